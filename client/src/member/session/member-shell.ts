@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import type { SessionUser } from './session-user';
+
+export type MainView = 'dashboard' | 'setup' | 'withdraw';
+
+/**
+ * What `MemberApp` shares with the signed-in views: the record, the one busy flag, the
+ * error and success lines, the view switch and sign-out.
+ */
+export type MemberShell = {
+  sessionUser: SessionUser | null;
+  /** Holds the record and writes it under `kivora_user`. */
+  replaceSessionUser: (record: SessionUser) => void;
+  mainView: MainView;
+  setMainView: (view: MainView) => void;
+  errorMessage: string;
+  successMessage: string;
+  setErrorMessage: (text: string) => void;
+  setSuccessMessage: (text: string) => void;
+  clearMessages: () => void;
+  isBusy: boolean;
+  setBusy: (busy: boolean) => void;
+  logout: () => void;
+};
+
+export const MemberShellContext = createContext<MemberShell | null>(null);
+
+export function useMemberShell(): MemberShell {
+  const shell = useContext(MemberShellContext);
+  if (!shell) throw new Error('useMemberShell outside MemberApp');
+  return shell;
+}

@@ -1,0 +1,38 @@
+import { webClipboard, type Clipboard } from './clipboard';
+import { webDialogs, type Dialogs } from './dialogs';
+import { webKeyValueStore, type KeyValueStore } from './key-value-store';
+import { consoleLog, type DiagnosticLog } from './log';
+import { detectNativeBridge, type NativeBridge } from './native-bridge';
+import { webTimers, type Timers } from './timers';
+
+/** Every platform facility the client reaches, behind narrow interfaces. */
+export type Platform = {
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  clipboard: Clipboard;
+  timers: Timers;
+  log: DiagnosticLog;
+  bridge: NativeBridge;
+};
+
+let current: Platform | undefined;
+
+export function webPlatform(): Platform {
+  return {
+    store: webKeyValueStore(),
+    dialogs: webDialogs(),
+    clipboard: webClipboard(),
+    timers: webTimers(),
+    log: consoleLog(),
+    bridge: detectNativeBridge(),
+  };
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  current ??= webPlatform();
+  return current;
+}

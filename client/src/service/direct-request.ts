@@ -1,0 +1,30 @@
+import { API_BASE_URL } from '../shell/settings';
+import type { ApiEnvelope } from './envelope';
+import type { ServiceResponse } from './service-response';
+
+export type RequestOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+};
+
+export function serviceUrl(path: string): string {
+  return `${API_BASE_URL}${path}`;
+}
+
+/** A direct HTTP request to the service, with exactly the options given. */
+export async function directRequest(
+  path: string,
+  options: RequestOptions = {},
+): Promise<ServiceResponse> {
+  const init: RequestInit = {};
+  if (options.method !== undefined) init.method = options.method;
+  if (options.headers !== undefined) init.headers = options.headers;
+  if (options.body !== undefined) init.body = options.body;
+  const res = await fetch(serviceUrl(path), init);
+  return {
+    ok: res.ok,
+    status: res.status,
+    json: () => res.json() as Promise<ApiEnvelope>,
+  };
+}

@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { sql } from 'kysely';
+import type { AppDeps } from './deps.js';
+import { installErrorHandling } from './http/error-handler.js';
+import { fail, ok } from './http/envelope.js';
+import { badRequest } from './http/errors.js';
+import { adminRoutes } from './modules/admin/routes.js';
+import { announcementsRoutes } from './modules/announcements/routes.js';
+import { authRoutes } from './modules/auth/routes.js';
+import { earningsRoutes } from './modules/earnings/routes.js';
+import { membersRoutes } from './modules/members/routes.js';
+import { notificationsRoutes } from './modules/notifications/routes.js';
+import { paymentsRoutes } from './modules/payments/routes.js';
+import { payoutsRoutes } from './modules/payouts/routes.js';
+import { plansRoutes } from './modules/plans/routes.js';
+import { referralsRoutes } from './modules/referrals/routes.js';
+import { walletRoutes } from './modules/wallet/routes.js';
+import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
+
+export type BuildOptions = {
+  logger?: FastifyServerOptions['logger'];
+};
+
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.newPassword',
+  '*.withdrawPassword',
+  '*.code',
+  '*.token',
+];
+
+export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: deps.config.logLevel, redact: LOG_REDACT },
+    trustProxy: true,
+    requestTimeout: 60_000,
+    connectionTimeout: 60_000,
+    bodyLimit: 64 * 1024,
+  });
+  app.decorate('deps', deps);
+  app.decorateRequest('member', null);
+  app.decorateRequest('admin', null);
+
+  // The phone shell sends `Content-Type: application/json` on every call, a bodiless PUT or
+  // GET included: an empty body with that type is read as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  installErrorHandling(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: deps.config.corsOrigins.length > 0 ? deps.config.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: 429,
+      success: false,
+      message: `Too many attempts. Please try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`,
+    }),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.get('/api/health', async () => {
+    await sql`select 1`.execute(deps.db);
+    return ok();
+  });
+
+  for (const routes of [
+    authRoutes,
+    membersRoutes,
+    plansRoutes,
+    paymentsRoutes,
+    walletRoutes,
+    earningsRoutes,
+    referralsRoutes,
+    payoutsRoutes,
+    withdrawalsRoutes,
+    notificationsRoutes,
+    announcementsRoutes,
+    adminRoutes,
+  ]) {
+    await app.register(routes);
+  }
+
+  const indexFile = path.join(deps.config.clientDir, 'index.html');
+  const hasClient = fs.existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: deps.config.clientDir,
+      wildcard: false,
+      index: false,
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/api/') || url === '/api') {
+      return reply.status(404).send(fail('Not found.'));
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.status(404).send(fail('Not found.'));
+    }
+    if (/\.[a-z0-9]+$/i.test(url) && !url.endsWith('.html')) {
+      return reply.status(404).type('text/plain').send('Not found');
+    }
+    if (!hasClient) {
+      return reply
+        .status(503)
+        .type('text/plain')
+        .send('The client is not built. Run npm run build.');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,15 @@
+import { prepareDatabase } from '../bootstrap.js';
+import { ConfigError, loadConfig } from '../config.js';
+
+try {
+  const config = loadConfig();
+  const { db, notes } = await prepareDatabase(config);
+  for (const note of notes) console.log(note);
+  console.log('Database is up to date.');
+  await db.destroy();
+} catch (err) {
+  console.error(
+    err instanceof ConfigError ? err.message : `Migration failed: ${(err as Error).message}`,
+  );
+  process.exit(1);
+}

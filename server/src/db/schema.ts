@@ -1,0 +1,233 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Money is whole paisa; times are ISO 8601 UTC texts; flags are 0/1 integers.
+// The same column types work on SQLite and PostgreSQL.
+
+export interface MembersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  email_verified: number;
+  is_blocked: number;
+  referral_code: string;
+  referred_by: number | null;
+  cnic: string | null;
+  phone: string | null;
+  is_account_setup: number;
+  account_setup_date: string | null;
+  payment_method: string | null;
+  withdraw_password_hash: string | null;
+  balance_paisa: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  email: string;
+  purpose: 'verify' | 'reset';
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface MemberTokensTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface AdminsTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AdminTokensTable {
+  id: Generated<number>;
+  admin_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  name: string;
+  price_paisa: number;
+  daily_earning_paisa: number;
+  duration_days: number;
+  total_earning_paisa: number;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type DepositStatus = 'pending' | 'verified' | 'rejected';
+
+export interface DepositsTable {
+  id: Generated<number>;
+  member_id: number;
+  plan_id: number;
+  amount_paisa: number;
+  payment_method: string;
+  account_number: string;
+  account_name: string;
+  reference_id: string;
+  screenshot_file: string;
+  screenshot_type: string;
+  status: DepositStatus;
+  reject_reason: string | null;
+  decided_by: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export type MemberPlanStatus = 'active' | 'completed';
+
+export interface MemberPlansTable {
+  id: Generated<number>;
+  member_id: number;
+  plan_id: number;
+  deposit_id: number;
+  plan_name: string;
+  price_paisa: number;
+  daily_earning_paisa: number;
+  duration_days: number;
+  start_date: string;
+  end_date: string;
+  status: MemberPlanStatus;
+  days_credited: number;
+  total_earned_paisa: number;
+  created_at: string;
+}
+
+export interface EarningsTable {
+  id: Generated<number>;
+  member_plan_id: number;
+  member_id: number;
+  day: number;
+  amount_paisa: number;
+  points: number;
+  is_claimed: number;
+  earning_date: string;
+  created_at: string;
+}
+
+export type LedgerType = 'deposit' | 'withdrawal' | 'earning' | 'plan_purchase';
+export type LedgerStatus = 'pending' | 'completed' | 'rejected';
+
+/** Wallet ledger. amount_paisa is signed: credits positive, debits negative. */
+export interface LedgerTable {
+  id: Generated<number>;
+  member_id: number;
+  type: LedgerType;
+  amount_paisa: number;
+  method: string | null;
+  reference: string | null;
+  description: string | null;
+  status: LedgerStatus;
+  created_at: string;
+}
+
+export interface PayoutAccountsTable {
+  id: Generated<number>;
+  member_id: number;
+  method: string;
+  account_name: string;
+  account_number: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  member_id: number;
+  amount_paisa: number;
+  method: string;
+  account_name: string;
+  account_number: string;
+  status: WithdrawalStatus;
+  ledger_id: number | null;
+  reject_reason: string | null;
+  decided_by: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface ReferralRewardsTable {
+  id: Generated<number>;
+  referrer_id: number;
+  referred_id: number;
+  deposit_id: number;
+  amount_paisa: number;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  message: string;
+  is_read: number;
+  created_at: string;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  is_active: number;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** Failed attempts and sends counted for throttling (withdraw password tries, sign-in). */
+export interface ThrottleEventsTable {
+  id: Generated<number>;
+  key: string;
+  created_at: string;
+}
+
+export interface Database {
+  members: MembersTable;
+  one_time_codes: OneTimeCodesTable;
+  member_tokens: MemberTokensTable;
+  admins: AdminsTable;
+  admin_tokens: AdminTokensTable;
+  plans: PlansTable;
+  deposits: DepositsTable;
+  member_plans: MemberPlansTable;
+  earnings: EarningsTable;
+  ledger: LedgerTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
+  referral_rewards: ReferralRewardsTable;
+  notifications: NotificationsTable;
+  announcements: AnnouncementsTable;
+  throttle_events: ThrottleEventsTable;
+}
+
+export type MemberRow = Selectable<MembersTable>;
+export type NewMember = Insertable<MembersTable>;
+export type MemberUpdate = Updateable<MembersTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type DepositRow = Selectable<DepositsTable>;
+export type MemberPlanRow = Selectable<MemberPlansTable>;
+export type EarningRow = Selectable<EarningsTable>;
+export type LedgerRow = Selectable<LedgerTable>;
+export type PayoutAccountRow = Selectable<PayoutAccountsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type AnnouncementRow = Selectable<AnnouncementsTable>;
+export type AdminRow = Selectable<AdminsTable>;

@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError } from './errors.js';
+import { fail } from './envelope.js';
+
+const GENERIC = 'Something went wrong. Please try again later.';
+
+/** Every failure leaves as an envelope; nothing unexpected shows its details. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.status).send(fail(err.message));
+    }
+    if (err.validation) {
+      return reply.status(400).send(fail('Invalid request.'));
+    }
+    const status = err.statusCode ?? 500;
+    if (
+      status === 413 ||
+      err.code === 'FST_REQ_FILE_TOO_LARGE' ||
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    ) {
+      return reply.status(413).send(fail('The upload is too large.'));
+    }
+    if (status === 415 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(415).send(fail('Unsupported content type.'));
+    }
+    if (status === 429) {
+      return reply.status(429).send(fail('Too many requests. Please try again later.'));
+    }
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code }, 'request refused');
+      return reply.status(status).send(fail('Invalid request.'));
+    }
+    req.log.error({ err }, 'unexpected failure');
+    return reply.status(500).send(fail(GENERIC));
+  });
+}

@@ -1,0 +1,19 @@
+/** A failure with a status and a message a member or admin can read. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const badRequest = (message: string) => new AppError(400, message);
+export const unauthorized = (message = 'Please sign in again.') => new AppError(401, message);
+export const forbidden = (message = 'You are not allowed to do this.') =>
+  new AppError(403, message);
+export const notFound = (message = 'Not found.') => new AppError(404, message);
+export const conflict = (message: string) => new AppError(409, message);
+export const tooMany = (message = 'Too many attempts. Please try again later.') =>
+  new AppError(429, message);

@@ -1,0 +1,57 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+
+export type Mail = { to: string; subject: string; text: string };
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Writes each mail as one RFC 822 file into the outbox folder. */
+export function outboxMailer(
+  dir: string,
+  from: string,
+  log?: Pick<FastifyBaseLogger, 'info'>,
+): Mailer {
+  const builder = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
+  return {
+    async send(mail) {
+      const info = await builder.sendMail({ from, ...mail });
+      await fs.mkdir(dir, { recursive: true });
+      const stamp = new Date().toISOString().replace(/:/g, '-');
+      const safeTo = mail.to.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
+      const file = path.join(dir, `${stamp}-${safeTo}.eml`);
+      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      log?.info({ file: path.basename(file) }, 'mail written to outbox');
+    },
+  };
+}
+
+export function smtpMailer(
+  url: string,
+  from: string,
+  log?: Pick<FastifyBaseLogger, 'info'>,
+): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, ...mail });
+      log?.info('mail sent by SMTP');
+    },
+  };
+}
+
+export function createMailer(
+  opts: { smtpUrl?: string; outboxDir: string; from: string },
+  log?: Pick<FastifyBaseLogger, 'info'>,
+): Mailer {
+  return opts.smtpUrl
+    ? smtpMailer(opts.smtpUrl, opts.from, log)
+    : outboxMailer(opts.outboxDir, opts.from, log);
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import { hashPassword } from '../../lib/passwords.js';
+
+export const ADMIN_PASSWORD_MIN = 12;
+
+/** Creates the admin, or resets the password of an existing one. Returns whether it was new. */
+export async function createOrResetAdmin(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<'created' | 'reset'> {
+  const address = email.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address))
+    throw new Error('The admin e-mail address is not valid.');
+  if (password.length < ADMIN_PASSWORD_MIN) {
+    throw new Error(`The admin password must have at least ${ADMIN_PASSWORD_MIN} characters.`);
+  }
+  const hash = await hashPassword(password);
+  const now = nowIso();
+  const existing = await db
+    .selectFrom('admins')
+    .select('id')
+    .where('email', '=', address)
+    .executeTakeFirst();
+  if (existing) {
+    await db
+      .updateTable('admins')
+      .set({ password_hash: hash, updated_at: now })
+      .where('id', '=', existing.id)
+      .execute();
+    // A reset password ends every open session of that admin.
+    await db.deleteFrom('admin_tokens').where('admin_id', '=', existing.id).execute();
+    return 'reset';
+  }
+  await db
+    .insertInto('admins')
+    .values({
+      email: address,
+      name: 'Admin',
+      password_hash: hash,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return 'created';
+}
+
+/** Creates the admin only when that address has none yet (start-up path). */
+export async function ensureAdmin(db: Db, email: string, password: string): Promise<boolean> {
+  const existing = await db
+    .selectFrom('admins')
+    .select('id')
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  if (existing) return false;
+  await createOrResetAdmin(db, email, password);
+  return true;
+}
+
+export async function countAdmins(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('admins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, LOG_REDACT } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { outboxMailer } from '../src/mail/mailer.js';
+
+/** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
+export const testDialect: 'sqlite' | 'postgres' =
+  process.env.KIVORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Promise<void> };
+
+/** A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. */
+export async function createTestDb(): Promise<TestDb> {
+  if (testDialect === 'postgres') {
+    const base = process.env.TEST_DATABASE_URL;
+    if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
+    const name = `kivora_t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    const db = openPostgres(url.toString(), 30);
+    await migrateToLatest(db);
+    return {
+      db,
+      url: url.toString(),
+      drop: async () => {
+        await db.destroy();
+        const c = new pg.Client({ connectionString: base });
+        await c.connect();
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await c.end();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-db-'));
+  const file = path.join(dir, 'kivora.sqlite');
+  const db = openSqlite(file);
+  await migrateToLatest(db);
+  return {
+    db,
+    sqliteFile: file,
+    drop: async () => {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dataDir: string;
+  /** Every log line the app wrote, as raw JSON text. */
+  logs: string[];
+  outbox: { files: () => string[]; lastCodeFor: (email: string) => string | null };
+  close: () => Promise<void>;
+};
+
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'https://kivora.test',
+    SEED_PLANS: 'false',
+    LOG_LEVEL: 'info',
+    ...env,
+    KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+  });
+  const testDb = await createTestDb();
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, cb) {
+      logs.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      cb();
+    },
+  });
+  const mailer = outboxMailer(config.outboxDir, config.mailFrom);
+  const app = await buildApp(
+    { config, db: testDb.db, mailer },
+    { logger: { level: 'info', redact: LOG_REDACT, stream } },
+  );
+  await app.ready();
+  const files = () =>
+    fs.existsSync(config.outboxDir)
+      ? fs
+          .readdirSync(config.outboxDir)
+          .sort()
+          .map((f) => path.join(config.outboxDir, f))
+      : [];
+  return {
+    app,
+    db: testDb.db,
+    config,
+    dataDir,
+    logs,
+    outbox: {
+      files,
+      lastCodeFor: (email) => {
+        const safe = email.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
+        const mine = files().filter((f) => f.endsWith(`-${safe}.eml`));
+        const last = mine.at(-1);
+        if (!last) return null;
+        const m = /\b(\d{6})\b/.exec(
+          fs
+            .readFileSync(last, 'utf8')
+            .split(/\r?\n\r?\n/)
+            .slice(1)
+            .join('\n'),
+        );
+        return m ? m[1] : null;
+      },
+    },
+    close: async () => {
+      await app.close();
+      await testDb.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
