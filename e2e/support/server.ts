@@ -31,8 +31,10 @@ async function freePort(): Promise<number> {
 
 /** Starts the real server (built client, SQLite in a temp folder) and waits for health. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const clientIndex = path.join(root, 'dist/client/index.html');
-  if (!fs.existsSync(clientIndex)) throw new Error('Build the client first: npm run build');
+  // KIVORA_CLIENT_DIR lets a test run use its own build of the client.
+  const clientDir = process.env.KIVORA_CLIENT_DIR || path.join(root, 'dist/client');
+  if (!fs.existsSync(path.join(clientDir, 'index.html')))
+    throw new Error('Build the client first: npm run build');
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-e2e-'));
   let out = '';
@@ -43,6 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      KIVORA_CLIENT_DIR: clientDir,
       ACCRUAL_INTERVAL_MS: '3600000',
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',

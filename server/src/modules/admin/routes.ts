@@ -1,5 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { adminActivityRoutes } from './activity-routes.js';
+import { adminAnnouncementsRoutes } from './announcements-routes.js';
+import { adminAuthRoutes } from './auth-routes.js';
+import { adminDepositsRoutes } from './deposits-routes.js';
+import { adminPlansRoutes } from './plans-routes.js';
+import { adminStatsRoutes } from './stats-routes.js';
+import { adminTransactionsRoutes } from './transactions-routes.js';
+import { adminUsersRoutes } from './users-routes.js';
+import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
 
+/** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  for (const routes of [
+    adminAuthRoutes,
+    adminUsersRoutes,
+    adminDepositsRoutes,
+    adminWithdrawalsRoutes,
+    adminStatsRoutes,
+    adminTransactionsRoutes,
+    adminPlansRoutes,
+    adminActivityRoutes,
+    adminAnnouncementsRoutes,
+  ]) {
+    await app.register(routes);
+  }
 }
