@@ -1,0 +1,80 @@
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import type { AnnouncementRow } from '../../db/schema.js';
+import { notFound } from '../../http/errors.js';
+
+export type AnnouncementView = {
+  id: number;
+  title: string;
+  message: string;
+  is_active: boolean;
+  created_at: string;
+};
+
+export type LatestAnnouncement = Omit<AnnouncementView, 'is_active'>;
+
+function toView(row: AnnouncementRow): AnnouncementView {
+  return {
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    is_active: Boolean(row.is_active),
+    created_at: row.created_at,
+  };
+}
+
+/** The newest active announcement, or null. Ties on time go to the later row. */
+export async function latestAnnouncement(db: Db): Promise<LatestAnnouncement | null> {
+  const row = await db
+    .selectFrom('announcements')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  return { id: row.id, title: row.title, message: row.message, created_at: row.created_at };
+}
+
+/** Every announcement, switched-off ones included, newest first. */
+export async function listAnnouncements(db: Db): Promise<AnnouncementView[]> {
+  const rows = await db
+    .selectFrom('announcements')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toView);
+}
+
+/** Texts arrive already trimmed and checked by the route. */
+export async function publishAnnouncement(
+  db: Db,
+  input: { title: string; message: string; adminId: number | null },
+): Promise<AnnouncementView> {
+  const row = await db
+    .insertInto('announcements')
+    .values({
+      title: input.title,
+      message: input.message,
+      is_active: 1,
+      created_by: input.adminId,
+      created_at: nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toView(row);
+}
+
+/** Switches an announcement off; switching off one that is already off is harmless. */
+export async function deactivateAnnouncement(db: Db, id: number): Promise<AnnouncementView> {
+  const row = await db
+    .updateTable('announcements')
+    .set({ is_active: 0 })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound('Announcement not found.');
+  return toView(row);
+}
