@@ -1,0 +1,69 @@
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import { ADMIN_TOKEN_TTL_MS } from '../../http/auth.js';
+import { AppError, tooMany } from '../../http/errors.js';
+import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
+import { hashToken, newToken } from '../../lib/tokens.js';
+
+export const ADMIN_LOGIN_LIMIT = 10;
+export const ADMIN_LOGIN_WINDOW_MS = 60_000;
+
+export type AdminSignIn = { token: string; admin: { id: number; email: string; name: string } };
+
+/**
+ * Counts this attempt against the address and refuses past the limit. Runs before any
+ * password hashing so that a flood of tries costs the server nothing.
+ */
+export async function throttleAdminLogin(db: Db, email: string, now = new Date()): Promise<void> {
+  const key = `admin-login:${email}`;
+  const since = new Date(now.getTime() - ADMIN_LOGIN_WINDOW_MS).toISOString();
+  await db
+    .deleteFrom('throttle_events')
+    .where('key', '=', key)
+    .where('created_at', '<', since)
+    .execute();
+  const row = await db
+    .selectFrom('throttle_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) >= ADMIN_LOGIN_LIMIT) {
+    throw tooMany('Too many login attempts. Please try again in a minute.');
+  }
+  await db.insertInto('throttle_events').values({ key, created_at: now.toISOString() }).execute();
+}
+
+/** Checks the credentials and issues a fresh admin token; only its hash is kept. */
+export async function signInAdmin(db: Db, email: string, password: string): Promise<AdminSignIn> {
+  const admin = await db
+    .selectFrom('admins')
+    .select(['id', 'email', 'name', 'password_hash'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  // An unknown address costs the same scrypt run as a wrong password.
+  const good = await verifyPassword(password, admin?.password_hash ?? (await dummyPasswordHash()));
+  if (!admin || !good) throw new AppError(401, 'Invalid admin credentials');
+  const token = newToken();
+  const now = nowIso();
+  await db
+    .insertInto('admin_tokens')
+    .values({
+      admin_id: admin.id,
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: new Date(Date.parse(now) + ADMIN_TOKEN_TTL_MS).toISOString(),
+    })
+    .execute();
+  // Expired tokens of this admin are of no use to anyone.
+  await db
+    .deleteFrom('admin_tokens')
+    .where('admin_id', '=', admin.id)
+    .where('expires_at', '<=', now)
+    .execute();
+  return { token, admin: { id: admin.id, email: admin.email, name: admin.name } };
+}
+
+export async function revokeAdminToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('admin_tokens').where('token_hash', '=', hashToken(token)).execute();
+}
