@@ -1,0 +1,220 @@
+import type { Db } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import type { PlanRow } from '../../db/schema.js';
+import { badRequest, notFound } from '../../http/errors.js';
+import { paisaToRupees, rupeesToPaisa } from '../../lib/money.js';
+
+export const PLAN_NAME_MAX = 100;
+export const PLAN_DURATION_MAX = 3650;
+export const PLAN_DEACTIVATED_INSTEAD =
+  'Plan has payments, so it was deactivated instead of deleted.';
+
+/** The plan record on the wire, the same one members get, with `is_active` as a boolean. */
+export type AdminPlanView = {
+  id: number;
+  name: string;
+  price: number;
+  daily_earning: number;
+  duration_days: number;
+  total_earning: number;
+  is_active: boolean;
+  created_at: string;
+  updated_at: string;
+};
+
+export type PlanInput = {
+  name: string;
+  pricePaisa: number;
+  dailyEarningPaisa: number;
+  durationDays: number;
+  /** Absent on an update that does not name it: the plan keeps its state. */
+  isActive: boolean | undefined;
+};
+
+export function toAdminPlanView(row: PlanRow): AdminPlanView {
+  return {
+    id: row.id,
+    name: row.name,
+    price: paisaToRupees(row.price_paisa),
+    daily_earning: paisaToRupees(row.daily_earning_paisa),
+    duration_days: Number(row.duration_days),
+    total_earning: paisaToRupees(row.total_earning_paisa),
+    is_active: Boolean(row.is_active),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function readPlainNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * Checks a plan body from the console. The total the client computes is ignored: the total
+ * is always daily x duration, worked out here in paisa so no float rounding creeps in.
+ */
+export function readPlanInput(body: unknown): PlanInput {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+
+  const name = typeof b.name === 'string' ? b.name.trim() : '';
+  if (name === '') throw badRequest('Plan name is required.');
+  if (name.length > PLAN_NAME_MAX)
+    throw badRequest(`Plan name can have at most ${PLAN_NAME_MAX} characters.`);
+
+  if (b.price === undefined || b.price === null || b.price === '')
+    throw badRequest('Price is required.');
+  const pricePaisa = rupeesToPaisa(b.price);
+  const priceNumber = readPlainNumber(b.price);
+  if (pricePaisa === null) {
+    if (priceNumber !== null) throw badRequest('Price must be a whole number of rupees.');
+    throw badRequest('Price must be a number.');
+  }
+  if (pricePaisa % 100 !== 0) throw badRequest('Price must be a whole number of rupees.');
+  if (pricePaisa < 100) throw badRequest('Price must be at least Rs 1.');
+
+  if (b.daily_earning === undefined || b.daily_earning === null || b.daily_earning === '')
+    throw badRequest('Daily earning is required.');
+  const dailyEarningPaisa = rupeesToPaisa(b.daily_earning);
+  if (dailyEarningPaisa === null) {
+    if (readPlainNumber(b.daily_earning) !== null)
+      throw badRequest('Daily earning can have at most two decimals.');
+    throw badRequest('Daily earning must be a number.');
+  }
+  if (dailyEarningPaisa < 0) throw badRequest('Daily earning cannot be negative.');
+
+  if (b.duration_days === undefined || b.duration_days === null || b.duration_days === '')
+    throw badRequest('Duration is required.');
+  const durationDays = readPlainNumber(b.duration_days);
+  if (durationDays === null) throw badRequest('Duration must be a number of days.');
+  if (!Number.isInteger(durationDays)) throw badRequest('Duration must be a whole number of days.');
+  if (durationDays < 1) throw badRequest('Duration must be at least 1 day.');
+  if (durationDays > PLAN_DURATION_MAX)
+    throw badRequest(`Duration can be at most ${PLAN_DURATION_MAX} days.`);
+
+  if (!Number.isSafeInteger(dailyEarningPaisa * durationDays))
+    throw badRequest('Daily earning is too large.');
+
+  if (b.is_active !== undefined && typeof b.is_active !== 'boolean')
+    throw badRequest('Active must be true or false.');
+
+  return {
+    name,
+    pricePaisa,
+    dailyEarningPaisa,
+    durationDays,
+    isActive: b.is_active as boolean | undefined,
+  };
+}
+
+/** Every plan, switched-off ones included. */
+export async function listPlansForAdmin(db: Db): Promise<AdminPlanView[]> {
+  const rows = await db.selectFrom('plans').selectAll().orderBy('id', 'asc').execute();
+  return rows.map(toAdminPlanView);
+}
+
+export async function createPlan(db: Db, input: PlanInput): Promise<AdminPlanView> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('plans')
+    .values({
+      name: input.name,
+      price_paisa: input.pricePaisa,
+      daily_earning_paisa: input.dailyEarningPaisa,
+      duration_days: input.durationDays,
+      total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
+      is_active: input.isActive === false ? 0 : 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toAdminPlanView(row);
+}
+
+/** Member plans already bought keep their own copy of the terms, so editing is safe. */
+export async function updatePlan(db: Db, id: number, input: PlanInput): Promise<AdminPlanView> {
+  const row = await db
+    .updateTable('plans')
+    .set({
+      name: input.name,
+      price_paisa: input.pricePaisa,
+      daily_earning_paisa: input.dailyEarningPaisa,
+      duration_days: input.durationDays,
+      total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
+      ...(input.isActive === undefined ? {} : { is_active: input.isActive ? 1 : 0 }),
+      updated_at: nowIso(),
+    })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound('Plan not found.');
+  return toAdminPlanView(row);
+}
+
+export async function setPlanActive(db: Db, id: number, active: boolean): Promise<AdminPlanView> {
+  const row = await db
+    .updateTable('plans')
+    .set({ is_active: active ? 1 : 0, updated_at: nowIso() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound('Plan not found.');
+  return toAdminPlanView(row);
+}
+
+export type DeleteOutcome = { outcome: 'deleted' | 'deactivated'; message: string };
+
+function isForeignKeyFailure(err: unknown): boolean {
+  const e = err as { code?: unknown } | null;
+  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
+}
+
+/**
+ * Removes a plan nobody has paid for; a plan with payments (deposits or member plans) is
+ * switched off instead, so the payment history keeps pointing at it.
+ */
+export async function deleteOrDeactivatePlan(db: Db, id: number): Promise<DeleteOutcome> {
+  const deactivated: DeleteOutcome = { outcome: 'deactivated', message: PLAN_DEACTIVATED_INSTEAD };
+  let result: DeleteOutcome | null;
+  try {
+    result = await withTransaction(db, async (trx) => {
+      const plan = await trx
+        .selectFrom('plans')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!plan) throw notFound('Plan not found.');
+      const deposit = await trx
+        .selectFrom('deposits')
+        .select('id')
+        .where('plan_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      const memberPlan = await trx
+        .selectFrom('member_plans')
+        .select('id')
+        .where('plan_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      if (deposit || memberPlan) {
+        await trx
+          .updateTable('plans')
+          .set({ is_active: 0, updated_at: nowIso() })
+          .where('id', '=', id)
+          .execute();
+        return deactivated;
+      }
+      await trx.deleteFrom('plans').where('id', '=', id).execute();
+      return { outcome: 'deleted', message: 'Plan deleted successfully.' } as const;
+    });
+  } catch (err) {
+    // A payment recorded between our check and the delete: keep the plan, switched off.
+    if (!isForeignKeyFailure(err)) throw err;
+    result = null;
+  }
+  if (result) return result;
+  await setPlanActive(db, id, false);
+  return deactivated;
+}
