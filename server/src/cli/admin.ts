@@ -42,10 +42,10 @@ async function main(): Promise<number> {
   const { db } = await prepareDatabase(config);
   try {
     const outcome = await createOrResetAdmin(db, values.email, password);
+    // The address as stored: trimmed and lower-cased.
+    const address = values.email.trim().toLowerCase();
     console.log(
-      outcome === 'created'
-        ? `Admin ${values.email.toLowerCase()} created.`
-        : `Password of admin ${values.email.toLowerCase()} reset.`,
+      outcome === 'created' ? `Admin ${address} created.` : `Password of admin ${address} reset.`,
     );
     return 0;
   } finally {
