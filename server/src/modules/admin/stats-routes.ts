@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { adminGuard } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { dashboardStats } from './stats.js';
 
 export async function adminStatsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db, config } = app.deps;
+  app.get('/api/admin/dashboard-stats', { preHandler: adminGuard(db) }, async () => {
+    return ok({ stats: await dashboardStats(db, { timeZone: config.timezone }) });
+  });
 }
