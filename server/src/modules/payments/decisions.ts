@@ -1,0 +1,201 @@
+import type { Db } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import type { DepositRow } from '../../db/schema.js';
+import { conflict, notFound } from '../../http/errors.js';
+import { DAY_MS, addMs } from '../../lib/time.js';
+import { notify } from '../notifications/notify.js';
+import { postCredit, postZeroSumPair } from '../wallet/ledger.js';
+
+/** Paisa as rupee text with two decimals, for notification texts. */
+export function formatRupees(paisa: number): string {
+  const whole = Math.floor(paisa / 100);
+  return `${whole}.${String(paisa - whole * 100).padStart(2, '0')}`;
+}
+
+/** Share of a referred member's plan price paid to the referrer, in percent. */
+export const REFERRAL_REWARD_PERCENT = 30;
+
+/** Whole paisa, rounded down, so the reward never exceeds its share. */
+export function referralRewardPaisa(pricePaisa: number): number {
+  return Math.floor((pricePaisa * REFERRAL_REWARD_PERCENT) / 100);
+}
+
+/**
+ * pending -> the given state, as one conditional update. A deposit that is gone answers 404;
+ * one already decided (also by a concurrent decision) answers 409 and nothing changes.
+ */
+async function claimPending(
+  trx: Db,
+  depositId: number,
+  change: { status: 'verified' | 'rejected'; adminId: number; reason?: string },
+): Promise<DepositRow> {
+  const row = await trx
+    .updateTable('deposits')
+    .set({
+      status: change.status,
+      decided_by: change.adminId,
+      decided_at: nowIso(),
+      ...(change.reason !== undefined ? { reject_reason: change.reason } : {}),
+    })
+    .where('id', '=', depositId)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return row;
+  const exists = await trx
+    .selectFrom('deposits')
+    .select('id')
+    .where('id', '=', depositId)
+    .executeTakeFirst();
+  if (!exists) throw notFound('Deposit not found.');
+  throw conflict('This deposit has already been decided.');
+}
+
+/**
+ * Approves a plan payment: the member plan starts now, the wallet records the payment and
+ * the purchase (they cancel out), the referrer is rewarded and both are told.
+ */
+export async function approveDeposit(db: Db, depositId: number, adminId: number): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const deposit = await claimPending(trx, depositId, { status: 'verified', adminId });
+    const plan = await trx
+      .selectFrom('plans')
+      .selectAll()
+      .where('id', '=', deposit.plan_id)
+      .executeTakeFirstOrThrow();
+    const member = await trx
+      .selectFrom('members')
+      .select(['id', 'referred_by'])
+      .where('id', '=', deposit.member_id)
+      .executeTakeFirstOrThrow();
+
+    // What the member paid is the price recorded with the payment; later price edits of the
+    // plan do not change a purchase already made.
+    const pricePaisa = Number(deposit.amount_paisa);
+    const start = nowIso();
+    const duration = Number(plan.duration_days);
+    const memberPlan = await trx
+      .insertInto('member_plans')
+      .values({
+        member_id: member.id,
+        plan_id: plan.id,
+        deposit_id: deposit.id,
+        plan_name: plan.name,
+        price_paisa: pricePaisa,
+        daily_earning_paisa: Number(plan.daily_earning_paisa),
+        duration_days: duration,
+        start_date: start,
+        end_date: addMs(start, duration * DAY_MS),
+        status: 'active',
+        days_credited: 0,
+        total_earned_paisa: 0,
+        created_at: start,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const reference = deposit.reference_id;
+    await postZeroSumPair(
+      trx,
+      {
+        memberId: member.id,
+        type: 'deposit',
+        amountPaisa: pricePaisa,
+        status: 'completed',
+        method: deposit.payment_method,
+        reference,
+        description: `Payment for ${plan.name}`,
+      },
+      {
+        memberId: member.id,
+        type: 'plan_purchase',
+        amountPaisa: -pricePaisa,
+        status: 'completed',
+        method: deposit.payment_method,
+        reference: `MP${memberPlan.id}`,
+        description: `Purchase of ${plan.name}`,
+      },
+    );
+
+    if (member.referred_by !== null) {
+      await rewardReferrer(trx, member.referred_by, member.id, deposit.id, pricePaisa);
+    }
+
+    await notify(
+      trx,
+      member.id,
+      'Payment approved',
+      `Your payment of Rs ${formatRupees(pricePaisa)} for ${plan.name} was approved. ` +
+        'Your plan is now active.',
+    );
+  });
+}
+
+async function rewardReferrer(
+  trx: Db,
+  referrerId: number,
+  referredId: number,
+  depositId: number,
+  pricePaisa: number,
+): Promise<void> {
+  const amount = referralRewardPaisa(pricePaisa);
+  if (amount <= 0) return;
+  const referrer = await trx
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', referrerId)
+    .executeTakeFirst();
+  if (!referrer) return;
+  // Unique per deposit: a payment never pays its reward twice.
+  const inserted = await trx
+    .insertInto('referral_rewards')
+    .values({
+      referrer_id: referrerId,
+      referred_id: referredId,
+      deposit_id: depositId,
+      amount_paisa: amount,
+      created_at: nowIso(),
+    })
+    .onConflict((oc) => oc.column('deposit_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return;
+  await postCredit(trx, {
+    memberId: referrerId,
+    type: 'earning',
+    amountPaisa: amount,
+    status: 'completed',
+    reference: `RR${inserted.id}`,
+    description: 'Referral reward',
+  });
+  await notify(
+    trx,
+    referrerId,
+    'Referral reward',
+    `You earned Rs ${formatRupees(amount)} because a member you referred bought a plan.`,
+  );
+}
+
+/** Rejects a plan payment with the admin's reason and tells the member. */
+export async function rejectDeposit(
+  db: Db,
+  depositId: number,
+  adminId: number,
+  reason: string,
+): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const deposit = await claimPending(trx, depositId, { status: 'rejected', adminId, reason });
+    const plan = await trx
+      .selectFrom('plans')
+      .select('name')
+      .where('id', '=', deposit.plan_id)
+      .executeTakeFirst();
+    await notify(
+      trx,
+      deposit.member_id,
+      'Payment rejected',
+      `Your payment of Rs ${formatRupees(Number(deposit.amount_paisa))}` +
+        `${plan ? ` for ${plan.name}` : ''} was rejected. Reason: ${reason}`,
+    );
+  });
+}
