@@ -1,5 +1,102 @@
-/** The dashboard section of the admin console. */
-export function AdminDashboard(props: { openSection?: (key: string) => void }) {
-  void props;
-  return <div className="admin-section-placeholder">AdminDashboard</div>;
+import { useEffect, useState } from 'react';
+import { formatRs } from '../../lib/money';
+import { platform } from '../../platform/platform';
+import { fetchDashboardStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
+import { StatCard } from './stat-card';
+import './admin-dashboard.css';
+
+export const DASHBOARD_RELOAD_MS = 30000;
+
+const count = (n: number) => String(n);
+
+const CARDS: Array<{ icon: string; label: string; value: (s: DashboardStats) => string }> = [
+  { icon: '👥', label: 'Total Users', value: (s) => count(s.totalUsers) },
+  { icon: '🟢', label: 'Active Users', value: (s) => count(s.activeUsers) },
+  { icon: '🆕', label: 'New Users Today', value: (s) => count(s.newUsersToday) },
+  { icon: '💰', label: 'Total Deposits', value: (s) => formatRs(s.totalDeposits) },
+  { icon: '⏳', label: 'Pending Deposits', value: (s) => count(s.pendingDeposits) },
+  { icon: '✅', label: 'Approved Deposits', value: (s) => count(s.approvedDeposits) },
+  { icon: '💳', label: 'Total Withdrawals', value: (s) => formatRs(s.totalWithdrawals) },
+  { icon: '⏳', label: 'Pending Withdrawals', value: (s) => count(s.pendingWithdrawals) },
+  { icon: '🏦', label: 'Platform Balance', value: (s) => formatRs(s.totalBalance) },
+  { icon: '📈', label: "Today's Earnings", value: (s) => formatRs(s.todayEarnings) },
+  { icon: '📋', label: 'Total Plans', value: (s) => count(s.totalPlans) },
+  { icon: '✅', label: 'Active Plans', value: (s) => count(s.activePlans) },
+];
+
+/** The dashboard section: platform figures, reloaded every 30 s while it is open. */
+export function AdminDashboard({ openSection }: { openSection?: (key: string) => void }) {
+  const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const load = async () => {
+      try {
+        const next = await fetchDashboardStats();
+        if (alive && next) setStats(next);
+      } catch (err) {
+        platform().log.write('Error fetching dashboard stats:', err);
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void load();
+    const timers = platform().timers;
+    const handle = timers.setInterval(() => void load(), DASHBOARD_RELOAD_MS);
+    return () => {
+      alive = false;
+      timers.clearInterval(handle);
+    };
+  }, []);
+
+  if (loading) return <div className="dashboard-loading">Loading dashboard...</div>;
+
+  const open = (key: string) => openSection?.(key);
+  return (
+    <div className="admin-dashboard">
+      <div className="stat-grid">
+        {CARDS.map((c) => (
+          <StatCard key={c.label} icon={c.icon} label={c.label} value={c.value(stats)} />
+        ))}
+      </div>
+      <div className="dashboard-panels">
+        <section className="dashboard-panel" aria-labelledby="dashboard-actions-title">
+          <h3 id="dashboard-actions-title">📊 Quick Actions</h3>
+          <div className="quick-actions">
+            <button type="button" onClick={() => open('deposits')}>
+              💰 Pending Deposits ({stats.pendingDeposits})
+            </button>
+            <button type="button" onClick={() => open('withdrawals')}>
+              💳 Pending Withdrawals ({stats.pendingWithdrawals})
+            </button>
+            <button type="button" onClick={() => open('users')}>
+              👥 View All Users
+            </button>
+            <button type="button" onClick={() => open('plans')}>
+              📋 Add New Plan
+            </button>
+          </div>
+        </section>
+        <section className="dashboard-panel" aria-labelledby="dashboard-summary-title">
+          <h3 id="dashboard-summary-title">📈 Platform Summary</h3>
+          <dl className="summary-lines">
+            <SummaryLine label="Total Users" value={count(stats.totalUsers)} />
+            <SummaryLine label="Active Plans" value={count(stats.activePlans)} />
+            <SummaryLine label="Total Balance" value={formatRs(stats.totalBalance)} />
+            <SummaryLine label="Today's Earnings" value={formatRs(stats.todayEarnings)} />
+          </dl>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function SummaryLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="summary-line">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
 }

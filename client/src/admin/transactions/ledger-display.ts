@@ -1,0 +1,55 @@
+import { formatAmount } from '../../lib/money';
+import { readDecimal } from '../../lib/numbers';
+import type { LedgerTransaction } from './transactions-api';
+
+const TYPE_LABELS: Record<string, string> = {
+  deposit: '💰 Deposit',
+  withdrawal: '💳 Withdrawal',
+  earning: '📈 Earning',
+  plan_purchase: '📋 Plan Purchase',
+};
+
+const STATUS_LABELS: Record<string, string> = {
+  pending: '⏳ Pending',
+  completed: '✅ Completed',
+  rejected: '❌ Rejected',
+};
+
+const CREDITS = new Set(['deposit', 'earning']);
+
+const own = (table: Record<string, string>, key: unknown) =>
+  typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : '';
+
+export const typeLabel = (type: unknown) => own(TYPE_LABELS, type);
+export const statusLabel = (status: unknown) => own(STATUS_LABELS, status);
+
+/** Credits read "+", everything else "-"; the amount itself carries no sign. */
+export function signedAmount(tx: LedgerTransaction): { text: string; credit: boolean } {
+  const credit = typeof tx.type === 'string' && CREDITS.has(tx.type);
+  const amount = Math.abs(readDecimal(tx.amount));
+  return { text: `${credit ? '+' : '-'}Rs ${formatAmount(amount)}`, credit };
+}
+
+/** A value from the service turned into a safe class-name part. */
+export function classPart(value: unknown): string {
+  const text = typeof value === 'string' ? value.toLowerCase() : '';
+  return text.replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'unknown';
+}
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+export function referenceShown(tx: LedgerTransaction): string {
+  if (nonEmpty(tx.reference)) return tx.reference;
+  if (nonEmpty(tx.payment_reference)) return tx.payment_reference;
+  return 'N/A';
+}
+
+/**
+ * Lower-cased, untrimmed search over the name and the reference only; a missing field never
+ * matches, so a row with neither never shows.
+ */
+export function matchesSearch(tx: LedgerTransaction, search: string): boolean {
+  const needle = search.toLowerCase();
+  const has = (v: unknown) => typeof v === 'string' && v.toLowerCase().includes(needle);
+  return has(tx.user_name) || has(tx.reference);
+}
