@@ -16,7 +16,7 @@ const ROWS = [
   { ...base, id: 6, type: 'deposit', amount: 1 },
 ];
 
-function serve(body: unknown, status = 200) {
+function serve(body: Record<string, unknown>, status = 200) {
   server.use(http.get(`${API}/api/admin/transactions`, () => HttpResponse.json(body, { status })));
 }
 
