@@ -1,5 +1,234 @@
-/** The deposits section of the admin console. */
-export function AdminDeposits(props: { openSection?: (key: string) => void }) {
-  void props;
-  return <div className="admin-section-placeholder">AdminDeposits</div>;
+import { useCallback, useEffect, useState } from 'react';
+import { formatDate } from '../../lib/dates';
+import { formatRs } from '../../lib/money';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import { messageOr } from '../../service/envelope';
+import { textOr } from '../shared/display';
+import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
+import { ScreenshotDialog } from './screenshot-dialog';
+import '../shared/admin-section.css';
+import './admin-deposits.css';
+
+export type PlanDeposit = {
+  id?: number | string;
+  user_name?: string;
+  user_email?: string;
+  plan_name?: string;
+  amount?: unknown;
+  payment_method?: string;
+  account_number?: string;
+  reference_id?: string;
+  created_at?: string;
+  status?: string;
+};
+
+type Filter = 'all' | 'pending' | 'verified' | 'rejected';
+
+const FILTERS: Array<{ key: Filter; label: string }> = [
+  { key: 'all', label: 'All' },
+  { key: 'pending', label: '⏳ Pending' },
+  { key: 'verified', label: '✅ Verified' },
+  { key: 'rejected', label: '❌ Rejected' },
+];
+
+const STATUS_LABELS: Record<string, string> = {
+  pending: '⏳ Pending',
+  verified: '✅ Verified',
+  rejected: '❌ Rejected',
+};
+
+const COLUMNS = [
+  'ID',
+  'User',
+  'Plan',
+  'Amount',
+  'Method',
+  'Account',
+  'Reference',
+  'Date',
+  'Status',
+  'Actions',
+];
+
+export function countDeposits(list: PlanDeposit[], filter: Filter): number {
+  return filter === 'all' ? list.length : list.filter((d) => d.status === filter).length;
+}
+
+/** The deposits section: every plan payment, filters, approve and reject, screenshots. */
+export function AdminDeposits() {
+  const alive = useAlive();
+  const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState<Filter>('all');
+  const [viewing, setViewing] = useState<PlanDeposit | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const body = await fetchDeposits();
+      if (alive.current && body.success === true) {
+        setDeposits(Array.isArray(body.deposits) ? (body.deposits as PlanDeposit[]) : []);
+      }
+    } catch (err) {
+      platform().log.write('Error fetching deposits:', err);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const approve = async (d: PlanDeposit) => {
+    const { dialogs, log } = platform();
+    if (
+      !dialogs.confirm(
+        'Approve this deposit? This will activate the plan and start daily earnings.',
+      )
+    ) {
+      return;
+    }
+    try {
+      const body = await approveDeposit(d.id);
+      if (body.success === true) {
+        dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
+        await load();
+      } else {
+        dialogs.alert(`❌ ${messageOr(body, 'Failed to approve')}`);
+      }
+    } catch (err) {
+      log.write('Error approving deposit:', err);
+      dialogs.alert('❌ Server error');
+    }
+  };
+
+  const reject = async (d: PlanDeposit) => {
+    const { dialogs, log } = platform();
+    const reason = dialogs.prompt('Enter rejection reason:');
+    if (reason === null) return;
+    try {
+      const body = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
+      if (body.success === true) {
+        dialogs.alert('❌ Deposit rejected');
+        await load();
+      }
+    } catch (err) {
+      log.write('Error rejecting deposit:', err);
+    }
+  };
+
+  if (loading) {
+    return (
+      <div className="admin-loading">
+        <div className="admin-spinner" aria-hidden="true" />
+        <div>Loading deposits...</div>
+      </div>
+    );
+  }
+
+  const shown = filter === 'all' ? deposits : deposits.filter((d) => d.status === filter);
+  return (
+    <div className="admin-deposits">
+      <div className="admin-toolbar">
+        {FILTERS.map((f) => (
+          <button
+            key={f.key}
+            type="button"
+            className={`admin-button${filter === f.key ? ' active' : ''}`}
+            aria-pressed={filter === f.key}
+            onClick={() => setFilter(f.key)}
+          >
+            {f.label} ({countDeposits(deposits, f.key)})
+          </button>
+        ))}
+        <button type="button" className="admin-button" onClick={() => void load()}>
+          🔄 Refresh
+        </button>
+      </div>
+      <div className="admin-table-wrap">
+        <table className="admin-table">
+          <thead>
+            <tr>
+              {COLUMNS.map((c) => (
+                <th key={c}>{c}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td colSpan={10} className="admin-empty-row">
+                  No deposits found
+                </td>
+              </tr>
+            ) : (
+              shown.map((d, i) => (
+                <tr key={textOr(d.id, `row-${i}`)}>
+                  <td>#{textOr(d.id, '')}</td>
+                  <td>
+                    <strong>{textOr(d.user_name, 'Unknown')}</strong>
+                    <small>{textOr(d.user_email, '')}</small>
+                  </td>
+                  <td>{textOr(d.plan_name, 'N/A')}</td>
+                  <td>
+                    <strong>{formatRs(d.amount)}</strong>
+                  </td>
+                  <td>{textOr(d.payment_method, '')}</td>
+                  <td>{textOr(d.account_number, 'N/A')}</td>
+                  <td>
+                    <small>{textOr(d.reference_id, 'N/A')}</small>
+                  </td>
+                  <td>
+                    <small>{formatDate(d.created_at)}</small>
+                  </td>
+                  <td>
+                    <span className={`status-badge ${d.status ?? ''}`}>
+                      {STATUS_LABELS[d.status ?? ''] ?? ''}
+                    </span>
+                  </td>
+                  <td>
+                    <div className="admin-actions">
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        title="View screenshot"
+                        aria-label="View screenshot"
+                        onClick={() => setViewing(d)}
+                      >
+                        🖼️
+                      </button>
+                      {d.status === 'pending' && (
+                        <>
+                          <button
+                            type="button"
+                            className="admin-button approve"
+                            title="Approve and activate plan"
+                            onClick={() => void approve(d)}
+                          >
+                            ✅ Approve
+                          </button>
+                          <button
+                            type="button"
+                            className="admin-button reject"
+                            title="Reject this deposit"
+                            onClick={() => void reject(d)}
+                          >
+                            ❌ Reject
+                          </button>
+                        </>
+                      )}
+                      {d.status === 'verified' && <span>✓ Done</span>}
+                      {d.status === 'rejected' && <span>✗ Rejected</span>}
+                    </div>
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
+    </div>
+  );
 }

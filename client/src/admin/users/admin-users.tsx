@@ -1,5 +1,189 @@
-/** The users section of the admin console. */
-export function AdminUsers(props: { openSection?: (key: string) => void }) {
-  void props;
-  return <div className="admin-section-placeholder">AdminUsers</div>;
+import { useCallback, useEffect, useState } from 'react';
+import { formatRs } from '../../lib/money';
+import { readDecimal, readFlag } from '../../lib/numbers';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import { messageOr } from '../../service/envelope';
+import { UserDetailsDialog } from './user-details-dialog';
+import { searchUsers, textOr, type AdminUserRecord } from './user-record';
+import { fetchUsers, requestBlock } from './users-api';
+import '../shared/admin-section.css';
+import './admin-users.css';
+
+export const USERS_RELOAD_MS = 30000;
+
+function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlock: () => void }) {
+  const u = props.user;
+  const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
+  const blocked = readFlag(u.is_blocked);
+  const plans = readDecimal(u.active_plan_count);
+  return (
+    <tr>
+      <td>#{textOr(u.id, '')}</td>
+      <td>
+        <div className="user-cell">
+          <span className="user-avatar" aria-hidden="true">
+            {name ? name.charAt(0).toUpperCase() : 'U'}
+          </span>
+          <div>
+            <strong>{name || 'Unknown'}</strong>
+            <small>
+              {readFlag(u.email_verified) ? '✅ Email Verified' : '⚠️ Email Not Verified'}
+            </small>
+          </div>
+        </div>
+      </td>
+      <td>{textOr(u.email, '')}</td>
+      <td>{textOr(u.phone, 'N/A')}</td>
+      <td>{formatRs(u.balance)}</td>
+      <td>
+        {plans > 0 ? (
+          <span className="plan-badge active">📋 {plans} Active</span>
+        ) : (
+          <span className="plan-badge">No Active Plan</span>
+        )}
+      </td>
+      <td>{blocked ? '🔴 Blocked' : '🟢 Active'}</td>
+      <td>{readFlag(u.is_account_setup) ? '✅ Setup' : '⏳ Pending'}</td>
+      <td>
+        <div className="admin-actions">
+          <button
+            type="button"
+            className="admin-icon-button"
+            title="View Complete User"
+            aria-label="View Complete User"
+            onClick={props.onView}
+          >
+            👁️
+          </button>
+          <button
+            type="button"
+            className="admin-icon-button"
+            title={blocked ? 'Unblock' : 'Block'}
+            aria-label={blocked ? 'Unblock' : 'Block'}
+            onClick={props.onToggleBlock}
+          >
+            {blocked ? '🔓' : '🔒'}
+          </button>
+        </div>
+      </td>
+    </tr>
+  );
+}
+
+/** The users section: list, search, block and unblock, details; reloads every 30 s. */
+export function AdminUsers() {
+  const alive = useAlive();
+  const [users, setUsers] = useState<AdminUserRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<AdminUserRecord | null>(null);
+
+  const load = useCallback(async () => {
+    const { log } = platform();
+    try {
+      const body = await fetchUsers();
+      if (!alive.current) return;
+      if (body.success === true) {
+        setUsers(Array.isArray(body.users) ? (body.users as AdminUserRecord[]) : []);
+      } else {
+        log.write('Users API error:', body.message);
+      }
+    } catch (err) {
+      log.write('Error fetching users:', err);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    const { timers } = platform();
+    void load();
+    const handle = timers.setInterval(() => void load(), USERS_RELOAD_MS);
+    return () => timers.clearInterval(handle);
+  }, [load]);
+
+  const toggleBlock = async (user: AdminUserRecord) => {
+    const { dialogs, log } = platform();
+    const blocked = readFlag(user.is_blocked);
+    if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
+      return;
+    }
+    try {
+      const body = await requestBlock(user.id, !blocked);
+      if (body.success === true) {
+        await load();
+        if (!alive.current) return;
+        setSelected((s) => (s && String(s.id) === String(user.id) ? null : s));
+      } else {
+        dialogs.alert(messageOr(body, 'Failed to update user status'));
+      }
+    } catch (err) {
+      log.write('Error blocking user:', err);
+      dialogs.alert('Server error');
+    }
+  };
+
+  if (loading) return <div className="admin-loading">Loading users...</div>;
+
+  const shown = searchUsers(users, search);
+  return (
+    <div className="admin-users">
+      <div className="admin-toolbar">
+        <label className="users-search">
+          <span aria-hidden="true">🔍</span>
+          <input
+            type="search"
+            placeholder="Search by name, email or phone..."
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </label>
+        <span className="users-total">Total: {shown.length} users</span>
+        <button type="button" className="admin-button" onClick={() => void load()}>
+          🔄 Refresh
+        </button>
+      </div>
+      <div className="admin-table-wrap">
+        <table className="admin-table">
+          <thead>
+            <tr>
+              {[
+                'ID',
+                'User',
+                'Email',
+                'Phone',
+                'Balance',
+                'Plan',
+                'Status',
+                'Withdrawal Setup',
+                'Actions',
+              ].map((h) => (
+                <th key={h}>{h}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td colSpan={9} className="admin-empty-row">
+                  No users found
+                </td>
+              </tr>
+            ) : (
+              shown.map((u, i) => (
+                <UserRow
+                  key={textOr(u.id, `row-${i}`)}
+                  user={u}
+                  onView={() => setSelected(u)}
+                  onToggleBlock={() => void toggleBlock(u)}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      {selected && <UserDetailsDialog user={selected} onClose={() => setSelected(null)} />}
+    </div>
+  );
 }

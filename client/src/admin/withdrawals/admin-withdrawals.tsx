@@ -1,5 +1,214 @@
-/** The withdrawals section of the admin console. */
-export function AdminWithdrawals(props: { openSection?: (key: string) => void }) {
-  void props;
-  return <div className="admin-section-placeholder">AdminWithdrawals</div>;
+import { useCallback, useEffect, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import { failureText, messageOr } from '../../service/envelope';
+import { textOr } from '../shared/display';
+import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
+import {
+  approveWithdrawal,
+  fetchWithdrawals,
+  rejectWithdrawal,
+  storedAdminToken,
+  withdrawalsUrl,
+  type Reply,
+} from './withdrawals-api';
+import '../shared/admin-section.css';
+import './admin-withdrawals.css';
+
+type Filter = 'all' | 'pending' | 'approved' | 'rejected';
+
+const FILTERS: Array<{ key: Filter; label: string }> = [
+  { key: 'all', label: 'All' },
+  { key: 'pending', label: 'Pending' },
+  { key: 'approved', label: 'Approved' },
+  { key: 'rejected', label: 'Rejected' },
+];
+
+const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 'Actions'];
+
+const isMissingId = (id: unknown) =>
+  id === undefined || id === null || id === '' || id === 0 || id === '0';
+
+/** Success is HTTP 2xx and `success`; otherwise the reply's message or the status. */
+function checkReply(reply: Reply): void {
+  if (!reply.ok || reply.body.success !== true) {
+    throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
+  }
+}
+
+/** The withdrawals section: every payout request, filters, approve and reject. */
+export function AdminWithdrawals() {
+  const alive = useAlive();
+  const [list, setList] = useState<WithdrawalRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [inProgress, setInProgress] = useState<string | null>(null);
+  const [filter, setFilter] = useState<Filter>('all');
+  const [error, setError] = useState('');
+
+  const load = useCallback(
+    async (first: boolean) => {
+      const { log } = platform();
+      if (first) setLoading(true);
+      else setRefreshing(true);
+      setError('');
+      try {
+        const token = storedAdminToken();
+        log.write('========== WITHDRAW FETCH ==========');
+        log.write('API URL:', withdrawalsUrl());
+        log.write('TOKEN EXISTS:', token !== '');
+        log.write('='.repeat(36));
+        if (token === '') throw new Error('Admin token not found. Please login again.');
+        const reply = await fetchWithdrawals();
+        log.write('WITHDRAW HTTP STATUS:', reply.status);
+        log.write('WITHDRAW RESPONSE:', reply.body);
+        if (!reply.ok) throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
+        if (reply.body.success !== true) {
+          throw new Error(messageOr(reply.body, 'Failed to load withdrawals'));
+        }
+        if (!alive.current) return;
+        const rows = reply.body.withdrawals;
+        setList(Array.isArray(rows) ? (rows as WithdrawalRequest[]) : []);
+      } catch (err) {
+        log.write('Error fetching withdrawals:', err);
+        if (!alive.current) return;
+        setError(failureText(err, 'Unable to connect to withdrawal server'));
+        setList([]);
+      } finally {
+        if (alive.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [alive],
+  );
+
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+
+  const decide = async (row: WithdrawalRequest, kind: 'approve' | 'reject'): Promise<void> => {
+    const { dialogs, log } = platform();
+    if (isMissingId(row.id)) {
+      dialogs.alert('Invalid withdrawal ID');
+      return;
+    }
+    let reason = '';
+    if (kind === 'approve') {
+      if (!dialogs.confirm('Approve this withdrawal?')) return;
+    } else {
+      const typed = dialogs.prompt('Enter rejection reason:');
+      if (typed === null || typed.trim() === '') return;
+      reason = typed.trim();
+    }
+    const id = String(row.id);
+    setInProgress(id);
+    setError('');
+    try {
+      if (kind === 'approve') {
+        const reply = await approveWithdrawal(row.id);
+        log.write('APPROVE WITHDRAWAL RESPONSE:', reply.body);
+        checkReply(reply);
+        dialogs.alert(messageOr(reply.body, 'Withdrawal approved successfully.'));
+        if (alive.current) setList((rows) => rows.filter((r) => String(r.id) !== id));
+      } else {
+        const reply = await rejectWithdrawal(row.id, reason);
+        log.write('REJECT WITHDRAWAL RESPONSE:', reply.body);
+        checkReply(reply);
+        dialogs.alert(messageOr(reply.body, 'Withdrawal rejected successfully.'));
+      }
+      if (alive.current) await load(false);
+    } catch (err) {
+      if (kind === 'approve') {
+        log.write('Error approving withdrawal:', err);
+        dialogs.alert(failureText(err, 'Failed to approve withdrawal.'));
+      } else {
+        log.write('Error rejecting withdrawal:', err);
+        dialogs.alert(failureText(err, 'Failed to reject withdrawal.'));
+      }
+    } finally {
+      if (alive.current) setInProgress(null);
+    }
+  };
+
+  if (loading) return <div className="admin-loading">Loading withdrawals...</div>;
+
+  const count = (f: Filter) =>
+    f === 'all' ? list.length : list.filter((w) => w.status === f).length;
+  const shown = filter === 'all' ? list : list.filter((w) => w.status === filter);
+  return (
+    <div className="admin-withdrawals">
+      <div className="admin-toolbar">
+        {FILTERS.map((f) => (
+          <button
+            key={f.key}
+            type="button"
+            className={`admin-button${filter === f.key ? ' active' : ''}`}
+            aria-pressed={filter === f.key}
+            onClick={() => setFilter(f.key)}
+          >
+            {f.label} ({count(f.key)})
+          </button>
+        ))}
+        <button
+          type="button"
+          className="admin-button"
+          disabled={refreshing}
+          onClick={() => void load(false)}
+        >
+          {refreshing ? 'Refreshing...' : '🔄 Refresh'}
+        </button>
+      </div>
+      {error && (
+        <div className="withdrawals-error" role="alert">
+          <strong>Error:</strong> <span>{error}</span>{' '}
+          <button type="button" className="admin-button" onClick={() => void load(false)}>
+            Try Again
+          </button>
+        </div>
+      )}
+      {!error && shown.length === 0 && (
+        <div className="withdrawals-empty">
+          <div className="withdrawals-empty-icon" aria-hidden="true">
+            💸
+          </div>
+          <h3>No withdrawals found</h3>
+          <p>There are currently no withdrawals in this category.</p>
+          <button
+            type="button"
+            className="admin-button"
+            disabled={refreshing}
+            onClick={() => void load(false)}
+          >
+            {refreshing ? 'Refreshing...' : 'Refresh'}
+          </button>
+        </div>
+      )}
+      {shown.length > 0 && (
+        <div className="admin-table-wrap">
+          <table className="admin-table">
+            <thead>
+              <tr>
+                {COLUMNS.map((c) => (
+                  <th key={c}>{c}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((w, i) => (
+                <WithdrawalRow
+                  key={textOr(w.id, `row-${i}`)}
+                  row={w}
+                  busy={inProgress !== null && inProgress === String(w.id)}
+                  onApprove={() => void decide(w, 'approve')}
+                  onReject={() => void decide(w, 'reject')}
+                />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { failureText } from '../../service/envelope';
+import { fetchScreenshot } from './deposits-api';
+
+type Shown =
+  { state: 'loading' } | { state: 'ready'; url: string } | { state: 'error'; text: string };
+
+/** The payment screenshot of one deposit, from a blob URL that is revoked on close. */
+export function ScreenshotDialog(props: { depositId: unknown; onClose: () => void }) {
+  const [shown, setShown] = useState<Shown>({ state: 'loading' });
+  const { depositId } = props;
+
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    fetchScreenshot(depositId).then(
+      (blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setShown({ state: 'ready', url });
+      },
+      (err: unknown) => {
+        if (!live) return;
+        setShown({
+          state: 'error',
+          text: `The screenshot could not be loaded: ${failureText(err, 'unknown error')}`,
+        });
+      },
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [depositId]);
+
+  return (
+    <div className="admin-overlay" onClick={props.onClose}>
+      <div
+        className="admin-dialog screenshot-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="screenshot-title"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          type="button"
+          className="admin-dialog-close"
+          aria-label="Close"
+          onClick={props.onClose}
+        >
+          ✕
+        </button>
+        <h2 id="screenshot-title">🖼️ Payment screenshot #{String(depositId)}</h2>
+        {shown.state === 'loading' && <p className="admin-loading">Loading screenshot...</p>}
+        {shown.state === 'error' && (
+          <p className="screenshot-error" role="alert">
+            {shown.text}
+          </p>
+        )}
+        {shown.state === 'ready' && (
+          <img
+            className="screenshot-image"
+            src={shown.url}
+            alt={`Payment screenshot of deposit #${String(depositId)}`}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

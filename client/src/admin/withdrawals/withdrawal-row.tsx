@@ -1,0 +1,82 @@
+import { formatDatePk } from '../../lib/dates';
+import { formatRs } from '../../lib/money';
+import { textOr } from '../shared/display';
+
+export type WithdrawalRequest = {
+  id?: number | string;
+  user_name?: string;
+  name?: string;
+  user_email?: string;
+  amount?: unknown;
+  method?: string;
+  account_number?: string;
+  created_at?: string;
+  status?: string;
+};
+
+const LABELS: Record<string, string> = {
+  pending: '⏳ Pending',
+  approved: '✅ Approved',
+  rejected: '❌ Rejected',
+};
+
+function statusLabel(status: unknown): string {
+  if (status === undefined || status === null || status === '') return 'Unknown';
+  return LABELS[String(status)] ?? String(status);
+}
+
+export function WithdrawalRow(props: {
+  row: WithdrawalRequest;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const w = props.row;
+  const name = w.user_name || w.name || 'Unknown User';
+  const status =
+    w.status === undefined || w.status === null || w.status === '' ? 'unknown' : String(w.status);
+  return (
+    <tr>
+      <td>#{textOr(w.id, '')}</td>
+      <td>
+        <strong>{name}</strong>
+        {w.user_email && <small>{w.user_email}</small>}
+      </td>
+      <td>{formatRs(w.amount)}</td>
+      <td>{textOr(w.method, 'N/A')}</td>
+      <td>{textOr(w.account_number, 'N/A')}</td>
+      <td>{formatDatePk(w.created_at)}</td>
+      <td>
+        <span className={`status-badge ${status}`}>{statusLabel(w.status)}</span>
+      </td>
+      <td>
+        {w.status === 'pending' ? (
+          <div className="admin-actions">
+            <button
+              type="button"
+              className="admin-icon-button"
+              title="Approve withdrawal"
+              aria-label="Approve withdrawal"
+              disabled={props.busy}
+              onClick={props.onApprove}
+            >
+              {props.busy ? '...' : '✅'}
+            </button>
+            <button
+              type="button"
+              className="admin-icon-button"
+              title="Reject withdrawal"
+              aria-label="Reject withdrawal"
+              disabled={props.busy}
+              onClick={props.onReject}
+            >
+              {props.busy ? '...' : '❌'}
+            </button>
+          </div>
+        ) : (
+          <span>Completed</span>
+        )}
+      </td>
+    </tr>
+  );
+}

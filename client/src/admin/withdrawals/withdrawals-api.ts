@@ -1,0 +1,41 @@
+import { platform } from '../../platform/platform';
+import type { ApiEnvelope } from '../../service/envelope';
+import type { ServiceResponse } from '../../service/service-response';
+import { serviceUrl } from '../../service/direct-request';
+import { adminRequest } from '../shared/admin-request';
+import { ADMIN_TOKEN_KEY } from '../shared/admin-session';
+
+export type Reply = { ok: boolean; status: number; body: ApiEnvelope };
+
+async function read(res: ServiceResponse): Promise<Reply> {
+  return { ok: res.ok, status: res.status, body: await res.json() };
+}
+
+export const WITHDRAWALS_PATH = '/api/admin/withdrawals';
+
+export function withdrawalsUrl(): string {
+  return serviceUrl(WITHDRAWALS_PATH);
+}
+
+export function storedAdminToken(): string {
+  return platform().store.get(ADMIN_TOKEN_KEY) ?? '';
+}
+
+export async function fetchWithdrawals(): Promise<Reply> {
+  return read(await adminRequest(WITHDRAWALS_PATH));
+}
+
+export async function approveWithdrawal(withdrawId: unknown): Promise<Reply> {
+  return read(
+    await adminRequest('/api/admin/withdraw/approve', { method: 'POST', body: { withdrawId } }),
+  );
+}
+
+export async function rejectWithdrawal(withdrawId: unknown, reason: string): Promise<Reply> {
+  return read(
+    await adminRequest('/api/admin/withdraw/reject', {
+      method: 'POST',
+      body: { withdrawId, reason },
+    }),
+  );
+}
