@@ -270,7 +270,7 @@ describe('blocking a member', () => {
     await t.close();
   });
 
-  const block = (token: string, payload: unknown) =>
+  const block = (token: string, payload: Record<string, unknown>) =>
     t.app.inject({ method: 'POST', url: '/api/admin/user/block', headers: bearer(token), payload });
 
   it('blocks with an id as number or text, ends open sessions, and unblocks', async () => {

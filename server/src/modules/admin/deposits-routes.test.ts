@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../../test/support.js';
+import { adminWithToken, bearer, insertDeposit, insertMember, insertPlan } from './testing.js';
+
+// The smallest valid PNG: 1x1 transparent pixel.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+describe('admin deposit review', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    ({ token } = await adminWithToken(t.db));
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const post = (url: string, payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+
+  async function referredPendingDeposit() {
+    const referrer = await insertMember(t.db);
+    const member = await insertMember(t.db, { referred_by: referrer });
+    const plan = await insertPlan(t.db, 100_000);
+    const deposit = await insertDeposit(t.db, member, plan);
+    return { referrer, member, deposit };
+  }
+
+  it('lists deposits newest first with member and plan', async () => {
+    const { deposit } = await referredPendingDeposit();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/admin/deposits',
+      headers: bearer(token),
+    });
+    const body = res.json();
+    expect(body.success).toBe(true);
+    expect(body.deposits[0]).toMatchObject({
+      id: deposit,
+      plan_name: 'Gold',
+      amount: 1000,
+      payment_method: 'EasyPaisa',
+      account_number: '03001234567',
+      status: 'pending',
+    });
+    expect(body.deposits[0].user_email).toMatch(/@example\.com$/);
+    const ids = body.deposits.map((d: { id: number }) => d.id);
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+  });
+
+  it('two approvals at once start one plan and pay one referral reward', async () => {
+    const { referrer, member, deposit } = await referredPendingDeposit();
+    const [a, b] = await Promise.all([
+      post('/api/admin/deposit/approve', { depositId: deposit }),
+      post('/api/admin/deposit/approve', { depositId: String(deposit) }),
+    ]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
+    const winner = a.statusCode === 200 ? a : b;
+    expect(winner.json()).toMatchObject({
+      success: true,
+      message: 'Deposit approved. Plan activated.',
+    });
+    expect((a.statusCode === 409 ? a : b).json().success).toBe(false);
+    const plans = await t.db
+      .selectFrom('member_plans')
+      .selectAll()
+      .where('member_id', '=', member)
+      .execute();
+    expect(plans).toHaveLength(1);
+    const rewards = await t.db
+      .selectFrom('referral_rewards')
+      .selectAll()
+      .where('referrer_id', '=', referrer)
+      .execute();
+    expect(rewards.map((r) => Number(r.amount_paisa))).toEqual([30_000]);
+    const referrerRow = await t.db
+      .selectFrom('members')
+      .select('balance_paisa')
+      .where('id', '=', referrer)
+      .executeTakeFirstOrThrow();
+    expect(Number(referrerRow.balance_paisa)).toBe(30_000);
+  });
+
+  it('a rejection after an approval answers 409 and changes nothing', async () => {
+    const { deposit } = await referredPendingDeposit();
+    expect((await post('/api/admin/deposit/approve', { depositId: deposit })).statusCode).toBe(200);
+    const res = await post('/api/admin/deposit/reject', { depositId: deposit, reason: 'late' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().success).toBe(false);
+    const row = await t.db
+      .selectFrom('deposits')
+      .select(['status', 'reject_reason'])
+      .where('id', '=', deposit)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'verified', reject_reason: null });
+  });
+
+  it.each([
+    ['a reason as typed', '  blurry photo ', '  blurry photo '],
+    ['an empty reason', '', 'No reason provided'],
+  ])('rejects with %s', async (_case, reason, stored) => {
+    const { deposit } = await referredPendingDeposit();
+    const res = await post('/api/admin/deposit/reject', { depositId: deposit, reason });
+    expect(res.json()).toMatchObject({ success: true });
+    const row = await t.db
+      .selectFrom('deposits')
+      .select(['status', 'reject_reason'])
+      .where('id', '=', deposit)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'rejected', reject_reason: stored });
+  });
+
+  it.each([
+    ['an unknown deposit', { depositId: 999999 }, 404],
+    ['a text id', { depositId: 'abc' }, 400],
+    ['no id', {}, 400],
+  ])('refuses to approve %s', async (_case, payload, status) => {
+    const res = await post('/api/admin/deposit/approve', payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+
+  it('serves the screenshot bytes with their type, uncached and unsniffed', async () => {
+    const file = `${randomBytes(16).toString('hex')}.png`;
+    fs.mkdirSync(t.config.uploadsDir, { recursive: true });
+    fs.writeFileSync(path.join(t.config.uploadsDir, file), PNG);
+    const member = await insertMember(t.db);
+    const plan = await insertPlan(t.db);
+    const deposit = await insertDeposit(t.db, member, plan, { screenshot_file: file });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/deposits/${deposit}/screenshot`,
+      headers: bearer(token),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('private, no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown deposit', '999999', 404],
+    ['a deposit whose file is gone', 'missing', 404],
+    ['a bad id', 'abc', 400],
+  ])('answers the screenshot of %s with an envelope', async (_case, which, status) => {
+    let id = which;
+    if (which === 'missing') {
+      const member = await insertMember(t.db);
+      const plan = await insertPlan(t.db);
+      id = String(
+        await insertDeposit(t.db, member, plan, {
+          screenshot_file: `${randomBytes(16).toString('hex')}.png`,
+        }),
+      );
+    }
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/deposits/${id}/screenshot`,
+      headers: bearer(token),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+});
