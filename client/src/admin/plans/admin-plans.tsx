@@ -1,5 +1,217 @@
-/** The plans section of the admin console. */
+import { useCallback, useEffect, useState } from 'react';
+import { failureText } from '../../service/envelope';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import { PlanFormDialog } from './plan-form-dialog';
+import {
+  EMPTY_FORM,
+  formFromPlan,
+  planBody,
+  rowValues,
+  type Plan,
+  type PlanForm,
+} from './plan-values';
+import { deletePlan, fetchPlans, savePlan, togglePlan } from './plans-api';
+import './admin-plans.css';
+
+const COLUMNS = [
+  'ID',
+  'Name',
+  'Price',
+  'Daily Earning',
+  'Duration',
+  'Total Return',
+  'Status',
+  'Actions',
+];
+
+/** The plans section: every plan, switched-off ones included, with create/edit/toggle/delete. */
 export function AdminPlans(props: { openSection?: (key: string) => void }) {
   void props;
-  return <div className="admin-section-placeholder">AdminPlans</div>;
+  const alive = useAlive();
+  const [plans, setPlans] = useState<Plan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<Plan | null>(null);
+  const [form, setForm] = useState<PlanForm>(EMPTY_FORM);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await fetchPlans();
+      // Overlapping loads: the reply that arrives last wins, whichever was sent first.
+      if (alive.current) setPlans(list);
+    } catch (err) {
+      platform().log.write('Error fetching plans:', err);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openCreate = () => {
+    setEditing(null);
+    setForm(EMPTY_FORM);
+    setFormOpen(true);
+  };
+  const openEdit = (plan: Plan) => {
+    setEditing(plan);
+    setForm(formFromPlan(plan));
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    setFormOpen(false);
+    setEditing(null);
+    setForm(EMPTY_FORM);
+  };
+
+  const save = async () => {
+    const dialogs = platform().dialogs;
+    const editingId = editing ? editing.id : null;
+    try {
+      await savePlan(editingId, planBody(form));
+    } catch (err) {
+      platform().log.write('Error saving plan:', err);
+      dialogs.alert(failureText(err, 'Failed to save plan'));
+      return;
+    }
+    dialogs.alert(editingId !== null ? 'Plan updated successfully' : 'Plan created successfully');
+    if (alive.current) closeForm();
+    await load();
+  };
+
+  const toggle = async (plan: Plan) => {
+    const wasOn = rowValues(plan).active;
+    try {
+      await togglePlan(plan.id, !wasOn);
+    } catch (err) {
+      platform().log.write('Toggle plan error:', err);
+      platform().dialogs.alert(failureText(err, 'Failed to toggle plan'));
+      return;
+    }
+    platform().dialogs.alert(
+      wasOn ? 'Plan deactivated successfully' : 'Plan activated successfully',
+    );
+    await load();
+  };
+
+  const remove = async (plan: Plan) => {
+    const dialogs = platform().dialogs;
+    if (!dialogs.confirm('Are you sure you want to delete/deactivate this plan?')) return;
+    let message: string | undefined;
+    try {
+      message = await deletePlan(plan.id);
+    } catch (err) {
+      platform().log.write('Error deleting plan:', err);
+      dialogs.alert(failureText(err, 'Failed to delete plan'));
+      return;
+    }
+    dialogs.alert(message ?? 'Plan deleted successfully');
+    await load();
+  };
+
+  if (loading) {
+    return (
+      <div className="plans-loading">
+        <span className="plans-spinner" aria-hidden="true" />
+        Loading plans...
+      </div>
+    );
+  }
+
+  return (
+    <div className="admin-plans">
+      <div className="plans-toolbar">
+        <button type="button" className="plans-add" onClick={openCreate}>
+          ➕ Add New Plan
+        </button>
+      </div>
+      {formOpen && (
+        <PlanFormDialog
+          editing={editing !== null}
+          form={form}
+          onChange={setForm}
+          onSubmit={() => void save()}
+          onClose={closeForm}
+        />
+      )}
+      <div className="plans-table-wrap">
+        <table className="plans-table">
+          <thead>
+            <tr>
+              {COLUMNS.map((c) => (
+                <th key={c} scope="col">
+                  {c}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {plans.length === 0 ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="plans-empty">
+                  No plans found
+                </td>
+              </tr>
+            ) : (
+              plans.map((plan, i) => (
+                <PlanRow
+                  key={`${String(plan.id)}-${i}`}
+                  plan={plan}
+                  onEdit={() => openEdit(plan)}
+                  onToggle={() => void toggle(plan)}
+                  onDelete={() => void remove(plan)}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+function PlanRow(props: {
+  plan: Plan;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const { plan } = props;
+  const v = rowValues(plan);
+  const switchTip = v.active ? 'Deactivate Plan' : 'Activate Plan';
+  return (
+    <tr>
+      <td>#{plan.id}</td>
+      <td>{plan.name}</td>
+      <td>{v.price}</td>
+      <td>{v.daily}</td>
+      <td>{v.duration}</td>
+      <td>{v.total}</td>
+      <td>
+        <span className={`plan-status ${v.active ? 'active' : 'inactive'}`}>
+          {v.active ? '🟢 Active' : '🔴 Inactive'}
+        </span>
+      </td>
+      <td className="plan-actions">
+        <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
+          ✏️
+        </button>
+        <button type="button" title={switchTip} aria-label={switchTip} onClick={props.onToggle}>
+          {v.active ? '⏸️' : '▶️'}
+        </button>
+        <button
+          type="button"
+          title="Delete / Deactivate Plan"
+          aria-label="Delete / Deactivate Plan"
+          onClick={props.onDelete}
+        >
+          🗑️
+        </button>
+      </td>
+    </tr>
+  );
 }
