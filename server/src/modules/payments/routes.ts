@@ -1,5 +1,78 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberGuard } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { badRequest, unauthorized } from '../../http/errors.js';
+import {
+  discard,
+  deleteScreenshot,
+  keepUpload,
+  receiveUpload,
+  sniffImage,
+  type ReceivedFile,
+} from '../../storage/screenshots.js';
+import {
+  checkPayment,
+  notAnImage,
+  PAYMENT_SUBMITTED,
+  recordDeposit,
+  type PaymentFields,
+} from './service.js';
+
+const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
+
+/** Reads the multipart form, streaming the screenshot to a temporary file as it arrives. */
+async function readPaymentForm(
+  req: FastifyRequest,
+  uploadsDir: string,
+): Promise<{ fields: PaymentFields; file: ReceivedFile | null }> {
+  if (!req.isMultipart()) throw badRequest('The payment must be sent as a form with a file.');
+  const fields: Record<string, string> = {};
+  let file: ReceivedFile | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'screenshot' || file) {
+          part.file.resume();
+          throw badRequest('Only one screenshot may be sent.');
+        }
+        file = await receiveUpload(uploadsDir, part.file, () => part.file.truncated);
+        continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        throw badRequest(`The field ${part.fieldname} is too long.`);
+      }
+      if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (file) await discard(file.tempPath);
+    throw err;
+  }
+  return { fields, file };
+}
 
 export async function paymentsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db, config } = app.deps;
+
+  app.post('/api/payment/confirm-with-screenshot', { preHandler: memberGuard(db) }, async (req) => {
+    if (!req.member) throw unauthorized();
+    const { fields, file } = await readPaymentForm(req, config.uploadsDir);
+    let kept: string | null = null;
+    try {
+      const payment = await checkPayment(db, req.member.memberId, fields);
+      if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
+      const kind = sniffImage(file.head);
+      if (!kind) throw notAnImage();
+      // The file is in place before the row that names it; never inside a transaction.
+      kept = await keepUpload(config.uploadsDir, file, kind);
+      const deposit = await recordDeposit(db, payment, { file: kept, type: kind.mime });
+      req.log.info({ depositId: deposit.id }, 'payment submitted');
+      return ok({ deposit }, PAYMENT_SUBMITTED);
+    } catch (err) {
+      if (kept) await deleteScreenshot(config.uploadsDir, kept);
+      else if (file) await discard(file.tempPath);
+      throw err;
+    }
+  });
 }

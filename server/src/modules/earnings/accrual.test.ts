@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestDb, testDialect, type TestDb } from '../../../test/support.js';
+import { openPostgres, openSqlite, type Db } from '../../db/index.js';
+import { DAY_MS } from '../../lib/time.js';
+import { approveDeposit } from '../payments/decisions.js';
+import { addMember, addPendingDeposit, addPlan } from '../payments/test-fixtures.js';
+import { balanceOf, ledgerSum } from '../wallet/ledger.js';
+import { daysDue, runAccrual } from './accrual.js';
+
+async function approvedPlan(db: Db, days: number, dailyPaisa: number) {
+  const now = new Date().toISOString();
+  const admin = await db
+    .insertInto('admins')
+    .values({
+      email: `a${Math.random()}@kivora.test`,
+      name: 'A',
+      password_hash: 'x',
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const memberId = await addMember(db);
+  const planId = await addPlan(db, { pricePaisa: 50_000, dailyPaisa, days });
+  await approveDeposit(db, await addPendingDeposit(db, memberId, planId, 50_000), admin.id);
+  const mp = await db
+    .selectFrom('member_plans')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return { memberId, memberPlanId: mp.id, start: Date.parse(mp.start_date) };
+}
+
+describe('daysDue', () => {
+  const start = '2026-01-01T10:00:00.000Z';
+  it.each([
+    ['before the start', -1, 0],
+    ['just under a day', DAY_MS - 1, 0],
+    ['exactly one day', DAY_MS, 1],
+    ['two and a half days', 2.5 * DAY_MS, 2],
+    ['long after the end', 50 * DAY_MS, 3],
+  ])('%s gives %i', (_n, offset, due) => {
+    expect(daysDue(start, 3, new Date(Date.parse(start) + offset))).toBe(due);
+  });
+});
+
+describe('runAccrual', () => {
+  let t: TestDb;
+  beforeEach(async () => {
+    t = await createTestDb();
+  });
+  afterEach(() => t.drop());
+
+  it('credits each day of a 3-day plan once and then completes it', async () => {
+    const { memberId, memberPlanId, start } = await approvedPlan(t.db, 3, 1_275);
+    const at = (days: number) => new Date(start + days * DAY_MS);
+
+    expect(await runAccrual(t.db, at(1))).toEqual({ credited: 1, completed: 0 });
+    expect(await runAccrual(t.db, at(2))).toEqual({ credited: 1, completed: 0 });
+    expect(await runAccrual(t.db, at(2))).toEqual({ credited: 0, completed: 0 });
+    expect(await runAccrual(t.db, at(5))).toEqual({ credited: 1, completed: 1 });
+    expect(await runAccrual(t.db, at(9))).toEqual({ credited: 0, completed: 0 });
+
+    const earnings = await t.db.selectFrom('earnings').selectAll().orderBy('day').execute();
+    expect(earnings.map((e) => [e.day, Number(e.amount_paisa), e.points, e.is_claimed])).toEqual([
+      [1, 1_275, 12, 1],
+      [2, 1_275, 12, 1],
+      [3, 1_275, 12, 1],
+    ]);
+    expect(earnings.map((e) => Date.parse(e.earning_date) - start)).toEqual([
+      DAY_MS,
+      2 * DAY_MS,
+      3 * DAY_MS,
+    ]);
+
+    const mp = await t.db
+      .selectFrom('member_plans')
+      .selectAll()
+      .where('id', '=', memberPlanId)
+      .executeTakeFirstOrThrow();
+    expect(mp).toMatchObject({ status: 'completed', days_credited: 3 });
+    expect(Number(mp.total_earned_paisa)).toBe(3 * 1_275);
+
+    const earningRows = await t.db
+      .selectFrom('ledger')
+      .select(['reference', 'description', 'amount_paisa'])
+      .where('member_id', '=', memberId)
+      .where('type', '=', 'earning')
+      .orderBy('id')
+      .execute();
+    expect(earningRows.map((r) => r.reference)).toEqual([
+      `MP${memberPlanId}-D1`,
+      `MP${memberPlanId}-D2`,
+      `MP${memberPlanId}-D3`,
+    ]);
+    expect(new Set(earningRows.map((r) => r.description))).toEqual(new Set(['Daily earning']));
+    expect(await balanceOf(t.db, memberId)).toBe(3 * 1_275);
+    expect(await ledgerSum(t.db, memberId)).toBe(3 * 1_275);
+
+    const done = await t.db
+      .selectFrom('notifications')
+      .select('title')
+      .where('member_id', '=', memberId)
+      .where('title', '=', 'Plan completed')
+      .execute();
+    expect(done).toHaveLength(1);
+  });
+
+  it('two accruals on two connections at the same moment credit nothing twice', async () => {
+    const plans = await Promise.all([approvedPlan(t.db, 4, 10_000), approvedPlan(t.db, 2, 333)]);
+    const second = testDialect === 'postgres' ? openPostgres(t.url!) : openSqlite(t.sqliteFile!);
+    try {
+      const at = new Date(Math.max(...plans.map((p) => p.start)) + 10 * DAY_MS);
+      const [a, b] = await Promise.all([runAccrual(t.db, at), runAccrual(second, at)]);
+      expect(a.credited + b.credited).toBe(6);
+      expect(a.completed + b.completed).toBe(2);
+    } finally {
+      await second.destroy();
+    }
+    const earnings = await t.db.selectFrom('earnings').selectAll().execute();
+    expect(earnings).toHaveLength(6);
+    for (const p of plans) {
+      expect(await balanceOf(t.db, p.memberId)).toBe(await ledgerSum(t.db, p.memberId));
+    }
+    expect(await balanceOf(t.db, plans[0].memberId)).toBe(40_000);
+    expect(await balanceOf(t.db, plans[1].memberId)).toBe(666);
+    const notes = await t.db
+      .selectFrom('notifications')
+      .select('title')
+      .where('title', '=', 'Plan completed')
+      .execute();
+    expect(notes).toHaveLength(2);
+  });
+
+  it('leaves a plan whose first day is not due untouched', async () => {
+    const { start } = await approvedPlan(t.db, 3, 100);
+    expect(await runAccrual(t.db, new Date(start + DAY_MS - 1))).toEqual({
+      credited: 0,
+      completed: 0,
+    });
+    expect(await t.db.selectFrom('earnings').selectAll().execute()).toHaveLength(0);
+  });
+});

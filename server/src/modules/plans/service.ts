@@ -1,0 +1,54 @@
+import type { Db } from '../../db/index.js';
+import { paisaToRupees } from '../../lib/money.js';
+
+/** The catalogue members see: active plans, cheapest first. */
+export async function listActivePlans(db: Db) {
+  const rows = await db
+    .selectFrom('plans')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('price_paisa', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    price: paisaToRupees(r.price_paisa),
+    daily_earning: paisaToRupees(r.daily_earning_paisa),
+    duration_days: Number(r.duration_days),
+    total_earning: paisaToRupees(r.total_earning_paisa),
+    is_active: true,
+  }));
+}
+
+/** A member's plans, newest first, running and ended alike. */
+export async function listMemberPlans(db: Db, memberId: number) {
+  const rows = await db
+    .selectFrom('member_plans')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('start_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    plan_name: r.plan_name,
+    price: paisaToRupees(r.price_paisa),
+    daily_earning: paisaToRupees(r.daily_earning_paisa),
+    duration_days: Number(r.duration_days),
+    start_date: r.start_date,
+    end_date: r.end_date,
+    status: r.status,
+    total_earned: paisaToRupees(r.total_earned_paisa),
+  }));
+}
+
+export async function countActivePlans(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_plans')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', 'active')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
