@@ -1,0 +1,154 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { formatDateTime } from '../../lib/dates';
+import { readFlag } from '../../lib/numbers';
+import { failureText } from '../../service/envelope';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
+
+export const TITLE_MAX = 255;
+
+type Props = { announcements: Announcement[]; reload: () => Promise<void> };
+
+/** Publishing form and history. Only publishing is guarded against a second press. */
+export function AnnouncementCard({ announcements, reload }: Props) {
+  const id = useId();
+  const alive = useAlive();
+  const [formOpen, setFormOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const [publishing, setPublishing] = useState(false);
+  // The flag in state redraws the button; the ref stops a second press before that redraw.
+  const publishingNow = useRef(false);
+
+  const publish = async (e: FormEvent) => {
+    e.preventDefault();
+    if (publishingNow.current) return;
+    const t = title.trim();
+    const m = message.trim();
+    if (!t || !m) {
+      platform().dialogs.alert('Please enter both title and message.');
+      return;
+    }
+    publishingNow.current = true;
+    setPublishing(true);
+    try {
+      await publishAnnouncement(t, m);
+      platform().dialogs.alert('📢 Announcement published successfully!');
+      if (alive.current) {
+        setTitle('');
+        setMessage('');
+        setFormOpen(false);
+      }
+      await reload();
+    } catch (err) {
+      platform().log.write('Publish announcement error:', err);
+      platform().dialogs.alert(failureText(err, 'Failed to publish announcement'));
+    } finally {
+      publishingNow.current = false;
+      if (alive.current) setPublishing(false);
+    }
+  };
+
+  const deactivate = async (a: Announcement) => {
+    if (!platform().dialogs.confirm('Are you sure you want to deactivate this announcement?'))
+      return;
+    try {
+      await deactivateAnnouncement(a.id);
+    } catch (err) {
+      platform().log.write('Deactivate announcement error:', err);
+      platform().dialogs.alert(failureText(err, 'Failed to deactivate announcement'));
+      return;
+    }
+    await reload();
+  };
+
+  return (
+    <section className="announcement-card" aria-labelledby={`${id}-heading`}>
+      <div className="announcement-head">
+        <div>
+          <span className="announcement-kicker">USER COMMUNICATION</span>
+          <h3 id={`${id}-heading`}>📢 Announcements</h3>
+          <p>Publish an announcement that will appear as a popup on the user dashboard.</p>
+        </div>
+        <button
+          type="button"
+          className="announcement-toggle"
+          onClick={() => setFormOpen((o) => !o)}
+        >
+          {formOpen ? '✕ Close' : '＋ Create Announcement'}
+        </button>
+      </div>
+      {formOpen && (
+        <form className="announcement-form" onSubmit={(e) => void publish(e)}>
+          <label htmlFor={`${id}-title`}>Announcement Title</label>
+          <input
+            id={`${id}-title`}
+            type="text"
+            maxLength={TITLE_MAX}
+            placeholder="e.g. Important Update"
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+          />
+          <label htmlFor={`${id}-message`}>Announcement Message</label>
+          <textarea
+            id={`${id}-message`}
+            rows={6}
+            placeholder="Write your announcement here..."
+            value={message}
+            onChange={(e) => setMessage(e.target.value)}
+          />
+          <div className="announcement-form-foot">
+            <span>This will appear as a popup to users.</span>
+            <button type="submit" disabled={publishing}>
+              {publishing ? 'Publishing...' : '📢 Publish Announcement'}
+            </button>
+          </div>
+        </form>
+      )}
+      <div className="announcement-history">
+        <div className="announcement-history-head">
+          <h4>Announcement History</h4>
+          <span>{announcements.length} total</span>
+        </div>
+        {announcements.length === 0 ? (
+          <div className="announcement-empty">
+            <span aria-hidden="true">📭</span>
+            <p>No announcements published yet.</p>
+          </div>
+        ) : (
+          <ul className="announcement-list">
+            {announcements.map((a, i) => {
+              const active = readFlag(a.is_active);
+              return (
+                <li
+                  key={`${String(a.id)}-${i}`}
+                  className={`announcement-item${active ? '' : ' announcement-inactive'}`}
+                >
+                  <span className="announcement-icon" aria-hidden="true">
+                    📢
+                  </span>
+                  <div className="announcement-body">
+                    <div className="announcement-title-line">
+                      <strong>{a.title}</strong>
+                      <span className={`announcement-state${active ? ' is-active' : ''}`}>
+                        {active ? 'ACTIVE' : 'INACTIVE'}
+                      </span>
+                    </div>
+                    <p className="announcement-message">{a.message}</p>
+                    <time className="announcement-date">{formatDateTime(a.created_at)}</time>
+                  </div>
+                  {active && (
+                    <button type="button" onClick={() => void deactivate(a)}>
+                      Deactivate
+                    </button>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}
