@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestDb, type TestDb } from '../../../test/support.js';
+import { nowIso } from '../../db/index.js';
+import { AppError } from '../../http/errors.js';
+import { balanceOf, ledgerSum } from '../wallet/ledger.js';
+import { approveWithdrawal, rejectWithdrawal } from './decisions.js';
+import { requestWithdrawal } from './service.js';
+import { addMember, credit, setUp } from './test-fixtures.js';
+
+async function statusOf(p: Promise<unknown>): Promise<number> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof AppError) return e.status;
+    throw e;
+  }
+  return 200;
+}
+
+describe('withdrawal decisions', () => {
+  let t: TestDb;
+  let adminId: number;
+  let memberId: number;
+  let withdrawalId: number;
+
+  beforeEach(async () => {
+    t = await createTestDb();
+    const now = nowIso();
+    const admin = await t.db
+      .insertInto('admins')
+      .values({
+        email: 'a@kivora.test',
+        name: 'A',
+        password_hash: 'x',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    adminId = admin.id;
+    memberId = await addMember(t.db);
+    await credit(t.db, memberId, 100_000);
+    await setUp(t.db, memberId, 'JazzCash');
+    withdrawalId = await requestWithdrawal(t.db, {
+      memberId,
+      amount: 600,
+      method: 'JazzCash',
+      withdrawPassword: 'secret1',
+    });
+  });
+  afterEach(async () => {
+    expect(await balanceOf(t.db, memberId)).toBe(await ledgerSum(t.db, memberId));
+    await t.drop();
+  });
+
+  const withdrawal = () =>
+    t.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('id', '=', withdrawalId)
+      .executeTakeFirstOrThrow();
+  const ledgerRow = async () =>
+    t.db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('id', '=', (await withdrawal()).ledger_id!)
+      .executeTakeFirstOrThrow();
+  const titles = async () =>
+    (
+      await t.db
+        .selectFrom('notifications')
+        .select('title')
+        .where('member_id', '=', memberId)
+        .execute()
+    ).map((n) => n.title);
+
+  it('approving completes the ledger row, keeps the money out and tells the member', async () => {
+    expect(await balanceOf(t.db, memberId)).toBe(40_000);
+    await approveWithdrawal(t.db, withdrawalId, adminId);
+    expect(await withdrawal()).toMatchObject({ status: 'approved', decided_by: adminId });
+    expect((await ledgerRow()).status).toBe('completed');
+    expect(await balanceOf(t.db, memberId)).toBe(40_000);
+    expect(await titles()).toEqual(['Withdrawal approved']);
+  });
+
+  it('rejecting refunds exactly once and records the reason', async () => {
+    await rejectWithdrawal(t.db, withdrawalId, adminId, 'Wrong number');
+    expect(await withdrawal()).toMatchObject({ status: 'rejected', reject_reason: 'Wrong number' });
+    expect((await ledgerRow()).status).toBe('rejected');
+    expect(await balanceOf(t.db, memberId)).toBe(100_000);
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'again'))).toBe(409);
+    expect(await balanceOf(t.db, memberId)).toBe(100_000);
+    expect(await titles()).toEqual(['Withdrawal rejected']);
+  });
+
+  it('a decided withdrawal cannot be decided again', async () => {
+    await approveWithdrawal(t.db, withdrawalId, adminId);
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'late'))).toBe(409);
+    expect(await statusOf(approveWithdrawal(t.db, withdrawalId, adminId))).toBe(409);
+    expect(await withdrawal()).toMatchObject({ status: 'approved', reject_reason: null });
+    expect((await ledgerRow()).status).toBe('completed');
+    expect(await balanceOf(t.db, memberId)).toBe(40_000);
+  });
+
+  it('two rejects in parallel refund once', async () => {
+    const results = await Promise.all([
+      statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'one')),
+      statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'two')),
+      statusOf(approveWithdrawal(t.db, withdrawalId, adminId)),
+    ]);
+    expect(results.filter((s) => s === 200)).toHaveLength(1);
+    expect(results.filter((s) => s === 409)).toHaveLength(2);
+    const final = await withdrawal();
+    expect(await balanceOf(t.db, memberId)).toBe(final.status === 'rejected' ? 100_000 : 40_000);
+    expect(await titles()).toHaveLength(1);
+  });
+
+  it('an unknown withdrawal answers 404', async () => {
+    expect(await statusOf(approveWithdrawal(t.db, withdrawalId + 99, adminId))).toBe(404);
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId + 99, adminId, 'x'))).toBe(404);
+  });
+});

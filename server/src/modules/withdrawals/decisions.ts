@@ -1,0 +1,78 @@
+import type { Db } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import type { WithdrawalRow } from '../../db/schema.js';
+import { conflict, notFound } from '../../http/errors.js';
+import { notify } from '../notifications/notify.js';
+import { completeEntry, rejectEntry } from '../wallet/ledger.js';
+import { rupeesText } from './amounts.js';
+
+/**
+ * pending -> the given state, as one conditional update. A withdrawal that is gone answers
+ * 404; one already decided (also by a concurrent decision) answers 409 and nothing changes.
+ */
+async function claimPending(
+  trx: Db,
+  withdrawalId: number,
+  change: { status: 'approved' | 'rejected'; adminId: number; reason?: string },
+): Promise<WithdrawalRow> {
+  const row = await trx
+    .updateTable('withdrawals')
+    .set({
+      status: change.status,
+      decided_by: change.adminId,
+      decided_at: nowIso(),
+      ...(change.reason !== undefined ? { reject_reason: change.reason } : {}),
+    })
+    .where('id', '=', withdrawalId)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return row;
+  const exists = await trx
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('id', '=', withdrawalId)
+    .executeTakeFirst();
+  if (!exists) throw notFound('Withdrawal not found.');
+  throw conflict('This withdrawal has already been decided.');
+}
+
+/** Approves a withdrawal: the money already left the wallet at the request; the row is done. */
+export async function approveWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  adminId: number,
+): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const w = await claimPending(trx, withdrawalId, { status: 'approved', adminId });
+    if (w.ledger_id !== null) await completeEntry(trx, w.ledger_id);
+    await notify(
+      trx,
+      w.member_id,
+      'Withdrawal approved',
+      `Your withdrawal of Rs ${rupeesText(Number(w.amount_paisa))} to ${w.method} ` +
+        `(${w.account_number}) was approved.`,
+    );
+  });
+}
+
+/** Rejects a withdrawal with the admin's reason and gives the amount back to the wallet. */
+export async function rejectWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  adminId: number,
+  reason: string,
+): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const w = await claimPending(trx, withdrawalId, { status: 'rejected', adminId, reason });
+    // The claim above is the once-only gate; rejectEntry is itself conditional as well.
+    if (w.ledger_id !== null) await rejectEntry(trx, w.ledger_id);
+    await notify(
+      trx,
+      w.member_id,
+      'Withdrawal rejected',
+      `Your withdrawal of Rs ${rupeesText(Number(w.amount_paisa))} was rejected and the ` +
+        `amount was returned to your wallet. Reason: ${reason}`,
+    );
+  });
+}

@@ -1,0 +1,92 @@
+import type { Db } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import { badRequest, notFound } from '../../http/errors.js';
+import { rupeesToPaisa } from '../../lib/money.js';
+import { verifyPassword } from '../../lib/passwords.js';
+import { canonicalMethod } from '../payouts/methods.js';
+import { postDebit } from '../wallet/ledger.js';
+import { assertTriesLeft, recordWrongTry } from './password-tries.js';
+
+export const MIN_WITHDRAWAL_PAISA = 50_000;
+
+export type WithdrawalRequest = {
+  memberId: number;
+  amount: unknown;
+  method: unknown;
+  withdrawPassword: string;
+};
+
+/**
+ * Takes the amount out of the wallet at once as a pending ledger row and records the
+ * withdrawal for an admin to decide. The debit is conditional on the balance, so parallel
+ * requests can never overdraw.
+ */
+export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<number> {
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'is_account_setup', 'withdraw_password_hash', 'balance_paisa'])
+    .where('id', '=', r.memberId)
+    .executeTakeFirst();
+  if (!member) throw notFound('Member not found.');
+  if (!member.is_account_setup || !member.withdraw_password_hash) {
+    throw badRequest('Your payment account is not configured. Please complete account setup.');
+  }
+
+  const amountPaisa = rupeesToPaisa(r.amount);
+  if (amountPaisa === null || amountPaisa <= 0) {
+    throw badRequest('Please enter a valid amount with at most two decimals.');
+  }
+  if (amountPaisa < MIN_WITHDRAWAL_PAISA) throw badRequest('Minimum withdrawal is Rs 500.');
+  if (amountPaisa > Number(member.balance_paisa)) throw badRequest('Insufficient balance.');
+
+  const method = canonicalMethod(r.method);
+  const account = method
+    ? await db
+        .selectFrom('payout_accounts')
+        .select(['method', 'account_name', 'account_number'])
+        .where('member_id', '=', member.id)
+        .where('method', '=', method)
+        .executeTakeFirst()
+    : undefined;
+  if (!account) throw badRequest('No payout account is set up for this method.');
+
+  if (!r.withdrawPassword) throw badRequest('Please enter your withdraw password.');
+  // Counted and checked before the transaction: scrypt is slow and must not hold it open.
+  await assertTriesLeft(db, member.id);
+  if (!(await verifyPassword(r.withdrawPassword, member.withdraw_password_hash))) {
+    await recordWrongTry(db, member.id);
+    throw badRequest('Incorrect withdraw password.');
+  }
+
+  return withTransaction(db, async (trx) => {
+    const ledgerId = await postDebit(trx, {
+      memberId: member.id,
+      type: 'withdrawal',
+      amountPaisa: -amountPaisa,
+      status: 'pending',
+      method: account.method,
+      description: `Withdrawal to ${account.method}`,
+    });
+    if (ledgerId === null) throw badRequest('Insufficient balance.');
+    const row = await trx
+      .insertInto('withdrawals')
+      .values({
+        member_id: member.id,
+        amount_paisa: amountPaisa,
+        method: account.method,
+        account_name: account.account_name,
+        account_number: account.account_number,
+        status: 'pending',
+        ledger_id: ledgerId,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('ledger')
+      .set({ reference: `WD${row.id}` })
+      .where('id', '=', ledgerId)
+      .execute();
+    return Number(row.id);
+  });
+}
