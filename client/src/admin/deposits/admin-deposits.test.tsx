@@ -1,0 +1,268 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, server } from '../../../test/msw';
+import { installTestPlatform, testPlatform } from '../../../test/test-platform';
+import { AdminDeposits, type PlanDeposit } from './admin-deposits';
+
+const row = (id: number, status: string, over: Partial<PlanDeposit> = {}): PlanDeposit => ({
+  id,
+  user_name: `Member ${id}`,
+  user_email: `m${id}@example.com`,
+  plan_name: 'Gold',
+  amount: '1000',
+  payment_method: 'EasyPaisa',
+  account_number: '03001234567',
+  reference_id: `REF${id}`,
+  created_at: '2026-03-05T10:00:00Z',
+  status,
+  ...over,
+});
+
+const LIST = [
+  row(1, 'pending'),
+  row(2, 'pending'),
+  row(3, 'verified'),
+  row(4, 'rejected'),
+  row(5, 'odd'),
+];
+
+function serveList(...answers: object[]) {
+  let n = 0;
+  server.use(
+    http.get(`${API}/api/admin/deposits`, ({ request }) => {
+      expect(request.headers.get('authorization')).toBe(
+        `Bearer ${testPlatform().store.get('adminToken')}`,
+      );
+      const answer = answers[Math.min(n, answers.length - 1)];
+      n += 1;
+      return HttpResponse.json(answer);
+    }),
+  );
+  return () => n;
+}
+
+beforeEach(() => {
+  installTestPlatform({ store: { adminToken: 'tok' } });
+});
+
+describe('AdminDeposits', () => {
+  it('counts over the whole list whatever the filter and filters by exact status', async () => {
+    serveList({ success: true, deposits: LIST });
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    expect(screen.getByText('Loading deposits...')).toBeInTheDocument();
+    for (const label of ['All (5)', '⏳ Pending (2)', '✅ Verified (1)', '❌ Rejected (1)']) {
+      expect(await screen.findByRole('button', { name: label })).toBeInTheDocument();
+    }
+    expect(screen.getAllByRole('row')).toHaveLength(6);
+    const odd = screen.getByText('#5').closest('tr') as HTMLElement;
+    expect(within(odd).queryByRole('button', { name: /Approve|Reject/ })).not.toBeInTheDocument();
+    expect(odd.querySelector('.status-badge')).toHaveTextContent(/^$/);
+
+    await user.click(screen.getByRole('button', { name: '✅ Verified (1)' }));
+    const rows = screen.getAllByRole('row').slice(1);
+    expect(rows).toHaveLength(1);
+    expect(within(rows[0]).getByText('✓ Done')).toBeInTheDocument();
+    expect(within(rows[0]).getByText('✅ Verified')).toBeInTheDocument();
+    expect(within(rows[0]).getByText('Rs 1000.00')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: '⏳ Pending (2)' }));
+    const pending = screen.getAllByRole('row').slice(1);
+    expect(pending).toHaveLength(2);
+    expect(within(pending[0]).getByTitle('Approve and activate plan')).toHaveTextContent(
+      '✅ Approve',
+    );
+    expect(within(pending[0]).getByTitle('Reject this deposit')).toHaveTextContent('❌ Reject');
+  });
+
+  it('shows "No deposits found" under an empty filter while the counts stay', async () => {
+    serveList({ success: true, deposits: [row(1, 'pending')] });
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '✅ Verified (0)' }));
+    expect(screen.getByText('No deposits found')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'All (1)' })).toBeInTheDocument();
+  });
+
+  it('approves after confirmation with the token of that moment, then reloads', async () => {
+    const loads = serveList(
+      { success: true, deposits: [row(1, 'pending')] },
+      { success: true, deposits: [row(1, 'verified')] },
+    );
+    let auth: string | null = null;
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/admin/deposit/approve`, async ({ request }) => {
+        auth = request.headers.get('authorization');
+        sent = await request.json();
+        // Status 500 with success true still counts as success.
+        return HttpResponse.json({ success: true }, { status: 500 });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await screen.findByText('#1');
+    testPlatform().store.set('adminToken', 'tok-new');
+    await user.click(screen.getByRole('button', { name: '✅ Approve' }));
+    expect(testPlatform().confirms).toEqual([
+      'Approve this deposit? This will activate the plan and start daily earnings.',
+    ]);
+    expect(await screen.findByText('✓ Done')).toBeInTheDocument();
+    expect(testPlatform().alerts).toEqual([
+      '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
+    ]);
+    expect(auth).toBe('Bearer tok-new');
+    expect(sent).toEqual({ depositId: 1 });
+    expect(loads()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a refusal with message',
+      () => HttpResponse.json({ success: false, message: 'Already decided' }, { status: 409 }),
+      '❌ Already decided',
+    ],
+    [
+      'a refusal without message',
+      () => HttpResponse.json({ success: false }),
+      '❌ Failed to approve',
+    ],
+    ['no connection', () => HttpResponse.error(), '❌ Server error'],
+  ])('reports %s of an approval and keeps the list', async (_case, answer, text) => {
+    const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
+    server.use(http.post(`${API}/api/admin/deposit/approve`, answer));
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+    await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
+    expect(loads()).toBe(1);
+  });
+
+  it('sends nothing when the approval is declined or the prompt cancelled', async () => {
+    serveList({ success: true, deposits: [row(1, 'pending')] });
+    testPlatform().confirmAnswers.push(false);
+    testPlatform().promptAnswers.push(null);
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+    await user.click(screen.getByRole('button', { name: '❌ Reject' }));
+    expect(testPlatform().prompts).toEqual(['Enter rejection reason:']);
+    expect(testPlatform().alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty reason', '', 'No reason provided'],
+    ['spaces only', '   ', '   '],
+    ['a reason with spaces', ' blurry ', ' blurry '],
+  ])('rejects with %s sent as typed or defaulted', async (_case, typed, reason) => {
+    const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/admin/deposit/reject`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    testPlatform().promptAnswers.push(typed);
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await waitFor(() => expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']));
+    expect(sent).toEqual({ depositId: 1, reason });
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+
+  it('logs a failed rejection and keeps the list', async () => {
+    const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
+    server.use(http.post(`${API}/api/admin/deposit/reject`, () => HttpResponse.error()));
+    testPlatform().promptAnswers.push('no');
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await waitFor(() => expect(testPlatform().log.tags()).toContain('Error rejecting deposit:'));
+    expect(testPlatform().alerts).toEqual([]);
+    expect(loads()).toBe(1);
+  });
+
+  it('keeps the list after a failed reload and logs a connection failure', async () => {
+    let n = 0;
+    server.use(
+      http.get(`${API}/api/admin/deposits`, () => {
+        n += 1;
+        return n === 1
+          ? HttpResponse.json({ success: true, deposits: [row(1, 'pending')] })
+          : HttpResponse.error();
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await screen.findByText('#1');
+    await user.click(screen.getByRole('button', { name: '🔄 Refresh' }));
+    await waitFor(() => expect(testPlatform().log.tags()).toContain('Error fetching deposits:'));
+    expect(screen.getByText('#1')).toBeInTheDocument();
+  });
+});
+
+describe('the screenshot view', () => {
+  const created: string[] = [];
+  const revoked: string[] = [];
+  beforeEach(() => {
+    created.length = 0;
+    revoked.length = 0;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, {
+        createObjectURL: () => {
+          created.push('blob:shot');
+          return 'blob:shot';
+        },
+        revokeObjectURL: (u: string) => void revoked.push(u),
+      }),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('fetches the image with the admin header, shows it, and revokes its URL on close', async () => {
+    serveList({ success: true, deposits: [row(7, 'pending')] });
+    let auth: string | null = null;
+    server.use(
+      http.get(`${API}/api/admin/deposits/7/screenshot`, ({ request }) => {
+        auth = request.headers.get('authorization');
+        return new HttpResponse(new Uint8Array([137, 80, 78, 71]), {
+          headers: { 'Content-Type': 'image/png' },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: 'View screenshot' }));
+    const img = await screen.findByRole('img', { name: 'Payment screenshot of deposit #7' });
+    expect(img).toHaveAttribute('src', 'blob:shot');
+    expect(auth).toBe('Bearer tok');
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(revoked).toEqual(['blob:shot']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () =>
+        HttpResponse.json({ success: false, message: 'Screenshot not found.' }, { status: 404 }),
+      'Screenshot not found.',
+    ],
+    ['no connection', () => HttpResponse.error(), 'could not be loaded'],
+  ])('shows a clear text on %s', async (_case, answer, text) => {
+    serveList({ success: true, deposits: [row(7, 'pending')] });
+    server.use(http.get(`${API}/api/admin/deposits/7/screenshot`, answer));
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: 'View screenshot' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(created).toEqual([]);
+  });
+});
