@@ -1,0 +1,59 @@
+import type { Db } from '../../db/index.js';
+import { tooMany } from '../../http/errors.js';
+
+export type ThrottleWindow = {
+  ms: number;
+  max: number;
+  /** The refusal, told how long until a slot frees up. */
+  message: (retryMs: number) => string;
+};
+
+/**
+ * Takes one slot under `key` in every window, or refuses with 429. Rows live in
+ * `throttle_events`, so every server process shares the count. The row is written first and
+ * counted after, so requests racing each other can only be refused too often, never let
+ * through past the limit; a refused request gives its slot back.
+ */
+export async function takeSlot(
+  db: Db,
+  key: string,
+  windows: ThrottleWindow[],
+  now = new Date(),
+): Promise<{ release: () => Promise<void> }> {
+  const longest = Math.max(...windows.map((w) => w.ms));
+  await db
+    .deleteFrom('throttle_events')
+    .where('key', '=', key)
+    .where('created_at', '<', new Date(now.getTime() - longest).toISOString())
+    .execute();
+  const own = await db
+    .insertInto('throttle_events')
+    .values({ key, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const release = async () => {
+    await db.deleteFrom('throttle_events').where('id', '=', own.id).execute();
+  };
+  for (const w of windows) {
+    const since = new Date(now.getTime() - w.ms).toISOString();
+    const others = await db
+      .selectFrom('throttle_events')
+      .select('created_at')
+      .where('key', '=', key)
+      .where('created_at', '>=', since)
+      .where('id', '!=', own.id)
+      .orderBy('created_at')
+      .execute();
+    if (others.length + 1 > w.max) {
+      await release();
+      // The slot frees up when the oldest event that keeps the window full falls out of it.
+      const blocking = others[others.length - w.max];
+      const retryMs = Math.max(1000, Date.parse(blocking.created_at) + w.ms - now.getTime());
+      throw tooMany(w.message(retryMs));
+    }
+  }
+  return { release };
+}
+
+export const seconds = (ms: number) => Math.ceil(ms / 1000);
+export const minutes = (ms: number) => Math.ceil(ms / 60_000);
