@@ -1,5 +1,123 @@
-/** The settings section of the admin console. */
-export function AdminSettings(props: { openSection?: (key: string) => void }) {
-  void props;
-  return <div className="admin-section-placeholder">AdminSettings</div>;
+import { useId, useState, type FormEvent } from 'react';
+import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
+import { platform } from '../../platform/platform';
+import { useAlive } from '../../platform/use-alive';
+import './admin-settings.css';
+
+export type PlatformSettings = {
+  appName: string;
+  supportEmail: string;
+  supportPhone: string;
+  minWithdraw: number | undefined;
+  minDeposit: number | undefined;
+  maintenanceMode: boolean;
+};
+
+export const STARTING_SETTINGS: PlatformSettings = {
+  appName: 'KIVORA',
+  supportEmail: 'support@kivora.pk',
+  supportPhone: '+92 300 1234567',
+  minWithdraw: 100,
+  minDeposit: 100,
+  maintenanceMode: false,
+};
+
+export const SAVED_MESSAGE_MS = 3000;
+
+/** A whole number from the typed text (digits after a point dropped); empty holds none. */
+export function readWholeRupees(text: string): number | undefined {
+  if (text.trim() === '') return undefined;
+  const n = Math.trunc(Number(text));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The settings section: a form that confirms on screen only; nothing is sent or stored. */
+export function AdminSettings() {
+  const id = useId();
+  const alive = useAlive();
+  const [settings, setSettings] = useState<PlatformSettings>(STARTING_SETTINGS);
+  const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
+  const set = <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) =>
+    setSettings((s) => ({ ...s, [key]: value }));
+
+  const save = (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    if (!e.currentTarget.checkValidity()) return;
+    setMessage({ type: 'success', text: '✅ Settings saved successfully!' });
+    // Each save has its own timer and none is cancelled: the first one clears the message.
+    platform().timers.setTimeout(() => {
+      if (alive.current) setMessage(NO_MESSAGE);
+    }, SAVED_MESSAGE_MS);
+  };
+
+  const numberField = (key: 'minWithdraw' | 'minDeposit', label: string) => (
+    <div className="settings-field">
+      <label htmlFor={`${id}-${key}`}>{label}</label>
+      <input
+        id={`${id}-${key}`}
+        type="number"
+        value={settings[key] ?? ''}
+        onChange={(e) => set(key, readWholeRupees(e.target.value))}
+      />
+    </div>
+  );
+
+  return (
+    <div className="admin-settings">
+      <h3>⚙️ Settings</h3>
+      <StatusMessageLine message={message} />
+      <form className="settings-form" onSubmit={save}>
+        <fieldset>
+          <legend>General Settings</legend>
+          <div className="settings-field">
+            <label htmlFor={`${id}-app`}>App Name</label>
+            <input
+              id={`${id}-app`}
+              type="text"
+              value={settings.appName}
+              onChange={(e) => set('appName', e.target.value)}
+            />
+          </div>
+          <div className="settings-field">
+            <label htmlFor={`${id}-email`}>Support Email</label>
+            <input
+              id={`${id}-email`}
+              type="email"
+              value={settings.supportEmail}
+              onChange={(e) => set('supportEmail', e.target.value)}
+            />
+          </div>
+          <div className="settings-field">
+            <label htmlFor={`${id}-phone`}>Support Phone</label>
+            <input
+              id={`${id}-phone`}
+              type="text"
+              value={settings.supportPhone}
+              onChange={(e) => set('supportPhone', e.target.value)}
+            />
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend>Financial Settings</legend>
+          {numberField('minWithdraw', 'Minimum Withdrawal (Rs)')}
+          {numberField('minDeposit', 'Minimum Deposit (Rs)')}
+        </fieldset>
+        <fieldset>
+          <legend>System Status</legend>
+          <label className="settings-check">
+            <input
+              type="checkbox"
+              checked={settings.maintenanceMode}
+              onChange={(e) => set('maintenanceMode', e.target.checked)}
+            />
+            Maintenance Mode
+          </label>
+          <p className="settings-hint">When enabled, only admins can access the app</p>
+        </fieldset>
+        <button type="submit" className="settings-save">
+          💾 Save Settings
+        </button>
+      </form>
+    </div>
+  );
 }
