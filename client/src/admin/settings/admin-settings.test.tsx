@@ -43,11 +43,17 @@ describe('AdminSettings', () => {
     const save = screen.getByRole('button', { name: '💾 Save Settings' });
     fireEvent.click(save);
     expect(screen.getByText(SAVED)).toHaveClass('status-message-success');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     fireEvent.click(save);
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(screen.getByText(SAVED)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
@@ -74,7 +80,9 @@ describe('AdminSettings', () => {
     await user.click(screen.getByRole('button', { name: '💾 Save Settings' }));
     first.unmount();
     const errors = vi.spyOn(console, 'error');
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(errors).not.toHaveBeenCalled();
     render(<AdminSettings />);
     expect(screen.getByLabelText('App Name')).toHaveValue('KIVORA');
