@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { assertSelf, memberGuard } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { idParams, parse } from '../../http/parse.js';
+import { referralSummary } from './service.js';
 
 export async function referralsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db, config } = app.deps;
+  const guard = memberGuard(db);
+
+  app.get('/api/referral/:id', { preHandler: guard }, async (req) => {
+    const { id } = parse(idParams, req.params);
+    assertSelf(req, id);
+    return ok({ referral: await referralSummary(db, id, config.publicUrl) });
+  });
 }

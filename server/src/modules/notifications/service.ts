@@ -1,0 +1,35 @@
+import type { Db } from '../../db/index.js';
+
+export const NOTIFICATIONS_SHOWN = 50;
+
+export type NotificationOut = {
+  id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  is_read: boolean;
+};
+
+/** The member's newest notifications first. */
+export async function listNotifications(db: Db, memberId: number): Promise<NotificationOut[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'title', 'message', 'created_at', 'is_read'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NOTIFICATIONS_SHOWN)
+    .execute();
+  return rows.map((r) => ({ ...r, id: Number(r.id), is_read: Boolean(r.is_read) }));
+}
+
+/** Marks every notification of the member as read; returns how many changed. */
+export async function markAllRead(db: Db, memberId: number): Promise<number> {
+  const res = await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('member_id', '=', memberId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}

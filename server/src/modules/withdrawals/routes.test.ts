@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../../test/support.js';
+import { balanceOf, ledgerSum } from '../wallet/ledger.js';
+import { addMember, addToken, bearer, credit, setUp } from './test-fixtures.js';
+
+describe('withdrawal request', () => {
+  let t: TestApp;
+  let me: number;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  beforeEach(async () => {
+    me = await addMember(t.db);
+    token = await addToken(t.db, me);
+    await credit(t.db, me, 100_000);
+    await setUp(t.db, me, 'EasyPaisa', 'secret1');
+  });
+  afterEach(async () => {
+    expect(await balanceOf(t.db, me)).toBe(await ledgerSum(t.db, me));
+  });
+  afterAll(() => t.close());
+
+  const withdraw = (body: Record<string, unknown>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/withdraw/request',
+      headers: bearer(token),
+      payload: {
+        userId: me,
+        amount: 500,
+        method: 'EasyPaisa',
+        withdrawPassword: 'secret1',
+        ...body,
+      },
+    });
+  const rows = () =>
+    t.db.selectFrom('withdrawals').selectAll().where('member_id', '=', me).execute();
+
+  it('debits at once and records a pending withdrawal with the account details', async () => {
+    const res = await withdraw({ amount: 612.5, method: ' easypaisa' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      success: true,
+      message: 'Withdrawal request submitted successfully.',
+    });
+    expect(await balanceOf(t.db, me)).toBe(100_000 - 61_250);
+    const [w] = await rows();
+    expect(w).toMatchObject({
+      status: 'pending',
+      method: 'EasyPaisa',
+      account_name: 'Ali Khan',
+      account_number: '03001234567',
+    });
+    expect(Number(w.amount_paisa)).toBe(61_250);
+    const ledger = await t.db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('id', '=', w.ledger_id!)
+      .executeTakeFirstOrThrow();
+    expect(ledger).toMatchObject({ type: 'withdrawal', status: 'pending', reference: `WD${w.id}` });
+    expect(Number(ledger.amount_paisa)).toBe(-61_250);
+  });
+
+  it.each([
+    [{ amount: 499.99 }, 'Minimum withdrawal is Rs 500.'],
+    [{ amount: 500.005 }, 'Please enter a valid amount with at most two decimals.'],
+    [{ amount: '1e400' }, 'Please enter a valid amount with at most two decimals.'],
+    [{ amount: 'abc' }, 'Please enter a valid amount with at most two decimals.'],
+    [{ amount: -600 }, 'Please enter a valid amount with at most two decimals.'],
+    [{ amount: 1000.01 }, 'Insufficient balance.'],
+    [{ method: 'JazzCash' }, 'No payout account is set up for this method.'],
+    [{ method: 'Cash' }, 'No payout account is set up for this method.'],
+    [{ withdrawPassword: '' }, 'Please enter your withdraw password.'],
+    [{ withdrawPassword: 'secret2' }, 'Incorrect withdraw password.'],
+  ])('refuses %j with 400 and changes nothing', async (change, message) => {
+    const res = await withdraw(change);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(await balanceOf(t.db, me)).toBe(100_000);
+    expect(await rows()).toHaveLength(0);
+  });
+
+  it.each([500, '500.01', 1000])('accepts %j', async (amount) => {
+    const res = await withdraw({ amount });
+    expect(res.statusCode).toBe(200);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('refuses a member who has not set up an account', async () => {
+    const fresh = await addMember(t.db);
+    const freshToken = await addToken(t.db, fresh);
+    await credit(t.db, fresh, 100_000);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/withdraw/request',
+      headers: bearer(freshToken),
+      payload: { userId: fresh, amount: 500, method: 'EasyPaisa', withdrawPassword: 'x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(
+      'Your payment account is not configured. Please complete account setup.',
+    );
+    expect(await balanceOf(t.db, fresh)).toBe(100_000);
+  });
+
+  it('accepts exactly two of 20 parallel requests of 500 on a balance of 1000', async () => {
+    const results = await Promise.all(Array.from({ length: 20 }, () => withdraw({ amount: 500 })));
+    const codes = results.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(2);
+    expect(codes.filter((c) => c !== 200).every((c) => c === 400)).toBe(true);
+    expect(await balanceOf(t.db, me)).toBe(0);
+    expect(await rows()).toHaveLength(2);
+  }, 30_000);
+
+  it('locks the withdraw password after 5 wrong tries, even for the right one', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await withdraw({ withdrawPassword: `wrong${i}` })).statusCode).toBe(400);
+    }
+    const locked = await withdraw({});
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toMatchObject({ success: false });
+    expect(await balanceOf(t.db, me)).toBe(100_000);
+    // Tries from the window's start are forgotten after 15 minutes.
+    await t.db
+      .updateTable('throttle_events')
+      .set({ created_at: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .where('key', '=', `withdraw-password:${me}`)
+      .execute();
+    expect((await withdraw({})).statusCode).toBe(200);
+  }, 30_000);
+
+  it('a right password does not use up a try', async () => {
+    for (let i = 0; i < 4; i++) await withdraw({ withdrawPassword: 'nope' });
+    expect((await withdraw({ amount: 500 })).statusCode).toBe(200);
+    expect((await withdraw({ withdrawPassword: 'nope' })).statusCode).toBe(400);
+    expect((await withdraw({ amount: 500 })).statusCode).toBe(429);
+  }, 30_000);
+});
