@@ -43,12 +43,12 @@ export function takeCodeSlot(db: Db, email: string, purpose: CodePurpose, now = 
       {
         ms: CODE_GAP_MS,
         max: 1,
-        message: (ms) => `Please wait ${seconds(ms)} seconds before requesting a new code.`,
+        message: (ms) => `Please wait ${seconds(ms)} before requesting a new code.`,
       },
       {
         ms: 60 * 60 * 1000,
         max: CODE_HOURLY_MAX,
-        message: (ms) => `Too many codes requested. Please try again in ${minutes(ms)} minutes.`,
+        message: (ms) => `Too many codes requested. Please try again in ${minutes(ms)}.`,
       },
     ],
     now,

@@ -209,7 +209,7 @@ export async function throttleLogin(db: Db, email: string, now = new Date()): Pr
       {
         ms: LOGIN_WINDOW_MS,
         max: LOGIN_LIMIT,
-        message: (ms) => `Too many sign-in attempts. Please try again in ${seconds(ms)} seconds.`,
+        message: (ms) => `Too many sign-in attempts. Please try again in ${seconds(ms)}.`,
       },
     ],
     now,

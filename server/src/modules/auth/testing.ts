@@ -1,5 +1,8 @@
 // Helpers for the auth tests: requests through the app and time moved in the database.
+import Fastify from 'fastify';
 import type { Db } from '../../db/index.js';
+import { memberGuard } from '../../http/auth.js';
+import { installErrorHandling } from '../../http/error-handler.js';
 import type { TestApp } from '../../../test/support.js';
 
 let ipSeq = 0;
@@ -86,4 +89,26 @@ export async function signInToken(t: TestApp, acc: Account): Promise<string> {
   const res = await post(t, '/api/auth/login', { email: acc.email, password: acc.password });
   if (res.statusCode !== 200) throw new Error(`login: ${res.body}`);
   return (res.json() as { token: string }).token;
+}
+
+/** A tiny app with one guarded route over the same database, to probe member tokens. */
+export async function memberProbe(db: Db) {
+  const probe = Fastify({ logger: false });
+  installErrorHandling(probe);
+  probe.get('/probe', { preHandler: memberGuard(db) }, async (req) => ({
+    success: true,
+    memberId: req.member?.memberId,
+  }));
+  await probe.ready();
+  return {
+    status: async (token?: string) => {
+      const res = await probe.inject({
+        method: 'GET',
+        url: '/probe',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+    },
+    close: () => probe.close(),
+  };
 }

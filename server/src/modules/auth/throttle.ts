@@ -40,7 +40,7 @@ export async function takeSlot(
       .selectFrom('throttle_events')
       .select('created_at')
       .where('key', '=', key)
-      .where('created_at', '>=', since)
+      .where('created_at', '>', since)
       .where('id', '!=', own.id)
       .orderBy('created_at')
       .execute();
@@ -55,5 +55,6 @@ export async function takeSlot(
   return { release };
 }
 
-export const seconds = (ms: number) => Math.ceil(ms / 1000);
-export const minutes = (ms: number) => Math.ceil(ms / 60_000);
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+export const seconds = (ms: number) => plural(Math.ceil(ms / 1000), 'second');
+export const minutes = (ms: number) => plural(Math.ceil(ms / 60_000), 'minute');

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../../test/support.js';
+import { hashToken, newToken } from '../../lib/tokens.js';
+import { freshIp, memberProbe, post, signInToken, verifiedMember } from './testing.js';
+
+describe('member tokens, sign-out and sign-in limits', () => {
+  let t: TestApp;
+  let probe: Awaited<ReturnType<typeof memberProbe>>;
+  let memberId: number;
+  const acc = { email: 'holder@example.com', password: 'holder password' };
+
+  beforeAll(async () => {
+    t = await createTestApp();
+    probe = await memberProbe(t.db);
+    memberId = await verifiedMember(t, acc);
+  });
+  afterAll(async () => {
+    await probe.close();
+    await t.close();
+  });
+
+  it('opens guarded routes with a live token and keeps only its hash', async () => {
+    const token = await signInToken(t, acc);
+    expect(await probe.status(token)).toEqual({ status: 200, body: { success: true, memberId } });
+    const rows = await t.db.selectFrom('member_tokens').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('refuses a missing, a made-up and a malformed token with 401', async () => {
+    for (const token of [undefined, newToken(), 'not a token']) {
+      const res = await probe.status(token);
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({
+        success: false,
+        message: 'Your session has expired. Please sign in again.',
+      });
+    }
+  });
+
+  it('refuses a token unused for 31 days and forgets it', async () => {
+    const token = await signInToken(t, acc);
+    await t.db
+      .updateTable('member_tokens')
+      .set({ last_used_at: new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    expect((await probe.status(token)).status).toBe(401);
+    const row = await t.db
+      .selectFrom('member_tokens')
+      .select('id')
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    expect(row).toBeUndefined();
+  });
+
+  it("refuses a blocked member's token", async () => {
+    const other = { email: 'soon.blocked@example.com', password: 'blocked later' };
+    const id = await verifiedMember(t, other);
+    const token = await signInToken(t, other);
+    await t.db.updateTable('members').set({ is_blocked: 1 }).where('id', '=', id).execute();
+    expect((await probe.status(token)).status).toBe(401);
+  });
+
+  it('sign-out revokes only that token and answers success with any token or none', async () => {
+    const first = await signInToken(t, acc);
+    const second = await signInToken(t, acc);
+    const out = await post(t, '/api/auth/logout', undefined, { token: first });
+    expect(out.json()).toEqual({ success: true, message: 'Logged out' });
+    expect((await probe.status(first)).status).toBe(401);
+    expect((await probe.status(second)).status).toBe(200);
+    for (const token of [undefined, newToken()]) {
+      const res = await post(t, '/api/auth/logout', undefined, { token });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().success).toBe(true);
+    }
+  });
+
+  it('limits sign-in to 10 a minute per address, whatever the IP', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const res = await post(t, '/api/auth/login', {
+        email: 'target@example.com',
+        password: 'guess',
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(codes[10]).toBe(429);
+    // Letter case and spaces do not make a new address.
+    const res = await post(t, '/api/auth/login', { email: ' TARGET@example.com', password: 'x' });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatchObject({ success: false });
+    expect(res.json().message).toMatch(
+      /^Too many sign-in attempts\. Please try again in \d+ seconds\.$/,
+    );
+  });
+
+  it('limits sign-in to 10 a minute per IP, whatever the address', async () => {
+    const ip = freshIp();
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const res = await post(
+        t,
+        '/api/auth/login',
+        { email: `p${i}@example.com`, password: 'guess' },
+        { ip },
+      );
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 10)).not.toContain(429);
+    expect(codes[10]).toBe(429);
+    const res = await post(t, '/api/auth/login', acc, { ip });
+    expect(res.statusCode).toBe(429);
+    expect(res.json().success).toBe(false);
+  });
+});
