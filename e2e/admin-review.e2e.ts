@@ -1,0 +1,235 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { APIRequestContext, Browser, Dialog, Page } from 'playwright-core';
+import { withTransaction } from '../server/src/db/index.js';
+import { postCredit } from '../server/src/modules/wallet/ledger.js';
+import { launchBrowser, newContext } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const root = path.resolve(import.meta.dirname, '..');
+const ADMIN_EMAIL = 'review-admin@kivora.test';
+const ADMIN_PASSWORD = 'a long admin password';
+const MEMBER = { name: 'Ali Khan', email: 'ali.review@kivora.test', password: 'member-pass-1' };
+
+// A 2x2 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMDAAAMGAAGRGucAAAAASUVORK5CYII=',
+  'base64',
+);
+
+function createAdminWithCli(dataDir: string): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      'npm',
+      ['run', '--silent', 'admin', '--', 'create', '--email', ADMIN_EMAIL],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          ADMIN_EMAIL: '',
+          ADMIN_PASSWORD,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('exit', (code) => resolve({ code, out }));
+  });
+}
+
+/** Answers every dialog of the page: confirmations yes, prompts from the queue; keeps the texts. */
+function recordDialogs(page: Page) {
+  const seen: string[] = [];
+  const promptAnswers: string[] = [];
+  page.on('dialog', (d: Dialog) => {
+    seen.push(d.message());
+    void (d.type() === 'prompt' ? d.accept(promptAnswers.shift() ?? '') : d.accept());
+  });
+  return { seen, promptAnswers };
+}
+
+describe('the admin review road', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ SEED_PLANS: 'true' });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('approves a payment, decides two withdrawals and blocks the member', async () => {
+    // The admin comes from the operator's command, against the running server's data.
+    const cli = await createAdminWithCli(server.dataDir);
+    expect(cli.code, cli.out).toBe(0);
+
+    // The member, on a phone, through the service's own endpoints.
+    const phone = await newContext(browser, 'phone', server.baseUrl);
+    const api: APIRequestContext = phone.request;
+    const post = async (url: string, data: unknown, token?: string) =>
+      (
+        await api.post(url, {
+          data,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        })
+      ).json();
+    expect((await post('/api/auth/register', MEMBER)).success).toBe(true);
+    const code = server.lastCodeFor(MEMBER.email);
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await post('/api/auth/verify-otp', { email: MEMBER.email, code })).success).toBe(true);
+    const login = await post('/api/auth/login', { email: MEMBER.email, password: MEMBER.password });
+    expect(login.success).toBe(true);
+    const memberToken: string = login.token;
+    const memberId: number = login.user.id;
+    const auth = { authorization: `Bearer ${memberToken}` };
+
+    const setup = await post(
+      '/api/user/setup-account',
+      {
+        userId: memberId,
+        name: MEMBER.name,
+        cnic: '3520212345671',
+        phone: '03001234567',
+        paymentMethod: 'EasyPaisa',
+        password: 'withdraw-1',
+      },
+      memberToken,
+    );
+    expect(setup.success, JSON.stringify(setup)).toBe(true);
+
+    const db = server.openDb();
+    try {
+      await withTransaction(db, (trx) =>
+        postCredit(trx, {
+          memberId,
+          type: 'earning',
+          amountPaisa: 200_000,
+          status: 'completed',
+          description: 'Test credit',
+        }),
+      );
+    } finally {
+      await db.destroy();
+    }
+    for (const amount of [600, 700]) {
+      const w = await post(
+        '/api/withdraw/request',
+        { userId: memberId, amount, method: 'EasyPaisa', withdrawPassword: 'withdraw-1' },
+        memberToken,
+      );
+      expect(w.success, JSON.stringify(w)).toBe(true);
+    }
+    const balance = async () =>
+      (await (await api.get(`/api/wallet/${memberId}`, { headers: auth })).json()).wallet.balance;
+    expect(Number(await balance())).toBe(700);
+
+    const plans = (await (await api.get('/api/plans')).json()).plans as Array<{
+      id: number;
+      name: string;
+    }>;
+    const plan = plans[0];
+    const paid = await (
+      await api.post('/api/payment/confirm-with-screenshot', {
+        headers: auth,
+        multipart: {
+          userId: String(memberId),
+          planId: String(plan.id),
+          paymentMethod: 'EasyPaisa',
+          accountNumber: '03001234567',
+          accountName: MEMBER.name,
+          screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PNG },
+        },
+      })
+    ).json();
+    expect(paid.success, JSON.stringify(paid)).toBe(true);
+
+    // The admin, on a desktop.
+    const desk = await newContext(browser, 'desktop', server.baseUrl);
+    const page = await desk.newPage();
+    const dialogs = recordDialogs(page);
+    await page.goto('/admin');
+    await page.getByPlaceholder('admin@kivora.com').fill(ADMIN_EMAIL);
+    await page.getByPlaceholder('Enter password').fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login to Admin Panel' }).click();
+    await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
+    await page.getByRole('heading', { name: '💰 Deposits' }).waitFor();
+    const depositRow = page.getByRole('row').filter({ hasText: MEMBER.email });
+    await depositRow.getByText('⏳ Pending').waitFor();
+    await depositRow.getByRole('button', { name: 'View screenshot' }).click();
+    const img = page.getByRole('img', { name: /Payment screenshot of deposit/ });
+    await img.waitFor();
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+      .toBe(2);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await depositRow.getByRole('button', { name: '✅ Approve' }).click();
+    await depositRow.getByText('✓ Done').waitFor();
+    expect(dialogs.seen).toEqual([
+      'Approve this deposit? This will activate the plan and start daily earnings.',
+      '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
+    ]);
+    // The member's next load shows the plan.
+    const memberPlans = await (
+      await api.get(`/api/user/plans/${memberId}`, { headers: auth })
+    ).json();
+    expect(JSON.stringify(memberPlans.plans)).toContain(plan.name);
+    const active = await (
+      await api.get(`/api/user/active-plans/${memberId}`, { headers: auth })
+    ).json();
+    expect(active.activeCount).toBe(1);
+
+    dialogs.seen.length = 0;
+    await page.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
+    await page.getByRole('button', { name: 'Pending (2)' }).waitFor();
+    const rowOf = (amount: string) => page.getByRole('row').filter({ hasText: amount });
+    dialogs.promptAnswers.push('  Wrong account number  ');
+    await rowOf('Rs 600.00').getByRole('button', { name: 'Reject withdrawal' }).click();
+    await rowOf('Rs 600.00').getByText('❌ Rejected').waitFor();
+    await expect.poll(async () => Number(await balance())).toBe(1300);
+    await rowOf('Rs 700.00').getByRole('button', { name: 'Approve withdrawal' }).click();
+    await rowOf('Rs 700.00').getByText('✅ Approved').waitFor();
+    expect(dialogs.seen[0]).toBe('Enter rejection reason:');
+    expect(dialogs.seen).toContain('Approve this withdrawal?');
+    expect(dialogs.seen).toContain('Withdrawal approved successfully.');
+    expect(Number(await balance())).toBe(1300);
+
+    dialogs.seen.length = 0;
+    await page.getByRole('navigation').getByRole('button', { name: 'Users' }).click();
+    const userRow = page.getByRole('row').filter({ hasText: MEMBER.email });
+    await userRow.getByRole('button', { name: 'Block' }).click();
+    await userRow.getByText('🔴 Blocked').waitFor();
+    expect(dialogs.seen).toEqual(['Are you sure you want to block this user?']);
+
+    const refused = await api.post('/api/auth/login', {
+      data: { email: MEMBER.email, password: MEMBER.password },
+    });
+    expect(await refused.json()).toMatchObject({
+      success: false,
+      message: 'Your account has been blocked.',
+    });
+    const old = await api.get(`/api/wallet/${memberId}`, { headers: auth });
+    expect(old.status()).toBe(401);
+
+    // The wide tables scroll inside their panel; the page itself never scrolls sideways.
+    await page.setViewportSize({ width: 768, height: 900 });
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    ).toBe(true);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Login to Admin Panel' }).waitFor();
+    await desk.close();
+    await phone.close();
+  });
+});
