@@ -1,4 +1,14 @@
+import { useEffect, useState } from 'react';
+import { formatRs } from '../lib/money';
+import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
+import { platform } from '../platform/platform';
 import type { SessionUser } from '../member/session/session-user';
+import { EarningList, MemberPlanList } from './member-plans';
+import { PaymentConfirmation } from './payment-confirmation';
+import { PlanCard } from './plan-card';
+import type { Plan } from './plan-values';
+import { usePlansData } from './use-plans-data';
+import './plans.css';
 
 export type PlansPanelProps = {
   user: SessionUser | null;
@@ -6,7 +16,100 @@ export type PlansPanelProps = {
 };
 
 /** The plan block of the member home. */
-export function PlansPanel(props: PlansPanelProps) {
-  void props;
-  return null;
+export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
+  const { data, loadCatalogue, reloadAll } = usePlansData(user, onPlanPurchased);
+  const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
+  const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    platform().log.write('PLANS_COMPONENT_LOADED');
+  });
+
+  const purchase = (plan: Plan) => {
+    if (!user) {
+      setMessage({ type: 'error', text: 'Please login first' });
+      return;
+    }
+    const found = data.catalogue.find((p) => String(p.id) === String(plan.id));
+    if (!found) {
+      setMessage({ type: 'error', text: 'Plan not found' });
+      return;
+    }
+    platform().log.write('PAYMENT SCREEN STATE SHOULD OPEN', found);
+    setSelectedPlan(found);
+    setDialogOpen(true);
+    setMessage(NO_MESSAGE);
+  };
+
+  const close = () => {
+    setDialogOpen(false);
+    setSelectedPlan(null);
+  };
+
+  return (
+    <div className="plans-panel">
+      {user && (
+        <div className="plans-figures">
+          <div className="plans-figure">
+            <span className="plans-figure-label">WALLET BALANCE</span>
+            <span className="plans-figure-value">{formatRs(data.balance)}</span>
+          </div>
+          <div className="plans-figure">
+            <span className="plans-figure-label">TOTAL POINTS</span>
+            <span className="plans-figure-value">{String(data.totalPoints)}</span>
+          </div>
+          <div className="plans-figure">
+            <span className="plans-figure-label">ACTIVE PLANS</span>
+            <span className="plans-figure-value">{data.activeCount}</span>
+          </div>
+        </div>
+      )}
+
+      <StatusMessageLine message={message} />
+
+      <div className="plans-heading">
+        <h3>Available Plans</h3>
+        <button type="button" onClick={() => void loadCatalogue()} disabled={data.catalogueLoading}>
+          {data.catalogueLoading ? 'Loading...' : 'Refresh'}
+        </button>
+      </div>
+
+      {data.catalogueLoading ? (
+        <div className="plans-state" role="status">
+          <p>Loading plans...</p>
+          <p>Please wait while we connect to the server.</p>
+        </div>
+      ) : data.catalogue.length === 0 ? (
+        <div className="plans-state">
+          <p>No plans available</p>
+          <p>Server did not return any plans.</p>
+          <button type="button" onClick={() => void loadCatalogue()}>
+            Try Again
+          </button>
+        </div>
+      ) : (
+        <div className="plans-grid">
+          {data.catalogue.map((plan, i) => (
+            <PlanCard key={`${String(plan.id)}-${i}`} plan={plan} onPurchase={purchase} />
+          ))}
+        </div>
+      )}
+
+      {dialogOpen && selectedPlan && user && (
+        <PaymentConfirmation
+          user={user}
+          selectedPlan={selectedPlan}
+          onClose={close}
+          onSuccess={() => {
+            close();
+            void reloadAll();
+          }}
+        />
+      )}
+
+      <MemberPlanList plans={data.memberPlans} />
+      <EarningList earnings={data.earnings} />
+    </div>
+  );
 }
