@@ -14,6 +14,7 @@ type Received = { from: string; to: string[]; data: string };
 
 describe('code mail over SMTP', () => {
   const received: Received[] = [];
+  const refusedOnce = new Set<string>();
   let smtp: SMTPServer;
   let app: FastifyInstance;
   let testDb: TestDb;
@@ -23,6 +24,15 @@ describe('code mail over SMTP', () => {
     smtp = new SMTPServer({
       disabledCommands: ['STARTTLS', 'AUTH'],
       logger: false,
+      // The first mail to a bounce address is refused, as a full mailbox would be.
+      onRcptTo(address, _session, callback) {
+        if (address.address.startsWith('bounce') && !refusedOnce.has(address.address)) {
+          refusedOnce.add(address.address);
+          callback(new Error('Mailbox full'));
+          return;
+        }
+        callback();
+      },
       onData(stream, session, callback) {
         const chunks: Buffer[] = [];
         stream.on('data', (c: Buffer) => chunks.push(c));
@@ -87,6 +97,36 @@ describe('code mail over SMTP', () => {
       method: 'POST',
       url: '/api/auth/verify-otp',
       payload: { email: 'omar@example.com', code },
+    });
+    expect(ver.statusCode).toBe(200);
+  });
+
+  it('answers a failed delivery as a failure, and a retry right away delivers a code', async () => {
+    const register = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: {
+          name: 'Zara',
+          email: 'bounce@example.com',
+          password: 'bounce password',
+          referralCode: null,
+        },
+      });
+    const first = await register();
+    expect(first.statusCode).toBe(500);
+    expect(first.json()).toEqual({
+      success: false,
+      message: 'We could not send the code email right now. Please try again.',
+    });
+    const second = await register();
+    expect(second.statusCode).toBe(200);
+    const mail = received.find((m) => m.to.includes('bounce@example.com'));
+    const code = mail && /verification code is (\d{6})\./.exec(mail.data)?.[1];
+    const ver = await app.inject({
+      method: 'POST',
+      url: '/api/auth/verify-otp',
+      payload: { email: 'bounce@example.com', code },
     });
     expect(ver.statusCode).toBe(200);
   });

@@ -1,6 +1,27 @@
 import type { Db } from '../../db/index.js';
 import { tooMany } from '../../http/errors.js';
 
+const PRUNE_CHANCE = 0.05;
+
+/**
+ * Now and then clears stale events of other keys of the same kind (`login:`, `code:`...),
+ * so addresses that are never tried again do not leave rows behind for ever.
+ */
+export async function pruneOthers(
+  db: Db,
+  key: string,
+  olderThanMs: number,
+  now: Date,
+): Promise<void> {
+  const kind = key.slice(0, key.indexOf(':') + 1);
+  if (!kind) return;
+  await db
+    .deleteFrom('throttle_events')
+    .where('key', 'like', `${kind}%`)
+    .where('created_at', '<', new Date(now.getTime() - olderThanMs).toISOString())
+    .execute();
+}
+
 export type ThrottleWindow = {
   ms: number;
   max: number;
@@ -26,6 +47,7 @@ export async function takeSlot(
     .where('key', '=', key)
     .where('created_at', '<', new Date(now.getTime() - longest).toISOString())
     .execute();
+  if (Math.random() < PRUNE_CHANCE) await pruneOthers(db, key, longest, now);
   const own = await db
     .insertInto('throttle_events')
     .values({ key, created_at: now.toISOString() })
