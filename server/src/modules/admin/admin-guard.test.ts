@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { adminWithToken, insertMember, memberToken } from './testing.js';
 
-// Every route of the review console, with a body that would pass validation.
-const ROUTES: Array<[method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>]> = [
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// Every admin route but sign-in and sign-out, with a body that would pass validation.
+const ROUTES: Array<[method: Method, url: string, payload?: Record<string, unknown>]> = [
   ['GET', '/api/admin/users'],
   ['POST', '/api/admin/user/block', { userId: 1, block: true }],
   ['GET', '/api/admin/deposits'],
@@ -13,6 +15,21 @@ const ROUTES: Array<[method: 'GET' | 'POST', url: string, payload?: Record<strin
   ['GET', '/api/admin/withdrawals'],
   ['POST', '/api/admin/withdraw/approve', { withdrawId: 1 }],
   ['POST', '/api/admin/withdraw/reject', { withdrawId: 1, reason: 'x' }],
+  ['GET', '/api/admin/dashboard-stats'],
+  ['GET', '/api/admin/transactions'],
+  ['GET', '/api/admin/activity'],
+  ['GET', '/api/admin/plans'],
+  [
+    'POST',
+    '/api/admin/plans/create',
+    { name: 'X', price: 100, daily_earning: 5, duration_days: 30 },
+  ],
+  ['POST', '/api/admin/plans/toggle', { planId: 1, isActive: false }],
+  ['PUT', '/api/admin/plans/1', { name: 'X', price: 100, daily_earning: 5, duration_days: 30 }],
+  ['DELETE', '/api/admin/plans/1'],
+  ['GET', '/api/admin/announcements'],
+  ['POST', '/api/admin/announcements', { title: 'T', message: 'M' }],
+  ['PUT', '/api/admin/announcements/1/deactivate'],
 ];
 
 describe('admin routes refuse anything but a live admin token', () => {
@@ -30,18 +47,18 @@ describe('admin routes refuse anything but a live admin token', () => {
   });
 
   type Kind = 'none' | 'member' | 'expired' | 'garbage';
-  const cases: Array<[Kind, 'GET' | 'POST', string, Record<string, unknown> | undefined]> =
-    ROUTES.flatMap(([method, url, payload]) =>
+  const cases: Array<[Kind, Method, string, Record<string, unknown> | undefined]> = ROUTES.flatMap(
+    ([method, url, payload]) =>
       (['none', 'member', 'expired', 'garbage'] as const).map(
         (kind) =>
           [kind, method, url, payload] as [
             Kind,
-            'GET' | 'POST',
+            Method,
             string,
             Record<string, unknown> | undefined,
           ],
       ),
-    );
+  );
 
   it.each(cases)('with %s token: %s %s answers 401', async (kind, method, url, payload) => {
     const token = tokens[kind];
