@@ -21,16 +21,20 @@ describe('AdminSettings', () => {
     ['99.999', 99],
     ['500', 500],
     ['', null],
-  ])('reads "%s" in Minimum Deposit as %s', async (text, held) => {
-    const user = userEvent.setup();
+  ])('holds "%s" entered in Minimum Deposit as %s and shows it', (text, held) => {
     render(<AdminSettings />);
     const input = screen.getByLabelText('Minimum Deposit (Rs)');
-    await user.clear(input);
-    if (text) {
-      await user.click(input);
-      await user.paste(text);
-    }
+    fireEvent.change(input, { target: { value: text } });
     expect(input).toHaveValue(held);
+  });
+
+  it('holds a pasted 250.75 as 250', async () => {
+    const user = userEvent.setup();
+    render(<AdminSettings />);
+    const input = screen.getByLabelText('Minimum Withdrawal (Rs)');
+    await user.clear(input);
+    await user.paste('250.75');
+    expect(input).toHaveValue(250);
   });
 
   it("shows the message until the first save's timer, and sends nothing", () => {

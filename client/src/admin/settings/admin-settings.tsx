@@ -51,15 +51,12 @@ export function AdminSettings() {
   };
 
   const numberField = (key: 'minWithdraw' | 'minDeposit', label: string) => (
-    <div className="settings-field">
-      <label htmlFor={`${id}-${key}`}>{label}</label>
-      <input
-        id={`${id}-${key}`}
-        type="number"
-        value={settings[key] ?? ''}
-        onChange={(e) => set(key, readWholeRupees(e.target.value))}
-      />
-    </div>
+    <WholeRupeesField
+      id={`${id}-${key}`}
+      label={label}
+      value={settings[key]}
+      onValue={(v) => set(key, v)}
+    />
   );
 
   return (
@@ -118,6 +115,26 @@ export function AdminSettings() {
           💾 Save Settings
         </button>
       </form>
+    </div>
+  );
+}
+
+/** A number field holding whole rupees: the field always shows what the record holds. */
+function WholeRupeesField(props: {
+  id: string;
+  label: string;
+  value: number | undefined;
+  onValue: (value: number | undefined) => void;
+}) {
+  return (
+    <div className="settings-field">
+      <label htmlFor={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        type="number"
+        value={props.value === undefined ? '' : String(props.value)}
+        onChange={(e) => props.onValue(readWholeRupees(e.target.value))}
+      />
     </div>
   );
 }
