@@ -174,16 +174,38 @@ describe('AdminDeposits', () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
-  it('logs a failed rejection and keeps the list', async () => {
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ success: false, message: 'Already decided' }),
+      '❌ Already decided',
+    ],
+    [
+      'a refusal without message',
+      () => HttpResponse.json({ success: false }),
+      '❌ Failed to reject',
+    ],
+    ['no connection', () => HttpResponse.error(), '❌ Server error'],
+  ])('tells the admin about %s of a rejection and keeps the list', async (_case, answer, text) => {
     const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
+    server.use(http.post(`${API}/api/admin/deposit/reject`, answer));
+    testPlatform().promptAnswers.push('no');
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
+    expect(screen.getByText('⏳ Pending')).toBeInTheDocument();
+    expect(loads()).toBe(1);
+  });
+
+  it('logs a failed rejection request', async () => {
+    serveList({ success: true, deposits: [row(1, 'pending')] });
     server.use(http.post(`${API}/api/admin/deposit/reject`, () => HttpResponse.error()));
     testPlatform().promptAnswers.push('no');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
     await waitFor(() => expect(testPlatform().log.tags()).toContain('Error rejecting deposit:'));
-    expect(testPlatform().alerts).toEqual([]);
-    expect(loads()).toBe(1);
   });
 
   it('keeps the list after a failed reload and logs a connection failure', async () => {

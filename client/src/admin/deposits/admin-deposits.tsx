@@ -112,9 +112,13 @@ export function AdminDeposits() {
       if (body.success === true) {
         dialogs.alert('❌ Deposit rejected');
         await load();
+      } else {
+        // The admin must learn that the payment is still pending.
+        dialogs.alert(`❌ ${messageOr(body, 'Failed to reject')}`);
       }
     } catch (err) {
       log.write('Error rejecting deposit:', err);
+      dialogs.alert('❌ Server error');
     }
   };
 
