@@ -190,7 +190,7 @@ describe('admin content on the real server', () => {
     await admin.getByLabel('Announcement Title').fill('  Eid Mubarak  ');
     await admin.getByLabel('Announcement Message').fill('Payouts resume on Monday.');
     await admin.getByRole('button', { name: '📢 Publish Announcement' }).click();
-    await admin.locator('.announcement-item', { hasText: 'Eid Mubarak' }).waitFor();
+    await admin.locator('.admin-ann-item', { hasText: 'Eid Mubarak' }).waitFor();
     expect(dialogs.at(-1)).toBe('📢 Announcement published successfully!');
     await member.reload();
     const latest = await (await member.request.get('/api/announcements/latest')).json();

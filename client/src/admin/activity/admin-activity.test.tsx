@@ -156,7 +156,7 @@ describe('AdminActivity announcements', () => {
     const old = screen.getByText('Old').closest('li') as HTMLElement;
     expect(within(live).getByText('ACTIVE')).toBeInTheDocument();
     expect(within(old).getByText('INACTIVE')).toBeInTheDocument();
-    expect(old).toHaveClass('announcement-inactive');
+    expect(old).toHaveClass('admin-ann-inactive');
     expect(within(old).queryByRole('button', { name: 'Deactivate' })).not.toBeInTheDocument();
 
     testPlatform().confirmAnswers.push(false);

@@ -64,23 +64,19 @@ export function AnnouncementCard({ announcements, reload }: Props) {
   };
 
   return (
-    <section className="announcement-card" aria-labelledby={`${id}-heading`}>
-      <div className="announcement-head">
+    <section className="admin-ann-card" aria-labelledby={`${id}-heading`}>
+      <div className="admin-ann-head">
         <div>
-          <span className="announcement-kicker">USER COMMUNICATION</span>
+          <span className="admin-ann-kicker">USER COMMUNICATION</span>
           <h3 id={`${id}-heading`}>📢 Announcements</h3>
           <p>Publish an announcement that will appear as a popup on the user dashboard.</p>
         </div>
-        <button
-          type="button"
-          className="announcement-toggle"
-          onClick={() => setFormOpen((o) => !o)}
-        >
+        <button type="button" className="admin-ann-toggle" onClick={() => setFormOpen((o) => !o)}>
           {formOpen ? '✕ Close' : '＋ Create Announcement'}
         </button>
       </div>
       {formOpen && (
-        <form className="announcement-form" onSubmit={(e) => void publish(e)}>
+        <form className="admin-ann-form" onSubmit={(e) => void publish(e)}>
           <label htmlFor={`${id}-title`}>Announcement Title</label>
           <input
             id={`${id}-title`}
@@ -98,7 +94,7 @@ export function AnnouncementCard({ announcements, reload }: Props) {
             value={message}
             onChange={(e) => setMessage(e.target.value)}
           />
-          <div className="announcement-form-foot">
+          <div className="admin-ann-form-foot">
             <span>This will appear as a popup to users.</span>
             <button type="submit" disabled={publishing}>
               {publishing ? 'Publishing...' : '📢 Publish Announcement'}
@@ -106,37 +102,37 @@ export function AnnouncementCard({ announcements, reload }: Props) {
           </div>
         </form>
       )}
-      <div className="announcement-history">
-        <div className="announcement-history-head">
+      <div className="admin-ann-history">
+        <div className="admin-ann-history-head">
           <h4>Announcement History</h4>
           <span>{announcements.length} total</span>
         </div>
         {announcements.length === 0 ? (
-          <div className="announcement-empty">
+          <div className="admin-ann-empty">
             <span aria-hidden="true">📭</span>
             <p>No announcements published yet.</p>
           </div>
         ) : (
-          <ul className="announcement-list">
+          <ul className="admin-ann-list">
             {announcements.map((a, i) => {
               const active = readFlag(a.is_active);
               return (
                 <li
                   key={`${String(a.id)}-${i}`}
-                  className={`announcement-item${active ? '' : ' announcement-inactive'}`}
+                  className={`admin-ann-item${active ? '' : ' admin-ann-inactive'}`}
                 >
-                  <span className="announcement-icon" aria-hidden="true">
+                  <span className="admin-ann-icon" aria-hidden="true">
                     📢
                   </span>
-                  <div className="announcement-body">
-                    <div className="announcement-title-line">
+                  <div className="admin-ann-body">
+                    <div className="admin-ann-title-line">
                       <strong>{a.title}</strong>
-                      <span className={`announcement-state${active ? ' is-active' : ''}`}>
+                      <span className={`admin-ann-state${active ? ' is-active' : ''}`}>
                         {active ? 'ACTIVE' : 'INACTIVE'}
                       </span>
                     </div>
-                    <p className="announcement-message">{a.message}</p>
-                    <time className="announcement-date">{formatDateTime(a.created_at)}</time>
+                    <p className="admin-ann-message">{a.message}</p>
+                    <time className="admin-ann-date">{formatDateTime(a.created_at)}</time>
                   </div>
                   {active && (
                     <button type="button" onClick={() => void deactivate(a)}>
