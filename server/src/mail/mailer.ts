@@ -24,11 +24,21 @@ export function outboxMailer(
     async send(mail) {
       const info = await builder.sendMail({ from, ...mail });
       await fs.mkdir(dir, { recursive: true });
-      const stamp = new Date().toISOString().replace(/:/g, '-');
       const safeTo = mail.to.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
-      const file = path.join(dir, `${stamp}-${safeTo}.eml`);
-      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
-      log?.info({ file: path.basename(file) }, 'mail written to outbox');
+      // Two mails to one address in the same millisecond must not overwrite each other:
+      // the second waits for the next millisecond's name.
+      for (let attempt = 0; ; attempt += 1) {
+        const stamp = new Date().toISOString().replace(/:/g, '-');
+        const file = path.join(dir, `${stamp}-${safeTo}.eml`);
+        try {
+          await fs.writeFile(file, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+          log?.info({ file: path.basename(file) }, 'mail written to outbox');
+          return;
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+      }
     },
   };
 }

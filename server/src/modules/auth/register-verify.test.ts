@@ -52,6 +52,7 @@ describe('registration, e-mail verification and sign-in', () => {
     });
     const again = await post(t, '/api/auth/verify-otp', { email: 'bilal.ahmed@example.com', code });
     expect(again.statusCode).toBe(400);
+    expect(again.json().message).toBe('This email is already verified. Please sign in.');
 
     const login = await post(t, '/api/auth/login', {
       email: ' BILAL.AHMED@example.com ',

@@ -114,4 +114,22 @@ describe('member tokens, sign-out and sign-in limits', () => {
     expect(res.statusCode).toBe(429);
     expect(res.json().success).toBe(false);
   });
+
+  it.each([
+    ['/api/auth/register', 20],
+    ['/api/auth/verify-otp', 30],
+    ['/api/auth/resend-otp', 10],
+    ['/api/auth/forgot-password', 10],
+    ['/api/auth/reset-password', 20],
+  ])('limits %s to %i requests a minute per IP', async (url, max) => {
+    const ip = freshIp();
+    const statuses: number[] = [];
+    for (let i = 0; i <= max; i += 1) {
+      // Refused bodies count as well: the limit comes before any other work.
+      statuses.push((await post(t, url, { email: 'no' }, { ip })).statusCode);
+    }
+    expect(statuses.slice(0, max)).not.toContain(429);
+    expect(statuses[max]).toBe(429);
+    expect((await post(t, url, { email: 'no' })).statusCode).not.toBe(429);
+  });
 });
