@@ -170,7 +170,7 @@ describe('admin content on the real server', () => {
 
     // Switched off: gone for members, still listed for admins.
     await row.getByRole('button', { name: 'Deactivate Plan', exact: true }).click();
-    await expect.poll(() => row.locator('.plan-status').innerText()).toBe('🔴 Inactive');
+    await expect.poll(() => row.locator('.admin-plan-status').innerText()).toBe('🔴 Inactive');
     expect(dialogs.at(-1)).toBe('Plan deactivated successfully');
     expect(await catalogue()).not.toContain('Ramadan Special');
 

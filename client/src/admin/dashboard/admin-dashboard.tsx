@@ -50,20 +50,20 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
     };
   }, []);
 
-  if (loading) return <div className="dashboard-loading">Loading dashboard...</div>;
+  if (loading) return <div className="admin-dashboard-loading">Loading dashboard...</div>;
 
   const open = (key: string) => openSection?.(key);
   return (
     <div className="admin-dashboard">
-      <div className="stat-grid">
+      <div className="admin-stat-grid">
         {CARDS.map((c) => (
           <StatCard key={c.label} icon={c.icon} label={c.label} value={c.value(stats)} />
         ))}
       </div>
-      <div className="dashboard-panels">
-        <section className="dashboard-panel" aria-labelledby="dashboard-actions-title">
+      <div className="admin-dashboard-panels">
+        <section className="admin-dashboard-panel" aria-labelledby="dashboard-actions-title">
           <h3 id="dashboard-actions-title">📊 Quick Actions</h3>
-          <div className="quick-actions">
+          <div className="admin-quick-actions">
             <button type="button" onClick={() => open('deposits')}>
               💰 Pending Deposits ({stats.pendingDeposits})
             </button>
@@ -78,9 +78,9 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
             </button>
           </div>
         </section>
-        <section className="dashboard-panel" aria-labelledby="dashboard-summary-title">
+        <section className="admin-dashboard-panel" aria-labelledby="dashboard-summary-title">
           <h3 id="dashboard-summary-title">📈 Platform Summary</h3>
-          <dl className="summary-lines">
+          <dl className="admin-summary-lines">
             <SummaryLine label="Total Users" value={count(stats.totalUsers)} />
             <SummaryLine label="Active Plans" value={count(stats.activePlans)} />
             <SummaryLine label="Total Balance" value={formatRs(stats.totalBalance)} />
@@ -94,7 +94,7 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
 
 function SummaryLine({ label, value }: { label: string; value: string }) {
   return (
-    <div className="summary-line">
+    <div className="admin-summary-line">
       <dt>{label}</dt>
       <dd>{value}</dd>
     </div>

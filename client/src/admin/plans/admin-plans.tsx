@@ -115,8 +115,8 @@ export function AdminPlans(props: { openSection?: (key: string) => void }) {
 
   if (loading) {
     return (
-      <div className="plans-loading">
-        <span className="plans-spinner" aria-hidden="true" />
+      <div className="admin-plans-loading">
+        <span className="admin-plans-spinner" aria-hidden="true" />
         Loading plans...
       </div>
     );
@@ -124,8 +124,8 @@ export function AdminPlans(props: { openSection?: (key: string) => void }) {
 
   return (
     <div className="admin-plans">
-      <div className="plans-toolbar">
-        <button type="button" className="plans-add" onClick={openCreate}>
+      <div className="admin-plans-toolbar">
+        <button type="button" className="admin-plans-add" onClick={openCreate}>
           ➕ Add New Plan
         </button>
       </div>
@@ -138,8 +138,8 @@ export function AdminPlans(props: { openSection?: (key: string) => void }) {
           onClose={closeForm}
         />
       )}
-      <div className="plans-table-wrap">
-        <table className="plans-table">
+      <div className="admin-plans-table-wrap">
+        <table className="admin-plans-table">
           <thead>
             <tr>
               {COLUMNS.map((c) => (
@@ -152,7 +152,7 @@ export function AdminPlans(props: { openSection?: (key: string) => void }) {
           <tbody>
             {plans.length === 0 ? (
               <tr>
-                <td colSpan={COLUMNS.length} className="plans-empty">
+                <td colSpan={COLUMNS.length} className="admin-plans-empty">
                   No plans found
                 </td>
               </tr>
@@ -192,11 +192,11 @@ function PlanRow(props: {
       <td>{v.duration}</td>
       <td>{v.total}</td>
       <td>
-        <span className={`plan-status ${v.active ? 'active' : 'inactive'}`}>
+        <span className={`admin-plan-status ${v.active ? 'active' : 'inactive'}`}>
           {v.active ? '🟢 Active' : '🔴 Inactive'}
         </span>
       </td>
-      <td className="plan-actions">
+      <td className="admin-plan-actions">
         <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
           ✏️
         </button>

@@ -23,13 +23,23 @@ export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: P
     onSubmit();
   };
   return (
-    <div className="plan-modal-backdrop">
-      <div className="plan-modal" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`}>
-        <button type="button" className="plan-modal-close" aria-label="Close" onClick={onClose}>
+    <div className="admin-plan-modal-backdrop">
+      <div
+        className="admin-plan-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+      >
+        <button
+          type="button"
+          className="admin-plan-modal-close"
+          aria-label="Close"
+          onClick={onClose}
+        >
           ✕
         </button>
         <h3 id={`${id}-title`}>{editing ? '✏️ Edit Plan' : '📋 Create New Plan'}</h3>
-        <form className="plan-form" onSubmit={submit}>
+        <form className="admin-plan-form" onSubmit={submit}>
           <label htmlFor={`${id}-name`}>Plan Name</label>
           <input
             id={`${id}-name`}
@@ -72,7 +82,7 @@ export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: P
             value={form.durationDays}
             onChange={(e) => set('durationDays', e.target.value)}
           />
-          <label className="plan-form-check">
+          <label className="admin-plan-form-check">
             <input
               type="checkbox"
               checked={form.isActive}
@@ -80,7 +90,7 @@ export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: P
             />
             Active
           </label>
-          <button type="submit" className="plan-form-submit">
+          <button type="submit" className="admin-plan-form-submit">
             {editing ? 'Update Plan' : 'Create Plan'}
           </button>
         </form>
