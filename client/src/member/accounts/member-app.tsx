@@ -1,9 +1,73 @@
+import { useCallback, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AdminPanel } from '../../admin/admin-panel';
+import { useAlive } from '../../platform/use-alive';
+import { MemberHomeViews } from '../home/member-home-views';
+import { useMemberHome, type MemberHome } from '../home/use-member-home';
+import { MemberShellContext } from '../session/member-shell';
+import { ForgotPasswordScreen } from './forgot-password-screen';
+import { LoginScreen } from './login-screen';
+import { useReferralLinks } from './referral-capture';
+import { RegisterScreen } from './register-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
+import type { ScreenProps } from './screen-props';
+import { useAccountOperations } from './use-account-operations';
+import { useAccountState } from './use-account-state';
+import { useMemberSession } from './use-member-session';
+import { VerifyScreen } from './verify-screen';
 
-/** The member face. */
+function AccountScreens(props: ScreenProps & { screen: string }) {
+  switch (props.screen) {
+    case 'verify-registration':
+      return <VerifyScreen {...props} />;
+    case 'forgot-password':
+      return <ForgotPasswordScreen {...props} />;
+    case 'reset-password':
+      return <ResetPasswordScreen {...props} />;
+    case 'register':
+      return <RegisterScreen {...props} />;
+    default:
+      return <LoginScreen {...props} />;
+  }
+}
+
+/** The member face: the account screens while signed out, the member home once signed in. */
 export function MemberApp() {
   const location = useLocation();
+  const alive = useAlive();
+  const state = useAccountState(location.search);
+  const homeRef = useRef<MemberHome | null>(null);
+  const { storeSession, shell } = useMemberSession(state, homeRef);
+  const home = useMemberHome(shell);
+  homeRef.current = home;
+
+  const { patchFields, setAccountScreen } = state;
+  useReferralLinks(
+    useCallback(
+      (code: string) => {
+        patchFields({ referralCode: code });
+        setAccountScreen('register');
+      },
+      [patchFields, setAccountScreen],
+    ),
+  );
+  const ops = useAccountOperations({
+    state,
+    search: location.search,
+    alive,
+    storeSession,
+    homeRef,
+  });
+
+  // Only after the member side is set up and started, so it keeps running underneath.
   if (location.hash === '#/admin') return <AdminPanel />;
-  return <h1>Sign in to your account</h1>;
+
+  if (state.isSignedIn && state.sessionUser) {
+    return (
+      <MemberShellContext.Provider value={shell}>
+        <MemberHomeViews home={home} />
+      </MemberShellContext.Provider>
+    );
+  }
+  return <AccountScreens screen={state.accountScreen} state={state} ops={ops} />;
 }

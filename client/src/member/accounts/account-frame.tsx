@@ -1,0 +1,176 @@
+import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import './accounts.css';
+
+type FrameProps = {
+  label: string;
+  title: string;
+  text: ReactNode;
+  errorMessage: string;
+  successMessage: string;
+  children: ReactNode;
+};
+
+/** The frame shared by the five account screens: brand, card with heading and lines, footer. */
+export function AccountFrame({
+  label,
+  title,
+  text,
+  errorMessage,
+  successMessage,
+  children,
+}: FrameProps) {
+  return (
+    <div className="account-page">
+      <div className="account-glow account-glow-one" aria-hidden="true" />
+      <div className="account-glow account-glow-two" aria-hidden="true" />
+      <main className="account-column">
+        <header className="account-brand">
+          <span className="account-brand-icon" aria-hidden="true">
+            ▶
+          </span>
+          <h1 className="account-brand-name">Kivora</h1>
+          <p className="account-brand-tagline">WATCH • EARN • REWARD</p>
+        </header>
+        <section className="account-card">
+          <div className="account-heading">
+            <p className="account-heading-label">{label}</p>
+            <h2 className="account-heading-title">{title}</h2>
+            <div className="account-heading-text">{text}</div>
+          </div>
+          {errorMessage !== '' && (
+            <div className="account-line account-line-error" role="alert">
+              <span className="account-line-icon" aria-hidden="true">
+                !
+              </span>
+              <span>{errorMessage}</span>
+            </div>
+          )}
+          {successMessage !== '' && (
+            <div className="account-line account-line-success" role="status">
+              <span className="account-line-icon" aria-hidden="true">
+                ✓
+              </span>
+              <span>{successMessage}</span>
+            </div>
+          )}
+          {children}
+        </section>
+        <footer className="account-footer">
+          <span>Kivora</span> <span aria-hidden="true">•</span>{' '}
+          <span>Virtual Rewards Platform</span>
+        </footer>
+      </main>
+    </div>
+  );
+}
+
+type FormProps = {
+  onSubmit: (event: FormEvent) => void;
+  children: ReactNode;
+};
+
+export function AccountForm({ onSubmit, children }: FormProps) {
+  return (
+    <form className="account-form" onSubmit={onSubmit}>
+      {children}
+    </form>
+  );
+}
+
+type FieldProps = {
+  id: string;
+  label: string;
+  icon: string;
+  /** Beside the label, at the right (e.g. "Forgot password?"). */
+  labelAside?: ReactNode;
+  /** Inside the input row, after the input (e.g. "Show"). */
+  after?: ReactNode;
+  value: string;
+  onValue: (value: string) => void;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onChange'>;
+
+export function AccountField({
+  id,
+  label,
+  icon,
+  labelAside,
+  after,
+  value,
+  onValue,
+  ...input
+}: FieldProps) {
+  return (
+    <div className="account-field">
+      <div className="account-field-label-row">
+        <label htmlFor={id} className="account-field-label">
+          {label}
+        </label>
+        {labelAside}
+      </div>
+      <div className="account-input-row">
+        <span className="account-input-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <input
+          id={id}
+          className="account-input"
+          value={value}
+          onChange={(e) => onValue(e.target.value)}
+          {...input}
+        />
+        {after}
+      </div>
+    </div>
+  );
+}
+
+export function SubmitButton(props: { busy: boolean; label: string; busyLabel: string }) {
+  return (
+    <button type="submit" className="account-submit" disabled={props.busy}>
+      {props.busy ? (
+        <>
+          <span className="account-spinner" aria-hidden="true" />
+          <span>{props.busyLabel}</span>
+        </>
+      ) : (
+        <>
+          <span>{props.label}</span>
+          <span className="account-submit-arrow" aria-hidden="true">
+            →
+          </span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** The lower area of a card, below the form. */
+export function AccountLower({ children }: { children: ReactNode }) {
+  return <div className="account-lower">{children}</div>;
+}
+
+export function LinkButton(props: { onClick: () => void; disabled: boolean; children: string }) {
+  return (
+    <button
+      type="button"
+      className="account-link-button"
+      onClick={props.onClick}
+      disabled={props.disabled}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+export function ToggleButton(props: { shown: boolean; onClick: () => void; disabled: boolean }) {
+  return (
+    <button
+      type="button"
+      className="account-toggle"
+      onClick={props.onClick}
+      disabled={props.disabled}
+    >
+      {props.shown ? 'Hide' : 'Show'}
+    </button>
+  );
+}

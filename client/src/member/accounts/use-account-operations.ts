@@ -1,0 +1,316 @@
+import type { FormEvent, RefObject } from 'react';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/envelope';
+import type { MemberHome } from '../home/use-member-home';
+import { sessionUserFromLogin, type SessionUser } from '../session/session-user';
+import {
+  requestForgotPassword,
+  requestLogin,
+  requestRegister,
+  requestResendOtp,
+  requestResetPassword,
+  requestVerifyOtp,
+} from './account-requests';
+import {
+  forgetReferral,
+  referralFromQuery,
+  storedReferral,
+  storeReferral,
+} from './referral-capture';
+import type { AccountState } from './use-account-state';
+
+export const CONNECTION_FAILED =
+  'Unable to connect to server. Please make sure the backend is running.';
+export const VERIFY_DELAY_MS = 1200;
+export const RESET_DELAY_MS = 1500;
+
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+type Deps = {
+  state: AccountState;
+  search: string;
+  alive: RefObject<boolean>;
+  storeSession: (record: SessionUser) => void;
+  homeRef: RefObject<MemberHome | null>;
+};
+
+/** The account screens' operations: checks in order, one request, one outcome line. */
+export function useAccountOperations({ state, search, alive, storeSession, homeRef }: Deps) {
+  const {
+    fields,
+    patchFields,
+    clearMessages,
+    setErrorMessage,
+    setSuccessMessage,
+    setBusy,
+    setAccountScreen,
+  } = state;
+  const log = (tag: string, err: unknown) => platform().log.write(tag, err);
+
+  /** A one-shot timer back to sign-in; never cancelled, and idle once the view is gone. */
+  const backToLoginAfter = (ms: number) => {
+    platform().timers.setTimeout(() => {
+      if (!alive.current) return;
+      setAccountScreen('login');
+      setSuccessMessage('');
+    }, ms);
+  };
+
+  const showLogin = () => {
+    clearMessages();
+    setAccountScreen('login');
+  };
+
+  const showRegister = () => {
+    clearMessages();
+    const fromQuery = referralFromQuery(search);
+    if (fromQuery) {
+      storeReferral(fromQuery);
+      patchFields({ referralCode: fromQuery });
+    } else {
+      const stored = storedReferral();
+      if (stored) patchFields({ referralCode: stored });
+    }
+    setAccountScreen('register');
+  };
+
+  const showForgotPassword = () => {
+    clearMessages();
+    patchFields({ recoveryEmail: fields.signInEmail });
+    setAccountScreen('forgot-password');
+  };
+
+  const signIn = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const email = fields.signInEmail.trim();
+    const password = fields.signInPassword;
+    if (email === '' || password === '') {
+      setErrorMessage('Please enter your email and password.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestLogin(email, password);
+      if (!alive.current) return;
+      if (!accepted) {
+        setErrorMessage(messageOr(body, 'Invalid email or password.'));
+      } else {
+        const user = body.user;
+        if (!user || typeof user !== 'object' || Array.isArray(user))
+          throw new Error('The sign-in answer has no user');
+        const record = sessionUserFromLogin(user as Record<string, unknown>, body.token);
+        storeSession(record);
+        homeRef.current?.afterSignIn(record);
+        patchFields({ signInPassword: '' });
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      log('LOGIN ERROR:', err);
+      setErrorMessage(CONNECTION_FAILED);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const requestPasswordReset = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const email = fields.recoveryEmail.trim();
+    if (email === '') {
+      setErrorMessage('Please enter your email address.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestForgotPassword(email);
+      if (!alive.current) return;
+      if (!accepted) {
+        setErrorMessage(messageOr(body, 'Failed to send password reset OTP.'));
+      } else {
+        setSuccessMessage(messageOr(body, 'Password reset OTP sent successfully.'));
+        patchFields({ resetCode: '', newPassword: '', confirmNewPassword: '' });
+        setAccountScreen('reset-password');
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      log('FORGOT PASSWORD ERROR:', err);
+      setErrorMessage(CONNECTION_FAILED);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const resetPassword = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const code = fields.resetCode.trim();
+    const { newPassword, confirmNewPassword } = fields;
+    const problem =
+      code === ''
+        ? 'Please enter the OTP.'
+        : !SIX_DIGITS.test(code)
+          ? 'OTP must be exactly 6 digits.'
+          : newPassword === ''
+            ? 'Please enter your new password.'
+            : newPassword.length < 8
+              ? 'New password must be at least 8 characters.'
+              : newPassword !== confirmNewPassword
+                ? 'Passwords do not match.'
+                : null;
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    const email = fields.recoveryEmail.trim();
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestResetPassword(email, code, newPassword);
+      if (!alive.current) return;
+      if (!accepted) {
+        setErrorMessage(messageOr(body, 'Password reset failed.'));
+      } else {
+        setSuccessMessage('Password reset successfully. You can now sign in.');
+        patchFields({
+          signInEmail: email,
+          signInPassword: '',
+          resetCode: '',
+          newPassword: '',
+          confirmNewPassword: '',
+        });
+        backToLoginAfter(RESET_DELAY_MS);
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      log('RESET PASSWORD ERROR:', err);
+      setErrorMessage(CONNECTION_FAILED);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const registerAccount = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const { registerName, registerEmail, registerPassword, registerConfirm, referralCode } = fields;
+    const problem =
+      registerName.trim() === '' ||
+      registerEmail.trim() === '' ||
+      registerPassword === '' ||
+      registerConfirm === ''
+        ? 'Please fill in all fields.'
+        : registerPassword.length < 8
+          ? 'Password must be at least 8 characters.'
+          : registerPassword !== registerConfirm
+            ? 'Passwords do not match.'
+            : null;
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestRegister({
+        name: registerName.trim(),
+        email: registerEmail.trim(),
+        password: registerPassword,
+        referralCode: referralCode === '' ? null : referralCode,
+      });
+      if (!alive.current) return;
+      if (!accepted) {
+        setErrorMessage(messageOr(body, 'Registration failed.'));
+      } else {
+        patchFields({
+          verificationEmail: registerEmail.trim().toLowerCase(),
+          verificationCode: '',
+        });
+        setSuccessMessage(messageOr(body, 'Registration successful. OTP sent to your email.'));
+        setAccountScreen('verify-registration');
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      log('REGISTER ERROR:', err);
+      setErrorMessage(CONNECTION_FAILED);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const verifyRegistration = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const code = fields.verificationCode.trim();
+    if (code === '') {
+      setErrorMessage('Please enter the OTP.');
+      return;
+    }
+    if (!SIX_DIGITS.test(code)) {
+      setErrorMessage('OTP must be exactly 6 digits.');
+      return;
+    }
+    const email = fields.verificationEmail;
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestVerifyOtp(email, code);
+      if (!alive.current) return;
+      if (!accepted) {
+        setErrorMessage(messageOr(body, 'OTP verification failed.'));
+      } else {
+        setSuccessMessage('Email verified successfully. You can now sign in.');
+        patchFields({
+          signInEmail: email,
+          registerName: '',
+          registerEmail: '',
+          registerPassword: '',
+          registerConfirm: '',
+          verificationCode: '',
+          referralCode: '',
+        });
+        forgetReferral();
+        backToLoginAfter(VERIFY_DELAY_MS);
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      log('VERIFY REGISTRATION ERROR:', err);
+      setErrorMessage(CONNECTION_FAILED);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const resendVerificationCode = async () => {
+    clearMessages();
+    const email = fields.verificationEmail;
+    if (email === '') {
+      setErrorMessage('Registration email is missing.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { accepted, body } = await requestResendOtp(email);
+      if (!alive.current) return;
+      if (!accepted) setErrorMessage(messageOr(body, 'Failed to resend OTP.'));
+      else setSuccessMessage(messageOr(body, 'OTP sent successfully.'));
+    } catch (err) {
+      if (!alive.current) return;
+      log('RESEND OTP ERROR:', err);
+      setErrorMessage('Unable to connect to server.');
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return {
+    showLogin,
+    showRegister,
+    showForgotPassword,
+    signIn,
+    requestPasswordReset,
+    resetPassword,
+    registerAccount,
+    verifyRegistration,
+    resendVerificationCode,
+  };
+}
+
+export type AccountOperations = ReturnType<typeof useAccountOperations>;

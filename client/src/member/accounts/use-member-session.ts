@@ -1,0 +1,130 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { platform } from '../../platform/platform';
+import { setMemberAuth } from '../../service/member-auth';
+import type { MemberHome } from '../home/use-member-home';
+import type { MemberShell } from '../session/member-shell';
+import { SESSION_KEY, writeStoredSession, type SessionUser } from '../session/session-user';
+import { requestLogout } from './account-requests';
+import type { AccountState } from './use-account-state';
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
+type Auth = { token: string | undefined; onExpired: () => void };
+
+/**
+ * The session operations and the shell handed to the signed-in views. While a record is
+ * held its token is registered for every member call; a 401 there ends the session.
+ */
+export function useMemberSession(state: AccountState, homeRef: RefObject<MemberHome | null>) {
+  const {
+    sessionUser,
+    setSessionUser,
+    setSignedIn,
+    setMainView,
+    clearMessages,
+    setErrorMessage,
+    setAccountScreen,
+  } = state;
+  const authRef = useRef<Auth | null>(null);
+  const expireRef = useRef<() => void>(() => undefined);
+
+  // One registration per token, so a 401 always finds the session that sent the call.
+  const holdAuth = useCallback((token: string | undefined) => {
+    if (!authRef.current || authRef.current.token !== token) {
+      authRef.current = { token, onExpired: () => expireRef.current() };
+    }
+    setMemberAuth(authRef.current);
+  }, []);
+
+  const dropAuth = useCallback(() => {
+    authRef.current = null;
+    setMemberAuth(null);
+  }, []);
+
+  const storeSession = useCallback(
+    (record: SessionUser) => {
+      writeStoredSession(platform().store, record);
+      holdAuth(record.token);
+      setSessionUser(record);
+      setSignedIn(true);
+      setMainView('dashboard');
+    },
+    [holdAuth, setSessionUser, setSignedIn, setMainView],
+  );
+
+  const sessionRef = useRef(sessionUser);
+  sessionRef.current = sessionUser;
+
+  const logout = useCallback(() => {
+    const token = sessionRef.current?.token;
+    // Cleared before the revoke is sent, so its own 401 cannot come back here.
+    dropAuth();
+    platform().store.remove(SESSION_KEY);
+    sessionRef.current = null;
+    setSessionUser(null);
+    homeRef.current?.reset();
+    setMainView('dashboard');
+    clearMessages();
+    if (token) void requestLogout(token).catch(() => undefined);
+  }, [dropAuth, setSessionUser, homeRef, setMainView, clearMessages]);
+
+  expireRef.current = () => {
+    logout();
+    setErrorMessage(SESSION_EXPIRED);
+    setAccountScreen('login');
+  };
+
+  const replaceSessionUser = useCallback(
+    (record: SessionUser) => {
+      // The views rewrite the record from service answers that do not carry the token.
+      const token = record.token ?? sessionRef.current?.token;
+      const next = token === undefined ? record : { ...record, token };
+      writeStoredSession(platform().store, next);
+      sessionRef.current = next;
+      setSessionUser(next);
+    },
+    [setSessionUser],
+  );
+
+  const token = sessionUser?.token;
+  const held = sessionUser !== null;
+  // Layout effect: registered before any view's load effects run.
+  useLayoutEffect(() => {
+    if (held) holdAuth(token);
+    else dropAuth();
+  }, [held, token, holdAuth, dropAuth]);
+  useLayoutEffect(() => () => setMemberAuth(null), []);
+
+  const shell: MemberShell = useMemo(
+    () => ({
+      sessionUser: state.sessionUser,
+      replaceSessionUser,
+      mainView: state.mainView,
+      setMainView: state.setMainView,
+      errorMessage: state.errorMessage,
+      successMessage: state.successMessage,
+      setErrorMessage: state.setErrorMessage,
+      setSuccessMessage: state.setSuccessMessage,
+      clearMessages: state.clearMessages,
+      isBusy: state.isBusy,
+      setBusy: state.setBusy,
+      logout,
+    }),
+    [
+      state.sessionUser,
+      replaceSessionUser,
+      state.mainView,
+      state.setMainView,
+      state.errorMessage,
+      state.successMessage,
+      state.setErrorMessage,
+      state.setSuccessMessage,
+      state.clearMessages,
+      state.isBusy,
+      state.setBusy,
+      logout,
+    ],
+  );
+
+  return { storeSession, logout, shell };
+}
