@@ -1,16 +1,19 @@
 import { useMemberShell } from '../session/member-shell';
+import { DashboardView } from './dashboard/dashboard-view';
+import { SetupView } from './setup/setup-view';
 import type { MemberHome } from './use-member-home';
+import { WithdrawView } from './withdraw/withdraw-view';
+import './member-home.css';
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
-  void home;
-  const shell = useMemberShell();
-  return (
-    <div className="member-home">
-      <h1>Hello, {shell.sessionUser?.name}</h1>
-      <button type="button" onClick={shell.logout}>
-        Logout
-      </button>
-    </div>
-  );
+  const { mainView } = useMemberShell();
+  switch (mainView) {
+    case 'setup':
+      return <SetupView home={home} />;
+    case 'withdraw':
+      return <WithdrawView home={home} />;
+    case 'dashboard':
+      return <DashboardView home={home} />;
+  }
 }

@@ -1,19 +1,140 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useBridgeListener } from '../../platform/use-bridge-listener';
+import { platform } from '../../platform/platform';
 import type { MemberShell } from '../session/member-shell';
 import type { SessionUser } from '../session/session-user';
+import { useHomeData, type HomeData } from './use-home-data';
+import { usePayoutForms, type PayoutForms } from './use-payout-forms';
+import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
+import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
 
 /**
  * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
  * decides what to show, so the loads and listeners run also while the admin console is
  * shown through the hash.
  */
-export type MemberHome = {
-  /** Back to the initial home state (sign-out). */
-  reset: () => void;
-  /** After a sign-in: payout fill for EasyPaisa from the new record, active plan count load. */
-  afterSignIn: (record: SessionUser) => void;
+export type MemberHome = HomeData &
+  PayoutForms &
+  ReferralActions & {
+    /** Back to the initial home state (sign-out). */
+    reset: () => void;
+    /** After a sign-in: payout fill for EasyPaisa from the new record, active plan count load. */
+    afterSignIn: (record: SessionUser) => void;
+    /** Runs the six loads of the home for the member; resolves when all have ended. */
+    runLoadSet: (id: number) => Promise<void>;
+  };
+
+/**
+ * Which member the home currently serves. Replies to loads started for an earlier member
+ * (or before a sign-out) are dropped, so one member never sees another's data.
+ */
+export type HomeGuard = {
+  /** Captures the moment; the returned test is true while the same member is served. */
+  capture: (id: number) => () => boolean;
+  /** False once the member application has gone. */
+  alive: () => boolean;
+  shell: () => MemberShell;
+  user: () => SessionUser | null;
+  /** Holds and stores a new record, and remembers it for later steps of the same tick. */
+  replaceUser: (record: SessionUser) => void;
 };
 
 export function useMemberHome(shell: MemberShell): MemberHome {
-  void shell;
-  return { reset: () => undefined, afterSignIn: () => undefined };
+  const alive = useRef(true);
+  const epoch = useRef(0);
+  const idRef = useRef<number | undefined>(shell.sessionUser?.id);
+  const userRef = useRef<SessionUser | null>(shell.sessionUser);
+  const shellRef = useRef(shell);
+
+  useLayoutEffect(() => {
+    shellRef.current = shell;
+    userRef.current = shell.sessionUser;
+    idRef.current = shell.sessionUser?.id;
+  });
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const guardRef = useRef<HomeGuard>({
+    capture: (id) => {
+      const at = epoch.current;
+      return () => alive.current && epoch.current === at && idRef.current === id;
+    },
+    alive: () => alive.current,
+    shell: () => shellRef.current,
+    user: () => userRef.current,
+    replaceUser: (record) => {
+      userRef.current = record;
+      shellRef.current.replaceSessionUser(record);
+    },
+  });
+  const guard = guardRef.current;
+
+  const data = useHomeData(guard);
+  const forms = usePayoutForms(guard, data.refreshWallet);
+  const referral = useReferralActions(guard, data.referral);
+
+  const runLoadSet = useCallback(
+    async (id: number) => {
+      await Promise.all([
+        data.refreshWallet(id),
+        data.loadNotifications(id),
+        data.loadAnnouncement(id),
+        data.loadReferral(id),
+        data.loadActiveCount(id),
+        forms.refreshPaymentAccounts(id),
+      ]);
+    },
+    // The loaders are stable: they read everything they need through the guard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const memberId = shell.sessionUser?.id;
+  useEffect(() => {
+    if (memberId) void runLoadSet(memberId);
+  }, [memberId, runLoadSet]);
+
+  const refresh = useCallback(async () => {
+    const id = idRef.current;
+    if (!id) return;
+    data.setRefreshing(true);
+    try {
+      await runLoadSet(id);
+      platform().log.write('MOBILE PULL REFRESH COMPLETE');
+    } catch (err) {
+      platform().log.write('MOBILE PULL REFRESH ERROR:', err);
+    } finally {
+      if (alive.current) data.setRefreshing(false);
+    }
+  }, [data, runLoadSet]);
+  usePullToRefresh(Boolean(memberId), refresh);
+
+  useBridgeListener('backButton', () => {
+    platform().log.write('BACK BUTTON DETECTED');
+    platform().dialogs.alert('Back button detected!');
+  });
+
+  const reset = useCallback(() => {
+    epoch.current += 1;
+    idRef.current = undefined;
+    userRef.current = null;
+    data.reset();
+    forms.reset();
+  }, [data, forms]);
+
+  const afterSignIn = useCallback(
+    (record: SessionUser) => {
+      idRef.current = record.id;
+      userRef.current = record;
+      forms.fillPayout(record.payment_accounts, 'EasyPaisa');
+      if (record.id) void data.loadActiveCount(record.id);
+    },
+    [data, forms],
+  );
+
+  return { ...data, ...forms, ...referral, reset, afterSignIn, runLoadSet };
 }

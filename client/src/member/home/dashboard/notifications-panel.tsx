@@ -1,0 +1,45 @@
+import { formatDateTime } from '../../../lib/dates';
+import type { Notification } from '../home-values';
+
+export function NotificationsPanel({
+  notifications,
+  onClose,
+}: {
+  notifications: Notification[];
+  onClose: () => void;
+}) {
+  return (
+    <aside className="notifications-panel" aria-label="Notifications panel">
+      <div className="notifications-head">
+        <h2>🔔 Notifications</h2>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Close notifications"
+          onClick={onClose}
+        >
+          ×
+        </button>
+      </div>
+      <div className="notifications-body">
+        {notifications.length === 0 ? (
+          <p className="notifications-empty">No notifications yet.</p>
+        ) : (
+          <ul className="notifications-list">
+            {notifications.map((n, i) => (
+              <li
+                key={`${String(n.id)}-${i}`}
+                className={n.is_read ? 'notification' : 'notification notification-unread'}
+                data-unread={n.is_read ? undefined : 'true'}
+              >
+                <strong>{n.title}</strong>
+                <p>{n.message}</p>
+                <time>{formatDateTime(n.created_at, '')}</time>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,61 @@
+import { REFERRAL_SITE_URL } from '../../shell/settings';
+import { findAccount, type PaymentAccount, type SessionUser } from '../session/session-user';
+
+export type Notification = {
+  id: number | string;
+  title: string;
+  message: string;
+  created_at: string;
+  is_read: boolean;
+};
+
+export type Announcement = { id?: number; title: string; message: string; created_at?: string };
+
+export type ReferralSummary = {
+  link?: string;
+  code?: string;
+  totalReferrals?: number | string;
+  totalReferralPoints?: number | string;
+};
+
+export const METHODS = ['EasyPaisa', 'JazzCash', 'Bank Account'] as const;
+export type Method = (typeof METHODS)[number];
+
+export const CONNECTION_ERROR =
+  'Unable to connect to server. Please make sure the backend is running.';
+
+/** `REFERRAL_SITE_URL` + "/?ref=" + the code encoded as a query component. */
+export function referralLink(code: string): string {
+  return `${REFERRAL_SITE_URL}/?ref=${encodeURIComponent(code)}`;
+}
+
+const nonEmpty = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '');
+
+/** The code that copying and sharing use: the summary's, then the record's two fallbacks. */
+export function referralCode(summary: ReferralSummary | null, user: SessionUser | null): string {
+  return nonEmpty(summary?.code) || nonEmpty(user?.referral_code) || nonEmpty(user?.referralCode);
+}
+
+/** The link shown in the box: the service's own link when it sent one. */
+export function shownReferralLink(
+  summary: ReferralSummary | null,
+  user: SessionUser | null,
+): string {
+  return (
+    nonEmpty(summary?.link) ||
+    referralLink(nonEmpty(user?.referral_code) || nonEmpty(user?.referralCode))
+  );
+}
+
+export type Payout = { name: string; number: string };
+
+/** Payout fill: the matching account's name and number, or both empty. */
+export function payoutFor(accounts: PaymentAccount[] | undefined, method: string): Payout {
+  const a = findAccount(accounts, method);
+  return {
+    name: a ? String(a.account_name ?? '') : '',
+    number: a ? String(a.account_number ?? '') : '',
+  };
+}
+
+export const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);

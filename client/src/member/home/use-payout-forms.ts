@@ -1,0 +1,370 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { isSuccess, messageOr } from '../../service/envelope';
+import type { PaymentAccount } from '../session/session-user';
+import {
+  getPaymentAccounts,
+  getPaymentAccountsDirect,
+  postSetupAccount,
+  postWithdrawRequest,
+} from './home-requests';
+import { CONNECTION_ERROR, listOr, payoutFor, type Method } from './home-values';
+import type { HomeGuard } from './use-member-home';
+
+export type SetupForm = {
+  name: string;
+  choice: Method | null;
+  cnic: string;
+  phone: string;
+  password: string;
+  confirm: string;
+};
+
+export type WithdrawForm = {
+  method: Method;
+  amount: string;
+  password: string;
+  payoutName: string;
+  payoutNumber: string;
+};
+
+const INITIAL_SETUP: SetupForm = {
+  name: '',
+  choice: null,
+  cnic: '',
+  phone: '',
+  password: '',
+  confirm: '',
+};
+const INITIAL_WITHDRAW: WithdrawForm = {
+  method: 'EasyPaisa',
+  amount: '',
+  password: '',
+  payoutName: '',
+  payoutNumber: '',
+};
+
+export const SETUP_DONE_MS = 1200;
+export const WITHDRAW_DONE_MS = 2500;
+
+/** Digit-only fields drop every other character and are cut to their length. */
+export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+export type PayoutForms = {
+  setupForm: SetupForm;
+  withdrawForm: WithdrawForm;
+  setSetupName: (v: string) => void;
+  setSetupCnic: (v: string) => void;
+  setSetupPhone: (v: string) => void;
+  setSetupPassword: (v: string) => void;
+  setSetupConfirm: (v: string) => void;
+  chooseAccount: (m: Method) => void;
+  submitSetup: () => Promise<void>;
+  setAmount: (v: string) => void;
+  setWithdrawPassword: (v: string) => void;
+  changeMethod: (m: Method) => void;
+  submitWithdraw: () => Promise<void>;
+  startWithdrawal: () => Promise<void>;
+  openWithdrawForm: () => Promise<void>;
+  refreshPaymentAccounts: (id: number) => Promise<void>;
+  fillPayout: (accounts: PaymentAccount[] | undefined, method: string) => void;
+  reset: () => void;
+};
+
+/** Account setup, the withdrawal form and the payout accounts they rest on. */
+export function usePayoutForms(
+  guard: HomeGuard,
+  refreshWallet: (id: number) => Promise<void>,
+): PayoutForms {
+  const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
+  const [setupForm, setSetupForm] = useState<SetupForm>(INITIAL_SETUP);
+  const [withdrawForm, setWithdrawForm] = useState<WithdrawForm>(INITIAL_WITHDRAW);
+  // Steps that run after an await read the forms as they are then, not as they were drawn.
+  const setupRef = useRef(setupForm);
+  setupRef.current = setupForm;
+  const withdrawRef = useRef(withdrawForm);
+  withdrawRef.current = withdrawForm;
+  const methodRef = useRef<Method>(withdrawForm.method);
+
+  const patchSetup = useCallback((p: Partial<SetupForm>) => {
+    setupRef.current = { ...setupRef.current, ...p };
+    setSetupForm((f) => ({ ...f, ...p }));
+  }, []);
+  const patchWithdraw = useCallback((p: Partial<WithdrawForm>) => {
+    if (p.method) methodRef.current = p.method;
+    withdrawRef.current = { ...withdrawRef.current, ...p };
+    setWithdrawForm((f) => ({ ...f, ...p }));
+  }, []);
+
+  const fillPayout = useCallback(
+    (accounts: PaymentAccount[] | undefined, method: string) => {
+      const { name, number } = payoutFor(accounts, method);
+      patchWithdraw({ payoutName: name, payoutNumber: number });
+    },
+    [patchWithdraw],
+  );
+
+  const refreshPaymentAccounts = useCallback(
+    async (id: number) => {
+      const live = guard.capture(id);
+      try {
+        const res = await getPaymentAccounts(id);
+        const body = await res.json();
+        if (!live() || !(res.ok && isSuccess(body))) return;
+        const accounts = listOr<PaymentAccount>(body.accounts);
+        const user = guard.user();
+        if (user) guard.replaceUser({ ...user, payment_accounts: accounts });
+        fillPayout(accounts, methodRef.current);
+      } catch (err) {
+        if (live()) log('PAYMENT ACCOUNTS ERROR:', err);
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [fillPayout],
+  );
+
+  const submitSetup = useCallback(async () => {
+    const shell = guard.shell();
+    const user = guard.user();
+    const f = setupRef.current;
+    shell.clearMessages();
+    const name = f.name.trim();
+    const problem = !name
+      ? 'Please enter your full name.'
+      : f.cnic.length !== 13
+        ? 'CNIC must be exactly 13 digits.'
+        : f.phone.length < 10 || f.phone.length > 11
+          ? 'Please enter a valid phone number.'
+          : !f.choice
+            ? 'Please select a payment account.'
+            : f.password.length < 6
+              ? 'Password must be at least 6 characters.'
+              : f.confirm !== f.password
+                ? 'Passwords do not match.'
+                : '';
+    if (problem) {
+      shell.setErrorMessage(problem);
+      return;
+    }
+    if (!user?.id || !f.choice) return;
+    const method = f.choice;
+    const live = guard.capture(user.id);
+    shell.setBusy(true);
+    try {
+      const res = await postSetupAccount({
+        userId: user.id,
+        name,
+        cnic: f.cnic,
+        phone: f.phone,
+        paymentMethod: method,
+        password: f.password,
+      });
+      const body = await res.json();
+      if (!live()) return;
+      if (!(res.ok && isSuccess(body))) {
+        guard.shell().setErrorMessage(messageOr(body, 'Account setup failed.'));
+        return;
+      }
+      const listRes = await getPaymentAccountsDirect(user.id);
+      const listBody = await listRes.json();
+      if (!live()) return;
+      const accounts =
+        listRes.ok && isSuccess(listBody) ? listOr<PaymentAccount>(listBody.accounts) : [];
+      const current = guard.user() ?? user;
+      guard.replaceUser({
+        ...current,
+        name,
+        cnic: f.cnic,
+        phone: f.phone,
+        payment_method: method,
+        is_account_setup: true,
+        payment_accounts: accounts,
+      });
+      patchWithdraw({ method });
+      fillPayout(accounts, method);
+      guard.shell().setSuccessMessage(`${method} account saved successfully!`);
+      patchSetup({ password: '', confirm: '' });
+      // Never cancelled: leaving the view before it fires still lands on the withdrawal form.
+      platform().timers.setTimeout(() => {
+        if (!live()) return;
+        guard.shell().setSuccessMessage('');
+        guard.shell().setMainView('withdraw');
+      }, SETUP_DONE_MS);
+    } catch (err) {
+      if (!live()) return;
+      log('SETUP ERROR:', err);
+      guard.shell().setErrorMessage(CONNECTION_ERROR);
+    } finally {
+      if (guard.alive()) guard.shell().setBusy(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submitWithdraw = useCallback(async () => {
+    const shell = guard.shell();
+    const user = guard.user();
+    shell.clearMessages();
+    if (!user?.id) return;
+    if (!user.phone) {
+      shell.setErrorMessage(
+        'Your payment account is not configured. Please complete account setup.',
+      );
+      shell.setMainView('setup');
+      return;
+    }
+    const live = guard.capture(user.id);
+    const form = withdrawRef.current;
+    shell.setBusy(true);
+    try {
+      const res = await postWithdrawRequest({
+        userId: user.id,
+        amount: Number(form.amount),
+        method: form.method,
+        withdrawPassword: form.password,
+      });
+      const body = await res.json();
+      if (!live()) return;
+      log('WITHDRAW RESPONSE:', body);
+      if (!(res.ok && isSuccess(body))) {
+        guard.shell().setErrorMessage(messageOr(body, 'Withdrawal request failed.'));
+        return;
+      }
+      guard
+        .shell()
+        .setSuccessMessage(messageOr(body, 'Withdrawal request submitted successfully.'));
+      await refreshWallet(user.id);
+      if (!live()) return;
+      patchWithdraw({ amount: '', password: '' });
+      platform().timers.setTimeout(() => {
+        if (!live()) return;
+        guard.shell().setMainView('dashboard');
+        guard.shell().setSuccessMessage('');
+      }, WITHDRAW_DONE_MS);
+    } catch (err) {
+      if (!live()) return;
+      log('WITHDRAW ERROR:', err);
+      guard.shell().setErrorMessage(CONNECTION_ERROR);
+    } finally {
+      if (guard.alive()) guard.shell().setBusy(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openWithdrawForm = useCallback(async () => {
+    const shell = guard.shell();
+    const user = guard.user();
+    shell.clearMessages();
+    patchWithdraw({
+      amount: '',
+      password: '',
+      method: 'EasyPaisa',
+      payoutName: '',
+      payoutNumber: '',
+    });
+    if (!user?.id) return;
+    const live = guard.capture(user.id);
+    try {
+      const res = await getPaymentAccounts(user.id);
+      const body = await res.json();
+      if (!live()) return;
+      log('WITHDRAW PAYMENT ACCOUNTS:', body);
+      if (!(res.ok && isSuccess(body))) {
+        guard.shell().setErrorMessage(messageOr(body, 'Unable to load payment account.'));
+      } else {
+        const accounts = listOr<PaymentAccount>(body.accounts);
+        const found = accounts.find(
+          (a) =>
+            String(a?.method ?? '')
+              .trim()
+              .toLowerCase() === 'easypaisa',
+        );
+        log('SELECTED WITHDRAW ACCOUNT:', found);
+        if (found) {
+          patchWithdraw({
+            payoutName: String(found.account_name ?? ''),
+            payoutNumber: String(found.account_number ?? ''),
+          });
+        }
+      }
+    } catch (err) {
+      if (!live()) return;
+      log('OPEN WITHDRAW ERROR:', err);
+      guard.shell().setErrorMessage('Unable to load your payment account.');
+    }
+    guard.shell().setMainView('withdraw');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const startWithdrawal = useCallback(async () => {
+    const shell = guard.shell();
+    const user = guard.user();
+    shell.clearMessages();
+    if (!user?.id) return;
+    if (!user.is_account_setup) {
+      // Taken as stored: the field filters apply only to typing.
+      patchSetup({
+        name: user.name ?? '',
+        cnic: user.cnic ?? '',
+        phone: user.phone ?? '',
+        password: '',
+        confirm: '',
+      });
+      shell.setMainView('setup');
+      return;
+    }
+    await openWithdrawForm();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const changeMethod = useCallback(
+    (method: Method) => {
+      patchWithdraw({ method });
+      fillPayout(guard.user()?.payment_accounts ?? [], method);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const reset = useCallback(() => {
+    setupRef.current = INITIAL_SETUP;
+    withdrawRef.current = INITIAL_WITHDRAW;
+    methodRef.current = INITIAL_WITHDRAW.method;
+    setSetupForm(INITIAL_SETUP);
+    setWithdrawForm(INITIAL_WITHDRAW);
+  }, []);
+
+  const actions = useMemo(
+    () => ({
+      setSetupName: (name: string) => patchSetup({ name }),
+      setSetupCnic: (v: string) => patchSetup({ cnic: digitsOnly(v, 13) }),
+      setSetupPhone: (v: string) => patchSetup({ phone: digitsOnly(v, 11) }),
+      setSetupPassword: (password: string) => patchSetup({ password }),
+      setSetupConfirm: (confirm: string) => patchSetup({ confirm }),
+      chooseAccount: (choice: Method) => patchSetup({ choice }),
+      setAmount: (amount: string) => patchWithdraw({ amount }),
+      setWithdrawPassword: (password: string) => patchWithdraw({ password }),
+      submitSetup,
+      submitWithdraw,
+      startWithdrawal,
+      openWithdrawForm,
+      changeMethod,
+      refreshPaymentAccounts,
+      fillPayout,
+      reset,
+    }),
+    [
+      patchSetup,
+      patchWithdraw,
+      submitSetup,
+      submitWithdraw,
+      startWithdrawal,
+      openWithdrawForm,
+      changeMethod,
+      refreshPaymentAccounts,
+      fillPayout,
+      reset,
+    ],
+  );
+
+  return { setupForm, withdrawForm, ...actions };
+}
