@@ -40,7 +40,13 @@ export async function adminBearer(db: Db): Promise<string> {
 
 export async function addMember(
   db: Db,
-  opts: { name?: string; createdAt?: string; balancePaisa?: number } = {},
+  opts: {
+    name?: string;
+    email?: string;
+    passwordHash?: string;
+    createdAt?: string;
+    balancePaisa?: number;
+  } = {},
 ): Promise<number> {
   const n = next();
   const at = opts.createdAt ?? nowIso();
@@ -48,8 +54,8 @@ export async function addMember(
     .insertInto('members')
     .values({
       name: opts.name ?? `Member ${n}`,
-      email: `member${n}-${Math.random().toString(36).slice(2)}@kivora.test`,
-      password_hash: 'unused',
+      email: opts.email ?? `member${n}-${Math.random().toString(36).slice(2)}@kivora.test`,
+      password_hash: opts.passwordHash ?? 'unused',
       email_verified: 1,
       is_blocked: 0,
       referral_code: `RC${String(n).padStart(6, '0')}${Math.floor(Math.random() * 1e6)}`,
