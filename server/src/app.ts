@@ -42,7 +42,8 @@ export const LOG_REDACT = [
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: deps.config.logLevel, redact: LOG_REDACT },
-    trustProxy: true,
+    // Only behind a known reverse proxy may X-Forwarded-For name the client.
+    trustProxy: deps.config.trustProxy,
     requestTimeout: 60_000,
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,

@@ -42,6 +42,7 @@ const schema = z.object({
         .filter(Boolean),
     ),
   SEED_PLANS: boolText.default(true),
+  TRUST_PROXY: boolText.default(false),
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
@@ -62,6 +63,7 @@ export type Config = Readonly<{
   timezone: string;
   corsOrigins: string[];
   seedPlans: boolean;
+  trustProxy: boolean;
   accrualIntervalMs: number;
   logLevel: string;
   clientDir: string;
@@ -104,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timezone: c.TIMEZONE,
     corsOrigins: c.CORS_ORIGINS,
     seedPlans: c.SEED_PLANS,
+    trustProxy: c.TRUST_PROXY,
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
     logLevel: c.LOG_LEVEL,
     clientDir: path.resolve(env.KIVORA_CLIENT_DIR || 'dist/client'),

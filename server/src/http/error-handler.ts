@@ -25,7 +25,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(415).send(fail('Unsupported content type.'));
     }
     if (status === 429) {
-      return reply.status(429).send(fail('Too many requests. Please try again later.'));
+      return reply
+        .status(429)
+        .send(fail(err.message || 'Too many requests. Please try again later.'));
     }
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code }, 'request refused');

@@ -1,0 +1,76 @@
+// Takes the README's screenshots of the real screens: npx tsx scripts/screenshots.ts
+// (needs a built client: npm run build).
+import path from 'node:path';
+import { newContext, launchBrowser } from '../e2e/support/browser.js';
+import { startServer } from '../e2e/support/server.js';
+import { nowIso, withTransaction } from '../server/src/db/index.js';
+import { hashPassword } from '../server/src/lib/passwords.js';
+import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
+import { notify } from '../server/src/modules/notifications/notify.js';
+import { postCredit } from '../server/src/modules/wallet/ledger.js';
+
+const out = path.resolve(import.meta.dirname, '../docs/screenshots');
+
+async function main(): Promise<void> {
+  const server = await startServer({ SEED_PLANS: 'true' });
+  const browser = await launchBrowser();
+  try {
+    const db = server.openDb();
+    const now = nowIso();
+    const member = await db
+      .insertInto('members')
+      .values({
+        name: 'Ayesha Khan',
+        email: 'ayesha@example.com',
+        password_hash: await hashPassword('ayesha-password'),
+        email_verified: 1,
+        is_blocked: 0,
+        referral_code: 'AYESHA23',
+        is_account_setup: 0,
+        balance_paisa: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await withTransaction(db, (trx) =>
+      postCredit(trx, { memberId: member.id, type: 'earning', amountPaisa: 125050, status: 'completed', description: 'Daily earning' }),
+    );
+    await notify(db, member.id, 'Welcome to Kivora', 'Your account is ready.');
+    await createOrResetAdmin(db, 'admin@example.com', 'admin-password-123');
+    await db.destroy();
+
+    const phone = await newContext(browser, 'phone', server.baseUrl);
+    const page = await phone.newPage();
+    await page.goto('/');
+    await page.getByText('Sign in to your account').waitFor();
+    await page.screenshot({ path: path.join(out, 'member-sign-in.png') });
+    await page.locator('#email').fill('ayesha@example.com');
+    await page.locator('#password').fill('ayesha-password');
+    await page.locator('#password').press('Enter');
+    await page.getByText('MY WALLET').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(out, 'member-dashboard.png') });
+    await page.getByText('Choose Your Plan').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(out, 'member-plans.png') });
+    await phone.close();
+
+    const desktop = await newContext(browser, 'desktop', server.baseUrl);
+    const admin = await desktop.newPage();
+    await admin.goto('/admin');
+    await admin.screenshot({ path: path.join(out, 'admin-sign-in.png') });
+    await admin.locator('input[type=email]').fill('admin@example.com');
+    await admin.locator('input[type=password]').fill('admin-password-123');
+    await admin.locator('input[type=password]').press('Enter');
+    await admin.getByText('Total Users').first().waitFor();
+    await admin.waitForTimeout(500);
+    await admin.screenshot({ path: path.join(out, 'admin-dashboard.png') });
+    await desktop.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
