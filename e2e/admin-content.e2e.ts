@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Db } from '../server/src/db/index.js';
+import { hashPassword } from '../server/src/lib/passwords.js';
 import { dayBoundsInZone } from '../server/src/lib/time.js';
 import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
 import {
@@ -16,6 +17,8 @@ import { startServer, type RunningServer } from './support/server';
 
 const ADMIN_EMAIL = 'content-admin@kivora.test';
 const ADMIN_PASSWORD = 'a long admin passphrase';
+const MEMBER_EMAIL = 'sara@kivora.test';
+const MEMBER_PASSWORD = 'sara-secret-1';
 
 /** The figures below hold for rows placed at the edges of today's Karachi day. */
 async function seedFigures(db: Db) {
@@ -23,7 +26,13 @@ async function seedFigures(db: Db) {
   const today = start;
   const yesterday = new Date(Date.parse(start) - 1000).toISOString();
   const m1 = await addMember(db, { createdAt: today, balancePaisa: 10050 });
-  const m2 = await addMember(db, { createdAt: today, balancePaisa: 25025 });
+  const m2 = await addMember(db, {
+    name: 'Sara',
+    email: MEMBER_EMAIL,
+    passwordHash: await hashPassword(MEMBER_PASSWORD),
+    createdAt: today,
+    balancePaisa: 25025,
+  });
   await addMember(db, { createdAt: yesterday });
   const plan = await addPlan(db, { name: 'Fixture Plan' });
   const paid = await addDeposit(db, {
@@ -105,9 +114,18 @@ describe('admin content on the real server', () => {
     const memberCtx = await newContext(browser, 'phone', server.baseUrl);
     const member = await memberCtx.newPage();
     await member.goto('/');
+    await member.getByPlaceholder('Enter your email').fill(MEMBER_EMAIL);
+    await member.getByPlaceholder('Enter your password').fill(MEMBER_PASSWORD);
+    await member.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await member.getByText('Fixture Plan').waitFor();
+    /** The member's next load: the plan cards the home shows, and the service's answer. */
     const catalogue = async () => {
+      await member.reload();
+      await member.getByText('Fixture Plan').waitFor();
+      const shown = await member.locator('.plan-card').allInnerTexts();
       const res = await member.request.get('/api/plans');
-      return ((await res.json()).plans as Array<{ name: string }>).map((p) => p.name);
+      const listed = ((await res.json()).plans as Array<{ name: string }>).map((p) => p.name);
+      return { shown: shown.some((t) => t.includes('Ramadan Special')), listed };
     };
 
     // Sign in through the console's own form.
@@ -166,13 +184,17 @@ describe('admin content on the real server', () => {
         '🟢 Active',
         expect.any(String),
       ]);
-    expect(await catalogue()).toContain('Ramadan Special');
+    const withPlan = await catalogue();
+    expect(withPlan.shown).toBe(true);
+    expect(withPlan.listed).toContain('Ramadan Special');
 
     // Switched off: gone for members, still listed for admins.
     await row.getByRole('button', { name: 'Deactivate Plan', exact: true }).click();
     await expect.poll(() => row.locator('.admin-plan-status').innerText()).toBe('🔴 Inactive');
     expect(dialogs.at(-1)).toBe('Plan deactivated successfully');
-    expect(await catalogue()).not.toContain('Ramadan Special');
+    const withoutPlan = await catalogue();
+    expect(withoutPlan.shown).toBe(false);
+    expect(withoutPlan.listed).not.toContain('Ramadan Special');
 
     // A plan with a payment is switched off rather than deleted.
     const planId = Number((await row.locator('td').first().innerText()).slice(1));
@@ -193,6 +215,10 @@ describe('admin content on the real server', () => {
     await admin.locator('.admin-ann-item', { hasText: 'Eid Mubarak' }).waitFor();
     expect(dialogs.at(-1)).toBe('📢 Announcement published successfully!');
     await member.reload();
+    const popup = member.getByRole('dialog', { name: 'Official announcement' });
+    await popup.waitFor();
+    expect(await popup.innerText()).toContain('Eid Mubarak');
+    expect(await popup.innerText()).toContain('Payouts resume on Monday.');
     const latest = await (await member.request.get('/api/announcements/latest')).json();
     expect(latest.announcement).toMatchObject({
       title: 'Eid Mubarak',

@@ -1,6 +1,8 @@
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { listActivity } from './activity.js';
+import { listTransactions } from './transactions.js';
 import {
   addDeposit,
   addLedgerRow,
@@ -9,6 +11,17 @@ import {
   addWithdrawal,
   adminBearer,
 } from './content-test-fixtures.js';
+
+class QueryCount implements KyselyPlugin {
+  n = 0;
+  transformQuery(args: PluginTransformQueryArgs) {
+    this.n += 1;
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs) {
+    return args.result;
+  }
+}
 
 describe('admin ledger and activity lists', () => {
   let t: TestApp;
@@ -125,6 +138,23 @@ describe('admin ledger and activity lists', () => {
       ['deposit', '2026-04-03T00:00:00.000Z'],
       ['withdrawal', '2026-04-02T00:00:00.000Z'],
     ]);
+  });
+
+  it('reads each list with a fixed number of queries, whatever the number of rows', async () => {
+    const count = async (fn: typeof listTransactions | typeof listActivity) => {
+      const counter = new QueryCount();
+      const rows = await fn(t.db.withPlugin(counter));
+      return { queries: counter.n, rows: rows.length };
+    };
+    const before = [await count(listTransactions), await count(listActivity)];
+    for (let i = 0; i < 5; i += 1) {
+      await addLedgerRow(t.db, { memberId: ali, type: 'earning', amountPaisa: 100 });
+      await addWithdrawal(t.db, { memberId: sara, amountPaisa: 50000 });
+    }
+    const after = [await count(listTransactions), await count(listActivity)];
+    expect(after.map((a) => a.rows)).toEqual(before.map((b) => b.rows + 5));
+    expect(after.map((a) => a.queries)).toEqual([1, 2]);
+    expect(before.map((b) => b.queries)).toEqual([1, 2]);
   });
 
   it.each(['/api/admin/transactions', '/api/admin/activity'])(

@@ -1,8 +1,8 @@
-// Takes the README's screenshots of the real screens: npx tsx scripts/screenshots.ts
+// Takes the README's screenshots of the real screens: npx tsx e2e/take-screenshots.ts
 // (needs a built client: npm run build).
 import path from 'node:path';
-import { newContext, launchBrowser } from '../e2e/support/browser.js';
-import { startServer } from '../e2e/support/server.js';
+import { newContext, launchBrowser } from './support/browser.js';
+import { startServer } from './support/server.js';
 import { nowIso, withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
