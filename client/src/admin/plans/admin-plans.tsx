@@ -3,6 +3,7 @@ import { failureText } from '../../service/envelope';
 import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { PlanFormDialog } from './plan-form-dialog';
+import { PlanRow } from './plan-row';
 import {
   EMPTY_FORM,
   formFromPlan,
@@ -171,47 +172,5 @@ export function AdminPlans(props: { openSection?: (key: string) => void }) {
         </table>
       </div>
     </div>
-  );
-}
-
-function PlanRow(props: {
-  plan: Plan;
-  onEdit: () => void;
-  onToggle: () => void;
-  onDelete: () => void;
-}) {
-  const { plan } = props;
-  const v = rowValues(plan);
-  const switchTip = v.active ? 'Deactivate Plan' : 'Activate Plan';
-  return (
-    <tr>
-      <td>#{plan.id}</td>
-      <td>{plan.name}</td>
-      <td>{v.price}</td>
-      <td>{v.daily}</td>
-      <td>{v.duration}</td>
-      <td>{v.total}</td>
-      <td>
-        <span className={`admin-plan-status ${v.active ? 'active' : 'inactive'}`}>
-          {v.active ? '🟢 Active' : '🔴 Inactive'}
-        </span>
-      </td>
-      <td className="admin-plan-actions">
-        <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
-          ✏️
-        </button>
-        <button type="button" title={switchTip} aria-label={switchTip} onClick={props.onToggle}>
-          {v.active ? '⏸️' : '▶️'}
-        </button>
-        <button
-          type="button"
-          title="Delete / Deactivate Plan"
-          aria-label="Delete / Deactivate Plan"
-          onClick={props.onDelete}
-        >
-          🗑️
-        </button>
-      </td>
-    </tr>
   );
 }
