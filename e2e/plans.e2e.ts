@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { nowIso } from '../server/src/db/index.js';
+import { hashPassword } from '../server/src/lib/passwords.js';
+import { launchBrowser, newContext } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const MEMBER = { name: 'Sana Malik', email: 'sana.plans@kivora.test', password: 'plans-pass-123' };
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const byte of buf) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A real w x h RGB PNG of one colour. */
+function png(w: number, h: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x2a)]);
+  const pixels = Buffer.concat(Array.from({ length: h }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const LOADS = [
+  '/api/plans',
+  '/api/user/plans/',
+  '/api/user/earnings/',
+  '/api/user/points/',
+  '/api/user/active-plans/',
+];
+
+describe('a member buys a plan on a phone', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let shotPath: string;
+  const shot = png(24, 16);
+
+  beforeAll(async () => {
+    server = await startServer({ SEED_PLANS: 'true' });
+    browser = await launchBrowser();
+    const db = server.openDb();
+    try {
+      const now = nowIso();
+      await db
+        .insertInto('members')
+        .values({
+          name: MEMBER.name,
+          email: MEMBER.email,
+          password_hash: await hashPassword(MEMBER.password),
+          email_verified: 1,
+          is_blocked: 0,
+          referral_code: 'PLANSE2E',
+          is_account_setup: 0,
+          balance_paisa: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    } finally {
+      await db.destroy();
+    }
+    shotPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-plans-')), 'transfer.png');
+    fs.writeFileSync(shotPath, shot);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (shotPath) fs.rmSync(path.dirname(shotPath), { recursive: true, force: true });
+  });
+
+  it('signs in, sees the catalogue, pays with a screenshot and leaves one pending deposit', async () => {
+    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const page = await ctx.newPage();
+    const counts = new Map<string, number>();
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (req.method() !== 'GET') return;
+      const load = LOADS.find((p) =>
+        p.endsWith('/') ? url.pathname.startsWith(p) : url.pathname === p,
+      );
+      if (load) counts.set(load, (counts.get(load) ?? 0) + 1);
+    });
+
+    await page.goto('/');
+    await page.getByLabel('Email address').fill(MEMBER.email);
+    await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    // The seeded catalogue with its tiers and totals.
+    const card = (name: string) => page.getByRole('article', { name, exact: true });
+    const features = (name: string) => card(name).getByRole('listitem').allInnerTexts();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Purchase Now' }).count(), { timeout: 15000 })
+      .toBe(7);
+    expect(await card('Premium').getByText('PREMIUM', { exact: true }).count()).toBe(1);
+    expect(await features('Premium')).toEqual([
+      'Daily Earning: Rs 1250.00',
+      '30 Days Duration',
+      'Total Return: Rs 37500.00',
+      'Plan Access',
+    ]);
+    expect(await card('Silver').getByText('SILVER', { exact: true }).count()).toBe(1);
+    expect(await card('Bronze').getByText('BRONZE', { exact: true }).count()).toBe(1);
+    expect(await card('Starter').getByText('✨').count()).toBe(1);
+    expect(await features('Starter')).toContain('Total Return: Rs 450.00');
+    await expect.poll(() => LOADS.every((l) => (counts.get(l) ?? 0) >= 1)).toBe(true);
+
+    await card('Silver').getByRole('button', { name: 'Purchase Now' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect
+      .poll(() => dialog.getByRole('heading', { name: 'ادائیگی کی تصدیق' }).count())
+      .toBe(1);
+    expect(await dialog.getByText('ادائیگی کیسے کریں؟').isVisible()).toBe(true);
+    const payee = dialog.getByLabel('Payee');
+    expect(await payee.innerText()).toContain('03001234567');
+    expect(await payee.innerText()).toContain('Kivora Payments');
+    expect(await payee.innerText()).toContain('Rs 5000.00');
+
+    const number = dialog.getByPlaceholder('03XXXXXXXXX');
+    await number.pressSequentially('0300-1234567');
+    expect(await number.inputValue()).toBe('03001234567');
+    await dialog.getByPlaceholder('Your full name').fill('Sana Malik');
+    await dialog.getByLabel('Payment Screenshot *').setInputFiles(shotPath);
+    const preview = dialog.getByAltText('Payment screenshot preview');
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+
+    const before = new Map(counts);
+    await dialog.getByRole('button', { name: 'Confirm Payment' }).click();
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(0);
+    await expect
+      .poll(() => LOADS.every((l) => (counts.get(l) ?? 0) > (before.get(l) ?? 0)))
+      .toBe(true);
+
+    const db = server.openDb();
+    try {
+      const deposits = await db.selectFrom('deposits').selectAll().execute();
+      expect(deposits).toHaveLength(1);
+      const [d] = deposits;
+      expect(d).toMatchObject({
+        status: 'pending',
+        payment_method: 'EasyPaisa',
+        account_number: '03001234567',
+        account_name: 'Sana Malik',
+        screenshot_type: 'image/png',
+      });
+      expect(Number(d.amount_paisa)).toBe(500_000);
+      const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', d.screenshot_file));
+      expect(stored.equals(shot)).toBe(true);
+    } finally {
+      await db.destroy();
+    }
+    await ctx.close();
+  });
+});
