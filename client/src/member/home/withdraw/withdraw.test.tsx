@@ -258,4 +258,23 @@ describe('withdrawal form', () => {
       { id: 9, method: 'JazzCash', account_name: 'New JC', account_number: '03119999999' },
     ]);
   });
+
+  it('sign-in fills the EasyPaisa payout from the new record without changing the method', async () => {
+    const h = homeHandlers(7, { activeCount: 1, accounts: ACCOUNTS });
+    server.use(...h.handlers);
+    const { host } = renderHome({ user: null });
+    act(() => host.home().changeMethod('JazzCash'));
+    host.signIn(
+      setUpMember({
+        payment_accounts: [{ method: ' EASYPAISA', account_name: 'Fill', account_number: '0300' }],
+      }),
+    );
+    expect(host.home().withdrawForm).toMatchObject({
+      method: 'JazzCash',
+      payoutName: 'Fill',
+      payoutNumber: '0300',
+    });
+    // The hook's own count load plus the one started by the home load set.
+    await waitFor(() => expect(h.count('GET /api/user/active-plans/7')).toBe(2));
+  });
 });
