@@ -45,7 +45,7 @@ describe('member accounts on a phone', () => {
     await page.locator('#register-confirm-password').fill('first-pass-1');
     await page.getByRole('button', { name: 'Create account' }).click();
     await heading(page, 'Verify your email');
-    expect(await page.locator('strong', { hasText: lower }).count(), WAIT).toBe(1);
+    expect(await page.locator('strong', { hasText: lower }).count()).toBe(1);
 
     await expect.poll(() => server.lastCodeFor(lower), WAIT).toMatch(/^\d{6}$/);
     const code = server.lastCodeFor(lower) as string;
@@ -63,7 +63,7 @@ describe('member accounts on a phone', () => {
     await page.locator('#password').fill('first-pass-1');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => page.getByText('Hello, Zara Khan').count(), WAIT).toBe(1);
-    expect(await page.getByRole('button', { name: 'Logout' }).count(), WAIT).toBe(1);
+    expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(1);
 
     const asked: string[] = [];
     page.on('request', (req) => asked.push(new URL(req.url()).pathname));
