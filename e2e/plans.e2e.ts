@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { nowIso } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
+import { DAY_MS } from '../server/src/lib/time.js';
+import { runAccrual } from '../server/src/modules/earnings/accrual.js';
+import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { launchBrowser, newContext } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
@@ -92,7 +95,7 @@ describe('a member buys a plan on a phone', () => {
     if (shotPath) fs.rmSync(path.dirname(shotPath), { recursive: true, force: true });
   });
 
-  it('signs in, sees the catalogue, pays with a screenshot and leaves one pending deposit', async () => {
+  it('signs in, pays for a seeded plan with a screenshot, and sees it earn once approved', async () => {
     const ctx = await newContext(browser, 'phone', server.baseUrl);
     const page = await ctx.newPage();
     const counts = new Map<string, number>();
@@ -116,18 +119,23 @@ describe('a member buys a plan on a phone', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Purchase Now' }).count(), { timeout: 15000 })
       .toBe(7);
-    expect(await card('Premium').getByText('PREMIUM', { exact: true }).count()).toBe(1);
-    expect(await features('Premium')).toEqual([
-      'Daily Earning: Rs 1250.00',
-      '30 Days Duration',
-      'Total Return: Rs 37500.00',
-      'Plan Access',
-    ]);
-    expect(await card('Silver').getByText('SILVER', { exact: true }).count()).toBe(1);
-    expect(await card('Bronze').getByText('BRONZE', { exact: true }).count()).toBe(1);
-    expect(await card('Starter').getByText('✨').count()).toBe(1);
-    expect(await features('Starter')).toContain('Total Return: Rs 450.00');
     await expect.poll(() => LOADS.every((l) => (counts.get(l) ?? 0) >= 1)).toBe(true);
+    // The home replaces the member record once its own loads are in, which reloads the block
+    // (its cards give way to the loading view for a moment): let that settle first.
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => card('Premium').getByText('PREMIUM', { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => features('Premium'))
+      .toEqual([
+        'Daily Earning: Rs 1250.00',
+        '30 Days Duration',
+        'Total Return: Rs 37500.00',
+        'Plan Access',
+      ]);
+    await expect.poll(() => card('Silver').getByText('SILVER', { exact: true }).count()).toBe(1);
+    await expect.poll(() => card('Bronze').getByText('BRONZE', { exact: true }).count()).toBe(1);
+    await expect.poll(() => card('Starter').getByText('✨').count()).toBe(1);
+    await expect.poll(() => features('Starter')).toContain('Total Return: Rs 450.00');
 
     await card('Silver').getByRole('button', { name: 'Purchase Now' }).click();
     const dialog = page.getByRole('dialog');
@@ -171,9 +179,42 @@ describe('a member buys a plan on a phone', () => {
       expect(Number(d.amount_paisa)).toBe(500_000);
       const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', d.screenshot_file));
       expect(stored.equals(shot)).toBe(true);
+
+      // An admin approves it and a day passes: the accrual, run from this process beside
+      // the server, credits the first day.
+      const now = nowIso();
+      const admin = await db
+        .insertInto('admins')
+        .values({
+          email: 'plans-admin@kivora.test',
+          name: 'A',
+          password_hash: 'x',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await approveDeposit(db, d.id, admin.id);
+      const mp = await db.selectFrom('member_plans').selectAll().executeTakeFirstOrThrow();
+      const day1 = new Date(Date.parse(mp.start_date) + DAY_MS + 1000);
+      expect(await runAccrual(db, day1)).toEqual({ credited: 1, completed: 0 });
     } finally {
       await db.destroy();
     }
+
+    await page.reload();
+    const mine = page.getByRole('region', { name: 'Your Active Plans' });
+    await expect
+      .poll(() => mine.getByText('Your Active Plans (1)').count(), { timeout: 15000 })
+      .toBe(1);
+    expect(await mine.getByText('30 days left').count()).toBe(1);
+    expect(await mine.getByText('Total Earned: Rs 250.00').count()).toBe(1);
+    const earned = page.getByRole('region', { name: 'Daily Earnings' }).getByRole('listitem');
+    expect(await earned.count()).toBe(1);
+    const line = await earned.innerText();
+    expect(line).toContain('+Rs 250.00');
+    expect(line).toContain('250 pts');
+    expect(line).toContain('✓ Claimed');
     await ctx.close();
   });
 });
