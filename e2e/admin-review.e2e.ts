@@ -179,15 +179,15 @@ describe('the admin review road', () => {
       'Approve this deposit? This will activate the plan and start daily earnings.',
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
-    // The member's next load shows the plan.
-    const memberPlans = await (
-      await api.get(`/api/user/plans/${memberId}`, { headers: auth })
-    ).json();
-    expect(JSON.stringify(memberPlans.plans)).toContain(plan.name);
-    const active = await (
-      await api.get(`/api/user/active-plans/${memberId}`, { headers: auth })
-    ).json();
-    expect(active.activeCount).toBe(1);
+    // The member's next load, on the phone, shows the plan.
+    const memberPage = await phone.newPage();
+    await memberPage.goto('/');
+    await memberPage.getByPlaceholder('Enter your email').fill(MEMBER.email);
+    await memberPage.getByPlaceholder('Enter your password').fill(MEMBER.password);
+    await memberPage.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const mine = memberPage.getByRole('region', { name: 'Your Active Plans' });
+    await mine.getByText('Your Active Plans (1)').waitFor({ timeout: 15000 });
+    expect(await mine.getByRole('article', { name: plan.name, exact: true }).count()).toBe(1);
 
     dialogs.seen.length = 0;
     await page.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
@@ -211,13 +211,14 @@ describe('the admin review road', () => {
     await userRow.getByText('🔴 Blocked').waitFor();
     expect(dialogs.seen).toEqual(['Are you sure you want to block this user?']);
 
-    const refused = await api.post('/api/auth/login', {
-      data: { email: MEMBER.email, password: MEMBER.password },
-    });
-    expect(await refused.json()).toMatchObject({
-      success: false,
-      message: 'Your account has been blocked.',
-    });
+    // The member's session ends at the next call, and signing in again is refused.
+    await memberPage.reload();
+    const signIn = memberPage.getByRole('button', { name: 'Sign in', exact: true });
+    await signIn.waitFor({ timeout: 15000 });
+    await memberPage.getByPlaceholder('Enter your email').fill(MEMBER.email);
+    await memberPage.getByPlaceholder('Enter your password').fill(MEMBER.password);
+    await signIn.click();
+    await memberPage.getByText('Your account has been blocked.').waitFor();
     const old = await api.get(`/api/wallet/${memberId}`, { headers: auth });
     expect(old.status()).toBe(401);
 
