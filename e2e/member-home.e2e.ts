@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { nowIso, withTransaction } from '../server/src/db/index.js';
+import { hashPassword } from '../server/src/lib/passwords.js';
+import { notify } from '../server/src/modules/notifications/notify.js';
+import { balanceOf, ledgerSum, postCredit } from '../server/src/modules/wallet/ledger.js';
+import { launchBrowser, newContext } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const MEMBER = { name: 'Hina Aslam', email: 'hina.home@kivora.test', password: 'home-pass-123' };
+const CODE = 'HOMEE2E7';
+
+describe('a member uses the home on a phone', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let memberId: number;
+
+  beforeAll(async () => {
+    server = await startServer({ SEED_PLANS: 'false' });
+    browser = await launchBrowser();
+    const db = server.openDb();
+    try {
+      const now = nowIso();
+      const row = await db
+        .insertInto('members')
+        .values({
+          name: MEMBER.name,
+          email: MEMBER.email,
+          password_hash: await hashPassword(MEMBER.password),
+          email_verified: 1,
+          is_blocked: 0,
+          referral_code: CODE,
+          is_account_setup: 0,
+          balance_paisa: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      memberId = row.id;
+      await withTransaction(db, async (trx) => {
+        await postCredit(trx, {
+          memberId,
+          type: 'earning',
+          amountPaisa: 123_456,
+          status: 'completed',
+          description: 'Seeded for the test',
+        });
+        await notify(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.');
+      });
+      await db
+        .insertInto('announcements')
+        .values({
+          title: 'Eid Mubarak',
+          message: 'Withdrawals are processed within a day.',
+          is_active: 1,
+          created_by: null,
+          created_at: now,
+        })
+        .execute();
+    } finally {
+      await db.destroy();
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('sees the wallet, reads notifications, sets up JazzCash, withdraws and copies the link', async () => {
+    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const page = await ctx.newPage();
+    const markRead: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith('/read')) {
+        markRead.push(new URL(req.url()).pathname);
+      }
+    });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+
+    await page.goto('/');
+    await page.getByLabel('Email address').fill(MEMBER.email);
+    await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    const balance = page.getByTestId('wallet-balance');
+    await expect.poll(() => balance.innerText(), { timeout: 15000 }).toBe('Rs 1234.56');
+    expect(await page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count()).toBe(1);
+
+    // The latest announcement opens as a pop-up over the dashboard.
+    const popup = page.getByRole('dialog', { name: 'Official announcement' });
+    await expect.poll(() => popup.count()).toBe(1);
+    expect(await popup.getByText('Eid Mubarak').isVisible()).toBe(true);
+    await popup.getByRole('button', { name: 'Got it' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+
+    const bell = page.getByRole('button', { name: 'Notifications' });
+    const badge = page.getByTestId('notification-badge');
+    await expect.poll(() => badge.innerText()).toBe('1');
+    await bell.click();
+    await expect.poll(() => badge.count()).toBe(0);
+    const panel = page.getByRole('complementary', { name: 'Notifications panel' });
+    expect(await panel.getByText('Your wallet has been credited.').isVisible()).toBe(true);
+    await expect.poll(() => markRead).toEqual([`/api/notifications/${memberId}/read`]);
+    await panel.getByRole('button', { name: 'Close notifications' }).click();
+
+    // Not set up yet: Withdraw leads to account setup.
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Account Setup', exact: true }).count())
+      .toBe(1);
+    expect(await page.getByLabel('Full Name').inputValue()).toBe(MEMBER.name);
+    await page.getByRole('button', { name: /JazzCash/ }).click();
+    await page.getByLabel('CNIC (Without dashes)').pressSequentially('35202-1234567-1');
+    expect(await page.getByLabel('CNIC (Without dashes)').inputValue()).toBe('3520212345671');
+    await page.getByLabel('Phone Number').fill('03211234567');
+    await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
+    await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
+    await page.getByRole('button', { name: 'Complete Setup →' }).click();
+    await expect.poll(() => page.getByText('JazzCash account saved successfully!').count()).toBe(1);
+    const savedAt = Date.now();
+
+    // 1200 ms later the withdrawal form, with the new account selected.
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count(), { timeout: 5000 })
+      .toBe(1);
+    expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1000);
+    expect(await page.getByTestId('payout-method').innerText()).toBe('💳 JazzCash');
+    expect(await page.getByTestId('payout-name').innerText()).toBe(`👤 ${MEMBER.name}`);
+    expect(await page.getByTestId('payout-number').innerText()).toBe('📱 03211234567');
+
+    await page.getByLabel('Amount').fill('500');
+    await page.getByLabel('Withdraw Password').fill('cash-pass-1');
+    await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
+    await expect
+      .poll(() => page.getByText('Withdrawal request submitted successfully.').count())
+      .toBe(1);
+    const requestedAt = Date.now();
+    await expect.poll(() => page.getByText('Rs 734.56').count()).toBe(2);
+
+    // 2500 ms later the dashboard, with the lower balance.
+    await expect.poll(() => page.getByText('MY WALLET').count(), { timeout: 6000 }).toBe(1);
+    expect(Date.now() - requestedAt).toBeGreaterThanOrEqual(2000);
+    expect(await balance.innerText()).toBe('Rs 734.56');
+
+    await page.getByRole('button', { name: '📋 Copy Link' }).click();
+    await expect.poll(() => alerts).toContain('Referral link copied!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `http://localhost:8080/?ref=${CODE}`,
+    );
+
+    const db = server.openDb();
+    try {
+      const withdrawals = await db.selectFrom('withdrawals').selectAll().execute();
+      expect(withdrawals).toHaveLength(1);
+      expect(withdrawals[0]).toMatchObject({
+        member_id: memberId,
+        status: 'pending',
+        method: 'JazzCash',
+        account_name: MEMBER.name,
+        account_number: '03211234567',
+      });
+      expect(Number(withdrawals[0].amount_paisa)).toBe(50_000);
+      expect(await balanceOf(db, memberId)).toBe(73_456);
+      expect(await ledgerSum(db, memberId)).toBe(73_456);
+    } finally {
+      await db.destroy();
+    }
+    await ctx.close();
+  });
+});
