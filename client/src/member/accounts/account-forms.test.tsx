@@ -145,11 +145,15 @@ describe('sign-in form', () => {
     expect(field('Password').type).toBe('password');
   });
 
-  it('takes a malformed address to the browser check, not to the service', () => {
-    renderApp();
+  it('leaves a malformed address to the browser check, an empty one to its own', async () => {
+    const { user } = renderApp();
     const email = field('Email address');
     expect(email.type).toBe('email');
-    expect(email.closest('form')).not.toBeNull();
+    expect(email.form).not.toBeNull();
+    await user.type(email, 'not-an-address');
+    expect(email.form?.checkValidity()).toBe(false);
+    await user.clear(email);
+    expect(email.form?.checkValidity()).toBe(true);
   });
 });
 

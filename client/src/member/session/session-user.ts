@@ -56,13 +56,16 @@ export function sessionUserFromLogin(user: Record<string, unknown>, token: unkno
   return record;
 }
 
-/** The stored record, or null when missing or not valid JSON. */
+/** The stored record, or null when missing, not valid JSON or not a record. */
 export function readStoredSession(store: KeyValueStore): SessionUser | null {
   const text = store.get(SESSION_KEY);
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' ? (parsed as SessionUser) : null;
+    // Only a record counts; a list or a bare value is no session.
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as SessionUser)
+      : null;
   } catch {
     return null;
   }

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { memoryKeyValueStore } from '../../platform/key-value-store';
+import { readStoredSession, sessionUserFromLogin } from './session-user';
+
+const base = { id: 1, name: 'A', email: 'a@b.co' };
+
+describe('the record built at sign-in', () => {
+  it.each([
+    ['a numeric text balance', { balance: '1500.75' }, { balance: 1500.75 }],
+    ['an unreadable balance', { balance: 'abc' }, { balance: 0 }],
+    ['a flag of 1', { is_account_setup: 1 }, { is_account_setup: true }],
+    ['a flag of 0', { is_account_setup: '0' }, { is_account_setup: false }],
+    ['an empty phone', { phone: '' }, { phone: null }],
+    [
+      'payment accounts that are no list',
+      { payment_accounts: { method: 'x' } },
+      { payment_accounts: [] },
+    ],
+  ])('reads %s', (_c, fields, expected) => {
+    expect(sessionUserFromLogin({ ...base, ...fields }, 'tok')).toMatchObject(expected);
+  });
+
+  it('leaves out the optional fields the answer lacks, and an empty token', () => {
+    const record = sessionUserFromLogin(base, '');
+    expect(Object.keys(record).sort()).toEqual([
+      'balance',
+      'cnic',
+      'email',
+      'id',
+      'is_account_setup',
+      'name',
+      'payment_accounts',
+      'phone',
+    ]);
+  });
+});
+
+describe('the stored record', () => {
+  it.each([
+    ['missing', undefined, null],
+    ['no JSON', '{oops', null],
+    ['a list', '[1]', null],
+    ['a bare value', '5', null],
+    ['a record', '{"id":3}', { id: 3 }],
+  ])('%s', (_c, text, expected) => {
+    const store = memoryKeyValueStore(text === undefined ? {} : { kivora_user: text });
+    expect(readStoredSession(store)).toEqual(expected);
+  });
+});
