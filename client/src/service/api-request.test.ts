@@ -18,6 +18,24 @@ describe('apiRequest on the web', () => {
     expect(seen?.get('content-type')).toBeNull();
   });
 
+  it('passes a POST through as given: its own headers only, the body text intact', async () => {
+    let seen: { headers: Headers; body: string } | undefined;
+    server.use(
+      http.post(`${API}/api/auth/register`, async ({ request }) => {
+        seen = { headers: request.headers, body: await request.text() };
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await apiRequest('/api/auth/register', {
+      method: 'POST',
+      headers: { 'X-Probe': '1' },
+      body: '{"name":" A "}',
+    });
+    expect(seen?.headers.get('x-probe')).toBe('1');
+    expect(seen?.headers.get('authorization')).toBeNull();
+    expect(seen?.body).toBe('{"name":" A "}');
+  });
+
   it('sends a bodiless PUT without a body', async () => {
     let body = 'unset';
     server.use(
