@@ -472,3 +472,74 @@ describe('reset-password form', () => {
     expect(screen.getAllByRole('button', { name: /Show|Hide/ })).toHaveLength(1);
   });
 });
+
+describe('the busy flag', () => {
+  type Case = [string, (u: User) => Promise<void>, string, string, string];
+  const cases: Case[] = [
+    [
+      'registration',
+      async (u) => {
+        await openRegister(u);
+        await fillRegister(u, {
+          name: 'A',
+          email: 'a@b.co',
+          password: 'secret123',
+          confirm: 'secret123',
+        });
+      },
+      '/api/auth/register',
+      'Create account',
+      'Creating account...',
+    ],
+    [
+      'verification',
+      async (u) => {
+        await openVerify(u);
+        await u.type(field('Verification code'), '123456');
+      },
+      '/api/auth/verify-otp',
+      'Verify email',
+      'Verifying...',
+    ],
+    ['the resend', openVerify, '/api/auth/resend-otp', 'Send OTP again', 'Verifying...'],
+    [
+      'the reset-code request',
+      async (u) => {
+        await u.click(screen.getByRole('button', { name: 'Forgot password?' }));
+        await u.type(field('Email address'), 'a@b.co');
+      },
+      '/api/auth/forgot-password',
+      'Send reset code',
+      'Sending OTP...',
+    ],
+    [
+      'the reset',
+      async (u) => {
+        await openReset(u);
+        await u.type(field('Verification code'), '123456');
+        await u.type(field('New password'), 'secret123');
+        await u.type(field('Confirm new password'), 'secret123');
+      },
+      '/api/auth/reset-password',
+      'Reset password',
+      'Resetting password...',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s disables the whole screen until its answer',
+    async (_c, prepare, path, press, busyLabel) => {
+      const { user } = renderApp();
+      await prepare(user);
+      let release: (r: Response) => void = () => undefined;
+      answerPost(path, new Promise<never>((r) => (release = r as unknown as typeof release)));
+      await user.click(screen.getByRole('button', { name: press }));
+      expect(await screen.findByRole('button', { name: busyLabel })).toBeDisabled();
+      const controls = [...screen.getAllByRole('button'), ...document.querySelectorAll('input')];
+      for (const el of controls) expect(el).toBeDisabled();
+      release(Response.json({ success: false, message: 'Refused.' }, { status: 400 }));
+      await waitFor(() => expect(errorLine()).toBe('Refused.'));
+      for (const el of controls) expect(el).toBeEnabled();
+    },
+  );
+});
