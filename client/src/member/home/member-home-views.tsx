@@ -1,9 +1,10 @@
+// The shared look first, so each view's own stylesheet can refine it.
+import './member-home.css';
 import { useMemberShell } from '../session/member-shell';
 import { DashboardView } from './dashboard/dashboard-view';
 import { SetupView } from './setup/setup-view';
 import type { MemberHome } from './use-member-home';
 import { WithdrawView } from './withdraw/withdraw-view';
-import './member-home.css';
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
