@@ -6,7 +6,8 @@ export type Notification = {
   title: string;
   message: string;
   created_at: string;
-  is_read: boolean;
+  /** A boolean, or 1 and 0, as the service sends it. */
+  is_read: boolean | number | string;
 };
 
 export type Announcement = { id?: number; title: string; message: string; created_at?: string };

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { readDecimal } from '../../lib/numbers';
+import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { isSuccess, messageOr } from '../../service/envelope';
 import {
@@ -136,7 +136,7 @@ export function useHomeData(guard: HomeGuard): HomeData {
     setPanelOpen(open);
     if (!open) return;
     setNotifications((list) =>
-      list.some((n) => !n.is_read) ? list.map((n) => ({ ...n, is_read: true })) : list,
+      list.some((n) => !readFlag(n.is_read)) ? list.map((n) => ({ ...n, is_read: true })) : list,
     );
     const id = guard.user()?.id;
     if (!id) return;

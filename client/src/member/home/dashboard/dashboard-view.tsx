@@ -1,4 +1,5 @@
 import { formatRs } from '../../../lib/money';
+import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans/plans-panel';
 import { useMemberShell } from '../../session/member-shell';
 import { ReferralCard } from '../referral-card/referral-card';
@@ -10,7 +11,7 @@ import './dashboard.css';
 export function DashboardView({ home }: { home: MemberHome }) {
   const shell = useMemberShell();
   const user = shell.sessionUser;
-  const unread = home.notifications.filter((n) => !n.is_read).length;
+  const unread = home.notifications.filter((n) => !readFlag(n.is_read)).length;
 
   return (
     <div className="dashboard">

@@ -95,6 +95,14 @@ describe('dashboard', () => {
     expect(h.count('PUT /api/notifications/7/read')).toBe(2);
   });
 
+  it('reads read flags given as 1 and 0', async () => {
+    const flags = [0, 1, '0', true, false];
+    const list = flags.map((is_read, i) => ({ ...note(i + 1, false), is_read }));
+    server.use(...homeHandlers(7, { notifications: list }).handlers);
+    renderHome();
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('3');
+  });
+
   it('an empty list shows "No notifications yet." and no badge', async () => {
     const user = userEvent.setup();
     const h = homeHandlers(7);

@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../../lib/dates';
+import { readFlag } from '../../../lib/numbers';
 import type { Notification } from '../home-values';
 
 export function NotificationsPanel({
@@ -26,17 +27,20 @@ export function NotificationsPanel({
           <p className="notifications-empty">No notifications yet.</p>
         ) : (
           <ul className="notifications-list">
-            {notifications.map((n, i) => (
-              <li
-                key={`${String(n.id)}-${i}`}
-                className={n.is_read ? 'notification' : 'notification notification-unread'}
-                data-unread={n.is_read ? undefined : 'true'}
-              >
-                <strong>{n.title}</strong>
-                <p>{n.message}</p>
-                <time>{formatDateTime(n.created_at, '')}</time>
-              </li>
-            ))}
+            {notifications.map((n, i) => {
+              const read = readFlag(n.is_read);
+              return (
+                <li
+                  key={`${String(n.id)}-${i}`}
+                  className={read ? 'notification' : 'notification notification-unread'}
+                  data-unread={read ? undefined : 'true'}
+                >
+                  <strong>{n.title}</strong>
+                  <p>{n.message}</p>
+                  <time>{formatDateTime(n.created_at, '')}</time>
+                </li>
+              );
+            })}
           </ul>
         )}
       </div>
