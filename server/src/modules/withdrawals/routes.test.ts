@@ -136,4 +136,23 @@ describe('withdrawal request', () => {
     expect((await withdraw({ withdrawPassword: 'nope' })).statusCode).toBe(400);
     expect((await withdraw({ amount: 500 })).statusCode).toBe(429);
   }, 30_000);
+
+  it('a burst of parallel guesses gets at most 5 answers that tell wrong from right', async () => {
+    const guesses = [
+      ...Array.from({ length: 30 }, (_, i) => `guess${i}`),
+      'secret1',
+      ...Array.from({ length: 10 }, (_, i) => `late${i}`),
+    ];
+    const results = await Promise.all(guesses.map((g) => withdraw({ withdrawPassword: g })));
+    const codes = results.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 400).length).toBeLessThanOrEqual(5);
+    expect(codes.filter((c) => c !== 400 && c !== 429 && c !== 200)).toEqual([]);
+    // Only the right password can ever be accepted.
+    codes.forEach((c, i) => {
+      if (c === 200) expect(guesses[i]).toBe('secret1');
+    });
+    const accepted = codes.filter((c) => c === 200).length;
+    expect(await balanceOf(t.db, me)).toBe(100_000 - accepted * 50_000);
+    expect((await withdraw({})).statusCode).toBe(429);
+  }, 60_000);
 });

@@ -5,7 +5,13 @@ import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { canonicalMethod } from '../payouts/methods.js';
 import { postDebit } from '../wallet/ledger.js';
-import { assertTriesLeft, recordWrongTry } from './password-tries.js';
+import {
+  WRONG_TRIES_MAX,
+  assertTriesLeft,
+  locked,
+  recordWrongTry,
+  wrongTries,
+} from './password-tries.js';
 
 export const MIN_WITHDRAWAL_PAISA = 50_000;
 
@@ -53,10 +59,14 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
   if (!r.withdrawPassword) throw badRequest('Please enter your withdraw password.');
   // Counted and checked before the transaction: scrypt is slow and must not hold it open.
   await assertTriesLeft(db, member.id);
-  if (!(await verifyPassword(r.withdrawPassword, member.withdraw_password_hash))) {
-    await recordWrongTry(db, member.id);
-    throw badRequest('Incorrect withdraw password.');
-  }
+  const right = await verifyPassword(r.withdrawPassword, member.withdraw_password_hash);
+  if (!right) await recordWrongTry(db, member.id);
+  // Counted again after the check: of a burst of parallel guesses that all passed the first
+  // count, only those that end while the limit still holds get an answer that tells right
+  // from wrong; the rest are refused alike.
+  const wrong = await wrongTries(db, member.id);
+  if (right ? wrong >= WRONG_TRIES_MAX : wrong > WRONG_TRIES_MAX) throw locked();
+  if (!right) throw badRequest('Incorrect withdraw password.');
 
   return withTransaction(db, async (trx) => {
     const ledgerId = await postDebit(trx, {
