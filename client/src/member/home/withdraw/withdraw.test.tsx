@@ -277,4 +277,38 @@ describe('withdrawal form', () => {
     // The hook's own count load plus the one started by the home load set.
     await waitFor(() => expect(h.count('GET /api/user/active-plans/7')).toBe(2));
   });
+
+  it.each(['reopened', 'unmounted'])(
+    'the 2500 ms timer is never cancelled, and harmless once the home is gone (%s)',
+    async (how) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { ue, unmount } = await openWithdraw();
+      server.use(
+        http.post(`${API}/api/withdraw/request`, () => HttpResponse.json({ success: true })),
+      );
+      await ue.type(amountInput(), '500');
+      await ue.type(screen.getByLabelText('Withdraw Password'), 'secret1');
+      await ue.click(screen.getByRole('button', { name: 'WITHDRAW' }));
+      expect(
+        await screen.findByText('Withdrawal request submitted successfully.'),
+      ).toBeInTheDocument();
+      if (how === 'reopened') {
+        await ue.click(screen.getByRole('button', { name: '← Back' }));
+        await ue.click(screen.getByRole('button', { name: /Withdraw/ }));
+        expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
+        act(() => {
+          vi.advanceTimersByTime(2500);
+        });
+        expect(await screen.findByText('MY WALLET')).toBeInTheDocument();
+      } else {
+        unmount();
+        act(() => {
+          vi.advanceTimersByTime(2500);
+        });
+        expect(errors).not.toHaveBeenCalled();
+      }
+      errors.mockRestore();
+    },
+  );
 });
