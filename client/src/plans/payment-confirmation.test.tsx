@@ -364,6 +364,23 @@ describe('PaymentConfirmation confirming', () => {
     expect(seen).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeEnabled();
   });
+
+  it('a reply that comes back after the dialog has gone calls back nobody', async () => {
+    let release: () => void = () => undefined;
+    const seen = serveUpload(
+      () => new Promise<Response>((r) => (release = () => r(HttpResponse.json({ success: true })))),
+    );
+    const { user, picker, number, name, confirm, onSuccess, unmount } = open();
+    await user.type(number(), '03001234567');
+    await user.type(name(), 'Ali');
+    await user.upload(picker(), png());
+    await user.click(confirm());
+    await waitFor(() => expect(seen).toHaveLength(1));
+    unmount();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });
 
 describe('purchase from the plan block', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { formatAmount } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
+import { useAlive } from '../platform/use-alive';
 import { failureText, messageOr, type ApiEnvelope } from '../service/envelope';
 import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../shell/settings';
 import type { SessionUser } from '../member/session/session-user';
@@ -47,6 +48,8 @@ export function PaymentConfirmation({
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   // Guards a second press before the disabled button is drawn.
   const inFlight = useRef(false);
+  // A reply that comes back after the dialog has gone (sign-out) reaches nobody.
+  const alive = useAlive();
 
   // The preview's object URL is released when replaced, removed, or when the dialog goes.
   useEffect(() => {
@@ -105,6 +108,7 @@ export function PaymentConfirmation({
         screenshot: preview.file,
       });
       const reply = await res.json();
+      if (!alive.current) return;
       if (!res.ok || reply?.success !== true) {
         throw new Error(messageOr(reply, 'Payment confirmation failed.'));
       }
@@ -114,6 +118,7 @@ export function PaymentConfirmation({
       });
       onSuccess?.(reply);
     } catch (err) {
+      if (!alive.current) return;
       platform().log.write('CONFIRM PAYMENT ERROR:', err);
       setMessage({ type: 'error', text: failureText(err, 'Unable to submit payment.') });
     } finally {

@@ -372,6 +372,33 @@ describe('PlansPanel loading', () => {
     expect(counts).toEqual({ plans: 2, memberPlans: 2, earnings: 2, points: 2, active: 2 });
   });
 
+  it('reports nothing to its host once it has gone, even when the replies come later', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    server.use(
+      http.get(`${API}/api/plans`, async () => {
+        seen.push('plans');
+        await held;
+        return HttpResponse.json({ success: true, plans: [basePlan] });
+      }),
+      http.get(`${API}/api/user/:what/:id`, async ({ params }) => {
+        seen.push(String(params.what));
+        await held;
+        return HttpResponse.json({ success: true, activeCount: 4, plans: [], earnings: [] });
+      }),
+    );
+    const onPlanPurchased = vi.fn();
+    const { unmount } = render(<PlansPanel user={member} onPlanPurchased={onPlanPurchased} />);
+    await waitFor(() => expect(seen).toHaveLength(5));
+    unmount();
+    const before = testPlatform().log.lines.length;
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onPlanPurchased).not.toHaveBeenCalled();
+    expect(testPlatform().log.lines.slice(before)).toEqual([]);
+  });
+
   it('sends the member token with the member loads only', async () => {
     const { setMemberAuth } = await import('../service/member-auth');
     setMemberAuth({ token: 'tok-1', onExpired: () => undefined });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDecimal, readNumber } from '../lib/numbers';
 import { platform } from '../platform/platform';
+import { useAlive } from '../platform/use-alive';
 import { isSuccess, type ApiEnvelope } from '../service/envelope';
 import type { ServiceResponse } from '../service/service-response';
 import type { SessionUser } from '../member/session/session-user';
@@ -44,6 +45,9 @@ export function usePlansData(
   const [totalPoints, setTotalPoints] = useState<unknown>(0);
   const [balance, setBalance] = useState(0);
   const [activeCount, setActiveCount] = useState(0);
+  // Replies that arrive after the block has gone are dropped: above all the count report,
+  // which would otherwise reach the home of whoever is signed in by then.
+  const alive = useAlive();
 
   // The host may pass a new callback on every draw; the latest one is called.
   const reportCount = useRef(onPlanPurchased);
@@ -58,9 +62,11 @@ export function usePlansData(
       log.write('PLANS_START');
       log.write('PLANS_URL:', plansUrl());
       const res = await fetchPlans();
+      if (!alive.current) return;
       log.write('PLANS_STATUS:', res.status);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const body = await res.json();
+      if (!alive.current) return;
       log.write('PLANS_DATA:', JSON.stringify(body));
       if (isSuccess(body) && Array.isArray(body.plans)) {
         log.write('PLANS_COUNT:', body.plans.length);
@@ -70,61 +76,78 @@ export function usePlansData(
         setCatalogue([]);
       }
     } catch (err) {
+      if (!alive.current) return;
       log.write('PLANS_ERROR:', err);
       setCatalogue([]);
     } finally {
-      setCatalogueLoading(false);
+      if (alive.current) setCatalogueLoading(false);
     }
-  }, []);
+  }, [alive]);
 
-  const loadMemberPlans = useCallback(async (id: number | string) => {
-    try {
-      const body = await readReply(await fetchMemberPlans(id));
-      platform().log.write('User plans:', body);
-      if (isSuccess(body)) setMemberPlans(listOr<MemberPlan>(body.plans));
-    } catch (err) {
-      platform().log.write('Error fetching user plans:', err);
-    }
-  }, []);
-
-  const loadEarnings = useCallback(async (id: number | string) => {
-    try {
-      const body = await readReply(await fetchEarnings(id));
-      platform().log.write('Daily earnings:', body);
-      if (isSuccess(body)) setEarnings(listOr<DailyEarning>(body.earnings));
-    } catch (err) {
-      platform().log.write('Error fetching earnings:', err);
-    }
-  }, []);
-
-  const loadPoints = useCallback(async (id: number | string) => {
-    try {
-      const body = await readReply(await fetchPoints(id));
-      platform().log.write('User points:', body);
-      if (isSuccess(body)) {
-        const data = (body.data ?? {}) as Record<string, unknown>;
-        setTotalPoints(data.total_points ?? 0);
-        setBalance(readDecimal(data.balance));
+  const loadMemberPlans = useCallback(
+    async (id: number | string) => {
+      try {
+        const body = await readReply(await fetchMemberPlans(id));
+        if (!alive.current) return;
+        platform().log.write('User plans:', body);
+        if (isSuccess(body)) setMemberPlans(listOr<MemberPlan>(body.plans));
+      } catch (err) {
+        if (alive.current) platform().log.write('Error fetching user plans:', err);
       }
-    } catch (err) {
-      platform().log.write('Error fetching points:', err);
-    }
-  }, []);
+    },
+    [alive],
+  );
 
-  const loadActiveCount = useCallback(async (id: number | string) => {
-    try {
-      const body = await readReply(await fetchActivePlanCount(id));
-      platform().log.write('Active plans count:', body);
-      if (isSuccess(body)) {
-        const n = readNumber(body.activeCount);
-        const count = Number.isFinite(n) ? Math.trunc(n) : 0;
-        setActiveCount(count);
-        reportCount.current?.(count);
+  const loadEarnings = useCallback(
+    async (id: number | string) => {
+      try {
+        const body = await readReply(await fetchEarnings(id));
+        if (!alive.current) return;
+        platform().log.write('Daily earnings:', body);
+        if (isSuccess(body)) setEarnings(listOr<DailyEarning>(body.earnings));
+      } catch (err) {
+        if (alive.current) platform().log.write('Error fetching earnings:', err);
       }
-    } catch (err) {
-      platform().log.write('Error fetching active plans:', err);
-    }
-  }, []);
+    },
+    [alive],
+  );
+
+  const loadPoints = useCallback(
+    async (id: number | string) => {
+      try {
+        const body = await readReply(await fetchPoints(id));
+        if (!alive.current) return;
+        platform().log.write('User points:', body);
+        if (isSuccess(body)) {
+          const data = (body.data ?? {}) as Record<string, unknown>;
+          setTotalPoints(data.total_points ?? 0);
+          setBalance(readDecimal(data.balance));
+        }
+      } catch (err) {
+        if (alive.current) platform().log.write('Error fetching points:', err);
+      }
+    },
+    [alive],
+  );
+
+  const loadActiveCount = useCallback(
+    async (id: number | string) => {
+      try {
+        const body = await readReply(await fetchActivePlanCount(id));
+        if (!alive.current) return;
+        platform().log.write('Active plans count:', body);
+        if (isSuccess(body)) {
+          const n = readNumber(body.activeCount);
+          const count = Number.isFinite(n) ? Math.trunc(n) : 0;
+          setActiveCount(count);
+          reportCount.current?.(count);
+        }
+      } catch (err) {
+        if (alive.current) platform().log.write('Error fetching active plans:', err);
+      }
+    },
+    [alive],
+  );
 
   const memberId = user?.id;
   const hasMember = memberId !== undefined && memberId !== null && String(memberId) !== '';
