@@ -11,7 +11,7 @@ import {
   addMemberPlan,
   addPlan,
   addWithdrawal,
-} from '../server/src/modules/admin/content-test-fixtures.js';
+} from '../server/test/fixtures.js';
 import { launchBrowser, newContext } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { adminWithToken, insertMember, memberToken } from './testing.js';
+import { adminWithToken, addMember, memberToken } from '../../../test/fixtures.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -38,7 +38,7 @@ describe('admin routes refuse anything but a live admin token', () => {
   beforeAll(async () => {
     t = await createTestApp();
     tokens.none = null;
-    tokens.member = await memberToken(t.db, await insertMember(t.db));
+    tokens.member = await memberToken(t.db, await addMember(t.db));
     tokens.expired = (await adminWithToken(t.db, { expired: true })).token;
     tokens.garbage = 'not-a-token';
   });

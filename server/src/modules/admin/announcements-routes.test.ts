@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { adminBearer } from './content-test-fixtures.js';
+import { adminBearer } from '../../../test/fixtures.js';
 
 describe('announcements', () => {
   let t: TestApp;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken } from '../../lib/tokens.js';
 import { createOrResetAdmin } from './admins.js';
-import { bearer } from './testing.js';
+import { bearer } from '../../../test/fixtures.js';
 
 const PASSWORD = '  correct horse battery  ';
 

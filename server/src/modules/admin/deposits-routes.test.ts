@@ -1,16 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { adminWithToken, bearer, insertDeposit, insertMember, insertPlan } from './testing.js';
-
-// The smallest valid PNG: 1x1 transparent pixel.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
+import {
+  addDeposit,
+  addDepositWithScreenshot,
+  addMember,
+  addPlan,
+  adminWithToken,
+  bearer,
+  PNG,
+} from '../../../test/fixtures.js';
 
 describe('admin deposit review', () => {
   let t: TestApp;
@@ -27,10 +25,10 @@ describe('admin deposit review', () => {
     t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
 
   async function referredPendingDeposit() {
-    const referrer = await insertMember(t.db);
-    const member = await insertMember(t.db, { referred_by: referrer });
-    const plan = await insertPlan(t.db, 100_000);
-    const deposit = await insertDeposit(t.db, member, plan);
+    const referrer = await addMember(t.db);
+    const member = await addMember(t.db, { referredBy: referrer });
+    const plan = await addPlan(t.db, { pricePaisa: 100_000 });
+    const deposit = await addDeposit(t.db, { memberId: member, planId: plan });
     return { referrer, member, deposit };
   }
 
@@ -129,12 +127,10 @@ describe('admin deposit review', () => {
   });
 
   it('serves the screenshot bytes with their type, uncached and unsniffed', async () => {
-    const file = `${randomBytes(16).toString('hex')}.png`;
-    fs.mkdirSync(t.config.uploadsDir, { recursive: true });
-    fs.writeFileSync(path.join(t.config.uploadsDir, file), PNG);
-    const member = await insertMember(t.db);
-    const plan = await insertPlan(t.db);
-    const deposit = await insertDeposit(t.db, member, plan, { screenshot_file: file });
+    const { id: deposit } = await addDepositWithScreenshot(t.db, t.config.uploadsDir, {
+      memberId: await addMember(t.db),
+      planId: await addPlan(t.db),
+    });
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/admin/deposits/${deposit}/screenshot`,
@@ -154,13 +150,10 @@ describe('admin deposit review', () => {
   ])('answers the screenshot of %s with an envelope', async (_case, which, status) => {
     let id = which;
     if (which === 'missing') {
-      const member = await insertMember(t.db);
-      const plan = await insertPlan(t.db);
-      id = String(
-        await insertDeposit(t.db, member, plan, {
-          screenshot_file: `${randomBytes(16).toString('hex')}.png`,
-        }),
-      );
+      const member = await addMember(t.db);
+      const plan = await addPlan(t.db);
+      // The row names a random file that was never written.
+      id = String(await addDeposit(t.db, { memberId: member, planId: plan }));
     }
     const res = await t.app.inject({
       method: 'GET',

@@ -10,7 +10,7 @@ import {
   addPlan,
   addWithdrawal,
   adminBearer,
-} from './content-test-fixtures.js';
+} from '../../../test/fixtures.js';
 
 class QueryCount implements KyselyPlugin {
   n = 0;

@@ -6,7 +6,7 @@ import {
   addMemberPlan,
   addPlan,
   adminBearer,
-} from './content-test-fixtures.js';
+} from '../../../test/fixtures.js';
 
 describe('admin plan management', () => {
   let t: TestApp;

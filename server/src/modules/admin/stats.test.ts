@@ -8,7 +8,7 @@ import {
   addPlan,
   addWithdrawal,
   adminBearer,
-} from './content-test-fixtures.js';
+} from '../../../test/fixtures.js';
 import { dashboardStats } from './stats.js';
 
 // 15:00 on 10 March in Karachi (UTC+5): that day runs from 09T19:00Z to 10T19:00Z.

@@ -4,7 +4,7 @@ import { createTestApp, createTestDb, type TestApp } from '../../../test/support
 import type { Db } from '../../db/index.js';
 import { memberForToken } from '../../http/auth.js';
 import { listUsersForAdmin } from './users-list.js';
-import { adminWithToken, bearer, insertMember, memberToken } from './testing.js';
+import { adminWithToken, bearer, addMember, memberToken } from '../../../test/fixtures.js';
 
 class QueryCounter implements KyselyPlugin {
   count = 0;
@@ -275,7 +275,7 @@ describe('blocking a member', () => {
 
   it('blocks with an id as number or text, ends open sessions, and unblocks', async () => {
     const { token } = await adminWithToken(t.db);
-    const memberId = await insertMember(t.db);
+    const memberId = await addMember(t.db);
     const memberTok = await memberToken(t.db, memberId);
     const res = await block(token, { userId: String(memberId), block: true });
     expect(res.json()).toEqual({ success: true, message: 'User blocked successfully' });

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { withTransaction } from '../../db/index.js';
-import { balanceOf, ledgerSum, postCredit } from '../wallet/ledger.js';
+import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { requestWithdrawal } from '../withdrawals/service.js';
-import { setUp } from '../withdrawals/test-fixtures.js';
-import { adminWithToken, bearer, insertMember } from './testing.js';
+import { addMember, adminWithToken, bearer, credit, setUpPayout } from '../../../test/fixtures.js';
 
 describe('admin withdrawal review', () => {
   let t: TestApp;
@@ -22,16 +20,9 @@ describe('admin withdrawal review', () => {
 
   /** A member with Rs 2000 who asked to withdraw Rs 750. */
   async function pendingWithdrawal() {
-    const member = await insertMember(t.db);
-    await setUp(t.db, member);
-    await withTransaction(t.db, (trx) =>
-      postCredit(trx, {
-        memberId: member,
-        type: 'earning',
-        amountPaisa: 200_000,
-        status: 'completed',
-      }),
-    );
+    const member = await addMember(t.db);
+    await setUpPayout(t.db, member);
+    await credit(t.db, member, 200_000);
     const id = await requestWithdrawal(t.db, {
       memberId: member,
       amount: '750',

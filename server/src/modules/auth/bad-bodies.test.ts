@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { freshIp } from './testing.js';
+import { freshIp } from '../../../test/fixtures.js';
 
 const PATHS = [
   '/api/auth/login',

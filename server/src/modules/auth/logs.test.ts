@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { codeFor, post } from './testing.js';
+import { codeFor, post } from '../../../test/fixtures.js';
 
 describe('logs of a whole account run', () => {
   let t: TestApp;

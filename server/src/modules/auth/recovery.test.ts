@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { codeFor, memberProbe, post, signInToken, verifiedMember } from './testing.js';
+import { codeFor, memberProbe, post, signInToken, verifiedMember } from '../../../test/fixtures.js';
 
 const RESET_SENT = {
   success: true,

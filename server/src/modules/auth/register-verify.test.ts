@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { codeFor, movePast, post, signInToken, verifiedMember } from './testing.js';
+import { codeFor, movePast, post, signInToken, verifiedMember } from '../../../test/fixtures.js';
 
 describe('registration, e-mail verification and sign-in', () => {
   let t: TestApp;

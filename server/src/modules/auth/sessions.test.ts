@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
-import { freshIp, memberProbe, post, signInToken, verifiedMember } from './testing.js';
+import { freshIp, memberProbe, post, signInToken, verifiedMember } from '../../../test/fixtures.js';
 
 describe('member tokens, sign-out and sign-in limits', () => {
   let t: TestApp;

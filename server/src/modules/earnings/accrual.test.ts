@@ -3,26 +3,19 @@ import { createTestDb, testDialect, type TestDb } from '../../../test/support.js
 import { openPostgres, openSqlite, type Db } from '../../db/index.js';
 import { DAY_MS } from '../../lib/time.js';
 import { approveDeposit } from '../payments/decisions.js';
-import { addMember, addPendingDeposit, addPlan } from '../payments/test-fixtures.js';
+import { addAdmin, addDeposit, addMember, addPlan } from '../../../test/fixtures.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { daysDue, runAccrual } from './accrual.js';
 
 async function approvedPlan(db: Db, days: number, dailyPaisa: number) {
-  const now = new Date().toISOString();
-  const admin = await db
-    .insertInto('admins')
-    .values({
-      email: `a${Math.random()}@kivora.test`,
-      name: 'A',
-      password_hash: 'x',
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const adminId = await addAdmin(db);
   const memberId = await addMember(db);
   const planId = await addPlan(db, { pricePaisa: 50_000, dailyPaisa, days });
-  await approveDeposit(db, await addPendingDeposit(db, memberId, planId, 50_000), admin.id);
+  await approveDeposit(
+    db,
+    await addDeposit(db, { memberId, planId, amountPaisa: 50_000 }),
+    adminId,
+  );
   const mp = await db
     .selectFrom('member_plans')
     .selectAll()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { addMember, addToken, bearer } from '../withdrawals/test-fixtures.js';
+import { addMember, memberToken, bearer } from '../../../test/fixtures.js';
 
 describe('notifications', () => {
   let t: TestApp;
@@ -11,7 +11,7 @@ describe('notifications', () => {
     t = await createTestApp();
     me = await addMember(t.db);
     other = await addMember(t.db);
-    token = await addToken(t.db, me);
+    token = await memberToken(t.db, me);
     const base = Date.parse('2026-01-01T00:00:00.000Z');
     // 55 for me, in shuffled time order, and one for someone else.
     const rows = Array.from({ length: 55 }, (_, i) => ({

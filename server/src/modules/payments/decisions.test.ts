@@ -1,39 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDb, type TestDb } from '../../../test/support.js';
-import { AppError } from '../../http/errors.js';
 import { DAY_MS } from '../../lib/time.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { approveDeposit, referralRewardPaisa, rejectDeposit } from './decisions.js';
-import { addMember, addPendingDeposit, addPlan } from './test-fixtures.js';
-
-async function statusOf(err: Promise<unknown>): Promise<number> {
-  try {
-    await err;
-  } catch (e) {
-    if (e instanceof AppError) return e.status;
-    throw e;
-  }
-  return 200;
-}
+import { addAdmin, addDeposit, addMember, addPlan, statusOf } from '../../../test/fixtures.js';
 
 describe('deposit decisions', () => {
   let t: TestDb;
   let adminId: number;
   beforeEach(async () => {
     t = await createTestDb();
-    const now = new Date().toISOString();
-    const admin = await t.db
-      .insertInto('admins')
-      .values({
-        email: 'a@kivora.test',
-        name: 'A',
-        password_hash: 'x',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    adminId = admin.id;
+    adminId = await addAdmin(t.db);
   });
   afterEach(() => t.drop());
 
@@ -46,7 +23,7 @@ describe('deposit decisions', () => {
       dailyPaisa: 1_234,
       days: 10,
     });
-    const depositId = await addPendingDeposit(t.db, member, planId, 333_333);
+    const depositId = await addDeposit(t.db, { memberId: member, planId, amountPaisa: 333_333 });
 
     const before = Date.now();
     await approveDeposit(t.db, depositId, adminId);
@@ -118,7 +95,7 @@ describe('deposit decisions', () => {
 
   it('approving a payment of a member nobody referred pays no reward', async () => {
     const member = await addMember(t.db);
-    const depositId = await addPendingDeposit(t.db, member, await addPlan(t.db));
+    const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
     await approveDeposit(t.db, depositId, adminId);
     const rewards = await t.db.selectFrom('referral_rewards').selectAll().execute();
     expect(rewards).toHaveLength(0);
@@ -127,7 +104,11 @@ describe('deposit decisions', () => {
   it('two approvals at once start one member plan and pay one reward', async () => {
     const referrer = await addMember(t.db);
     const member = await addMember(t.db, { referredBy: referrer });
-    const depositId = await addPendingDeposit(t.db, member, await addPlan(t.db), 100_000);
+    const depositId = await addDeposit(t.db, {
+      memberId: member,
+      planId: await addPlan(t.db),
+      amountPaisa: 100_000,
+    });
 
     const outcomes = await Promise.all([
       statusOf(approveDeposit(t.db, depositId, adminId)),
@@ -144,7 +125,7 @@ describe('deposit decisions', () => {
 
   it('rejecting records the reason and tells the member; a later decision is refused', async () => {
     const member = await addMember(t.db);
-    const depositId = await addPendingDeposit(t.db, member, await addPlan(t.db));
+    const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
     await rejectDeposit(t.db, depositId, adminId, 'Screenshot unreadable');
     const deposit = await t.db
       .selectFrom('deposits')
@@ -166,7 +147,7 @@ describe('deposit decisions', () => {
     ['reject after reject', 'reject', 'reject', 409],
   ] as const)('%s answers %i and changes nothing', async (_n, first, second, status) => {
     const member = await addMember(t.db);
-    const depositId = await addPendingDeposit(t.db, member, await addPlan(t.db));
+    const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
     const decide = (kind: 'approve' | 'reject') =>
       kind === 'approve'
         ? approveDeposit(t.db, depositId, adminId)

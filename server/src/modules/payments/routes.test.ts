@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { readScreenshot, SCREENSHOT_NAME } from '../../storage/screenshots.js';
 import { PAYMENT_SUBMITTED } from './service.js';
-import { addMember, addPlan, addToken, bearer } from './test-fixtures.js';
+import { addMember, addPlan, memberToken, bearer } from '../../../test/fixtures.js';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -85,7 +85,7 @@ describe('POST /api/payment/confirm-with-screenshot', () => {
   beforeEach(async () => {
     t = await createTestApp();
     memberId = await addMember(t.db);
-    token = await addToken(t.db, memberId);
+    token = await memberToken(t.db, memberId);
     planId = await addPlan(t.db, { pricePaisa: 250_000 });
   });
   afterEach(() => t.close());
@@ -239,7 +239,7 @@ describe('POST /api/payment/confirm-with-screenshot', () => {
   });
 
   it('checks the plan before the image, and asks for a screenshot when none came', async () => {
-    const off = await addPlan(t.db, { isActive: 0 });
+    const off = await addPlan(t.db, { active: false });
     const inactive = await send(
       form({ userId: String(memberId), planId: String(off) }, { bytes: Buffer.from('x') }),
     );

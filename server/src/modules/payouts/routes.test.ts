@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { verifyPassword } from '../../lib/passwords.js';
-import { addMember, addToken, bearer } from '../withdrawals/test-fixtures.js';
+import { addMember, memberToken, bearer } from '../../../test/fixtures.js';
 
 describe('account setup', () => {
   let t: TestApp;
@@ -10,7 +10,7 @@ describe('account setup', () => {
   beforeAll(async () => {
     t = await createTestApp();
     me = await addMember(t.db);
-    token = await addToken(t.db, me);
+    token = await memberToken(t.db, me);
   });
   afterAll(() => t.close());
 

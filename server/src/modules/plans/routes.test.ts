@@ -4,12 +4,13 @@ import { DAY_MS } from '../../lib/time.js';
 import { runAccrual } from '../earnings/accrual.js';
 import { approveDeposit } from '../payments/decisions.js';
 import {
+  addAdmin,
   addMember,
-  addPendingDeposit,
+  addDeposit,
   addPlan,
-  addToken,
+  memberToken,
   bearer,
-} from '../payments/test-fixtures.js';
+} from '../../../test/fixtures.js';
 
 describe('plan and earning reads', () => {
   let t: TestApp;
@@ -20,21 +21,8 @@ describe('plan and earning reads', () => {
   beforeEach(async () => {
     t = await createTestApp();
     memberId = await addMember(t.db);
-    token = await addToken(t.db, memberId);
-    const now = new Date().toISOString();
-    adminId = (
-      await t.db
-        .insertInto('admins')
-        .values({
-          email: 'a@kivora.test',
-          name: 'A',
-          password_hash: 'x',
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    token = await memberToken(t.db, memberId);
+    adminId = await addAdmin(t.db);
   });
   afterEach(() => t.close());
 
@@ -43,7 +31,7 @@ describe('plan and earning reads', () => {
 
   it('lists active plans by price in rupees, without a token', async () => {
     await addPlan(t.db, { name: 'Big', pricePaisa: 2_500_000, dailyPaisa: 125_050, days: 30 });
-    await addPlan(t.db, { name: 'Off', pricePaisa: 100, isActive: 0 });
+    await addPlan(t.db, { name: 'Off', pricePaisa: 100, active: false });
     await addPlan(t.db, { name: 'Small', pricePaisa: 30_000, dailyPaisa: 1_500, days: 7 });
     const res = await t.app.inject({ method: 'GET', url: '/api/plans' });
     expect(res.statusCode).toBe(200);
@@ -79,8 +67,16 @@ describe('plan and earning reads', () => {
       dailyPaisa: 1_275,
       days: 2,
     });
-    await approveDeposit(t.db, await addPendingDeposit(t.db, memberId, planId, 100_000), adminId);
-    await approveDeposit(t.db, await addPendingDeposit(t.db, memberId, planId, 100_000), adminId);
+    await approveDeposit(
+      t.db,
+      await addDeposit(t.db, { memberId, planId, amountPaisa: 100_000 }),
+      adminId,
+    );
+    await approveDeposit(
+      t.db,
+      await addDeposit(t.db, { memberId, planId, amountPaisa: 100_000 }),
+      adminId,
+    );
 
     expect((await get(`/api/user/active-plans/${memberId}`)).json()).toEqual({
       success: true,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { nowIso } from '../../db/index.js';
-import { addMember, addToken, bearer } from '../withdrawals/test-fixtures.js';
+import { addDeposit, addMember, addPlan, bearer, memberToken } from '../../../test/fixtures.js';
 import { referralLink } from './service.js';
 
 describe('referral summary', () => {
@@ -11,53 +11,31 @@ describe('referral summary', () => {
   beforeAll(async () => {
     t = await createTestApp({ PUBLIC_URL: 'https://kivora.test/' });
     me = await addMember(t.db, { referralCode: 'ABCD2345' });
-    token = await addToken(t.db, me);
+    token = await memberToken(t.db, me);
     const a = await addMember(t.db, { referredBy: me });
     const b = await addMember(t.db, { referredBy: me });
-    await addMember(t.db, { referredBy: me, verified: 0 });
+    await addMember(t.db, { referredBy: me, verified: false });
     await addMember(t.db);
     const now = nowIso();
-    const plan = await t.db
-      .insertInto('plans')
-      .values({
-        name: 'P',
-        price_paisa: 50_000,
-        daily_earning_paisa: 1,
-        duration_days: 1,
-        total_earning_paisa: 1,
-        is_active: 1,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const plan = await addPlan(t.db, { name: 'P', pricePaisa: 50_000, dailyPaisa: 1, days: 1 });
     for (const [who, amount, ref] of [
       [a, 9_000, 'R1'],
       [b, 15_033, 'R2'],
     ] as const) {
-      const dep = await t.db
-        .insertInto('deposits')
-        .values({
-          member_id: who,
-          plan_id: plan.id,
-          amount_paisa: 50_000,
-          payment_method: 'EasyPaisa',
-          account_number: '03001234567',
-          account_name: 'A',
-          reference_id: ref,
-          screenshot_file: 'x.png',
-          screenshot_type: 'image/png',
-          status: 'verified',
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const dep = await addDeposit(t.db, {
+        memberId: who,
+        planId: plan,
+        amountPaisa: 50_000,
+        reference: ref,
+        status: 'verified',
+        createdAt: now,
+      });
       await t.db
         .insertInto('referral_rewards')
         .values({
           referrer_id: me,
           referred_id: who,
-          deposit_id: dep.id,
+          deposit_id: dep,
           amount_paisa: amount,
           created_at: now,
         })

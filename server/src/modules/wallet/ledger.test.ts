@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso, withTransaction } from '../../db/index.js';
+import { withTransaction } from '../../db/index.js';
+import { addMember } from '../../../test/fixtures.js';
 import { createTestDb, type TestDb } from '../../../test/support.js';
 import { balanceOf, ledgerSum, postCredit, postDebit, rejectEntry } from './ledger.js';
 
@@ -8,24 +9,7 @@ describe('ledger', () => {
   let memberId: number;
   beforeAll(async () => {
     t = await createTestDb();
-    const now = nowIso();
-    const row = await t.db
-      .insertInto('members')
-      .values({
-        name: 'A',
-        email: 'a@example.com',
-        password_hash: 'x',
-        email_verified: 1,
-        is_blocked: 0,
-        referral_code: 'AAAA2222',
-        is_account_setup: 0,
-        balance_paisa: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    memberId = row.id;
+    memberId = await addMember(t.db);
   });
   afterAll(() => t.drop());
 

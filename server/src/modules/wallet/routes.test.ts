@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { addMember, addToken, bearer, credit } from '../withdrawals/test-fixtures.js';
+import { addMember, memberToken, bearer, credit } from '../../../test/fixtures.js';
 import { balanceOf, ledgerSum } from './ledger.js';
 
 describe('member home endpoints', () => {
@@ -13,8 +13,8 @@ describe('member home endpoints', () => {
     t = await createTestApp();
     me = await addMember(t.db);
     other = await addMember(t.db);
-    myToken = await addToken(t.db, me);
-    otherToken = await addToken(t.db, other);
+    myToken = await memberToken(t.db, me);
+    otherToken = await memberToken(t.db, other);
   });
   afterEach(async () => {
     for (const id of [me, other]) {

@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDb, type TestDb } from '../../../test/support.js';
-import { nowIso } from '../../db/index.js';
-import { AppError } from '../../http/errors.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { approveWithdrawal, rejectWithdrawal } from './decisions.js';
 import { requestWithdrawal } from './service.js';
-import { addMember, credit, setUp } from './test-fixtures.js';
-
-async function statusOf(p: Promise<unknown>): Promise<number> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppError) return e.status;
-    throw e;
-  }
-  return 200;
-}
+import { addAdmin, addMember, credit, setUpPayout, statusOf } from '../../../test/fixtures.js';
 
 describe('withdrawal decisions', () => {
   let t: TestDb;
@@ -25,22 +13,10 @@ describe('withdrawal decisions', () => {
 
   beforeEach(async () => {
     t = await createTestDb();
-    const now = nowIso();
-    const admin = await t.db
-      .insertInto('admins')
-      .values({
-        email: 'a@kivora.test',
-        name: 'A',
-        password_hash: 'x',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    adminId = admin.id;
+    adminId = await addAdmin(t.db);
     memberId = await addMember(t.db);
     await credit(t.db, memberId, 100_000);
-    await setUp(t.db, memberId, 'JazzCash');
+    await setUpPayout(t.db, memberId, 'JazzCash');
     withdrawalId = await requestWithdrawal(t.db, {
       memberId,
       amount: 600,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
-import { addMember, addToken, bearer, credit, setUp } from './test-fixtures.js';
+import { addMember, memberToken, bearer, credit, setUpPayout } from '../../../test/fixtures.js';
 
 describe('withdrawal request', () => {
   let t: TestApp;
@@ -12,9 +12,9 @@ describe('withdrawal request', () => {
   });
   beforeEach(async () => {
     me = await addMember(t.db);
-    token = await addToken(t.db, me);
+    token = await memberToken(t.db, me);
     await credit(t.db, me, 100_000);
-    await setUp(t.db, me, 'EasyPaisa', 'secret1');
+    await setUpPayout(t.db, me, 'EasyPaisa', 'secret1');
   });
   afterEach(async () => {
     expect(await balanceOf(t.db, me)).toBe(await ledgerSum(t.db, me));
@@ -89,7 +89,7 @@ describe('withdrawal request', () => {
 
   it('refuses a member who has not set up an account', async () => {
     const fresh = await addMember(t.db);
-    const freshToken = await addToken(t.db, fresh);
+    const freshToken = await memberToken(t.db, fresh);
     await credit(t.db, fresh, 100_000);
     const res = await t.app.inject({
       method: 'POST',
