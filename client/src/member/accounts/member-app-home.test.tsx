@@ -1,0 +1,93 @@
+// The real member application with the real home: what one member leaves behind at sign-out
+// must never show for the next member, whatever arrives late.
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { API, server } from '../../../test/msw';
+import { field, renderApp } from './test-support/render-app';
+
+const people: Record<string, { id: number; name: string }> = {
+  'ayesha@example.com': { id: 7, name: 'Ayesha' },
+  'bilal@example.com': { id: 8, name: 'Bilal' },
+};
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every call of the member road; the first member's active-plan answers wait for `late`. */
+function serveTwoMembers(late: Promise<void>) {
+  const balances: Record<string, number> = { '7': 900, '8': 50 };
+  server.use(
+    http.post(`${API}/api/auth/login`, async ({ request }) => {
+      const { email } = (await request.json()) as { email: string };
+      const p = people[email]!;
+      return HttpResponse.json({
+        success: true,
+        token: `tok-${p.id}`,
+        user: {
+          ...p,
+          email,
+          phone: '03001234567',
+          cnic: '3520212345678',
+          is_account_setup: true,
+          payment_accounts: [],
+        },
+      });
+    }),
+    http.post(`${API}/api/auth/logout`, () => HttpResponse.json({ success: true })),
+    http.get(`${API}/api/user/active-plans/:id`, async ({ params }) => {
+      if (params.id === '7') await late;
+      return HttpResponse.json({ success: true, activeCount: params.id === '7' ? 5 : 0 });
+    }),
+    http.get(`${API}/api/wallet/:id`, ({ params }) =>
+      HttpResponse.json({ success: true, wallet: { balance: balances[String(params.id)] } }),
+    ),
+    http.get(`${API}/api/notifications/:id`, () =>
+      HttpResponse.json({ success: true, notifications: [] }),
+    ),
+    http.get(`${API}/api/announcements/latest`, () =>
+      HttpResponse.json({ success: true, announcement: null }),
+    ),
+    http.get(`${API}/api/referral/:id`, () => HttpResponse.json({ success: true, referral: null })),
+    http.get(`${API}/api/user/payment-accounts/:id`, () =>
+      HttpResponse.json({ success: true, accounts: [] }),
+    ),
+    http.get(`${API}/api/plans`, () => HttpResponse.json({ success: true, plans: [] })),
+    http.get(`${API}/api/user/:what/:id`, () =>
+      HttpResponse.json({ success: true, plans: [], earnings: [], data: {} }),
+    ),
+  );
+}
+
+describe('two members on one phone', () => {
+  it("the first member's late active-plan count never reaches the second member's home", async () => {
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    serveTwoMembers(late);
+    const { user } = renderApp('/');
+
+    const signIn = async (email: string) => {
+      await user.clear(field('Email address'));
+      await user.type(field('Email address'), email);
+      await user.type(field('Password'), 'secret123');
+      await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    };
+
+    await signIn('ayesha@example.com');
+    expect(await screen.findByRole('heading', { name: 'Hello, Ayesha' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('Rs 900.00'),
+    );
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+
+    await signIn('bilal@example.com');
+    expect(await screen.findByRole('heading', { name: 'Hello, Bilal' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('Rs 50.00'));
+
+    // Every one of the first member's count answers (home, sign-in and plan block) now lands.
+    release();
+    await delay(50);
+    await user.click(screen.getByRole('button', { name: /Withdraw/ }));
+    expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
+    expect(screen.queryByText(/Active Plans:/)).not.toBeInTheDocument();
+  });
+});
