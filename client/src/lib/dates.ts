@@ -17,7 +17,7 @@ export function formatDate(value: unknown, fallback = 'N/A'): string {
   return d ? d.toLocaleDateString() : fallback;
 }
 
-/** English (Pakistan): two-digit day, abbreviated month, full year, e.g. "05 Mar 2026". */
+/** English (Pakistan): two-digit day, abbreviated month, full year, e.g. "05-Mar-2026". */
 export function formatDatePk(value: unknown, fallback = 'N/A'): string {
   const d = readDate(value);
   return d
