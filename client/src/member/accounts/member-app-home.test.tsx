@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, server } from '../../../test/msw';
+import { testPlatform } from '../../../test/test-platform';
 import { field, renderApp } from './test-support/render-app';
 
 const people: Record<string, { id: number; name: string }> = {
@@ -89,5 +90,22 @@ describe('two members on one phone', () => {
     await user.click(screen.getByRole('button', { name: /Withdraw/ }));
     expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
     expect(screen.queryByText(/Active Plans:/)).not.toBeInTheDocument();
+  });
+});
+
+describe('a member application that goes away at once', () => {
+  it('removes listeners whose handles arrive after it has gone; no event reaches it', async () => {
+    const { unmount } = renderApp('/');
+    // The handles are still on their way: addListener yields them asynchronously.
+    unmount();
+    await delay(20);
+    const { bridge, alerts, log } = testPlatform();
+    expect(bridge.listenerCount('backButton')).toBe(0);
+    expect(bridge.listenerCount('appUrlOpen')).toBe(0);
+    bridge.emit('backButton', {});
+    bridge.emit('appUrlOpen', { url: 'https://kivora.test/?ref=gone1' });
+    expect(alerts).toEqual([]);
+    expect(log.tags()).not.toContain('REFERRAL DEEP LINK:');
+    expect(bridge.listenerCount('backButton')).toBe(0);
   });
 });
