@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMember, adminWithToken, bearer, memberToken } from '../test/fixtures.js';
 import { createTestApp, type TestApp } from '../test/support.js';
 
 describe('app skeleton', () => {
@@ -36,5 +37,96 @@ describe('app skeleton', () => {
     });
     expect(res.json().success).toBe(false);
     expect(res.body).not.toMatch(/at .*\.ts/);
+  });
+
+  it.each([
+    [
+      'a JSON body over the limit',
+      'application/json',
+      JSON.stringify({ x: 'a'.repeat(70_000) }),
+      413,
+    ],
+    ['a body of a type nobody reads', 'application/xml', '<a/>', 415],
+  ])('answers %s with an envelope', async (_case, type, payload, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('path ids and empty JSON bodies on every route', () => {
+  let t: TestApp;
+  let member: Record<string, string>;
+  let admin: Record<string, string>;
+  let memberId: number;
+  beforeAll(async () => {
+    t = await createTestApp();
+    memberId = await addMember(t.db);
+    member = bearer(await memberToken(t.db, memberId));
+    admin = bearer((await adminWithToken(t.db)).token);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const routes = [
+    ['GET', '/api/notifications/:id', 'member'],
+    ['PUT', '/api/notifications/:id/read', 'member'],
+    ['GET', '/api/referral/:id', 'member'],
+    ['GET', '/api/user/earnings/:id', 'member'],
+    ['GET', '/api/user/points/:id', 'member'],
+    ['GET', '/api/user/plans/:id', 'member'],
+    ['GET', '/api/user/active-plans/:id', 'member'],
+    ['GET', '/api/user/payment-accounts/:id', 'member'],
+    ['GET', '/api/wallet/:id', 'member'],
+    ['PUT', '/api/admin/plans/:id', 'admin'],
+    ['DELETE', '/api/admin/plans/:id', 'admin'],
+    ['PUT', '/api/admin/announcements/:id/deactivate', 'admin'],
+    ['GET', '/api/admin/deposits/:id/screenshot', 'admin'],
+  ] as const;
+  const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
+
+  it.each(routes.flatMap(([method, path, who]) => badIds.map((id) => [method, path, who, id])))(
+    '%s %s (%s) answers 400 to the id %j',
+    async (method, path, who, id) => {
+      const res = await t.app.inject({
+        method: method as 'GET' | 'PUT' | 'DELETE',
+        url: path.replace(':id', id),
+        headers: who === 'member' ? member : admin,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ success: false });
+    },
+  );
+
+  it.each([
+    ['GET', '/api/plans', {}],
+    ['GET', '/api/announcements/latest', {}],
+    ['PUT', '/api/notifications/:me/read', 'member'],
+    ['PUT', '/api/admin/announcements/999999/deactivate', 'admin'],
+    ['DELETE', '/api/admin/plans/999999', 'admin'],
+    ['POST', '/api/auth/logout', 'member'],
+  ] as const)('%s %s takes an empty JSON body as none', async (method, url, who) => {
+    const auth = who === 'member' ? member : who === 'admin' ? admin : {};
+    for (const [type, payload] of [
+      ['application/json', ''],
+      ['application/json', '  \n'],
+      ['application/json; charset=utf-8', ''],
+    ]) {
+      const res = await t.app.inject({
+        method,
+        url: url.replace(':me', String(memberId)),
+        headers: { ...auth, 'content-type': type },
+        payload,
+      });
+      // Known ids answer 200; the unknown ones are refused for their id, not their body.
+      expect([200, 404]).toContain(res.statusCode);
+      expect(res.json().message ?? '').not.toMatch(/JSON|body/i);
+    }
   });
 });

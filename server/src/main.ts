@@ -1,3 +1,4 @@
+import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
 import { prepareDatabase } from './bootstrap.js';
 import { ConfigError, loadConfig } from './config.js';
@@ -26,35 +27,35 @@ async function main(): Promise<void> {
   app.deps.mailer = createMailer({ ...config, from: config.mailFrom }, app.log);
   for (const note of notes) console.log(note);
 
-  let accruing = false;
-  const accrue = async () => {
-    if (accruing) return;
-    accruing = true;
+  const accrual = startAccrualLoop(async () => {
     try {
       const r = await runAccrual(db);
       if (r.credited || r.completed) app.log.info(r, 'accrual run');
     } catch (err) {
       app.log.error({ err }, 'accrual failed');
-    } finally {
-      accruing = false;
     }
-  };
-  const timer = setInterval(() => void accrue(), config.accrualIntervalMs);
-  void accrue();
+  }, config.accrualIntervalMs);
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    clearInterval(timer);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
+    let code = 0;
     try {
+      // No new accrual starts; requests drain and a running accrual ends before the
+      // database closes under them.
+      const accrualDone = accrual.stop();
       await app.close();
+      await accrualDone;
       await db.destroy();
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      code = 1;
     } finally {
-      process.exit(0);
+      process.exit(code);
     }
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
