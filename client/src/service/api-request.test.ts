@@ -86,6 +86,21 @@ describe('apiRequest in the phone shell', () => {
     expect('data' in p.bridge.httpCalls[1]).toBe(false);
   });
 
+  it('lets a caller header of the same name in another letter case replace the default', async () => {
+    const p = installTestPlatform({
+      native: true,
+      http: async () => ({ status: 200, data: { success: true } }),
+    });
+    await apiRequest('/api/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    });
+    expect(p.bridge.httpCalls[0].headers).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+    });
+  });
+
   it('decodes the body into data and builds ok from the status', async () => {
     const p = installTestPlatform({
       native: true,

@@ -18,10 +18,13 @@ export async function apiRequest(
   }
   // A body that is not JSON fails here, before anything is sent.
   const data: unknown = options.body === undefined ? undefined : JSON.parse(options.body);
+  const own = options.headers ?? {};
+  // Header names are case-insensitive: a caller's "content-type" replaces the default too.
+  const typed = Object.keys(own).some((name) => name.toLowerCase() === 'content-type');
   const request = {
     url: serviceUrl(path),
     method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(options.headers ?? {}) },
+    headers: { ...(typed ? {} : { 'Content-Type': 'application/json' }), ...own },
     ...(data === undefined ? {} : { data }),
   };
   const answer = await bridge.http.request(request);
