@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { addMember, memberToken, bearer } from '../../../test/fixtures.js';
+import { SETUP_PER_MINUTE } from './routes.js';
 
 describe('account setup', () => {
   let t: TestApp;
@@ -89,5 +90,35 @@ describe('account setup', () => {
       ['JazzCash', 'Sara', '0311222333'],
       ['Bank Account', 'Ali Khan', '03001234567'],
     ]);
+  });
+
+  it('limits setups per client address before any password is hashed', async () => {
+    const other = await createTestApp();
+    try {
+      const id = await addMember(other.db);
+      const auth = bearer(await memberToken(other.db, id));
+      const send = (body: Record<string, unknown>) =>
+        other.app.inject({
+          method: 'POST',
+          url: '/api/user/setup-account',
+          remoteAddress: '10.9.8.7',
+          headers: auth,
+          payload: { userId: id, ...good, ...body },
+        });
+      for (let i = 0; i < SETUP_PER_MINUTE; i++) {
+        expect((await send({ cnic: 'bad' })).statusCode).toBe(400);
+      }
+      const refused = await send({});
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ success: false, message: expect.any(String) });
+      const m = await other.db
+        .selectFrom('members')
+        .select('withdraw_password_hash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(m.withdraw_password_hash).toBeNull();
+    } finally {
+      await other.close();
+    }
   });
 });

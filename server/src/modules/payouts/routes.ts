@@ -33,6 +33,11 @@ const setupBody = z.object({
     .max(200, 'Password must be at most 200 characters.'),
 });
 
+export const SETUP_PER_MINUTE = 20;
+const SETUP_LIMIT = {
+  config: { rateLimit: { max: SETUP_PER_MINUTE, timeWindow: '1 minute' } },
+};
+
 export async function payoutsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
   const guard = memberGuard(db);
@@ -43,7 +48,8 @@ export async function payoutsRoutes(app: FastifyInstance): Promise<void> {
     return ok({ accounts: await listPayoutAccounts(db, id) });
   });
 
-  app.post('/api/user/setup-account', { preHandler: guard }, async (req) => {
+  // Each setup runs scrypt on the withdraw password: the limit comes before any hashing.
+  app.post('/api/user/setup-account', { preHandler: guard, ...SETUP_LIMIT }, async (req) => {
     const body = parse(setupBody, req.body);
     assertSelf(req, body.userId);
     await setupAccount(db, {
