@@ -45,9 +45,10 @@ describe('app skeleton', () => {
       'application/json',
       JSON.stringify({ x: 'a'.repeat(70_000) }),
       413,
+      'The request is too large.',
     ],
-    ['a body of a type nobody reads', 'application/xml', '<a/>', 415],
-  ])('answers %s with an envelope', async (_case, type, payload, status) => {
+    ['a body of a type nobody reads', 'application/xml', '<a/>', 415, 'Unsupported content type.'],
+  ])('answers %s with an envelope', async (_case, type, payload, status, message) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
@@ -55,7 +56,7 @@ describe('app skeleton', () => {
       payload,
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(res.json()).toEqual({ success: false, message });
   });
 });
 

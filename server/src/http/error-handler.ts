@@ -14,11 +14,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(400).send(fail('Invalid request.'));
     }
     const status = err.statusCode ?? 500;
-    if (
-      status === 413 ||
-      err.code === 'FST_REQ_FILE_TOO_LARGE' ||
-      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    ) {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(413).send(fail('The request is too large.'));
+    }
+    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(413).send(fail('The upload is too large.'));
     }
     if (status === 415 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
