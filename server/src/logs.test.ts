@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMember, bearer, credit, memberToken } from '../test/fixtures.js';
+import { createTestApp, type TestApp } from '../test/support.js';
+import { ensureAdmin } from './modules/admin/admins.js';
+
+describe('logs of the wallet and admin roads', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('never carry a withdraw password, an admin password, a token or the Authorization header', async () => {
+    const withdrawPassword = 'Wd-secret-for-logs-4417';
+    const adminPassword = 'Admin-secret-for-logs-8830';
+    const memberId = await addMember(t.db);
+    const token = await memberToken(t.db, memberId);
+    await credit(t.db, memberId, 100_000);
+    const member = (url: string, payload: Record<string, unknown>) =>
+      t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+
+    const setup = await member('/api/user/setup-account', {
+      userId: memberId,
+      name: 'Ali Khan',
+      cnic: '3520212345671',
+      phone: '03001234567',
+      paymentMethod: 'EasyPaisa',
+      password: withdrawPassword,
+    });
+    expect(setup.statusCode).toBe(200);
+    const request = { userId: memberId, amount: 600, method: 'EasyPaisa' };
+    await member('/api/withdraw/request', { ...request, withdrawPassword: `${withdrawPassword}x` });
+    const done = await member('/api/withdraw/request', { ...request, withdrawPassword });
+    expect(done.statusCode).toBe(200);
+
+    await ensureAdmin(t.db, 'logs-admin@example.com', adminPassword);
+    const admin = (payload: Record<string, unknown>) =>
+      t.app.inject({ method: 'POST', url: '/api/admin/login', payload });
+    await admin({ email: 'logs-admin@example.com', password: `${adminPassword}x` });
+    const login = await admin({ email: 'logs-admin@example.com', password: adminPassword });
+    expect(login.statusCode).toBe(200);
+    const adminToken = login.json().token as string;
+    await t.app.inject({ url: '/api/admin/withdrawals', headers: bearer(adminToken) });
+    await t.app.inject({ method: 'POST', url: '/api/admin/logout', headers: bearer(adminToken) });
+
+    const lines = t.logs.filter((l) => l.includes('"reqId"'));
+    expect(lines.some((l) => l.includes('/api/withdraw/request'))).toBe(true);
+    for (const secret of [withdrawPassword, adminPassword, token, adminToken, 'Bearer ']) {
+      expect(
+        t.logs.filter((l) => l.includes(secret)),
+        `log lines holding ${secret}`,
+      ).toEqual([]);
+    }
+    expect(t.logs.filter((l) => /authorization/i.test(l))).toEqual([]);
+  });
+});
