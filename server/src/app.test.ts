@@ -105,6 +105,28 @@ describe('path ids and empty JSON bodies on every route', () => {
     },
   );
 
+  const memberRoutes = routes.filter(([, , who]) => who === 'member');
+  it.each(memberRoutes)(
+    '%s %s answers 401 without a token and 403 for another member',
+    async (method, path) => {
+      const other = await addMember(t.db);
+      const url = path.replace(':id', String(memberId));
+      const none = await t.app.inject({ method, url });
+      expect(none.statusCode).toBe(401);
+      expect(none.json()).toEqual({
+        success: false,
+        message: 'Your session has expired. Please sign in again.',
+      });
+      const theirs = await t.app.inject({
+        method,
+        url: path.replace(':id', String(other)),
+        headers: member,
+      });
+      expect(theirs.statusCode).toBe(403);
+      expect(theirs.json().success).toBe(false);
+    },
+  );
+
   it.each([
     ['GET', '/api/plans', {}],
     ['GET', '/api/announcements/latest', {}],
