@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { APIRequestContext, Browser, Dialog, Page } from 'playwright-core';
-import { withTransaction } from '../server/src/db/index.js';
-import { postCredit } from '../server/src/modules/wallet/ledger.js';
+import { credit } from '../server/test/fixtures.js';
 import { launchBrowser, newContext } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
@@ -106,15 +105,7 @@ describe('the admin review road', () => {
 
     const db = server.openDb();
     try {
-      await withTransaction(db, (trx) =>
-        postCredit(trx, {
-          memberId,
-          type: 'earning',
-          amountPaisa: 200_000,
-          status: 'completed',
-          description: 'Test credit',
-        }),
-      );
+      await credit(db, memberId, 200_000);
     } finally {
       await db.destroy();
     }

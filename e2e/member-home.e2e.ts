@@ -4,6 +4,7 @@ import { nowIso, withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
 import { balanceOf, ledgerSum, postCredit } from '../server/src/modules/wallet/ledger.js';
+import { addMember } from '../server/test/fixtures.js';
 import { launchBrowser, newContext } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
@@ -21,23 +22,12 @@ describe('a member uses the home on a phone', () => {
     const db = server.openDb();
     try {
       const now = nowIso();
-      const row = await db
-        .insertInto('members')
-        .values({
-          name: MEMBER.name,
-          email: MEMBER.email,
-          password_hash: await hashPassword(MEMBER.password),
-          email_verified: 1,
-          is_blocked: 0,
-          referral_code: CODE,
-          is_account_setup: 0,
-          balance_paisa: 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      memberId = row.id;
+      memberId = await addMember(db, {
+        name: MEMBER.name,
+        email: MEMBER.email,
+        passwordHash: await hashPassword(MEMBER.password),
+        referralCode: CODE,
+      });
       await withTransaction(db, async (trx) => {
         await postCredit(trx, {
           memberId,

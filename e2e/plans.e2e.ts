@@ -4,11 +4,11 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { nowIso } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
+import { addAdmin, addMember } from '../server/test/fixtures.js';
 import { launchBrowser, newContext } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
@@ -67,22 +67,12 @@ describe('a member buys a plan on a phone', () => {
     browser = await launchBrowser();
     const db = server.openDb();
     try {
-      const now = nowIso();
-      await db
-        .insertInto('members')
-        .values({
-          name: MEMBER.name,
-          email: MEMBER.email,
-          password_hash: await hashPassword(MEMBER.password),
-          email_verified: 1,
-          is_blocked: 0,
-          referral_code: 'PLANSE2E',
-          is_account_setup: 0,
-          balance_paisa: 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await addMember(db, {
+        name: MEMBER.name,
+        email: MEMBER.email,
+        passwordHash: await hashPassword(MEMBER.password),
+        referralCode: 'PLANSE2E',
+      });
     } finally {
       await db.destroy();
     }
@@ -182,19 +172,8 @@ describe('a member buys a plan on a phone', () => {
 
       // An admin approves it and a day passes: the accrual, run from this process beside
       // the server, credits the first day.
-      const now = nowIso();
-      const admin = await db
-        .insertInto('admins')
-        .values({
-          email: 'plans-admin@kivora.test',
-          name: 'A',
-          password_hash: 'x',
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await approveDeposit(db, d.id, admin.id);
+      const adminId = await addAdmin(db, { email: 'plans-admin@kivora.test' });
+      await approveDeposit(db, d.id, adminId);
       const mp = await db.selectFrom('member_plans').selectAll().executeTakeFirstOrThrow();
       const day1 = new Date(Date.parse(mp.start_date) + DAY_MS + 1000);
       expect(await runAccrual(db, day1)).toEqual({ credited: 1, completed: 0 });
