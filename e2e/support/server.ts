@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openSqlite, type Db } from '../../server/src/db/index.js';
+import { lastCodeInOutbox } from '../../server/test/outbox.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -74,27 +75,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  const outbox = path.join(dataDir, 'outbox');
   return {
     baseUrl,
     dataDir,
     output: () => out,
-    lastCodeFor: (email) => {
-      if (!fs.existsSync(outbox)) return null;
-      const safe = email.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
-      const files = fs
-        .readdirSync(outbox)
-        .filter((f) => f.endsWith(`-${safe}.eml`))
-        .sort();
-      const last = files.at(-1);
-      if (!last) return null;
-      const body = fs
-        .readFileSync(path.join(outbox, last), 'utf8')
-        .split(/\r?\n\r?\n/)
-        .slice(1)
-        .join('\n');
-      return /\b(\d{6})\b/.exec(body)?.[1] ?? null;
-    },
+    lastCodeFor: (email) => lastCodeInOutbox(path.join(dataDir, 'outbox'), email),
     openDb: () => openSqlite(path.join(dataDir, 'kivora.sqlite')),
     stop: async () => {
       if (child.exitCode === null) {

@@ -10,6 +10,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import { lastCodeInOutbox, outboxFiles } from './outbox.js';
 
 /** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
 export const testDialect: 'sqlite' | 'postgres' =
@@ -92,13 +93,6 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     { logger: { level: 'info', redact: LOG_REDACT, stream } },
   );
   await app.ready();
-  const files = () =>
-    fs.existsSync(config.outboxDir)
-      ? fs
-          .readdirSync(config.outboxDir)
-          .sort()
-          .map((f) => path.join(config.outboxDir, f))
-      : [];
   return {
     app,
     db: testDb.db,
@@ -106,21 +100,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     dataDir,
     logs,
     outbox: {
-      files,
-      lastCodeFor: (email) => {
-        const safe = email.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
-        const mine = files().filter((f) => f.endsWith(`-${safe}.eml`));
-        const last = mine.at(-1);
-        if (!last) return null;
-        const m = /\b(\d{6})\b/.exec(
-          fs
-            .readFileSync(last, 'utf8')
-            .split(/\r?\n\r?\n/)
-            .slice(1)
-            .join('\n'),
-        );
-        return m ? m[1] : null;
-      },
+      files: () => outboxFiles(config.outboxDir),
+      lastCodeFor: (email) => lastCodeInOutbox(config.outboxDir, email),
     },
     close: async () => {
       await app.close();
