@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { APIRequestContext, Browser, Dialog, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { APIRequestContext, Dialog, Page } from 'playwright-core';
 import { credit } from '../server/test/fixtures.js';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ADMIN_EMAIL = 'review-admin@kivora.test';
@@ -53,24 +53,15 @@ function recordDialogs(page: Page) {
 }
 
 describe('the admin review road', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'true' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
 
   it('approves a payment, decides two withdrawals and blocks the member', async () => {
     // The admin comes from the operator's command, against the running server's data.
-    const cli = await createAdminWithCli(server.dataDir);
+    const cli = await createAdminWithCli(road.server.dataDir);
     expect(cli.code, cli.out).toBe(0);
 
     // The member, on a phone, through the service's own endpoints.
-    const phone = await newContext(browser, 'phone', server.baseUrl);
+    const phone = await newContext(road.browser, 'phone', road.server.baseUrl);
     const api: APIRequestContext = phone.request;
     const post = async (url: string, data: unknown, token?: string) =>
       (
@@ -80,7 +71,7 @@ describe('the admin review road', () => {
         })
       ).json();
     expect((await post('/api/auth/register', MEMBER)).success).toBe(true);
-    const code = server.lastCodeFor(MEMBER.email);
+    const code = road.server.lastCodeFor(MEMBER.email);
     expect(code).toMatch(/^\d{6}$/);
     expect((await post('/api/auth/verify-otp', { email: MEMBER.email, code })).success).toBe(true);
     const login = await post('/api/auth/login', { email: MEMBER.email, password: MEMBER.password });
@@ -103,7 +94,7 @@ describe('the admin review road', () => {
     );
     expect(setup.success, JSON.stringify(setup)).toBe(true);
 
-    const db = server.openDb();
+    const db = road.server.openDb();
     try {
       await credit(db, memberId, 200_000);
     } finally {
@@ -142,7 +133,7 @@ describe('the admin review road', () => {
     expect(paid.success, JSON.stringify(paid)).toBe(true);
 
     // The admin, on a desktop.
-    const desk = await newContext(browser, 'desktop', server.baseUrl);
+    const desk = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await desk.newPage();
     const dialogs = recordDialogs(page);
     await page.goto('/admin');

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 const WAIT = { timeout: 10_000 };
 
@@ -13,24 +13,15 @@ const heading = (page: Page, name: string) =>
     .toBe(1);
 
 describe('member accounts on a phone', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'true' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
 
   const mails = () => {
-    const dir = path.join(server.dataDir, 'outbox');
+    const dir = path.join(road.server.dataDir, 'outbox');
     return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
   };
 
   it('registers, verifies, signs in, stays signed in, signs out and recovers the password', async () => {
-    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     const email = 'Zara.Khan@Example.com';
     const lower = email.toLowerCase();
@@ -47,8 +38,8 @@ describe('member accounts on a phone', () => {
     await heading(page, 'Verify your email');
     expect(await page.locator('strong', { hasText: lower }).count()).toBe(1);
 
-    await expect.poll(() => server.lastCodeFor(lower), WAIT).toMatch(/^\d{6}$/);
-    const code = server.lastCodeFor(lower) as string;
+    await expect.poll(() => road.server.lastCodeFor(lower), WAIT).toMatch(/^\d{6}$/);
+    const code = road.server.lastCodeFor(lower) as string;
     await page.locator('#verification-otp').fill(`${code}x`);
     expect(await page.locator('#verification-otp').inputValue()).toBe(code);
     await page.getByRole('button', { name: 'Verify email' }).click();
@@ -83,7 +74,7 @@ describe('member accounts on a phone', () => {
     // The revoke at sign-out leaves the old token worthless.
     await expect
       .poll(async () => {
-        const res = await fetch(`${server.baseUrl}/api/wallet/${record.id}`, {
+        const res = await fetch(`${road.server.baseUrl}/api/wallet/${record.id}`, {
           headers: { Authorization: `Bearer ${record.token}` },
         });
         return res.status;
@@ -97,7 +88,7 @@ describe('member accounts on a phone', () => {
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await heading(page, 'Create new password');
     await expect.poll(mails, WAIT).toBe(before + 1);
-    const resetCode = server.lastCodeFor(lower) as string;
+    const resetCode = road.server.lastCodeFor(lower) as string;
     await page.locator('#reset-otp').fill(resetCode);
     await page.locator('#new-password').fill('second-pass-2');
     await page.locator('#confirm-new-password').fill('second-pass-2');
@@ -118,7 +109,7 @@ describe('member accounts on a phone', () => {
   });
 
   it('opens registration with the trimmed, upper-cased code of a referral link', async () => {
-    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     await page.goto('/?ref=%20%20code1%20');
     await heading(page, 'Create your account');

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 describe('the platform on a fresh data folder', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'true' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
 
   it('serves health, the member face at / and the admin face at /admin and /#/admin', async () => {
-    const health = await fetch(`${server.baseUrl}/api/health`);
+    const health = await fetch(`${road.server.baseUrl}/api/health`);
     expect(await health.json()).toEqual({ success: true });
-    expect(server.output()).toContain('npm run admin -- create --email');
+    expect(road.server.output()).toContain('npm run admin -- create --email');
 
-    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     await page.goto('/');
     await expect.poll(() => page.getByText('Sign in to your account').count()).toBe(1);
