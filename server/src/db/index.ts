@@ -24,6 +24,9 @@ export function openSqlite(file: string): Db {
 
 export function openPostgres(connectionString: string, max = 10): Db {
   const pool = new pg.Pool({ connectionString, max });
+  // An idle client whose connection drops (a database restart, a killed backend) is
+  // reported here; the pool discards it and connects afresh. Unheard, it ends the process.
+  pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
