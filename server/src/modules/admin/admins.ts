@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
 import { hashPassword } from '../../lib/passwords.js';
 
 export const ADMIN_PASSWORD_MIN = 12;
@@ -16,34 +16,38 @@ export async function createOrResetAdmin(
   if (password.length < ADMIN_PASSWORD_MIN) {
     throw new Error(`The admin password must have at least ${ADMIN_PASSWORD_MIN} characters.`);
   }
+  // Hashed before the transaction: scrypt is slow and must not hold it open.
   const hash = await hashPassword(password);
-  const now = nowIso();
-  const existing = await db
-    .selectFrom('admins')
-    .select('id')
-    .where('email', '=', address)
-    .executeTakeFirst();
-  if (existing) {
-    await db
-      .updateTable('admins')
-      .set({ password_hash: hash, updated_at: now })
-      .where('id', '=', existing.id)
+  // One transaction: a new password never stands beside the sessions it should have ended.
+  return withTransaction(db, async (trx) => {
+    const now = nowIso();
+    const existing = await trx
+      .selectFrom('admins')
+      .select('id')
+      .where('email', '=', address)
+      .executeTakeFirst();
+    if (existing) {
+      await trx
+        .updateTable('admins')
+        .set({ password_hash: hash, updated_at: now })
+        .where('id', '=', existing.id)
+        .execute();
+      // A reset password ends every open session of that admin.
+      await trx.deleteFrom('admin_tokens').where('admin_id', '=', existing.id).execute();
+      return 'reset' as const;
+    }
+    await trx
+      .insertInto('admins')
+      .values({
+        email: address,
+        name: 'Admin',
+        password_hash: hash,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
-    // A reset password ends every open session of that admin.
-    await db.deleteFrom('admin_tokens').where('admin_id', '=', existing.id).execute();
-    return 'reset';
-  }
-  await db
-    .insertInto('admins')
-    .values({
-      email: address,
-      name: 'Admin',
-      password_hash: hash,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return 'created';
+    return 'created' as const;
+  });
 }
 
 /** Creates the admin only when that address has none yet (start-up path). */
