@@ -7,9 +7,16 @@ import { nowIso, withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
+import { runAccrual } from '../server/src/modules/earnings/accrual.js';
+import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { postCredit } from '../server/src/modules/wallet/ledger.js';
 
 const out = path.resolve(import.meta.dirname, '../docs/screenshots');
+// A 2x2 PNG stands in for the member's payment proof.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMDAAAMGAAGRGucAAAAASUVORK5CYII=',
+  'base64',
+);
 
 async function main(): Promise<void> {
   const server = await startServer({ SEED_PLANS: 'true' });
@@ -34,10 +41,49 @@ async function main(): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     await withTransaction(db, (trx) =>
-      postCredit(trx, { memberId: member.id, type: 'earning', amountPaisa: 125050, status: 'completed', description: 'Daily earning' }),
+      postCredit(trx, {
+        memberId: member.id,
+        type: 'earning',
+        amountPaisa: 125050,
+        status: 'completed',
+        description: 'Daily earning',
+      }),
     );
     await notify(db, member.id, 'Welcome to Kivora', 'Your account is ready.');
     await createOrResetAdmin(db, 'admin@example.com', 'admin-password-123');
+    const adminId = (await db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
+
+    // Two plan payments through the service: one approved (an active plan with earnings), one pending.
+    const api = (await newContext(browser, 'desktop', server.baseUrl)).request;
+    const login = await (
+      await api.post('/api/auth/login', {
+        data: { email: 'ayesha@example.com', password: 'ayesha-password' },
+      })
+    ).json();
+    const plans = (await (await api.get('/api/plans')).json()).plans as Array<{ id: number }>;
+    for (const plan of [plans[1], plans[3]]) {
+      const paid = await (
+        await api.post('/api/payment/confirm-with-screenshot', {
+          headers: { authorization: `Bearer ${login.token}` },
+          multipart: {
+            userId: String(member.id),
+            planId: String(plan.id),
+            paymentMethod: 'EasyPaisa',
+            accountNumber: '03001234567',
+            accountName: 'Ayesha Khan',
+            screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PNG },
+          },
+        })
+      ).json();
+      if (!paid.success) throw new Error(`Payment not accepted: ${JSON.stringify(paid)}`);
+    }
+    const first = await db
+      .selectFrom('deposits')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await approveDeposit(db, first.id, adminId);
+    await runAccrual(db, new Date(Date.now() + 2 * 86_400_000 + 3_600_000));
     await db.destroy();
 
     const phone = await newContext(browser, 'phone', server.baseUrl);
@@ -54,6 +100,10 @@ async function main(): Promise<void> {
     await page.getByText('Choose Your Plan').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(out, 'member-plans.png') });
+    await page.getByRole('button', { name: 'Purchase Now' }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(out, 'member-payment.png') });
     await phone.close();
 
     const desktop = await newContext(browser, 'desktop', server.baseUrl);
@@ -66,6 +116,11 @@ async function main(): Promise<void> {
     await admin.getByText('Total Users').first().waitFor();
     await admin.waitForTimeout(500);
     await admin.screenshot({ path: path.join(out, 'admin-dashboard.png') });
+    await admin.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
+    await admin.getByRole('heading', { name: '💰 Deposits' }).waitFor();
+    await admin.getByText('⏳ Pending').first().waitFor();
+    await admin.waitForTimeout(300);
+    await admin.screenshot({ path: path.join(out, 'admin-deposits.png') });
     await desktop.close();
   } finally {
     await browser.close();
