@@ -1,9 +1,10 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { ADMIN_TOKEN_TTL_MS } from '../../http/auth.js';
-import { AppError, tooMany } from '../../http/errors.js';
+import { AppError } from '../../http/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
+import { takeSlot } from '../auth/throttle.js';
 
 export const ADMIN_LOGIN_LIMIT = 10;
 export const ADMIN_LOGIN_WINDOW_MS = 60_000;
@@ -12,26 +13,22 @@ export type AdminSignIn = { token: string; admin: { id: number; email: string; n
 
 /**
  * Counts this attempt against the address and refuses past the limit. Runs before any
- * password hashing so that a flood of tries costs the server nothing.
+ * password hashing so that a flood of tries costs the server nothing. The slot is written
+ * before it is counted, so a parallel burst cannot slip past the limit.
  */
 export async function throttleAdminLogin(db: Db, email: string, now = new Date()): Promise<void> {
-  const key = `admin-login:${email}`;
-  const since = new Date(now.getTime() - ADMIN_LOGIN_WINDOW_MS).toISOString();
-  await db
-    .deleteFrom('throttle_events')
-    .where('key', '=', key)
-    .where('created_at', '<', since)
-    .execute();
-  const row = await db
-    .selectFrom('throttle_events')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('key', '=', key)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) >= ADMIN_LOGIN_LIMIT) {
-    throw tooMany('Too many login attempts. Please try again in a minute.');
-  }
-  await db.insertInto('throttle_events').values({ key, created_at: now.toISOString() }).execute();
+  await takeSlot(
+    db,
+    `admin-login:${email}`,
+    [
+      {
+        ms: ADMIN_LOGIN_WINDOW_MS,
+        max: ADMIN_LOGIN_LIMIT,
+        message: () => 'Too many login attempts. Please try again in a minute.',
+      },
+    ],
+    now,
+  );
 }
 
 /** Checks the credentials and issues a fresh admin token; only its hash is kept. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken } from '../../lib/tokens.js';
+import { ADMIN_LOGIN_LIMIT, throttleAdminLogin } from './admin-auth.js';
 import { createOrResetAdmin } from './admins.js';
 import { bearer } from '../../../test/fixtures.js';
 
@@ -75,6 +76,26 @@ describe('admin sign-in and sign-out', () => {
     expect(codes[10]).toBe(429);
     const res = await login('target@kivora.test', 'guess', '10.1.1.1');
     expect(res.json().success).toBe(false);
+  });
+
+  it('lets at most the limit of a parallel burst for one address through the count', async () => {
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 25 }, () => throttleAdminLogin(t.db, 'burst@kivora.test')),
+    );
+    const through = outcomes.filter((o) => o.status === 'fulfilled').length;
+    // Racing tries may be refused too often, never let through past the limit; what the
+    // burst left unused is still there for the tries that follow.
+    expect(through).toBeLessThanOrEqual(ADMIN_LOGIN_LIMIT);
+    let after = 0;
+    while (after <= ADMIN_LOGIN_LIMIT) {
+      try {
+        await throttleAdminLogin(t.db, 'burst@kivora.test');
+        after += 1;
+      } catch {
+        break;
+      }
+    }
+    expect(through + after).toBe(ADMIN_LOGIN_LIMIT);
   });
 
   it('limits tries per IP, whatever the address', async () => {
