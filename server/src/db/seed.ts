@@ -1,7 +1,7 @@
 import type { Db } from './index.js';
 import { nowIso } from './index.js';
 
-// A starter catalogue for a new database; amounts in paisa.
+// A starter catalogue for a new database; amounts in whole rupees, stored as paisa.
 const STARTER_PLANS: Array<{ name: string; price: number; daily: number; days: number }> = [
   { name: 'Starter', price: 300, daily: 15, days: 30 },
   { name: 'Basic', price: 500, daily: 25, days: 30 },
