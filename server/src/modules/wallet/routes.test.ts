@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { addMember, memberToken, bearer, credit } from '../../../test/fixtures.js';
@@ -92,5 +93,22 @@ describe('member home endpoints', () => {
       headers: { ...bearer(myToken), 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(200);
+  });
+
+  it('answers a failing database with 500, not as a missing member', async () => {
+    const other = await createTestApp();
+    try {
+      const id = await addMember(other.db);
+      const token = await memberToken(other.db, id);
+      await sql`ALTER TABLE members RENAME COLUMN balance_paisa TO balance_gone`.execute(other.db);
+      const res = await other.app.inject({ url: `/api/wallet/${id}`, headers: bearer(token) });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({
+        success: false,
+        message: 'Something went wrong. Please try again later.',
+      });
+    } finally {
+      await other.close();
+    }
   });
 });

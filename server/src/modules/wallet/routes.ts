@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NoResultError } from 'kysely';
 import { assertSelf, memberGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { notFound } from '../../http/errors.js';
@@ -13,8 +14,10 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/wallet/:id', { preHandler: guard }, async (req) => {
     const { id } = parse(idParams, req.params);
     assertSelf(req, id);
-    const paisa = await balanceOf(db, id).catch(() => {
-      throw notFound('Member not found.');
+    const paisa = await balanceOf(db, id).catch((err: unknown) => {
+      // Only a missing member is a 404; a failing database stays a 500.
+      if (err instanceof NoResultError) throw notFound('Member not found.');
+      throw err;
     });
     return ok({ wallet: { balance: paisaToRupees(paisa) } });
   });
