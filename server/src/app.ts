@@ -44,7 +44,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     logger: opts.logger ?? { level: deps.config.logLevel, redact: LOG_REDACT },
     // Only behind a known reverse proxy may X-Forwarded-For name the client.
     trustProxy: deps.config.trustProxy,
-    requestTimeout: 60_000,
+    // A 5 MiB screenshot over a slow mobile link needs minutes, not seconds.
+    requestTimeout: 300_000,
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
   });
