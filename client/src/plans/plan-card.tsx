@@ -11,7 +11,11 @@ export function PlanCard({ plan, onPurchase }: PlanCardProps) {
   const title = plan.name ? plan.name : `Plan ${plan.id}`;
   return (
     <article className="plan-card" aria-label={title}>
-      {tier.badge && <span className="plan-card-badge">{tier.badge}</span>}
+      {tier.badge && (
+        <span className="plan-card-badge" data-tier={tier.badge.toLowerCase()}>
+          {tier.badge}
+        </span>
+      )}
       <div className="plan-card-icon" aria-hidden="true">
         {tier.icon}
       </div>
