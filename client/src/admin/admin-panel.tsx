@@ -14,6 +14,7 @@ import { isSectionKey, SECTIONS, type SectionKey } from './sections';
 import { requestAdminLogin, requestAdminLogout } from './shared/admin-auth-api';
 import { clearAdminSession, readAdminSignedIn, storeAdminSession } from './shared/admin-session';
 import './admin-panel.css';
+import { formatDateTime } from '../lib/dates';
 
 function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
   switch (props.section) {
@@ -112,7 +113,7 @@ export function AdminPanel() {
       <main className="admin-main">
         <header className="admin-header">
           <h1 className="admin-title">{entry.title}</h1>
-          <div className="admin-date">{new Date().toLocaleString()}</div>
+          <div className="admin-date">{formatDateTime(Date.now())}</div>
         </header>
         <section className="admin-content">
           <SectionView

@@ -12,11 +12,14 @@ export function serviceUrl(path: string): string {
   return `${API_BASE_URL}${path}`;
 }
 
+/** A direct answer can also be read as bytes (the admin's screenshot view). */
+export type DirectResponse = ServiceResponse & { blob(): Promise<Blob> };
+
 /** A direct HTTP request to the service, with exactly the options given. */
 export async function directRequest(
   path: string,
   options: RequestOptions = {},
-): Promise<ServiceResponse> {
+): Promise<DirectResponse> {
   const init: RequestInit = {};
   if (options.method !== undefined) init.method = options.method;
   if (options.headers !== undefined) init.headers = options.headers;
@@ -26,5 +29,6 @@ export async function directRequest(
     ok: res.ok,
     status: res.status,
     json: () => res.json() as Promise<ApiEnvelope>,
+    blob: () => res.blob(),
   };
 }

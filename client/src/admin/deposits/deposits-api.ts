@@ -1,8 +1,5 @@
-import { platform } from '../../platform/platform';
-import type { ApiEnvelope } from '../../service/envelope';
-import { serviceUrl } from '../../service/direct-request';
+import { messageOr, type ApiEnvelope } from '../../service/envelope';
 import { adminRequest } from '../shared/admin-request';
-import { ADMIN_TOKEN_KEY } from '../shared/admin-session';
 
 export async function fetchDeposits(): Promise<ApiEnvelope> {
   return (await adminRequest('/api/admin/deposits')).json();
@@ -23,18 +20,15 @@ export async function rejectDeposit(depositId: unknown, reason: string): Promise
   ).json();
 }
 
-/** The payment screenshot as bytes; same admin header rule, but the answer is an image. */
+/** The payment screenshot as bytes: an admin request whose answer is an image. */
 export async function fetchScreenshot(depositId: unknown): Promise<Blob> {
-  const token = platform().store.get(ADMIN_TOKEN_KEY) ?? '';
-  const res = await fetch(
-    serviceUrl(`/api/admin/deposits/${encodeURIComponent(String(depositId))}/screenshot`),
-    { headers: { Authorization: `Bearer ${token}` } },
+  const res = await adminRequest(
+    `/api/admin/deposits/${encodeURIComponent(String(depositId))}/screenshot`,
   );
   if (!res.ok) {
     let message = `HTTP ${res.status}`;
     try {
-      const body = (await res.json()) as ApiEnvelope;
-      if (typeof body.message === 'string' && body.message) message = body.message;
+      message = messageOr(await res.json(), message);
     } catch {
       // not an envelope: keep the status
     }

@@ -1,6 +1,5 @@
 import { platform } from '../../platform/platform';
-import { directRequest } from '../../service/direct-request';
-import type { ServiceResponse } from '../../service/service-response';
+import { directRequest, type DirectResponse } from '../../service/direct-request';
 import { ADMIN_TOKEN_KEY } from './admin-session';
 
 /**
@@ -10,7 +9,7 @@ import { ADMIN_TOKEN_KEY } from './admin-session';
 export function adminRequest(
   path: string,
   options: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown } = {},
-): Promise<ServiceResponse> {
+): Promise<DirectResponse> {
   const token = platform().store.get(ADMIN_TOKEN_KEY) ?? '';
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
