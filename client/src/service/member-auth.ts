@@ -48,8 +48,3 @@ export async function memberDirectRequest(
   const res = await directRequest(path, { ...options, headers: withToken(options.headers) });
   return watchExpiry(res, sentWith);
 }
-
-/** The token of the signed-in member, for the best-effort revoke at sign-out. */
-export function currentMemberToken(): string | undefined {
-  return auth?.token;
-}
