@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { failureText } from '../../service/envelope';
+import { AdminDialog } from '../shared/admin-dialog';
 import { fetchScreenshot } from './deposits-api';
 
 type Shown =
@@ -34,37 +35,25 @@ export function ScreenshotDialog(props: { depositId: unknown; onClose: () => voi
   }, [depositId]);
 
   return (
-    <div className="admin-overlay" onClick={props.onClose}>
-      <div
-        className="admin-dialog screenshot-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="screenshot-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <button
-          type="button"
-          className="admin-dialog-close"
-          aria-label="Close"
-          onClick={props.onClose}
-        >
-          ✕
-        </button>
-        <h2 id="screenshot-title">🖼️ Payment screenshot #{String(depositId)}</h2>
-        {shown.state === 'loading' && <p className="admin-loading">Loading screenshot...</p>}
-        {shown.state === 'error' && (
-          <p className="screenshot-error" role="alert">
-            {shown.text}
-          </p>
-        )}
-        {shown.state === 'ready' && (
-          <img
-            className="screenshot-image"
-            src={shown.url}
-            alt={`Payment screenshot of deposit #${String(depositId)}`}
-          />
-        )}
-      </div>
-    </div>
+    <AdminDialog
+      className="screenshot-dialog"
+      titleId="screenshot-title"
+      title={`🖼️ Payment screenshot #${String(depositId)}`}
+      onClose={props.onClose}
+    >
+      {shown.state === 'loading' && <p className="admin-loading">Loading screenshot...</p>}
+      {shown.state === 'error' && (
+        <p className="screenshot-error" role="alert">
+          {shown.text}
+        </p>
+      )}
+      {shown.state === 'ready' && (
+        <img
+          className="screenshot-image"
+          src={shown.url}
+          alt={`Payment screenshot of deposit #${String(depositId)}`}
+        />
+      )}
+    </AdminDialog>
   );
 }

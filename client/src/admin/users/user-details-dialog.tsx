@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { readFlag } from '../../lib/numbers';
+import { AdminDialog } from '../shared/admin-dialog';
 import { DetailRow } from './detail-row';
 import { listOf, textOr, type AdminUserRecord } from './user-record';
 
@@ -36,165 +37,152 @@ export function UserDetailsDialog(props: { user: AdminUserRecord; onClose: () =>
   const earnings = listOf(u.earnings_history);
   const referredBy = u.referred_by;
   return (
-    <div className="admin-overlay" onClick={props.onClose}>
-      <div
-        className="admin-dialog user-details"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="user-details-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <button
-          type="button"
-          className="admin-dialog-close"
-          aria-label="Close"
-          onClick={props.onClose}
-        >
-          ✕
-        </button>
-        <h2 id="user-details-title">👤 User Complete Details</h2>
+    <AdminDialog
+      className="user-details"
+      titleId="user-details-title"
+      title="👤 User Complete Details"
+      onClose={props.onClose}
+    >
+      <Part title="👤 Account Information">
+        <DetailRow label="User ID" value={`#${textOr(u.id, '')}`} />
+        <DetailRow label="Name" value={textOr(u.name, 'N/A')} />
+        <DetailRow label="Email" value={textOr(u.email, 'N/A')} />
+        <DetailRow label="Phone" value={textOr(u.phone, 'N/A')} />
+        <DetailRow label="CNIC" value={textOr(u.cnic, 'N/A')} />
+        <DetailRow
+          label="Email Verification"
+          value={readFlag(u.email_verified) ? '✅ Verified' : '❌ Not Verified'}
+        />
+        <DetailRow
+          label="Account Status"
+          value={readFlag(u.is_blocked) ? '🔴 Blocked' : '🟢 Active'}
+        />
+        <DetailRow label="Account Created" value={formatDateTime(u.created_at)} />
+        <DetailRow label="Last Updated" value={formatDateTime(u.updated_at)} />
+      </Part>
 
-        <Part title="👤 Account Information">
-          <DetailRow label="User ID" value={`#${textOr(u.id, '')}`} />
-          <DetailRow label="Name" value={textOr(u.name, 'N/A')} />
-          <DetailRow label="Email" value={textOr(u.email, 'N/A')} />
-          <DetailRow label="Phone" value={textOr(u.phone, 'N/A')} />
-          <DetailRow label="CNIC" value={textOr(u.cnic, 'N/A')} />
-          <DetailRow
-            label="Email Verification"
-            value={readFlag(u.email_verified) ? '✅ Verified' : '❌ Not Verified'}
-          />
-          <DetailRow
-            label="Account Status"
-            value={readFlag(u.is_blocked) ? '🔴 Blocked' : '🟢 Active'}
-          />
-          <DetailRow label="Account Created" value={formatDateTime(u.created_at)} />
-          <DetailRow label="Last Updated" value={formatDateTime(u.updated_at)} />
-        </Part>
+      <Part title="💰 Financial Information">
+        <DetailRow label="Current Balance" value={formatRs(u.balance)} />
+        <DetailRow label="Total Points" value={countOr0(u.total_points)} />
+        <DetailRow label="Claimed Points" value={countOr0(u.claimed_points)} />
+        <DetailRow label="Total Earnings" value={formatRs(u.total_earnings)} />
+        <DetailRow label="Total Plan Payments" value={formatRs(u.total_plan_payments)} />
+        <DetailRow label="Total Withdrawals" value={formatRs(u.total_withdrawals)} />
+      </Part>
 
-        <Part title="💰 Financial Information">
-          <DetailRow label="Current Balance" value={formatRs(u.balance)} />
-          <DetailRow label="Total Points" value={countOr0(u.total_points)} />
-          <DetailRow label="Claimed Points" value={countOr0(u.claimed_points)} />
-          <DetailRow label="Total Earnings" value={formatRs(u.total_earnings)} />
-          <DetailRow label="Total Plan Payments" value={formatRs(u.total_plan_payments)} />
-          <DetailRow label="Total Withdrawals" value={formatRs(u.total_withdrawals)} />
-        </Part>
+      <Part title="💳 Withdrawal Setup">
+        <DetailRow
+          label="Setup Status"
+          value={readFlag(u.is_account_setup) ? '✅ Completed' : '⏳ Pending'}
+        />
+        <DetailRow label="Setup Date" value={formatDateTime(u.account_setup_date)} />
+        {accounts.length === 0 ? (
+          <p>No withdrawal account configured.</p>
+        ) : (
+          accounts.map((a, i) => (
+            <Card
+              key={textOr(a.id, String(i))}
+              headline={`💳 ${textOr(a.method, '')}`}
+              lines={[
+                `Account Name: ${textOr(a.account_name, '')}`,
+                `Account Number: ${textOr(a.account_number, '')}`,
+              ]}
+            />
+          ))
+        )}
+      </Part>
 
-        <Part title="💳 Withdrawal Setup">
-          <DetailRow
-            label="Setup Status"
-            value={readFlag(u.is_account_setup) ? '✅ Completed' : '⏳ Pending'}
-          />
-          <DetailRow label="Setup Date" value={formatDateTime(u.account_setup_date)} />
-          {accounts.length === 0 ? (
-            <p>No withdrawal account configured.</p>
-          ) : (
-            accounts.map((a, i) => (
-              <Card
-                key={textOr(a.id, String(i))}
-                headline={`💳 ${textOr(a.method, '')}`}
-                lines={[
-                  `Account Name: ${textOr(a.account_name, '')}`,
-                  `Account Number: ${textOr(a.account_number, '')}`,
-                ]}
-              />
-            ))
-          )}
-        </Part>
+      <Part title="📋 Plans">
+        {plans.length === 0 ? (
+          <p>No plan purchased.</p>
+        ) : (
+          plans.map((p, i) => (
+            <Card
+              key={textOr(p.id, String(i))}
+              headline={textOr(p.plan_name, '')}
+              lines={[
+                `Price: ${formatRs(p.price)}`,
+                `Daily Earning: ${formatRs(p.daily_earning)}`,
+                `Status: ${textOr(p.status, '')}`,
+                `Start: ${formatDateTime(p.start_date)}`,
+                `End: ${formatDateTime(p.end_date)}`,
+                `Days Remaining: ${countOr0(p.days_remaining)}`,
+                `Total Earned: ${formatRs(p.total_earned)}`,
+                `Payment ID: ${textOr(p.payment_id, 'N/A')}`,
+              ]}
+            />
+          ))
+        )}
+      </Part>
 
-        <Part title="📋 Plans">
-          {plans.length === 0 ? (
-            <p>No plan purchased.</p>
-          ) : (
-            plans.map((p, i) => (
-              <Card
-                key={textOr(p.id, String(i))}
-                headline={textOr(p.plan_name, '')}
-                lines={[
-                  `Price: ${formatRs(p.price)}`,
-                  `Daily Earning: ${formatRs(p.daily_earning)}`,
-                  `Status: ${textOr(p.status, '')}`,
-                  `Start: ${formatDateTime(p.start_date)}`,
-                  `End: ${formatDateTime(p.end_date)}`,
-                  `Days Remaining: ${countOr0(p.days_remaining)}`,
-                  `Total Earned: ${formatRs(p.total_earned)}`,
-                  `Payment ID: ${textOr(p.payment_id, 'N/A')}`,
-                ]}
-              />
-            ))
-          )}
-        </Part>
+      <Part title="💰 Plan Payment History">
+        {payments.length === 0 ? (
+          <p>No payment history.</p>
+        ) : (
+          payments.map((p, i) => (
+            <Card
+              key={textOr(p.id, String(i))}
+              headline={formatRs(p.amount)}
+              lines={[
+                `Method: ${textOr(p.payment_method, '')}`,
+                `Plan ID: ${textOr(p.plan_id, 'N/A')}`,
+                `Reference: ${textOr(p.reference_id, 'N/A')}`,
+                `Status: ${textOr(p.status, '')}`,
+                `Date: ${formatDateTime(p.created_at)}`,
+              ]}
+            />
+          ))
+        )}
+      </Part>
 
-        <Part title="💰 Plan Payment History">
-          {payments.length === 0 ? (
-            <p>No payment history.</p>
-          ) : (
-            payments.map((p, i) => (
-              <Card
-                key={textOr(p.id, String(i))}
-                headline={formatRs(p.amount)}
-                lines={[
-                  `Method: ${textOr(p.payment_method, '')}`,
-                  `Plan ID: ${textOr(p.plan_id, 'N/A')}`,
-                  `Reference: ${textOr(p.reference_id, 'N/A')}`,
-                  `Status: ${textOr(p.status, '')}`,
-                  `Date: ${formatDateTime(p.created_at)}`,
-                ]}
-              />
-            ))
-          )}
-        </Part>
+      <Part title="💸 Withdrawal History">
+        {withdrawals.length === 0 ? (
+          <p>No withdrawal history.</p>
+        ) : (
+          withdrawals.map((w, i) => (
+            <Card
+              key={textOr(w.id, String(i))}
+              headline={formatRs(w.amount)}
+              lines={[
+                `Method: ${textOr(w.method, '')}`,
+                `Account Name: ${textOr(w.account_name, 'N/A')}`,
+                `Account Number: ${textOr(w.account_number, 'N/A')}`,
+                `Status: ${textOr(w.status, '')}`,
+                `Date: ${formatDateTime(w.created_at)}`,
+              ]}
+            />
+          ))
+        )}
+      </Part>
 
-        <Part title="💸 Withdrawal History">
-          {withdrawals.length === 0 ? (
-            <p>No withdrawal history.</p>
-          ) : (
-            withdrawals.map((w, i) => (
-              <Card
-                key={textOr(w.id, String(i))}
-                headline={formatRs(w.amount)}
-                lines={[
-                  `Method: ${textOr(w.method, '')}`,
-                  `Account Name: ${textOr(w.account_name, 'N/A')}`,
-                  `Account Number: ${textOr(w.account_number, 'N/A')}`,
-                  `Status: ${textOr(w.status, '')}`,
-                  `Date: ${formatDateTime(w.created_at)}`,
-                ]}
-              />
-            ))
-          )}
-        </Part>
+      <Part title="📈 Earnings History">
+        {earnings.length === 0 ? (
+          <p>No earnings yet.</p>
+        ) : (
+          earnings.map((e, i) => (
+            <Card
+              key={textOr(e.id, String(i))}
+              headline={`+ ${formatRs(e.amount)}`}
+              lines={[
+                textOr(e.description, 'Daily earning'),
+                `Status: ${textOr(e.status, '')}`,
+                `Reference: ${textOr(e.reference, 'N/A')}`,
+                `Date: ${formatDateTime(e.created_at)}`,
+              ]}
+            />
+          ))
+        )}
+      </Part>
 
-        <Part title="📈 Earnings History">
-          {earnings.length === 0 ? (
-            <p>No earnings yet.</p>
-          ) : (
-            earnings.map((e, i) => (
-              <Card
-                key={textOr(e.id, String(i))}
-                headline={`+ ${formatRs(e.amount)}`}
-                lines={[
-                  textOr(e.description, 'Daily earning'),
-                  `Status: ${textOr(e.status, '')}`,
-                  `Reference: ${textOr(e.reference, 'N/A')}`,
-                  `Date: ${formatDateTime(e.created_at)}`,
-                ]}
-              />
-            ))
-          )}
-        </Part>
-
-        <Part title="👥 Referral Information">
-          <DetailRow label="Referral Code" value={textOr(u.referral_code, 'N/A')} />
-          <DetailRow
-            label="Referred By User ID"
-            value={referredBy === 0 || referredBy === '0' ? 'None' : textOr(referredBy, 'None')}
-          />
-          <DetailRow label="Total Referrals" value={countOr0(u.total_referrals)} />
-          <DetailRow label="Referral Points" value={countOr0(u.referral_points)} />
-        </Part>
-      </div>
-    </div>
+      <Part title="👥 Referral Information">
+        <DetailRow label="Referral Code" value={textOr(u.referral_code, 'N/A')} />
+        <DetailRow
+          label="Referred By User ID"
+          value={referredBy === 0 || referredBy === '0' ? 'None' : textOr(referredBy, 'None')}
+        />
+        <DetailRow label="Total Referrals" value={countOr0(u.total_referrals)} />
+        <DetailRow label="Referral Points" value={countOr0(u.referral_points)} />
+      </Part>
+    </AdminDialog>
   );
 }
