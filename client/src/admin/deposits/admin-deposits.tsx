@@ -6,6 +6,8 @@ import { useAlive } from '../../platform/use-alive';
 import { messageOr } from '../../service/envelope';
 import { textOr } from '../shared/display';
 import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
+import { AdminTable } from '../shared/admin-table';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
@@ -25,7 +27,7 @@ export type PlanDeposit = {
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
 
-const FILTERS: Array<{ key: Filter; label: string }> = [
+const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'all', label: 'All' },
   { key: 'pending', label: '⏳ Pending' },
   { key: 'verified', label: '✅ Verified' },
@@ -50,10 +52,6 @@ const COLUMNS = [
   'Status',
   'Actions',
 ];
-
-export function countDeposits(list: PlanDeposit[], filter: Filter): number {
-  return filter === 'all' ? list.length : list.filter((d) => d.status === filter).length;
-}
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
 export function AdminDeposits() {
@@ -131,107 +129,86 @@ export function AdminDeposits() {
     );
   }
 
-  const shown = filter === 'all' ? deposits : deposits.filter((d) => d.status === filter);
+  const shown = withStatus(deposits, filter);
   return (
     <div className="admin-deposits">
       <div className="admin-toolbar">
-        {FILTERS.map((f) => (
-          <button
-            key={f.key}
-            type="button"
-            className={`admin-button${filter === f.key ? ' active' : ''}`}
-            aria-pressed={filter === f.key}
-            onClick={() => setFilter(f.key)}
-          >
-            {f.label} ({countDeposits(deposits, f.key)})
-          </button>
-        ))}
+        <StatusFilterButtons
+          options={FILTERS}
+          active={filter}
+          rows={deposits}
+          onChange={setFilter}
+        />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
       </div>
-      <div className="admin-table-wrap">
-        <table className="admin-table">
-          <thead>
-            <tr>
-              {COLUMNS.map((c) => (
-                <th key={c}>{c}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td colSpan={10} className="admin-empty-row">
-                  No deposits found
-                </td>
-              </tr>
-            ) : (
-              shown.map((d, i) => (
-                <tr key={textOr(d.id, `row-${i}`)}>
-                  <td>#{textOr(d.id, '')}</td>
-                  <td>
-                    <strong>{textOr(d.user_name, 'Unknown')}</strong>
-                    <small>{textOr(d.user_email, '')}</small>
-                  </td>
-                  <td>{textOr(d.plan_name, 'N/A')}</td>
-                  <td>
-                    <strong>{formatRs(d.amount)}</strong>
-                  </td>
-                  <td>{textOr(d.payment_method, '')}</td>
-                  <td>{textOr(d.account_number, 'N/A')}</td>
-                  <td>
-                    <small>{textOr(d.reference_id, 'N/A')}</small>
-                  </td>
-                  <td>
-                    <small>{formatDate(d.created_at)}</small>
-                  </td>
-                  <td>
-                    <span className={`status-badge ${d.status ?? ''}`}>
-                      {STATUS_LABELS[d.status ?? ''] ?? ''}
-                    </span>
-                  </td>
-                  <td>
-                    <div className="admin-actions">
-                      <button
-                        type="button"
-                        className="admin-icon-button"
-                        title="View screenshot"
-                        aria-label="View screenshot"
-                        onClick={() => setViewing(d)}
-                      >
-                        🖼️
-                      </button>
-                      {d.status === 'pending' && (
-                        <>
-                          <button
-                            type="button"
-                            className="admin-button approve"
-                            title="Approve and activate plan"
-                            onClick={() => void approve(d)}
-                          >
-                            ✅ Approve
-                          </button>
-                          <button
-                            type="button"
-                            className="admin-button reject"
-                            title="Reject this deposit"
-                            onClick={() => void reject(d)}
-                          >
-                            ❌ Reject
-                          </button>
-                        </>
-                      )}
-                      {d.status === 'verified' && <span>✓ Done</span>}
-                      {d.status === 'rejected' && <span>✗ Rejected</span>}
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable
+        columns={COLUMNS}
+        rows={shown}
+        emptyText="No deposits found"
+        renderRow={(d, i) => (
+          <tr key={textOr(d.id, `row-${i}`)}>
+            <td>#{textOr(d.id, '')}</td>
+            <td>
+              <strong>{textOr(d.user_name, 'Unknown')}</strong>
+              <small>{textOr(d.user_email, '')}</small>
+            </td>
+            <td>{textOr(d.plan_name, 'N/A')}</td>
+            <td>
+              <strong>{formatRs(d.amount)}</strong>
+            </td>
+            <td>{textOr(d.payment_method, '')}</td>
+            <td>{textOr(d.account_number, 'N/A')}</td>
+            <td>
+              <small>{textOr(d.reference_id, 'N/A')}</small>
+            </td>
+            <td>
+              <small>{formatDate(d.created_at)}</small>
+            </td>
+            <td>
+              <span className={`status-badge ${d.status ?? ''}`}>
+                {STATUS_LABELS[d.status ?? ''] ?? ''}
+              </span>
+            </td>
+            <td>
+              <div className="admin-actions">
+                <button
+                  type="button"
+                  className="admin-icon-button"
+                  title="View screenshot"
+                  aria-label="View screenshot"
+                  onClick={() => setViewing(d)}
+                >
+                  🖼️
+                </button>
+                {d.status === 'pending' && (
+                  <>
+                    <button
+                      type="button"
+                      className="admin-button approve"
+                      title="Approve and activate plan"
+                      onClick={() => void approve(d)}
+                    >
+                      ✅ Approve
+                    </button>
+                    <button
+                      type="button"
+                      className="admin-button reject"
+                      title="Reject this deposit"
+                      onClick={() => void reject(d)}
+                    >
+                      ❌ Reject
+                    </button>
+                  </>
+                )}
+                {d.status === 'verified' && <span>✓ Done</span>}
+                {d.status === 'rejected' && <span>✗ Rejected</span>}
+              </div>
+            </td>
+          </tr>
+        )}
+      />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
     </div>
   );

@@ -4,6 +4,7 @@ import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { messageOr } from '../../service/envelope';
+import { AdminTable } from '../shared/admin-table';
 import { UserDetailsDialog } from './user-details-dialog';
 import { searchUsers, textOr, type AdminUserRecord } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
@@ -11,6 +12,18 @@ import '../shared/admin-section.css';
 import './admin-users.css';
 
 export const USERS_RELOAD_MS = 30000;
+
+const COLUMNS = [
+  'ID',
+  'User',
+  'Email',
+  'Phone',
+  'Balance',
+  'Plan',
+  'Status',
+  'Withdrawal Setup',
+  'Actions',
+];
 
 function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlock: () => void }) {
   const u = props.user;
@@ -144,45 +157,19 @@ export function AdminUsers() {
           🔄 Refresh
         </button>
       </div>
-      <div className="admin-table-wrap">
-        <table className="admin-table">
-          <thead>
-            <tr>
-              {[
-                'ID',
-                'User',
-                'Email',
-                'Phone',
-                'Balance',
-                'Plan',
-                'Status',
-                'Withdrawal Setup',
-                'Actions',
-              ].map((h) => (
-                <th key={h}>{h}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td colSpan={9} className="admin-empty-row">
-                  No users found
-                </td>
-              </tr>
-            ) : (
-              shown.map((u, i) => (
-                <UserRow
-                  key={textOr(u.id, `row-${i}`)}
-                  user={u}
-                  onView={() => setSelected(u)}
-                  onToggleBlock={() => void toggleBlock(u)}
-                />
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable
+        columns={COLUMNS}
+        rows={shown}
+        emptyText="No users found"
+        renderRow={(u, i) => (
+          <UserRow
+            key={textOr(u.id, `row-${i}`)}
+            user={u}
+            onView={() => setSelected(u)}
+            onToggleBlock={() => void toggleBlock(u)}
+          />
+        )}
+      />
       {selected && <UserDetailsDialog user={selected} onClose={() => setSelected(null)} />}
     </div>
   );

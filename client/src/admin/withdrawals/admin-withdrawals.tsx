@@ -3,6 +3,8 @@ import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { failureText, messageOr } from '../../service/envelope';
 import { textOr } from '../shared/display';
+import { AdminTable } from '../shared/admin-table';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
@@ -17,7 +19,7 @@ import './admin-withdrawals.css';
 
 type Filter = 'all' | 'pending' | 'approved' | 'rejected';
 
-const FILTERS: Array<{ key: Filter; label: string }> = [
+const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'all', label: 'All' },
   { key: 'pending', label: 'Pending' },
   { key: 'approved', label: 'Approved' },
@@ -134,23 +136,11 @@ export function AdminWithdrawals() {
 
   if (loading) return <div className="admin-loading">Loading withdrawals...</div>;
 
-  const count = (f: Filter) =>
-    f === 'all' ? list.length : list.filter((w) => w.status === f).length;
-  const shown = filter === 'all' ? list : list.filter((w) => w.status === filter);
+  const shown = withStatus(list, filter);
   return (
     <div className="admin-withdrawals">
       <div className="admin-toolbar">
-        {FILTERS.map((f) => (
-          <button
-            key={f.key}
-            type="button"
-            className={`admin-button${filter === f.key ? ' active' : ''}`}
-            aria-pressed={filter === f.key}
-            onClick={() => setFilter(f.key)}
-          >
-            {f.label} ({count(f.key)})
-          </button>
-        ))}
+        <StatusFilterButtons options={FILTERS} active={filter} rows={list} onChange={setFilter} />
         <button
           type="button"
           className="admin-button"
@@ -186,28 +176,19 @@ export function AdminWithdrawals() {
         </div>
       )}
       {shown.length > 0 && (
-        <div className="admin-table-wrap">
-          <table className="admin-table">
-            <thead>
-              <tr>
-                {COLUMNS.map((c) => (
-                  <th key={c}>{c}</th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((w, i) => (
-                <WithdrawalRow
-                  key={textOr(w.id, `row-${i}`)}
-                  row={w}
-                  busy={inProgress !== null && inProgress === String(w.id)}
-                  onApprove={() => void decide(w, 'approve')}
-                  onReject={() => void decide(w, 'reject')}
-                />
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <AdminTable
+          columns={COLUMNS}
+          rows={shown}
+          renderRow={(w, i) => (
+            <WithdrawalRow
+              key={textOr(w.id, `row-${i}`)}
+              row={w}
+              busy={inProgress !== null && inProgress === String(w.id)}
+              onApprove={() => void decide(w, 'approve')}
+              onReject={() => void decide(w, 'reject')}
+            />
+          )}
+        />
       )}
     </div>
   );

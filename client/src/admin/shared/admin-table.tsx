@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+/** The console's list table; with no rows it shows one full-width line of `emptyText`. */
+export function AdminTable<T>(props: {
+  columns: readonly string[];
+  rows: readonly T[];
+  emptyText?: string;
+  renderRow: (row: T, index: number) => ReactNode;
+}) {
+  const { columns, rows, emptyText } = props;
+  return (
+    <div className="admin-table-wrap">
+      <table className="admin-table">
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c}>{c}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.length === 0 && emptyText !== undefined ? (
+            <tr>
+              <td colSpan={columns.length} className="admin-empty-row">
+                {emptyText}
+              </td>
+            </tr>
+          ) : (
+            rows.map(props.renderRow)
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
