@@ -29,3 +29,11 @@ export function rupeesToPaisa(input: unknown): number | null {
 export function paisaToRupees(paisa: number | bigint | string): number {
   return Number(paisa) / 100;
 }
+
+/** Paisa as rupee text with two decimals ("1234.50"), for notification texts. */
+export function rupeesText(paisa: number): string {
+  const sign = paisa < 0 ? '-' : '';
+  const abs = Math.abs(paisa);
+  const whole = Math.floor(abs / 100);
+  return `${sign}${whole}.${String(abs - whole * 100).padStart(2, '0')}`;
+}

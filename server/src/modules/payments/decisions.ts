@@ -2,15 +2,10 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { DepositRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../http/errors.js';
+import { rupeesText } from '../../lib/money.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
 import { notify } from '../notifications/notify.js';
 import { postCredit, postZeroSumPair } from '../wallet/ledger.js';
-
-/** Paisa as rupee text with two decimals, for notification texts. */
-export function formatRupees(paisa: number): string {
-  const whole = Math.floor(paisa / 100);
-  return `${whole}.${String(paisa - whole * 100).padStart(2, '0')}`;
-}
 
 /** Share of a referred member's plan price paid to the referrer, in percent. */
 export const REFERRAL_REWARD_PERCENT = 30;
@@ -125,7 +120,7 @@ export async function approveDeposit(db: Db, depositId: number, adminId: number)
       trx,
       member.id,
       'Payment approved',
-      `Your payment of Rs ${formatRupees(pricePaisa)} for ${plan.name} was approved. ` +
+      `Your payment of Rs ${rupeesText(pricePaisa)} for ${plan.name} was approved. ` +
         'Your plan is now active.',
     );
   });
@@ -172,7 +167,7 @@ async function rewardReferrer(
     trx,
     referrerId,
     'Referral reward',
-    `You earned Rs ${formatRupees(amount)} because a member you referred bought a plan.`,
+    `You earned Rs ${rupeesText(amount)} because a member you referred bought a plan.`,
   );
 }
 
@@ -194,7 +189,7 @@ export async function rejectDeposit(
       trx,
       deposit.member_id,
       'Payment rejected',
-      `Your payment of Rs ${formatRupees(Number(deposit.amount_paisa))}` +
+      `Your payment of Rs ${rupeesText(Number(deposit.amount_paisa))}` +
         `${plan ? ` for ${plan.name}` : ''} was rejected. Reason: ${reason}`,
     );
   });

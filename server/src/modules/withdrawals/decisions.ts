@@ -2,9 +2,9 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { WithdrawalRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../http/errors.js';
+import { rupeesText } from '../../lib/money.js';
 import { notify } from '../notifications/notify.js';
 import { completeEntry, rejectEntry } from '../wallet/ledger.js';
-import { rupeesText } from './amounts.js';
 
 /**
  * pending -> the given state, as one conditional update. A withdrawal that is gone answers
