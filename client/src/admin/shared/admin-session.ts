@@ -9,6 +9,11 @@ export function readAdminSignedIn(): boolean {
   return platform().store.get(ADMIN_LOGGED_IN_KEY) === 'true';
 }
 
+/** The stored admin token, or '' when signed out. */
+export function readAdminToken(): string {
+  return platform().store.get(ADMIN_TOKEN_KEY) ?? '';
+}
+
 /** The three keys are written together. */
 export function storeAdminSession(token: string, admin: unknown): void {
   const { store } = platform();

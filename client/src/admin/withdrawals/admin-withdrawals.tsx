@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { failureText, messageOr } from '../../service/envelope';
 import { textOr } from '../shared/display';
+import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
@@ -10,7 +11,6 @@ import {
   approveWithdrawal,
   fetchWithdrawals,
   rejectWithdrawal,
-  storedAdminToken,
   withdrawalsUrl,
   type Reply,
 } from './withdrawals-api';
@@ -55,7 +55,7 @@ export function AdminWithdrawals() {
       else setRefreshing(true);
       setError('');
       try {
-        const token = storedAdminToken();
+        const token = readAdminToken();
         log.write('========== WITHDRAW FETCH ==========');
         log.write('API URL:', withdrawalsUrl());
         log.write('TOKEN EXISTS:', token !== '');

@@ -1,9 +1,7 @@
-import { platform } from '../../platform/platform';
 import type { ApiEnvelope } from '../../service/envelope';
 import type { ServiceResponse } from '../../service/service-response';
 import { serviceUrl } from '../../service/direct-request';
 import { adminRequest } from '../shared/admin-request';
-import { ADMIN_TOKEN_KEY } from '../shared/admin-session';
 
 export type Reply = { ok: boolean; status: number; body: ApiEnvelope };
 
@@ -15,10 +13,6 @@ export const WITHDRAWALS_PATH = '/api/admin/withdrawals';
 
 export function withdrawalsUrl(): string {
   return serviceUrl(WITHDRAWALS_PATH);
-}
-
-export function storedAdminToken(): string {
-  return platform().store.get(ADMIN_TOKEN_KEY) ?? '';
 }
 
 export async function fetchWithdrawals(): Promise<Reply> {
