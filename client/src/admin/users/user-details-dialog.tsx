@@ -2,8 +2,9 @@ import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { readFlag } from '../../lib/numbers';
 import { AdminDialog } from '../shared/admin-dialog';
+import { listOf, textOr } from '../shared/display';
 import { DetailRow } from './detail-row';
-import { listOf, textOr, type AdminUserRecord } from './user-record';
+import type { AdminUserRecord } from './user-record';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (

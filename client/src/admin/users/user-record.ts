@@ -1,5 +1,3 @@
-export { listOf, textOr } from '../shared/display';
-
 /** One member as the service lists it; every field may be missing or oddly typed. */
 export type AdminUserRecord = {
   id?: number | string;
