@@ -2,22 +2,16 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { PlanRow } from '../../db/schema.js';
 import { badRequest, notFound } from '../../http/errors.js';
-import { paisaToRupees, rupeesToPaisa } from '../../lib/money.js';
+import { rupeesToPaisa } from '../../lib/money.js';
+import { toPlanView } from './service.js';
 
 export const PLAN_NAME_MAX = 100;
 export const PLAN_DURATION_MAX = 3650;
 export const PLAN_DEACTIVATED_INSTEAD =
   'Plan has payments, so it was deactivated instead of deleted.';
 
-/** The plan record on the wire, the same one members get, with `is_active` as a boolean. */
-export type AdminPlanView = {
-  id: number;
-  name: string;
-  price: number;
-  daily_earning: number;
-  duration_days: number;
-  total_earning: number;
-  is_active: boolean;
+/** The plan record members get, with its timestamps. */
+export type AdminPlanView = ReturnType<typeof toPlanView> & {
   created_at: string;
   updated_at: string;
 };
@@ -31,18 +25,8 @@ export type PlanInput = {
   isActive: boolean | undefined;
 };
 
-export function toAdminPlanView(row: PlanRow): AdminPlanView {
-  return {
-    id: row.id,
-    name: row.name,
-    price: paisaToRupees(row.price_paisa),
-    daily_earning: paisaToRupees(row.daily_earning_paisa),
-    duration_days: Number(row.duration_days),
-    total_earning: paisaToRupees(row.total_earning_paisa),
-    is_active: Boolean(row.is_active),
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
+function toAdminPlanView(row: PlanRow): AdminPlanView {
+  return { ...toPlanView(row), created_at: row.created_at, updated_at: row.updated_at };
 }
 
 function readPlainNumber(value: unknown): number | null {

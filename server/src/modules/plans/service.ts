@@ -1,5 +1,19 @@
 import type { Db } from '../../db/index.js';
+import type { PlanRow } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
+
+/** A plan on the wire, as members and the console both get it. */
+export function toPlanView(row: PlanRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    price: paisaToRupees(row.price_paisa),
+    daily_earning: paisaToRupees(row.daily_earning_paisa),
+    duration_days: Number(row.duration_days),
+    total_earning: paisaToRupees(row.total_earning_paisa),
+    is_active: Boolean(row.is_active),
+  };
+}
 
 /** The catalogue members see: active plans, cheapest first. */
 export async function listActivePlans(db: Db) {
@@ -10,15 +24,7 @@ export async function listActivePlans(db: Db) {
     .orderBy('price_paisa', 'asc')
     .orderBy('id', 'asc')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    price: paisaToRupees(r.price_paisa),
-    daily_earning: paisaToRupees(r.daily_earning_paisa),
-    duration_days: Number(r.duration_days),
-    total_earning: paisaToRupees(r.total_earning_paisa),
-    is_active: true,
-  }));
+  return rows.map(toPlanView);
 }
 
 /** A member's plans, newest first, running and ended alike. */
