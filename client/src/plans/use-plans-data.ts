@@ -84,67 +84,48 @@ export function usePlansData(
     }
   }, [alive]);
 
-  const loadMemberPlans = useCallback(
+  /** The four member loads; each logs its reply and applies it only on success. */
+  const loadMemberData = useCallback(
     async (id: number | string) => {
-      try {
-        const body = await readReply(await fetchMemberPlans(id));
-        if (!alive.current) return;
-        platform().log.write('User plans:', body);
-        if (isSuccess(body)) setMemberPlans(listOr<MemberPlan>(body.plans));
-      } catch (err) {
-        if (alive.current) platform().log.write('Error fetching user plans:', err);
-      }
-    },
-    [alive],
-  );
-
-  const loadEarnings = useCallback(
-    async (id: number | string) => {
-      try {
-        const body = await readReply(await fetchEarnings(id));
-        if (!alive.current) return;
-        platform().log.write('Daily earnings:', body);
-        if (isSuccess(body)) setEarnings(listOr<DailyEarning>(body.earnings));
-      } catch (err) {
-        if (alive.current) platform().log.write('Error fetching earnings:', err);
-      }
-    },
-    [alive],
-  );
-
-  const loadPoints = useCallback(
-    async (id: number | string) => {
-      try {
-        const body = await readReply(await fetchPoints(id));
-        if (!alive.current) return;
-        platform().log.write('User points:', body);
-        if (isSuccess(body)) {
+      const load = async (
+        fetch: (memberId: number | string) => Promise<ServiceResponse>,
+        tag: string,
+        errorTag: string,
+        apply: (body: ApiEnvelope) => void,
+      ) => {
+        try {
+          const body = await readReply(await fetch(id));
+          if (!alive.current) return;
+          platform().log.write(tag, body);
+          if (isSuccess(body)) apply(body);
+        } catch (err) {
+          if (alive.current) platform().log.write(errorTag, err);
+        }
+      };
+      await Promise.all([
+        load(fetchMemberPlans, 'User plans:', 'Error fetching user plans:', (body) =>
+          setMemberPlans(listOr<MemberPlan>(body.plans)),
+        ),
+        load(fetchEarnings, 'Daily earnings:', 'Error fetching earnings:', (body) =>
+          setEarnings(listOr<DailyEarning>(body.earnings)),
+        ),
+        load(fetchPoints, 'User points:', 'Error fetching points:', (body) => {
           const data = (body.data ?? {}) as Record<string, unknown>;
           setTotalPoints(data.total_points ?? 0);
           setBalance(readDecimal(data.balance));
-        }
-      } catch (err) {
-        if (alive.current) platform().log.write('Error fetching points:', err);
-      }
-    },
-    [alive],
-  );
-
-  const loadActiveCount = useCallback(
-    async (id: number | string) => {
-      try {
-        const body = await readReply(await fetchActivePlanCount(id));
-        if (!alive.current) return;
-        platform().log.write('Active plans count:', body);
-        if (isSuccess(body)) {
-          const n = readNumber(body.activeCount);
-          const count = Number.isFinite(n) ? Math.trunc(n) : 0;
-          setActiveCount(count);
-          reportCount.current?.(count);
-        }
-      } catch (err) {
-        if (alive.current) platform().log.write('Error fetching active plans:', err);
-      }
+        }),
+        load(
+          fetchActivePlanCount,
+          'Active plans count:',
+          'Error fetching active plans:',
+          (body) => {
+            const n = readNumber(body.activeCount);
+            const count = Number.isFinite(n) ? Math.trunc(n) : 0;
+            setActiveCount(count);
+            reportCount.current?.(count);
+          },
+        ),
+      ]);
     },
     [alive],
   );
@@ -154,34 +135,12 @@ export function usePlansData(
 
   /** Every load at once; settles when all have. */
   const reloadAll = useCallback(async () => {
-    const member = hasMember
-      ? [
-          loadMemberPlans(memberId),
-          loadEarnings(memberId),
-          loadPoints(memberId),
-          loadActiveCount(memberId),
-        ]
-      : [];
-    await Promise.all([...member, loadCatalogue()]);
-  }, [
-    hasMember,
-    memberId,
-    loadMemberPlans,
-    loadEarnings,
-    loadPoints,
-    loadActiveCount,
-    loadCatalogue,
-  ]);
+    await Promise.all([loadCatalogue(), hasMember ? loadMemberData(memberId) : undefined]);
+  }, [hasMember, memberId, loadMemberData, loadCatalogue]);
 
   // A new user record reloads, even one with the same id: the effect follows the object.
   useEffect(() => {
-    void loadCatalogue();
-    if (user && hasMember) {
-      void loadMemberPlans(user.id);
-      void loadEarnings(user.id);
-      void loadPoints(user.id);
-      void loadActiveCount(user.id);
-    }
+    void reloadAll();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
 
