@@ -1,64 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { nowIso, withTransaction } from '../server/src/db/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
+import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
-import { balanceOf, ledgerSum, postCredit } from '../server/src/modules/wallet/ledger.js';
-import { addMember } from '../server/test/fixtures.js';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { balanceOf, ledgerSum } from '../server/src/modules/wallet/ledger.js';
+import { addMember, credit } from '../server/test/fixtures.js';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 const MEMBER = { name: 'Hina Aslam', email: 'hina.home@kivora.test', password: 'home-pass-123' };
 const CODE = 'HOMEE2E7';
 
 describe('a member uses the home on a phone', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const road = serverAndBrowser({ SEED_PLANS: 'false' });
   let memberId: number;
 
   beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'false' });
-    browser = await launchBrowser();
-    const db = server.openDb();
+    const db = road.server.openDb();
     try {
-      const now = nowIso();
       memberId = await addMember(db, {
         name: MEMBER.name,
         email: MEMBER.email,
         passwordHash: await hashPassword(MEMBER.password),
         referralCode: CODE,
       });
-      await withTransaction(db, async (trx) => {
-        await postCredit(trx, {
-          memberId,
-          type: 'earning',
-          amountPaisa: 123_456,
-          status: 'completed',
-          description: 'Seeded for the test',
-        });
-        await notify(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.');
+      await credit(db, memberId, 123_456);
+      await withTransaction(db, (trx) =>
+        notify(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.'),
+      );
+      await publishAnnouncement(db, {
+        title: 'Eid Mubarak',
+        message: 'Withdrawals are processed within a day.',
+        adminId: null,
       });
-      await db
-        .insertInto('announcements')
-        .values({
-          title: 'Eid Mubarak',
-          message: 'Withdrawals are processed within a day.',
-          is_active: 1,
-          created_by: null,
-          created_at: now,
-        })
-        .execute();
     } finally {
       await db.destroy();
     }
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   it('sees the wallet, reads notifications, sets up JazzCash, withdraws and copies the link', async () => {
-    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     const markRead: string[] = [];
     page.on('request', (req) => {
@@ -143,7 +124,7 @@ describe('a member uses the home on a phone', () => {
       `http://localhost:8080/?ref=${CODE}`,
     );
 
-    const db = server.openDb();
+    const db = road.server.openDb();
     try {
       const withdrawals = await db.selectFrom('withdrawals').selectAll().execute();
       expect(withdrawals).toHaveLength(1);
