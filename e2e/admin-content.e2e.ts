@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Db } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { dayBoundsInZone } from '../server/src/lib/time.js';
@@ -12,8 +12,8 @@ import {
   addPlan,
   addWithdrawal,
 } from '../server/test/fixtures.js';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 const ADMIN_EMAIL = 'content-admin@kivora.test';
 const ADMIN_PASSWORD = 'a long admin passphrase';
@@ -81,25 +81,20 @@ async function cardValues(page: Page): Promise<Record<string, string>> {
 }
 
 describe('admin content on the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const road = serverAndBrowser({ SEED_PLANS: 'false', TIMEZONE: 'Asia/Karachi' });
   let db: Db;
-  beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'false', TIMEZONE: 'Asia/Karachi' });
-    browser = await launchBrowser();
-    db = server.openDb();
+  beforeAll(() => {
+    db = road.server.openDb();
   });
   afterAll(async () => {
     await db?.destroy();
-    await browser?.close();
-    await server?.stop();
   });
 
   it('runs plans, announcements and the dashboard from the console to the member side', async () => {
     await createOrResetAdmin(db, ADMIN_EMAIL, ADMIN_PASSWORD);
     const { m2 } = await seedFigures(db);
 
-    const adminCtx = await newContext(browser, 'desktop', server.baseUrl);
+    const adminCtx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const admin = await adminCtx.newPage();
     const dialogs: string[] = [];
     admin.on('dialog', (d) => {
@@ -111,7 +106,7 @@ describe('admin content on the real server', () => {
       if (req.method() === 'POST' && req.url().endsWith('/api/admin/plans/create'))
         created.push(req.postDataJSON());
     });
-    const memberCtx = await newContext(browser, 'phone', server.baseUrl);
+    const memberCtx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const member = await memberCtx.newPage();
     await member.goto('/');
     await member.getByPlaceholder('Enter your email').fill(MEMBER_EMAIL);

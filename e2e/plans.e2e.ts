@@ -3,14 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { addAdmin, addMember } from '../server/test/fixtures.js';
-import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
 
 const MEMBER = { name: 'Sana Malik', email: 'sana.plans@kivora.test', password: 'plans-pass-123' };
 
@@ -57,15 +56,12 @@ const LOADS = [
 ];
 
 describe('a member buys a plan on a phone', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
   let shotPath: string;
   const shot = png(24, 16);
 
   beforeAll(async () => {
-    server = await startServer({ SEED_PLANS: 'true' });
-    browser = await launchBrowser();
-    const db = server.openDb();
+    const db = road.server.openDb();
     try {
       await addMember(db, {
         name: MEMBER.name,
@@ -79,14 +75,12 @@ describe('a member buys a plan on a phone', () => {
     shotPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-plans-')), 'transfer.png');
     fs.writeFileSync(shotPath, shot);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  afterAll(() => {
     if (shotPath) fs.rmSync(path.dirname(shotPath), { recursive: true, force: true });
   });
 
   it('signs in, pays for a seeded plan with a screenshot, and sees it earn once approved', async () => {
-    const ctx = await newContext(browser, 'phone', server.baseUrl);
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     const counts = new Map<string, number>();
     page.on('request', (req) => {
@@ -154,7 +148,7 @@ describe('a member buys a plan on a phone', () => {
       .poll(() => LOADS.every((l) => (counts.get(l) ?? 0) > (before.get(l) ?? 0)))
       .toBe(true);
 
-    const db = server.openDb();
+    const db = road.server.openDb();
     try {
       const deposits = await db.selectFrom('deposits').selectAll().execute();
       expect(deposits).toHaveLength(1);
@@ -167,7 +161,7 @@ describe('a member buys a plan on a phone', () => {
         screenshot_type: 'image/png',
       });
       expect(Number(d.amount_paisa)).toBe(500_000);
-      const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', d.screenshot_file));
+      const stored = fs.readFileSync(path.join(road.server.dataDir, 'uploads', d.screenshot_file));
       expect(stored.equals(shot)).toBe(true);
 
       // An admin approves it and a day passes: the accrual, run from this process beside
