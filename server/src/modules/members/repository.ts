@@ -1,15 +1,19 @@
 import type { Db } from '../../db/index.js';
 import type { MemberRow, PayoutAccountRow } from '../../db/schema.js';
+import { notFound } from '../../http/errors.js';
 import { freshReferralCode } from './referral-code.js';
 
-// All member SQL used by sign-up, verification, recovery and sign-in.
+// Member SQL shared by sign-up, verification, recovery, sign-in and the member services.
 
 export function findMemberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-export function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+/** The member with this id; a missing one answers 404. */
+export async function requireMember(db: Db, id: number): Promise<MemberRow> {
+  const row = await db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Member not found.');
+  return row;
 }
 
 export async function findMemberIdByReferralCode(db: Db, code: string): Promise<number | null> {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { AppError, badRequest, forbidden, notFound } from '../../http/errors.js';
+import { requireMember } from '../members/repository.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
 export const PAYMENT_SUBMITTED = 'Payment submitted successfully. Waiting for admin verification.';
@@ -38,12 +39,7 @@ export async function checkPayment(
   if (!ID.test(userId)) throw badRequest('Invalid user or plan.');
   const memberId = Number(userId);
   if (memberId !== tokenMemberId) throw forbidden();
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'is_blocked'])
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (!member) throw notFound('Member not found.');
+  const member = await requireMember(db, memberId);
   if (member.is_blocked) throw forbidden('Your account has been blocked.');
 
   const planText = fields.planId?.trim() ?? '';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { notFound } from '../../http/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { requireMember } from '../members/repository.js';
 
 export type ReferralSummary = {
   code: string;
@@ -19,12 +19,7 @@ export async function referralSummary(
   memberId: number,
   publicUrl: string,
 ): Promise<ReferralSummary> {
-  const member = await db
-    .selectFrom('members')
-    .select('referral_code')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (!member) throw notFound('Member not found.');
+  const member = await requireMember(db, memberId);
   const referred = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { badRequest } from '../../http/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
+import { requireMember } from '../members/repository.js';
 import { canonicalMethod } from '../payouts/methods.js';
 import { postDebit } from '../wallet/ledger.js';
 import {
@@ -28,12 +29,7 @@ export type WithdrawalRequest = {
  * requests can never overdraw.
  */
 export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<number> {
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'is_account_setup', 'withdraw_password_hash', 'balance_paisa'])
-    .where('id', '=', r.memberId)
-    .executeTakeFirst();
-  if (!member) throw notFound('Member not found.');
+  const member = await requireMember(db, r.memberId);
   if (!member.is_account_setup || !member.withdraw_password_hash) {
     throw badRequest('Your payment account is not configured. Please complete account setup.');
   }
