@@ -1,4 +1,4 @@
-import { formatAmount } from '../lib/money';
+import { formatRs } from '../lib/money';
 import { cardValues, type Plan } from './plan-values';
 import { tierOf } from './tiers';
 
@@ -20,12 +20,12 @@ export function PlanCard({ plan, onPurchase }: PlanCardProps) {
         {tier.icon}
       </div>
       <h4 className="plan-card-title">{title}</h4>
-      <div className="plan-card-price">Rs {formatAmount(price)}</div>
+      <div className="plan-card-price">{formatRs(price)}</div>
       <dl className="plan-card-figures">
         <div>
           <dt>Daily Earning:</dt>{' '}
           <dd>
-            <strong>Rs {formatAmount(daily)}</strong>
+            <strong>{formatRs(daily)}</strong>
           </dd>
         </div>
         <div>
@@ -34,14 +34,14 @@ export function PlanCard({ plan, onPurchase }: PlanCardProps) {
         <div>
           <dt>Total Return:</dt>{' '}
           <dd>
-            <strong>Rs {formatAmount(total)}</strong>
+            <strong>{formatRs(total)}</strong>
           </dd>
         </div>
       </dl>
       <ul className="plan-card-features">
-        <li>Daily Earning: Rs {formatAmount(daily)}</li>
+        <li>Daily Earning: {formatRs(daily)}</li>
         <li>{duration} Days Duration</li>
-        <li>Total Return: Rs {formatAmount(total)}</li>
+        <li>Total Return: {formatRs(total)}</li>
         <li>Plan Access</li>
       </ul>
       <button type="button" className="plan-card-buy" onClick={() => onPurchase(plan)}>
