@@ -3,13 +3,15 @@
 import path from 'node:path';
 import { newContext, launchBrowser } from './support/browser.js';
 import { startServer } from './support/server.js';
-import { nowIso, withTransaction } from '../server/src/db/index.js';
+import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
+import { DAY_MS } from '../server/src/lib/time.js';
 import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { postCredit } from '../server/src/modules/wallet/ledger.js';
+import { addMember } from '../server/test/fixtures.js';
 
 const out = path.resolve(import.meta.dirname, '../docs/screenshots');
 // A 2x2 PNG stands in for the member's payment proof.
@@ -23,33 +25,22 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const db = server.openDb();
-    const now = nowIso();
-    const member = await db
-      .insertInto('members')
-      .values({
-        name: 'Ayesha Khan',
-        email: 'ayesha@example.com',
-        password_hash: await hashPassword('ayesha-password'),
-        email_verified: 1,
-        is_blocked: 0,
-        referral_code: 'AYESHA23',
-        is_account_setup: 0,
-        balance_paisa: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const memberId = await addMember(db, {
+      name: 'Ayesha Khan',
+      email: 'ayesha@example.com',
+      passwordHash: await hashPassword('ayesha-password'),
+      referralCode: 'AYESHA23',
+    });
     await withTransaction(db, (trx) =>
       postCredit(trx, {
-        memberId: member.id,
+        memberId,
         type: 'earning',
         amountPaisa: 125050,
         status: 'completed',
         description: 'Daily earning',
       }),
     );
-    await notify(db, member.id, 'Welcome to Kivora', 'Your account is ready.');
+    await notify(db, memberId, 'Welcome to Kivora', 'Your account is ready.');
     await createOrResetAdmin(db, 'admin@example.com', 'admin-password-123');
     const adminId = (await db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
 
@@ -66,7 +57,7 @@ async function main(): Promise<void> {
         await api.post('/api/payment/confirm-with-screenshot', {
           headers: { authorization: `Bearer ${login.token}` },
           multipart: {
-            userId: String(member.id),
+            userId: String(memberId),
             planId: String(plan.id),
             paymentMethod: 'EasyPaisa',
             accountNumber: '03001234567',
@@ -83,7 +74,7 @@ async function main(): Promise<void> {
       .orderBy('id')
       .executeTakeFirstOrThrow();
     await approveDeposit(db, first.id, adminId);
-    await runAccrual(db, new Date(Date.now() + 2 * 86_400_000 + 3_600_000));
+    await runAccrual(db, new Date(Date.now() + 2 * DAY_MS + 3_600_000));
     await db.destroy();
 
     const phone = await newContext(browser, 'phone', server.baseUrl);
