@@ -9,6 +9,33 @@ type Props = {
   onClose: () => void;
 };
 
+/** A required number input with its label; the bounds are the browser's own checks. */
+function NumberField(props: {
+  id: string;
+  label: string;
+  min: number;
+  step: number;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <>
+      <label htmlFor={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        type="number"
+        required
+        min={props.min}
+        step={props.step}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </>
+  );
+}
+
 /**
  * The create/edit card. The field rules are the inputs' own constraints, so the browser
  * refuses a bad value with its own notice before anything is sent.
@@ -49,38 +76,32 @@ export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: P
             value={form.name}
             onChange={(e) => set('name', e.target.value)}
           />
-          <label htmlFor={`${id}-price`}>Price (Rs)</label>
-          <input
+          <NumberField
             id={`${id}-price`}
-            type="number"
-            required
+            label="Price (Rs)"
             min={1}
             step={1}
             placeholder="e.g., 100"
             value={form.price}
-            onChange={(e) => set('price', e.target.value)}
+            onChange={(v) => set('price', v)}
           />
-          <label htmlFor={`${id}-daily`}>Daily Earning (Rs)</label>
-          <input
+          <NumberField
             id={`${id}-daily`}
-            type="number"
-            required
+            label="Daily Earning (Rs)"
             min={0}
             step={0.01}
             placeholder="e.g., 15"
             value={form.dailyEarning}
-            onChange={(e) => set('dailyEarning', e.target.value)}
+            onChange={(v) => set('dailyEarning', v)}
           />
-          <label htmlFor={`${id}-duration`}>Duration (Days)</label>
-          <input
+          <NumberField
             id={`${id}-duration`}
-            type="number"
-            required
+            label="Duration (Days)"
             min={1}
             step={1}
             placeholder="e.g., 20"
             value={form.durationDays}
-            onChange={(e) => set('durationDays', e.target.value)}
+            onChange={(v) => set('durationDays', v)}
           />
           <label className="admin-plan-form-check">
             <input
