@@ -1,4 +1,4 @@
-import { formatAmount } from '../../lib/money';
+import { formatRs } from '../../lib/money';
 import { readDecimal } from '../../lib/numbers';
 import type { LedgerTransaction } from './transactions-api';
 
@@ -27,7 +27,7 @@ export const statusLabel = (status: unknown) => own(STATUS_LABELS, status);
 export function signedAmount(tx: LedgerTransaction): { text: string; credit: boolean } {
   const credit = typeof tx.type === 'string' && CREDITS.has(tx.type);
   const amount = Math.abs(readDecimal(tx.amount));
-  return { text: `${credit ? '+' : '-'}Rs ${formatAmount(amount)}`, credit };
+  return { text: `${credit ? '+' : '-'}${formatRs(amount)}`, credit };
 }
 
 /** A value from the service turned into a safe class-name part. */
