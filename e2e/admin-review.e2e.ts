@@ -4,18 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { APIRequestContext, Dialog, Page } from 'playwright-core';
 import { credit } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
+import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ADMIN_EMAIL = 'review-admin@kivora.test';
 const ADMIN_PASSWORD = 'a long admin password';
 const MEMBER = { name: 'Ali Khan', email: 'ali.review@kivora.test', password: 'member-pass-1' };
-
-// A 2x2 red PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMDAAAMGAAGRGucAAAAASUVORK5CYII=',
-  'base64',
-);
 
 function createAdminWithCli(dataDir: string): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
@@ -126,7 +121,7 @@ describe('the admin review road', () => {
           paymentMethod: 'EasyPaisa',
           accountNumber: '03001234567',
           accountName: MEMBER.name,
-          screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PNG },
+          screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG },
         },
       })
     ).json();

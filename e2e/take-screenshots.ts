@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { newContext, launchBrowser } from './support/browser.js';
 import { startServer } from './support/server.js';
+import { PROOF_PNG } from './support/proof.js';
 import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
@@ -14,11 +15,6 @@ import { postCredit } from '../server/src/modules/wallet/ledger.js';
 import { addMember } from '../server/test/fixtures.js';
 
 const out = path.resolve(import.meta.dirname, '../docs/screenshots');
-// A 2x2 PNG stands in for the member's payment proof.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMDAAAMGAAGRGucAAAAASUVORK5CYII=',
-  'base64',
-);
 
 async function main(): Promise<void> {
   const server = await startServer({ SEED_PLANS: 'true' });
@@ -62,7 +58,7 @@ async function main(): Promise<void> {
             paymentMethod: 'EasyPaisa',
             accountNumber: '03001234567',
             accountName: 'Ayesha Khan',
-            screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PNG },
+            screenshot: { name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG },
           },
         })
       ).json();
