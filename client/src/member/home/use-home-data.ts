@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { isSuccess, messageOr } from '../../service/envelope';
+import { isSuccess, messageOr, type ApiEnvelope } from '../../service/envelope';
+import type { ServiceResponse } from '../../service/service-response';
 import {
   getActivePlans,
   getLatestAnnouncement,
@@ -35,6 +36,28 @@ export type HomeData = {
   reset: () => void;
 };
 
+/**
+ * One dashboard load: the answer reaches `apply` only while the same member is
+ * still on screen; a failure is logged under `errorTag`, then `onError` runs.
+ */
+async function runLoad(
+  live: () => boolean,
+  request: () => Promise<ServiceResponse>,
+  errorTag: string,
+  apply: (res: ServiceResponse, body: ApiEnvelope) => void,
+  onError?: () => void,
+): Promise<void> {
+  try {
+    const res = await request();
+    const body = await res.json();
+    if (live()) apply(res, body);
+  } catch (err) {
+    if (!live()) return;
+    platform().log.write(errorTag, err);
+    onError?.();
+  }
+}
+
 /** The dashboard's own state and its loads. */
 export function useHomeData(guard: HomeGuard): HomeData {
   const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
@@ -48,87 +71,89 @@ export function useHomeData(guard: HomeGuard): HomeData {
   const [refreshing, setRefreshing] = useState(false);
   const [referral, setReferral] = useState<ReferralSummary | null>(null);
 
-  const refreshWallet = useCallback(async (id: number) => {
-    const live = guard.capture(id);
-    try {
-      const res = await getWallet(id);
-      const body = await res.json();
-      if (!live()) return;
-      if (res.ok && isSuccess(body)) {
-        const wallet = body.wallet as { balance?: unknown } | undefined;
-        setBalance(readDecimal(wallet?.balance, 0));
-      }
-    } catch (err) {
-      if (live()) log('WALLET REFRESH ERROR:', err);
-    }
+  const refreshWallet = useCallback(
+    (id: number) =>
+      runLoad(
+        guard.capture(id),
+        () => getWallet(id),
+        'WALLET REFRESH ERROR:',
+        (res, body) => {
+          if (res.ok && isSuccess(body)) {
+            const wallet = body.wallet as { balance?: unknown } | undefined;
+            setBalance(readDecimal(wallet?.balance, 0));
+          }
+        },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
-  const loadNotifications = useCallback(async (id: number) => {
-    const live = guard.capture(id);
-    try {
-      const res = await getNotifications(id);
-      const body = await res.json();
-      if (!live()) return;
-      setNotifications(res.ok && isSuccess(body) ? listOr<Notification>(body.notifications) : []);
-    } catch (err) {
-      if (!live()) return;
-      log('LOAD NOTIFICATIONS ERROR:', err);
-      setNotifications([]);
-    }
+  const loadNotifications = useCallback(
+    (id: number) =>
+      runLoad(
+        guard.capture(id),
+        () => getNotifications(id),
+        'LOAD NOTIFICATIONS ERROR:',
+        (res, body) =>
+          setNotifications(
+            res.ok && isSuccess(body) ? listOr<Notification>(body.notifications) : [],
+          ),
+        () => setNotifications([]),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
-  const loadAnnouncement = useCallback(async (id: number) => {
-    const live = guard.capture(id);
-    try {
-      const res = await getLatestAnnouncement();
-      const body = await res.json();
-      if (!live()) return;
-      const found = body.announcement as Announcement | null | undefined;
-      if (res.ok && isSuccess(body) && found) {
-        setAnnouncement(found);
-        setPopupShown(true);
-      } else {
-        setAnnouncement(null);
-        setPopupShown(false);
-      }
-    } catch (err) {
-      if (live()) log('Announcement loading error:', err);
-    }
+  const loadAnnouncement = useCallback(
+    (id: number) =>
+      runLoad(
+        guard.capture(id),
+        getLatestAnnouncement,
+        'Announcement loading error:',
+        (res, body) => {
+          const found = body.announcement as Announcement | null | undefined;
+          const shown = Boolean(res.ok && isSuccess(body) && found);
+          setAnnouncement(shown ? (found as Announcement) : null);
+          setPopupShown(shown);
+        },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
-  const loadReferral = useCallback(async (id: number) => {
-    const live = guard.capture(id);
-    try {
-      const res = await getReferral(id);
-      const body = await res.json();
-      if (!live()) return;
-      log('REFERRAL DATA:', body);
-      if (res.ok && isSuccess(body)) {
-        setReferral((body.referral as ReferralSummary | undefined) ?? null);
-      } else {
-        log('Referral data error:', messageOr(body, ''));
-      }
-    } catch (err) {
-      if (live()) log('LOAD REFERRAL DATA ERROR:', err);
-    }
+  const loadReferral = useCallback(
+    (id: number) =>
+      runLoad(
+        guard.capture(id),
+        () => getReferral(id),
+        'LOAD REFERRAL DATA ERROR:',
+        (res, body) => {
+          log('REFERRAL DATA:', body);
+          if (res.ok && isSuccess(body)) {
+            setReferral((body.referral as ReferralSummary | undefined) ?? null);
+          } else {
+            log('Referral data error:', messageOr(body, ''));
+          }
+        },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
-  const loadActiveCount = useCallback(async (id: number) => {
-    const live = guard.capture(id);
-    try {
-      const res = await getActivePlans(id);
-      const body = await res.json();
-      // Only `success` counts here; the status is not looked at.
-      if (live() && isSuccess(body)) setActiveCount(readDecimal(body.activeCount, 0));
-    } catch (err) {
-      if (live()) log('Active plans error:', err);
-    }
+  const loadActiveCount = useCallback(
+    (id: number) =>
+      runLoad(
+        guard.capture(id),
+        () => getActivePlans(id),
+        'Active plans error:',
+        (_res, body) => {
+          // Only `success` counts here; the status is not looked at.
+          if (isSuccess(body)) setActiveCount(readDecimal(body.activeCount, 0));
+        },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const toggleNotifications = useCallback(() => {
     const open = !panelRef.current;
