@@ -1,4 +1,5 @@
-import { messageOr, type ApiEnvelope } from '../../service/envelope';
+import type { ApiEnvelope } from '../../service/envelope';
+import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
 
 export type Announcement = {
@@ -32,22 +33,16 @@ export async function fetchAnnouncements(): Promise<ApiEnvelope> {
   return res.json();
 }
 
-async function change(path: string, options: Parameters<typeof adminRequest>[1], fallback: string) {
-  const res = await adminRequest(path, options);
-  const body = await res.json();
-  if (!res.ok || body?.success !== true) throw new Error(messageOr(body, fallback));
-}
-
-export function publishAnnouncement(title: string, message: string): Promise<void> {
-  return change(
+export async function publishAnnouncement(title: string, message: string): Promise<void> {
+  await adminCall(
     '/api/admin/announcements',
     { method: 'POST', body: { title, message } },
     'Failed to publish announcement',
   );
 }
 
-export function deactivateAnnouncement(id: number): Promise<void> {
-  return change(
+export async function deactivateAnnouncement(id: number): Promise<void> {
+  await adminCall(
     `/api/admin/announcements/${id}/deactivate`,
     { method: 'PUT' },
     'Failed to deactivate announcement',
