@@ -71,6 +71,28 @@ export type PayoutForms = {
   reset: () => void;
 };
 
+/**
+ * One form submission: the screen is busy until it ends; a lost connection
+ * shows the general error while the same member is still on screen.
+ */
+async function runSubmit(
+  guard: HomeGuard,
+  live: () => boolean,
+  errorTag: string,
+  step: () => Promise<void>,
+): Promise<void> {
+  guard.shell().setBusy(true);
+  try {
+    await step();
+  } catch (err) {
+    if (!live()) return;
+    platform().log.write(errorTag, err);
+    guard.shell().setErrorMessage(CONNECTION_ERROR);
+  } finally {
+    if (guard.alive()) guard.shell().setBusy(false);
+  }
+}
+
 /** Account setup, the withdrawal form and the payout accounts they rest on. */
 export function usePayoutForms(
   guard: HomeGuard,
@@ -149,8 +171,7 @@ export function usePayoutForms(
     if (!user?.id || !f.choice) return;
     const method = f.choice;
     const live = guard.capture(user.id);
-    shell.setBusy(true);
-    try {
+    await runSubmit(guard, live, 'SETUP ERROR:', async () => {
       const res = await postSetupAccount({
         userId: user.id,
         name,
@@ -190,13 +211,7 @@ export function usePayoutForms(
         guard.shell().setSuccessMessage('');
         guard.shell().setMainView('withdraw');
       }, SETUP_DONE_MS);
-    } catch (err) {
-      if (!live()) return;
-      log('SETUP ERROR:', err);
-      guard.shell().setErrorMessage(CONNECTION_ERROR);
-    } finally {
-      if (guard.alive()) guard.shell().setBusy(false);
-    }
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -214,8 +229,7 @@ export function usePayoutForms(
     }
     const live = guard.capture(user.id);
     const form = withdrawRef.current;
-    shell.setBusy(true);
-    try {
+    await runSubmit(guard, live, 'WITHDRAW ERROR:', async () => {
       const res = await postWithdrawRequest({
         userId: user.id,
         amount: Number(form.amount),
@@ -240,13 +254,7 @@ export function usePayoutForms(
         guard.shell().setMainView('dashboard');
         guard.shell().setSuccessMessage('');
       }, WITHDRAW_DONE_MS);
-    } catch (err) {
-      if (!live()) return;
-      log('WITHDRAW ERROR:', err);
-      guard.shell().setErrorMessage(CONNECTION_ERROR);
-    } finally {
-      if (guard.alive()) guard.shell().setBusy(false);
-    }
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
