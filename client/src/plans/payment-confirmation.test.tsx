@@ -4,22 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
-import type { SessionUser } from '../member/session/session-user';
 import { setMemberAuth } from '../service/member-auth';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';
+import { member } from './testing/member';
 
-const member: SessionUser = {
-  id: 7,
-  name: 'Ali',
-  email: 'ali@example.com',
-  cnic: null,
-  phone: null,
-  is_account_setup: false,
-  balance: 0,
-  payment_accounts: [],
-};
 const gold: Plan = { id: 3, name: 'Gold', price: '2500', daily_earning: 125, duration_days: 30 };
 const UPLOAD = `${API}/api/payment/confirm-with-screenshot`;
 

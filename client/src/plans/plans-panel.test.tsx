@@ -4,19 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
-import type { SessionUser } from '../member/session/session-user';
 import { PlansPanel } from './plans-panel';
-
-const member: SessionUser = {
-  id: 7,
-  name: 'Ali',
-  email: 'ali@example.com',
-  cnic: null,
-  phone: null,
-  is_account_setup: false,
-  balance: 0,
-  payment_accounts: [],
-};
+import { member } from './testing/member';
 
 type Replies = Partial<Record<'plans' | 'memberPlans' | 'earnings' | 'points' | 'active', unknown>>;
 
