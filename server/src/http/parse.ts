@@ -13,10 +13,13 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   throw badRequest(message);
 }
 
+/** The text of a positive whole id that stays an exact JS number. */
+export const ID_TEXT = /^[1-9]\d{0,14}$/;
+
 /** A positive whole id, from a path text or a JSON number/text. */
 export const idSchema = z.union([z.number(), z.string()]).transform((v, ctx) => {
   const text = typeof v === 'number' ? String(v) : v.trim();
-  if (!/^[1-9]\d{0,14}$/.test(text)) {
+  if (!ID_TEXT.test(text)) {
     ctx.addIssue({ code: 'custom', message: 'Invalid id.' });
     return z.NEVER;
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { AppError, badRequest, forbidden, notFound } from '../../http/errors.js';
+import { ID_TEXT } from '../../http/parse.js';
 import { requireMember } from '../members/repository.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
@@ -24,8 +25,6 @@ export type CheckedPayment = {
   accountName: string;
 };
 
-const ID = /^[1-9]\d{0,14}$/;
-
 /**
  * Checks a payment in a fixed order: the member, the plan, then the fields. The screenshot
  * is checked after these by the caller.
@@ -36,14 +35,14 @@ export async function checkPayment(
   fields: PaymentFields,
 ): Promise<CheckedPayment> {
   const userId = fields.userId?.trim() ?? '';
-  if (!ID.test(userId)) throw badRequest('Invalid user or plan.');
+  if (!ID_TEXT.test(userId)) throw badRequest('Invalid user or plan.');
   const memberId = Number(userId);
   if (memberId !== tokenMemberId) throw forbidden();
   const member = await requireMember(db, memberId);
   if (member.is_blocked) throw forbidden('Your account has been blocked.');
 
   const planText = fields.planId?.trim() ?? '';
-  if (!ID.test(planText)) throw badRequest('Invalid user or plan.');
+  if (!ID_TEXT.test(planText)) throw badRequest('Invalid user or plan.');
   const plan = await db
     .selectFrom('plans')
     .select(['id', 'price_paisa', 'is_active'])
