@@ -94,6 +94,12 @@ export function adminGuard(db: Db) {
   };
 }
 
+/** The signed-in admin's id, behind `adminGuard`. */
+export function currentAdminId(req: FastifyRequest): number {
+  if (!req.admin) throw unauthorized();
+  return req.admin.adminId;
+}
+
 /** The token's member must be the member named in the path or body. */
 export function assertSelf(req: FastifyRequest, memberId: number): void {
   if (!req.member) throw unauthorized();

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { unauthorized } from '../../http/errors.js';
 import { idParams, idSchema, parse } from '../../http/parse.js';
 import { readScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
@@ -21,10 +20,6 @@ const rejectBody = z.object({
 export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.deps;
   const guard = adminGuard(db);
-  const adminId = (req: { admin: { adminId: number } | null }) => {
-    if (!req.admin) throw unauthorized();
-    return req.admin.adminId;
-  };
 
   app.get('/api/admin/deposits', { preHandler: guard }, async () => {
     return ok({ deposits: await listDepositsForAdmin(db) });
@@ -32,14 +27,14 @@ export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/admin/deposit/approve', { preHandler: guard }, async (req) => {
     const body = parse(approveBody, req.body);
-    await approveDeposit(db, body.depositId, adminId(req));
+    await approveDeposit(db, body.depositId, currentAdminId(req));
     return ok({}, 'Deposit approved. Plan activated.');
   });
 
   app.post('/api/admin/deposit/reject', { preHandler: guard }, async (req) => {
     const body = parse(rejectBody, req.body);
     const reason = body.reason && body.reason !== '' ? body.reason : 'No reason provided';
-    await rejectDeposit(db, body.depositId, adminId(req), reason);
+    await rejectDeposit(db, body.depositId, currentAdminId(req), reason);
     return ok({}, 'Deposit rejected.');
   });
 

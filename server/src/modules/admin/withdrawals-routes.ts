@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { unauthorized } from '../../http/errors.js';
 import { idSchema, parse, trimmed } from '../../http/parse.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
 import { listWithdrawalsForAdmin } from './review-lists.js';
@@ -16,10 +15,6 @@ const rejectBody = z.object({
 export async function adminWithdrawalsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
   const guard = adminGuard(db);
-  const adminId = (req: { admin: { adminId: number } | null }) => {
-    if (!req.admin) throw unauthorized();
-    return req.admin.adminId;
-  };
 
   app.get('/api/admin/withdrawals', { preHandler: guard }, async () => {
     return ok({ withdrawals: await listWithdrawalsForAdmin(db) });
@@ -27,13 +22,13 @@ export async function adminWithdrawalsRoutes(app: FastifyInstance): Promise<void
 
   app.post('/api/admin/withdraw/approve', { preHandler: guard }, async (req) => {
     const body = parse(approveBody, req.body);
-    await approveWithdrawal(db, body.withdrawId, adminId(req));
+    await approveWithdrawal(db, body.withdrawId, currentAdminId(req));
     return ok({}, 'Withdrawal approved successfully.');
   });
 
   app.post('/api/admin/withdraw/reject', { preHandler: guard }, async (req) => {
     const body = parse(rejectBody, req.body);
-    await rejectWithdrawal(db, body.withdrawId, adminId(req), body.reason);
+    await rejectWithdrawal(db, body.withdrawId, currentAdminId(req), body.reason);
     return ok({}, 'Withdrawal rejected. The amount was returned to the wallet.');
   });
 }
