@@ -10,7 +10,7 @@ import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
 import './plans.css';
 
-export const SCREENSHOT_MAX_BYTES = 5_242_880;
+const SCREENSHOT_MAX_BYTES = 5_242_880;
 
 export type PaymentConfirmationProps = {
   user: SessionUser | null;
@@ -22,13 +22,13 @@ export type PaymentConfirmationProps = {
 type Preview = { file: File; url: string };
 
 /** Digits 0-9 only; a change that would pass 11 digits is refused whole. */
-export function filterAccountNumber(next: string, previous: string): string {
+function filterAccountNumber(next: string, previous: string): string {
   const digits = next.replace(/[^0-9]/g, '');
   return digits.length <= 11 ? digits : previous;
 }
 
 /** ASCII letters and white space only. */
-export function filterHolderName(next: string): string {
+function filterHolderName(next: string): string {
   return next.replace(/[^A-Za-z\s]/g, '');
 }
 

@@ -4,7 +4,7 @@ import type { ServiceResponse } from '../service/service-response';
 
 // One function per call. Each yields the service response; the panel reads it.
 
-export const PLANS_PATH = '/api/plans';
+const PLANS_PATH = '/api/plans';
 export const plansUrl = (): string => serviceUrl(PLANS_PATH);
 
 /** The public catalogue. */

@@ -6,7 +6,7 @@ import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
 
-export const TITLE_MAX = 255;
+const TITLE_MAX = 255;
 
 type Props = { announcements: Announcement[]; reload: () => Promise<void> };
 

@@ -5,7 +5,7 @@ import { fetchDashboardStats, ZERO_STATS, type DashboardStats } from './dashboar
 import { StatCard } from './stat-card';
 import './admin-dashboard.css';
 
-export const DASHBOARD_RELOAD_MS = 30000;
+const DASHBOARD_RELOAD_MS = 30000;
 
 const count = (n: number) => String(n);
 

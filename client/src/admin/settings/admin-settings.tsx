@@ -13,7 +13,7 @@ export type PlatformSettings = {
   maintenanceMode: boolean;
 };
 
-export const STARTING_SETTINGS: PlatformSettings = {
+const STARTING_SETTINGS: PlatformSettings = {
   appName: 'KIVORA',
   supportEmail: 'support@kivora.pk',
   supportPhone: '+92 300 1234567',
@@ -22,10 +22,10 @@ export const STARTING_SETTINGS: PlatformSettings = {
   maintenanceMode: false,
 };
 
-export const SAVED_MESSAGE_MS = 3000;
+const SAVED_MESSAGE_MS = 3000;
 
 /** A whole number from the typed text (digits after a point dropped); empty holds none. */
-export function readWholeRupees(text: string): number | undefined {
+function readWholeRupees(text: string): number | undefined {
   if (text.trim() === '') return undefined;
   const n = Math.trunc(Number(text));
   return Number.isFinite(n) ? n : undefined;

@@ -12,7 +12,7 @@ import { fetchUsers, requestBlock } from './users-api';
 import '../shared/admin-section.css';
 import './admin-users.css';
 
-export const USERS_RELOAD_MS = 30000;
+const USERS_RELOAD_MS = 30000;
 
 const COLUMNS = [
   'ID',

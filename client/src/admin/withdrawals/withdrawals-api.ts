@@ -9,7 +9,7 @@ async function read(res: ServiceResponse): Promise<Reply> {
   return { ok: res.ok, status: res.status, body: await res.json() };
 }
 
-export const WITHDRAWALS_PATH = '/api/admin/withdrawals';
+const WITHDRAWALS_PATH = '/api/admin/withdrawals';
 
 export function withdrawalsUrl(): string {
   return serviceUrl(WITHDRAWALS_PATH);
