@@ -56,6 +56,24 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
     }, ms);
   };
 
+  /** One request: the screen is busy until its answer; a lost connection shows `unreachable`. */
+  const withRequest = async (
+    errorTag: string,
+    step: () => Promise<void>,
+    unreachable = CONNECTION_FAILED,
+  ) => {
+    setBusy(true);
+    try {
+      await step();
+    } catch (err) {
+      if (!alive.current) return;
+      log(errorTag, err);
+      setErrorMessage(unreachable);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
   const showLogin = () => {
     clearMessages();
     setAccountScreen('login');
@@ -89,8 +107,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Please enter your email and password.');
       return;
     }
-    setBusy(true);
-    try {
+    await withRequest('LOGIN ERROR:', async () => {
       const { accepted, body } = await requestLogin(email, password);
       if (!alive.current) return;
       if (!accepted) {
@@ -104,13 +121,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         homeRef.current?.afterSignIn(record);
         patchFields({ signInPassword: '' });
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log('LOGIN ERROR:', err);
-      setErrorMessage(CONNECTION_FAILED);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const requestPasswordReset = async (event?: FormEvent) => {
@@ -121,8 +132,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Please enter your email address.');
       return;
     }
-    setBusy(true);
-    try {
+    await withRequest('FORGOT PASSWORD ERROR:', async () => {
       const { accepted, body } = await requestForgotPassword(email);
       if (!alive.current) return;
       if (!accepted) {
@@ -132,13 +142,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         patchFields({ resetCode: '', newPassword: '', confirmNewPassword: '' });
         setAccountScreen('reset-password');
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log('FORGOT PASSWORD ERROR:', err);
-      setErrorMessage(CONNECTION_FAILED);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const resetPassword = async (event?: FormEvent) => {
@@ -163,8 +167,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       return;
     }
     const email = fields.recoveryEmail.trim();
-    setBusy(true);
-    try {
+    await withRequest('RESET PASSWORD ERROR:', async () => {
       const { accepted, body } = await requestResetPassword(email, code, newPassword);
       if (!alive.current) return;
       if (!accepted) {
@@ -180,13 +183,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         });
         backToLoginAfter(RESET_DELAY_MS);
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log('RESET PASSWORD ERROR:', err);
-      setErrorMessage(CONNECTION_FAILED);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const registerAccount = async (event?: FormEvent) => {
@@ -208,8 +205,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage(problem);
       return;
     }
-    setBusy(true);
-    try {
+    await withRequest('REGISTER ERROR:', async () => {
       const { accepted, body } = await requestRegister({
         name: registerName.trim(),
         email: registerEmail.trim(),
@@ -227,13 +223,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         setSuccessMessage(messageOr(body, 'Registration successful. OTP sent to your email.'));
         setAccountScreen('verify-registration');
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log('REGISTER ERROR:', err);
-      setErrorMessage(CONNECTION_FAILED);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const verifyRegistration = async (event?: FormEvent) => {
@@ -249,8 +239,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       return;
     }
     const email = fields.verificationEmail;
-    setBusy(true);
-    try {
+    await withRequest('VERIFY REGISTRATION ERROR:', async () => {
       const { accepted, body } = await requestVerifyOtp(email, code);
       if (!alive.current) return;
       if (!accepted) {
@@ -269,13 +258,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         forgetReferral();
         backToLoginAfter(VERIFY_DELAY_MS);
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log('VERIFY REGISTRATION ERROR:', err);
-      setErrorMessage(CONNECTION_FAILED);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const resendVerificationCode = async () => {
@@ -285,19 +268,16 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Registration email is missing.');
       return;
     }
-    setBusy(true);
-    try {
-      const { accepted, body } = await requestResendOtp(email);
-      if (!alive.current) return;
-      if (!accepted) setErrorMessage(messageOr(body, 'Failed to resend OTP.'));
-      else setSuccessMessage(messageOr(body, 'OTP sent successfully.'));
-    } catch (err) {
-      if (!alive.current) return;
-      log('RESEND OTP ERROR:', err);
-      setErrorMessage('Unable to connect to server.');
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    await withRequest(
+      'RESEND OTP ERROR:',
+      async () => {
+        const { accepted, body } = await requestResendOtp(email);
+        if (!alive.current) return;
+        if (!accepted) setErrorMessage(messageOr(body, 'Failed to resend OTP.'));
+        else setSuccessMessage(messageOr(body, 'OTP sent successfully.'));
+      },
+      'Unable to connect to server.',
+    );
   };
 
   return {
