@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -25,19 +26,26 @@ export function outboxMailer(
       const info = await builder.sendMail({ from, ...mail });
       await fs.mkdir(dir, { recursive: true });
       const safeTo = mail.to.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
-      // Two mails to one address in the same millisecond must not overwrite each other:
-      // the second waits for the next millisecond's name.
-      for (let attempt = 0; ; attempt += 1) {
-        const stamp = new Date().toISOString().replace(/:/g, '-');
-        const file = path.join(dir, `${stamp}-${safeTo}.eml`);
-        try {
-          await fs.writeFile(file, info.message as Buffer, { mode: 0o600, flag: 'wx' });
-          log?.info({ file: path.basename(file) }, 'mail written to outbox');
-          return;
-        } catch (err) {
-          if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 1));
+      // Written aside first and then linked in, so a reader never sees a half-written mail.
+      const part = path.join(dir, `.${randomUUID()}.part`);
+      await fs.writeFile(part, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      try {
+        // Two mails to one address in the same millisecond must not overwrite each other:
+        // the second waits for the next millisecond's name.
+        for (let attempt = 0; ; attempt += 1) {
+          const stamp = new Date().toISOString().replace(/:/g, '-');
+          const file = path.join(dir, `${stamp}-${safeTo}.eml`);
+          try {
+            await fs.link(part, file);
+            log?.info({ file: path.basename(file) }, 'mail written to outbox');
+            return;
+          } catch (err) {
+            if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw err;
+            await new Promise((resolve) => setTimeout(resolve, 1));
+          }
         }
+      } finally {
+        await fs.rm(part, { force: true });
       }
     },
   };
