@@ -20,7 +20,6 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
   const { data, loadCatalogue, reloadAll } = usePlansData(user, onPlanPurchased);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
     platform().log.write('PLANS_COMPONENT_LOADED');
@@ -38,14 +37,10 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
     }
     platform().log.write('PAYMENT SCREEN STATE SHOULD OPEN', found);
     setSelectedPlan(found);
-    setDialogOpen(true);
     setMessage(NO_MESSAGE);
   };
 
-  const close = () => {
-    setDialogOpen(false);
-    setSelectedPlan(null);
-  };
+  const close = () => setSelectedPlan(null);
 
   return (
     <div className="plans-panel">
@@ -96,7 +91,7 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
         </div>
       )}
 
-      {dialogOpen && selectedPlan && user && (
+      {selectedPlan && user && (
         <PaymentConfirmation
           user={user}
           selectedPlan={selectedPlan}
