@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { isSuccess, messageOr } from '../../service/envelope';
-import type { PaymentAccount } from '../session/session-user';
+import { findAccount, type PaymentAccount } from '../session/session-user';
 import {
   getPaymentAccounts,
   getPaymentAccountsDirect,
@@ -280,12 +280,7 @@ export function usePayoutForms(
         guard.shell().setErrorMessage(messageOr(body, 'Unable to load payment account.'));
       } else {
         const accounts = listOr<PaymentAccount>(body.accounts);
-        const found = accounts.find(
-          (a) =>
-            String(a?.method ?? '')
-              .trim()
-              .toLowerCase() === 'easypaisa',
-        );
+        const found = findAccount(accounts, 'EasyPaisa');
         log('SELECTED WITHDRAW ACCOUNT:', found);
         if (found) {
           patchWithdraw({
