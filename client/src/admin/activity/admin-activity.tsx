@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { formatAmount } from '../../lib/money';
+import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import {
@@ -98,7 +98,7 @@ export function AdminActivity() {
                     <p className="activity-details">
                       {`User ID: ${String(entry.user_id ?? '')}`}
                       {' • '}
-                      {`Amount: Rs ${formatAmount(entry.amount)}`}
+                      {`Amount: ${formatRs(entry.amount)}`}
                     </p>
                     <time className="activity-date">{formatDateTime(entry.created_at)}</time>
                   </div>
