@@ -43,9 +43,8 @@ export function makeCaptureReferralLink(onCode: (code: string) => void) {
     if (!url) return;
     const { log } = platform();
     try {
-      const ref = new URL(url).searchParams.get('ref');
-      if (ref === null || ref.trim() === '') return;
-      const code = ref.trim().toUpperCase();
+      const code = referralFromQuery(new URL(url).search);
+      if (code === null) return;
       log.write('REFERRAL DEEP LINK:', code);
       storeReferral(code);
       onCode(code);
