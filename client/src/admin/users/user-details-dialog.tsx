@@ -26,6 +26,16 @@ function Card(props: { headline: React.ReactNode; lines: string[] }) {
   );
 }
 
+/** One card per record, or the line saying there are none. */
+function CardList(props: {
+  rows: Array<Record<string, unknown>>;
+  empty: string;
+  card: (row: Record<string, unknown>) => { headline: React.ReactNode; lines: string[] };
+}) {
+  if (props.rows.length === 0) return <p>{props.empty}</p>;
+  return props.rows.map((row, i) => <Card key={textOr(row.id, String(i))} {...props.card(row)} />);
+}
+
 const countOr0 = (v: unknown) => textOr(v, '0');
 
 /** Everything the service reports about one member, as it stood when the dialog opened. */
@@ -77,102 +87,87 @@ export function UserDetailsDialog(props: { user: AdminUserRecord; onClose: () =>
           value={readFlag(u.is_account_setup) ? '✅ Completed' : '⏳ Pending'}
         />
         <DetailRow label="Setup Date" value={formatDateTime(u.account_setup_date)} />
-        {accounts.length === 0 ? (
-          <p>No withdrawal account configured.</p>
-        ) : (
-          accounts.map((a, i) => (
-            <Card
-              key={textOr(a.id, String(i))}
-              headline={`💳 ${textOr(a.method, '')}`}
-              lines={[
-                `Account Name: ${textOr(a.account_name, '')}`,
-                `Account Number: ${textOr(a.account_number, '')}`,
-              ]}
-            />
-          ))
-        )}
+        <CardList
+          rows={accounts}
+          empty="No withdrawal account configured."
+          card={(a) => ({
+            headline: `💳 ${textOr(a.method, '')}`,
+            lines: [
+              `Account Name: ${textOr(a.account_name, '')}`,
+              `Account Number: ${textOr(a.account_number, '')}`,
+            ],
+          })}
+        />
       </Part>
 
       <Part title="📋 Plans">
-        {plans.length === 0 ? (
-          <p>No plan purchased.</p>
-        ) : (
-          plans.map((p, i) => (
-            <Card
-              key={textOr(p.id, String(i))}
-              headline={textOr(p.plan_name, '')}
-              lines={[
-                `Price: ${formatRs(p.price)}`,
-                `Daily Earning: ${formatRs(p.daily_earning)}`,
-                `Status: ${textOr(p.status, '')}`,
-                `Start: ${formatDateTime(p.start_date)}`,
-                `End: ${formatDateTime(p.end_date)}`,
-                `Days Remaining: ${countOr0(p.days_remaining)}`,
-                `Total Earned: ${formatRs(p.total_earned)}`,
-                `Payment ID: ${textOr(p.payment_id, 'N/A')}`,
-              ]}
-            />
-          ))
-        )}
+        <CardList
+          rows={plans}
+          empty="No plan purchased."
+          card={(p) => ({
+            headline: textOr(p.plan_name, ''),
+            lines: [
+              `Price: ${formatRs(p.price)}`,
+              `Daily Earning: ${formatRs(p.daily_earning)}`,
+              `Status: ${textOr(p.status, '')}`,
+              `Start: ${formatDateTime(p.start_date)}`,
+              `End: ${formatDateTime(p.end_date)}`,
+              `Days Remaining: ${countOr0(p.days_remaining)}`,
+              `Total Earned: ${formatRs(p.total_earned)}`,
+              `Payment ID: ${textOr(p.payment_id, 'N/A')}`,
+            ],
+          })}
+        />
       </Part>
 
       <Part title="💰 Plan Payment History">
-        {payments.length === 0 ? (
-          <p>No payment history.</p>
-        ) : (
-          payments.map((p, i) => (
-            <Card
-              key={textOr(p.id, String(i))}
-              headline={formatRs(p.amount)}
-              lines={[
-                `Method: ${textOr(p.payment_method, '')}`,
-                `Plan ID: ${textOr(p.plan_id, 'N/A')}`,
-                `Reference: ${textOr(p.reference_id, 'N/A')}`,
-                `Status: ${textOr(p.status, '')}`,
-                `Date: ${formatDateTime(p.created_at)}`,
-              ]}
-            />
-          ))
-        )}
+        <CardList
+          rows={payments}
+          empty="No payment history."
+          card={(p) => ({
+            headline: formatRs(p.amount),
+            lines: [
+              `Method: ${textOr(p.payment_method, '')}`,
+              `Plan ID: ${textOr(p.plan_id, 'N/A')}`,
+              `Reference: ${textOr(p.reference_id, 'N/A')}`,
+              `Status: ${textOr(p.status, '')}`,
+              `Date: ${formatDateTime(p.created_at)}`,
+            ],
+          })}
+        />
       </Part>
 
       <Part title="💸 Withdrawal History">
-        {withdrawals.length === 0 ? (
-          <p>No withdrawal history.</p>
-        ) : (
-          withdrawals.map((w, i) => (
-            <Card
-              key={textOr(w.id, String(i))}
-              headline={formatRs(w.amount)}
-              lines={[
-                `Method: ${textOr(w.method, '')}`,
-                `Account Name: ${textOr(w.account_name, 'N/A')}`,
-                `Account Number: ${textOr(w.account_number, 'N/A')}`,
-                `Status: ${textOr(w.status, '')}`,
-                `Date: ${formatDateTime(w.created_at)}`,
-              ]}
-            />
-          ))
-        )}
+        <CardList
+          rows={withdrawals}
+          empty="No withdrawal history."
+          card={(w) => ({
+            headline: formatRs(w.amount),
+            lines: [
+              `Method: ${textOr(w.method, '')}`,
+              `Account Name: ${textOr(w.account_name, 'N/A')}`,
+              `Account Number: ${textOr(w.account_number, 'N/A')}`,
+              `Status: ${textOr(w.status, '')}`,
+              `Date: ${formatDateTime(w.created_at)}`,
+            ],
+          })}
+        />
       </Part>
 
       <Part title="📈 Earnings History">
-        {earnings.length === 0 ? (
-          <p>No earnings yet.</p>
-        ) : (
-          earnings.map((e, i) => (
-            <Card
-              key={textOr(e.id, String(i))}
-              headline={`+ ${formatRs(e.amount)}`}
-              lines={[
-                textOr(e.description, 'Daily earning'),
-                `Status: ${textOr(e.status, '')}`,
-                `Reference: ${textOr(e.reference, 'N/A')}`,
-                `Date: ${formatDateTime(e.created_at)}`,
-              ]}
-            />
-          ))
-        )}
+        <CardList
+          rows={earnings}
+          empty="No earnings yet."
+          card={(e) => ({
+            headline: `+ ${formatRs(e.amount)}`,
+            lines: [
+              textOr(e.description, 'Daily earning'),
+              `Status: ${textOr(e.status, '')}`,
+              `Reference: ${textOr(e.reference, 'N/A')}`,
+              `Date: ${formatDateTime(e.created_at)}`,
+            ],
+          })}
+        />
       </Part>
 
       <Part title="👥 Referral Information">
