@@ -1,6 +1,7 @@
 import type { FormEvent, RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/envelope';
+import { CONNECTION_ERROR } from '../home/home-values';
 import type { MemberHome } from '../home/use-member-home';
 import { sessionUserFromLogin, type SessionUser } from '../session/session-user';
 import {
@@ -19,8 +20,6 @@ import {
 } from './referral-capture';
 import type { AccountState } from './use-account-state';
 
-export const CONNECTION_FAILED =
-  'Unable to connect to server. Please make sure the backend is running.';
 export const VERIFY_DELAY_MS = 1200;
 export const RESET_DELAY_MS = 1500;
 
@@ -60,7 +59,7 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
   const withRequest = async (
     errorTag: string,
     step: () => Promise<void>,
-    unreachable = CONNECTION_FAILED,
+    unreachable = CONNECTION_ERROR,
   ) => {
     setBusy(true);
     try {
