@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { platform } from '../platform/platform';
+import { messageOr } from '../service/envelope';
 import { AdminActivity } from './activity/admin-activity';
 import { AdminDashboard } from './dashboard/admin-dashboard';
 import { AdminDeposits } from './deposits/admin-deposits';
@@ -69,11 +70,7 @@ export function AdminPanel() {
         setPassword('');
         setGeneration((g) => g + 1);
       } else {
-        setError(
-          typeof body.message === 'string' && body.message
-            ? body.message
-            : 'Invalid admin credentials',
-        );
+        setError(messageOr(body, 'Invalid admin credentials'));
       }
     } catch (err) {
       platform().log.write('Admin login error:', err);
