@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { hashToken } from '../lib/tokens.js';
 import { DAY_MS } from '../lib/time.js';
 import { forbidden, unauthorized } from './errors.js';
+import { idParams, parse } from './parse.js';
 
 export const MEMBER_TOKEN_IDLE_MS = 30 * DAY_MS;
 export const ADMIN_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
@@ -98,6 +99,13 @@ export function adminGuard(db: Db) {
 export function currentAdminId(req: FastifyRequest): number {
   if (!req.admin) throw unauthorized();
   return req.admin.adminId;
+}
+
+/** The member id in the path, which must be the token's own member. */
+export function ownPathId(req: FastifyRequest): number {
+  const { id } = parse(idParams, req.params);
+  assertSelf(req, id);
+  return id;
 }
 
 /** The token's member must be the member named in the path or body. */

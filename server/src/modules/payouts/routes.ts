@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, memberGuard } from '../../http/auth.js';
+import { assertSelf, memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, idSchema, parse } from '../../http/parse.js';
+import { idSchema, parse } from '../../http/parse.js';
 import { canonicalMethod, type PayoutMethod } from './methods.js';
 import { listPayoutAccounts, setupAccount } from './service.js';
 
@@ -43,8 +43,7 @@ export async function payoutsRoutes(app: FastifyInstance): Promise<void> {
   const guard = memberGuard(db);
 
   app.get('/api/user/payment-accounts/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    assertSelf(req, id);
+    const id = ownPathId(req);
     return ok({ accounts: await listPayoutAccounts(db, id) });
   });
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { assertSelf, memberGuard } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, parse } from '../../http/parse.js';
 import { countActivePlans, listActivePlans, listMemberPlans } from './service.js';
 
 export async function plansRoutes(app: FastifyInstance): Promise<void> {
@@ -11,14 +10,12 @@ export async function plansRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/plans', async () => ok({ plans: await listActivePlans(db) }));
 
   app.get('/api/user/plans/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    assertSelf(req, id);
+    const id = ownPathId(req);
     return ok({ plans: await listMemberPlans(db, id) });
   });
 
   app.get('/api/user/active-plans/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    assertSelf(req, id);
+    const id = ownPathId(req);
     return ok({ activeCount: await countActivePlans(db, id) });
   });
 }

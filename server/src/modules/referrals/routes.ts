@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { assertSelf, memberGuard } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, parse } from '../../http/parse.js';
 import { referralSummary } from './service.js';
 
 export async function referralsRoutes(app: FastifyInstance): Promise<void> {
@@ -9,8 +8,7 @@ export async function referralsRoutes(app: FastifyInstance): Promise<void> {
   const guard = memberGuard(db);
 
   app.get('/api/referral/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    assertSelf(req, id);
+    const id = ownPathId(req);
     return ok({ referral: await referralSummary(db, id, config.publicUrl) });
   });
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { NoResultError } from 'kysely';
-import { assertSelf, memberGuard } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { notFound } from '../../http/errors.js';
-import { idParams, parse } from '../../http/parse.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { balanceOf } from './ledger.js';
 
@@ -12,8 +11,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const guard = memberGuard(db);
 
   app.get('/api/wallet/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    assertSelf(req, id);
+    const id = ownPathId(req);
     const paisa = await balanceOf(db, id).catch((err: unknown) => {
       // Only a missing member is a 404; a failing database stays a 500.
       if (err instanceof NoResultError) throw notFound('Member not found.');
