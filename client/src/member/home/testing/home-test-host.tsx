@@ -3,13 +3,12 @@
 import { act, render } from '@testing-library/react';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { useCallback, useRef, useState } from 'react';
+import { API } from '../../../../test/msw';
 import { platform } from '../../../platform/platform';
 import { MemberShellContext, type MainView, type MemberShell } from '../../session/member-shell';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from '../../session/session-user';
 import { MemberHomeViews } from '../member-home-views';
 import { useMemberHome, type MemberHome } from '../use-member-home';
-
-const API = 'http://api.test';
 
 export type HostHandle = {
   signIn: (record: SessionUser) => void;
