@@ -27,8 +27,7 @@ const COLUMNS = [
 ];
 
 /** The plans section: every plan, switched-off ones included, with create/edit/toggle/delete. */
-export function AdminPlans(props: { openSection?: (key: string) => void }) {
-  void props;
+export function AdminPlans() {
   const alive = useAlive();
   const [plans, setPlans] = useState<Plan[]>([]);
   const [loading, setLoading] = useState(true);
