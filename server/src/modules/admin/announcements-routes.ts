@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, parse } from '../../http/parse.js';
 import {
@@ -34,10 +34,7 @@ export async function adminAnnouncementsRoutes(app: FastifyInstance): Promise<vo
 
   app.post('/api/admin/announcements', { preHandler: guard }, async (req) => {
     const body = parse(publishBody, req.body);
-    const announcement = await publishAnnouncement(db, {
-      ...body,
-      adminId: req.admin?.adminId ?? null,
-    });
+    const announcement = await publishAnnouncement(db, { ...body, adminId: currentAdminId(req) });
     return ok({ announcement }, 'Announcement published.');
   });
 
