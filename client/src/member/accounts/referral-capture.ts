@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import { useBridgeListener } from '../../platform/use-bridge-listener';
 
-export const REFERRAL_KEY = 'kivora_referral_code';
+const REFERRAL_KEY = 'kivora_referral_code';
 
 /** A `ref` that is present and not blank, trimmed and upper-cased; otherwise null. */
 export function referralFromQuery(search: string): string | null {
@@ -38,7 +38,7 @@ export function initialReferral(search: string): { code: string; openRegister: b
 }
 
 /** Takes a code from an opened URL; a URL without a usable `ref` changes nothing. */
-export function makeCaptureReferralLink(onCode: (code: string) => void) {
+function makeCaptureReferralLink(onCode: (code: string) => void) {
   return (url: string | undefined): void => {
     if (!url) return;
     const { log } = platform();

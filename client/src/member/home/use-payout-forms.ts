@@ -44,11 +44,11 @@ const INITIAL_WITHDRAW: WithdrawForm = {
   payoutNumber: '',
 };
 
-export const SETUP_DONE_MS = 1200;
-export const WITHDRAW_DONE_MS = 2500;
+const SETUP_DONE_MS = 1200;
+const WITHDRAW_DONE_MS = 2500;
 
 /** Digit-only fields drop every other character and are cut to their length. */
-export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 export type PayoutForms = {
   setupForm: SetupForm;

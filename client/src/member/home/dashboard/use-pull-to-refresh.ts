@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 /** The page counts as at the top while scrolled down by at most this many pixels. */
-export const TOP_SLACK_PX = 5;
+const TOP_SLACK_PX = 5;
 /** A downward move past this suppresses the page's own scrolling. */
-export const SUPPRESS_PX = 10;
+const SUPPRESS_PX = 10;
 /** The pull length that refreshes. */
-export const REFRESH_PX = 80;
+const REFRESH_PX = 80;
 
 const atTop = () => window.scrollY <= TOP_SLACK_PX;
 const touchY = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
