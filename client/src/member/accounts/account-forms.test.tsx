@@ -31,6 +31,13 @@ async function fillRegister(
   if (v.referral) await user.type(field('Referral Code'), v.referral);
 }
 
+const COMPLETE_REGISTRATION = {
+  name: 'A',
+  email: 'a@b.co',
+  password: 'secret123',
+  confirm: 'secret123',
+};
+
 async function openRegister(user: User) {
   await user.click(screen.getByRole('button', { name: 'Create new account' }));
   await heading('Create your account');
@@ -201,12 +208,7 @@ describe('registration form', () => {
     answerPost('/api/auth/register', reply);
     const { user } = renderApp();
     await openRegister(user);
-    await fillRegister(user, {
-      name: 'A',
-      email: 'a@b.co',
-      password: 'secret123',
-      confirm: 'secret123',
-    });
+    await fillRegister(user, COMPLETE_REGISTRATION);
     await user.click(screen.getByRole('button', { name: 'Create account' }));
     await waitFor(() => expect(errorLine()).toBe(shown));
     expect(field('Full name').value).toBe('A');
@@ -220,12 +222,7 @@ describe('registration form', () => {
     answerPost('/api/auth/register', reply);
     const { user } = renderApp();
     await openRegister(user);
-    await fillRegister(user, {
-      name: 'A',
-      email: 'a@b.co',
-      password: 'secret123',
-      confirm: 'secret123',
-    });
+    await fillRegister(user, COMPLETE_REGISTRATION);
     await user.click(screen.getByRole('button', { name: 'Create account' }));
     await waitFor(() => expect(errorLine()).toBe(CONNECTION_FAILED));
     expect(testPlatform().log.tags()).toEqual(['REGISTER ERROR:']);
@@ -257,12 +254,7 @@ describe('registration form', () => {
     answerPost('/api/auth/register', { json: { success: true, message: 'Code sent.' } });
     const { user } = renderApp();
     await openRegister(user);
-    await fillRegister(user, {
-      name: 'A',
-      email: 'a@b.co',
-      password: 'secret123',
-      confirm: 'secret123',
-    });
+    await fillRegister(user, COMPLETE_REGISTRATION);
     await user.click(screen.getByRole('button', { name: 'Create account' }));
     await heading('Verify your email');
     expect(successLine()).toBe('Code sent.');
@@ -480,12 +472,7 @@ describe('the busy flag', () => {
       'registration',
       async (u) => {
         await openRegister(u);
-        await fillRegister(u, {
-          name: 'A',
-          email: 'a@b.co',
-          password: 'secret123',
-          confirm: 'secret123',
-        });
+        await fillRegister(u, COMPLETE_REGISTRATION);
       },
       '/api/auth/register',
       'Create account',
