@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -36,7 +37,7 @@ export function outboxMailer(
           const stamp = new Date().toISOString().replace(/:/g, '-');
           const file = path.join(dir, `${stamp}-${safeTo}.eml`);
           try {
-            await fs.link(part, file);
+            await placeExclusive(part, file);
             log?.info({ file: path.basename(file) }, 'mail written to outbox');
             return;
           } catch (err) {
@@ -49,6 +50,18 @@ export function outboxMailer(
       }
     },
   };
+}
+
+/** Puts `part` at `file`, never over an existing file (EEXIST then). */
+async function placeExclusive(part: string, file: string): Promise<void> {
+  try {
+    await fs.link(part, file);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    // Some volumes have no hard links: an exclusive copy still never overwrites.
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS') throw err;
+    await fs.copyFile(part, file, fsConstants.COPYFILE_EXCL);
+  }
 }
 
 export function smtpMailer(
