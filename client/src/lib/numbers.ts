@@ -1,3 +1,7 @@
+/** Typed digit fields drop every other character and are cut to their length. */
+export const digitsOnly = (text: string, max: number): string =>
+  text.replace(/[^0-9]/g, '').slice(0, max);
+
 /** Reads a JSON number or a text holding a number; anything else gives NaN. */
 export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;

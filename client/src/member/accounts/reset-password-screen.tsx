@@ -7,7 +7,8 @@ import {
   SubmitButton,
   ToggleButton,
 } from './account-frame';
-import { sixDigits, type ScreenProps } from './screen-props';
+import { digitsOnly } from '../../lib/numbers';
+import type { ScreenProps } from './screen-props';
 
 export function ResetPasswordScreen({ state, ops }: ScreenProps) {
   const { fields, setField, isBusy: busy } = state;
@@ -30,7 +31,7 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps) {
           placeholder="Enter 6-digit OTP"
           autoComplete="one-time-code"
           value={fields.resetCode}
-          onValue={(v) => setField('resetCode', sixDigits(v))}
+          onValue={(v) => setField('resetCode', digitsOnly(v, 6))}
           disabled={busy}
         />
         <AccountField

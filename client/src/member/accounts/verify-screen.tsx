@@ -6,7 +6,8 @@ import {
   LinkButton,
   SubmitButton,
 } from './account-frame';
-import { sixDigits, type ScreenProps } from './screen-props';
+import { digitsOnly } from '../../lib/numbers';
+import type { ScreenProps } from './screen-props';
 
 export function VerifyScreen({ state, ops }: ScreenProps) {
   const { fields, setField, isBusy: busy } = state;
@@ -36,7 +37,7 @@ export function VerifyScreen({ state, ops }: ScreenProps) {
           placeholder="Enter 6-digit OTP"
           autoComplete="one-time-code"
           value={fields.verificationCode}
-          onValue={(v) => setField('verificationCode', sixDigits(v))}
+          onValue={(v) => setField('verificationCode', digitsOnly(v, 6))}
           disabled={busy}
         />
         <SubmitButton busy={busy} label="Verify email" busyLabel="Verifying..." />

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { digitsOnly } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { isSuccess, messageOr } from '../../service/envelope';
 import { findAccount, type PaymentAccount } from '../session/session-user';
@@ -46,9 +47,6 @@ const INITIAL_WITHDRAW: WithdrawForm = {
 
 const SETUP_DONE_MS = 1200;
 const WITHDRAW_DONE_MS = 2500;
-
-/** Digit-only fields drop every other character and are cut to their length. */
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 export type PayoutForms = {
   setupForm: SetupForm;
