@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { fail, ok } from './http/envelope.js';
 import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
@@ -87,6 +88,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.db),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       success: false,

@@ -61,6 +61,7 @@ export async function createTestDb(): Promise<TestDb> {
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  testDb: TestDb;
   config: Config;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
@@ -96,6 +97,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   return {
     app,
     db: testDb.db,
+    testDb,
     config,
     dataDir,
     logs,
@@ -107,6 +109,29 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       await app.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second server on the same database as `t`, with its own connection (pool), as another
+ * machine behind the load balancer would be.
+ */
+export async function createSecondServer(
+  t: TestApp,
+): Promise<{ app: FastifyInstance; db: Db; close: () => Promise<void> }> {
+  const db = t.testDb.url ? openPostgres(t.testDb.url, 10) : openSqlite(t.testDb.sqliteFile!);
+  const app = await buildApp(
+    { config: t.config, db, mailer: outboxMailer(t.config.outboxDir, t.config.mailFrom) },
+    { logger: false },
+  );
+  await app.ready();
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
     },
   };
 }

@@ -4,7 +4,7 @@ import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parse } from '../../http/parse.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
-import { signInAdmin, throttleAdminLogin } from './admin-auth.js';
+import { signInAdmin } from './admin-auth.js';
 
 const loginBody = z.object({
   email: z
@@ -28,8 +28,7 @@ export async function adminAuthRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const body = parse(loginBody, req.body);
       const email = body.email.toLowerCase();
-      await throttleAdminLogin(db, email);
-      const signedIn = await signInAdmin(db, email, body.password);
+      const signedIn = await signInAdmin(db, email, body.password, req.ip);
       return ok(signedIn, 'Login successful');
     },
   );

@@ -15,8 +15,8 @@ import {
   type AuthContext,
 } from './service.js';
 
-// Per-IP limits, kept in this process by @fastify/rate-limit; the per-address limits of
-// sign-in and of code sends are counted in the database by the service.
+// Per-IP limits (@fastify/rate-limit, counted in the database); the service counts wrong
+// passwords per address and client address, and code sends per address.
 const perIp = (max: number) => ({
   config: {
     rateLimit: { max, timeWindow: '1 minute', keyGenerator: (req: FastifyRequest) => req.ip },
@@ -29,7 +29,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/auth/login', perIp(10), async (req) => {
     const body = parse(loginBody, req.body);
-    const { token, user } = await signIn(ctx(req), body.email, body.password);
+    const { token, user } = await signIn(ctx(req), body.email, body.password, req.ip);
     return ok({ token, user }, MESSAGES.loggedIn);
   });
 
