@@ -44,9 +44,7 @@ describe('account setup takes pasted numbers on a phone', () => {
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click({ timeout: 15000 });
     await page.getByRole('heading', { name: 'Account Setup', exact: true }).waitFor();
 
-    expect(await pasteInto(page, 'CNIC (Without dashes)', '35202-1234567-1')).toBe(
-      '3520212345671',
-    );
+    expect(await pasteInto(page, 'CNIC (Without dashes)', '35202-1234567-1')).toBe('3520212345671');
     expect(await pasteInto(page, 'Phone Number', '0300-1234567')).toBe('03001234567');
 
     await page.getByRole('button', { name: /EasyPaisa/ }).click();
