@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { revokeAdminToken } from '../server/src/modules/admin/admin-auth.js';
+import { revokeAdminSession } from '../server/src/modules/sessions/sessions.js';
 import { adminWithToken } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
@@ -44,7 +44,7 @@ describe('an admin whose token the service no longer accepts', () => {
   async function revoke(token: string) {
     const db = road.server.openDb();
     try {
-      await revokeAdminToken(db, token);
+      await revokeAdminSession(db, token);
     } finally {
       await db.destroy();
     }
