@@ -1,20 +1,14 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { QueueFullError } from '../lib/work-queue.js';
-import { AppError } from './errors.js';
+import { AppError } from '../lib/errors.js';
 import { fail } from './envelope.js';
 
 const GENERIC = 'Something went wrong. Please try again later.';
-export const BUSY = 'The service is busy. Please try again in a moment.';
 
 /** Every failure leaves as an envelope; nothing unexpected shows its details. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
       return reply.status(err.status).send(fail(err.message));
-    }
-    if (err instanceof QueueFullError) {
-      req.log.warn('work queue full: request refused');
-      return reply.status(503).send(fail(BUSY));
     }
     if (err.validation) {
       return reply.status(400).send(fail('Invalid request.'));

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support.js';
 import { freshIp, post } from '../../test/fixtures.js';
-import { BUSY } from '../http/error-handler.js';
 import {
   SCRYPT_COST,
   configurePasswordHashing,
   hashPassword,
   verifyPassword,
 } from './passwords.js';
-import { createWorkQueue, QueueFullError } from './work-queue.js';
+import { BUSY, createWorkQueue, QueueFullError } from './work-queue.js';
 
 const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 

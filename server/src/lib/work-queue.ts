@@ -1,7 +1,11 @@
-/** Thrown when a queue already holds as many waiting jobs as it may. */
-export class QueueFullError extends Error {
+import { AppError } from './errors.js';
+
+export const BUSY = 'The service is busy. Please try again in a moment.';
+
+/** Thrown when a queue already holds as many waiting jobs as it may: answered 503. */
+export class QueueFullError extends AppError {
   constructor() {
-    super('The work queue is full.');
+    super(503, BUSY);
     this.name = 'QueueFullError';
   }
 }
