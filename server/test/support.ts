@@ -61,6 +61,8 @@ export async function createTestDb(): Promise<TestDb> {
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file behind `db` (not set on PostgreSQL). */
+  sqliteFile?: string;
   config: Config;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
@@ -96,6 +98,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   return {
     app,
     db: testDb.db,
+    sqliteFile: testDb.sqliteFile,
     config,
     dataDir,
     logs,
