@@ -17,7 +17,7 @@ import { ADMIN_TOKEN_TTL_MS, memberGuard } from '../src/http/auth.js';
 import { AppError } from '../src/http/errors.js';
 import { installErrorHandling } from '../src/http/error-handler.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
-import type { PayoutMethod } from '../src/modules/payouts/methods.js';
+import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
 import type { TestApp } from './support.js';
