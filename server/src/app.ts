@@ -15,7 +15,7 @@ import { installErrorHandling } from './http/error-handler.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
-import { badRequest } from './http/errors.js';
+import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
 import { authRoutes } from './modules/auth/routes.js';

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { badRequest } from './errors.js';
+import { badRequest } from '../lib/errors.js';
 
 export { ID_TEXT, idParams, idSchema, trimmed } from '../../../shared/wire/fields.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifySchemaCompiler } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { safeParse, type $ZodType } from 'zod/v4/core';
-import { badRequest } from './errors.js';
+import { badRequest } from '../lib/errors.js';
 import { firstIssueMessage } from './parse.js';
 
 /**

@@ -6,7 +6,8 @@ import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
-import { revokeAdminToken, signInAdmin, throttleAdminLogin } from './admin-auth.js';
+import { revokeAdminSession } from '../sessions/sessions.js';
+import { signInAdmin, throttleAdminLogin } from './admin-auth.js';
 
 export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -31,7 +32,7 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const logoutSchema = { response: replies(messageAnswer), security: ADMIN_SECURITY };
   app.post('/api/admin/logout', { schema: logoutSchema }, async (req) => {
     const token = bearerToken(req);
-    if (token) await revokeAdminToken(db, token);
+    if (token) await revokeAdminSession(db, token);
     return ok({}, 'Logged out');
   });
 }

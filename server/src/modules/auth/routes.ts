@@ -12,6 +12,7 @@ import {
 import { loginAnswer } from '../../../../shared/wire/auth-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { replies } from '../../http/route-schemas.js';
+import { revokeMemberSession } from '../sessions/sessions.js';
 import {
   MESSAGES,
   register,
@@ -22,7 +23,6 @@ import {
   verifyEmail,
   type AuthContext,
 } from './service.js';
-import { revokeMemberToken } from './tokens.js';
 
 // Per-IP limits, kept in this process by @fastify/rate-limit; the per-address limits of
 // sign-in and of code sends are counted in the database by the service.
@@ -80,7 +80,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     { schema: { response: replies(messageAnswer) }, config: perIp(30) },
     async (req) => {
       const token = bearerToken(req);
-      if (token) await revokeMemberToken(db, token);
+      if (token) await revokeMemberSession(db, token);
       return ok({}, MESSAGES.loggedOut);
     },
   );

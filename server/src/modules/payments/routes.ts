@@ -5,7 +5,7 @@ import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard } from '../../http/auth.js';
 import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
-import { badRequest, unauthorized } from '../../http/errors.js';
+import { badRequest, unauthorized } from '../../lib/errors.js';
 import {
   discard,
   deleteScreenshot,

@@ -5,7 +5,7 @@ import { walletAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { balanceOf } from './ledger.js';
 
