@@ -1,13 +1,15 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './index.js';
 import * as initial from './migrations/001-initial.js';
-import * as accountProtection from './migrations/002-account-protection.js';
+import * as depositPlanName from './migrations/002-deposit-plan-name.js';
+import * as accountProtection from './migrations/003-account-protection.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
-  '002-account-protection': accountProtection,
+  '002-deposit-plan-name': depositPlanName,
+  '003-account-protection': accountProtection,
 };
 
 const provider: MigrationProvider = {
