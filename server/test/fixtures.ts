@@ -13,11 +13,15 @@ import type {
   LedgerType,
   WithdrawalStatus,
 } from '../src/db/schema.js';
-import { ADMIN_TOKEN_TTL_MS, memberGuard } from '../src/http/auth.js';
-import { AppError } from '../src/http/errors.js';
+import { memberGuard } from '../src/http/auth.js';
+import {
+  ADMIN_SESSION_TTL_MS,
+  issueAdminSession,
+  issueMemberSession,
+} from '../src/modules/sessions/sessions.js';
+import { AppError } from '../src/lib/errors.js';
 import { installErrorHandling } from '../src/http/error-handler.js';
-import { hashToken, newToken } from '../src/lib/tokens.js';
-import type { PayoutMethod } from '../src/modules/payouts/methods.js';
+import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
 import type { TestApp } from './support.js';
@@ -91,19 +95,8 @@ export async function addMember(db: Db, opts: MemberOptions = {}): Promise<numbe
 }
 
 /** A live member token, as sign-in would issue it. */
-export async function memberToken(db: Db, memberId: number): Promise<string> {
-  const token = newToken();
-  const now = nowIso();
-  await db
-    .insertInto('member_tokens')
-    .values({
-      member_id: memberId,
-      token_hash: hashToken(token),
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
-  return token;
+export function memberToken(db: Db, memberId: number): Promise<string> {
+  return issueMemberSession(db, memberId);
 }
 
 /** Credits the wallet through the ledger, so balance and ledger sum stay equal. */
@@ -155,18 +148,9 @@ export async function adminWithToken(
   opts: { expired?: boolean } = {},
 ): Promise<{ adminId: number; token: string }> {
   const adminId = await addAdmin(db);
-  const token = newToken();
-  await db
-    .insertInto('admin_tokens')
-    .values({
-      admin_id: adminId,
-      token_hash: hashToken(token),
-      created_at: nowIso(),
-      expires_at: new Date(
-        Date.now() + (opts.expired ? -60_000 : ADMIN_TOKEN_TTL_MS),
-      ).toISOString(),
-    })
-    .execute();
+  // An expired token: issued one minute more than a session's length ago.
+  const issuedAt = opts.expired ? new Date(Date.now() - ADMIN_SESSION_TTL_MS - 60_000) : new Date();
+  const token = await issueAdminSession(db, adminId, issuedAt);
   return { adminId, token };
 }
 
@@ -220,11 +204,17 @@ export type DepositOptions = {
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
 export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> {
+  const plan = await db
+    .selectFrom('plans')
+    .select('name')
+    .where('id', '=', opts.planId)
+    .executeTakeFirst();
   const row = await db
     .insertInto('deposits')
     .values({
       member_id: opts.memberId,
       plan_id: opts.planId,
+      plan_name: plan?.name ?? '',
       amount_paisa: opts.amountPaisa ?? 100_000,
       payment_method: 'EasyPaisa',
       account_number: '03001234567',
@@ -292,6 +282,8 @@ export async function addEarning(
     day: number;
     amountPaisa: number;
     createdAt: string;
+    /** When the day fell due; the credit time unless told. */
+    dueAt?: string;
   },
 ): Promise<void> {
   await db
@@ -303,7 +295,7 @@ export async function addEarning(
       amount_paisa: opts.amountPaisa,
       points: Math.floor(opts.amountPaisa / 100),
       is_claimed: 1,
-      earning_date: opts.createdAt,
+      earning_date: opts.dueAt ?? opts.createdAt,
       created_at: opts.createdAt,
     })
     .execute();

@@ -14,4 +14,4 @@ export {
   type PaymentAccount,
   type SessionUser,
 } from './session-user';
-export { SESSION_EXPIRED, useMemberSession } from './use-member-session';
+export { useMemberSession } from './use-member-session';

@@ -1,11 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
+import { SESSION_EXPIRED } from '../../service/session-expired';
 import type { MainView, MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
-
-export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 type Auth = { token: string | undefined; onExpired: () => void };
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/errors.js';
 import { nowIso } from '../../db/index.js';
-import { AppError, badRequest, forbidden, notFound } from '../../http/errors.js';
+import { AppError, badRequest, forbidden, notFound } from '../../lib/errors.js';
 import { ID_TEXT } from '../../http/parse.js';
 import { requireMember } from '../members/repository.js';
 
@@ -20,6 +21,7 @@ export type PaymentFields = {
 export type CheckedPayment = {
   memberId: number;
   planId: number;
+  planName: string;
   pricePaisa: number;
   accountNumber: string;
   accountName: string;
@@ -45,7 +47,7 @@ export async function checkPayment(
   if (!ID_TEXT.test(planText)) throw badRequest('Invalid user or plan.');
   const plan = await db
     .selectFrom('plans')
-    .select(['id', 'price_paisa', 'is_active'])
+    .select(['id', 'name', 'price_paisa', 'is_active'])
     .where('id', '=', Number(planText))
     .executeTakeFirst();
   if (!plan) throw notFound('Plan not found.');
@@ -65,6 +67,7 @@ export async function checkPayment(
   return {
     memberId,
     planId: plan.id,
+    planName: plan.name,
     pricePaisa: Number(plan.price_paisa),
     accountNumber,
     accountName,
@@ -91,6 +94,7 @@ export async function recordDeposit(
         .values({
           member_id: p.memberId,
           plan_id: p.planId,
+          plan_name: p.planName,
           amount_paisa: p.pricePaisa,
           payment_method: PAYMENT_METHOD,
           account_number: p.accountNumber,
@@ -105,12 +109,7 @@ export async function recordDeposit(
         .executeTakeFirstOrThrow();
       return { id: row.id, reference_id: reference, status: 'pending' };
     } catch (err) {
-      const taken = await db
-        .selectFrom('deposits')
-        .select('id')
-        .where('reference_id', '=', reference)
-        .executeTakeFirst();
-      if (!taken || attempt >= 2) throw err;
+      if (!isUniqueViolation(err) || attempt >= 2) throw err;
     }
   }
 }
