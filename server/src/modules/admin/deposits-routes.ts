@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, idSchema, parse } from '../../http/parse.js';
-import { readScreenshot } from '../../storage/screenshots.js';
+import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
 import { listDepositsForAdmin, screenshotOf } from './review-lists.js';
 
@@ -18,7 +18,7 @@ const rejectBody = z.object({
 });
 
 export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app.deps;
+  const { db, screenshots } = app.deps;
   const guard = adminGuard(db);
 
   app.get('/api/admin/deposits', { preHandler: guard }, async () => {
@@ -41,11 +41,12 @@ export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/admin/deposits/:id/screenshot', { preHandler: guard }, async (req, reply) => {
     const { id } = parse(idParams, req.params);
     const shot = await screenshotOf(db, id);
-    const bytes = await readScreenshot(config.uploadsDir, shot.screenshot_file);
+    const stored = await openScreenshot(screenshots, shot.screenshot_file);
+    if (stored.size !== undefined) reply.header('Content-Length', stored.size);
     return reply
       .header('Content-Type', shot.screenshot_type)
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(bytes);
+      .send(stored.body);
   });
 }
