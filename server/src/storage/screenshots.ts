@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Transform, pipeline, type Readable } from 'node:stream';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../lib/errors.js';
 import type { ScreenshotStore, StoredScreenshot } from './screenshot-store.js';
 
 /** Stored screenshot names: random, so nothing from outside ever reaches a path or a key. */

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
 
 /** Every plan payment, newest first, with its member and plan: one query. */

@@ -2,7 +2,7 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, createTestDb, type TestApp } from '../../../test/support.js';
 import type { Db } from '../../db/index.js';
-import { memberForToken } from '../../http/auth.js';
+import { findMemberSession } from '../sessions/sessions.js';
 import { listUsersForAdmin } from './users-list.js';
 import { adminWithToken, bearer, addMember, memberToken } from '../../../test/fixtures.js';
 
@@ -279,7 +279,7 @@ describe('blocking a member', () => {
     const memberTok = await memberToken(t.db, memberId);
     const res = await block(token, { userId: String(memberId), block: true });
     expect(res.json()).toEqual({ success: true, message: 'User blocked successfully' });
-    expect(await memberForToken(t.db, memberTok)).toBeNull();
+    expect(await findMemberSession(t.db, memberTok)).toBeNull();
     const left = await t.db
       .selectFrom('member_tokens')
       .select('id')
