@@ -2,17 +2,16 @@ import type { Db } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
 
-/** Every plan payment, newest first, with its member and plan: one query. */
+/** Every plan payment, newest first, with its member and the plan name it paid for: one query. */
 export async function listDepositsForAdmin(db: Db) {
   const rows = await db
     .selectFrom('deposits')
     .innerJoin('members', 'members.id', 'deposits.member_id')
-    .leftJoin('plans', 'plans.id', 'deposits.plan_id')
     .select([
       'deposits.id',
       'members.name as user_name',
       'members.email as user_email',
-      'plans.name as plan_name',
+      'deposits.plan_name',
       'deposits.amount_paisa',
       'deposits.payment_method',
       'deposits.account_number',
@@ -25,7 +24,6 @@ export async function listDepositsForAdmin(db: Db) {
     .execute();
   return rows.map(({ amount_paisa, ...r }) => ({
     ...r,
-    plan_name: r.plan_name ?? '',
     amount: paisaToRupees(amount_paisa),
   }));
 }
