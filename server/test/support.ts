@@ -67,6 +67,8 @@ export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<Te
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file behind `db` (not set on PostgreSQL). */
+  sqliteFile?: string;
   config: Config;
   screenshots: ScreenshotStore;
   dataDir: string;
@@ -104,6 +106,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   return {
     app,
     db: testDb.db,
+    sqliteFile: testDb.sqliteFile,
     config,
     screenshots,
     dataDir,
