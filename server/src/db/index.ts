@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema.js';
+import { openSqliteReader } from './sqlite-reader.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -19,7 +20,23 @@ export function openSqlite(file: string): Db {
   database.pragma('busy_timeout = 10000');
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+const sqliteFiles = new WeakMap<Db, string>();
+
+/**
+ * A database handle for long reads that must not stall other requests: on SQLite read-only
+ * connections on worker threads, on PostgreSQL the pool itself (its queries never hold the
+ * event loop). `close` ends what it opened.
+ */
+export function openReader(db: Db): { reader: Db; close: () => Promise<void> } {
+  const file = sqliteFiles.get(db);
+  if (!file) return { reader: db, close: () => Promise.resolve() };
+  const reader = openSqliteReader(file);
+  return { reader, close: () => reader.destroy() };
 }
 
 export function openPostgres(connectionString: string, max = 10): Db {

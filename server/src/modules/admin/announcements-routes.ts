@@ -3,11 +3,9 @@ import { z } from 'zod';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, parse } from '../../http/parse.js';
-import {
-  deactivateAnnouncement,
-  listAnnouncements,
-  publishAnnouncement,
-} from '../announcements/service.js';
+import { deactivateAnnouncement, publishAnnouncement } from '../announcements/service.js';
+import { listAnnouncementsPage } from './announcements-list.js';
+import { listQuerySchema, type AdminRouteOptions } from './paging.js';
 
 const MISSING = 'Please enter both title and message.';
 
@@ -24,12 +22,15 @@ const publishBody = z.object({
     .max(5000, 'The message can have at most 5000 characters.'),
 });
 
-export async function adminAnnouncementsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminAnnouncementsRoutes(
+  app: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/announcements', { preHandler: guard }, async () => {
-    return ok({ announcements: await listAnnouncements(db) });
+  app.get('/api/admin/announcements', { preHandler: guard }, async (req) => {
+    return ok(await listAnnouncementsPage(reader, parse(listQuerySchema, req.query)));
   });
 
   app.post('/api/admin/announcements', { preHandler: guard }, async (req) => {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
+import { listQuerySchema, type AdminRouteOptions } from './paging.js';
 import { idParams, idSchema, parse } from '../../http/parse.js';
 import { readScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
-import { listDepositsForAdmin, screenshotOf } from './review-lists.js';
+import { listDepositsPage, screenshotOf } from './review-lists.js';
 
 const approveBody = z.object({ depositId: idSchema });
 const rejectBody = z.object({
@@ -17,12 +18,15 @@ const rejectBody = z.object({
     .optional(),
 });
 
-export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminDepositsRoutes(
+  app: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const { db, config } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/deposits', { preHandler: guard }, async () => {
-    return ok({ deposits: await listDepositsForAdmin(db) });
+  app.get('/api/admin/deposits', { preHandler: guard }, async (req) => {
+    return ok(await listDepositsPage(reader, parse(listQuerySchema, req.query)));
   });
 
   app.post('/api/admin/deposit/approve', { preHandler: guard }, async (req) => {

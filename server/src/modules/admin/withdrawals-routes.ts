@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
+import { listQuerySchema, type AdminRouteOptions } from './paging.js';
 import { idSchema, parse, trimmed } from '../../http/parse.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
-import { listWithdrawalsForAdmin } from './review-lists.js';
+import { listWithdrawalsPage } from './review-lists.js';
 
 const approveBody = z.object({ withdrawId: idSchema });
 const rejectBody = z.object({
@@ -12,12 +13,15 @@ const rejectBody = z.object({
   reason: trimmed(500, 'Please enter a rejection reason (at most 500 characters).'),
 });
 
-export async function adminWithdrawalsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminWithdrawalsRoutes(
+  app: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/withdrawals', { preHandler: guard }, async () => {
-    return ok({ withdrawals: await listWithdrawalsForAdmin(db) });
+  app.get('/api/admin/withdrawals', { preHandler: guard }, async (req) => {
+    return ok(await listWithdrawalsPage(reader, parse(listQuerySchema, req.query)));
   });
 
   app.post('/api/admin/withdraw/approve', { preHandler: guard }, async (req) => {
