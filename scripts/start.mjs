@@ -1,7 +1,9 @@
-// npm start: builds the client when its sources are newer than the build, then runs the server.
+// npm start: builds the client and the server when their sources are newer than their builds,
+// then runs the compiled server with plain node.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildServer } from './build-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const index = path.join(root, 'dist/client/index.html');
@@ -31,9 +33,12 @@ if (built < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const serverEntry = path.join(root, 'dist/server/start.cjs');
+const serverBuilt = fs.existsSync(serverEntry) ? fs.statSync(serverEntry).mtimeMs : 0;
+if (serverBuilt < Math.max(newestMtime(path.join(root, 'server/src')), newestMtime(path.join(root, 'scripts/build-server.mjs')))) {
+  await buildServer();
+}
+
+const child = spawn(process.execPath, [serverEntry], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { fail, ok } from './http/envelope.js';
-import { badRequest } from './http/errors.js';
+import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
 import { authRoutes } from './modules/auth/routes.js';

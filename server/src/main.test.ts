@@ -1,48 +1,65 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot, startServerProcess } from '../test/server-process.js';
 
-const root = path.resolve(import.meta.dirname, '../..');
+const quietEnv = (dataDir: string) => ({
+  DATA_DIR: dataDir,
+  DATABASE_URL: '',
+  SMTP_URL: '',
+  ADMIN_EMAIL: '',
+  ADMIN_PASSWORD: '',
+  SEED_PLANS: 'false',
+  LOG_LEVEL: 'info',
+});
 
 describe('server process', () => {
+  const dirs: string[] = [];
+  const tempDir = () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-main-'));
+    dirs.push(d);
+    return d;
+  };
+  afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
   it('stops on SIGTERM: logs it, closes cleanly and exits 0', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-main-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        SMTP_URL: '',
-        ADMIN_EMAIL: '',
-        ADMIN_PASSWORD: '',
-        SEED_PLANS: 'false',
-        LOG_LEVEL: 'info',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const server = await startServerProcess({ env: quietEnv(tempDir()) });
     try {
-      const deadline = Date.now() + 20_000;
-      while (!out.includes('Kivora is running')) {
-        if (child.exitCode !== null) throw new Error(`exited early:\n${out}`);
-        if (Date.now() > deadline) throw new Error(`did not start:\n${out}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      expect(out).toContain('shutting down');
-      expect(out).not.toContain('shutdown failed');
+      expect(await server.stop(10_000)).toBe(0);
+      expect(server.output()).toContain('shutting down');
+      expect(server.output()).not.toContain('shutdown failed');
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      server.child.kill('SIGKILL');
     }
   }, 30_000);
+
+  describe('compiled', () => {
+    // A build of its own, inside the repository so that packages resolve.
+    const outdir = path.join(repoRoot, 'dist', `server-test-${randomBytes(4).toString('hex')}`);
+    beforeAll(async () => {
+      // @ts-expect-error: the build script is plain JavaScript.
+      const { buildServer } = (await import('../../scripts/build-server.mjs')) as {
+        buildServer: (dir: string) => Promise<void>;
+      };
+      await buildServer(outdir);
+    });
+    afterAll(() => fs.rmSync(outdir, { recursive: true, force: true }));
+
+    it('runs under plain node with no TypeScript loader and answers health', async () => {
+      const server = await startServerProcess({
+        args: [path.join(outdir, 'start.cjs')],
+        env: { ...quietEnv(tempDir()), NODE_OPTIONS: '' },
+      });
+      try {
+        const res = await fetch(`${server.baseUrl}/api/health`);
+        expect(await res.json()).toEqual({ success: true });
+        expect(server.port).toBeGreaterThan(0);
+        expect(await server.stop(10_000)).toBe(0);
+      } finally {
+        server.child.kill('SIGKILL');
+      }
+    }, 30_000);
+  });
 });

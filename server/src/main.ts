@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
 import { prepareDatabase } from './bootstrap.js';
@@ -62,7 +63,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Kivora is running at http://${config.host}:${config.port}`);
+  // The bound port, not the asked one: PORT=0 lets the system choose.
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Kivora is running at http://${config.host}:${port}`);
 }
 
 main().catch((err: unknown) => {

@@ -13,10 +13,14 @@ import type {
   LedgerType,
   WithdrawalStatus,
 } from '../src/db/schema.js';
-import { ADMIN_TOKEN_TTL_MS, memberGuard } from '../src/http/auth.js';
-import { AppError } from '../src/http/errors.js';
+import { memberGuard } from '../src/http/auth.js';
+import {
+  ADMIN_SESSION_TTL_MS,
+  issueAdminSession,
+  issueMemberSession,
+} from '../src/modules/sessions/sessions.js';
+import { AppError } from '../src/lib/errors.js';
 import { installErrorHandling } from '../src/http/error-handler.js';
-import { hashToken, newToken } from '../src/lib/tokens.js';
 import type { PayoutMethod } from '../src/modules/payouts/methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
@@ -91,19 +95,8 @@ export async function addMember(db: Db, opts: MemberOptions = {}): Promise<numbe
 }
 
 /** A live member token, as sign-in would issue it. */
-export async function memberToken(db: Db, memberId: number): Promise<string> {
-  const token = newToken();
-  const now = nowIso();
-  await db
-    .insertInto('member_tokens')
-    .values({
-      member_id: memberId,
-      token_hash: hashToken(token),
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
-  return token;
+export function memberToken(db: Db, memberId: number): Promise<string> {
+  return issueMemberSession(db, memberId);
 }
 
 /** Credits the wallet through the ledger, so balance and ledger sum stay equal. */
@@ -155,18 +148,9 @@ export async function adminWithToken(
   opts: { expired?: boolean } = {},
 ): Promise<{ adminId: number; token: string }> {
   const adminId = await addAdmin(db);
-  const token = newToken();
-  await db
-    .insertInto('admin_tokens')
-    .values({
-      admin_id: adminId,
-      token_hash: hashToken(token),
-      created_at: nowIso(),
-      expires_at: new Date(
-        Date.now() + (opts.expired ? -60_000 : ADMIN_TOKEN_TTL_MS),
-      ).toISOString(),
-    })
-    .execute();
+  // An expired token: issued one minute more than a session's length ago.
+  const issuedAt = opts.expired ? new Date(Date.now() - ADMIN_SESSION_TTL_MS - 60_000) : new Date();
+  const token = await issueAdminSession(db, adminId, issuedAt);
   return { adminId, token };
 }
 

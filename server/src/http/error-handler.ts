@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError } from './errors.js';
+import { AppError } from '../lib/errors.js';
 import { fail } from './envelope.js';
 
 const GENERIC = 'Something went wrong. Please try again later.';

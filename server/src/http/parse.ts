@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { badRequest } from './errors.js';
+import { badRequest } from '../lib/errors.js';
 
 /** Validates outside input; the first problem becomes a 400 with its message. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {

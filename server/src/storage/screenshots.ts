@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../lib/errors.js';
 
 /** Stored screenshot names: random, so nothing from outside ever reaches a path. */
 export const SCREENSHOT_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;

@@ -1,10 +1,8 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
-import { ADMIN_TOKEN_TTL_MS } from '../../http/auth.js';
-import { AppError } from '../../http/errors.js';
+import { AppError } from '../../lib/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
-import { hashToken, newToken } from '../../lib/tokens.js';
 import { takeSlot } from '../auth/throttle.js';
+import { issueAdminSession } from '../sessions/sessions.js';
 
 export const ADMIN_LOGIN_LIMIT = 10;
 export const ADMIN_LOGIN_WINDOW_MS = 60_000;
@@ -41,26 +39,6 @@ export async function signInAdmin(db: Db, email: string, password: string): Prom
   // An unknown address costs the same scrypt run as a wrong password.
   const good = await verifyPassword(password, admin?.password_hash ?? (await dummyPasswordHash()));
   if (!admin || !good) throw new AppError(401, 'Invalid admin credentials');
-  const token = newToken();
-  const now = nowIso();
-  await db
-    .insertInto('admin_tokens')
-    .values({
-      admin_id: admin.id,
-      token_hash: hashToken(token),
-      created_at: now,
-      expires_at: new Date(Date.parse(now) + ADMIN_TOKEN_TTL_MS).toISOString(),
-    })
-    .execute();
-  // Expired tokens of this admin are of no use to anyone.
-  await db
-    .deleteFrom('admin_tokens')
-    .where('admin_id', '=', admin.id)
-    .where('expires_at', '<=', now)
-    .execute();
+  const token = await issueAdminSession(db, admin.id);
   return { token, admin: { id: admin.id, email: admin.email, name: admin.name } };
-}
-
-export async function revokeAdminToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('admin_tokens').where('token_hash', '=', hashToken(token)).execute();
 }

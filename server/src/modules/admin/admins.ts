@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { hashPassword } from '../../lib/passwords.js';
+import { revokeAdminSessions } from '../sessions/sessions.js';
 
 export const ADMIN_PASSWORD_MIN = 12;
 
@@ -33,7 +34,7 @@ export async function createOrResetAdmin(
         .where('id', '=', existing.id)
         .execute();
       // A reset password ends every open session of that admin.
-      await trx.deleteFrom('admin_tokens').where('admin_id', '=', existing.id).execute();
+      await revokeAdminSessions(trx, existing.id);
       return 'reset' as const;
     }
     await trx

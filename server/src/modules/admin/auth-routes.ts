@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parse } from '../../http/parse.js';
-import { revokeAdminToken, signInAdmin, throttleAdminLogin } from './admin-auth.js';
+import { revokeAdminSession } from '../sessions/sessions.js';
+import { signInAdmin, throttleAdminLogin } from './admin-auth.js';
 
 const loginBody = z.object({
   email: z
@@ -36,7 +37,7 @@ export async function adminAuthRoutes(app: FastifyInstance): Promise<void> {
   // Best effort from the console's sign-out: whatever the token, the answer is success.
   app.post('/api/admin/logout', async (req) => {
     const token = bearerToken(req);
-    if (token) await revokeAdminToken(db, token);
+    if (token) await revokeAdminSession(db, token);
     return ok({}, 'Logged out');
   });
 }

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
-import { badRequest } from '../../http/errors.js';
+import { badRequest } from '../../lib/errors.js';
 
 /** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
 export type AdminRouteOptions = { reader: Db };

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
 import {
   count,

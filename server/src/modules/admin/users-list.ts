@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
+import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { count, lowerContains, offsetOf, pageMeta, type ListQuery } from './paging.js';
 
@@ -219,5 +220,5 @@ export async function setMemberBlocked(db: Db, memberId: number, block: boolean)
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw notFound('User not found');
-  if (block) await db.deleteFrom('member_tokens').where('member_id', '=', memberId).execute();
+  if (block) await revokeMemberSessions(db, memberId);
 }

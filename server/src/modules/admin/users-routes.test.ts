@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, createTestDb, type TestApp } from '../../../test/support.js';
 import type { Db } from '../../db/index.js';
-import { memberForToken } from '../../http/auth.js';
+import { findMemberSession } from '../sessions/sessions.js';
 import { countQueries } from '../../../test/query-counter.js';
 import { listQuerySchema } from './paging.js';
 import { listUsersPage, userDetails } from './users-list.js';
@@ -301,7 +301,7 @@ describe('blocking a member', () => {
     const memberTok = await memberToken(t.db, memberId);
     const res = await block(token, { userId: String(memberId), block: true });
     expect(res.json()).toEqual({ success: true, message: 'User blocked successfully' });
-    expect(await memberForToken(t.db, memberTok)).toBeNull();
+    expect(await findMemberSession(t.db, memberTok)).toBeNull();
     const left = await t.db
       .selectFrom('member_tokens')
       .select('id')

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import type { AnnouncementRow } from '../../db/schema.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 
 export type AnnouncementView = {
   id: number;

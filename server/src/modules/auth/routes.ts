@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parse } from '../../http/parse.js';
+import { revokeMemberSession } from '../sessions/sessions.js';
 import { emailBody, loginBody, registerBody, resetBody, verifyBody } from './schemas.js';
 import {
   MESSAGES,
@@ -13,7 +14,6 @@ import {
   verifyEmail,
   type AuthContext,
 } from './service.js';
-import { revokeMemberToken } from './tokens.js';
 
 // Per-IP limits, kept in this process by @fastify/rate-limit; the per-address limits of
 // sign-in and of code sends are counted in the database by the service.
@@ -66,7 +66,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Best effort from the app's sign-out: whatever the token, the answer is success.
   app.post('/api/auth/logout', perIp(30), async (req) => {
     const token = bearerToken(req);
-    if (token) await revokeMemberToken(db, token);
+    if (token) await revokeMemberSession(db, token);
     return ok({}, MESSAGES.loggedOut);
   });
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
-import { AppError, badRequest, conflict } from '../../http/errors.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import { AppError, badRequest, conflict } from '../../lib/errors.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
 import type { Mailer } from '../../mail/mailer.js';
 import { loginUser, type LoginUser } from '../members/login-user.js';
@@ -12,10 +13,10 @@ import {
   replacePendingMember,
   setPasswordHash,
 } from '../members/repository.js';
+import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.js';
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
 import { seconds, takeSlot } from './throttle.js';
-import { issueMemberToken, revokeAllMemberTokens } from './tokens.js';
 
 export type AuthLog = { error: (obj: object, msg: string) => void };
 export type AuthContext = { db: Db; mailer: Mailer; log: AuthLog };
@@ -50,11 +51,6 @@ function wrongCode(triesLeft: number): AppError {
   return badRequest(
     `Incorrect code. ${triesLeft} ${triesLeft === 1 ? 'attempt' : 'attempts'} left.`,
   );
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**
@@ -196,7 +192,7 @@ export async function resetPassword(
   await withTransaction(db, async (trx) => {
     if (!(await useCode(trx, check.codeId))) throw badRequest(MESSAGES.resetInvalid);
     await setPasswordHash(trx, member.id, passwordHash, nowIso());
-    await revokeAllMemberTokens(trx, member.id);
+    await revokeMemberSessions(trx, member.id);
   });
 }
 
@@ -229,6 +225,6 @@ export async function signIn(
   if (!member || !good) throw new AppError(401, MESSAGES.badCredentials);
   if (member.is_blocked) throw new AppError(403, MESSAGES.blocked);
   if (!member.email_verified) throw new AppError(403, MESSAGES.unverified);
-  const token = await issueMemberToken(db, member.id);
+  const token = await issueMemberSession(db, member.id);
   return { token, user: await loginUser(db, member) };
 }

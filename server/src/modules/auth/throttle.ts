@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { tooMany } from '../../http/errors.js';
+import { tooMany } from '../../lib/errors.js';
 
 const PRUNE_CHANCE = 0.05;
 

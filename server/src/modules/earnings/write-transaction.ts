@@ -1,13 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { isBusy } from '../../db/errors.js';
 import { dialectOf, withTransaction } from '../../db/index.js';
 
 const RETRY_FOR_MS = 15_000;
-
-const isBusy = (err: unknown) => {
-  const code = (err as { code?: string } | null)?.code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
-};
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

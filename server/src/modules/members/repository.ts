@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { MemberRow, PayoutAccountRow } from '../../db/schema.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { freshReferralCode } from './referral-code.js';
 
 // Member SQL shared by sign-up, verification, recovery, sign-in and the member services.

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { DepositRow } from '../../db/schema.js';
-import { conflict, notFound } from '../../http/errors.js';
+import { conflict, notFound } from '../../lib/errors.js';
 import { rupeesText } from '../../lib/money.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
 import { notify } from '../notifications/notify.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { badRequest, unauthorized } from '../../http/errors.js';
+import { badRequest, unauthorized } from '../../lib/errors.js';
 import {
   discard,
   deleteScreenshot,

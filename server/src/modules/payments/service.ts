@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/errors.js';
 import { nowIso } from '../../db/index.js';
-import { AppError, badRequest, forbidden, notFound } from '../../http/errors.js';
+import { AppError, badRequest, forbidden, notFound } from '../../lib/errors.js';
 import { ID_TEXT } from '../../http/parse.js';
 import { requireMember } from '../members/repository.js';
 
@@ -105,12 +106,7 @@ export async function recordDeposit(
         .executeTakeFirstOrThrow();
       return { id: row.id, reference_id: reference, status: 'pending' };
     } catch (err) {
-      const taken = await db
-        .selectFrom('deposits')
-        .select('id')
-        .where('reference_id', '=', reference)
-        .executeTakeFirst();
-      if (!taken || attempt >= 2) throw err;
+      if (!isUniqueViolation(err) || attempt >= 2) throw err;
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { hashPassword } from '../../lib/passwords.js';
 import type { PayoutMethod } from './methods.js';
 

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { PlanRow } from '../../db/schema.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { isForeignKeyViolation } from '../../db/errors.js';
+import { badRequest, notFound } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { toPlanView } from './service.js';
 
@@ -150,11 +151,6 @@ export async function setPlanActive(db: Db, id: number, active: boolean): Promis
 
 export type DeleteOutcome = { outcome: 'deleted' | 'deactivated'; message: string };
 
-function isForeignKeyFailure(err: unknown): boolean {
-  const e = err as { code?: unknown } | null;
-  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
-}
-
 /**
  * Removes a plan nobody has paid for; a plan with payments (deposits or member plans) is
  * switched off instead, so the payment history keeps pointing at it.
@@ -195,7 +191,7 @@ export async function deleteOrDeactivatePlan(db: Db, id: number): Promise<Delete
     });
   } catch (err) {
     // A payment recorded between our check and the delete: keep the plan, switched off.
-    if (!isForeignKeyFailure(err)) throw err;
+    if (!isForeignKeyViolation(err)) throw err;
     result = null;
   }
   if (result) return result;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { NoResultError } from 'kysely';
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { balanceOf } from './ledger.js';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { WithdrawalRow } from '../../db/schema.js';
-import { conflict, notFound } from '../../http/errors.js';
+import { conflict, notFound } from '../../lib/errors.js';
 import { rupeesText } from '../../lib/money.js';
 import { notify } from '../notifications/notify.js';
 import { completeEntry, rejectEntry } from '../wallet/ledger.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
-import { tooMany } from '../../http/errors.js';
+import { tooMany } from '../../lib/errors.js';
 
 export const WRONG_TRIES_MAX = 5;
 export const WRONG_TRIES_WINDOW_MS = 15 * 60 * 1000;

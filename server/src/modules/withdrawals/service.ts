@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
-import { badRequest } from '../../http/errors.js';
+import { badRequest } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { requireMember } from '../members/repository.js';

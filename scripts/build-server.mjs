@@ -1,0 +1,40 @@
+// Compiles the server to plain JavaScript under dist/server, so `npm start` runs it with
+// node alone. Packages stay in node_modules; only our own sources are bundled.
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const root = path.resolve(import.meta.dirname, '..');
+const common = { absWorkingDir: root, platform: 'node', target: 'node20', logLevel: 'warning' };
+
+/** Builds into `outdir` (inside the repository, so packages resolve from node_modules). */
+export async function buildServer(outdir = path.join(root, 'dist/server')) {
+  await build({
+    ...common,
+    entryPoints: {
+      main: 'server/src/main.ts',
+      'cli/accrue': 'server/src/cli/accrue.ts',
+      'cli/admin': 'server/src/cli/admin.ts',
+      'cli/migrate': 'server/src/cli/migrate.ts',
+    },
+    outdir,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    chunkNames: 'chunks/[name]-[hash]',
+  });
+  // The CommonJS entry that sizes the thread pool, then imports main.js beside it.
+  await build({
+    ...common,
+    entryPoints: ['server/src/start.ts'],
+    outfile: path.join(outdir, 'start.cjs'),
+    bundle: true,
+    format: 'cjs',
+    external: ['./main.js'],
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildServer();
+}
