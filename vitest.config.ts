@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          setupFiles: ['server/test/setup.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,
         },

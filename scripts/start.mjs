@@ -35,7 +35,13 @@ if (built < sources) {
 
 const serverEntry = path.join(root, 'dist/server/start.cjs');
 const serverBuilt = fs.existsSync(serverEntry) ? fs.statSync(serverEntry).mtimeMs : 0;
-if (serverBuilt < Math.max(newestMtime(path.join(root, 'server/src')), newestMtime(path.join(root, 'scripts/build-server.mjs')))) {
+if (
+  serverBuilt <
+  Math.max(
+    newestMtime(path.join(root, 'server/src')),
+    newestMtime(path.join(root, 'scripts/build-server.mjs')),
+  )
+) {
   await buildServer();
 }
 

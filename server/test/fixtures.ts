@@ -204,11 +204,17 @@ export type DepositOptions = {
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
 export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> {
+  const plan = await db
+    .selectFrom('plans')
+    .select('name')
+    .where('id', '=', opts.planId)
+    .executeTakeFirst();
   const row = await db
     .insertInto('deposits')
     .values({
       member_id: opts.memberId,
       plan_id: opts.planId,
+      plan_name: plan?.name ?? '',
       amount_paisa: opts.amountPaisa ?? 100_000,
       payment_method: 'EasyPaisa',
       account_number: '03001234567',
@@ -276,6 +282,8 @@ export async function addEarning(
     day: number;
     amountPaisa: number;
     createdAt: string;
+    /** When the day fell due; the credit time unless told. */
+    dueAt?: string;
   },
 ): Promise<void> {
   await db
@@ -287,7 +295,7 @@ export async function addEarning(
       amount_paisa: opts.amountPaisa,
       points: Math.floor(opts.amountPaisa / 100),
       is_claimed: 1,
-      earning_date: opts.createdAt,
+      earning_date: opts.dueAt ?? opts.createdAt,
       created_at: opts.createdAt,
     })
     .execute();

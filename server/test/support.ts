@@ -18,8 +18,12 @@ export const testDialect: 'sqlite' | 'postgres' =
 
 export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Promise<void> };
 
-/** A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. */
-export async function createTestDb(): Promise<TestDb> {
+/**
+ * A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. With
+ * `migrate: false` it stays empty, for tests of the migrations themselves.
+ */
+export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
+  const migrate = opts.migrate ?? true;
   if (testDialect === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
@@ -31,7 +35,7 @@ export async function createTestDb(): Promise<TestDb> {
     const url = new URL(base);
     url.pathname = `/${name}`;
     const db = openPostgres(url.toString(), 30);
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
     return {
       db,
       url: url.toString(),
@@ -47,7 +51,7 @@ export async function createTestDb(): Promise<TestDb> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-db-'));
   const file = path.join(dir, 'kivora.sqlite');
   const db = openSqlite(file);
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   return {
     db,
     sqliteFile: file,

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { installTestPlatform, testPlatform } from '../../test/test-platform';
+import { SESSION_EXPIRED } from '../service/session-expired';
 import { AdminPanel } from './admin-panel';
 import { SECTIONS } from './sections';
 
@@ -241,5 +242,70 @@ describe('the console', () => {
     vi.setSystemTime(new Date('2026-03-06T11:30:00Z'));
     await user.click(screen.getByRole('button', { name: 'Users' }));
     expect(screen.getByText(new Date('2026-03-06T11:30:00Z').toLocaleString())).toBeInTheDocument();
+  });
+});
+
+describe('a token the service refuses', () => {
+  const expiredLine = () => screen.queryByText(SESSION_EXPIRED);
+
+  it.each(SECTIONS.filter((s) => s.key !== 'settings').map((s) => [s.label] as const))(
+    'ends the session from %s and shows the sign-in form with the expiry line',
+    async (label) => {
+      installTestPlatform({ store: SIGNED_IN });
+      let refuse = label !== 'Dashboard';
+      server.use(
+        http.all(`${API}/api/admin/*`, () =>
+          refuse
+            ? HttpResponse.json({ success: false, message: 'Unauthorized' }, { status: 401 })
+            : HttpResponse.json({ success: true }),
+        ),
+      );
+      const user = userEvent.setup();
+      render(<AdminPanel />);
+      if (label !== 'Dashboard') {
+        await user.click(screen.getByRole('button', { name: label }));
+      } else {
+        // The dashboard is shown first: refuse its next call, from the users section and back.
+        await user.click(screen.getByRole('button', { name: 'Users' }));
+        refuse = true;
+        await user.click(screen.getByRole('button', { name: 'Dashboard' }));
+      }
+      expect(await screen.findByRole('alert')).toHaveTextContent(SESSION_EXPIRED);
+      expect(signInForm()).toBeInTheDocument();
+      const { store, alerts } = testPlatform();
+      expect([
+        store.get('admin_logged_in'),
+        store.get('adminToken'),
+        store.get('admin_data'),
+      ]).toEqual([null, null, null]);
+      // The section's own failure report does not come over the sign-in form.
+      expect(alerts).toEqual([]);
+      expect(logoutAuth).toEqual([]);
+    },
+  );
+
+  it('signing in again clears the line and reopens the section that was current', async () => {
+    installTestPlatform({ store: SIGNED_IN });
+    server.use(
+      http.get(`${API}/api/admin/users`, ({ request }) =>
+        request.headers.get('authorization') === 'Bearer tok-1'
+          ? HttpResponse.json({ success: false }, { status: 401 })
+          : HttpResponse.json({ success: true, users: [] }),
+      ),
+      http.post(`${API}/api/admin/login`, () =>
+        HttpResponse.json({ success: true, token: 'tok-2', admin: {} }),
+      ),
+    );
+    const user = userEvent.setup();
+    render(<AdminPanel />);
+    await user.click(screen.getByRole('button', { name: 'Users' }));
+    await screen.findByText(SESSION_EXPIRED);
+    await user.type(screen.getByPlaceholderText('admin@kivora.com'), 'boss@kivora.test');
+    await user.type(screen.getByPlaceholderText('Enter password'), 'secret');
+    await user.click(screen.getByRole('button', { name: 'Login to Admin Panel' }));
+    expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
+    expect(await screen.findByText('No users found')).toBeInTheDocument();
+    expect(expiredLine()).not.toBeInTheDocument();
+    expect(testPlatform().store.get('adminToken')).toBe('tok-2');
   });
 });

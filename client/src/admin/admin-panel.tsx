@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { messageOr } from '../service/envelope';
+import { SESSION_EXPIRED } from '../service/session-expired';
 import { AdminActivity } from './activity/admin-activity';
 import { AdminDashboard } from './dashboard/admin-dashboard';
 import { AdminDeposits } from './deposits/admin-deposits';
@@ -13,6 +14,7 @@ import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
 import { isSectionKey, SECTIONS, type SectionKey } from './sections';
 import { requestAdminLogin, requestAdminLogout } from './shared/admin-auth-api';
+import { setAdminExpiryHandler } from './shared/admin-request';
 import { clearAdminSession, readAdminSignedIn, storeAdminSession } from './shared/admin-session';
 import './admin-panel.css';
 import { formatDateTime } from '../lib/dates';
@@ -79,6 +81,18 @@ export function AdminPanel() {
       setBusy(false);
     }
   };
+
+  // While signed in, a token the service refuses ends the session as "Logout" does, without
+  // the revoke: the service has already dropped that token.
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    setAdminExpiryHandler(() => {
+      clearAdminSession();
+      setSignedIn(false);
+      setError(SESSION_EXPIRED);
+    });
+    return () => setAdminExpiryHandler(null);
+  }, [signedIn]);
 
   const signOut = () => {
     // Sent before the keys go, so it still carries the token.

@@ -127,6 +127,8 @@ describe('PaymentConfirmation fields', () => {
     ['a paste of 12 digits into an empty field', '', '030012345678', ''],
     ['a paste of 12 digits over a partial number', '0300', '12345678', '0300'],
     ['a paste that reaches exactly 11 digits', '0300', '1234567', '03001234567'],
+    ['a paste of eleven digits with a dash', '', '0300-1234567', '03001234567'],
+    ['a paste of twelve digits with dashes', '', '0300-1234567-8', ''],
   ])('%s', async (_n, before, paste, after) => {
     const { user, number } = open();
     if (before) await user.type(number(), before);

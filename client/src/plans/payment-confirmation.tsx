@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { formatAmount } from '../lib/money';
+import { digitsOf } from '../lib/numbers';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
 import { useAlive } from '../platform/use-alive';
@@ -23,7 +24,7 @@ type Preview = { file: File; url: string };
 
 /** Digits 0-9 only; a change that would pass 11 digits is refused whole. */
 function filterAccountNumber(next: string, previous: string): string {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = digitsOf(next);
   return digits.length <= 11 ? digits : previous;
 }
 
@@ -87,7 +88,7 @@ export function PaymentConfirmation({
       setMessage({ type: 'error', text: 'Please upload payment screenshot first.' });
       return;
     }
-    const digits = accountNumber.replace(/[^0-9]/g, '');
+    const digits = digitsOf(accountNumber);
     if (digits.length < 10 || digits.length > 11) {
       setMessage({ type: 'error', text: 'Please enter a valid 10-11 digit EasyPaisa number.' });
       return;

@@ -77,6 +77,8 @@ export interface DepositsTable {
   id: Generated<number>;
   member_id: number;
   plan_id: number;
+  /** The plan's name when the payment was submitted. */
+  plan_name: string;
   amount_paisa: number;
   payment_method: string;
   account_number: string;

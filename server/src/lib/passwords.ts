@@ -1,29 +1,60 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { threadPoolSize } from './thread-pool.js';
+import { createWorkQueue, type WorkQueue } from './work-queue.js';
 
-// OWASP: N=2^15, r=8, p=3. maxmem must exceed 128 * N * r * p bytes.
-const PARAMS = { N: 2 ** 15, r: 8, p: 3, maxmem: 128 * 2 ** 15 * 8 * 3 * 2 } as const;
+export type ScryptCost = { N: number; r: number; p: number };
+
+/** OWASP: N=2^15, r=8, p=3. What every stored hash is made with outside tests. */
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 const KEY_LEN = 32;
 
-function derive(password: string, salt: Buffer, opts: ScryptOptions, len: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, len, opts, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+let cost = SCRYPT_COST;
+// Hashes run on the libuv pool; one per thread at a time, and a bounded line behind them.
+let queue = defaultQueue();
+
+function defaultQueue(): WorkQueue {
+  const threads = threadPoolSize();
+  return createWorkQueue(threads, Math.max(64, 8 * threads));
+}
+
+/**
+ * Tests hash with a cheap cost so the suite is not spent in scrypt, and may size the line.
+ * Stored hashes carry their own cost, so verification follows whatever made them.
+ */
+export function configurePasswordHashing(opts: {
+  cost?: ScryptCost;
+  concurrency?: number;
+  maxWaiting?: number;
+}): void {
+  cost = opts.cost ?? SCRYPT_COST;
+  dummyHash = undefined;
+  queue =
+    opts.concurrency === undefined
+      ? defaultQueue()
+      : createWorkQueue(opts.concurrency, opts.maxWaiting ?? 0);
+}
+
+function derive(password: string, salt: Buffer, c: ScryptCost, len: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; maxmem must be above that.
+  const opts: ScryptOptions = { ...c, maxmem: 256 * c.N * c.r * Math.max(1, c.p) };
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, len, opts, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Returns `scrypt$N$r$p$salt$hash` (base64 parts). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS, KEY_LEN);
-  return [
-    'scrypt',
-    PARAMS.N,
-    PARAMS.r,
-    PARAMS.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+  const used = cost;
+  const key = await derive(password, salt, used, KEY_LEN);
+  return ['scrypt', used.N, used.r, used.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -31,13 +62,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts;
   const expected = Buffer.from(hashB64, 'base64');
-  const N = Number(n);
-  const R = Number(r);
-  const P = Number(p);
   const key = await derive(
     password,
     Buffer.from(saltB64, 'base64'),
-    { N, r: R, p: P, maxmem: 256 * N * R * P },
+    { N: Number(n), r: Number(r), p: Number(p) },
     expected.length,
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
@@ -47,6 +75,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // address costs the same time as a wrong password.
 let dummyHash: Promise<string> | undefined;
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    // A refused or failed run must not stay cached: the next sign-in tries again.
+    dummyHash = undefined;
+    throw err;
+  });
   return dummyHash;
 }

@@ -28,13 +28,47 @@ describe('AdminSettings', () => {
     expect(input).toHaveValue(held);
   });
 
-  it('holds a pasted 250.75 as 250', async () => {
+  it('holds a pasted 250.75 as 250 and shows 250 on leaving the field', async () => {
     const user = userEvent.setup();
     render(<AdminSettings />);
     const input = screen.getByLabelText('Minimum Withdrawal (Rs)');
     await user.clear(input);
     await user.paste('250.75');
+    await user.tab();
     expect(input).toHaveValue(250);
+  });
+
+  it.each([
+    ['Minimum Deposit (Rs)', '250.75', 250],
+    ['Minimum Withdrawal (Rs)', '1000.5', 1000],
+    ['Minimum Deposit (Rs)', '0.99', 0],
+    ['Minimum Withdrawal (Rs)', '75', 75],
+  ])('%s typed key by key as %s keeps each key, then shows %s', async (label, text, held) => {
+    const user = userEvent.setup();
+    render(<AdminSettings />);
+    const input = screen.getByLabelText(label);
+    await user.clear(input);
+    // Each key lands on what the field shows: no whole number is written back mid-entry.
+    for (let i = 1; i <= text.length; i += 1) {
+      await user.keyboard(text[i - 1]);
+      const sofar = text.slice(0, i);
+      if (!sofar.endsWith('.')) expect(input).toHaveValue(Number(sofar));
+    }
+    await user.tab();
+    expect(input).toHaveValue(held);
+  });
+
+  it('a correction after leaving the field starts from the held number', async () => {
+    const user = userEvent.setup();
+    render(<AdminSettings />);
+    const input = screen.getByLabelText('Minimum Deposit (Rs)');
+    await user.clear(input);
+    await user.type(input, '250.75');
+    await user.tab();
+    await user.type(input, '{Backspace}9');
+    expect(input).toHaveValue(259);
+    await user.tab();
+    expect(input).toHaveValue(259);
   });
 
   it("shows the message until the first save's timer, and sends nothing", () => {

@@ -119,21 +119,32 @@ export function AdminSettings() {
   );
 }
 
-/** A number field holding whole rupees: the field always shows what the record holds. */
+/**
+ * A number field holding whole rupees. While the admin types, the field keeps the typed text
+ * (the record already holds its whole number): writing "250" back over "250.7" would make
+ * the next key give 2505. Leaving the field shows what the record holds.
+ */
 function WholeRupeesField(props: {
   id: string;
   label: string;
   value: number | undefined;
   onValue: (value: number | undefined) => void;
 }) {
+  const [typed, setTyped] = useState<string | null>(null);
+  const held = props.value === undefined ? '' : String(props.value);
   return (
     <div className="settings-field">
       <label htmlFor={props.id}>{props.label}</label>
       <input
         id={props.id}
         type="number"
-        value={props.value === undefined ? '' : String(props.value)}
-        onChange={(e) => props.onValue(readWholeRupees(e.target.value))}
+        value={typed ?? held}
+        onChange={(e) => {
+          const text = e.target.value;
+          setTyped(e.target === document.activeElement ? text : null);
+          props.onValue(readWholeRupees(text));
+        }}
+        onBlur={() => setTyped(null)}
       />
     </div>
   );

@@ -2,20 +2,42 @@ import { platform } from '../../platform/platform';
 import { directRequest, type DirectResponse } from '../../service/direct-request';
 import { ADMIN_TOKEN_KEY } from './admin-session';
 
+let onExpired: (() => void) | null = null;
+
+/**
+ * The console registers what a refused token does while an admin is signed in (end the
+ * session); `null` when signed out.
+ */
+export function setAdminExpiryHandler(handler: (() => void) | null): void {
+  onExpired = handler;
+}
+
+const storedToken = () => platform().store.get(ADMIN_TOKEN_KEY) ?? '';
+
 /**
  * Every admin call: a direct request with the admin token read from the store at the moment
  * of the call; the JSON content type only when there is a body.
+ *
+ * A 401 to the token still stored ends the session. The call then never settles: its section
+ * is going away, and its own failure report (an alert, "No ... found") would only hide the
+ * sign-in form. A 401 to a token replaced since (a new sign-in) changes nothing.
  */
-export function adminRequest(
+export async function adminRequest(
   path: string,
   options: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown } = {},
 ): Promise<DirectResponse> {
-  const token = platform().store.get(ADMIN_TOKEN_KEY) ?? '';
+  const token = storedToken();
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  return directRequest(path, {
+  const res = await directRequest(path, {
     method: options.method ?? 'GET',
     headers,
     ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
   });
+  const expire = onExpired;
+  if (res.status === 401 && expire && storedToken() === token) {
+    expire();
+    return new Promise<never>(() => undefined);
+  }
+  return res;
 }

@@ -291,7 +291,6 @@ describe('verification form', () => {
     await user.type(field('Verification code'), 'a1b2-c3 4d5e6f7 8');
     expect(field('Verification code').value).toBe('123456');
     expect(field('Verification code')).toHaveAttribute('inputmode', 'numeric');
-    expect(field('Verification code')).toHaveAttribute('maxlength', '6');
   });
 
   it.each(refusals('OTP verification failed.'))('%s', async (_c, reply, shown) => {
@@ -462,6 +461,24 @@ describe('reset-password form', () => {
     expect(field('New password').type).toBe('text');
     expect(field('Confirm new password').type).toBe('password');
     expect(screen.getAllByRole('button', { name: /Show|Hide/ })).toHaveLength(1);
+  });
+});
+
+describe('six-digit code fields', () => {
+  // A browser length cap would cut the raw paste before the filter sees it.
+  it.each([
+    ['verification', 'a paste with spaces', '123 456', '123456'],
+    ['verification', 'a paste with dashes and a seventh digit', '12-34-56-7', '123456'],
+    ['reset', 'a paste with spaces', '123 456', '123456'],
+    ['reset', 'a paste with dashes and a seventh digit', '12-34-56-7', '123456'],
+  ])('%s form, %s', async (form, _c, pasted, kept) => {
+    const { user } = renderApp();
+    await (form === 'verification' ? openVerify(user) : openReset(user));
+    const code = field('Verification code');
+    expect(code).not.toHaveAttribute('maxlength');
+    await user.click(code);
+    await user.paste(pasted);
+    expect(code.value).toBe(kept);
   });
 });
 

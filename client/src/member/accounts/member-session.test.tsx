@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
-import { SESSION_EXPIRED } from './use-member-session';
+import { SESSION_EXPIRED } from '../../service/session-expired';
 import { answerPost, errorLine, field, heading, renderApp } from './test-support/render-app';
 import { fakeHome, resetFakeHome } from './test-support/fake-home';
 

@@ -27,7 +27,6 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps) {
           icon="#"
           type="text"
           inputMode="numeric"
-          maxLength={6}
           placeholder="Enter 6-digit OTP"
           autoComplete="one-time-code"
           value={fields.resetCode}

@@ -1,13 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
+import { SESSION_EXPIRED } from '../../service/session-expired';
 import type { MemberHome } from '../home/use-member-home';
 import type { MemberShell } from '../session/member-shell';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from '../session/session-user';
 import { requestLogout } from './account-requests';
 import type { AccountState } from './use-account-state';
-
-export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 type Auth = { token: string | undefined; onExpired: () => void };
 

@@ -33,7 +33,6 @@ export function VerifyScreen({ state, ops }: ScreenProps) {
           icon="#"
           type="text"
           inputMode="numeric"
-          maxLength={6}
           placeholder="Enter 6-digit OTP"
           autoComplete="one-time-code"
           value={fields.verificationCode}

@@ -7,8 +7,10 @@ import {
   addPlan,
   adminWithToken,
   bearer,
+  memberToken,
   PNG,
 } from '../../../test/fixtures.js';
+import { paymentForm } from '../../../test/multipart.js';
 
 describe('admin deposit review', () => {
   let t: TestApp;
@@ -162,5 +164,81 @@ describe('admin deposit review', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
+  });
+});
+
+describe('a deposit keeps the name of the plan it paid for', () => {
+  let t: TestApp;
+  let admin: Record<string, string>;
+  beforeAll(async () => {
+    t = await createTestApp();
+    admin = bearer((await adminWithToken(t.db)).token);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  /** Submits the payment form through the upload route; gives the deposit id. */
+  async function pay(member: number, plan: number): Promise<number> {
+    const form = paymentForm(
+      { userId: String(member), planId: String(plan) },
+      { bytes: PNG, type: 'image/png' },
+    );
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/api/payment/confirm-with-screenshot',
+      headers: { 'content-type': form.contentType, ...bearer(await memberToken(t.db, member)) },
+      payload: form.payload,
+    });
+    expect(paid.statusCode).toBe(200);
+    return paid.json().deposit.id as number;
+  }
+
+  it('after the plan is renamed, in the list, the started plan and the member notice', async () => {
+    const member = await addMember(t.db);
+    const plan = await addPlan(t.db, { name: 'Silver', pricePaisa: 200_000, dailyPaisa: 5_000 });
+    const depositId = await pay(member, plan);
+
+    const renamed = await t.app.inject({
+      method: 'PUT',
+      url: `/api/admin/plans/${plan}`,
+      headers: admin,
+      payload: { name: 'Silver Plus', price: 2000, daily_earning: 50, duration_days: 30 },
+    });
+    expect(renamed.json()).toMatchObject({ success: true, plan: { name: 'Silver Plus' } });
+
+    const list = await t.app.inject({ method: 'GET', url: '/api/admin/deposits', headers: admin });
+    const row = list.json().deposits.find((d: { id: number }) => d.id === depositId);
+    expect(row).toMatchObject({ plan_name: 'Silver', status: 'pending' });
+
+    const approved = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/deposit/approve',
+      headers: admin,
+      payload: { depositId },
+    });
+    expect(approved.statusCode).toBe(200);
+    const started = await t.db
+      .selectFrom('member_plans')
+      .select('plan_name')
+      .where('deposit_id', '=', depositId)
+      .executeTakeFirstOrThrow();
+    expect(started.plan_name).toBe('Silver');
+    const notice = await t.db
+      .selectFrom('notifications')
+      .select('message')
+      .where('member_id', '=', member)
+      .executeTakeFirstOrThrow();
+    expect(notice.message).toContain('for Silver was approved');
+
+    // A payment made after the rename carries the new name; the old one keeps its own.
+    const later = await pay(member, plan);
+    const names = (
+      await t.app.inject({ method: 'GET', url: '/api/admin/deposits', headers: admin })
+    )
+      .json()
+      .deposits.filter((d: { id: number }) => [depositId, later].includes(d.id))
+      .map((d: { plan_name: string }) => d.plan_name);
+    expect(names).toEqual(['Silver Plus', 'Silver']);
   });
 });

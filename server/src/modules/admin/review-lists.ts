@@ -78,12 +78,11 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
       .groupBy('deposits.status')
       .execute(),
     filtered
-      .leftJoin('plans', 'plans.id', 'deposits.plan_id')
       .select([
         'deposits.id',
         'members.name as user_name',
         'members.email as user_email',
-        'plans.name as plan_name',
+        'deposits.plan_name',
         'deposits.amount_paisa',
         'deposits.payment_method',
         'deposits.account_number',
@@ -99,11 +98,7 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   ]);
   const counts = countsByStatus(grouped, DEPOSIT_STATUSES);
   return {
-    deposits: rows.map(({ amount_paisa, ...r }) => ({
-      ...r,
-      plan_name: r.plan_name ?? '',
-      amount: paisaToRupees(amount_paisa),
-    })),
+    deposits: rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) })),
     counts,
     meta: pageMeta(query, status ? counts[status] : counts.all),
   };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, createTestDb, type TestApp, type TestDb } from '../../../test/support.js';
 import {
   addDeposit,
@@ -8,7 +8,10 @@ import {
   addPlan,
   addWithdrawal,
   adminBearer,
+  adminWithToken,
+  bearer,
 } from '../../../test/fixtures.js';
+import { runAccrual } from '../earnings/accrual.js';
 import { dashboardStats } from './stats.js';
 
 // 15:00 on 10 March in Karachi (UTC+5): that day runs from 09T19:00Z to 10T19:00Z.
@@ -141,5 +144,59 @@ describe('GET /api/admin/dashboard-stats', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/admin/dashboard-stats' });
     expect(res.statusCode).toBe(401);
     expect(res.json().success).toBe(false);
+  });
+});
+
+describe("Today's Earnings after a catch-up accrual", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ TIMEZONE: 'Asia/Karachi' });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const at = (iso: string) => vi.setSystemTime(new Date(iso));
+
+  it('counts only the day that fell due today in Karachi, not every day credited today', async () => {
+    // Only the clock is faked: the database and the app keep their real timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const member = await addMember(t.db);
+    const plan = await addPlan(t.db, { pricePaisa: 100_000, dailyPaisa: 1_500, days: 10 });
+    const deposit = await addDeposit(t.db, { memberId: member, planId: plan });
+    const { token } = await adminWithToken(t.db);
+
+    // Approved at 00:10 on 8 March in Karachi (UTC+5): day k falls due at 00:10 k days later.
+    at('2026-03-07T19:10:00.000Z');
+    const approved = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/deposit/approve',
+      headers: bearer(token),
+      payload: { depositId: deposit },
+    });
+    expect(approved.statusCode).toBe(200);
+
+    // The server was down for three days; at 06:00 on 11 March one run credits days 1 to 3.
+    // Day 3 fell due at 00:10 on the 11th in Karachi, still the 10th in UTC.
+    at('2026-03-11T01:00:00.000Z');
+    expect(await runAccrual(t.db)).toEqual({ credited: 3, completed: 0 });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/admin/dashboard-stats',
+      headers: bearer(token),
+    });
+    expect(res.json().stats.todayEarnings).toBe(15);
+
+    // Past Karachi midnight nothing new fell due yet: the credited days are all yesterday's.
+    at('2026-03-11T19:05:00.000Z');
+    const next = await t.app.inject({
+      method: 'GET',
+      url: '/api/admin/dashboard-stats',
+      headers: bearer(token),
+    });
+    expect(next.json().stats.todayEarnings).toBe(0);
   });
 });

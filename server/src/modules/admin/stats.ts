@@ -73,8 +73,10 @@ export async function dashboardStats(
     db
       .selectFrom('earnings')
       .select((eb) => eb.fn.sum<number>('amount_paisa').as('paisa'))
-      .where('created_at', '>=', start)
-      .where('created_at', '<', end)
+      // By the day each earning fell due, not when it was credited: a catch-up run after
+      // downtime credits earlier days too.
+      .where('earning_date', '>=', start)
+      .where('earning_date', '<', end)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('plans')

@@ -65,6 +65,7 @@ async function seedMembersWithHistory(db: Db, n: number) {
           id,
           member_id: id,
           plan_id: 1,
+          plan_name: 'Gold',
           amount_paisa: 100_000,
           payment_method: 'EasyPaisa',
           account_number: '03001234567',

@@ -75,7 +75,7 @@ export async function approveDeposit(db: Db, depositId: number, adminId: number)
         member_id: member.id,
         plan_id: plan.id,
         deposit_id: deposit.id,
-        plan_name: plan.name,
+        plan_name: deposit.plan_name,
         price_paisa: pricePaisa,
         daily_earning_paisa: Number(plan.daily_earning_paisa),
         duration_days: duration,
@@ -99,7 +99,7 @@ export async function approveDeposit(db: Db, depositId: number, adminId: number)
         status: 'completed',
         method: deposit.payment_method,
         reference,
-        description: `Payment for ${plan.name}`,
+        description: `Payment for ${deposit.plan_name}`,
       },
       {
         memberId: member.id,
@@ -108,7 +108,7 @@ export async function approveDeposit(db: Db, depositId: number, adminId: number)
         status: 'completed',
         method: deposit.payment_method,
         reference: `MP${memberPlan.id}`,
-        description: `Purchase of ${plan.name}`,
+        description: `Purchase of ${deposit.plan_name}`,
       },
     );
 
@@ -120,7 +120,7 @@ export async function approveDeposit(db: Db, depositId: number, adminId: number)
       trx,
       member.id,
       'Payment approved',
-      `Your payment of Rs ${rupeesText(pricePaisa)} for ${plan.name} was approved. ` +
+      `Your payment of Rs ${rupeesText(pricePaisa)} for ${deposit.plan_name} was approved. ` +
         'Your plan is now active.',
     );
   });
@@ -180,17 +180,12 @@ export async function rejectDeposit(
 ): Promise<void> {
   await withTransaction(db, async (trx) => {
     const deposit = await claimPending(trx, depositId, { status: 'rejected', adminId, reason });
-    const plan = await trx
-      .selectFrom('plans')
-      .select('name')
-      .where('id', '=', deposit.plan_id)
-      .executeTakeFirst();
     await notify(
       trx,
       deposit.member_id,
       'Payment rejected',
       `Your payment of Rs ${rupeesText(Number(deposit.amount_paisa))}` +
-        `${plan ? ` for ${plan.name}` : ''} was rejected. Reason: ${reason}`,
+        `${deposit.plan_name ? ` for ${deposit.plan_name}` : ''} was rejected. Reason: ${reason}`,
     );
   });
 }

@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from '../../../test/support.js';
 import { readScreenshot, SCREENSHOT_NAME } from '../../storage/screenshots.js';
 import { PAYMENT_SUBMITTED } from './service.js';
 import { addMember, addPlan, memberToken, bearer } from '../../../test/fixtures.js';
+import { paymentForm as form } from '../../../test/multipart.js';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -18,63 +19,6 @@ const WEBP = Buffer.concat([
   Buffer.from('WEBPVP8 '),
 ]);
 const MIB5 = 5 * 1024 * 1024;
-
-type Part =
-  { name: string; value: string } | { name: string; file: Buffer; filename: string; type: string };
-
-function multipart(parts: Part[]) {
-  const boundary = `----kivora${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    if ('file' in p) {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\n` +
-            `Content-Type: ${p.type}\r\n\r\n`,
-        ),
-        p.file,
-        Buffer.from('\r\n'),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
-        ),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
-function form(
-  over: Partial<
-    Record<'userId' | 'planId' | 'paymentMethod' | 'accountNumber' | 'accountName', string>
-  >,
-  file: { bytes: Buffer; type?: string; filename?: string } | null,
-) {
-  const fields = {
-    userId: '1',
-    planId: '1',
-    paymentMethod: 'EasyPaisa',
-    accountNumber: '03001234567',
-    accountName: 'Ali Khan',
-    ...over,
-  };
-  const parts: Part[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
-  if (file) {
-    parts.push({
-      name: 'screenshot',
-      file: file.bytes,
-      filename: file.filename ?? 'shot.png',
-      type: file.type ?? 'image/png',
-    });
-  }
-  return multipart(parts);
-}
 
 describe('POST /api/payment/confirm-with-screenshot', () => {
   let t: TestApp;

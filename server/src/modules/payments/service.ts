@@ -21,6 +21,7 @@ export type PaymentFields = {
 export type CheckedPayment = {
   memberId: number;
   planId: number;
+  planName: string;
   pricePaisa: number;
   accountNumber: string;
   accountName: string;
@@ -46,7 +47,7 @@ export async function checkPayment(
   if (!ID_TEXT.test(planText)) throw badRequest('Invalid user or plan.');
   const plan = await db
     .selectFrom('plans')
-    .select(['id', 'price_paisa', 'is_active'])
+    .select(['id', 'name', 'price_paisa', 'is_active'])
     .where('id', '=', Number(planText))
     .executeTakeFirst();
   if (!plan) throw notFound('Plan not found.');
@@ -66,6 +67,7 @@ export async function checkPayment(
   return {
     memberId,
     planId: plan.id,
+    planName: plan.name,
     pricePaisa: Number(plan.price_paisa),
     accountNumber,
     accountName,
@@ -92,6 +94,7 @@ export async function recordDeposit(
         .values({
           member_id: p.memberId,
           plan_id: p.planId,
+          plan_name: p.planName,
           amount_paisa: p.pricePaisa,
           payment_method: PAYMENT_METHOD,
           account_number: p.accountNumber,

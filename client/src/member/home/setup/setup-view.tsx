@@ -81,7 +81,6 @@ export function SetupView({ home }: { home: MemberHome }) {
           type="text"
           inputMode="numeric"
           required
-          maxLength={13}
           placeholder="1234567890123"
           value={f.cnic}
           disabled={busy}
@@ -94,7 +93,6 @@ export function SetupView({ home }: { home: MemberHome }) {
           type="text"
           inputMode="numeric"
           required
-          maxLength={11}
           placeholder="03XXXXXXXXX"
           value={f.phone}
           disabled={busy}

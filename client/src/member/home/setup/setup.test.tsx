@@ -90,14 +90,21 @@ describe('account setup', () => {
   });
 
   it.each([
-    ['CNIC (Without dashes)', '35202-1234567-1', '3520212345671'],
-    ['CNIC (Without dashes)', '35202123456719', '3520212345671'],
-    ['Phone Number', '0300-123 45678', '03001234567'],
-  ])('%s keeps digits only, cut to length: %s', async (label, typed, kept) => {
+    ['CNIC (Without dashes)', 'type', '35202-1234567-1', '3520212345671'],
+    ['CNIC (Without dashes)', 'type', '35202123456719', '3520212345671'],
+    ['Phone Number', 'type', '0300-123 45678', '03001234567'],
+    ['CNIC (Without dashes)', 'paste', '35202-1234567-1', '3520212345671'],
+    ['CNIC (Without dashes)', 'paste', '35202-1234567-19', '3520212345671'],
+    ['Phone Number', 'paste', '0300-1234567', '03001234567'],
+    ['Phone Number', 'paste', '+92 300 1234567', '92300123456'],
+  ])('%s keeps digits only, then cuts to length (%s %s)', async (label, how, text, kept) => {
     const { ue } = await openSetup();
     const input = screen.getByLabelText(label);
+    // The filter alone limits the field: a browser cap would cut before the dashes go.
+    expect(input).not.toHaveAttribute('maxlength');
     await ue.clear(input);
-    await ue.type(input, typed);
+    if (how === 'type') await ue.type(input, text);
+    else await ue.paste(text);
     expect(input).toHaveValue(kept);
   });
 

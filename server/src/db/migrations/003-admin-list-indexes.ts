@@ -19,7 +19,6 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['ledger_member_type', 'ledger', ['member_id', 'type', 'id']],
   ['member_plans_member_status', 'member_plans', ['member_id', 'status']],
   ['member_plans_status_member', 'member_plans', ['status', 'member_id']],
-  ['earnings_created', 'earnings', ['created_at', 'amount_paisa']],
   ['announcements_created', 'announcements', ['created_at', 'id']],
 ];
 

@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../server/src/lib/passwords.js';
+import { addMember } from '../server/test/fixtures.js';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
+
+const MEMBER = { name: 'Sana Iqbal', email: 'sana.paste@kivora.test', password: 'paste-pass-12' };
+
+/** A real paste: the text goes to the clipboard and the field takes it with the shortcut. */
+async function pasteInto(page: Page, label: string, text: string) {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const field = page.getByLabel(label);
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.press('ControlOrMeta+V');
+  return field.inputValue();
+}
+
+describe('account setup takes pasted numbers on a phone', () => {
+  const road = serverAndBrowser({ SEED_PLANS: 'false' });
+  let memberId: number;
+
+  beforeAll(async () => {
+    const db = road.server.openDb();
+    try {
+      memberId = await addMember(db, {
+        name: MEMBER.name,
+        email: MEMBER.email,
+        passwordHash: await hashPassword(MEMBER.password),
+      });
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('cleans a pasted CNIC and phone with dashes to 13 and 11 digits and stores that number', async () => {
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
+    const page = await ctx.newPage();
+    await page.goto('/');
+    await page.getByLabel('Email address').fill(MEMBER.email);
+    await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Account Setup', exact: true }).waitFor();
+
+    expect(await pasteInto(page, 'CNIC (Without dashes)', '35202-1234567-1')).toBe('3520212345671');
+    expect(await pasteInto(page, 'Phone Number', '0300-1234567')).toBe('03001234567');
+
+    await page.getByRole('button', { name: /EasyPaisa/ }).click();
+    await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
+    await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
+    await page.getByRole('button', { name: 'Complete Setup →' }).click();
+    await page.getByText('EasyPaisa account saved successfully!').waitFor();
+
+    const db = road.server.openDb();
+    try {
+      const member = await db
+        .selectFrom('members')
+        .select(['cnic', 'phone'])
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow();
+      expect(member).toEqual({ cnic: '3520212345671', phone: '03001234567' });
+      const accounts = await db
+        .selectFrom('payout_accounts')
+        .select(['method', 'account_number'])
+        .where('member_id', '=', memberId)
+        .execute();
+      expect(accounts).toEqual([{ method: 'EasyPaisa', account_number: '03001234567' }]);
+    } finally {
+      await db.destroy();
+    }
+    await ctx.close();
+  });
+});

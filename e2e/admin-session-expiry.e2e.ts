@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { revokeAdminSession } from '../server/src/modules/sessions/sessions.js';
+import { adminWithToken } from '../server/test/fixtures.js';
+import { newContext } from './support/browser';
+import { serverAndBrowser } from './support/road';
+
+const EXPIRED = 'Your session has expired. Please sign in again.';
+
+// Settings is left out: it never calls the service, so it has no token to find refused.
+const SECTIONS = [
+  'Dashboard',
+  'Users',
+  'Deposits',
+  'Withdrawals',
+  'Transactions',
+  'Plans',
+  'Admin Activity',
+];
+
+const storedSession = (page: Page) =>
+  page.evaluate(() =>
+    ['admin_logged_in', 'adminToken', 'admin_data'].map((k) => localStorage.getItem(k)),
+  );
+
+describe('an admin whose token the service no longer accepts', () => {
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
+
+  async function signedInConsole(page: Page, opts: { expired?: boolean } = {}) {
+    const db = road.server.openDb();
+    try {
+      const { token } = await adminWithToken(db, opts);
+      await page.evaluate((t) => {
+        localStorage.setItem('admin_logged_in', 'true');
+        localStorage.setItem('adminToken', t);
+        localStorage.setItem('admin_data', '{}');
+      }, token);
+      return token;
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  async function revoke(token: string) {
+    const db = road.server.openDb();
+    try {
+      await revokeAdminSession(db, token);
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  async function expectSignInWithExpiry(page: Page) {
+    await page.getByRole('button', { name: 'Login to Admin Panel' }).waitFor();
+    expect(await page.getByRole('alert').innerText()).toBe(EXPIRED);
+    expect(await page.getByRole('navigation').count()).toBe(0);
+    expect(await storedSession(page)).toEqual([null, null, null]);
+  }
+
+  it('is sent to the sign-in form with the expiry line from every section', async () => {
+    const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
+    const page = await ctx.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    const nav = (name: string) =>
+      page.getByRole('navigation').getByRole('button', { name, exact: true });
+    await page.goto('/admin');
+
+    for (const section of SECTIONS) {
+      const token = await signedInConsole(page);
+      await page.goto('/admin');
+      await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
+      if (section === 'Dashboard') {
+        await nav('Users').click();
+        await page.getByRole('heading', { name: '👥 Users Management' }).waitFor();
+      }
+      await revoke(token);
+      await nav(section).click();
+      await expectSignInWithExpiry(page);
+    }
+    expect(dialogs).toEqual([]);
+    await ctx.close();
+  });
+
+  it('with an expired token stored, the first load of the console signs out', async () => {
+    const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
+    const page = await ctx.newPage();
+    await page.goto('/admin');
+    await signedInConsole(page, { expired: true });
+    await page.goto('/admin');
+    await expectSignInWithExpiry(page);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp } from '../../test/support.js';
+import { freshIp, post } from '../../test/fixtures.js';
+import {
+  SCRYPT_COST,
+  configurePasswordHashing,
+  hashPassword,
+  verifyPassword,
+} from './passwords.js';
+import { BUSY, createWorkQueue, QueueFullError } from './work-queue.js';
+
+const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+
+describe('password hashes', () => {
+  afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
+
+  it('are made with the OWASP cost outside tests and tell right from wrong', async () => {
+    configurePasswordHashing({});
+    const stored = await hashPassword('correct horse');
+    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', '32768', '8', '3']);
+    expect(SCRYPT_COST).toEqual({ N: 2 ** 15, r: 8, p: 3 });
+    expect(await verifyPassword('correct horse', stored)).toBe(true);
+    expect(await verifyPassword('correct horsE', stored)).toBe(false);
+  });
+
+  it('verify against the cost written in the hash, whatever the current cost', async () => {
+    const cheap = await hashPassword('pässword');
+    configurePasswordHashing({ cost: { N: 2 ** 12, r: 8, p: 1 } });
+    expect(await verifyPassword('pässword', cheap)).toBe(true);
+    // The same text in another Unicode form is the same password.
+    expect(await verifyPassword('pa\u0308ssword', cheap)).toBe(true);
+    expect(await verifyPassword('pässword', 'plain text')).toBe(false);
+  });
+});
+
+describe('work queue', () => {
+  it('runs at most its concurrency at once, keeps order and refuses past its line', async () => {
+    const q = createWorkQueue(2, 2);
+    const started: number[] = [];
+    const gates: Array<() => void> = [];
+    const job = (n: number) => () =>
+      new Promise<number>((resolve) => {
+        started.push(n);
+        gates.push(() => resolve(n));
+      });
+    const runs = [1, 2, 3, 4].map((n) => q.run(job(n)));
+    await expect(q.run(job(5))).rejects.toBeInstanceOf(QueueFullError);
+    expect(started).toEqual([1, 2]);
+    expect(q.load()).toEqual({ running: 2, waiting: 2 });
+    gates[0]();
+    await runs[0];
+    expect(started).toEqual([1, 2, 3]);
+    gates[1]();
+    gates[2]();
+    await Promise.all([runs[1], runs[2]]);
+    expect(started).toEqual([1, 2, 3, 4]);
+    gates[3]();
+    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
+    expect(q.load()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('frees the place of a job that fails', async () => {
+    const q = createWorkQueue(1, 0);
+    await expect(q.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(await q.run(() => Promise.resolve('next'))).toBe('next');
+  });
+});
+
+describe('a burst of sign-ins past the hashing line', () => {
+  afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
+
+  it('is answered 503 with the busy envelope, and the rest are answered as usual', async () => {
+    const t = await createTestApp();
+    try {
+      configurePasswordHashing({ cost: TEST_COST, concurrency: 1, maxWaiting: 1 });
+      const replies = await Promise.all(
+        [1, 2, 3, 4, 5].map((n) =>
+          post(
+            t,
+            '/api/auth/login',
+            { email: `nobody${n}@example.com`, password: 'some password' },
+            { ip: freshIp() },
+          ),
+        ),
+      );
+      const statuses = replies.map((r) => r.statusCode).sort();
+      expect(statuses).toContain(503);
+      expect(statuses).toContain(401);
+      for (const r of replies.filter((x) => x.statusCode === 503)) {
+        expect(r.json()).toEqual({ success: false, message: BUSY });
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
