@@ -21,7 +21,7 @@ import {
 } from '../src/modules/sessions/sessions.js';
 import { AppError } from '../src/lib/errors.js';
 import { installErrorHandling } from '../src/http/error-handler.js';
-import type { PayoutMethod } from '../src/modules/payouts/methods.js';
+import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
 import type { TestApp } from './support.js';

@@ -65,6 +65,8 @@ export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<Te
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file behind `db` (not set on PostgreSQL). */
+  sqliteFile?: string;
   config: Config;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
@@ -100,6 +102,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   return {
     app,
     db: testDb.db,
+    sqliteFile: testDb.sqliteFile,
     config,
     dataDir,
     logs,

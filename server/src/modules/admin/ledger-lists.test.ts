@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { countQueries } from '../../../test/query-counter.js';
 import { listActivityPage } from './activity.js';
-import { listQuerySchema } from './paging.js';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { listTransactionsPage } from './transactions.js';
 import {
   addDeposit,
@@ -13,7 +13,7 @@ import {
   adminBearer,
 } from '../../../test/fixtures.js';
 
-const firstPage = listQuerySchema.parse({});
+const firstPage = adminListQuery.parse({});
 
 describe('admin ledger and activity lists', () => {
   let t: TestApp;

@@ -13,7 +13,8 @@ import {
 } from '../../../test/fixtures.js';
 import { listActivityPage } from './activity.js';
 import { listAnnouncementsPage } from './announcements-list.js';
-import { listQuerySchema, type ListQuery } from './paging.js';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import type { ListQuery } from './paging.js';
 import { listDepositsPage, listWithdrawalsPage } from './review-lists.js';
 import { listTransactionsPage } from './transactions.js';
 import { listUsersPage } from './users-list.js';
@@ -268,7 +269,7 @@ describe('admin list pages', () => {
     async (_name, list) => {
       const counts = await Promise.all(
         [1, 2, 50].map(async (page) => {
-          const query = listQuerySchema.parse({ page: String(page), pageSize: '2' });
+          const query = adminListQuery.parse({ page: String(page), pageSize: '2' });
           return (await countQueries(t.db, (db) => list(db, query))).queries;
         }),
       );

@@ -1,43 +1,13 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { z } from 'zod';
+import type { z } from 'zod';
+import type { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import type { Db } from '../../db/index.js';
 import { badRequest } from '../../lib/errors.js';
 
 /** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
 export type AdminRouteOptions = { reader: Db };
 
-export const DEFAULT_PAGE_SIZE = 50;
-export const MAX_PAGE_SIZE = 200;
-
-const wholeFrom = (min: number, max: number, message: string) =>
-  z.union([z.string(), z.number()]).transform((v, ctx) => {
-    const text = String(v).trim();
-    const n = Number(text);
-    if (!/^\d{1,9}$/.test(text) || n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return n;
-  });
-
-/** The query every admin list takes: `page` from 1, `pageSize` up to 200, `q`, `status`. */
-export const listQuerySchema = z.object({
-  page: wholeFrom(1, 1e9, 'page must be a whole number from 1.').optional().default(1),
-  pageSize: wholeFrom(
-    1,
-    MAX_PAGE_SIZE,
-    `pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
-  )
-    .optional()
-    .default(DEFAULT_PAGE_SIZE),
-  q: z
-    .string({ message: 'q must be a text.' })
-    .max(200, 'The search text is too long.')
-    .default(''),
-  status: z.string({ message: 'status must be a text.' }).optional(),
-});
-
-export type ListQuery = z.output<typeof listQuerySchema>;
+export type ListQuery = z.output<typeof adminListQuery>;
 
 export type PageMeta = { total: number; page: number; pageSize: number };
 

@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import { transactionsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { adminGuard } from '../../http/auth.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
-import { parse } from '../../http/parse.js';
-import { listQuerySchema, type AdminRouteOptions } from './paging.js';
+import type { AdminRouteOptions } from './paging.js';
 import { listTransactionsPage } from './transactions.js';
 
 export async function adminTransactionsRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { reader }: AdminRouteOptions,
 ): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
-  app.get('/api/admin/transactions', { preHandler: adminGuard(db) }, async (req) => {
-    return ok(await listTransactionsPage(reader, parse(listQuerySchema, req.query)));
-  });
+  app.get(
+    '/api/admin/transactions',
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(transactionsAnswer, { querystring: adminListQuery }),
+    },
+    async (req) => {
+      return ok(await listTransactionsPage(reader, req.query));
+    },
+  );
 }

@@ -3,7 +3,7 @@ import { createTestApp, createTestDb, type TestApp } from '../../../test/support
 import type { Db } from '../../db/index.js';
 import { findMemberSession } from '../sessions/sessions.js';
 import { countQueries } from '../../../test/query-counter.js';
-import { listQuerySchema } from './paging.js';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { listUsersPage, userDetails } from './users-list.js';
 import { adminWithToken, bearer, addMember, memberToken } from '../../../test/fixtures.js';
 
@@ -197,7 +197,7 @@ async function queriesFor(n: number) {
   try {
     await seedMembersWithHistory(t.db, n);
     const pageOf = (page: number) => (db: Db) =>
-      listUsersPage(db, listQuerySchema.parse({ page, pageSize: 200 }));
+      listUsersPage(db, adminListQuery.parse({ page, pageSize: 200 }));
     const first = await countQueries(t.db, pageOf(1));
     const last = await countQueries(t.db, pageOf(Math.ceil(n / 200)));
     const details = await Promise.all(

@@ -1,36 +1,43 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { adminListQuery, blockBody } from '../../../../shared/wire/admin-requests.js';
+import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, idSchema, parse } from '../../http/parse.js';
-import { listQuerySchema, noStatus, type AdminRouteOptions } from './paging.js';
+import { idParams } from '../../http/parse.js';
+import { adminSchema } from '../../http/route-schemas.js';
+import { noStatus, type AdminRouteOptions } from './paging.js';
 import { listUsersPage, setMemberBlocked, userDetails } from './users-list.js';
 
-const blockBody = z.object({
-  userId: idSchema,
-  block: z.boolean({ message: 'block must be true or false.' }),
-});
-
 export async function adminUsersRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { reader }: AdminRouteOptions,
 ): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/users', { preHandler: guard }, async (req) => {
-    const query = parse(listQuerySchema, req.query);
-    noStatus(query);
-    return ok(await listUsersPage(reader, query));
-  });
+  app.get(
+    '/api/admin/users',
+    { preValidation: guard, schema: adminSchema(usersAnswer, { querystring: adminListQuery }) },
+    async (req) => {
+      noStatus(req.query);
+      return ok(await listUsersPage(reader, req.query));
+    },
+  );
 
-  app.get('/api/admin/users/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    return ok({ user: await userDetails(reader, id) });
-  });
+  app.get(
+    '/api/admin/users/:id',
+    { preValidation: guard, schema: adminSchema(userDetailsAnswer, { params: idParams }) },
+    async (req) => {
+      return ok({ user: await userDetails(reader, req.params.id) });
+    },
+  );
 
-  app.post('/api/admin/user/block', { preHandler: guard }, async (req) => {
-    const body = parse(blockBody, req.body);
+  const blockSchema = adminSchema(messageAnswer, { body: blockBody });
+  app.post('/api/admin/user/block', { preValidation: guard, schema: blockSchema }, async (req) => {
+    const { body } = req;
     await setMemberBlocked(db, body.userId, body.block);
     return ok({}, body.block ? 'User blocked successfully' : 'User unblocked successfully');
   });

@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { paymentForm } from '../../../../shared/wire/member-requests.js';
+import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard } from '../../http/auth.js';
+import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import {
@@ -52,10 +56,21 @@ async function readPaymentForm(
   return { fields, file };
 }
 
-export async function paymentsRoutes(app: FastifyInstance): Promise<void> {
+// The form is read part by part as it streams in, so the described body is not checked
+// up front (`attachValidation`): the service checks every field in its own order.
+const paymentSchema = {
+  consumes: ['multipart/form-data'],
+  body: paymentForm,
+  response: replies(paymentAnswer),
+  security: MEMBER_SECURITY,
+};
+
+export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, config } = app.deps;
 
-  app.post('/api/payment/confirm-with-screenshot', { preHandler: memberGuard(db) }, async (req) => {
+  const options = { preValidation: memberGuard(db), schema: paymentSchema, attachValidation: true };
+  app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
     const { fields, file } = await readPaymentForm(req, config.uploadsDir);
     let kept: string | null = null;
