@@ -11,7 +11,7 @@ import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
-import { readScreenshot } from '../../storage/screenshots.js';
+import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
 import type { AdminRouteOptions } from './paging.js';
 import { listDepositsPage, screenshotOf } from './review-lists.js';
@@ -21,7 +21,7 @@ export async function adminDepositsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.deps;
+  const { db, screenshots } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
@@ -67,12 +67,13 @@ export async function adminDepositsRoutes(
     async (req, reply) => {
       const { id } = req.params;
       const shot = await screenshotOf(db, id);
-      const bytes = await readScreenshot(config.uploadsDir, shot.screenshot_file);
+      const stored = await openScreenshot(screenshots, shot.screenshot_file);
+      if (stored.size !== undefined) reply.header('Content-Length', stored.size);
       return reply
         .header('Content-Type', shot.screenshot_type)
         .header('Cache-Control', 'private, no-store')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes);
+        .send(stored.body);
     },
   );
 }
