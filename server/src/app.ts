@@ -7,8 +7,13 @@ import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { messageAnswer } from '../../shared/wire/envelope.js';
+import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { installOpenApi, serveOpenApi } from './http/openapi.js';
+import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
 import { routedUrl } from './http/single-page.js';
 import { installTransportSecurity } from './http/transport-security.js';
@@ -25,6 +30,14 @@ import { plansRoutes } from './modules/plans/routes.js';
 import { referralsRoutes } from './modules/referrals/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
+
+export type ServedRoute = { method: string; url: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    servedRoutes(): ServedRoute[];
+  }
+}
 
 export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
@@ -69,7 +82,15 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     }
   });
 
+  // What this app serves, for the description's own check.
+  const served: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) served.push({ method, url: route.url });
+  });
+  app.decorate('servedRoutes', () => [...served]);
+
   installErrorHandling(app);
+  installWireSchemas(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -104,10 +125,15 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  app.get('/api/health', async () => {
-    await sql`select 1`.execute(deps.db);
-    return ok();
-  });
+  await installOpenApi(app);
+  serveOpenApi(app);
+
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get('/api/health', { schema: { response: replies(messageAnswer) } }, async () => {
+      await sql`select 1`.execute(deps.db);
+      return ok();
+    });
 
   for (const routes of [
     authRoutes,

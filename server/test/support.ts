@@ -10,6 +10,8 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import { openScreenshotStore } from '../src/storage/open-store.js';
+import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import { lastCodeInOutbox, outboxFiles } from './outbox.js';
 
 /** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
@@ -65,7 +67,10 @@ export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<Te
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file behind `db` (not set on PostgreSQL). */
+  sqliteFile?: string;
   config: Config;
+  screenshots: ScreenshotStore;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
   logs: string[];
@@ -92,15 +97,18 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
   });
   const mailer = outboxMailer(config.outboxDir, config.mailFrom);
+  const screenshots = openScreenshotStore(config);
   const app = await buildApp(
-    { config, db: testDb.db, mailer },
+    { config, db: testDb.db, mailer, screenshots },
     { logger: { level: 'info', redact: LOG_REDACT, stream } },
   );
   await app.ready();
   return {
     app,
     db: testDb.db,
+    sqliteFile: testDb.sqliteFile,
     config,
+    screenshots,
     dataDir,
     logs,
     outbox: {
@@ -109,6 +117,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
     close: async () => {
       await app.close();
+      screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

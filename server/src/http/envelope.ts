@@ -1,11 +1,12 @@
-export type Envelope = { success: boolean; message?: string } & Record<string, unknown>;
-
-export function ok(payload: Record<string, unknown> = {}, message?: string): Envelope {
+export function ok<P extends object = Record<never, never>>(
+  payload: P = {} as P,
+  message?: string,
+): { success: true; message?: string } & P {
   return message === undefined
     ? { success: true, ...payload }
     : { success: true, message, ...payload };
 }
 
-export function fail(message: string): Envelope {
+export function fail(message: string): { success: false; message: string } {
   return { success: false, message };
 }

@@ -1,46 +1,49 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { announcementBody } from '../../../../shared/wire/admin-requests.js';
+import { announcementAnswer, announcementsAnswer } from '../../../../shared/wire/admin-answers.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, parse } from '../../http/parse.js';
+import { idParams } from '../../http/parse.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import {
   deactivateAnnouncement,
   listAnnouncements,
   publishAnnouncement,
 } from '../announcements/service.js';
 
-const MISSING = 'Please enter both title and message.';
-
-const publishBody = z.object({
-  title: z
-    .string({ message: MISSING })
-    .trim()
-    .min(1, MISSING)
-    .max(255, 'The title can have at most 255 characters.'),
-  message: z
-    .string({ message: MISSING })
-    .trim()
-    .min(1, MISSING)
-    .max(5000, 'The message can have at most 5000 characters.'),
-});
-
-export async function adminAnnouncementsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminAnnouncementsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/announcements', { preHandler: guard }, async () => {
-    return ok({ announcements: await listAnnouncements(db) });
-  });
+  app.get(
+    '/api/admin/announcements',
+    { preValidation: guard, schema: adminSchema(announcementsAnswer) },
+    async () => {
+      return ok({ announcements: await listAnnouncements(db) });
+    },
+  );
 
-  app.post('/api/admin/announcements', { preHandler: guard }, async (req) => {
-    const body = parse(publishBody, req.body);
-    const announcement = await publishAnnouncement(db, { ...body, adminId: currentAdminId(req) });
-    return ok({ announcement }, 'Announcement published.');
-  });
+  const publishSchema = adminSchema(announcementAnswer, { body: announcementBody });
+  app.post(
+    '/api/admin/announcements',
+    { preValidation: guard, schema: publishSchema },
+    async (req) => {
+      const { body } = req;
+      const announcement = await publishAnnouncement(db, { ...body, adminId: currentAdminId(req) });
+      return ok({ announcement }, 'Announcement published.');
+    },
+  );
 
-  app.put('/api/admin/announcements/:id/deactivate', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    const announcement = await deactivateAnnouncement(db, id);
-    return ok({ announcement }, 'Announcement deactivated.');
-  });
+  const deactivateSchema = adminSchema(announcementAnswer, { params: idParams });
+  app.put(
+    '/api/admin/announcements/:id/deactivate',
+    { preValidation: guard, schema: deactivateSchema },
+    async (req) => {
+      const { id } = req.params;
+      const announcement = await deactivateAnnouncement(db, id);
+      return ok({ announcement }, 'Announcement deactivated.');
+    },
+  );
 }

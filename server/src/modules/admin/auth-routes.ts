@@ -1,32 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { adminLoginBody } from '../../../../shared/wire/admin-requests.js';
+import { adminLoginAnswer } from '../../../../shared/wire/admin-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parse } from '../../http/parse.js';
+import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
 import { signInAdmin, throttleAdminLogin } from './admin-auth.js';
 
-const loginBody = z.object({
-  email: z
-    .string({ message: 'Email and password are required.' })
-    .trim()
-    .min(1, 'Email and password are required.')
-    .max(254, 'Invalid admin credentials'),
-  // The password goes to the hash exactly as typed, spaces included.
-  password: z
-    .string({ message: 'Email and password are required.' })
-    .min(1, 'Email and password are required.')
-    .max(1024, 'Invalid admin credentials'),
-});
-
-export async function adminAuthRoutes(app: FastifyInstance): Promise<void> {
+export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
 
   app.post(
     '/api/admin/login',
-    { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } },
+    {
+      schema: { body: adminLoginBody, response: replies(adminLoginAnswer) },
+      config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
+    },
     async (req) => {
-      const body = parse(loginBody, req.body);
+      const { body } = req;
       const email = body.email.toLowerCase();
       await throttleAdminLogin(db, email);
       const signedIn = await signInAdmin(db, email, body.password);
@@ -35,7 +29,8 @@ export async function adminAuthRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Best effort from the console's sign-out: whatever the token, the answer is success.
-  app.post('/api/admin/logout', async (req) => {
+  const logoutSchema = { response: replies(messageAnswer), security: ADMIN_SECURITY };
+  app.post('/api/admin/logout', { schema: logoutSchema }, async (req) => {
     const token = bearerToken(req);
     if (token) await revokeAdminSession(db, token);
     return ok({}, 'Logged out');

@@ -1,51 +1,71 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { depositApproveBody, depositRejectBody } from '../../../../shared/wire/admin-requests.js';
+import { depositsAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, idSchema, parse } from '../../http/parse.js';
-import { readScreenshot } from '../../storage/screenshots.js';
+import { idParams } from '../../http/parse.js';
+import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
+import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
 import { listDepositsForAdmin, screenshotOf } from './review-lists.js';
 
-const approveBody = z.object({ depositId: idSchema });
-const rejectBody = z.object({
-  depositId: idSchema,
-  // Kept as the admin typed it; the console sends a default for an empty reason.
-  reason: z
-    .string({ message: 'A rejection reason is required.' })
-    .max(500, 'The reason may have at most 500 characters.')
-    .optional(),
-});
-
-export async function adminDepositsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app.deps;
+export async function adminDepositsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  const { db, screenshots } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/deposits', { preHandler: guard }, async () => {
-    return ok({ deposits: await listDepositsForAdmin(db) });
-  });
+  app.get(
+    '/api/admin/deposits',
+    { preValidation: guard, schema: adminSchema(depositsAnswer) },
+    async () => {
+      return ok({ deposits: await listDepositsForAdmin(db) });
+    },
+  );
 
-  app.post('/api/admin/deposit/approve', { preHandler: guard }, async (req) => {
-    const body = parse(approveBody, req.body);
-    await approveDeposit(db, body.depositId, currentAdminId(req));
-    return ok({}, 'Deposit approved. Plan activated.');
-  });
+  const approveSchema = adminSchema(messageAnswer, { body: depositApproveBody });
+  app.post(
+    '/api/admin/deposit/approve',
+    { preValidation: guard, schema: approveSchema },
+    async (req) => {
+      const { body } = req;
+      await approveDeposit(db, body.depositId, currentAdminId(req));
+      return ok({}, 'Deposit approved. Plan activated.');
+    },
+  );
 
-  app.post('/api/admin/deposit/reject', { preHandler: guard }, async (req) => {
-    const body = parse(rejectBody, req.body);
-    const reason = body.reason && body.reason !== '' ? body.reason : 'No reason provided';
-    await rejectDeposit(db, body.depositId, currentAdminId(req), reason);
-    return ok({}, 'Deposit rejected.');
-  });
+  const rejectSchema = adminSchema(messageAnswer, { body: depositRejectBody });
+  app.post(
+    '/api/admin/deposit/reject',
+    { preValidation: guard, schema: rejectSchema },
+    async (req) => {
+      const { body } = req;
+      const reason = body.reason && body.reason !== '' ? body.reason : 'No reason provided';
+      await rejectDeposit(db, body.depositId, currentAdminId(req), reason);
+      return ok({}, 'Deposit rejected.');
+    },
+  );
 
-  app.get('/api/admin/deposits/:id/screenshot', { preHandler: guard }, async (req, reply) => {
-    const { id } = parse(idParams, req.params);
-    const shot = await screenshotOf(db, id);
-    const bytes = await readScreenshot(config.uploadsDir, shot.screenshot_file);
-    return reply
-      .header('Content-Type', shot.screenshot_type)
-      .header('Cache-Control', 'private, no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(bytes);
-  });
+  // The screenshot's own bytes, in the type it was stored with.
+  const screenshotSchema = {
+    params: idParams,
+    produces: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
+    security: ADMIN_SECURITY,
+  };
+  app.get(
+    '/api/admin/deposits/:id/screenshot',
+    { preValidation: guard, schema: screenshotSchema },
+    async (req, reply) => {
+      const { id } = req.params;
+      const shot = await screenshotOf(db, id);
+      const stored = await openScreenshot(screenshots, shot.screenshot_file);
+      if (stored.size !== undefined) reply.header('Content-Length', stored.size);
+      return reply
+        .header('Content-Type', shot.screenshot_type)
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(stored.body);
+    },
+  );
 }

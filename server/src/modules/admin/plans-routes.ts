@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { planBody, planToggleBody } from '../../../../shared/wire/admin-requests.js';
+import {
+  adminPlanAnswer,
+  adminPlansAnswer,
+  planDeleteAnswer,
+} from '../../../../shared/wire/admin-answers.js';
 import { adminGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idParams, idSchema, parse } from '../../http/parse.js';
+import { idParams, parse } from '../../http/parse.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import {
   createPlan,
   deleteOrDeactivatePlan,
@@ -12,39 +19,61 @@ import {
   updatePlan,
 } from '../plans/admin-service.js';
 
-const toggleBody = z.object({
-  planId: idSchema,
-  active: z.boolean({ message: 'Active must be true or false.' }),
-});
-
-export async function adminPlansRoutes(app: FastifyInstance): Promise<void> {
+export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/plans', { preHandler: guard }, async () => {
-    return ok({ plans: await listPlansForAdmin(db) });
-  });
+  app.get(
+    '/api/admin/plans',
+    { preValidation: guard, schema: adminSchema(adminPlansAnswer) },
+    async () => {
+      return ok({ plans: await listPlansForAdmin(db) });
+    },
+  );
 
-  app.post('/api/admin/plans/create', { preHandler: guard }, async (req) => {
-    const plan = await createPlan(db, readPlanInput(req.body));
-    return ok({ plan }, 'Plan created.');
-  });
+  // The plan body is checked by the service, field by field with its own messages, so the
+  // described body is only attached (`attachValidation`), never refused up front.
+  const createSchema = adminSchema(adminPlanAnswer, { body: planBody });
+  app.post(
+    '/api/admin/plans/create',
+    { preValidation: guard, schema: createSchema, attachValidation: true },
+    async (req) => {
+      const plan = await createPlan(db, readPlanInput(req.body));
+      return ok({ plan }, 'Plan created.');
+    },
+  );
 
-  app.post('/api/admin/plans/toggle', { preHandler: guard }, async (req) => {
-    const { planId, active } = parse(toggleBody, req.body);
-    const plan = await setPlanActive(db, planId, active);
-    return ok({ plan }, active ? 'Plan activated.' : 'Plan deactivated.');
-  });
+  const toggleSchema = adminSchema(adminPlanAnswer, { body: planToggleBody });
+  app.post(
+    '/api/admin/plans/toggle',
+    { preValidation: guard, schema: toggleSchema },
+    async (req) => {
+      const { planId, active } = req.body;
+      const plan = await setPlanActive(db, planId, active);
+      return ok({ plan }, active ? 'Plan activated.' : 'Plan deactivated.');
+    },
+  );
 
-  app.put('/api/admin/plans/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    const plan = await updatePlan(db, id, readPlanInput(req.body));
-    return ok({ plan }, 'Plan updated.');
-  });
+  const updateSchema = adminSchema(adminPlanAnswer, { params: idParams, body: planBody });
+  app.put(
+    '/api/admin/plans/:id',
+    { preValidation: guard, schema: updateSchema, attachValidation: true },
+    async (req) => {
+      const { id } = parse(idParams, req.params);
+      const plan = await updatePlan(db, id, readPlanInput(req.body));
+      return ok({ plan }, 'Plan updated.');
+    },
+  );
 
-  app.delete('/api/admin/plans/:id', { preHandler: guard }, async (req) => {
-    const { id } = parse(idParams, req.params);
-    const { outcome, message } = await deleteOrDeactivatePlan(db, id);
-    return ok({ outcome }, message);
-  });
+  const deleteSchema = adminSchema(planDeleteAnswer, { params: idParams });
+  app.delete(
+    '/api/admin/plans/:id',
+    { preValidation: guard, schema: deleteSchema },
+    async (req) => {
+      const { id } = req.params;
+      const { outcome, message } = await deleteOrDeactivatePlan(db, id);
+      return ok({ outcome }, message);
+    },
+  );
 }

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { dashboardStatsAnswer } from '../../../../shared/wire/admin-answers.js';
 import { adminGuard } from '../../http/auth.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { dashboardStats } from './stats.js';
 
-export async function adminStatsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminStatsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, config } = app.deps;
-  app.get('/api/admin/dashboard-stats', { preHandler: adminGuard(db) }, async () => {
-    return ok({ stats: await dashboardStats(db, { timeZone: config.timezone }) });
-  });
+  app.get(
+    '/api/admin/dashboard-stats',
+    { preValidation: adminGuard(db), schema: adminSchema(dashboardStatsAnswer) },
+    async () => {
+      return ok({ stats: await dashboardStats(db, { timeZone: config.timezone }) });
+    },
+  );
 }

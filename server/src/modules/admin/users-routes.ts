@@ -1,25 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { blockBody } from '../../../../shared/wire/admin-requests.js';
+import { usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idSchema, parse } from '../../http/parse.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import { listUsersForAdmin, setMemberBlocked } from './users-list.js';
 
-const blockBody = z.object({
-  userId: idSchema,
-  block: z.boolean({ message: 'block must be true or false.' }),
-});
-
-export async function adminUsersRoutes(app: FastifyInstance): Promise<void> {
+export async function adminUsersRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/users', { preHandler: guard }, async () => {
-    return ok({ users: await listUsersForAdmin(db) });
-  });
+  app.get(
+    '/api/admin/users',
+    { preValidation: guard, schema: adminSchema(usersAnswer) },
+    async () => {
+      return ok({ users: await listUsersForAdmin(db) });
+    },
+  );
 
-  app.post('/api/admin/user/block', { preHandler: guard }, async (req) => {
-    const body = parse(blockBody, req.body);
+  const blockSchema = adminSchema(messageAnswer, { body: blockBody });
+  app.post('/api/admin/user/block', { preValidation: guard, schema: blockSchema }, async (req) => {
+    const { body } = req;
     await setMemberBlocked(db, body.userId, body.block);
     return ok({}, body.block ? 'User blocked successfully' : 'User unblocked successfully');
   });

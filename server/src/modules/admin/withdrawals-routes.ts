@@ -1,34 +1,46 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { withdrawApproveBody, withdrawRejectBody } from '../../../../shared/wire/admin-requests.js';
+import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idSchema, parse, trimmed } from '../../http/parse.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
 import { listWithdrawalsForAdmin } from './review-lists.js';
 
-const approveBody = z.object({ withdrawId: idSchema });
-const rejectBody = z.object({
-  withdrawId: idSchema,
-  reason: trimmed(500, 'Please enter a rejection reason (at most 500 characters).'),
-});
-
-export async function adminWithdrawalsRoutes(app: FastifyInstance): Promise<void> {
+export async function adminWithdrawalsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
-  app.get('/api/admin/withdrawals', { preHandler: guard }, async () => {
-    return ok({ withdrawals: await listWithdrawalsForAdmin(db) });
-  });
+  app.get(
+    '/api/admin/withdrawals',
+    { preValidation: guard, schema: adminSchema(withdrawalsAnswer) },
+    async () => {
+      return ok({ withdrawals: await listWithdrawalsForAdmin(db) });
+    },
+  );
 
-  app.post('/api/admin/withdraw/approve', { preHandler: guard }, async (req) => {
-    const body = parse(approveBody, req.body);
-    await approveWithdrawal(db, body.withdrawId, currentAdminId(req));
-    return ok({}, 'Withdrawal approved successfully.');
-  });
+  const approveSchema = adminSchema(messageAnswer, { body: withdrawApproveBody });
+  app.post(
+    '/api/admin/withdraw/approve',
+    { preValidation: guard, schema: approveSchema },
+    async (req) => {
+      const { body } = req;
+      await approveWithdrawal(db, body.withdrawId, currentAdminId(req));
+      return ok({}, 'Withdrawal approved successfully.');
+    },
+  );
 
-  app.post('/api/admin/withdraw/reject', { preHandler: guard }, async (req) => {
-    const body = parse(rejectBody, req.body);
-    await rejectWithdrawal(db, body.withdrawId, currentAdminId(req), body.reason);
-    return ok({}, 'Withdrawal rejected. The amount was returned to the wallet.');
-  });
+  const rejectSchema = adminSchema(messageAnswer, { body: withdrawRejectBody });
+  app.post(
+    '/api/admin/withdraw/reject',
+    { preValidation: guard, schema: rejectSchema },
+    async (req) => {
+      const { body } = req;
+      await rejectWithdrawal(db, body.withdrawId, currentAdminId(req), body.reason);
+      return ok({}, 'Withdrawal rejected. The amount was returned to the wallet.');
+    },
+  );
 }

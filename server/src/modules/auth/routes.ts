@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parse } from '../../http/parse.js';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  emailBody,
+  loginBody,
+  registerBody,
+  resetBody,
+  verifyBody,
+} from '../../../../shared/wire/auth-requests.js';
+import { loginAnswer } from '../../../../shared/wire/auth-answers.js';
+import { messageAnswer } from '../../../../shared/wire/envelope.js';
+import { replies } from '../../http/route-schemas.js';
 import { revokeMemberSession } from '../sessions/sessions.js';
-import { emailBody, loginBody, registerBody, resetBody, verifyBody } from './schemas.js';
 import {
   MESSAGES,
   register,
@@ -18,55 +27,61 @@ import {
 // Per-IP limits, kept in this process by @fastify/rate-limit; the per-address limits of
 // sign-in and of code sends are counted in the database by the service.
 const perIp = (max: number) => ({
-  config: {
-    rateLimit: { max, timeWindow: '1 minute', keyGenerator: (req: FastifyRequest) => req.ip },
-  },
+  rateLimit: { max, timeWindow: '1 minute', keyGenerator: (req: FastifyRequest) => req.ip },
 });
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, mailer } = app.deps;
+  const post = <B, A>(body: B, max: number, answer: A) => ({
+    schema: { body, response: replies(answer) },
+    config: perIp(max),
+  });
   const ctx = (req: FastifyRequest): AuthContext => ({ db, mailer, log: req.log });
 
-  app.post('/api/auth/login', perIp(10), async (req) => {
-    const body = parse(loginBody, req.body);
+  app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req) => {
+    const { body } = req;
     const { token, user } = await signIn(ctx(req), body.email, body.password);
     return ok({ token, user }, MESSAGES.loggedIn);
   });
 
-  app.post('/api/auth/register', perIp(20), async (req) => {
-    const body = parse(registerBody, req.body);
-    await register(ctx(req), body);
+  app.post('/api/auth/register', post(registerBody, 20, messageAnswer), async (req) => {
+    await register(ctx(req), req.body);
     return ok({}, MESSAGES.registered);
   });
 
-  app.post('/api/auth/verify-otp', perIp(30), async (req) => {
-    const body = parse(verifyBody, req.body);
+  app.post('/api/auth/verify-otp', post(verifyBody, 30, messageAnswer), async (req) => {
+    const { body } = req;
     await verifyEmail(ctx(req), body.email, body.code);
     return ok({}, MESSAGES.verified);
   });
 
-  app.post('/api/auth/resend-otp', perIp(10), async (req) => {
-    const body = parse(emailBody, req.body);
+  app.post('/api/auth/resend-otp', post(emailBody, 10, messageAnswer), async (req) => {
+    const { body } = req;
     await resendVerification(ctx(req), body.email);
     return ok({}, MESSAGES.resent);
   });
 
-  app.post('/api/auth/forgot-password', perIp(10), async (req) => {
-    const body = parse(emailBody, req.body);
+  app.post('/api/auth/forgot-password', post(emailBody, 10, messageAnswer), async (req) => {
+    const { body } = req;
     await requestPasswordReset(ctx(req), body.email);
     return ok({}, MESSAGES.resetSent);
   });
 
-  app.post('/api/auth/reset-password', perIp(20), async (req) => {
-    const body = parse(resetBody, req.body);
+  app.post('/api/auth/reset-password', post(resetBody, 20, messageAnswer), async (req) => {
+    const { body } = req;
     await resetPassword(ctx(req), body.email, body.code, body.newPassword);
     return ok({}, MESSAGES.passwordReset);
   });
 
   // Best effort from the app's sign-out: whatever the token, the answer is success.
-  app.post('/api/auth/logout', perIp(30), async (req) => {
-    const token = bearerToken(req);
-    if (token) await revokeMemberSession(db, token);
-    return ok({}, MESSAGES.loggedOut);
-  });
+  app.post(
+    '/api/auth/logout',
+    { schema: { response: replies(messageAnswer) }, config: perIp(30) },
+    async (req) => {
+      const token = bearerToken(req);
+      if (token) await revokeMemberSession(db, token);
+      return ok({}, MESSAGES.loggedOut);
+    },
+  );
 }

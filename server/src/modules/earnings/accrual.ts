@@ -1,10 +1,9 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
 import type { MemberPlanRow } from '../../db/schema.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
 import { notify } from '../notifications/notify.js';
 import { postCredit } from '../wallet/ledger.js';
-import { writeTransaction } from './write-transaction.js';
 
 export type AccrualResult = { credited: number; completed: number };
 
@@ -21,7 +20,7 @@ export function daysDue(startIso: string, durationDays: number, now: Date): numb
  * one that inserted moves the wallet.
  */
 async function creditDay(db: Db, plan: MemberPlanRow, day: number): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
+  return withTransaction(db, async (trx) => {
     const amount = Number(plan.daily_earning_paisa);
     const inserted = await trx
       .insertInto('earnings')
@@ -61,7 +60,7 @@ async function creditDay(db: Db, plan: MemberPlanRow, day: number): Promise<bool
 
 /** active -> completed once every day is credited; only one run gets to tell the member. */
 async function completePlan(db: Db, plan: MemberPlanRow): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
+  return withTransaction(db, async (trx) => {
     const res = await trx
       .updateTable('member_plans')
       .set({ status: 'completed' })

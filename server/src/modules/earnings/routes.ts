@@ -1,19 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { earningsAnswer, pointsAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { listEarnings, pointsSummary } from './service.js';
 
-export async function earningsRoutes(app: FastifyInstance): Promise<void> {
+export async function earningsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.get('/api/user/earnings/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ earnings: await listEarnings(db, id) });
-  });
+  app.get(
+    '/api/user/earnings/:id',
+    { preValidation: guard, schema: memberSchema(earningsAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ earnings: await listEarnings(db, id) });
+    },
+  );
 
-  app.get('/api/user/points/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ data: await pointsSummary(db, id) });
-  });
+  app.get(
+    '/api/user/points/:id',
+    { preValidation: guard, schema: memberSchema(pointsAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ data: await pointsSummary(db, id) });
+    },
+  );
 }

@@ -1,21 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { markReadAnswer, notificationsAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { listNotifications, markAllRead } from './service.js';
 
-export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.get('/api/notifications/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ notifications: await listNotifications(db, id) });
-  });
+  app.get(
+    '/api/notifications/:id',
+    { preValidation: guard, schema: memberSchema(notificationsAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ notifications: await listNotifications(db, id) });
+    },
+  );
 
   // The path names the member: all of the member's notifications are marked.
-  app.put('/api/notifications/:id/read', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    const updated = await markAllRead(db, id);
-    return ok({ updated }, 'Notifications marked as read.');
-  });
+  app.put(
+    '/api/notifications/:id/read',
+    { preValidation: guard, schema: memberSchema(markReadAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      const updated = await markAllRead(db, id);
+      return ok({ updated }, 'Notifications marked as read.');
+    },
+  );
 }

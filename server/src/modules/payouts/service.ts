@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { hashPassword } from '../../lib/passwords.js';
-import type { PayoutMethod } from './methods.js';
+import type { PayoutMethod } from '../../../../shared/wire/payout-methods.js';
 
 export type PayoutAccount = {
   id: number;

@@ -1,21 +1,36 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { activePlansAnswer } from '../../../../shared/wire/member-answers.js';
+import { memberPlansAnswer, plansAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberSchema, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { countActivePlans, listActivePlans, listMemberPlans } from './service.js';
 
-export async function plansRoutes(app: FastifyInstance): Promise<void> {
+export async function plansRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.get('/api/plans', async () => ok({ plans: await listActivePlans(db) }));
+  app.get('/api/plans', { schema: { response: replies(plansAnswer) } }, async () =>
+    ok({ plans: await listActivePlans(db) }),
+  );
 
-  app.get('/api/user/plans/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ plans: await listMemberPlans(db, id) });
-  });
+  app.get(
+    '/api/user/plans/:id',
+    { preValidation: guard, schema: memberSchema(memberPlansAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ plans: await listMemberPlans(db, id) });
+    },
+  );
 
-  app.get('/api/user/active-plans/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ activeCount: await countActivePlans(db, id) });
-  });
+  app.get(
+    '/api/user/active-plans/:id',
+    { preValidation: guard, schema: memberSchema(activePlansAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ activeCount: await countActivePlans(db, id) });
+    },
+  );
 }

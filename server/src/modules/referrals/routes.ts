@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { referralAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { publicUrlOf } from '../../http/public-url.js';
 import { referralSummary } from './service.js';
 
-export async function referralsRoutes(app: FastifyInstance): Promise<void> {
+export async function referralsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.get('/api/referral/:id', { preHandler: guard }, async (req) => {
-    const id = ownPathId(req);
-    return ok({ referral: await referralSummary(db, id, publicUrlOf(app)) });
-  });
+  app.get(
+    '/api/referral/:id',
+    { preValidation: guard, schema: memberSchema(referralAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ referral: await referralSummary(db, id, publicUrlOf(root)) });
+    },
+  );
 }

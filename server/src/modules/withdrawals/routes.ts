@@ -1,27 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { withdrawBody } from '../../../../shared/wire/member-requests.js';
+import { withdrawAnswer } from '../../../../shared/wire/member-answers.js';
 import { assertSelf, memberGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { idSchema, parse } from '../../http/parse.js';
+import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
 
-const requestBody = z.object({
-  userId: idSchema,
-  amount: z.union([z.number(), z.string()], {
-    message: 'Please enter a valid amount with at most two decimals.',
-  }),
-  method: z.string({ message: 'Please choose a withdrawal method.' }),
-  withdrawPassword: z
-    .string({ message: 'Please enter your withdraw password.' })
-    .max(200, 'Incorrect withdraw password.'),
-});
-
-export async function withdrawalsRoutes(app: FastifyInstance): Promise<void> {
+export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.post('/api/withdraw/request', { preHandler: guard }, async (req) => {
-    const body = parse(requestBody, req.body);
+  const schema = {
+    body: withdrawBody,
+    response: replies(withdrawAnswer),
+    security: MEMBER_SECURITY,
+  };
+  app.post('/api/withdraw/request', { preValidation: guard, schema }, async (req) => {
+    const { body } = req;
     assertSelf(req, body.userId);
     const id = await requestWithdrawal(db, {
       memberId: body.userId,

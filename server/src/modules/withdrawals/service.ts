@@ -4,7 +4,7 @@ import { badRequest } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { requireMember } from '../members/repository.js';
-import { canonicalMethod } from '../payouts/methods.js';
+import { canonicalMethod } from '../../../../shared/wire/payout-methods.js';
 import { postDebit } from '../wallet/ledger.js';
 import {
   WRONG_TRIES_MAX,

@@ -63,3 +63,9 @@ export const resetBody = z.object({
   code,
   newPassword: newPassword('your new password'),
 });
+
+export type LoginBody = z.input<typeof loginBody>;
+export type RegisterBody = z.input<typeof registerBody>;
+export type VerifyBody = z.input<typeof verifyBody>;
+export type EmailBody = z.input<typeof emailBody>;
+export type ResetBody = z.input<typeof resetBody>;

@@ -1,0 +1,43 @@
+import * as z from 'zod/mini';
+import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { plan } from './plans-answers';
+
+export const adminLoginAnswer = envelope({
+  token: z.string(),
+  admin: z.object({ id: z.number(), email: z.string(), name: z.string() }),
+});
+
+export const dashboardStats = z.object({
+  totalUsers: wireNumber,
+  activeUsers: wireNumber,
+  newUsersToday: wireNumber,
+  totalDeposits: wireNumber,
+  pendingDeposits: wireNumber,
+  approvedDeposits: wireNumber,
+  totalWithdrawals: wireNumber,
+  pendingWithdrawals: wireNumber,
+  totalBalance: wireNumber,
+  todayEarnings: wireNumber,
+  totalPlans: wireNumber,
+  activePlans: wireNumber,
+});
+export const dashboardStatsAnswer = envelope({ stats: dashboardStats });
+
+export const adminPlan = z.extend(plan, { created_at: wireTime, updated_at: wireTime });
+export const adminPlansAnswer = envelope({ plans: z.array(adminPlan) });
+export const adminPlanAnswer = envelope({ plan: adminPlan });
+export const planDeleteAnswer = envelope({ outcome: z.enum(['deleted', 'deactivated']) });
+
+export const announcement = z.object({
+  id: z.number(),
+  title: z.string(),
+  message: z.string(),
+  is_active: wireFlag,
+  created_at: wireTime,
+});
+export const announcementsAnswer = envelope({ announcements: z.array(announcement) });
+export const announcementAnswer = envelope({ announcement });
+
+export type DashboardStatsWire = z.infer<typeof dashboardStats>;
+export type AdminPlanWire = z.infer<typeof adminPlan>;
+export type AnnouncementWire = z.infer<typeof announcement>;

@@ -1,0 +1,76 @@
+import { z } from 'zod';
+import { idSchema, trimmed } from './fields';
+
+export const adminLoginBody = z.object({
+  email: z
+    .string({ message: 'Email and password are required.' })
+    .trim()
+    .min(1, 'Email and password are required.')
+    .max(254, 'Invalid admin credentials'),
+  // The password goes to the hash exactly as typed, spaces included.
+  password: z
+    .string({ message: 'Email and password are required.' })
+    .min(1, 'Email and password are required.')
+    .max(1024, 'Invalid admin credentials'),
+});
+
+export const blockBody = z.object({
+  userId: idSchema,
+  block: z.boolean({ message: 'block must be true or false.' }),
+});
+
+export const depositApproveBody = z.object({ depositId: idSchema });
+export const depositRejectBody = z.object({
+  depositId: idSchema,
+  // Kept as the admin typed it; the console sends a default for an empty reason.
+  reason: z
+    .string({ message: 'A rejection reason is required.' })
+    .max(500, 'The reason may have at most 500 characters.')
+    .optional(),
+});
+
+export const withdrawApproveBody = z.object({ withdrawId: idSchema });
+export const withdrawRejectBody = z.object({
+  withdrawId: idSchema,
+  reason: trimmed(500, 'Please enter a rejection reason (at most 500 characters).'),
+});
+
+export const planToggleBody = z.object({
+  planId: idSchema,
+  active: z.boolean({ message: 'Active must be true or false.' }),
+});
+
+/**
+ * A plan from the console. The service checks it field by field in a fixed order with its
+ * own messages; this describes what it takes. Amounts may be numbers or numeric texts.
+ */
+export const planBody = z.object({
+  name: z.string(),
+  price: z.union([z.number(), z.string()]),
+  daily_earning: z.union([z.number(), z.string()]),
+  duration_days: z.union([z.number(), z.string()]),
+  is_active: z.boolean().optional(),
+});
+
+const MISSING = 'Please enter both title and message.';
+
+export const announcementBody = z.object({
+  title: z
+    .string({ message: MISSING })
+    .trim()
+    .min(1, MISSING)
+    .max(255, 'The title can have at most 255 characters.'),
+  message: z
+    .string({ message: MISSING })
+    .trim()
+    .min(1, MISSING)
+    .max(5000, 'The message can have at most 5000 characters.'),
+});
+
+export type AdminLoginBody = z.input<typeof adminLoginBody>;
+export type BlockBody = z.input<typeof blockBody>;
+export type DepositRejectBody = z.input<typeof depositRejectBody>;
+export type WithdrawRejectBody = z.input<typeof withdrawRejectBody>;
+export type PlanToggleBody = z.input<typeof planToggleBody>;
+export type PlanBody = z.input<typeof planBody>;
+export type AnnouncementBody = z.input<typeof announcementBody>;

@@ -1,0 +1,136 @@
+import * as z from 'zod/mini';
+import { paymentAccount } from './auth-answers';
+import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+
+const text = z.nullable(z.string());
+
+export const adminUser = z.object({
+  id: z.number(),
+  name: z.string(),
+  email: z.string(),
+  phone: text,
+  cnic: text,
+  email_verified: wireFlag,
+  is_blocked: wireFlag,
+  is_account_setup: wireFlag,
+  account_setup_date: z.nullable(wireTime),
+  balance: wireNumber,
+  active_plan_count: wireNumber,
+  total_points: wireNumber,
+  claimed_points: wireNumber,
+  total_earnings: wireNumber,
+  total_plan_payments: wireNumber,
+  total_withdrawals: wireNumber,
+  created_at: wireTime,
+  updated_at: wireTime,
+  referral_code: z.string(),
+  referred_by: z.nullable(z.number()),
+  total_referrals: wireNumber,
+  referral_points: wireNumber,
+  payment_accounts: z.array(paymentAccount),
+  plans: z.array(
+    z.object({
+      id: z.number(),
+      plan_name: z.string(),
+      price: wireNumber,
+      daily_earning: wireNumber,
+      status: z.string(),
+      start_date: wireTime,
+      end_date: wireTime,
+      days_remaining: wireNumber,
+      total_earned: wireNumber,
+      payment_id: z.nullable(z.number()),
+    }),
+  ),
+  payment_history: z.array(
+    z.object({
+      id: z.number(),
+      amount: wireNumber,
+      payment_method: z.string(),
+      plan_id: z.nullable(z.number()),
+      reference_id: z.string(),
+      status: z.string(),
+      created_at: wireTime,
+    }),
+  ),
+  withdrawal_history: z.array(
+    z.object({
+      id: z.number(),
+      amount: wireNumber,
+      method: z.string(),
+      account_name: z.string(),
+      account_number: z.string(),
+      status: z.string(),
+      created_at: wireTime,
+    }),
+  ),
+  earnings_history: z.array(
+    z.object({
+      id: z.number(),
+      amount: wireNumber,
+      description: text,
+      status: z.string(),
+      reference: text,
+      created_at: wireTime,
+    }),
+  ),
+});
+export const usersAnswer = envelope({ users: z.array(adminUser) });
+
+export const deposit = z.object({
+  id: z.number(),
+  user_name: z.string(),
+  user_email: z.string(),
+  plan_name: z.string(),
+  payment_method: z.string(),
+  account_number: z.string(),
+  reference_id: z.string(),
+  created_at: wireTime,
+  status: z.string(),
+  amount: wireNumber,
+});
+export const depositsAnswer = envelope({ deposits: z.array(deposit) });
+
+export const withdrawal = z.object({
+  id: z.number(),
+  user_id: z.number(),
+  user_name: z.string(),
+  user_email: z.string(),
+  method: z.string(),
+  account_name: z.string(),
+  account_number: z.string(),
+  status: z.string(),
+  created_at: wireTime,
+  amount: wireNumber,
+});
+export const withdrawalsAnswer = envelope({ withdrawals: z.array(withdrawal) });
+
+export const ledgerTransaction = z.object({
+  id: z.number(),
+  user_id: z.number(),
+  user_name: z.string(),
+  type: z.string(),
+  amount: wireNumber,
+  method: text,
+  reference: text,
+  status: z.string(),
+  description: text,
+  created_at: wireTime,
+});
+export const transactionsAnswer = envelope({ transactions: z.array(ledgerTransaction) });
+
+export const activityEntry = z.object({
+  id: z.number(),
+  type: z.enum(['deposit', 'withdrawal']),
+  status: z.string(),
+  user_id: z.number(),
+  amount: wireNumber,
+  created_at: wireTime,
+});
+export const activityAnswer = envelope({ activity: z.array(activityEntry) });
+
+export type AdminUserWire = z.infer<typeof adminUser>;
+export type DepositWire = z.infer<typeof deposit>;
+export type WithdrawalWire = z.infer<typeof withdrawal>;
+export type LedgerTransactionWire = z.infer<typeof ledgerTransaction>;
+export type ActivityEntryWire = z.infer<typeof activityEntry>;

@@ -1,0 +1,30 @@
+import * as z from 'zod/mini';
+
+/** Rupees and counts: JSON numbers from this service; a numeric text is read alike. */
+export const wireNumber = z.union([z.number(), z.string()]);
+
+/** Flags: booleans from this service; 1 and 0 are read alike. */
+export const wireFlag = z.union([z.boolean(), z.number(), z.string()]);
+
+/** A time as an ISO 8601 UTC text. */
+export const wireTime = z.string();
+
+/** Every refusal: `success` false and a message a member or admin can read. */
+export const failureAnswer = z.object({
+  success: z.literal(false),
+  message: z.string(),
+});
+
+/** A successful answer: `success`, an optional `message` and the payload fields. */
+export function envelope<Shape extends z.core.$ZodShape>(shape: Shape) {
+  return z.object({
+    success: z.boolean(),
+    message: z.optional(z.string()),
+    ...shape,
+  });
+}
+
+/** An answer that carries nothing but its message. */
+export const messageAnswer = envelope({});
+
+export type WireAnswer = z.ZodMiniObject<z.core.$ZodShape>;

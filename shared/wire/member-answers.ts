@@ -1,0 +1,43 @@
+import * as z from 'zod/mini';
+import { paymentAccount } from './auth-answers';
+import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+
+export const walletAnswer = envelope({ wallet: z.object({ balance: wireNumber }) });
+
+export const notification = z.object({
+  id: z.number(),
+  title: z.string(),
+  message: z.string(),
+  created_at: wireTime,
+  is_read: wireFlag,
+});
+export const notificationsAnswer = envelope({ notifications: z.array(notification) });
+export const markReadAnswer = envelope({ updated: z.number() });
+
+export const latestAnnouncement = z.object({
+  id: z.number(),
+  title: z.string(),
+  message: z.string(),
+  created_at: wireTime,
+});
+export const latestAnnouncementAnswer = envelope({
+  announcement: z.nullable(latestAnnouncement),
+});
+
+export const referralSummary = z.object({
+  code: z.string(),
+  link: z.string(),
+  totalReferrals: wireNumber,
+  totalReferralPoints: wireNumber,
+});
+export const referralAnswer = envelope({ referral: referralSummary });
+
+export const activePlansAnswer = envelope({ activeCount: wireNumber });
+
+export const paymentAccountsAnswer = envelope({ accounts: z.array(paymentAccount) });
+
+export const withdrawAnswer = envelope({ withdrawalId: z.number() });
+
+export type NotificationWire = z.infer<typeof notification>;
+export type LatestAnnouncementWire = z.infer<typeof latestAnnouncement>;
+export type ReferralSummaryWire = z.infer<typeof referralSummary>;

@@ -1,0 +1,49 @@
+import * as z from 'zod/mini';
+import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+
+/** One plan of the catalogue, the same record for members and admins. */
+export const plan = z.object({
+  id: z.number(),
+  name: z.string(),
+  price: wireNumber,
+  daily_earning: wireNumber,
+  duration_days: wireNumber,
+  total_earning: wireNumber,
+  is_active: wireFlag,
+});
+export const plansAnswer = envelope({ plans: z.array(plan) });
+
+export const memberPlan = z.object({
+  id: z.number(),
+  plan_name: z.string(),
+  price: wireNumber,
+  daily_earning: wireNumber,
+  duration_days: wireNumber,
+  start_date: wireTime,
+  end_date: wireTime,
+  status: z.string(),
+  total_earned: wireNumber,
+});
+export const memberPlansAnswer = envelope({ plans: z.array(memberPlan) });
+
+export const earning = z.object({
+  id: z.number(),
+  plan_name: z.string(),
+  earning_date: wireTime,
+  amount: wireNumber,
+  points: wireNumber,
+  is_claimed: wireFlag,
+});
+export const earningsAnswer = envelope({ earnings: z.array(earning) });
+
+export const pointsAnswer = envelope({
+  data: z.object({ total_points: wireNumber, balance: wireNumber }),
+});
+
+export const paymentAnswer = envelope({
+  deposit: z.object({ id: z.number(), reference_id: z.string(), status: z.string() }),
+});
+
+export type PlanWire = z.infer<typeof plan>;
+export type MemberPlanWire = z.infer<typeof memberPlan>;
+export type EarningWire = z.infer<typeof earning>;
