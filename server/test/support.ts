@@ -10,6 +10,8 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import { openScreenshotStore } from '../src/storage/open-store.js';
+import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import { lastCodeInOutbox, outboxFiles } from './outbox.js';
 
 /** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
@@ -22,9 +24,11 @@ export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Pr
  * A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. With
  * `migrate: false` it stays empty, for tests of the migrations themselves.
  */
-export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
+export async function createTestDb(
+  opts: { migrate?: boolean; dialect?: 'sqlite' | 'postgres' } = {},
+): Promise<TestDb> {
   const migrate = opts.migrate ?? true;
-  if (testDialect === 'postgres') {
+  if ((opts.dialect ?? testDialect) === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
     const name = `kivora_t_${randomBytes(6).toString('hex')}`;
@@ -68,6 +72,7 @@ export type TestApp = {
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
   config: Config;
+  screenshots: ScreenshotStore;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
   logs: string[];
@@ -82,8 +87,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     PUBLIC_URL: 'https://kivora.test',
     SEED_PLANS: 'false',
     LOG_LEVEL: 'info',
-    ...env,
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   });
   const testDb = await createTestDb();
   const logs: string[] = [];
@@ -94,8 +99,9 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
   });
   const mailer = outboxMailer(config.outboxDir, config.mailFrom);
+  const screenshots = openScreenshotStore(config);
   const app = await buildApp(
-    { config, db: testDb.db, mailer },
+    { config, db: testDb.db, mailer, screenshots },
     { logger: { level: 'info', redact: LOG_REDACT, stream } },
   );
   await app.ready();
@@ -104,6 +110,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
     config,
+    screenshots,
     dataDir,
     logs,
     outbox: {
@@ -112,6 +119,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
     close: async () => {
       await app.close();
+      screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
