@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
 import { prepareDatabase } from './bootstrap.js';
+import { assertTotpKey } from './modules/admin/admin-totp.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createMailer } from './mail/mailer.js';
 import { runAccrual } from './modules/earnings/accrual.js';
@@ -20,6 +21,12 @@ async function main(): Promise<void> {
   }
 
   const { db, notes } = await prepareDatabase(config);
+  try {
+    await assertTotpKey(db, config.secretKey);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   const app = await buildApp({
     config,
     db,

@@ -8,7 +8,7 @@ const GENERIC = 'Something went wrong. Please try again later.';
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
-      return reply.status(err.status).send(fail(err.message));
+      return reply.status(err.status).send({ ...fail(err.message), ...err.extra });
     }
     if (err.validation) {
       return reply.status(400).send(fail('Invalid request.'));

@@ -59,6 +59,8 @@ export function AdminPanel() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [otpRequired, setOtpRequired] = useState(false);
+  const [otp, setOtp] = useState('');
 
   const openSection = (key: string) => {
     if (!isSectionKey(key) || key === section) return;
@@ -70,7 +72,7 @@ export function AdminPanel() {
     setBusy(true);
     setError('');
     try {
-      const body = await requestAdminLogin(email, password);
+      const body = await requestAdminLogin(email, password, otpRequired ? otp : undefined);
       const token = typeof body.token === 'string' ? body.token : '';
       platform().log.write('ADMIN LOGIN RESPONSE:', { tokenReceived: token !== '' });
       if (body.success === true) {
@@ -78,8 +80,14 @@ export function AdminPanel() {
         setSignedIn(true);
         setError('');
         setPassword('');
+        setOtpRequired(false);
+        setOtp('');
         setGeneration((g) => g + 1);
       } else {
+        if (body.otpRequired === true) {
+          setOtpRequired(true);
+          setOtp('');
+        }
         setError(messageOr(body, 'Invalid admin credentials'));
       }
     } catch (err) {
@@ -117,8 +125,11 @@ export function AdminPanel() {
           password={password}
           busy={busy}
           error={error}
+          otpRequired={otpRequired}
+          otp={otp}
           onEmail={(v) => setEmail(v.trim())}
           onPassword={setPassword}
+          onOtp={setOtp}
           onSubmit={() => void signIn()}
         />
       </div>
