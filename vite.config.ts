@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'client',
     base: './',
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
     // One stylesheet for both faces; only the script is split into chunks.
     build: {

@@ -87,8 +87,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     PUBLIC_URL: 'https://kivora.test',
     SEED_PLANS: 'false',
     LOG_LEVEL: 'info',
-    ...env,
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   });
   const testDb = await createTestDb();
   const logs: string[] = [];
