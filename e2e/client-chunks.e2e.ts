@@ -1,6 +1,7 @@
 // The chunk boundaries of the real client build: what a member's first load carries, and
 // that the console and each admin section come as chunks of their own.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -22,11 +23,14 @@ let manifest: Manifest;
 const modulesOf = new Map<string, string[]>();
 
 beforeAll(async () => {
+  // In memory, and pointed away from dist/client: the browser tests serve that folder.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-chunks-'));
   const result = await build({
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { write: false },
+    build: { write: false, outDir, emptyOutDir: true },
   });
+  fs.rmSync(outDir, { recursive: true, force: true });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   for (const item of outputs.flatMap((o) => o.output)) {
     if (item.type === 'chunk') {

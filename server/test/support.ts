@@ -24,9 +24,11 @@ export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Pr
  * A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. With
  * `migrate: false` it stays empty, for tests of the migrations themselves.
  */
-export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
+export async function createTestDb(
+  opts: { migrate?: boolean; dialect?: 'sqlite' | 'postgres' } = {},
+): Promise<TestDb> {
   const migrate = opts.migrate ?? true;
-  if (testDialect === 'postgres') {
+  if ((opts.dialect ?? testDialect) === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
     const name = `kivora_t_${randomBytes(6).toString('hex')}`;
@@ -69,6 +71,7 @@ export type TestApp = {
   db: Db;
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
+  testDb: TestDb;
   config: Config;
   screenshots: ScreenshotStore;
   dataDir: string;
@@ -85,8 +88,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     PUBLIC_URL: 'https://kivora.test',
     SEED_PLANS: 'false',
     LOG_LEVEL: 'info',
-    ...env,
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   });
   const testDb = await createTestDb();
   const logs: string[] = [];
@@ -107,6 +110,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     app,
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
+    testDb,
     config,
     screenshots,
     dataDir,
@@ -120,6 +124,34 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second server on the same database as `t`, with its own connection (pool), as another
+ * machine behind the load balancer would be.
+ */
+export async function createSecondServer(
+  t: TestApp,
+): Promise<{ app: FastifyInstance; db: Db; close: () => Promise<void> }> {
+  const db = t.testDb.url ? openPostgres(t.testDb.url, 10) : openSqlite(t.testDb.sqliteFile!);
+  const app = await buildApp(
+    {
+      config: t.config,
+      db,
+      mailer: outboxMailer(t.config.outboxDir, t.config.mailFrom),
+      screenshots: t.screenshots,
+    },
+    { logger: false },
+  );
+  await app.ready();
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
     },
   };
 }
