@@ -65,12 +65,19 @@ describe('an admin whose token the service no longer accepts', () => {
     });
     const nav = (name: string) =>
       page.getByRole('navigation').getByRole('button', { name, exact: true });
+    // Each load must be answered before the token goes, or it would end the session itself.
+    const answered = () =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/admin/'));
+
     for (const section of SECTIONS) {
+      let loaded = answered();
       const token = await signedInConsole(page);
+      expect((await loaded).status()).toBe(200);
       await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
       if (section === 'Dashboard') {
+        loaded = answered();
         await nav('Users').click();
-        await page.getByRole('heading', { name: '👥 Users Management' }).waitFor();
+        expect((await loaded).status()).toBe(200);
       }
       await revoke(token);
       await nav(section).click();
