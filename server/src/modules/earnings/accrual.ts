@@ -81,9 +81,14 @@ async function completePlan(db: Db, plan: MemberPlanRow): Promise<boolean> {
 
 /**
  * Credits every due day of every running member plan exactly once. Safe to run at any time,
- * repeatedly and from several processes at once: uniqueness lives in the database.
+ * repeatedly and from several processes at once: uniqueness lives in the database. When
+ * `stop` fires (shutdown) the run ends after the plan in hand; the next run takes the rest.
  */
-export async function runAccrual(db: Db, now: Date = new Date()): Promise<AccrualResult> {
+export async function runAccrual(
+  db: Db,
+  now: Date = new Date(),
+  stop?: AbortSignal,
+): Promise<AccrualResult> {
   const plans = await db
     .selectFrom('member_plans')
     .selectAll()
@@ -93,6 +98,7 @@ export async function runAccrual(db: Db, now: Date = new Date()): Promise<Accrua
   const result: AccrualResult = { credited: 0, completed: 0 };
   const failures: unknown[] = [];
   for (const plan of plans) {
+    if (stop?.aborted) break;
     try {
       const duration = Number(plan.duration_days);
       const due = daysDue(plan.start_date, duration, now);
