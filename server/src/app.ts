@@ -16,6 +16,8 @@ import { createLifecycle, installReadiness } from './http/readiness.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
+import { routedUrl } from './http/single-page.js';
+import { installTransportSecurity } from './http/transport-security.js';
 import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
@@ -64,6 +66,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     requestTimeout: 300_000,
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
+    rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
   });
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
@@ -100,10 +103,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
         styleSrc: ["'self'", "'unsafe-inline'"],
         scriptSrc: ["'self'"],
         connectSrc: ["'self'"],
+        // Added per request by installTransportSecurity, over https only.
+        upgradeInsecureRequests: null,
       },
     },
+    hsts: false,
     crossOriginEmbedderPolicy: false,
   });
+  installTransportSecurity(app);
   await app.register(cors, {
     origin: deps.config.corsOrigins.length > 0 ? deps.config.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -77,7 +77,7 @@ async function main(): Promise<void> {
 
   accrual = startAccrualLoop(async (stop) => {
     try {
-      const r = await runAccrual(db, new Date(), stop);
+      const r = await runAccrual(db, new Date(), { stop });
       if (r.credited || r.completed) app.log.info(r, 'accrual run');
     } catch (err) {
       app.log.error({ err }, 'accrual failed');

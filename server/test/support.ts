@@ -24,9 +24,11 @@ export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Pr
  * A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. With
  * `migrate: false` it stays empty, for tests of the migrations themselves.
  */
-export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
+export async function createTestDb(
+  opts: { migrate?: boolean; dialect?: 'sqlite' | 'postgres' } = {},
+): Promise<TestDb> {
   const migrate = opts.migrate ?? true;
-  if (testDialect === 'postgres') {
+  if ((opts.dialect ?? testDialect) === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
     const name = `kivora_t_${randomBytes(6).toString('hex')}`;
@@ -89,8 +91,8 @@ export async function createTestApp(
     PUBLIC_URL: 'https://kivora.test',
     SEED_PLANS: 'false',
     LOG_LEVEL: 'info',
-    ...env,
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   });
   const testDb = await createTestDb({ migrate: !opts.starting });
   const logs: string[] = [];

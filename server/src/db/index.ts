@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteAdapter } from 'kysely';
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
+import { openSqliteReader } from './sqlite-reader.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -22,7 +23,23 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
   // From here on no statement waits synchronously: the dialect waits on timers instead.
-  return new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, opts.lockWaitMs) });
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, opts.lockWaitMs) });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+const sqliteFiles = new WeakMap<Db, string>();
+
+/**
+ * A database handle for long reads that must not stall other requests: on SQLite read-only
+ * connections on worker threads, on PostgreSQL the pool itself (its queries never hold the
+ * event loop). `close` ends what it opened.
+ */
+export function openReader(db: Db): { reader: Db; close: () => Promise<void> } {
+  const file = sqliteFiles.get(db);
+  if (!file) return { reader: db, close: () => Promise.resolve() };
+  const reader = openSqliteReader(file);
+  return { reader, close: () => reader.destroy() };
 }
 
 export function openPostgres(connectionString: string, max = 10): Db {
