@@ -13,6 +13,7 @@ import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
@@ -118,6 +119,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.db),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       success: false,

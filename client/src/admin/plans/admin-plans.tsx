@@ -3,6 +3,7 @@ import { failureText } from '../../service/envelope';
 import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { PlanFormDialog } from './plan-form-dialog';
+import { TableScroller } from '../shared/table-scroller';
 import { PlanRow } from './plan-row';
 import {
   EMPTY_FORM,
@@ -138,7 +139,7 @@ export function AdminPlans() {
           onClose={closeForm}
         />
       )}
-      <div className="admin-plans-table-wrap">
+      <TableScroller stickyActions>
         <table className="admin-plans-table">
           <thead>
             <tr>
@@ -169,7 +170,7 @@ export function AdminPlans() {
             )}
           </tbody>
         </table>
-      </div>
+      </TableScroller>
     </div>
   );
 }

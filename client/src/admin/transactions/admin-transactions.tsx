@@ -9,6 +9,7 @@ import {
   statusLabel,
   typeLabel,
 } from './ledger-display';
+import { TableScroller } from '../shared/table-scroller';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
 
@@ -62,7 +63,7 @@ export function AdminTransactions() {
         </label>
         <span className="transactions-count">Total: {shown.length} transactions</span>
       </div>
-      <div className="transactions-table-wrap">
+      <TableScroller>
         <table className="transactions-table">
           <thead>
             <tr>
@@ -103,7 +104,7 @@ export function AdminTransactions() {
             })}
           </tbody>
         </table>
-      </div>
+      </TableScroller>
     </div>
   );
 }
