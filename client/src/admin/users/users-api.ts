@@ -1,12 +1,15 @@
-import type { ApiEnvelope } from '../../service/envelope';
-import { adminRequest } from '../shared/admin-request';
+import type { BlockBody } from '../../../../shared/wire/admin-requests';
+import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
+import { messageAnswer } from '../../../../shared/wire/envelope';
+import { adminCall } from '../shared/admin-call';
 
-export async function fetchUsers(): Promise<ApiEnvelope> {
-  return (await adminRequest('/api/admin/users')).json();
-}
+// The users section decides on `success` alone; the status is not looked at.
+export const fetchUsers = () => adminCall(usersAnswer, '/api/admin/users', {}, 'success');
 
-export async function requestBlock(userId: unknown, block: boolean): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/user/block', { method: 'POST', body: { userId, block } })
-  ).json();
-}
+export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/user/block',
+    { method: 'POST', body: { userId, block } },
+    'success',
+  );
