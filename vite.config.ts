@@ -16,7 +16,14 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [react()],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: '../dist/client', emptyOutDir: true, assetsDir: 'assets' },
+    // One stylesheet for both faces; only the script is split into chunks.
+    build: {
+      outDir: '../dist/client',
+      emptyOutDir: true,
+      assetsDir: 'assets',
+      cssCodeSplit: false,
+      manifest: true,
+    },
     server: {
       port: 5173,
       proxy: { '/api': `http://127.0.0.1:${env.PORT || 8080}` },

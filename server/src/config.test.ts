@@ -11,6 +11,25 @@ describe('loadConfig', () => {
     expect(c.timezone).toBe('Asia/Karachi');
     expect(c.seedPlans).toBe(true);
     expect(c.accrualIntervalMs).toBe(600000);
+    expect(c.s3).toBeUndefined();
+    expect(c.shutdownTimeoutMs).toBe(10000);
+  });
+
+  it('reads the object store settings when S3_BUCKET is set', () => {
+    const c = loadConfig({
+      S3_BUCKET: 'kivora-proofs',
+      S3_ENDPOINT: 'http://minio:9000',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: 'true',
+    });
+    expect(c.s3).toEqual({
+      bucket: 'kivora-proofs',
+      endpoint: 'http://minio:9000',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+      forcePathStyle: true,
+    });
   });
 
   it.each([
@@ -20,6 +39,10 @@ describe('loadConfig', () => {
     [{ SEED_PLANS: 'maybe' }, 'SEED_PLANS'],
     [{ ADMIN_EMAIL: 'a@b.co' }, 'ADMIN_EMAIL and ADMIN_PASSWORD'],
     [{ ADMIN_EMAIL: 'a@b.co', ADMIN_PASSWORD: 'short' }, 'ADMIN_PASSWORD'],
+    [{ S3_BUCKET: 'Bad_Bucket' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'proofs', S3_ENDPOINT: 'not a url' }, 'S3_ENDPOINT'],
+    [{ S3_BUCKET: 'proofs', S3_ACCESS_KEY_ID: 'k' }, 'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY'],
+    [{ SHUTDOWN_TIMEOUT_MS: '5' }, 'SHUTDOWN_TIMEOUT_MS'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -45,7 +45,26 @@ const schema = z.object({
   TRUST_PROXY: boolText.default(false),
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(1000).default(10000),
+  S3_BUCKET: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be an S3 bucket name')
+    .optional(),
+  S3_ENDPOINT: z.string().url().optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  S3_FORCE_PATH_STYLE: boolText.default(false),
 });
+
+/** Where screenshots go when `S3_BUCKET` is set; without keys the SDK's own lookup applies. */
+export type S3Settings = Readonly<{
+  bucket: string;
+  endpoint: string | undefined;
+  region: string;
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  forcePathStyle: boolean;
+}>;
 
 export type Config = Readonly<{
   port: number;
@@ -66,6 +85,8 @@ export type Config = Readonly<{
   trustProxy: boolean;
   accrualIntervalMs: number;
   logLevel: string;
+  shutdownTimeoutMs: number;
+  s3: S3Settings | undefined;
   clientDir: string;
 }>;
 
@@ -89,6 +110,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Invalid settings:\n  ADMIN_EMAIL and ADMIN_PASSWORD must be set together',
     );
   }
+  if ((c.S3_ACCESS_KEY_ID === undefined) !== (c.S3_SECRET_ACCESS_KEY === undefined)) {
+    throw new ConfigError(
+      'Invalid settings:\n  S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together',
+    );
+  }
   const dataDir = path.resolve(c.DATA_DIR);
   return Object.freeze({
     port: c.PORT,
@@ -109,6 +135,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: c.TRUST_PROXY,
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
     logLevel: c.LOG_LEVEL,
+    shutdownTimeoutMs: c.SHUTDOWN_TIMEOUT_MS,
+    s3: c.S3_BUCKET
+      ? Object.freeze({
+          bucket: c.S3_BUCKET,
+          endpoint: c.S3_ENDPOINT,
+          region: c.S3_REGION,
+          credentials:
+            c.S3_ACCESS_KEY_ID && c.S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: c.S3_ACCESS_KEY_ID, secretAccessKey: c.S3_SECRET_ACCESS_KEY }
+              : undefined,
+          forcePathStyle: c.S3_FORCE_PATH_STYLE,
+        })
+      : undefined,
     clientDir: path.resolve(env.KIVORA_CLIENT_DIR || 'dist/client'),
   });
 }

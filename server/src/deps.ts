@@ -1,12 +1,14 @@
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { Mailer } from './mail/mailer.js';
+import type { ScreenshotStore } from './storage/screenshot-store.js';
 
-/** What every module gets from the app: settings, database, mail. */
+/** What every module gets from the app: settings, database, mail, screenshot store. */
 export type AppDeps = {
   config: Config;
   db: Db;
   mailer: Mailer;
+  screenshots: ScreenshotStore;
 };
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import { prepareDatabase } from './bootstrap.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createMailer } from './mail/mailer.js';
 import { runAccrual } from './modules/earnings/accrual.js';
+import { openScreenshotStore } from './storage/open-store.js';
 
 async function main(): Promise<void> {
   let config;
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     config,
     db,
     mailer: createMailer({ ...config, from: config.mailFrom }),
+    screenshots: openScreenshotStore(config),
   });
   // Mail logging goes through the app's logger once it exists.
   app.deps.mailer = createMailer({ ...config, from: config.mailFrom }, app.log);

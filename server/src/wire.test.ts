@@ -42,7 +42,7 @@ describe('what every read answer carries on the wire', () => {
     const referrer = await addMember(t.db);
     const memberId = await addMember(t.db, { referredBy: referrer, phone: '03001234567' });
     const planId = await addPlan(t.db, { pricePaisa: 333_333, dailyPaisa: 1_275, days: 3 });
-    const { id: depositId } = await addDepositWithScreenshot(t.db, t.config.uploadsDir, {
+    const { id: depositId } = await addDepositWithScreenshot(t.db, t.screenshots, {
       memberId,
       planId,
       amountPaisa: 333_333,

@@ -1,9 +1,8 @@
 // Rows and requests for the server and browser tests. Builders write straight into the
 // tables (or go through the service's own modules where a balance must stay equal to its
 // ledger), so each test states exactly the figures it checks.
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { Db } from '../src/db/index.js';
 import { nowIso, withTransaction } from '../src/db/index.js';
@@ -24,6 +23,7 @@ import { installErrorHandling } from '../src/http/error-handler.js';
 import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
+import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import type { TestApp } from './support.js';
 
 let seq = 0;
@@ -233,15 +233,14 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
   return row.id;
 }
 
-/** A deposit whose screenshot bytes are stored in `uploadsDir` under a random name. */
+/** A deposit whose screenshot bytes are in the store under a random name. */
 export async function addDepositWithScreenshot(
   db: Db,
-  uploadsDir: string,
+  store: ScreenshotStore,
   opts: DepositOptions & { bytes?: Buffer },
 ): Promise<{ id: number; file: string }> {
   const file = `${randomBytes(16).toString('hex')}.png`;
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir, file), opts.bytes ?? PNG);
+  await store.put(file, Readable.from([opts.bytes ?? PNG]));
   const { bytes: _bytes, ...rest } = opts;
   const id = await addDeposit(db, { ...rest, screenshotFile: file });
   return { id, file };

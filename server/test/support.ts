@@ -10,6 +10,8 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import { openScreenshotStore } from '../src/storage/open-store.js';
+import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import { lastCodeInOutbox, outboxFiles } from './outbox.js';
 
 /** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
@@ -22,9 +24,11 @@ export type TestDb = { db: Db; url?: string; sqliteFile?: string; drop: () => Pr
  * A fresh, migrated database: a temp SQLite file, or a new PostgreSQL database. With
  * `migrate: false` it stays empty, for tests of the migrations themselves.
  */
-export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
+export async function createTestDb(
+  opts: { migrate?: boolean; dialect?: 'sqlite' | 'postgres' } = {},
+): Promise<TestDb> {
   const migrate = opts.migrate ?? true;
-  if (testDialect === 'postgres') {
+  if ((opts.dialect ?? testDialect) === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('KIVORA_TEST_DB=postgres needs TEST_DATABASE_URL');
     const name = `kivora_t_${randomBytes(6).toString('hex')}`;
@@ -65,7 +69,10 @@ export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<Te
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file behind `db` (not set on PostgreSQL). */
+  sqliteFile?: string;
   config: Config;
+  screenshots: ScreenshotStore;
   dataDir: string;
   /** Every log line the app wrote, as raw JSON text. */
   logs: string[];
@@ -92,15 +99,18 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
   });
   const mailer = outboxMailer(config.outboxDir, config.mailFrom);
+  const screenshots = openScreenshotStore(config);
   const app = await buildApp(
-    { config, db: testDb.db, mailer },
+    { config, db: testDb.db, mailer, screenshots },
     { logger: { level: 'info', redact: LOG_REDACT, stream } },
   );
   await app.ready();
   return {
     app,
     db: testDb.db,
+    sqliteFile: testDb.sqliteFile,
     config,
+    screenshots,
     dataDir,
     logs,
     outbox: {
@@ -109,6 +119,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
     close: async () => {
       await app.close();
+      screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

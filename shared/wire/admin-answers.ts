@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
 import { plan } from './plans-answers';
 
 export const adminLoginAnswer = envelope({
@@ -35,7 +35,10 @@ export const announcement = z.object({
   is_active: wireFlag,
   created_at: wireTime,
 });
-export const announcementsAnswer = envelope({ announcements: z.array(announcement) });
+export const announcementsAnswer = envelope({
+  announcements: z.array(announcement),
+  meta: pageMeta,
+});
 export const announcementAnswer = envelope({ announcement });
 
 export type DashboardStatsWire = z.infer<typeof dashboardStats>;

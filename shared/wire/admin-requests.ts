@@ -1,6 +1,37 @@
 import { z } from 'zod';
 import { idSchema, trimmed } from './fields';
 
+export const DEFAULT_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 200;
+
+const wholeFrom = (min: number, max: number, message: string) =>
+  z.union([z.string(), z.number()]).transform((v, ctx) => {
+    const text = String(v).trim();
+    const n = Number(text);
+    if (!/^\d{1,9}$/.test(text) || n < min || n > max) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+/** The query of every admin list and export: `page` from 1, `pageSize` up to 200, `q`, `status`. */
+export const adminListQuery = z.object({
+  page: wholeFrom(1, 1e9, 'page must be a whole number from 1.').optional().default(1),
+  pageSize: wholeFrom(
+    1,
+    MAX_PAGE_SIZE,
+    `pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
+  )
+    .optional()
+    .default(DEFAULT_PAGE_SIZE),
+  q: z
+    .string({ message: 'q must be a text.' })
+    .max(200, 'The search text is too long.')
+    .default(''),
+  status: z.string({ message: 'status must be a text.' }).optional(),
+});
+
 export const adminLoginBody = z.object({
   email: z
     .string({ message: 'Email and password are required.' })
@@ -69,6 +100,7 @@ export const announcementBody = z.object({
     .max(5000, 'The message can have at most 5000 characters.'),
 });
 
+export type AdminListQuery = z.input<typeof adminListQuery>;
 export type AdminLoginBody = z.input<typeof adminLoginBody>;
 export type BlockBody = z.input<typeof blockBody>;
 export type DepositRejectBody = z.input<typeof depositRejectBody>;

@@ -1,8 +1,22 @@
 import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
-import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
 
 const text = z.nullable(z.string());
+
+/** A member's row in the users list: the figures the table shows. */
+export const adminUserRow = z.object({
+  id: z.number(),
+  name: z.string(),
+  email: z.string(),
+  phone: text,
+  email_verified: wireFlag,
+  is_blocked: wireFlag,
+  is_account_setup: wireFlag,
+  balance: wireNumber,
+  active_plan_count: wireNumber,
+});
+export const usersAnswer = envelope({ users: z.array(adminUserRow), meta: pageMeta });
 
 export const adminUser = z.object({
   id: z.number(),
@@ -75,7 +89,8 @@ export const adminUser = z.object({
     }),
   ),
 });
-export const usersAnswer = envelope({ users: z.array(adminUser) });
+/** Everything about one member, for the details dialog. */
+export const userDetailsAnswer = envelope({ user: adminUser });
 
 export const deposit = z.object({
   id: z.number(),
@@ -89,7 +104,17 @@ export const deposit = z.object({
   status: z.string(),
   amount: wireNumber,
 });
-export const depositsAnswer = envelope({ deposits: z.array(deposit) });
+export const depositCounts = z.object({
+  all: z.number(),
+  pending: z.number(),
+  verified: z.number(),
+  rejected: z.number(),
+});
+export const depositsAnswer = envelope({
+  deposits: z.array(deposit),
+  counts: depositCounts,
+  meta: pageMeta,
+});
 
 export const withdrawal = z.object({
   id: z.number(),
@@ -105,7 +130,17 @@ export const withdrawal = z.object({
   created_at: wireTime,
   amount: wireNumber,
 });
-export const withdrawalsAnswer = envelope({ withdrawals: z.array(withdrawal) });
+export const withdrawalCounts = z.object({
+  all: z.number(),
+  pending: z.number(),
+  approved: z.number(),
+  rejected: z.number(),
+});
+export const withdrawalsAnswer = envelope({
+  withdrawals: z.array(withdrawal),
+  counts: withdrawalCounts,
+  meta: pageMeta,
+});
 
 export const ledgerTransaction = z.object({
   id: z.number(),
@@ -121,7 +156,10 @@ export const ledgerTransaction = z.object({
   description: text,
   created_at: wireTime,
 });
-export const transactionsAnswer = envelope({ transactions: z.array(ledgerTransaction) });
+export const transactionsAnswer = envelope({
+  transactions: z.array(ledgerTransaction),
+  meta: pageMeta,
+});
 
 export const activityEntry = z.object({
   id: z.number(),
@@ -131,9 +169,12 @@ export const activityEntry = z.object({
   amount: wireNumber,
   created_at: wireTime,
 });
-export const activityAnswer = envelope({ activity: z.array(activityEntry) });
+export const activityAnswer = envelope({ activity: z.array(activityEntry), meta: pageMeta });
 
+export type AdminUserRowWire = z.infer<typeof adminUserRow>;
 export type AdminUserWire = z.infer<typeof adminUser>;
+export type DepositCountsWire = z.infer<typeof depositCounts>;
+export type WithdrawalCountsWire = z.infer<typeof withdrawalCounts>;
 export type DepositWire = z.infer<typeof deposit>;
 export type WithdrawalWire = z.infer<typeof withdrawal>;
 export type LedgerTransactionWire = z.infer<typeof ledgerTransaction>;

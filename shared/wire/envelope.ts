@@ -24,6 +24,10 @@ export function envelope<Shape extends z.core.$ZodShape>(shape: Shape) {
   });
 }
 
+/** Beside every paged list: the rows in all pages, and which page this is. */
+export const pageMeta = z.object({ total: z.number(), page: z.number(), pageSize: z.number() });
+export type PageMetaWire = z.infer<typeof pageMeta>;
+
 /** An answer that carries nothing but its message. */
 export const messageAnswer = envelope({});
 

@@ -5,8 +5,8 @@ import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status
 import { platform } from '../platform/platform';
 import { useAlive } from '../platform/use-alive';
 import { failureText, messageOr, type ApiEnvelope } from '../service/envelope';
-import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../shell/settings';
-import type { SessionUser } from '../member/session/session-user';
+import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
+import { type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
 import './plans.css';

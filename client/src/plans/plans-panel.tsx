@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
-import type { SessionUser } from '../member/session/session-user';
+import { type SessionUser } from '../member/session';
 import { EarningList, MemberPlanList } from './member-plans';
 import { PaymentConfirmation } from './payment-confirmation';
 import { PlanCard } from './plan-card';

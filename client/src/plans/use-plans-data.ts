@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { useAlive } from '../platform/use-alive';
 import { isSuccess, type ApiEnvelope } from '../service/envelope';
 import type { ServiceResponse } from '../service/service-response';
-import type { SessionUser } from '../member/session/session-user';
+import { type SessionUser } from '../member/session';
 import type { DailyEarning, MemberPlan, Plan } from './plan-values';
 import {
   fetchActivePlanCount,

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../shell/settings';
+import { API_BASE_URL } from '../config/settings';
 import type { ApiEnvelope } from './envelope';
 import type { ServiceResponse } from './service-response';
 

@@ -1,13 +1,13 @@
 import { BrowserRouter, Route, Routes } from 'react-router-dom';
-import { AdminPanel } from '../admin/admin-panel';
-import { MemberApp } from '../member/accounts/member-app';
+import { MemberApp } from '../member/accounts';
+import { AdminConsole } from './admin-console';
 
 /** The path `/admin` draws the console; every other path the member application. */
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/admin" element={<AdminPanel />} />
-      <Route path="/*" element={<MemberApp />} />
+      <Route path="/admin" element={<AdminConsole />} />
+      <Route path="/*" element={<MemberApp adminConsole={AdminConsole} />} />
     </Routes>
   );
 }

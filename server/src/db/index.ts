@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter } from 'kysely';
 import type { Database } from './schema.js';
+import { WaitingSqliteDialect } from './sqlite-driver.js';
+import { openSqliteReader } from './sqlite-reader.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -12,14 +14,32 @@ export type DialectName = 'sqlite' | 'postgres';
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
-  database.pragma('journal_mode = WAL');
+  // A new file's WAL switch may meet another process doing the same: wait for it here, once.
   database.pragma('busy_timeout = 10000');
+  database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // From here on no statement waits synchronously: the dialect waits on timers instead.
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, opts.lockWaitMs) });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+const sqliteFiles = new WeakMap<Db, string>();
+
+/**
+ * A database handle for long reads that must not stall other requests: on SQLite read-only
+ * connections on worker threads, on PostgreSQL the pool itself (its queries never hold the
+ * event loop). `close` ends what it opened.
+ */
+export function openReader(db: Db): { reader: Db; close: () => Promise<void> } {
+  const file = sqliteFiles.get(db);
+  if (!file) return { reader: db, close: () => Promise.resolve() };
+  const reader = openSqliteReader(file);
+  return { reader, close: () => reader.destroy() };
 }
 
 export function openPostgres(connectionString: string, max = 10): Db {
@@ -39,24 +59,12 @@ export function dialectOf(db: Db): DialectName {
 }
 
 /**
- * Runs `fn` in one transaction. On SQLite it starts with BEGIN IMMEDIATE so a writer in
- * another process waits for the busy timeout instead of failing at its first write.
+ * The one write transaction. On SQLite it starts with BEGIN IMMEDIATE, waiting for another
+ * process's write lock on timers (see sqlite-driver.ts), so the event loop never stalls and
+ * nothing inside it meets SQLITE_BUSY half-way. Never await mail, files or network inside.
  */
 export async function withTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (dialectOf(db) === 'postgres') {
-    return db.transaction().execute((trx) => fn(trx));
-  }
-  return db.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn);
-    try {
-      const result = await fn(conn);
-      await sql`COMMIT`.execute(conn);
-      return result;
-    } catch (err) {
-      await sql`ROLLBACK`.execute(conn).catch(() => undefined);
-      throw err;
-    }
-  });
+  return db.transaction().execute((trx) => fn(trx));
 }
 
 export function nowIso(): string {

@@ -17,3 +17,7 @@ export const notFound = (message = 'Not found.') => new AppError(404, message);
 export const conflict = (message: string) => new AppError(409, message);
 export const tooMany = (message = 'Too many attempts. Please try again later.') =>
   new AppError(429, message);
+
+export const BUSY = 'The service is busy. Please try again in a moment.';
+/** The server cannot take the work now (a full line, a lock held too long): try again. */
+export const serviceBusy = () => new AppError(503, BUSY);

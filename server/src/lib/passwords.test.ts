@@ -7,7 +7,8 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords.js';
-import { BUSY, createWorkQueue, QueueFullError } from './work-queue.js';
+import { BUSY } from './errors.js';
+import { createWorkQueue, QueueFullError } from './work-queue.js';
 
 const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -66,29 +67,29 @@ describe('work queue', () => {
   });
 });
 
-describe('a burst of sign-ins past the hashing line', () => {
+describe('a sign-in while the hashing line is full', () => {
   afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
 
-  it('is answered 503 with the busy envelope, and the rest are answered as usual', async () => {
+  it('is answered 503 with the busy envelope; once the line clears, as usual', async () => {
     const t = await createTestApp();
     try {
-      configurePasswordHashing({ cost: TEST_COST, concurrency: 1, maxWaiting: 1 });
-      const replies = await Promise.all(
-        [1, 2, 3, 4, 5].map((n) =>
-          post(
-            t,
-            '/api/auth/login',
-            { email: `nobody${n}@example.com`, password: 'some password' },
-            { ip: freshIp() },
-          ),
-        ),
-      );
-      const statuses = replies.map((r) => r.statusCode).sort();
-      expect(statuses).toContain(503);
-      expect(statuses).toContain(401);
-      for (const r of replies.filter((x) => x.statusCode === 503)) {
-        expect(r.json()).toEqual({ success: false, message: BUSY });
-      }
+      // One hash running at the real cost and one waiting fill a line of one place.
+      configurePasswordHashing({ cost: SCRYPT_COST, concurrency: 1, maxWaiting: 1 });
+      const busy = [hashPassword('first'), hashPassword('second')];
+      const signIn = () =>
+        post(
+          t,
+          '/api/auth/login',
+          { email: 'nobody@example.com', password: 'some password' },
+          { ip: freshIp() },
+        );
+      const refused = await signIn();
+      expect(refused.statusCode).toBe(503);
+      expect(refused.json()).toEqual({ success: false, message: BUSY });
+      await Promise.all(busy);
+      const answered = await signIn();
+      expect(answered.statusCode).toBe(401);
+      expect(answered.json().message).toBe('Invalid email or password.');
     } finally {
       await t.close();
     }

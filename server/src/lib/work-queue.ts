@@ -1,6 +1,4 @@
-import { AppError } from './errors.js';
-
-export const BUSY = 'The service is busy. Please try again in a moment.';
+import { AppError, BUSY } from './errors.js';
 
 /** Thrown when a queue already holds as many waiting jobs as it may: answered 503. */
 export class QueueFullError extends AppError {

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, pipeline, type Readable } from 'node:stream';
 import { AppError } from '../lib/errors.js';
+import type { ScreenshotStore, StoredScreenshot } from './screenshot-store.js';
 
-/** Stored screenshot names: random, so nothing from outside ever reaches a path. */
+/** Stored screenshot names: random, so nothing from outside ever reaches a path or a key. */
 export const SCREENSHOT_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;
 
 export type ImageKind = { ext: 'jpg' | 'png' | 'webp' | 'gif'; mime: string };
+
+const HEAD_BYTES = 16;
 
 /** Tells the image type from the file's first bytes; the declared type is never trusted. */
 export function sniffImage(head: Buffer): ImageKind | null {
@@ -25,86 +25,90 @@ export function sniffImage(head: Buffer): ImageKind | null {
   return null;
 }
 
-export type ReceivedFile = { tempPath: string; size: number; head: Buffer };
+/** What came in: stored under `name` when it was an image, else only measured and dropped. */
+export type ReceivedUpload =
+  { size: number; kind: ImageKind; name: string } | { size: number; kind: null; name: null };
 
 /**
- * Streams an upload to a temporary file in the uploads folder, keeping its first bytes for
- * sniffing. `isTruncated` is asked at the end: a file cut at the size limit is deleted and
- * refused with 413.
+ * Streams an upload into the store. Its first bytes decide the type before anything is
+ * written, so a file that is not an image is read to its end and never stored (the caller
+ * refuses it after checking the form's other fields). `isTruncated` is asked at the end: a
+ * file cut at the size limit is removed and refused with 413.
  */
 export async function receiveUpload(
-  uploadsDir: string,
-  stream: Readable,
+  store: ScreenshotStore,
+  source: Readable,
   isTruncated: () => boolean,
-): Promise<ReceivedFile> {
-  await fsp.mkdir(uploadsDir, { recursive: true });
-  const tempPath = path.join(uploadsDir, `.upload-${randomBytes(16).toString('hex')}.tmp`);
-  const out = fs.createWriteStream(tempPath, { flags: 'wx' });
+): Promise<ReceivedUpload> {
   let size = 0;
   let head = Buffer.alloc(0);
+  let headKnown: () => void = () => undefined;
+  const headRead = new Promise<void>((resolve) => (headKnown = resolve));
+  const meter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+        if (head.length >= HEAD_BYTES) headKnown();
+      }
+      done(null, chunk);
+    },
+    flush(done) {
+      headKnown();
+      done();
+    },
+  });
+  const read: { failure: unknown } = { failure: null };
+  const piped = new Promise<void>((resolve) =>
+    pipeline(source, meter, (err) => {
+      read.failure = err ?? null;
+      headKnown();
+      resolve();
+    }),
+  );
+  // The meter holds what it read until the store pulls it, so nothing before the head is lost.
+  await headRead;
+
+  const kind = read.failure ? null : sniffImage(head);
+  let name: string | null = null;
   try {
-    await new Promise<void>((resolve, reject) => {
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      });
-      stream.on('error', reject);
-      out.on('error', reject);
-      out.on('finish', resolve);
-      stream.pipe(out);
-    });
+    if (kind) {
+      name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await store.put(name, meter);
+    } else {
+      meter.resume();
+    }
+    await piped;
+    if (read.failure) throw read.failure;
+    if (isTruncated()) throw tooLarge();
   } catch (err) {
-    out.destroy();
-    await discard(tempPath);
+    // Whatever the store did not take is drained, so the request can still be answered.
+    meter.resume();
+    if (name) await store.remove(name).catch(() => undefined);
     if (isTooLarge(err)) throw tooLarge();
     throw err;
   }
-  if (isTruncated()) {
-    await discard(tempPath);
-    throw tooLarge();
-  }
-  return { tempPath, size, head };
+  return kind && name ? { size, kind, name } : { size, kind: null, name: null };
 }
 
 function isTooLarge(err: unknown): boolean {
-  const e = err as { code?: string; statusCode?: number } | null;
-  return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413;
+  const e = err as { code?: string; statusCode?: number; status?: number } | null;
+  return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413 || e?.status === 413;
 }
 
 const tooLarge = () => new AppError(413, 'Screenshot must be less than 5MB.');
 
-/** Moves a received file to its final random name; returns that name. */
-export async function keepUpload(
-  uploadsDir: string,
-  file: ReceivedFile,
-  kind: ImageKind,
-): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fsp.rename(file.tempPath, path.join(uploadsDir, name));
-  return name;
+export async function deleteScreenshot(store: ScreenshotStore, name: string): Promise<void> {
+  if (!SCREENSHOT_NAME.test(name)) return;
+  await store.remove(name);
 }
 
-/** Removes a file if it is there; a missing file is no error. */
-export async function discard(filePath: string): Promise<void> {
-  await fsp.rm(filePath, { force: true });
-}
-
-export async function deleteScreenshot(uploadsDir: string, fileName: string): Promise<void> {
-  if (!SCREENSHOT_NAME.test(fileName)) return;
-  await discard(path.join(uploadsDir, fileName));
-}
-
-/** Reads a stored screenshot; any name that is not one of ours is refused. */
-export async function readScreenshot(uploadsDir: string, fileName: string): Promise<Buffer> {
-  if (!SCREENSHOT_NAME.test(fileName)) {
-    throw new AppError(404, 'Screenshot not found.');
-  }
-  try {
-    return await fsp.readFile(path.join(uploadsDir, fileName));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new AppError(404, 'Screenshot not found.');
-    }
-    throw err;
-  }
+/** Opens a stored screenshot; any name that is not one of ours is refused. */
+export async function openScreenshot(
+  store: ScreenshotStore,
+  name: string,
+): Promise<StoredScreenshot> {
+  const found = SCREENSHOT_NAME.test(name) ? await store.get(name) : null;
+  if (!found) throw new AppError(404, 'Screenshot not found.');
+  return found;
 }

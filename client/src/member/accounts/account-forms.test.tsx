@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../../../test/test-platform';
-import { CONNECTION_ERROR as CONNECTION_FAILED } from '../home/home-values';
+import { CONNECTION_ERROR as CONNECTION_FAILED } from '../session';
 import {
   answerPost,
   errorLine,

@@ -59,11 +59,3 @@ export async function requestResetPassword(
 ): Promise<AccountAnswer> {
   return read(await directRequest('/api/auth/reset-password', post({ email, code, newPassword })));
 }
-
-/** Revokes the member token on the service; the caller ignores the outcome. */
-export async function requestLogout(token: string): Promise<void> {
-  await directRequest('/api/auth/logout', {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-  });
-}

@@ -1,10 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
-import { AdminPanel } from '../../admin/admin-panel';
 import { useAlive } from '../../platform/use-alive';
-import { MemberHomeViews } from '../home/member-home-views';
-import { useMemberHome, type MemberHome } from '../home/use-member-home';
-import { MemberShellContext } from '../session/member-shell';
+import { MemberHomeViews, useMemberHome, type MemberHome } from '../home';
+import { MemberShellContext, useMemberSession } from '../session';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 import { useReferralLinks } from './referral-capture';
@@ -13,7 +11,6 @@ import { ResetPasswordScreen } from './reset-password-screen';
 import type { ScreenProps } from './screen-props';
 import { useAccountOperations } from './use-account-operations';
 import { useAccountState } from './use-account-state';
-import { useMemberSession } from './use-member-session';
 import { VerifyScreen } from './verify-screen';
 
 function AccountScreens(props: ScreenProps & { screen: string }) {
@@ -31,8 +28,11 @@ function AccountScreens(props: ScreenProps & { screen: string }) {
   }
 }
 
-/** The member face: the account screens while signed out, the member home once signed in. */
-export function MemberApp() {
+/**
+ * The member face: the account screens while signed out, the member home once signed in.
+ * `adminConsole` is what the hash `#/admin` draws in its place; the shell hands it in.
+ */
+export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: ComponentType }) {
   const location = useLocation();
   const alive = useAlive();
   const state = useAccountState(location.search);
@@ -60,7 +60,7 @@ export function MemberApp() {
   });
 
   // Only after the member side is set up and started, so it keeps running underneath.
-  if (location.hash === '#/admin') return <AdminPanel />;
+  if (location.hash === '#/admin') return <AdminConsole />;
 
   if (state.isSignedIn && state.sessionUser) {
     return (

@@ -202,6 +202,8 @@ describe('the choice of face', () => {
     ['/', 'member'],
   ])('%s shows the %s face', async (entry, face) => {
     renderApp(entry);
+    // The console's code arrives as its own chunk.
+    if (face === 'admin') await screen.findByRole('button', { name: 'Login to Admin Panel' });
     const adminLogin = screen.queryByRole('button', { name: 'Login to Admin Panel' });
     const memberLogin = screen.queryByRole('heading', { name: 'Sign in to your account' });
     expect(adminLogin !== null).toBe(face === 'admin');
@@ -214,7 +216,7 @@ describe('the choice of face', () => {
       launchUrl: 'https://kivora.test/?ref=launch1',
     });
     renderApp('/?ref=query1#/admin');
-    expect(screen.getByRole('button', { name: 'Login to Admin Panel' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Login to Admin Panel' })).toBeInTheDocument();
     expect(fakeHome.shells.at(-1)?.sessionUser).toEqual(member);
     await waitFor(() => expect(testPlatform().store.get('kivora_referral_code')).toBe('LAUNCH1'));
     expect(testPlatform().bridge.listenerCount('appUrlOpen')).toBe(1);

@@ -1,9 +1,8 @@
 import type { FormEvent, RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/envelope';
-import { CONNECTION_ERROR } from '../home/home-values';
-import type { MemberHome } from '../home/use-member-home';
-import { sessionUserFromLogin, type SessionUser } from '../session/session-user';
+import { CONNECTION_ERROR, sessionUserFromLogin, type SessionUser } from '../session';
+import { type MemberHome } from '../home';
 import {
   requestForgotPassword,
   requestLogin,

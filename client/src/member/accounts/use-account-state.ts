@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { platform } from '../../platform/platform';
-import type { MainView } from '../session/member-shell';
-import { readStoredSession, SESSION_KEY, type SessionUser } from '../session/session-user';
+import { type MainView, readStoredSession, SESSION_KEY, type SessionUser } from '../session';
 import { initialReferral } from './referral-capture';
 
 export type AccountScreen =

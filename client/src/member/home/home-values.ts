@@ -1,5 +1,5 @@
-import { REFERRAL_SITE_URL } from '../../shell/settings';
-import { findAccount, type PaymentAccount, type SessionUser } from '../session/session-user';
+import { REFERRAL_SITE_URL } from '../../config/settings';
+import { findAccount, type PaymentAccount, type SessionUser } from '../session';
 
 export type Notification = {
   id: number | string;
@@ -21,9 +21,6 @@ export type ReferralSummary = {
 
 export const METHODS = ['EasyPaisa', 'JazzCash', 'Bank Account'] as const;
 export type Method = (typeof METHODS)[number];
-
-export const CONNECTION_ERROR =
-  'Unable to connect to server. Please make sure the backend is running.';
 
 /** `REFERRAL_SITE_URL` + "/?ref=" + the code encoded as a query component. */
 export function referralLink(code: string): string {

@@ -1,6 +1,6 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
-import { useMemberShell } from '../session/member-shell';
+import { useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
 import { SetupView } from './setup/setup-view';
 import type { MemberHome } from './use-member-home';

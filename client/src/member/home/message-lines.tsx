@@ -1,4 +1,4 @@
-import { useMemberShell } from '../session/member-shell';
+import { useMemberShell } from '../session';
 
 /** The member application's error line and success line, each only when it has text. */
 export function MessageLines() {

@@ -12,7 +12,7 @@ import {
   markNotificationsRead,
 } from './home-requests';
 import { listOr, type Announcement, type Notification, type ReferralSummary } from './home-values';
-import type { HomeGuard } from './use-member-home';
+import type { HomeGuard } from './home-guard';
 
 export type HomeData = {
   balance: number;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useBridgeListener } from '../../platform/use-bridge-listener';
 import { platform } from '../../platform/platform';
-import type { MemberShell } from '../session/member-shell';
-import type { SessionUser } from '../session/session-user';
+import { type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
 import { usePayoutForms, type PayoutForms } from './use-payout-forms';
 import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
+import type { HomeGuard } from './home-guard';
 
 /**
  * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
@@ -23,21 +23,6 @@ export type MemberHome = HomeData &
     /** Runs the six loads of the home for the member; resolves when all have ended. */
     runLoadSet: (id: number) => Promise<void>;
   };
-
-/**
- * Which member the home currently serves. Replies to loads started for an earlier member
- * (or before a sign-out) are dropped, so one member never sees another's data.
- */
-export type HomeGuard = {
-  /** Captures the moment; the returned test is true while the same member is served. */
-  capture: (id: number) => () => boolean;
-  /** False once the member application has gone. */
-  alive: () => boolean;
-  shell: () => MemberShell;
-  user: () => SessionUser | null;
-  /** Holds and stores a new record, and remembers it for later steps of the same tick. */
-  replaceUser: (record: SessionUser) => void;
-};
 
 export function useMemberHome(shell: MemberShell): MemberHome {
   const alive = useRef(true);

@@ -2,15 +2,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { digitsOnly } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { isSuccess, messageOr } from '../../service/envelope';
-import { findAccount, type PaymentAccount } from '../session/session-user';
+import { findAccount, type PaymentAccount, CONNECTION_ERROR } from '../session';
 import {
   getPaymentAccounts,
   getPaymentAccountsDirect,
   postSetupAccount,
   postWithdrawRequest,
 } from './home-requests';
-import { CONNECTION_ERROR, listOr, payoutFor, type Method } from './home-values';
-import type { HomeGuard } from './use-member-home';
+import { listOr, payoutFor, type Method } from './home-values';
+import type { HomeGuard } from './home-guard';
 
 export type SetupForm = {
   name: string;

@@ -1,6 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { SessionUser } from './session-user';
 
+/** The member application's one text for a service it could not reach. */
+export const CONNECTION_ERROR =
+  'Unable to connect to server. Please make sure the backend is running.';
+
 export type MainView = 'dashboard' | 'setup' | 'withdraw';
 
 /**

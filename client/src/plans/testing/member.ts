@@ -1,4 +1,4 @@
-import type { SessionUser } from '../../member/session/session-user';
+import { type SessionUser } from '../../member/session';
 
 /** A signed-in member with no payout account yet. */
 export const member: SessionUser = {

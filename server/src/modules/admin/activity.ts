@@ -1,6 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { count, noSearch, noStatus, offsetOf, pageMeta, type ListQuery } from './paging.js';
 
+/** The log covers the latest this many plan payments and withdrawals together. */
 export const ACTIVITY_LIMIT = 100;
 
 export type ActivityEntry = {
@@ -12,35 +14,50 @@ export type ActivityEntry = {
   created_at: string;
 };
 
+const newestFirst = (a: ActivityEntry, b: ActivityEntry) =>
+  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+
 /**
- * The latest plan payments and withdrawals merged by time: two queries of at most the
- * limit each, whatever the size of either table.
+ * One page of the latest plan payments and withdrawals merged by time: the rows up to the
+ * page's end from each table plus one count query, whatever the size of either table.
  */
-export async function listActivity(db: Db, limit = ACTIVITY_LIMIT): Promise<ActivityEntry[]> {
-  const [deposits, withdrawals] = await Promise.all([
+export async function listActivityPage(db: Db, query: ListQuery, limit = ACTIVITY_LIMIT) {
+  noSearch(query);
+  noStatus(query);
+  const start = offsetOf(query);
+  const end = Math.min(start + query.pageSize, limit);
+  // Past the log's end the reads still run, for no rows, so every page costs the same.
+  const take = start < limit ? end : 0;
+  const latest = (table: 'deposits' | 'withdrawals') =>
     db
-      .selectFrom('deposits')
+      .selectFrom(table)
       .select(['id', 'status', 'member_id', 'amount_paisa', 'created_at'])
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
-      .execute(),
+      .limit(take)
+      .execute();
+  const [deposits, withdrawals, totals] = await Promise.all([
+    latest('deposits'),
+    latest('withdrawals'),
     db
-      .selectFrom('withdrawals')
-      .select(['id', 'status', 'member_id', 'amount_paisa', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute(),
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('deposits')
+          .select((sub) => sub.fn.countAll().as('n'))
+          .as('deposits'),
+        eb
+          .selectFrom('withdrawals')
+          .select((sub) => sub.fn.countAll().as('n'))
+          .as('withdrawals'),
+      ])
+      .executeTakeFirstOrThrow(),
   ]);
   const entries: ActivityEntry[] = [
     ...deposits.map((r) => ({ ...toEntry(r), type: 'deposit' as const })),
     ...withdrawals.map((r) => ({ ...toEntry(r), type: 'withdrawal' as const })),
-  ];
-  entries.sort((a, b) =>
-    a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
-  );
-  return entries.slice(0, limit);
+  ].sort(newestFirst);
+  const total = Math.min(limit, count(totals.deposits) + count(totals.withdrawals));
+  return { activity: entries.slice(start, end), meta: pageMeta(query, total) };
 }
 
 function toEntry(r: {

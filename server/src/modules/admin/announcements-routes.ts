@@ -1,27 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { announcementBody } from '../../../../shared/wire/admin-requests.js';
+import { adminListQuery, announcementBody } from '../../../../shared/wire/admin-requests.js';
 import { announcementAnswer, announcementsAnswer } from '../../../../shared/wire/admin-answers.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
-import {
-  deactivateAnnouncement,
-  listAnnouncements,
-  publishAnnouncement,
-} from '../announcements/service.js';
+import { deactivateAnnouncement, publishAnnouncement } from '../announcements/service.js';
+import { listAnnouncementsPage } from './announcements-list.js';
+import type { AdminRouteOptions } from './paging.js';
 
-export async function adminAnnouncementsRoutes(root: FastifyInstance): Promise<void> {
+export async function adminAnnouncementsRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/announcements',
-    { preValidation: guard, schema: adminSchema(announcementsAnswer) },
-    async () => {
-      return ok({ announcements: await listAnnouncements(db) });
+    {
+      preValidation: guard,
+      schema: adminSchema(announcementsAnswer, { querystring: adminListQuery }),
+    },
+    async (req) => {
+      return ok(await listAnnouncementsPage(reader, req.query));
     },
   );
 

@@ -129,7 +129,7 @@ describe('admin deposit review', () => {
   });
 
   it('serves the screenshot bytes with their type, uncached and unsniffed', async () => {
-    const { id: deposit } = await addDepositWithScreenshot(t.db, t.config.uploadsDir, {
+    const { id: deposit } = await addDepositWithScreenshot(t.db, t.screenshots, {
       memberId: await addMember(t.db),
       planId: await addPlan(t.db),
     });

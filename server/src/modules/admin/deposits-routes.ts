@@ -1,26 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { depositApproveBody, depositRejectBody } from '../../../../shared/wire/admin-requests.js';
+import {
+  adminListQuery,
+  depositApproveBody,
+  depositRejectBody,
+} from '../../../../shared/wire/admin-requests.js';
 import { depositsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
-import { readScreenshot } from '../../storage/screenshots.js';
+import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
-import { listDepositsForAdmin, screenshotOf } from './review-lists.js';
+import type { AdminRouteOptions } from './paging.js';
+import { listDepositsPage, screenshotOf } from './review-lists.js';
 
-export async function adminDepositsRoutes(root: FastifyInstance): Promise<void> {
+export async function adminDepositsRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.deps;
+  const { db, screenshots } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/deposits',
-    { preValidation: guard, schema: adminSchema(depositsAnswer) },
-    async () => {
-      return ok({ deposits: await listDepositsForAdmin(db) });
+    { preValidation: guard, schema: adminSchema(depositsAnswer, { querystring: adminListQuery }) },
+    async (req) => {
+      return ok(await listDepositsPage(reader, req.query));
     },
   );
 
@@ -59,12 +67,13 @@ export async function adminDepositsRoutes(root: FastifyInstance): Promise<void> 
     async (req, reply) => {
       const { id } = req.params;
       const shot = await screenshotOf(db, id);
-      const bytes = await readScreenshot(config.uploadsDir, shot.screenshot_file);
+      const stored = await openScreenshot(screenshots, shot.screenshot_file);
+      if (stored.size !== undefined) reply.header('Content-Length', stored.size);
       return reply
         .header('Content-Type', shot.screenshot_type)
         .header('Cache-Control', 'private, no-store')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes);
+        .send(stored.body);
     },
   );
 }

@@ -1,8 +1,9 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { listActivity } from './activity.js';
-import { listTransactions } from './transactions.js';
+import { countQueries } from '../../../test/query-counter.js';
+import { listActivityPage } from './activity.js';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import { listTransactionsPage } from './transactions.js';
 import {
   addDeposit,
   addLedgerRow,
@@ -12,16 +13,7 @@ import {
   adminBearer,
 } from '../../../test/fixtures.js';
 
-class QueryCount implements KyselyPlugin {
-  n = 0;
-  transformQuery(args: PluginTransformQueryArgs) {
-    this.n += 1;
-    return args.node;
-  }
-  async transformResult(args: PluginTransformResultArgs) {
-    return args.result;
-  }
-}
+const firstPage = adminListQuery.parse({});
 
 describe('admin ledger and activity lists', () => {
   let t: TestApp;
@@ -133,7 +125,7 @@ describe('admin ledger and activity lists', () => {
   });
 
   it('keeps only the latest entries over both kinds', async () => {
-    const latest = await listActivity(t.db, 2);
+    const latest = (await listActivityPage(t.db, firstPage, 2)).activity;
     expect(latest.map((e) => [e.type, e.created_at])).toEqual([
       ['deposit', '2026-04-03T00:00:00.000Z'],
       ['withdrawal', '2026-04-02T00:00:00.000Z'],
@@ -141,20 +133,25 @@ describe('admin ledger and activity lists', () => {
   });
 
   it('reads each list with a fixed number of queries, whatever the number of rows', async () => {
-    const count = async (fn: typeof listTransactions | typeof listActivity) => {
-      const counter = new QueryCount();
-      const rows = await fn(t.db.withPlugin(counter));
-      return { queries: counter.n, rows: rows.length };
+    const count = async (
+      fn: (db: typeof t.db) => Promise<{ transactions: unknown[] } | { activity: unknown[] }>,
+    ) => {
+      const { result, queries } = await countQueries(t.db, fn);
+      const rows = 'transactions' in result ? result.transactions : result.activity;
+      return { queries, rows: rows.length };
     };
-    const before = [await count(listTransactions), await count(listActivity)];
+    const transactions = (db: typeof t.db) => listTransactionsPage(db, firstPage);
+    const activity = (db: typeof t.db) => listActivityPage(db, firstPage);
+    const before = [await count(transactions), await count(activity)];
     for (let i = 0; i < 5; i += 1) {
       await addLedgerRow(t.db, { memberId: ali, type: 'earning', amountPaisa: 100 });
       await addWithdrawal(t.db, { memberId: sara, amountPaisa: 50000 });
     }
-    const after = [await count(listTransactions), await count(listActivity)];
+    const after = [await count(transactions), await count(activity)];
     expect(after.map((a) => a.rows)).toEqual(before.map((b) => b.rows + 5));
-    expect(after.map((a) => a.queries)).toEqual([1, 2]);
-    expect(before.map((b) => b.queries)).toEqual([1, 2]);
+    // A page and its count; two latest-row reads and one count for the activity log.
+    expect(after.map((a) => a.queries)).toEqual([2, 3]);
+    expect(before.map((b) => b.queries)).toEqual([2, 3]);
   });
 
   it.each(['/api/admin/transactions', '/api/admin/activity'])(

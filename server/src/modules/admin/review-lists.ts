@@ -1,54 +1,147 @@
 import type { Db } from '../../db/index.js';
+import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { paisaToRupees } from '../../lib/money.js';
+import {
+  count,
+  lowerContains,
+  offsetOf,
+  pageMeta,
+  statusFilter,
+  type ListQuery,
+} from './paging.js';
 
-/** Every plan payment, newest first, with its member and the plan name it paid for: one query. */
-export async function listDepositsForAdmin(db: Db) {
-  const rows = await db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .select([
-      'deposits.id',
-      'members.name as user_name',
-      'members.email as user_email',
-      'deposits.plan_name',
-      'deposits.amount_paisa',
-      'deposits.payment_method',
-      'deposits.account_number',
-      'deposits.reference_id',
-      'deposits.created_at',
-      'deposits.status',
-    ])
-    .orderBy('deposits.created_at', 'desc')
-    .orderBy('deposits.id', 'desc')
-    .execute();
-  return rows.map(({ amount_paisa, ...r }) => ({
-    ...r,
-    amount: paisaToRupees(amount_paisa),
-  }));
+export const DEPOSIT_STATUSES = [
+  'pending',
+  'verified',
+  'rejected',
+] as const satisfies DepositStatus[];
+export const WITHDRAWAL_STATUSES = [
+  'pending',
+  'approved',
+  'rejected',
+] as const satisfies WithdrawalStatus[];
+
+/** Rows per status, in one grouped query; `all` counts every row, whatever its status. */
+function countsByStatus<S extends string>(
+  rows: { status: string; n: unknown }[],
+  statuses: readonly S[],
+): Record<'all' | S, number> {
+  const counts = { all: 0 } as Record<'all' | S, number>;
+  for (const s of statuses) counts[s] = 0;
+  for (const r of rows) {
+    const n = count(r.n);
+    counts.all += n;
+    if ((statuses as readonly string[]).includes(r.status)) counts[r.status as S] += n;
+  }
+  return counts;
 }
 
-/** Every withdrawal request, newest first, with its member: one query. */
-export async function listWithdrawalsForAdmin(db: Db) {
-  const rows = await db
+/** Plan payments whose member name, e-mail or reference contains the trimmed search. */
+export function depositsMatching(db: Db, q: string) {
+  const needle = q.trim().toLowerCase();
+  const base = db.selectFrom('deposits').innerJoin('members', 'members.id', 'deposits.member_id');
+  if (needle === '') return base;
+  return base.where((eb) =>
+    eb.or([
+      lowerContains(eb.ref('members.name'), needle),
+      lowerContains(eb.ref('members.email'), needle),
+      lowerContains(eb.ref('deposits.reference_id'), needle),
+    ]),
+  );
+}
+
+/** Withdrawals whose member name, e-mail or account number contains the trimmed search. */
+export function withdrawalsMatching(db: Db, q: string) {
+  const needle = q.trim().toLowerCase();
+  const base = db
     .selectFrom('withdrawals')
-    .innerJoin('members', 'members.id', 'withdrawals.member_id')
-    .select([
-      'withdrawals.id',
-      'withdrawals.member_id as user_id',
-      'members.name as user_name',
-      'members.email as user_email',
-      'withdrawals.amount_paisa',
-      'withdrawals.method',
-      'withdrawals.account_name',
-      'withdrawals.account_number',
-      'withdrawals.status',
-      'withdrawals.created_at',
-    ])
-    .orderBy('withdrawals.created_at', 'desc')
-    .orderBy('withdrawals.id', 'desc')
-    .execute();
-  return rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) }));
+    .innerJoin('members', 'members.id', 'withdrawals.member_id');
+  if (needle === '') return base;
+  return base.where((eb) =>
+    eb.or([
+      lowerContains(eb.ref('members.name'), needle),
+      lowerContains(eb.ref('members.email'), needle),
+      lowerContains(eb.ref('withdrawals.account_number'), needle),
+    ]),
+  );
+}
+
+/** One page of plan payments, newest first, with the count per status: two queries. */
+export async function listDepositsPage(db: Db, query: ListQuery) {
+  const status = statusFilter(query, DEPOSIT_STATUSES);
+  const matching = depositsMatching(db, query.q);
+  const filtered = status ? matching.where('deposits.status', '=', status) : matching;
+  const [grouped, rows] = await Promise.all([
+    matching
+      .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
+      .groupBy('deposits.status')
+      .execute(),
+    filtered
+      .select([
+        'deposits.id',
+        'members.name as user_name',
+        'members.email as user_email',
+        'deposits.plan_name',
+        'deposits.amount_paisa',
+        'deposits.payment_method',
+        'deposits.account_number',
+        'deposits.reference_id',
+        'deposits.created_at',
+        'deposits.status',
+      ])
+      .orderBy('deposits.created_at', 'desc')
+      .orderBy('deposits.id', 'desc')
+      .limit(query.pageSize)
+      .offset(offsetOf(query))
+      .execute(),
+  ]);
+  const counts = countsByStatus(grouped, DEPOSIT_STATUSES);
+  return {
+    deposits: rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) })),
+    counts,
+    meta: pageMeta(query, status ? counts[status] : counts.all),
+  };
+}
+
+/** One page of withdrawal requests, newest first, with the count per status: two queries. */
+export async function listWithdrawalsPage(db: Db, query: ListQuery) {
+  const status = statusFilter(query, WITHDRAWAL_STATUSES);
+  const matching = withdrawalsMatching(db, query.q);
+  const filtered = status ? matching.where('withdrawals.status', '=', status) : matching;
+  const [grouped, rows] = await Promise.all([
+    matching
+      .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
+      .groupBy('withdrawals.status')
+      .execute(),
+    filtered
+      .select([
+        'withdrawals.id',
+        'withdrawals.member_id as user_id',
+        'members.name as user_name',
+        'members.email as user_email',
+        'withdrawals.amount_paisa',
+        'withdrawals.method',
+        'withdrawals.account_name',
+        'withdrawals.account_number',
+        'withdrawals.status',
+        'withdrawals.created_at',
+      ])
+      .orderBy('withdrawals.created_at', 'desc')
+      .orderBy('withdrawals.id', 'desc')
+      .limit(query.pageSize)
+      .offset(offsetOf(query))
+      .execute(),
+  ]);
+  const counts = countsByStatus(grouped, WITHDRAWAL_STATUSES);
+  return {
+    withdrawals: rows.map(({ amount_paisa, ...r }) => ({
+      ...r,
+      amount: paisaToRupees(amount_paisa),
+    })),
+    counts,
+    meta: pageMeta(query, status ? counts[status] : counts.all),
+  };
 }
 
 export async function screenshotOf(db: Db, depositId: number) {

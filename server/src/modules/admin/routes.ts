@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { openReader } from '../../db/index.js';
 import { adminActivityRoutes } from './activity-routes.js';
 import { adminAnnouncementsRoutes } from './announcements-routes.js';
 import { adminAuthRoutes } from './auth-routes.js';
@@ -11,6 +12,8 @@ import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const { reader, close } = openReader(app.deps.db);
+  app.addHook('onClose', close);
   for (const routes of [
     adminAuthRoutes,
     adminUsersRoutes,
@@ -22,6 +25,6 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminActivityRoutes,
     adminAnnouncementsRoutes,
   ]) {
-    await app.register(routes);
+    await app.register(routes, { reader });
   }
 }

@@ -4,16 +4,20 @@ import { dashboardStatsAnswer } from '../../../../shared/wire/admin-answers.js';
 import { adminGuard } from '../../http/auth.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
+import type { AdminRouteOptions } from './paging.js';
 import { dashboardStats } from './stats.js';
 
-export async function adminStatsRoutes(root: FastifyInstance): Promise<void> {
+export async function adminStatsRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, config } = app.deps;
   app.get(
     '/api/admin/dashboard-stats',
     { preValidation: adminGuard(db), schema: adminSchema(dashboardStatsAnswer) },
     async () => {
-      return ok({ stats: await dashboardStats(db, { timeZone: config.timezone }) });
+      return ok({ stats: await dashboardStats(reader, { timeZone: config.timezone }) });
     },
   );
 }

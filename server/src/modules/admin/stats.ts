@@ -26,22 +26,25 @@ export async function dashboardStats(
   opts: { timeZone: string; now?: Date },
 ): Promise<DashboardStats> {
   const { start, end } = dayBoundsInZone(opts.now ?? new Date(), opts.timeZone);
+  // Each figure is read from an index: counts and sums by status from (status, amount),
+  // the day's new members from created_at, the balance total from its own index.
   const [members, active, deposits, withdrawals, earnings, plans] = await Promise.all([
     db
-      .selectFrom('members')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('total'),
-        eb.fn
-          .sum<number>(
-            eb
-              .case()
-              .when(eb.and([eb('created_at', '>=', start), eb('created_at', '<', end)]))
-              .then(1)
-              .else(0)
-              .end(),
-          )
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('members')
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .as('total'),
+        eb
+          .selectFrom('members')
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .where('created_at', '>=', start)
+          .where('created_at', '<', end)
           .as('today'),
-        eb.fn.sum<number>('balance_paisa').as('balance'),
+        eb
+          .selectFrom('members')
+          .select((sub) => sub.fn.sum<number>('balance_paisa').as('n'))
+          .as('balance'),
       ])
       .executeTakeFirstOrThrow(),
     db
@@ -52,32 +55,21 @@ export async function dashboardStats(
     db
       .selectFrom('deposits')
       .select((eb) => [
-        eb.fn
-          .sum<number>(
-            eb.case().when('status', '=', 'verified').then(eb.ref('amount_paisa')).else(0).end(),
-          )
-          .as('verifiedPaisa'),
-        eb.fn
-          .sum<number>(eb.case().when('status', '=', 'verified').then(1).else(0).end())
-          .as('verified'),
-        eb.fn
-          .sum<number>(eb.case().when('status', '=', 'pending').then(1).else(0).end())
-          .as('pending'),
+        'status',
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('amount_paisa').as('paisa'),
       ])
-      .executeTakeFirstOrThrow(),
+      .groupBy('status')
+      .execute(),
     db
       .selectFrom('withdrawals')
       .select((eb) => [
-        eb.fn
-          .sum<number>(
-            eb.case().when('status', '=', 'approved').then(eb.ref('amount_paisa')).else(0).end(),
-          )
-          .as('approvedPaisa'),
-        eb.fn
-          .sum<number>(eb.case().when('status', '=', 'pending').then(1).else(0).end())
-          .as('pending'),
+        'status',
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('amount_paisa').as('paisa'),
       ])
-      .executeTakeFirstOrThrow(),
+      .groupBy('status')
+      .execute(),
     db
       .selectFrom('earnings')
       .select((eb) => eb.fn.sum<number>('amount_paisa').as('paisa'))
@@ -96,15 +88,19 @@ export async function dashboardStats(
   ]);
   // Sums over no rows are NULL; counts and sums may come back as text from PostgreSQL.
   const n = (v: unknown) => Number(v ?? 0);
+  const byStatus = (rows: { status: string; n: unknown; paisa: unknown }[], status: string) =>
+    rows.find((r) => r.status === status) ?? { n: 0, paisa: 0 };
+  const verified = byStatus(deposits, 'verified');
+  const approved = byStatus(withdrawals, 'approved');
   return {
     totalUsers: n(members.total),
     activeUsers: n(active.n),
     newUsersToday: n(members.today),
-    totalDeposits: paisaToRupees(n(deposits.verifiedPaisa)),
-    pendingDeposits: n(deposits.pending),
-    approvedDeposits: n(deposits.verified),
-    totalWithdrawals: paisaToRupees(n(withdrawals.approvedPaisa)),
-    pendingWithdrawals: n(withdrawals.pending),
+    totalDeposits: paisaToRupees(n(verified.paisa)),
+    pendingDeposits: n(byStatus(deposits, 'pending').n),
+    approvedDeposits: n(verified.n),
+    totalWithdrawals: paisaToRupees(n(approved.paisa)),
+    pendingWithdrawals: n(byStatus(withdrawals, 'pending').n),
     totalBalance: paisaToRupees(n(members.balance)),
     todayEarnings: paisaToRupees(n(earnings.paisa)),
     totalPlans: n(plans.total),

@@ -1,6 +1,20 @@
 import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
+import {
+  count,
+  lowerContains,
+  offsetOf,
+  pageMeta,
+  statusFilter,
+  type ListQuery,
+} from './paging.js';
+
+export const LEDGER_STATUSES = [
+  'pending',
+  'completed',
+  'rejected',
+] as const satisfies LedgerStatus[];
 
 export type LedgerTransactionView = {
   id: number;
@@ -16,27 +30,50 @@ export type LedgerTransactionView = {
   created_at: string;
 };
 
-/** The whole wallet ledger of every member, newest first, in one query. */
-export async function listTransactions(db: Db): Promise<LedgerTransactionView[]> {
-  const rows = await db
-    .selectFrom('ledger')
-    .innerJoin('members', 'members.id', 'ledger.member_id')
-    .select([
-      'ledger.id',
-      'ledger.member_id',
-      'members.name as member_name',
-      'ledger.type',
-      'ledger.amount_paisa',
-      'ledger.method',
-      'ledger.reference',
-      'ledger.status',
-      'ledger.description',
-      'ledger.created_at',
-    ])
-    .orderBy('ledger.created_at', 'desc')
-    .orderBy('ledger.id', 'desc')
-    .execute();
-  return rows.map((r) => ({
+/**
+ * Ledger rows whose lower-cased member name or reference contains the lower-cased search.
+ * Unlike the member search the text is not trimmed: a trailing space is part of it.
+ */
+export function transactionsMatching(db: Db, query: ListQuery) {
+  const status = statusFilter(query, LEDGER_STATUSES);
+  const needle = query.q.toLowerCase();
+  let base = db.selectFrom('ledger').innerJoin('members', 'members.id', 'ledger.member_id');
+  if (status) base = base.where('ledger.status', '=', status);
+  if (needle === '') return base;
+  return base.where((eb) =>
+    eb.or([
+      lowerContains(eb.ref('members.name'), needle),
+      lowerContains(eb.ref('ledger.reference'), needle),
+    ]),
+  );
+}
+
+export const TRANSACTION_COLUMNS = [
+  'ledger.id',
+  'ledger.member_id',
+  'members.name as member_name',
+  'ledger.type',
+  'ledger.amount_paisa',
+  'ledger.method',
+  'ledger.reference',
+  'ledger.status',
+  'ledger.description',
+  'ledger.created_at',
+] as const;
+
+export function toTransactionView(r: {
+  id: number;
+  member_id: number;
+  member_name: string;
+  type: LedgerType;
+  amount_paisa: number;
+  method: string | null;
+  reference: string | null;
+  status: LedgerStatus;
+  description: string | null;
+  created_at: string;
+}): LedgerTransactionView {
+  return {
     id: r.id,
     user_id: r.member_id,
     user_name: r.member_name,
@@ -47,5 +84,21 @@ export async function listTransactions(db: Db): Promise<LedgerTransactionView[]>
     status: r.status,
     description: r.description,
     created_at: r.created_at,
-  }));
+  };
+}
+
+/** One page of the wallet ledger of every member, newest first: two queries. */
+export async function listTransactionsPage(db: Db, query: ListQuery) {
+  const matching = transactionsMatching(db, query);
+  const [total, rows] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    matching
+      .select(TRANSACTION_COLUMNS)
+      .orderBy('ledger.created_at', 'desc')
+      .orderBy('ledger.id', 'desc')
+      .limit(query.pageSize)
+      .offset(offsetOf(query))
+      .execute(),
+  ]);
+  return { transactions: rows.map(toTransactionView), meta: pageMeta(query, count(total.n)) };
 }

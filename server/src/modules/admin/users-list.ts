@@ -3,202 +3,211 @@ import { nowIso } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { count, lowerContains, offsetOf, pageMeta, type ListQuery } from './paging.js';
 
-/** Groups rows by member id in one pass. */
-function byMember<T extends { member_id: number }>(rows: T[]): Map<number, T[]> {
-  const map = new Map<number, T[]>();
-  for (const row of rows) {
-    const list = map.get(row.member_id);
-    if (list) list.push(row);
-    else map.set(row.member_id, [row]);
-  }
-  return map;
+/** Members whose lower-cased name, e-mail or phone contains the trimmed, lower-cased search. */
+export function usersMatching(db: Db, q: string) {
+  const needle = q.trim().toLowerCase();
+  const base = db.selectFrom('members');
+  if (needle === '') return base;
+  return base.where((eb) =>
+    eb.or([
+      lowerContains(eb.ref('members.name'), needle),
+      lowerContains(eb.ref('members.email'), needle),
+      lowerContains(eb.ref('members.phone'), needle),
+    ]),
+  );
 }
 
-const sum = <T>(rows: T[], pick: (r: T) => number) =>
-  rows.reduce((total, r) => total + Number(pick(r)), 0);
-
 /**
- * Every member with the whole history the console shows. One query per kind of data,
- * grouped in memory, so the cost in queries does not grow with the number of members.
+ * One page of members, newest first, with the figures of their row only: two queries
+ * (the count and the page, whose plan count is a subquery on an index).
  */
-export async function listUsersForAdmin(db: Db) {
-  const [members, accounts, plans, deposits, withdrawals, ledger, points, rewards] =
-    await Promise.all([
-      db.selectFrom('members').selectAll().orderBy('id', 'desc').execute(),
-      db
-        .selectFrom('payout_accounts')
-        .select(['id', 'member_id', 'method', 'account_name', 'account_number'])
-        .orderBy('id')
-        .execute(),
-      db.selectFrom('member_plans').selectAll().orderBy('id', 'desc').execute(),
-      db
-        .selectFrom('deposits')
-        .select([
-          'id',
-          'member_id',
-          'amount_paisa',
-          'payment_method',
-          'plan_id',
-          'reference_id',
-          'status',
-          'created_at',
-        ])
-        .orderBy('id', 'desc')
-        .execute(),
-      db
-        .selectFrom('withdrawals')
-        .select([
-          'id',
-          'member_id',
-          'amount_paisa',
-          'method',
-          'account_name',
-          'account_number',
-          'status',
-          'created_at',
-        ])
-        .orderBy('id', 'desc')
-        .execute(),
-      db
-        .selectFrom('ledger')
-        .select([
-          'id',
-          'member_id',
-          'amount_paisa',
-          'description',
-          'status',
-          'reference',
-          'created_at',
-        ])
-        .where('type', '=', 'earning')
-        .orderBy('id', 'desc')
-        .execute(),
-      db
-        .selectFrom('earnings')
-        .select((eb) => [
-          'member_id',
-          eb.fn.sum<number>('points').as('total'),
-          eb.fn
-            .sum<number>(eb.case().when('is_claimed', '=', 1).then(eb.ref('points')).else(0).end())
-            .as('claimed'),
-        ])
-        .groupBy('member_id')
-        .execute(),
-      db
-        .selectFrom('referral_rewards')
-        .select((eb) => ['referrer_id', eb.fn.sum<number>('amount_paisa').as('total')])
-        .groupBy('referrer_id')
-        .execute(),
-    ]);
-
-  const accountsOf = byMember(accounts);
-  const plansOf = byMember(plans);
-  const depositsOf = byMember(deposits);
-  const withdrawalsOf = byMember(withdrawals);
-  const earningsOf = byMember(ledger);
-  const pointsOf = new Map(points.map((p) => [p.member_id, p]));
-  const rewardsOf = new Map(rewards.map((r) => [r.referrer_id, Number(r.total)]));
-  const referralsOf = new Map<number, number>();
-  for (const m of members) {
-    if (m.referred_by !== null && m.email_verified) {
-      referralsOf.set(m.referred_by, (referralsOf.get(m.referred_by) ?? 0) + 1);
-    }
-  }
-
-  return members.map((m) => {
-    const myPlans = plansOf.get(m.id) ?? [];
-    const myDeposits = depositsOf.get(m.id) ?? [];
-    const myWithdrawals = withdrawalsOf.get(m.id) ?? [];
-    const myEarnings = earningsOf.get(m.id) ?? [];
-    const myPoints = pointsOf.get(m.id);
-    return {
+export async function listUsersPage(db: Db, query: ListQuery) {
+  const matching = usersMatching(db, query.q);
+  const [total, rows] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    matching
+      .select((eb) => [
+        'members.id',
+        'members.name',
+        'members.email',
+        'members.phone',
+        'members.email_verified',
+        'members.is_blocked',
+        'members.is_account_setup',
+        'members.balance_paisa',
+        eb
+          .selectFrom('member_plans')
+          .select((sub) => sub.fn.countAll().as('n'))
+          .whereRef('member_plans.member_id', '=', 'members.id')
+          .where('member_plans.status', '=', 'active')
+          .as('active_plan_count'),
+      ])
+      .orderBy('members.id', 'desc')
+      .limit(query.pageSize)
+      .offset(offsetOf(query))
+      .execute(),
+  ]);
+  return {
+    users: rows.map((m) => ({
       id: m.id,
       name: m.name,
       email: m.email,
       phone: m.phone,
-      cnic: m.cnic,
       email_verified: Boolean(m.email_verified),
       is_blocked: Boolean(m.is_blocked),
       is_account_setup: Boolean(m.is_account_setup),
-      account_setup_date: m.account_setup_date,
       balance: paisaToRupees(m.balance_paisa),
-      active_plan_count: myPlans.filter((p) => p.status === 'active').length,
-      total_points: Number(myPoints?.total ?? 0),
-      claimed_points: Number(myPoints?.claimed ?? 0),
-      total_earnings: paisaToRupees(
-        sum(
-          myEarnings.filter((e) => e.status !== 'rejected'),
-          (e) => e.amount_paisa,
-        ),
-      ),
-      total_plan_payments: paisaToRupees(
-        sum(
-          myDeposits.filter((d) => d.status === 'verified'),
-          (d) => d.amount_paisa,
-        ),
-      ),
-      total_withdrawals: paisaToRupees(
-        sum(
-          myWithdrawals.filter((w) => w.status === 'approved'),
-          (w) => w.amount_paisa,
-        ),
-      ),
-      created_at: m.created_at,
-      updated_at: m.updated_at,
-      referral_code: m.referral_code,
-      referred_by: m.referred_by,
-      total_referrals: referralsOf.get(m.id) ?? 0,
-      referral_points: paisaToRupees(rewardsOf.get(m.id) ?? 0),
-      payment_accounts: (accountsOf.get(m.id) ?? []).map((a) => ({
-        id: a.id,
-        method: a.method,
-        account_name: a.account_name,
-        account_number: a.account_number,
-      })),
-      plans: myPlans.map((p) => ({
-        id: p.id,
-        plan_name: p.plan_name,
-        price: paisaToRupees(p.price_paisa),
-        daily_earning: paisaToRupees(p.daily_earning_paisa),
-        status: p.status,
-        start_date: p.start_date,
-        end_date: p.end_date,
-        days_remaining: p.status === 'active' ? Math.max(0, p.duration_days - p.days_credited) : 0,
-        total_earned: paisaToRupees(p.total_earned_paisa),
-        payment_id: p.deposit_id,
-      })),
-      payment_history: myDeposits.map((d) => ({
-        id: d.id,
-        amount: paisaToRupees(d.amount_paisa),
-        payment_method: d.payment_method,
-        plan_id: d.plan_id,
-        reference_id: d.reference_id,
-        status: d.status,
-        created_at: d.created_at,
-      })),
-      withdrawal_history: myWithdrawals.map((w) => ({
-        id: w.id,
-        amount: paisaToRupees(w.amount_paisa),
-        method: w.method,
-        account_name: w.account_name,
-        account_number: w.account_number,
-        status: w.status,
-        created_at: w.created_at,
-      })),
-      earnings_history: myEarnings.map((e) => ({
-        id: e.id,
-        amount: paisaToRupees(e.amount_paisa),
-        description: e.description,
-        status: e.status,
-        reference: e.reference,
-        created_at: e.created_at,
-      })),
-    };
-  });
+      active_plan_count: count(m.active_plan_count),
+    })),
+    meta: pageMeta(query, count(total.n)),
+  };
 }
 
-export type AdminUserRecord = Awaited<ReturnType<typeof listUsersForAdmin>>[number];
+export type AdminUserRow = Awaited<ReturnType<typeof listUsersPage>>['users'][number];
+
+/**
+ * Everything the console shows about one member: the member's own rows of each kind, one
+ * query per kind, each on the member's index.
+ */
+export async function userDetails(db: Db, memberId: number) {
+  const m = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (!m) throw notFound('User not found');
+  const [accounts, plans, deposits, withdrawals, earnings, points, figures] = await Promise.all([
+    db
+      .selectFrom('payout_accounts')
+      .select(['id', 'method', 'account_name', 'account_number'])
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('member_plans')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('deposits')
+      .select([
+        'id',
+        'amount_paisa',
+        'payment_method',
+        'plan_id',
+        'reference_id',
+        'status',
+        'created_at',
+      ])
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('withdrawals')
+      .select([
+        'id',
+        'amount_paisa',
+        'method',
+        'account_name',
+        'account_number',
+        'status',
+        'created_at',
+      ])
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('ledger')
+      .select(['id', 'amount_paisa', 'description', 'status', 'reference', 'created_at'])
+      .where('member_id', '=', memberId)
+      .where('type', '=', 'earning')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('earnings')
+      .select((eb) => [
+        eb.fn.sum<number>('points').as('total'),
+        eb.fn
+          .sum<number>(eb.case().when('is_claimed', '=', 1).then(eb.ref('points')).else(0).end())
+          .as('claimed'),
+      ])
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('members')
+          .select((sub) => sub.fn.countAll().as('n'))
+          .where('referred_by', '=', memberId)
+          .where('email_verified', '=', 1)
+          .as('referrals'),
+        eb
+          .selectFrom('referral_rewards')
+          .select((sub) => sub.fn.sum<number>('amount_paisa').as('n'))
+          .where('referrer_id', '=', memberId)
+          .as('rewards'),
+      ])
+      .executeTakeFirstOrThrow(),
+  ]);
+
+  const sumPaisa = <T extends { amount_paisa: number }>(rows: T[], keep: (r: T) => boolean) =>
+    rows.filter(keep).reduce((total, r) => total + Number(r.amount_paisa), 0);
+
+  return {
+    id: m.id,
+    name: m.name,
+    email: m.email,
+    phone: m.phone,
+    cnic: m.cnic,
+    email_verified: Boolean(m.email_verified),
+    is_blocked: Boolean(m.is_blocked),
+    is_account_setup: Boolean(m.is_account_setup),
+    account_setup_date: m.account_setup_date,
+    balance: paisaToRupees(m.balance_paisa),
+    active_plan_count: plans.filter((p) => p.status === 'active').length,
+    total_points: count(points.total),
+    claimed_points: count(points.claimed),
+    total_earnings: paisaToRupees(sumPaisa(earnings, (e) => e.status !== 'rejected')),
+    total_plan_payments: paisaToRupees(sumPaisa(deposits, (d) => d.status === 'verified')),
+    total_withdrawals: paisaToRupees(sumPaisa(withdrawals, (w) => w.status === 'approved')),
+    created_at: m.created_at,
+    updated_at: m.updated_at,
+    referral_code: m.referral_code,
+    referred_by: m.referred_by,
+    total_referrals: count(figures.referrals),
+    referral_points: paisaToRupees(count(figures.rewards)),
+    payment_accounts: accounts,
+    plans: plans.map((p) => ({
+      id: p.id,
+      plan_name: p.plan_name,
+      price: paisaToRupees(p.price_paisa),
+      daily_earning: paisaToRupees(p.daily_earning_paisa),
+      status: p.status,
+      start_date: p.start_date,
+      end_date: p.end_date,
+      days_remaining: p.status === 'active' ? Math.max(0, p.duration_days - p.days_credited) : 0,
+      total_earned: paisaToRupees(p.total_earned_paisa),
+      payment_id: p.deposit_id,
+    })),
+    payment_history: deposits.map(({ amount_paisa, ...d }) => ({
+      ...d,
+      amount: paisaToRupees(amount_paisa),
+    })),
+    withdrawal_history: withdrawals.map(({ amount_paisa, ...w }) => ({
+      ...w,
+      amount: paisaToRupees(amount_paisa),
+    })),
+    earnings_history: earnings.map(({ amount_paisa, ...e }) => ({
+      ...e,
+      amount: paisaToRupees(amount_paisa),
+    })),
+  };
+}
+
+export type AdminUserDetails = Awaited<ReturnType<typeof userDetails>>;
 
 /**
  * Blocks or unblocks a member. Blocking also ends every open session of the member, so the

@@ -1,21 +1,11 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, createTestDb, type TestApp } from '../../../test/support.js';
 import type { Db } from '../../db/index.js';
 import { findMemberSession } from '../sessions/sessions.js';
-import { listUsersForAdmin } from './users-list.js';
+import { countQueries } from '../../../test/query-counter.js';
+import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import { listUsersPage, userDetails } from './users-list.js';
 import { adminWithToken, bearer, addMember, memberToken } from '../../../test/fixtures.js';
-
-class QueryCounter implements KyselyPlugin {
-  count = 0;
-  transformQuery(args: PluginTransformQueryArgs) {
-    this.count += 1;
-    return args.node;
-  }
-  transformResult(args: PluginTransformResultArgs) {
-    return Promise.resolve(args.result);
-  }
-}
 
 const T = '2026-01-01T00:00:00.000Z';
 
@@ -206,24 +196,51 @@ async function queriesFor(n: number) {
   const t = await createTestDb();
   try {
     await seedMembersWithHistory(t.db, n);
-    const counter = new QueryCounter();
-    const users = await listUsersForAdmin(t.db.withPlugin(counter));
-    return { count: counter.count, users };
+    const pageOf = (page: number) => (db: Db) =>
+      listUsersPage(db, adminListQuery.parse({ page, pageSize: 200 }));
+    const first = await countQueries(t.db, pageOf(1));
+    const last = await countQueries(t.db, pageOf(Math.ceil(n / 200)));
+    const details = await Promise.all(
+      [1, Math.ceil(n / 2), n].map((id) => countQueries(t.db, (db) => userDetails(db, id))),
+    );
+    return { first, last, details };
   } finally {
     await t.drop();
   }
 }
 
-describe('the admin users list', () => {
-  it('is built with the same number of queries for 2000 members as for 2', async () => {
+describe('the admin users list and details', () => {
+  it('are read with the same number of queries for 2000 members as for 2', async () => {
     const small = await queriesFor(2);
     const large = await queriesFor(2000);
-    expect(small.users).toHaveLength(2);
-    expect(large.users).toHaveLength(2000);
-    expect(large.count).toBe(small.count);
-    expect(large.count).toBeLessThanOrEqual(10);
-    const one = large.users.find((u) => u.id === 1000);
+    expect(small.first.result.users).toHaveLength(2);
+    expect(large.first.result.users).toHaveLength(200);
+    expect(large.last.result.users.map((u) => u.id)).toEqual(
+      Array.from({ length: 200 }, (_, i) => 200 - i),
+    );
+    expect(large.first.result.meta).toEqual({ total: 2000, page: 1, pageSize: 200 });
+    const pageQueries = [small.first, small.last, large.first, large.last].map((r) => r.queries);
+    expect(new Set(pageQueries).size).toBe(1);
+    expect(pageQueries[0]).toBeLessThanOrEqual(2);
+    const detailQueries = [...small.details, ...large.details].map((r) => r.queries);
+    expect(new Set(detailQueries).size).toBe(1);
+    expect(detailQueries[0]).toBeLessThanOrEqual(8);
+
+    const row = large.first.result.users.find((u) => u.id === 1900);
+    expect(row).toEqual({
+      id: 1900,
+      name: 'Member 1900',
+      email: 'm1900@example.com',
+      phone: '03000001900',
+      email_verified: true,
+      is_blocked: false,
+      is_account_setup: true,
+      balance: 123.45,
+      active_plan_count: 1,
+    });
+    const one = large.details[1]!.result;
     expect(one).toMatchObject({
+      id: 1000,
       name: 'Member 1000',
       balance: 123.45,
       active_plan_count: 1,
@@ -239,7 +256,7 @@ describe('the admin users list', () => {
       is_blocked: false,
       is_account_setup: true,
     });
-    expect(one?.plans).toEqual([
+    expect(one.plans).toEqual([
       expect.objectContaining({
         plan_name: 'Gold',
         price: 1000,
@@ -249,16 +266,21 @@ describe('the admin users list', () => {
         payment_id: 1000,
       }),
     ]);
-    expect(one?.payment_history).toHaveLength(1);
-    expect(one?.withdrawal_history).toHaveLength(1);
-    expect(one?.earnings_history).toEqual([
+    expect(one.payment_history).toHaveLength(1);
+    expect(one.withdrawal_history).toHaveLength(1);
+    expect(one.earnings_history).toEqual([
       expect.objectContaining({ amount: 50, description: 'Daily earning', status: 'completed' }),
     ]);
-    expect(one?.payment_accounts).toEqual([
+    expect(one.payment_accounts).toEqual([
       expect.objectContaining({ method: 'EasyPaisa', account_number: '03001234567' }),
     ]);
     // Members are never mixed up: each member's history is its own.
-    expect(large.users.every((u) => u.plans.every((p) => p.payment_id === u.id))).toBe(true);
+    expect(
+      large.details.every(({ result: u }) => u.plans.every((p) => p.payment_id === u.id)),
+    ).toBe(true);
+    // The last member referred nobody; the first was referred by nobody.
+    expect(large.details[2]!.result).toMatchObject({ total_referrals: 0, referral_points: 0 });
+    expect(large.details[0]!.result).toMatchObject({ referred_by: null });
   }, 120_000);
 });
 
@@ -291,6 +313,12 @@ describe('blocking a member', () => {
       await t.app.inject({ method: 'GET', url: '/api/admin/users', headers: bearer(token) })
     ).json();
     expect(list.users.find((u: { id: number }) => u.id === memberId).is_blocked).toBe(true);
+    const details = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/users/${memberId}`,
+      headers: bearer(token),
+    });
+    expect(details.json().user).toMatchObject({ id: memberId, is_blocked: true });
 
     const undo = await block(token, { userId: memberId, block: false });
     expect(undo.json().success).toBe(true);

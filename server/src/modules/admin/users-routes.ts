@@ -1,23 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { blockBody } from '../../../../shared/wire/admin-requests.js';
-import { usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import { adminListQuery, blockBody } from '../../../../shared/wire/admin-requests.js';
+import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
+import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
-import { listUsersForAdmin, setMemberBlocked } from './users-list.js';
+import { noStatus, type AdminRouteOptions } from './paging.js';
+import { listUsersPage, setMemberBlocked, userDetails } from './users-list.js';
 
-export async function adminUsersRoutes(root: FastifyInstance): Promise<void> {
+export async function adminUsersRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/users',
-    { preValidation: guard, schema: adminSchema(usersAnswer) },
-    async () => {
-      return ok({ users: await listUsersForAdmin(db) });
+    { preValidation: guard, schema: adminSchema(usersAnswer, { querystring: adminListQuery }) },
+    async (req) => {
+      noStatus(req.query);
+      return ok(await listUsersPage(reader, req.query));
+    },
+  );
+
+  app.get(
+    '/api/admin/users/:id',
+    { preValidation: guard, schema: adminSchema(userDetailsAnswer, { params: idParams }) },
+    async (req) => {
+      return ok({ user: await userDetails(reader, req.params.id) });
     },
   );
 

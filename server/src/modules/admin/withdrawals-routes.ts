@@ -1,24 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { withdrawApproveBody, withdrawRejectBody } from '../../../../shared/wire/admin-requests.js';
+import {
+  adminListQuery,
+  withdrawApproveBody,
+  withdrawRejectBody,
+} from '../../../../shared/wire/admin-requests.js';
 import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentAdminId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
-import { listWithdrawalsForAdmin } from './review-lists.js';
+import type { AdminRouteOptions } from './paging.js';
+import { listWithdrawalsPage } from './review-lists.js';
 
-export async function adminWithdrawalsRoutes(root: FastifyInstance): Promise<void> {
+export async function adminWithdrawalsRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/withdrawals',
-    { preValidation: guard, schema: adminSchema(withdrawalsAnswer) },
-    async () => {
-      return ok({ withdrawals: await listWithdrawalsForAdmin(db) });
+    {
+      preValidation: guard,
+      schema: adminSchema(withdrawalsAnswer, { querystring: adminListQuery }),
+    },
+    async (req) => {
+      return ok(await listWithdrawalsPage(reader, req.query));
     },
   );
 

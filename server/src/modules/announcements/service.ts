@@ -13,7 +13,7 @@ export type AnnouncementView = {
 
 export type LatestAnnouncement = Omit<AnnouncementView, 'is_active'>;
 
-function toView(row: AnnouncementRow): AnnouncementView {
+export function toAnnouncementView(row: AnnouncementRow): AnnouncementView {
   return {
     id: row.id,
     title: row.title,
@@ -37,17 +37,6 @@ export async function latestAnnouncement(db: Db): Promise<LatestAnnouncement | n
   return { id: row.id, title: row.title, message: row.message, created_at: row.created_at };
 }
 
-/** Every announcement, switched-off ones included, newest first. */
-export async function listAnnouncements(db: Db): Promise<AnnouncementView[]> {
-  const rows = await db
-    .selectFrom('announcements')
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toView);
-}
-
 /** Texts arrive already trimmed and checked by the route. */
 export async function publishAnnouncement(
   db: Db,
@@ -64,7 +53,7 @@ export async function publishAnnouncement(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  return toView(row);
+  return toAnnouncementView(row);
 }
 
 /** Switches an announcement off; switching off one that is already off is harmless. */
@@ -76,5 +65,5 @@ export async function deactivateAnnouncement(db: Db, id: number): Promise<Announ
     .returningAll()
     .executeTakeFirst();
   if (!row) throw notFound('Announcement not found.');
-  return toView(row);
+  return toAnnouncementView(row);
 }

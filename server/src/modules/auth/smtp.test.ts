@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
+import { openScreenshotStore } from '../../storage/open-store.js';
 import { loadConfig } from '../../config.js';
 import { createMailer } from '../../mail/mailer.js';
 import { createTestDb, type TestDb } from '../../../test/support.js';
@@ -62,7 +63,10 @@ describe('code mail over SMTP', () => {
       outboxDir: config.outboxDir,
       from: config.mailFrom,
     });
-    app = await buildApp({ config, db: testDb.db, mailer }, { logger: false });
+    app = await buildApp(
+      { config, db: testDb.db, mailer, screenshots: openScreenshotStore(config) },
+      { logger: false },
+    );
     await app.ready();
   });
   afterAll(async () => {

@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDb, testDialect, type TestDb } from '../../../test/support.js';
+import { repoRoot, SOURCE_ENTRY } from '../../../test/server-process.js';
 import { openPostgres, openSqlite, type Db } from '../../db/index.js';
 import { DAY_MS } from '../../lib/time.js';
 import { approveDeposit } from '../payments/decisions.js';
@@ -132,5 +134,77 @@ describe('runAccrual', () => {
       completed: 0,
     });
     expect(await t.db.selectFrom('earnings').selectAll().execute()).toHaveLength(0);
+  });
+
+  async function expectEveryDayOnce(
+    plans: Array<{ memberId: number }>,
+    days: number,
+    daily: number,
+  ) {
+    const earnings = await t.db.selectFrom('earnings').select(['member_plan_id', 'day']).execute();
+    expect(earnings).toHaveLength(plans.length * days);
+    expect(new Set(earnings.map((e) => `${e.member_plan_id}:${e.day}`)).size).toBe(earnings.length);
+    const ledger = await t.db
+      .selectFrom('ledger')
+      .select('reference')
+      .where('type', '=', 'earning');
+    expect(await ledger.execute()).toHaveLength(plans.length * days);
+    for (const p of plans) {
+      expect(await balanceOf(t.db, p.memberId)).toBe(days * daily);
+      expect(await ledgerSum(t.db, p.memberId)).toBe(days * daily);
+    }
+    const mps = await t.db.selectFrom('member_plans').select(['status', 'days_credited']).execute();
+    expect(mps.every((m) => m.status === 'completed' && Number(m.days_credited) === days)).toBe(
+      true,
+    );
+    const notes = await t.db
+      .selectFrom('notifications')
+      .select('member_id')
+      .where('title', '=', 'Plan completed')
+      .execute();
+    expect(notes.map((n) => n.member_id).sort()).toEqual(plans.map((p) => p.memberId).sort());
+  }
+
+  it('credits many plans in batches that split plans, each day once', async () => {
+    const plans = [];
+    for (let i = 0; i < 5; i++) plans.push(await approvedPlan(t.db, 3, 250));
+    const at = new Date(Math.max(...plans.map((p) => p.start)) + 5 * DAY_MS);
+    expect(await runAccrual(t.db, at, { batchSize: 4 })).toEqual({ credited: 15, completed: 5 });
+    expect(await runAccrual(t.db, at, { batchSize: 4 })).toEqual({ credited: 0, completed: 0 });
+    await expectEveryDayOnce(plans, 3, 250);
+  });
+
+  it('after a run killed in the middle of a batch, the next run credits each day once', async () => {
+    const plans = [];
+    for (let i = 0; i < 4; i++) plans.push(await approvedPlan(t.db, 3, 700));
+    const at = Math.max(...plans.map((p) => p.start)) + 5 * DAY_MS;
+    const child = spawn(
+      process.execPath,
+      [
+        ...SOURCE_ENTRY.slice(0, 2),
+        'server/test/accrual-child.ts',
+        t.url ?? t.sqliteFile!,
+        `${at}`,
+        '5',
+      ],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const deadline = Date.now() + 20_000;
+    while (!out.includes('mid-batch')) {
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`child: ${out}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    child.kill('SIGKILL');
+    await exited;
+    // The first batch of five plan-days was committed; the second died with its process.
+    const kept = await t.db.selectFrom('earnings').select('id').execute();
+    expect(kept).toHaveLength(5);
+    const second = await runAccrual(t.db, new Date(at));
+    expect(second).toEqual({ credited: 7, completed: 4 });
+    await expectEveryDayOnce(plans, 3, 700);
   });
 });

@@ -1,12 +1,19 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
-import type { MemberPlanRow } from '../../db/schema.js';
+import { nowIso, withTransaction } from '../../db/index.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
-import { notify } from '../notifications/notify.js';
-import { postCredit } from '../wallet/ledger.js';
-import { writeTransaction } from './write-transaction.js';
+import { notifyMany } from '../notifications/notify.js';
+import { postCredits } from '../wallet/ledger.js';
 
 export type AccrualResult = { credited: number; completed: number };
+
+/** Plan-days written per transaction: large enough to be cheap, small enough to be short. */
+export const ACCRUAL_BATCH = 1_000;
+
+export type AccrualOptions = {
+  batchSize?: number;
+  /** Called inside each batch's transaction after its earnings are written (tests stop here). */
+  midBatch?: () => Promise<void>;
+};
 
 /** Days of the plan that have fallen due at `now`: day k is due at start + k x 24 h. */
 export function daysDue(startIso: string, durationDays: number, now: Date): number {
@@ -15,98 +22,178 @@ export function daysDue(startIso: string, durationDays: number, now: Date): numb
   return Math.min(durationDays, Math.floor(elapsed / DAY_MS));
 }
 
+type RunningPlan = {
+  id: number;
+  member_id: number;
+  plan_name: string;
+  daily_earning_paisa: number;
+  duration_days: number;
+  start_date: string;
+  days_credited: number;
+};
+type PlanDay = { plan: RunningPlan; day: number };
+
 /**
- * Credits day `day` of a member plan unless it was credited already. The earning row is
- * unique on (member plan, day), so of two runs that race only one inserts it, and only the
- * one that inserted moves the wallet.
+ * Credits a batch of plan-days in one transaction. The earning row is unique on (member plan,
+ * day): the insert skips days another run has credited and returns only the ones it wrote,
+ * and only those move a wallet, so of two racing runs each day is credited by exactly one.
+ * A run killed before the commit leaves nothing of its batch behind.
  */
-async function creditDay(db: Db, plan: MemberPlanRow, day: number): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
-    const amount = Number(plan.daily_earning_paisa);
+async function creditBatch(db: Db, batch: PlanDay[], opts: AccrualOptions): Promise<number> {
+  return withTransaction(db, async (trx) => {
+    const at = nowIso();
     const inserted = await trx
       .insertInto('earnings')
-      .values({
-        member_plan_id: plan.id,
-        member_id: plan.member_id,
-        day,
-        amount_paisa: amount,
-        points: Math.floor(amount / 100),
-        is_claimed: 1,
-        earning_date: addMs(plan.start_date, day * DAY_MS),
-        created_at: nowIso(),
-      })
+      .values(
+        batch.map(({ plan, day }) => {
+          const amount = Number(plan.daily_earning_paisa);
+          return {
+            member_plan_id: plan.id,
+            member_id: plan.member_id,
+            day,
+            amount_paisa: amount,
+            points: Math.floor(amount / 100),
+            is_claimed: 1,
+            earning_date: addMs(plan.start_date, day * DAY_MS),
+            created_at: at,
+          };
+        }),
+      )
       .onConflict((oc) => oc.columns(['member_plan_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!inserted) return false;
-    await postCredit(trx, {
-      memberId: plan.member_id,
-      type: 'earning',
-      amountPaisa: amount,
-      status: 'completed',
-      reference: `MP${plan.id}-D${day}`,
-      description: 'Daily earning',
-    });
+      .returning(['id', 'member_plan_id', 'day'])
+      .execute();
+    await opts.midBatch?.();
+    if (inserted.length === 0) return 0;
+    const written = new Set(inserted.map((r) => `${r.member_plan_id}:${r.day}`));
+    const credited = batch.filter(({ plan, day }) => written.has(`${plan.id}:${day}`));
+    // One ledger row per credited day, in day order within each plan.
+    await postCredits(
+      trx,
+      credited.map(({ plan, day }) => ({
+        memberId: plan.member_id,
+        type: 'earning',
+        amountPaisa: Number(plan.daily_earning_paisa),
+        status: 'completed',
+        reference: `MP${plan.id}-D${day}`,
+        description: 'Daily earning',
+      })),
+    );
+    const earningIds = inserted.map((r) => r.id);
     await trx
       .updateTable('member_plans')
       .set((eb) => ({
-        days_credited: eb('days_credited', '+', 1),
-        total_earned_paisa: eb('total_earned_paisa', '+', amount),
+        days_credited: eb(
+          'days_credited',
+          '+',
+          eb
+            .selectFrom('earnings')
+            .select((s) => s.fn.countAll<number>().as('days'))
+            .whereRef('earnings.member_plan_id', '=', 'member_plans.id')
+            .where('earnings.id', 'in', earningIds),
+        ),
+        total_earned_paisa: eb(
+          'total_earned_paisa',
+          '+',
+          eb
+            .selectFrom('earnings')
+            .select((s) =>
+              s.fn.coalesce(s.fn.sum<number>('earnings.amount_paisa'), s.val(0)).as('paisa'),
+            )
+            .whereRef('earnings.member_plan_id', '=', 'member_plans.id')
+            .where('earnings.id', 'in', earningIds),
+        ),
       }))
-      .where('id', '=', plan.id)
+      .where('id', 'in', [...new Set(inserted.map((r) => r.member_plan_id))])
       .execute();
-    return true;
+    return inserted.length;
   });
 }
 
-/** active -> completed once every day is credited; only one run gets to tell the member. */
-async function completePlan(db: Db, plan: MemberPlanRow): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
-    const res = await trx
+/** active -> completed once every day is credited; only the run that switches tells the member. */
+async function completePlans(db: Db, planIds: number[]): Promise<number> {
+  if (planIds.length === 0) return 0;
+  return withTransaction(db, async (trx) => {
+    const done = await trx
       .updateTable('member_plans')
       .set({ status: 'completed' })
-      .where('id', '=', plan.id)
+      .where('id', 'in', planIds)
       .where('status', '=', 'active')
       .where((eb) => eb('days_credited', '>=', eb.ref('duration_days')))
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return false;
-    await notify(
+      .returning(['member_id', 'plan_name', 'duration_days'])
+      .execute();
+    await notifyMany(
       trx,
-      plan.member_id,
-      'Plan completed',
-      `Your plan ${plan.plan_name} has completed all ${plan.duration_days} days.`,
+      done.map((p) => ({
+        memberId: p.member_id,
+        title: 'Plan completed',
+        message: `Your plan ${p.plan_name} has completed all ${p.duration_days} days.`,
+      })),
     );
-    return true;
+    return done.length;
   });
 }
 
 /**
- * Credits every due day of every running member plan exactly once. Safe to run at any time,
- * repeatedly and from several processes at once: uniqueness lives in the database.
+ * Credits every due day of every running member plan exactly once, a batch of plan-days per
+ * transaction. Safe to run at any time, repeatedly, from several processes at once and after
+ * a run was killed: uniqueness lives in the database.
  */
-export async function runAccrual(db: Db, now: Date = new Date()): Promise<AccrualResult> {
-  const plans = await db
+export async function runAccrual(
+  db: Db,
+  now: Date = new Date(),
+  opts: AccrualOptions = {},
+): Promise<AccrualResult> {
+  const batchSize = opts.batchSize ?? ACCRUAL_BATCH;
+  const plans: RunningPlan[] = await db
     .selectFrom('member_plans')
-    .selectAll()
+    .select([
+      'id',
+      'member_id',
+      'plan_name',
+      'daily_earning_paisa',
+      'duration_days',
+      'start_date',
+      'days_credited',
+    ])
     .where('status', '=', 'active')
     .orderBy('id')
     .execute();
   const result: AccrualResult = { credited: 0, completed: 0 };
   const failures: unknown[] = [];
-  for (const plan of plans) {
+  const ending: number[] = [];
+  let batch: PlanDay[] = [];
+  const flush = async () => {
+    const days = batch;
+    batch = [];
+    if (days.length === 0) return;
     try {
-      const duration = Number(plan.duration_days);
-      const due = daysDue(plan.start_date, duration, now);
-      // days_credited only skips days known to be done; the unique row decides the rest.
-      for (let day = Number(plan.days_credited) + 1; day <= due; day++) {
-        if (await creditDay(db, plan, day)) result.credited += 1;
+      result.credited += await creditBatch(db, days, opts);
+    } catch {
+      // One broken plan must not hold back everyone else's earnings: plan by plan instead.
+      const byPlan = new Map<number, PlanDay[]>();
+      for (const d of days) byPlan.set(d.plan.id, [...(byPlan.get(d.plan.id) ?? []), d]);
+      for (const group of byPlan.values()) {
+        try {
+          result.credited += await creditBatch(db, group, opts);
+        } catch (err) {
+          failures.push(err);
+        }
       }
-      if (due >= duration && (await completePlan(db, plan))) result.completed += 1;
-    } catch (err) {
-      // One broken plan must not hold back everyone else's earnings.
-      failures.push(err);
     }
+    if (ending.length >= batchSize) result.completed += await completePlans(db, ending.splice(0));
+  };
+  for (const plan of plans) {
+    const duration = Number(plan.duration_days);
+    const due = daysDue(plan.start_date, duration, now);
+    // days_credited only skips days known to be done; the unique row decides the rest.
+    for (let day = Number(plan.days_credited) + 1; day <= due; day++) {
+      batch.push({ plan, day });
+      if (batch.length >= batchSize) await flush();
+    }
+    if (due >= duration) ending.push(plan.id);
   }
+  await flush();
+  result.completed += await completePlans(db, ending.splice(0));
   if (failures.length > 0) {
     const first = failures[0] instanceof Error ? failures[0].message : String(failures[0]);
     throw new Error(

@@ -13,3 +13,24 @@ export async function notify(
     .values({ member_id: memberId, title, message, is_read: 0, created_at: nowIso() })
     .execute();
 }
+
+/** Adds many notifications in one insert (inside the caller's transaction). */
+export async function notifyMany(
+  trx: Db,
+  notes: Array<{ memberId: number; title: string; message: string }>,
+): Promise<void> {
+  if (notes.length === 0) return;
+  const at = nowIso();
+  await trx
+    .insertInto('notifications')
+    .values(
+      notes.map((n) => ({
+        member_id: n.memberId,
+        title: n.title,
+        message: n.message,
+        is_read: 0,
+        created_at: at,
+      })),
+    )
+    .execute();
+}

@@ -6,14 +6,8 @@ import { memberGuard } from '../../http/auth.js';
 import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
-import {
-  discard,
-  deleteScreenshot,
-  keepUpload,
-  receiveUpload,
-  sniffImage,
-  type ReceivedFile,
-} from '../../storage/screenshots.js';
+import type { ScreenshotStore } from '../../storage/screenshot-store.js';
+import { deleteScreenshot, receiveUpload, type ReceivedUpload } from '../../storage/screenshots.js';
 import {
   checkPayment,
   notAnImage,
@@ -24,14 +18,14 @@ import {
 
 const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
 
-/** Reads the multipart form, streaming the screenshot to a temporary file as it arrives. */
+/** Reads the multipart form, streaming the screenshot into the store as it arrives. */
 async function readPaymentForm(
   req: FastifyRequest,
-  uploadsDir: string,
-): Promise<{ fields: PaymentFields; file: ReceivedFile | null }> {
+  store: ScreenshotStore,
+): Promise<{ fields: PaymentFields; file: ReceivedUpload | null }> {
   if (!req.isMultipart()) throw badRequest('The payment must be sent as a form with a file.');
   const fields: Record<string, string> = {};
-  let file: ReceivedFile | null = null;
+  let file: ReceivedUpload | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
@@ -39,7 +33,7 @@ async function readPaymentForm(
           part.file.resume();
           throw badRequest('Only one screenshot may be sent.');
         }
-        file = await receiveUpload(uploadsDir, part.file, () => part.file.truncated);
+        file = await receiveUpload(store, part.file, () => part.file.truncated);
         continue;
       }
       if (part.valueTruncated || part.fieldnameTruncated) {
@@ -50,7 +44,7 @@ async function readPaymentForm(
       }
     }
   } catch (err) {
-    if (file) await discard(file.tempPath);
+    if (file?.name) await deleteScreenshot(store, file.name);
     throw err;
   }
   return { fields, file };
@@ -67,26 +61,22 @@ const paymentSchema = {
 
 export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.deps;
+  const { db, screenshots } = app.deps;
 
   const options = { preValidation: memberGuard(db), schema: paymentSchema, attachValidation: true };
   app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
-    const { fields, file } = await readPaymentForm(req, config.uploadsDir);
-    let kept: string | null = null;
+    const { fields, file } = await readPaymentForm(req, screenshots);
     try {
       const payment = await checkPayment(db, req.member.memberId, fields);
       if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
-      const kind = sniffImage(file.head);
-      if (!kind) throw notAnImage();
-      // The file is in place before the row that names it; never inside a transaction.
-      kept = await keepUpload(config.uploadsDir, file, kind);
-      const deposit = await recordDeposit(db, payment, { file: kept, type: kind.mime });
+      if (!file.kind) throw notAnImage();
+      // The screenshot is stored before the row that names it; never inside a transaction.
+      const deposit = await recordDeposit(db, payment, { file: file.name, type: file.kind.mime });
       req.log.info({ depositId: deposit.id }, 'payment submitted');
       return ok({ deposit }, PAYMENT_SUBMITTED);
     } catch (err) {
-      if (kept) await deleteScreenshot(config.uploadsDir, kept);
-      else if (file) await discard(file.tempPath);
+      if (file?.name) await deleteScreenshot(screenshots, file.name);
       throw err;
     }
   });

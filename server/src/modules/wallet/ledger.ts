@@ -50,6 +50,52 @@ export async function postCredit(trx: Db, e: LedgerEntry): Promise<number> {
 }
 
 /**
+ * Credits many wallets at once: one insert for all ledger rows, one update that adds to each
+ * member's balance the sum of exactly the rows just written. Returns the ledger ids in order.
+ */
+export async function postCredits(trx: Db, entries: LedgerEntry[]): Promise<number[]> {
+  if (entries.length === 0) return [];
+  if (entries.some((e) => e.amountPaisa < 0 || e.status !== 'completed')) {
+    throw new Error('postCredits takes completed credits');
+  }
+  const at = nowIso();
+  const rows = await trx
+    .insertInto('ledger')
+    .values(
+      entries.map((e) => ({
+        member_id: e.memberId,
+        type: e.type,
+        amount_paisa: e.amountPaisa,
+        status: e.status,
+        method: e.method ?? null,
+        reference: e.reference ?? null,
+        description: e.description ?? null,
+        created_at: at,
+      })),
+    )
+    .returning('id')
+    .execute();
+  const ids = rows.map((r) => r.id);
+  const memberIds = [...new Set(entries.map((e) => e.memberId))];
+  await trx
+    .updateTable('members')
+    .set((eb) => ({
+      balance_paisa: eb(
+        'balance_paisa',
+        '+',
+        eb
+          .selectFrom('ledger')
+          .select((s) => s.fn.sum<number>('ledger.amount_paisa').as('credited'))
+          .whereRef('ledger.member_id', '=', 'members.id')
+          .where('ledger.id', 'in', ids),
+      ),
+    }))
+    .where('id', 'in', memberIds)
+    .execute();
+  return ids;
+}
+
+/**
  * Debits the wallet only when the balance covers it (a conditional update, so parallel
  * debits can never overdraw). Returns the ledger id, or null when the balance is too low.
  */

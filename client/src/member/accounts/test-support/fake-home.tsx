@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { memberDirectRequest } from '../../../service/member-auth';
-import { useMemberShell, type MemberShell } from '../../session/member-shell';
+import { useMemberShell, type MemberShell } from '../../session';
 
 /**
  * Stands in for the member home in the account tests: records what the member application

@@ -1,7 +1,7 @@
 import { formatRs } from '../../../lib/money';
 import { readFlag } from '../../../lib/numbers';
-import { PlansPanel } from '../../../plans/plans-panel';
-import { useMemberShell } from '../../session/member-shell';
+import { PlansPanel } from '../../../plans';
+import { useMemberShell } from '../../session';
 import { ReferralCard } from '../referral-card/referral-card';
 import type { MemberHome } from '../use-member-home';
 import { AnnouncementPopup } from './announcement-popup';

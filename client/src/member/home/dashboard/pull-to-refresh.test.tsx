@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,24 +12,34 @@ function setScroll(y: number) {
   Object.defineProperty(window, 'scrollY', { value: y, configurable: true, writable: true });
 }
 
-function touch(type: 'touchstart' | 'touchmove' | 'touchend', y?: number): Event {
+function touch(
+  type: 'touchstart' | 'touchmove' | 'touchend',
+  y?: number,
+  target: EventTarget = document,
+): Event {
   const e = new TouchEvent(type, { bubbles: true, cancelable: true });
   Object.defineProperty(e, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
-  document.dispatchEvent(e);
+  target.dispatchEvent(e);
   return e;
 }
 
 type Step = ['start' | 'move', number] | ['end'] | ['scroll', number];
 
-function gesture(steps: Step[]): Event[] {
+/** The steps of one finger; its events go to `target` (the page itself by default). */
+function gesture(steps: Step[], target: EventTarget = document): Event[] {
   const moves: Event[] = [];
   for (const s of steps) {
     if (s[0] === 'scroll') setScroll(s[1]);
-    else if (s[0] === 'start') touch('touchstart', s[1]);
-    else if (s[0] === 'move') moves.push(touch('touchmove', s[1]));
-    else touch('touchend');
+    else if (s[0] === 'start') touch('touchstart', s[1], target);
+    else if (s[0] === 'move') moves.push(touch('touchmove', s[1], target));
+    else touch('touchend', undefined, target);
   }
   return moves;
+}
+
+/** jsdom has no layout: an inner area's scroll offset is set by hand. */
+function setInnerScroll(el: Element, y: number) {
+  Object.defineProperty(el, 'scrollTop', { value: y, configurable: true, writable: true });
 }
 
 afterEach(() => setScroll(0));
@@ -92,6 +102,66 @@ describe('pull to refresh', () => {
       ['move', 200],
     ]);
     expect(untracked.defaultPrevented).toBe(false);
+  });
+
+  describe('inside the open notifications panel', () => {
+    async function openPanel() {
+      const user = userEvent.setup();
+      const r = await settled();
+      await user.click(screen.getByRole('button', { name: 'Notifications' }));
+      const panel = screen.getByRole('complementary', { name: 'Notifications panel' });
+      return { ...r, panel, entry: within(panel).getByText('No notifications yet.') };
+    }
+
+    /** One finger's steps; a refresh it starts shows the indicator at once. */
+    function drag(steps: Step[], target?: EventTarget) {
+      let moves: Event[] = [];
+      act(() => {
+        moves = gesture(steps, target);
+      });
+      return {
+        prevented: moves.map((m) => m.defaultPrevented),
+        refreshed: screen.queryByText('Refres') !== null,
+      };
+    }
+
+    it('a downward drag in the scrolled panel is left to the panel and reloads nothing', async () => {
+      const { panel, entry } = await openPanel();
+      setInnerScroll(panel, 240);
+      expect(drag([['start', 100], ['move', 150], ['move', 300], ['end']], entry)).toEqual({
+        prevented: [false, false],
+        refreshed: false,
+      });
+    });
+
+    it('a drag that first scrolls the panel down is no pull any more', async () => {
+      const { panel, entry } = await openPanel();
+      drag(
+        [
+          ['start', 300],
+          ['move', 200],
+        ],
+        entry,
+      );
+      setInnerScroll(panel, 100);
+      expect(drag([['move', 350], ['move', 420], ['end']], entry)).toEqual({
+        prevented: [false, false],
+        refreshed: false,
+      });
+    });
+
+    it.each([
+      ['outside the scrolled panel', 240, false],
+      ['in the panel at its top', 0, true],
+    ])('a pull %s still refreshes', async (_case, scrolled, inPanel) => {
+      const { h, panel, entry } = await openPanel();
+      setInnerScroll(panel, scrolled);
+      expect(drag([['start', 100], ['move', 200], ['end']], inPanel ? entry : undefined)).toEqual({
+        prevented: [true],
+        refreshed: true,
+      });
+      await waitFor(() => expect(h.count('GET /api/wallet/7')).toBe(2));
+    });
   });
 
   it('shows the indicator while the whole set runs, then hides it', async () => {

@@ -10,6 +10,21 @@ const REFRESH_PX = 80;
 const atTop = () => window.scrollY <= TOP_SLACK_PX;
 const touchY = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
 
+/**
+ * Whether the touch lies in an inner area scrolled down (the notifications panel): a downward
+ * drag there scrolls that area back up, so it is no pull of the page.
+ */
+function inScrolledArea(target: EventTarget | null): boolean {
+  for (
+    let el = target instanceof Element ? target : null;
+    el && el !== document.body && el !== document.documentElement;
+    el = el.parentElement
+  ) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 /** Pull-to-refresh over the whole page while `enabled`. */
 export function usePullToRefresh(enabled: boolean, onRefresh: () => Promise<void> | void): void {
   const refreshRef = useRef(onRefresh);
@@ -20,14 +35,27 @@ export function usePullToRefresh(enabled: boolean, onRefresh: () => Promise<void
     let startY = 0;
     let currentY = 0;
     let tracking = false;
+    let startTarget: EventTarget | null = null;
 
+    const stop = () => {
+      tracking = false;
+      startTarget = null;
+      startY = 0;
+      currentY = 0;
+    };
     const onStart = (e: TouchEvent) => {
-      if (!atTop()) return;
+      if (!atTop() || inScrolledArea(e.target)) return;
       startY = touchY(e);
+      startTarget = e.target;
       tracking = true;
     };
     const onMove = (e: TouchEvent) => {
       if (!tracking) return;
+      // The finger first scrolled an inner area down: from then on it scrolls that area.
+      if (inScrolledArea(startTarget)) {
+        stop();
+        return;
+      }
       currentY = touchY(e);
       if (currentY - startY > SUPPRESS_PX && atTop() && e.cancelable) e.preventDefault();
     };
@@ -35,9 +63,7 @@ export function usePullToRefresh(enabled: boolean, onRefresh: () => Promise<void
       if (!tracking) return;
       // A tap leaves currentY at 0, so its distance is negative.
       const distance = currentY - startY;
-      tracking = false;
-      startY = 0;
-      currentY = 0;
+      stop();
       if (distance >= REFRESH_PX && atTop()) void refreshRef.current();
     };
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { API, server } from '../../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../../test/test-platform';
-import type { SessionUser } from '../../session/session-user';
+import { type SessionUser } from '../../session';
 import { referralLink } from '../home-values';
 import { homeHandlers, member, renderHome } from '../testing/home-test-host';
 

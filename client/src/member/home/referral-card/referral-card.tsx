@@ -1,5 +1,5 @@
 import { readDecimal } from '../../../lib/numbers';
-import type { SessionUser } from '../../session/session-user';
+import { type SessionUser } from '../../session';
 import { shownReferralLink } from '../home-values';
 import type { MemberHome } from '../use-member-home';
 import './referral-card.css';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { platform } from '../../../platform/platform';
 import { referralCode, referralLink, type ReferralSummary } from '../home-values';
-import type { HomeGuard } from '../use-member-home';
+import type { HomeGuard } from '../home-guard';
 
 export type ReferralActions = {
   copyReferralLink: () => Promise<void>;

@@ -1,4 +1,4 @@
-import { useMemberShell } from '../../session/member-shell';
+import { useMemberShell } from '../../session';
 import { MessageLines } from '../message-lines';
 import type { Method } from '../home-values';
 import type { MemberHome } from '../use-member-home';

@@ -5,8 +5,14 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { useCallback, useRef, useState } from 'react';
 import { API } from '../../../../test/msw';
 import { platform } from '../../../platform/platform';
-import { MemberShellContext, type MainView, type MemberShell } from '../../session/member-shell';
-import { SESSION_KEY, writeStoredSession, type SessionUser } from '../../session/session-user';
+import {
+  MemberShellContext,
+  type MainView,
+  type MemberShell,
+  SESSION_KEY,
+  writeStoredSession,
+  type SessionUser,
+} from '../../session';
 import { MemberHomeViews } from '../member-home-views';
 import { useMemberHome, type MemberHome } from '../use-member-home';
 

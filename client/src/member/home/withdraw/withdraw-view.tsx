@@ -1,6 +1,6 @@
 import { formatRs } from '../../../lib/money';
 import { platform } from '../../../platform/platform';
-import { useMemberShell } from '../../session/member-shell';
+import { useMemberShell } from '../../session';
 import { MessageLines } from '../message-lines';
 import type { Method } from '../home-values';
 import type { MemberHome } from '../use-member-home';

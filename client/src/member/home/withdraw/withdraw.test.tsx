@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../../test/msw';
 import { testPlatform } from '../../../../test/test-platform';
-import type { PaymentAccount, SessionUser } from '../../session/session-user';
+import { type PaymentAccount, type SessionUser } from '../../session';
 import { homeHandlers, member, renderHome, type HomeAnswers } from '../testing/home-test-host';
 
 vi.mock('../../../plans/plans-panel', () => ({ PlansPanel: () => null }));

@@ -1,23 +1,31 @@
-import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
-import { messageOr } from '../service/call';
-import { SESSION_EXPIRED } from '../service/session-expired';
-import { AdminActivity } from './activity/admin-activity';
-import { AdminDashboard } from './dashboard/admin-dashboard';
-import { AdminDeposits } from './deposits/admin-deposits';
-import { AdminPlans } from './plans/admin-plans';
-import { AdminSettings } from './settings/admin-settings';
-import { AdminTransactions } from './transactions/admin-transactions';
-import { AdminUsers } from './users/admin-users';
-import { AdminWithdrawals } from './withdrawals/admin-withdrawals';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/call';
+import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
 import { isSectionKey, SECTIONS, type SectionKey } from './sections';
-import { requestAdminLogin, requestAdminLogout } from './shared/admin-auth-api';
-import { setAdminExpiryHandler } from './shared/admin-request';
-import { clearAdminSession, readAdminSignedIn, storeAdminSession } from './shared/admin-session';
+import { requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
+import { setAdminExpiryHandler } from '../shared/admin-request';
+import { clearAdminSession, readAdminSignedIn, storeAdminSession } from '../shared/admin-session';
 import './admin-panel.css';
-import { formatDateTime } from '../lib/dates';
+import { formatDateTime } from '../../lib/dates';
+
+// Each section is its own chunk, fetched when it is first opened.
+const AdminDashboard = lazy(() =>
+  import('../dashboard').then((m) => ({ default: m.AdminDashboard })),
+);
+const AdminUsers = lazy(() => import('../users').then((m) => ({ default: m.AdminUsers })));
+const AdminDeposits = lazy(() => import('../deposits').then((m) => ({ default: m.AdminDeposits })));
+const AdminWithdrawals = lazy(() =>
+  import('../withdrawals').then((m) => ({ default: m.AdminWithdrawals })),
+);
+const AdminTransactions = lazy(() =>
+  import('../transactions').then((m) => ({ default: m.AdminTransactions })),
+);
+const AdminPlans = lazy(() => import('../plans').then((m) => ({ default: m.AdminPlans })));
+const AdminActivity = lazy(() => import('../activity').then((m) => ({ default: m.AdminActivity })));
+const AdminSettings = lazy(() => import('../settings').then((m) => ({ default: m.AdminSettings })));
 
 function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
   switch (props.section) {
@@ -126,11 +134,13 @@ export function AdminPanel() {
           <div className="admin-date">{formatDateTime(Date.now())}</div>
         </header>
         <section className="admin-content">
-          <SectionView
-            key={`${section}-${generation}`}
-            section={section}
-            openSection={openSection}
-          />
+          <Suspense fallback={<p className="admin-loading">Loading…</p>}>
+            <SectionView
+              key={`${section}-${generation}`}
+              section={section}
+              openSection={openSection}
+            />
+          </Suspense>
         </section>
       </main>
     </div>

@@ -2,8 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../test/msw';
-import { installTestPlatform, testPlatform } from '../../test/test-platform';
+import { API, server } from '../../../test/msw';
+import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminPanel } from './admin-panel';
 
 // Roads through the whole console, where a section and the shell meet.

@@ -2,19 +2,38 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'r
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
 import { SESSION_EXPIRED } from '../../service/session-expired';
-import type { MemberHome } from '../home/use-member-home';
-import type { MemberShell } from '../session/member-shell';
-import { SESSION_KEY, writeStoredSession, type SessionUser } from '../session/session-user';
-import { requestLogout } from './account-requests';
-import type { AccountState } from './use-account-state';
+import type { MainView, MemberShell } from './member-shell';
+import { requestLogout } from './session-requests';
+import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
 
 type Auth = { token: string | undefined; onExpired: () => void };
+
+/** The member application's state that the session reads and sets. */
+export type SessionState = {
+  sessionUser: SessionUser | null;
+  setSessionUser: (record: SessionUser | null) => void;
+  setSignedIn: (signedIn: boolean) => void;
+  mainView: MainView;
+  setMainView: (view: MainView) => void;
+  /** Back to the sign-in screen. */
+  setAccountScreen: (screen: 'login') => void;
+  errorMessage: string;
+  successMessage: string;
+  setErrorMessage: (text: string) => void;
+  setSuccessMessage: (text: string) => void;
+  clearMessages: () => void;
+  isBusy: boolean;
+  setBusy: (busy: boolean) => void;
+};
+
+/** What a sign-out clears besides the session: the member home's state. */
+export type SignOutReset = { reset: () => void };
 
 /**
  * The session operations and the shell handed to the signed-in views. While a record is
  * held its token is registered for every member call; a 401 there ends the session.
  */
-export function useMemberSession(state: AccountState, homeRef: RefObject<MemberHome | null>) {
+export function useMemberSession(state: SessionState, homeRef: RefObject<SignOutReset | null>) {
   const {
     sessionUser,
     setSessionUser,

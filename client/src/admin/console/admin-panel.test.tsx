@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../test/msw';
-import { installTestPlatform, testPlatform } from '../../test/test-platform';
-import { SESSION_EXPIRED } from '../service/session-expired';
+import { API, server } from '../../../test/msw';
+import { installTestPlatform, testPlatform } from '../../../test/test-platform';
+import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminPanel } from './admin-panel';
 import { SECTIONS } from './sections';
 

@@ -1,0 +1,1 @@
+export { AdminDeposits } from './admin-deposits';

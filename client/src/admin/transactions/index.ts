@@ -1,0 +1,1 @@
+export { AdminTransactions } from './admin-transactions';

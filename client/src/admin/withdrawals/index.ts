@@ -1,0 +1,1 @@
+export { AdminWithdrawals } from './admin-withdrawals';

@@ -1,0 +1,1 @@
+export { MemberApp } from './member-app';

@@ -1,0 +1,2 @@
+export { MemberHomeViews } from './member-home-views';
+export { useMemberHome, type MemberHome } from './use-member-home';

@@ -1,0 +1,17 @@
+export {
+  CONNECTION_ERROR,
+  MemberShellContext,
+  useMemberShell,
+  type MainView,
+  type MemberShell,
+} from './member-shell';
+export {
+  SESSION_KEY,
+  findAccount,
+  readStoredSession,
+  sessionUserFromLogin,
+  writeStoredSession,
+  type PaymentAccount,
+  type SessionUser,
+} from './session-user';
+export { useMemberSession } from './use-member-session';

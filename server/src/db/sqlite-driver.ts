@@ -1,0 +1,206 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import { serviceBusy } from '../lib/errors.js';
+import { isBusy } from './errors.js';
+
+/** How long a statement or a transaction waits for another process's write lock. */
+export const LOCK_WAIT_MS = 15_000;
+// Prepared statements kept for reuse; our queries are a few hundred distinct texts at most.
+const STATEMENT_CACHE_MAX = 1_000;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * SQLite through better-sqlite3 without ever blocking the event loop on a lock.
+ *
+ * better-sqlite3 waits for a busy database synchronously (the busy timeout), which would
+ * stall the whole server while `npm run accrue` or a second server writes. This driver runs
+ * with no busy timeout: a statement or a `BEGIN IMMEDIATE` that finds the database locked
+ * gives the one connection back, waits on a timer and tries again, so reads of this process
+ * go on meanwhile. Once a transaction holds the write lock, nothing inside it waits.
+ * Statements are prepared once per text and reused.
+ */
+export class WaitingSqliteDialect extends SqliteDialect {
+  readonly #database: BetterSqlite3.Database;
+  readonly #lockWaitMs: number;
+
+  constructor(database: BetterSqlite3.Database, lockWaitMs = LOCK_WAIT_MS) {
+    super({ database });
+    this.#database = database;
+    this.#lockWaitMs = lockWaitMs;
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver(this.#database, this.#lockWaitMs);
+  }
+}
+
+class Mutex {
+  #tail: Promise<void> = Promise.resolve();
+
+  /** Resolves with the function that releases the lock. */
+  lock(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((resolve) => (release = resolve));
+    const acquired = this.#tail.then(() => release);
+    this.#tail = this.#tail.then(() => next);
+    return acquired;
+  }
+}
+
+class WaitingSqliteDriver implements Driver {
+  readonly #db: BetterSqlite3.Database;
+  readonly #lockWaitMs: number;
+  readonly #mutex = new Mutex();
+  readonly #statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(db: BetterSqlite3.Database, lockWaitMs: number) {
+    this.#db = db;
+    this.#lockWaitMs = lockWaitMs;
+  }
+
+  async init(): Promise<void> {
+    this.#db.pragma('busy_timeout = 0');
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new WaitingConnection(this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    // IMMEDIATE: the write lock is taken here, where waiting is safe, never half-way through.
+    await (connection as WaitingConnection).begin();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as WaitingConnection).end('commit');
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as WaitingConnection).end('rollback');
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as WaitingConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    this.#statements.clear();
+    this.#db.close();
+  }
+
+  /** Runs `attempt` holding the connection, again after a pause while another process
+   * holds the lock; the connection is free to others during each pause. */
+  async withLock<T>(attempt: () => T, keep = false): Promise<{ value: T; release: () => void }> {
+    const giveUpAt = Date.now() + this.#lockWaitMs;
+    for (let round = 0; ; round++) {
+      const release = await this.#mutex.lock();
+      try {
+        const value = attempt();
+        if (!keep) release();
+        return { value, release };
+      } catch (err) {
+        release();
+        if (!isBusy(err) || this.#db.inTransaction) throw err;
+        if (Date.now() >= giveUpAt) throw serviceBusy();
+      }
+      await pause(Math.min(5 + round * 5, 50));
+    }
+  }
+
+  run(query: CompiledQuery): QueryResult<unknown> {
+    const statement = this.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return {
+      insertId: BigInt(lastInsertRowid),
+      numAffectedRows: BigInt(changes),
+      rows: [],
+    };
+  }
+
+  inTransaction(): boolean {
+    return this.#db.inTransaction;
+  }
+
+  exec(text: string): void {
+    this.prepare(text).run();
+  }
+
+  prepare(text: string): BetterSqlite3.Statement {
+    let statement = this.#statements.get(text);
+    if (statement) return statement;
+    statement = this.#db.prepare(text);
+    if (this.#statements.size >= STATEMENT_CACHE_MAX) {
+      // Forget the oldest: a Map keeps insertion order.
+      this.#statements.delete(this.#statements.keys().next().value as string);
+    }
+    this.#statements.set(text, statement);
+    return statement;
+  }
+}
+
+class WaitingConnection implements DatabaseConnection {
+  readonly #driver: WaitingSqliteDriver;
+  /** Set while this connection's transaction holds the one SQLite connection. */
+  #release: (() => void) | null = null;
+
+  constructor(driver: WaitingSqliteDriver) {
+    this.#driver = driver;
+  }
+
+  async begin(): Promise<void> {
+    const { release } = await this.#driver.withLock(
+      () => this.#driver.exec('BEGIN IMMEDIATE'),
+      true,
+    );
+    this.#release = release;
+  }
+
+  async end(how: 'commit' | 'rollback'): Promise<void> {
+    if (how === 'commit') {
+      // A failed commit is followed by a rollback, which gives the connection back.
+      this.#driver.exec('COMMIT');
+    } else {
+      try {
+        this.#driver.exec('ROLLBACK');
+      } catch {
+        // SQLite may have rolled back on its own already.
+      }
+    }
+    this.abandon();
+  }
+
+  /** Gives the connection back; a transaction still open here is rolled back first. */
+  release(): void {
+    if (this.#release && this.#driver.inTransaction()) this.#driver.exec('ROLLBACK');
+    this.abandon();
+  }
+
+  private abandon(): void {
+    const release = this.#release;
+    this.#release = null;
+    release?.();
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#release) return this.#driver.run(query) as QueryResult<R>;
+    const { value } = await this.#driver.withLock(() => this.#driver.run(query));
+    return value as QueryResult<R>;
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(query.query)) {
+      throw new Error('Only select queries can be streamed.');
+    }
+    const { rows } = await this.executeQuery<R>(query);
+    for (const row of rows) yield { rows: [row] };
+  }
+}

@@ -1,0 +1,55 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { z } from 'zod';
+import type { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import type { Db } from '../../db/index.js';
+import { badRequest } from '../../lib/errors.js';
+
+/** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
+export type AdminRouteOptions = { reader: Db };
+
+export type ListQuery = z.output<typeof adminListQuery>;
+
+export type PageMeta = { total: number; page: number; pageSize: number };
+
+export const pageMeta = (query: ListQuery, total: number): PageMeta => ({
+  total,
+  page: query.page,
+  pageSize: query.pageSize,
+});
+
+export const offsetOf = (query: ListQuery) => (query.page - 1) * query.pageSize;
+
+/** The status filter of a list: one of `statuses`, or none for "all" or no filter. */
+export function statusFilter<S extends string>(
+  query: ListQuery,
+  statuses: readonly S[],
+): S | undefined {
+  const s = query.status;
+  if (s === undefined || s === '' || s === 'all') return undefined;
+  if ((statuses as readonly string[]).includes(s)) return s as S;
+  throw badRequest(`status must be one of: all, ${statuses.join(', ')}.`);
+}
+
+/** Refuses a status filter on a list that has none. */
+export function noStatus(query: ListQuery): void {
+  if (query.status !== undefined && query.status !== '' && query.status !== 'all') {
+    throw badRequest('This list has no status filter.');
+  }
+}
+
+/** Refuses a search on a list that has none, rather than ignoring it silently. */
+export function noSearch(query: ListQuery): void {
+  if (query.q !== '') throw badRequest('This list has no search.');
+}
+
+/**
+ * `lower(column)` contains `needle` (already lower-cased), with LIKE's own wildcards in the
+ * needle taken literally. A NULL column never matches.
+ */
+export function lowerContains(column: Expression<unknown>, needle: string): Expression<SqlBool> {
+  const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+}
+
+/** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */
+export const count = (v: unknown) => Number(v ?? 0);
