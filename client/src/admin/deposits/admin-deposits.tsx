@@ -5,16 +5,12 @@ import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
-import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
+import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
 import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
-import type { DepositWire } from '../../../../shared/wire/admin-review-answers';
-import type { Loose } from '../../service/loose';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
-
-export type PlanDeposit = Loose<DepositWire>;
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
 

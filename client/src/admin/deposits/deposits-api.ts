@@ -1,9 +1,13 @@
-import { depositsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
 import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { messageOr } from '../../service/envelope';
+import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
+
+/** A plan payment as the section reads it. */
+export type PlanDeposit = Loose<DepositWire>;
 
 type DepositId = DepositRejectBody['depositId'] | null | undefined;
 

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { failureText } from '../../service/envelope';
 import { AdminDialog } from '../shared/admin-dialog';
-import { fetchScreenshot } from './deposits-api';
-import type { PlanDeposit } from './admin-deposits';
+import { fetchScreenshot, type PlanDeposit } from './deposits-api';
 
 type Shown =
   { state: 'loading' } | { state: 'ready'; url: string } | { state: 'error'; text: string };
