@@ -1,20 +1,28 @@
+import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
-  const publicUrl = (env.PUBLIC_URL || 'http://localhost:8080').replace(/\/+$/, '');
-  const settings = {
-    API_BASE_URL: (env.API_BASE_URL ?? '').replace(/\/+$/, ''),
-    REFERRAL_SITE_URL: (env.REFERRAL_SITE_URL || publicUrl).replace(/\/+$/, ''),
-    PAYEE_EASYPAISA_NUMBER: env.PAYEE_EASYPAISA_NUMBER || '03001234567',
-    PAYEE_ACCOUNT_NAME: env.PAYEE_ACCOUNT_NAME || 'Kivora Payments',
-  };
+  const settings = clientBuildSettings(env);
+  let outDir = '';
   return {
     root: 'client',
     base: './',
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // npm start compares these with the settings of now to know when to build again.
+        name: 'record-build-settings',
+        apply: 'build',
+        configResolved: (config) => {
+          outDir = path.resolve(config.root, config.build.outDir);
+        },
+        writeBundle: () => recordBuildSettings(outDir, settings),
+      },
+    ],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
     // One stylesheet for both faces; only the script is split into chunks.
     build: {

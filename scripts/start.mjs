@@ -1,8 +1,11 @@
-// npm start: builds the client and the server when their sources are newer than their builds,
-// then runs the compiled server with plain node.
+// npm start: builds the client and the server when their sources are newer than their builds
+// (the client also when one of its build settings changed), then runs the compiled server
+// with plain node.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadEnv } from 'vite';
+import { buildSettingsChanged } from './client-build-settings.mjs';
 import { buildServer } from './build-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,7 +27,9 @@ const sources = Math.max(
   newestMtime(path.join(root, 'client')),
   newestMtime(path.join(root, 'vite.config.ts')),
 );
-if (built < sources) {
+// The same environment the build reads, .env files included.
+const env = { ...loadEnv('production', root, ''), ...process.env };
+if (built < sources || buildSettingsChanged(path.dirname(index), env)) {
   console.log('Building the client...');
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,

@@ -12,9 +12,12 @@ import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
+import { routedUrl } from './http/single-page.js';
+import { installTransportSecurity } from './http/transport-security.js';
 import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
@@ -61,6 +64,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     requestTimeout: 300_000,
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
+    rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
   });
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
@@ -97,10 +101,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
         styleSrc: ["'self'", "'unsafe-inline'"],
         scriptSrc: ["'self'"],
         connectSrc: ["'self'"],
+        // Added per request by installTransportSecurity, over https only.
+        upgradeInsecureRequests: null,
       },
     },
+    hsts: false,
     crossOriginEmbedderPolicy: false,
   });
+  installTransportSecurity(app);
   await app.register(cors, {
     origin: deps.config.corsOrigins.length > 0 ? deps.config.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -108,6 +116,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.db),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       success: false,

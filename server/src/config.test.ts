@@ -11,6 +11,8 @@ describe('loadConfig', () => {
     expect(c.timezone).toBe('Asia/Karachi');
     expect(c.seedPlans).toBe(true);
     expect(c.accrualIntervalMs).toBe(600000);
+    // Unset: the site is wherever the server ends up listening.
+    expect(c.publicUrl).toBeNull();
     expect(c.s3).toBeUndefined();
     expect(c.shutdownTimeoutMs).toBe(10000);
   });

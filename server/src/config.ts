@@ -13,7 +13,7 @@ const schema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
     .optional(),
-  PUBLIC_URL: z.string().url().default('http://localhost:8080'),
+  PUBLIC_URL: z.string().url().optional(),
   SMTP_URL: z
     .string()
     .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// URL')
@@ -74,7 +74,8 @@ export type Config = Readonly<{
   sqlitePath: string;
   uploadsDir: string;
   outboxDir: string;
-  publicUrl: string;
+  /** The PUBLIC_URL setting; unset, the site is where the server listens (`publicUrlOf`). */
+  publicUrl: string | null;
   smtpUrl: string | undefined;
   mailFrom: string;
   adminEmail: string | undefined;
@@ -124,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqlitePath: path.join(dataDir, 'kivora.sqlite'),
     uploadsDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
-    publicUrl: c.PUBLIC_URL.replace(/\/+$/, ''),
+    publicUrl: c.PUBLIC_URL?.replace(/\/+$/, '') ?? null,
     smtpUrl: c.SMTP_URL,
     mailFrom: c.MAIL_FROM,
     adminEmail: c.ADMIN_EMAIL?.toLowerCase(),

@@ -71,6 +71,7 @@ export type TestApp = {
   db: Db;
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
+  testDb: TestDb;
   config: Config;
   screenshots: ScreenshotStore;
   dataDir: string;
@@ -87,8 +88,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     PUBLIC_URL: 'https://kivora.test',
     SEED_PLANS: 'false',
     LOG_LEVEL: 'info',
-    ...env,
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   });
   const testDb = await createTestDb();
   const logs: string[] = [];
@@ -109,6 +110,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     app,
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
+    testDb,
     config,
     screenshots,
     dataDir,
@@ -122,6 +124,34 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second server on the same database as `t`, with its own connection (pool), as another
+ * machine behind the load balancer would be.
+ */
+export async function createSecondServer(
+  t: TestApp,
+): Promise<{ app: FastifyInstance; db: Db; close: () => Promise<void> }> {
+  const db = t.testDb.url ? openPostgres(t.testDb.url, 10) : openSqlite(t.testDb.sqliteFile!);
+  const app = await buildApp(
+    {
+      config: t.config,
+      db,
+      mailer: outboxMailer(t.config.outboxDir, t.config.mailFrom),
+      screenshots: t.screenshots,
+    },
+    { logger: false },
+  );
+  await app.ready();
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
     },
   };
 }

@@ -3,6 +3,7 @@ import { failureError, failureMessage } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
 import { PlanFormDialog } from './plan-form-dialog';
+import { TableScroller } from '../shared/table-scroller';
 import { PlanRow } from './plan-row';
 import {
   EMPTY_FORM,
@@ -132,7 +133,7 @@ export function AdminPlans() {
           onClose={closeForm}
         />
       )}
-      <div className="admin-plans-table-wrap">
+      <TableScroller stickyActions>
         <table className="admin-plans-table">
           <thead>
             <tr>
@@ -163,7 +164,7 @@ export function AdminPlans() {
             )}
           </tbody>
         </table>
-      </div>
+      </TableScroller>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   typeLabel,
 } from './ledger-display';
 import { useRequests } from '../../service/use-requests';
+import { TableScroller } from '../shared/table-scroller';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
 
@@ -53,7 +54,7 @@ export function AdminTransactions() {
         </label>
         <span className="transactions-count">Total: {shown.length} transactions</span>
       </div>
-      <div className="transactions-table-wrap">
+      <TableScroller>
         <table className="transactions-table">
           <thead>
             <tr>
@@ -94,7 +95,7 @@ export function AdminTransactions() {
             })}
           </tbody>
         </table>
-      </div>
+      </TableScroller>
     </div>
   );
 }

@@ -4,11 +4,12 @@ import { referralAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
+import { publicUrlOf } from '../../http/public-url.js';
 import { referralSummary } from './service.js';
 
 export async function referralsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.deps;
+  const { db } = app.deps;
   const guard = memberGuard(db);
 
   app.get(
@@ -16,7 +17,7 @@ export async function referralsRoutes(root: FastifyInstance): Promise<void> {
     { preValidation: guard, schema: memberSchema(referralAnswer) },
     async (req) => {
       const id = ownPathId(req);
-      return ok({ referral: await referralSummary(db, id, config.publicUrl) });
+      return ok({ referral: await referralSummary(db, id, publicUrlOf(root)) });
     },
   );
 }
