@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -96,6 +98,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   installErrorHandling(app);
   installWireSchemas(app);
 
+  // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
+  // client's files come precompressed at the highest quality from the build), else gzip.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
@@ -159,12 +169,24 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }
 
   const indexFile = path.join(deps.config.clientDir, 'index.html');
+  const assetsDir = path.join(deps.config.clientDir, 'assets') + path.sep;
+  // Files under assets/ carry a content hash in their name and never change; everything
+  // else (the host page, icons, the manifest) is checked again on every use.
+  const cacheControlFor = (file: string) =>
+    file.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache';
   const hasClient = fs.existsSync(indexFile);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: deps.config.clientDir,
       wildcard: false,
       index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlFor(file));
+        // The same path answers brotli, gzip or plain bytes by what the browser accepts.
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 
