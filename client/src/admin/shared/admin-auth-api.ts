@@ -1,22 +1,35 @@
+import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
+import type { AdminLoginBody } from '../../../../shared/wire/admin-requests';
+import { call, type Outcome } from '../../service/call';
+import { readLoose } from '../../service/loose';
 import { directRequest } from '../../service/direct-request';
-import type { ApiEnvelope } from '../../service/envelope';
 import { adminRequest } from './admin-request';
 
 /**
- * The sign-in call: JSON body, no authorization header; e-mail and password untouched. The
- * authenticator code goes along once the service has asked for it.
+ * The sign-in call: JSON body, no authorization header; e-mail and password untouched.
+ * `success` alone decides. The authenticator code goes along once the service asked for it.
  */
-export async function requestAdminLogin(
-  email: string,
-  password: string,
-  otp?: string,
-): Promise<ApiEnvelope> {
-  const res = await directRequest('/api/admin/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(otp === undefined ? { email, password } : { email, password, otp }),
-  });
-  return res.json();
+export const requestAdminLogin = (email: string, password: string, otp?: string) =>
+  call(
+    adminLoginAnswer,
+    () =>
+      directRequest('/api/admin/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(
+          (otp === undefined
+            ? { email, password }
+            : { email, password, otp }) satisfies AdminLoginBody,
+        ),
+      }),
+    'success',
+  );
+
+/** Whether a refused sign-in asks for the code of the admin's authenticator app. */
+export function asksForCode(outcome: Outcome<unknown>): boolean {
+  if (outcome.ok) return false;
+  const read = readLoose(adminLoginRefusal, outcome.body);
+  return read.success && read.data.otpRequired === true;
 }
 
 /**
