@@ -11,7 +11,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
-import { installErrorHandling } from './http/error-handler.js';
+import { installControlCharacterCheck } from './http/control-characters.js';
+import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
@@ -64,6 +65,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
+    frameworkErrors: replyToRouterError,
   });
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
@@ -90,6 +92,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.decorate('servedRoutes', () => [...served]);
 
   installErrorHandling(app);
+  installControlCharacterCheck(app);
   installWireSchemas(app);
 
   await app.register(helmet, {
