@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
         },
         writeBundle: () => recordBuildSettings(outDir, settings),
       },
+      precompress(),
     ],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
     // One stylesheet for both faces; only the script is split into chunks.

@@ -27,8 +27,9 @@ export function dayBoundsInZone(at: Date, timeZone: string): { start: string; en
   return { start: new Date(start).toISOString(), end: new Date(end).toISOString() };
 }
 
-function offsetMs(utcMs: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
+/** Wall-clock date and time parts, two digits each, in a time zone. */
+export function zonedClock(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
     timeZone,
     hourCycle: 'h23',
     year: 'numeric',
@@ -37,7 +38,11 @@ function offsetMs(utcMs: number, timeZone: string): number {
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
-  }).formatToParts(new Date(utcMs));
+  });
+}
+
+function offsetMs(utcMs: number, timeZone: string): number {
+  const parts = zonedClock(timeZone).formatToParts(new Date(utcMs));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   const asUtc = Date.UTC(
     get('year'),

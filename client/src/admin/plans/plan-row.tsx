@@ -23,21 +23,23 @@ export function PlanRow(props: {
           {v.active ? '🟢 Active' : '🔴 Inactive'}
         </span>
       </td>
-      <td className="admin-plan-actions">
-        <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
-          ✏️
-        </button>
-        <button type="button" title={switchTip} aria-label={switchTip} onClick={props.onToggle}>
-          {v.active ? '⏸️' : '▶️'}
-        </button>
-        <button
-          type="button"
-          title="Delete / Deactivate Plan"
-          aria-label="Delete / Deactivate Plan"
-          onClick={props.onDelete}
-        >
-          🗑️
-        </button>
+      <td>
+        <div className="admin-plan-actions">
+          <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
+            ✏️
+          </button>
+          <button type="button" title={switchTip} aria-label={switchTip} onClick={props.onToggle}>
+            {v.active ? '⏸️' : '▶️'}
+          </button>
+          <button
+            type="button"
+            title="Delete / Deactivate Plan"
+            aria-label="Delete / Deactivate Plan"
+            onClick={props.onDelete}
+          >
+            🗑️
+          </button>
+        </div>
       </td>
     </tr>
   );

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
+import { TableScroller } from './table-scroller';
 
-/** The console's list table; with no rows it shows one full-width line of `emptyText`. */
+/**
+ * The console's list table; with no rows it shows one full-width line of `emptyText`. Its last
+ * column holds the row's actions, kept in view when the table scrolls sideways.
+ */
 export function AdminTable<T>(props: {
   columns: readonly string[];
   rows: readonly T[];
@@ -9,7 +13,7 @@ export function AdminTable<T>(props: {
 }) {
   const { columns, rows, emptyText } = props;
   return (
-    <div className="admin-table-wrap">
+    <TableScroller stickyActions>
       <table className="admin-table">
         <thead>
           <tr>
@@ -30,6 +34,6 @@ export function AdminTable<T>(props: {
           )}
         </tbody>
       </table>
-    </div>
+    </TableScroller>
   );
 }

@@ -22,6 +22,32 @@ export const WITHDRAWAL_STATUSES = [
   'rejected',
 ] as const satisfies WithdrawalStatus[];
 
+export const DEPOSIT_COLUMNS = [
+  'deposits.id',
+  'members.name as user_name',
+  'members.email as user_email',
+  'deposits.plan_name',
+  'deposits.amount_paisa',
+  'deposits.payment_method',
+  'deposits.account_number',
+  'deposits.reference_id',
+  'deposits.created_at',
+  'deposits.status',
+] as const;
+
+export const WITHDRAWAL_COLUMNS = [
+  'withdrawals.id',
+  'withdrawals.member_id as user_id',
+  'members.name as user_name',
+  'members.email as user_email',
+  'withdrawals.amount_paisa',
+  'withdrawals.method',
+  'withdrawals.account_name',
+  'withdrawals.account_number',
+  'withdrawals.status',
+  'withdrawals.created_at',
+] as const;
+
 /** Rows per status, in one grouped query; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
   rows: { status: string; n: unknown }[],
@@ -67,29 +93,32 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
+/** The plan payments a list query selects: its search and its status. */
+export function depositsSelected(db: Db, query: ListQuery) {
+  const status = statusFilter(query, DEPOSIT_STATUSES);
+  const matching = depositsMatching(db, query.q);
+  return status ? matching.where('deposits.status', '=', status) : matching;
+}
+
+/** The withdrawals a list query selects: its search and its status. */
+export function withdrawalsSelected(db: Db, query: ListQuery) {
+  const status = statusFilter(query, WITHDRAWAL_STATUSES);
+  const matching = withdrawalsMatching(db, query.q);
+  return status ? matching.where('withdrawals.status', '=', status) : matching;
+}
+
 /** One page of plan payments, newest first, with the count per status: two queries. */
 export async function listDepositsPage(db: Db, query: ListQuery) {
   const status = statusFilter(query, DEPOSIT_STATUSES);
   const matching = depositsMatching(db, query.q);
-  const filtered = status ? matching.where('deposits.status', '=', status) : matching;
+  const filtered = depositsSelected(db, query);
   const [grouped, rows] = await Promise.all([
     matching
       .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
       .groupBy('deposits.status')
       .execute(),
     filtered
-      .select([
-        'deposits.id',
-        'members.name as user_name',
-        'members.email as user_email',
-        'deposits.plan_name',
-        'deposits.amount_paisa',
-        'deposits.payment_method',
-        'deposits.account_number',
-        'deposits.reference_id',
-        'deposits.created_at',
-        'deposits.status',
-      ])
+      .select(DEPOSIT_COLUMNS)
       .orderBy('deposits.created_at', 'desc')
       .orderBy('deposits.id', 'desc')
       .limit(query.pageSize)
@@ -108,25 +137,14 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
 export async function listWithdrawalsPage(db: Db, query: ListQuery) {
   const status = statusFilter(query, WITHDRAWAL_STATUSES);
   const matching = withdrawalsMatching(db, query.q);
-  const filtered = status ? matching.where('withdrawals.status', '=', status) : matching;
+  const filtered = withdrawalsSelected(db, query);
   const [grouped, rows] = await Promise.all([
     matching
       .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
       .groupBy('withdrawals.status')
       .execute(),
     filtered
-      .select([
-        'withdrawals.id',
-        'withdrawals.member_id as user_id',
-        'members.name as user_name',
-        'members.email as user_email',
-        'withdrawals.amount_paisa',
-        'withdrawals.method',
-        'withdrawals.account_name',
-        'withdrawals.account_number',
-        'withdrawals.status',
-        'withdrawals.created_at',
-      ])
+      .select(WITHDRAWAL_COLUMNS)
       .orderBy('withdrawals.created_at', 'desc')
       .orderBy('withdrawals.id', 'desc')
       .limit(query.pageSize)

@@ -4,6 +4,7 @@ import { adminActivityRoutes } from './activity-routes.js';
 import { adminAnnouncementsRoutes } from './announcements-routes.js';
 import { adminAuthRoutes } from './auth-routes.js';
 import { adminDepositsRoutes } from './deposits-routes.js';
+import { adminExportRoutes } from './export/export-routes.js';
 import { adminPlansRoutes } from './plans-routes.js';
 import { adminStatsRoutes } from './stats-routes.js';
 import { adminTransactionsRoutes } from './transactions-routes.js';
@@ -24,6 +25,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminPlansRoutes,
     adminActivityRoutes,
     adminAnnouncementsRoutes,
+    adminExportRoutes,
   ]) {
     await app.register(routes, { reader });
   }

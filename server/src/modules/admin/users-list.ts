@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import { nowIso } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
@@ -19,6 +21,15 @@ export function usersMatching(db: Db, q: string) {
   );
 }
 
+/** The member row's running plans, counted on the (member, status) index. */
+export const activePlanCount = (eb: ExpressionBuilder<Database, 'members'>) =>
+  eb
+    .selectFrom('member_plans')
+    .select((sub) => sub.fn.countAll().as('n'))
+    .whereRef('member_plans.member_id', '=', 'members.id')
+    .where('member_plans.status', '=', 'active')
+    .as('active_plan_count');
+
 /**
  * One page of members, newest first, with the figures of their row only: two queries
  * (the count and the page, whose plan count is a subquery on an index).
@@ -37,12 +48,7 @@ export async function listUsersPage(db: Db, query: ListQuery) {
         'members.is_blocked',
         'members.is_account_setup',
         'members.balance_paisa',
-        eb
-          .selectFrom('member_plans')
-          .select((sub) => sub.fn.countAll().as('n'))
-          .whereRef('member_plans.member_id', '=', 'members.id')
-          .where('member_plans.status', '=', 'active')
-          .as('active_plan_count'),
+        activePlanCount(eb),
       ])
       .orderBy('members.id', 'desc')
       .limit(query.pageSize)
