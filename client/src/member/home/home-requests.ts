@@ -43,20 +43,11 @@ export const getPaymentAccounts = (id: number) =>
 export const getPaymentAccountsDirect = (id: number) =>
   call(paymentAccountsAnswer, () => memberDirectRequest(`/api/user/payment-accounts/${id}`));
 
+const postJson = (path: string, body: object) =>
+  memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+
 export const postSetupAccount = (body: SetupBody) =>
-  call(messageAnswer, () =>
-    memberDirectRequest('/api/user/setup-account', {
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify(body),
-    }),
-  );
+  call(messageAnswer, () => postJson('/api/user/setup-account', body));
 
 export const postWithdrawRequest = (body: WithdrawBody) =>
-  call(withdrawAnswer, () =>
-    memberDirectRequest('/api/withdraw/request', {
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify(body),
-    }),
-  );
+  call(withdrawAnswer, () => postJson('/api/withdraw/request', body));
