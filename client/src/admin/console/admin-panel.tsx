@@ -134,7 +134,7 @@ export function AdminPanel() {
           <div className="admin-date">{formatDateTime(Date.now())}</div>
         </header>
         <section className="admin-content">
-          <Suspense fallback={<p className="admin-loading">Loading…</p>}>
+          <Suspense fallback={<p className="section-loading">Loading…</p>}>
             <SectionView
               key={`${section}-${generation}`}
               section={section}
