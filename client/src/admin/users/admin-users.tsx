@@ -2,12 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import { messageOr } from '../../service/envelope';
 import { AdminTable } from '../shared/admin-table';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { useLatestLoad, useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
-import { searchUsers, type AdminUserRecord } from './user-record';
+import type { AdminUserRecord } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
 import '../shared/admin-section.css';
 import './admin-users.css';
@@ -85,31 +88,36 @@ function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlo
   );
 }
 
-/** The users section: list, search, block and unblock, details; reloads every 30 s. */
+/** The users section: a page of members searched by the service, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
-  const alive = useAlive();
   const [users, setUsers] = useState<AdminUserRecord[]>([]);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<AdminUserRecord | null>(null);
+  const [selectedId, setSelectedId] = useState<unknown>(null);
+  const { text, setText, page, q, setPage } = useListQuery();
+  const begin = useLatestLoad();
 
   const load = useCallback(async () => {
     const { log } = platform();
+    const isLatest = begin();
     try {
-      const body = await fetchUsers();
-      if (!alive.current) return;
+      const body = await fetchUsers({ page, q });
+      if (!isLatest()) return;
       if (body.success === true) {
-        setUsers(Array.isArray(body.users) ? (body.users as AdminUserRecord[]) : []);
+        const rows = Array.isArray(body.users) ? (body.users as AdminUserRecord[]) : [];
+        setUsers(rows);
+        setMeta(readMeta(body, rows.length, page));
       } else {
         log.write('Users API error:', body.message);
       }
     } catch (err) {
       log.write('Error fetching users:', err);
     } finally {
-      if (alive.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
-  }, [alive]);
+  }, [begin, page, q]);
 
+  // Loads the current page now and again every 30 s; a new page or search starts afresh.
   useEffect(() => {
     const { timers } = platform();
     void load();
@@ -127,8 +135,7 @@ export function AdminUsers() {
       const body = await requestBlock(user.id, !blocked);
       if (body.success === true) {
         await load();
-        if (!alive.current) return;
-        setSelected((s) => (s && String(s.id) === String(user.id) ? null : s));
+        setSelectedId((s: unknown) => (s !== null && String(s) === String(user.id) ? null : s));
       } else {
         dialogs.alert(messageOr(body, 'Failed to update user status'));
       }
@@ -140,7 +147,6 @@ export function AdminUsers() {
 
   if (loading) return <div className="admin-loading">Loading users...</div>;
 
-  const shown = searchUsers(users, search);
   return (
     <div className="admin-users">
       <div className="admin-toolbar">
@@ -149,29 +155,33 @@ export function AdminUsers() {
           <input
             type="search"
             placeholder="Search by name, email or phone..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="users-total">Total: {shown.length} users</span>
+        <span className="users-total">Total: {meta.total} users</span>
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
+        <ExportCsvButton name="users" q={q} />
       </div>
       <AdminTable
         columns={COLUMNS}
-        rows={shown}
+        rows={users}
         emptyText="No users found"
         renderRow={(u, i) => (
           <UserRow
             key={textOr(u.id, `row-${i}`)}
             user={u}
-            onView={() => setSelected(u)}
+            onView={() => setSelectedId(u.id)}
             onToggleBlock={() => void toggleBlock(u)}
           />
         )}
       />
-      {selected && <UserDetailsDialog user={selected} onClose={() => setSelected(null)} />}
+      <PageControl page={page} meta={meta} onPage={setPage} />
+      {selectedId !== null && (
+        <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
+      )}
     </div>
   );
 }

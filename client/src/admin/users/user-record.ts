@@ -1,4 +1,7 @@
-/** One member as the service lists it; every field may be missing or oddly typed. */
+/**
+ * One member as the service sends it: the list's row figures, or the details route's whole
+ * record. Every field may be missing or oddly typed.
+ */
 export type AdminUserRecord = {
   id?: number | string;
   name?: string | null;
@@ -28,20 +31,3 @@ export type AdminUserRecord = {
   withdrawal_history?: Array<Record<string, unknown>>;
   earnings_history?: Array<Record<string, unknown>>;
 };
-
-function searchable(value: unknown): string | null {
-  if (typeof value === 'string') return value.toLowerCase();
-  if (typeof value === 'number') return String(value);
-  return null;
-}
-
-/** Name, e-mail or phone contains the trimmed, lower-cased text; missing fields never match. */
-export function searchUsers(users: AdminUserRecord[], text: string): AdminUserRecord[] {
-  const q = text.toLowerCase().trim();
-  return users.filter((u) =>
-    [u.name, u.email, u.phone].some((f) => {
-      const s = searchable(f);
-      return s !== null && s.includes(q);
-    }),
-  );
-}

@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/platform';
+
+/** How long the search waits after the last key before it asks the service. */
+export const SEARCH_DELAY_MS = 300;
+
+/**
+ * The page and search of a paged admin list. The typed text shows at once; the search sent
+ * to the service follows it once typing pauses, and a new search starts again at page 1.
+ */
+export function useListQuery() {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState({ page: 1, q: '' });
+  useEffect(() => {
+    const { timers } = platform();
+    const handle = timers.setTimeout(
+      () => setQuery((cur) => (cur.q === text ? cur : { page: 1, q: text })),
+      SEARCH_DELAY_MS,
+    );
+    return () => timers.clearTimeout(handle);
+  }, [text]);
+  const setPage = useCallback((page: number) => setQuery((cur) => ({ ...cur, page })), []);
+  return { text, setText, page: query.page, q: query.q, setPage };
+}
+
+/**
+ * Marks each load: `begin()` gives a check that stays true only while that load is the
+ * latest one and the view is still shown, so a late answer never overwrites a newer one.
+ */
+export function useLatestLoad(): () => () => boolean {
+  const latest = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+  return useCallback(() => {
+    latest.current += 1;
+    const mine = latest.current;
+    return () => mine === latest.current;
+  }, []);
+}
