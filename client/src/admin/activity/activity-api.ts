@@ -1,6 +1,7 @@
 import type { ApiEnvelope } from '../../service/envelope';
 import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
+import { listPath, readMeta, type PageMeta } from '../shared/paged-list';
 
 export type Announcement = {
   id: number;
@@ -19,17 +20,20 @@ export type ActivityEntry = {
   created_at?: string;
 };
 
-/** GET /api/admin/activity: `success` alone decides; null is a refusal. */
-export async function fetchActivity(): Promise<ActivityEntry[] | null> {
-  const res = await adminRequest('/api/admin/activity');
+/** GET /api/admin/activity, one page: `success` alone decides; null is a refusal. */
+export async function fetchActivity(
+  page: number,
+): Promise<{ activity: ActivityEntry[]; meta: PageMeta } | null> {
+  const res = await adminRequest(listPath('/api/admin/activity', { page }));
   const body = await res.json();
   if (body?.success !== true) return null;
-  return Array.isArray(body.activity) ? (body.activity as ActivityEntry[]) : [];
+  const activity = Array.isArray(body.activity) ? (body.activity as ActivityEntry[]) : [];
+  return { activity, meta: readMeta(body, activity.length, page) };
 }
 
-/** GET /api/admin/announcements: the whole reply, for the caller to log and read. */
-export async function fetchAnnouncements(): Promise<ApiEnvelope> {
-  const res = await adminRequest('/api/admin/announcements');
+/** GET /api/admin/announcements, one page: the whole reply, for the caller to log and read. */
+export async function fetchAnnouncements(page: number): Promise<ApiEnvelope> {
+  const res = await adminRequest(listPath('/api/admin/announcements', { page }));
   return res.json();
 }
 

@@ -2,13 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import {
   fetchActivity,
   fetchAnnouncements,
   type ActivityEntry,
   type Announcement,
 } from './activity-api';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { useLatestLoad } from '../shared/use-list-query';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
@@ -20,44 +22,63 @@ function entryLook(type: unknown): { icon: string; heading: string } {
 
 /** The activity section: announcements to members, and the log of payments and withdrawals. */
 export function AdminActivity() {
-  const alive = useAlive();
   const [activity, setActivity] = useState<ActivityEntry[]>([]);
+  const [activityMeta, setActivityMeta] = useState<PageMeta>(EMPTY_META);
+  const [activityPage, setActivityPage] = useState(1);
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+  const [announcementsMeta, setAnnouncementsMeta] = useState<PageMeta>(EMPTY_META);
+  const [announcementsPage, setAnnouncementsPage] = useState(1);
   const [loading, setLoading] = useState(true);
+  const beginActivity = useLatestLoad();
+  const beginAnnouncements = useLatestLoad();
 
-  const loadAnnouncements = useCallback(async () => {
-    const log = platform().log;
-    try {
-      const body = await fetchAnnouncements();
-      log.write('ANNOUNCEMENTS RESPONSE:', body);
-      if (body?.success === true) {
-        const list = Array.isArray(body.announcements)
-          ? (body.announcements as Announcement[])
-          : [];
-        if (alive.current) setAnnouncements(list);
-      } else {
-        log.write('Failed to fetch announcements:', body?.message);
+  const loadAnnouncements = useCallback(
+    async (page: number) => {
+      const log = platform().log;
+      const isLatest = beginAnnouncements();
+      setAnnouncementsPage(page);
+      try {
+        const body = await fetchAnnouncements(page);
+        log.write('ANNOUNCEMENTS RESPONSE:', body);
+        if (body?.success === true) {
+          const list = Array.isArray(body.announcements)
+            ? (body.announcements as Announcement[])
+            : [];
+          if (!isLatest()) return;
+          setAnnouncements(list);
+          setAnnouncementsMeta(readMeta(body, list.length, page));
+        } else {
+          log.write('Failed to fetch announcements:', body?.message);
+        }
+      } catch (err) {
+        log.write('Error fetching announcements:', err);
       }
-    } catch (err) {
-      log.write('Error fetching announcements:', err);
-    }
-  }, [alive]);
+    },
+    [beginAnnouncements],
+  );
 
   useEffect(() => {
+    const isLatest = beginActivity();
     const loadActivity = async () => {
       try {
-        const list = await fetchActivity();
-        if (list && alive.current) setActivity(list);
+        const page = await fetchActivity(activityPage);
+        if (page && isLatest()) {
+          setActivity(page.activity);
+          setActivityMeta(page.meta);
+        }
       } catch (err) {
         platform().log.write('Error fetching activities:', err);
       } finally {
-        if (alive.current) setLoading(false);
+        if (isLatest()) setLoading(false);
       }
     };
-    // Side by side: the loading view ends with the activity load alone.
     void loadActivity();
-    void loadAnnouncements();
-  }, [alive, loadAnnouncements]);
+  }, [activityPage, beginActivity]);
+
+  // Side by side with the first activity load: the loading view ends with that load alone.
+  useEffect(() => {
+    void loadAnnouncements(1);
+  }, [loadAnnouncements]);
 
   if (loading) {
     return (
@@ -70,11 +91,22 @@ export function AdminActivity() {
 
   return (
     <div className="admin-activity">
-      <AnnouncementCard announcements={announcements} reload={loadAnnouncements} />
+      <AnnouncementCard
+        announcements={announcements}
+        total={announcementsMeta.total}
+        reload={(first) => loadAnnouncements(first ? 1 : announcementsPage)}
+        pager={
+          <PageControl
+            page={announcementsPage}
+            meta={announcementsMeta}
+            onPage={(p) => void loadAnnouncements(p)}
+          />
+        }
+      />
       <section className="activity-log" aria-labelledby="activity-log-heading">
         <div className="activity-toolbar">
           <h3 id="activity-log-heading">📝 Admin Activity Log</h3>
-          <span>Total: {activity.length} activities</span>
+          <span>Total: {activityMeta.total} activities</span>
         </div>
         {activity.length === 0 ? (
           <p className="activity-empty">No admin activities yet.</p>
@@ -107,6 +139,7 @@ export function AdminActivity() {
             })}
           </ul>
         )}
+        <PageControl page={activityPage} meta={activityMeta} onPage={setActivityPage} />
       </section>
     </div>
   );

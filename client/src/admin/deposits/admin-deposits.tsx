@@ -2,12 +2,20 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import { messageOr } from '../../service/envelope';
 import { textOr } from '../shared/display';
 import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
-import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  readCounts,
+  StatusFilterButtons,
+  withStatus,
+  type StatusFilterOption,
+} from '../shared/status-filter';
+import { useLatestLoad } from '../shared/use-list-query';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
@@ -55,24 +63,33 @@ const COLUMNS = [
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
 export function AdminDeposits() {
-  const alive = useAlive();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
+  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
+    filter: 'all',
+    page: 1,
+  });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
+  const begin = useLatestLoad();
 
   const load = useCallback(async () => {
+    const isLatest = begin();
     try {
-      const body = await fetchDeposits();
-      if (alive.current && body.success === true) {
-        setDeposits(Array.isArray(body.deposits) ? (body.deposits as PlanDeposit[]) : []);
+      const body = await fetchDeposits({ page, status: filter });
+      if (isLatest() && body.success === true) {
+        const rows = Array.isArray(body.deposits) ? (body.deposits as PlanDeposit[]) : [];
+        setDeposits(rows);
+        setCounts(readCounts<Filter>(body));
+        setMeta(readMeta(body, rows.length, page));
       }
     } catch (err) {
       platform().log.write('Error fetching deposits:', err);
     } finally {
-      if (alive.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
-  }, [alive]);
+  }, [begin, filter, page]);
 
   useEffect(() => {
     void load();
@@ -137,11 +154,13 @@ export function AdminDeposits() {
           options={FILTERS}
           active={filter}
           rows={deposits}
-          onChange={setFilter}
+          counts={counts}
+          onChange={(f) => setView({ filter: f, page: 1 })}
         />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
+        <ExportCsvButton name="deposits" status={filter} />
       </div>
       <AdminTable
         columns={COLUMNS}
@@ -209,6 +228,7 @@ export function AdminDeposits() {
           </tr>
         )}
       />
+      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
     </div>
   );

@@ -1,8 +1,10 @@
 import { messageOr, type ApiEnvelope } from '../../service/envelope';
 import { adminRequest } from '../shared/admin-request';
+import { listPath, type ListParams } from '../shared/paged-list';
 
-export async function fetchDeposits(): Promise<ApiEnvelope> {
-  return (await adminRequest('/api/admin/deposits')).json();
+/** One page of plan payments of a status, with the count of each status. */
+export async function fetchDeposits(params: ListParams): Promise<ApiEnvelope> {
+  return (await adminRequest(listPath('/api/admin/deposits', params))).json();
 }
 
 export async function approveDeposit(depositId: unknown): Promise<ApiEnvelope> {

@@ -1,50 +1,43 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
-import {
-  classPart,
-  matchesSearch,
-  referenceShown,
-  signedAmount,
-  statusLabel,
-  typeLabel,
-} from './ledger-display';
+import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from './ledger-display';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, type PageMeta } from '../shared/paged-list';
 import { TableScroller } from '../shared/table-scroller';
+import { useLatestLoad, useListQuery } from '../shared/use-list-query';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
 
-/** The transactions section: the whole wallet ledger, read-only, searchable. */
+/** The transactions section: the wallet ledger a page at a time, read-only, searched by the service. */
 export function AdminTransactions() {
   const [transactions, setTransactions] = useState<LedgerTransaction[]>([]);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState('');
+  const { text, setText, page, q, setPage } = useListQuery();
+  const begin = useLatestLoad();
 
   useEffect(() => {
-    let alive = true;
+    const isLatest = begin();
     const load = async () => {
       try {
-        const outcome = await fetchTransactions();
+        const outcome = await fetchTransactions({ page, q });
+        if (!isLatest()) return;
         if (outcome.ok) {
-          if (alive) setTransactions(outcome.transactions);
+          setTransactions(outcome.transactions);
+          setMeta(outcome.meta);
         } else {
           platform().log.write('Transactions error:', outcome.message);
         }
       } catch (err) {
         platform().log.write('Error fetching transactions:', err);
       } finally {
-        if (alive) setLoading(false);
+        if (isLatest()) setLoading(false);
       }
     };
     void load();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const shown = useMemo(
-    () => transactions.filter((tx) => matchesSearch(tx, search)),
-    [transactions, search],
-  );
+  }, [begin, page, q]);
 
   if (loading) return <div className="transactions-loading">Loading transactions...</div>;
 
@@ -57,11 +50,12 @@ export function AdminTransactions() {
             type="search"
             aria-label="Search by user or reference"
             placeholder="Search by user or reference..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="transactions-count">Total: {shown.length} transactions</span>
+        <span className="transactions-count">Total: {meta.total} transactions</span>
+        <ExportCsvButton name="transactions" q={q} />
       </div>
       <TableScroller>
         <table className="transactions-table">
@@ -77,7 +71,7 @@ export function AdminTransactions() {
             </tr>
           </thead>
           <tbody>
-            {shown.map((tx, i) => {
+            {transactions.map((tx, i) => {
               const amount = signedAmount(tx);
               return (
                 <tr key={`${String(tx.id)}-${i}`}>
@@ -105,6 +99,7 @@ export function AdminTransactions() {
           </tbody>
         </table>
       </TableScroller>
+      <PageControl page={page} meta={meta} onPage={setPage} />
     </div>
   );
 }

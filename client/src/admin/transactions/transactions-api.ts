@@ -1,4 +1,5 @@
 import { adminRequest } from '../shared/admin-request';
+import { listPath, readMeta, type ListParams, type PageMeta } from '../shared/paged-list';
 
 /** One ledger row as the service sends it; every field may be missing. */
 export type LedgerTransaction = {
@@ -16,17 +17,18 @@ export type LedgerTransaction = {
 };
 
 export type TransactionsOutcome =
-  { ok: true; transactions: LedgerTransaction[] } | { ok: false; message: unknown };
+  { ok: true; transactions: LedgerTransaction[]; meta: PageMeta } | { ok: false; message: unknown };
 
-/** GET /api/admin/transactions: `success` alone decides. A failed request throws. */
-export async function fetchTransactions(): Promise<TransactionsOutcome> {
-  const res = await adminRequest('/api/admin/transactions');
+/**
+ * GET /api/admin/transactions, one page searched by the service: `success` alone decides.
+ * A failed request throws.
+ */
+export async function fetchTransactions(params: ListParams): Promise<TransactionsOutcome> {
+  const res = await adminRequest(listPath('/api/admin/transactions', params));
   const body = await res.json();
   if (body?.success !== true) return { ok: false, message: body?.message };
-  return {
-    ok: true,
-    transactions: Array.isArray(body.transactions)
-      ? (body.transactions as LedgerTransaction[])
-      : [],
-  };
+  const transactions = Array.isArray(body.transactions)
+    ? (body.transactions as LedgerTransaction[])
+    : [];
+  return { ok: true, transactions, meta: readMeta(body, transactions.length, params.page ?? 1) };
 }

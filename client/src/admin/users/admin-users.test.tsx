@@ -48,7 +48,6 @@ describe('AdminUsers', () => {
 
   it('draws each member row by the display rules and counts the shown members', async () => {
     serveUsers({ success: true, users: [ALI, SARA] });
-    const user = userEvent.setup();
     render(<AdminUsers />);
     expect(screen.getByText('Loading users...')).toBeInTheDocument();
     const row = (await screen.findByText('Ali Khan')).closest('tr') as HTMLElement;

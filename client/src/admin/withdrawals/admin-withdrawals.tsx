@@ -1,11 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { useAlive } from '../../platform/use-alive';
 import { failureText, messageOr } from '../../service/envelope';
 import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
-import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  readCounts,
+  StatusFilterButtons,
+  withStatus,
+  type StatusFilterOption,
+} from '../shared/status-filter';
+import { useLatestLoad } from '../shared/use-list-query';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
@@ -42,15 +51,23 @@ function checkReply(reply: Reply): void {
 export function AdminWithdrawals() {
   const alive = useAlive();
   const [list, setList] = useState<WithdrawalRequest[]>([]);
+  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
+    filter: 'all',
+    page: 1,
+  });
   const [error, setError] = useState('');
+  const begin = useLatestLoad();
+  const started = useRef(false);
 
   const load = useCallback(
     async (first: boolean) => {
       const { log } = platform();
+      const isLatest = begin();
       if (first) setLoading(true);
       else setRefreshing(true);
       setError('');
@@ -61,33 +78,41 @@ export function AdminWithdrawals() {
         log.write('TOKEN EXISTS:', token !== '');
         log.write('='.repeat(36));
         if (token === '') throw new Error('Admin token not found. Please login again.');
-        const reply = await fetchWithdrawals();
+        const reply = await fetchWithdrawals({ page, status: filter });
         log.write('WITHDRAW HTTP STATUS:', reply.status);
         log.write('WITHDRAW RESPONSE:', reply.body);
         if (!reply.ok) throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
         if (reply.body.success !== true) {
           throw new Error(messageOr(reply.body, 'Failed to load withdrawals'));
         }
-        if (!alive.current) return;
-        const rows = reply.body.withdrawals;
-        setList(Array.isArray(rows) ? (rows as WithdrawalRequest[]) : []);
+        if (!isLatest()) return;
+        const rows = Array.isArray(reply.body.withdrawals)
+          ? (reply.body.withdrawals as WithdrawalRequest[])
+          : [];
+        setList(rows);
+        setCounts(readCounts<Filter>(reply.body));
+        setMeta(readMeta(reply.body, rows.length, page));
       } catch (err) {
         log.write('Error fetching withdrawals:', err);
-        if (!alive.current) return;
+        if (!isLatest()) return;
         setError(failureText(err, 'Unable to connect to withdrawal server'));
         setList([]);
+        setCounts(null);
+        setMeta(EMPTY_META);
       } finally {
-        if (alive.current) {
+        if (isLatest()) {
           setLoading(false);
           setRefreshing(false);
         }
       }
     },
-    [alive],
+    [begin, filter, page],
   );
 
+  // The first load shows the loading view; a new page or filter loads as a refresh.
   useEffect(() => {
-    void load(true);
+    void load(!started.current);
+    started.current = true;
   }, [load]);
 
   const decide = async (row: WithdrawalRequest, kind: 'approve' | 'reject'): Promise<void> => {
@@ -140,7 +165,13 @@ export function AdminWithdrawals() {
   return (
     <div className="admin-withdrawals">
       <div className="admin-toolbar">
-        <StatusFilterButtons options={FILTERS} active={filter} rows={list} onChange={setFilter} />
+        <StatusFilterButtons
+          options={FILTERS}
+          active={filter}
+          rows={list}
+          counts={counts}
+          onChange={(f) => setView({ filter: f, page: 1 })}
+        />
         <button
           type="button"
           className="admin-button"
@@ -149,6 +180,7 @@ export function AdminWithdrawals() {
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
+        <ExportCsvButton name="withdrawals" status={filter} />
       </div>
       {error && (
         <div className="withdrawals-error" role="alert">
@@ -190,6 +222,7 @@ export function AdminWithdrawals() {
           )}
         />
       )}
+      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ApiEnvelope } from '../../service/envelope';
 import type { ServiceResponse } from '../../service/service-response';
 import { serviceUrl } from '../../service/direct-request';
 import { adminRequest } from '../shared/admin-request';
+import { listPath, type ListParams } from '../shared/paged-list';
 
 export type Reply = { ok: boolean; status: number; body: ApiEnvelope };
 
@@ -15,8 +16,9 @@ export function withdrawalsUrl(): string {
   return serviceUrl(WITHDRAWALS_PATH);
 }
 
-export async function fetchWithdrawals(): Promise<Reply> {
-  return read(await adminRequest(WITHDRAWALS_PATH));
+/** One page of withdrawal requests of a status, with the count of each status. */
+export async function fetchWithdrawals(params: ListParams): Promise<Reply> {
+  return read(await adminRequest(listPath(WITHDRAWALS_PATH, params)));
 }
 
 export async function approveWithdrawal(withdrawId: unknown): Promise<Reply> {
