@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
         },
         writeBundle: () => recordBuildSettings(outDir, settings),
       },
+      precompress(),
     ],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
     // One stylesheet for both faces; only the script is split into chunks.
@@ -30,7 +32,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       assetsDir: 'assets',
       cssCodeSplit: false,
+      // The chunk graph, read by the chunk boundary test and the client bench.
       manifest: true,
+      // terser packs the member's first load a few KB tighter than esbuild.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 }, module: true },
+      // Browsers without modulepreload still load every chunk; they only fetch it later.
+      modulePreload: { polyfill: false },
     },
     server: {
       port: 5173,

@@ -43,9 +43,7 @@ describe('member accounts on a phone', () => {
     await page.locator('#verification-otp').fill(`${code}x`);
     expect(await page.locator('#verification-otp').inputValue()).toBe(code);
     await page.getByRole('button', { name: 'Verify email' }).click();
-    await expect
-      .poll(() => page.getByText('Email verified successfully. You can now sign in.').count(), WAIT)
-      .toBe(1);
+    await page.getByText('Email verified successfully. You can now sign in.').waitFor(WAIT);
     const verifiedAt = Date.now();
     await heading(page, 'Sign in to your account');
     expect(Date.now() - verifiedAt).toBeGreaterThanOrEqual(1000);
@@ -93,9 +91,7 @@ describe('member accounts on a phone', () => {
     await page.locator('#new-password').fill('second-pass-2');
     await page.locator('#confirm-new-password').fill('second-pass-2');
     await page.getByRole('button', { name: 'Reset password' }).click();
-    await expect
-      .poll(() => page.getByText('Password reset successfully. You can now sign in.').count(), WAIT)
-      .toBe(1);
+    await page.getByText('Password reset successfully. You can now sign in.').waitFor(WAIT);
     await heading(page, 'Sign in to your account');
     expect(await page.locator('#password').inputValue()).toBe('');
 

@@ -92,7 +92,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
     await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await expect.poll(() => page.getByText('JazzCash account saved successfully!').count()).toBe(1);
+    await page.getByText('JazzCash account saved successfully!').waitFor();
     const savedAt = Date.now();
 
     // 1200 ms later the withdrawal form, with the new account selected.
@@ -107,9 +107,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByLabel('Amount').fill('500');
     await page.getByLabel('Withdraw Password').fill('cash-pass-1');
     await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
-    await expect
-      .poll(() => page.getByText('Withdrawal request submitted successfully.').count())
-      .toBe(1);
+    await page.getByText('Withdrawal request submitted successfully.').waitFor();
     const requestedAt = Date.now();
     await expect.poll(() => page.getByText('Rs 734.56').count()).toBe(2);
 

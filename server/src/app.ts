@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -12,6 +14,8 @@ import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { createLifecycle, installReadiness } from './http/readiness.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
@@ -41,6 +45,8 @@ declare module 'fastify' {
 
 export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
+  /** The process entry listens before migrating: the API answers 503 until `lifecycle.ready()`. */
+  starting?: boolean;
 };
 
 export const LOG_REDACT = [
@@ -92,6 +98,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   installErrorHandling(app);
   installWireSchemas(app);
 
+  // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
+  // client's files come precompressed at the highest quality from the build), else gzip.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
@@ -115,6 +129,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.db),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       success: false,
@@ -134,6 +149,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       await sql`select 1`.execute(deps.db);
       return ok();
     });
+  installReadiness(app, createLifecycle(opts.starting ? 'starting' : 'ready'));
 
   for (const routes of [
     authRoutes,
@@ -153,12 +169,24 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }
 
   const indexFile = path.join(deps.config.clientDir, 'index.html');
+  const assetsDir = path.join(deps.config.clientDir, 'assets') + path.sep;
+  // Files under assets/ carry a content hash in their name and never change; everything
+  // else (the host page, icons, the manifest) is checked again on every use.
+  const cacheControlFor = (file: string) =>
+    file.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache';
   const hasClient = fs.existsSync(indexFile);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: deps.config.clientDir,
       wildcard: false,
       index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlFor(file));
+        // The same path answers brotli, gzip or plain bytes by what the browser accepts.
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 

@@ -56,6 +56,7 @@ describe('what every read answer carries on the wire', () => {
       amount: '512.34',
       method: 'EasyPaisa',
       withdrawPassword: 'secret1',
+      client: '127.0.0.1',
     });
     const { adminId, token: adminToken } = await adminWithToken(t.db);
     await publishAnnouncement(t.db, { title: 'Hello', message: 'World', adminId });

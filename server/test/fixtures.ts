@@ -386,20 +386,22 @@ export function codeFor(t: TestApp, email: string): string {
   return code;
 }
 
-/** Moves every throttle event and code of the address `ms` into the past. */
-export async function movePast(db: Db, email: string, ms: number): Promise<void> {
-  const shift = (iso: string) => new Date(Date.parse(iso) - ms).toISOString();
-  const events = await db
-    .selectFrom('throttle_events')
-    .select(['id', 'key', 'created_at'])
-    .execute();
-  for (const e of events.filter((x) => x.key.endsWith(`:${email}`))) {
+/** Moves the limit windows of every key that names `part` by `ms` into the past. */
+export async function moveLimitsPast(db: Db, part: string, ms: number): Promise<void> {
+  const rows = await db.selectFrom('limit_counters').selectAll().execute();
+  for (const r of rows.filter((x) => x.key.includes(part))) {
     await db
-      .updateTable('throttle_events')
-      .set({ created_at: shift(e.created_at) })
-      .where('id', '=', e.id)
+      .updateTable('limit_counters')
+      .set({ window_ends_at: new Date(Date.parse(r.window_ends_at) - ms).toISOString() })
+      .where('key', '=', r.key)
       .execute();
   }
+}
+
+/** Moves every limit window and code of the address `ms` into the past. */
+export async function movePast(db: Db, email: string, ms: number): Promise<void> {
+  const shift = (iso: string) => new Date(Date.parse(iso) - ms).toISOString();
+  await moveLimitsPast(db, `:${email}`, ms);
   const codes = await db
     .selectFrom('one_time_codes')
     .select(['id', 'created_at', 'expires_at'])

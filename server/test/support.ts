@@ -71,6 +71,7 @@ export type TestApp = {
   db: Db;
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
+  testDb: TestDb;
   config: Config;
   screenshots: ScreenshotStore;
   dataDir: string;
@@ -80,7 +81,11 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
-export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `starting`: the app as the process entry builds it, on a database not yet migrated. */
+export async function createTestApp(
+  env: Record<string, string> = {},
+  opts: { starting?: boolean } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -90,7 +95,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
     ...env,
   });
-  const testDb = await createTestDb();
+  const testDb = await createTestDb({ migrate: !opts.starting });
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _enc, cb) {
@@ -102,13 +107,14 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   const screenshots = openScreenshotStore(config);
   const app = await buildApp(
     { config, db: testDb.db, mailer, screenshots },
-    { logger: { level: 'info', redact: LOG_REDACT, stream } },
+    { logger: { level: 'info', redact: LOG_REDACT, stream }, starting: opts.starting },
   );
   await app.ready();
   return {
     app,
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
+    testDb,
     config,
     screenshots,
     dataDir,
@@ -122,6 +128,34 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       screenshots.close();
       await testDb.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second server on the same database as `t`, with its own connection (pool), as another
+ * machine behind the load balancer would be.
+ */
+export async function createSecondServer(
+  t: TestApp,
+): Promise<{ app: FastifyInstance; db: Db; close: () => Promise<void> }> {
+  const db = t.testDb.url ? openPostgres(t.testDb.url, 10) : openSqlite(t.testDb.sqliteFile!);
+  const app = await buildApp(
+    {
+      config: t.config,
+      db,
+      mailer: outboxMailer(t.config.outboxDir, t.config.mailFrom),
+      screenshots: t.screenshots,
+    },
+    { logger: false },
+  );
+  await app.ready();
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
     },
   };
 }

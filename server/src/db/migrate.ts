@@ -3,6 +3,7 @@ import type { Db } from './index.js';
 import * as initial from './migrations/001-initial.js';
 import * as depositPlanName from './migrations/002-deposit-plan-name.js';
 import * as adminListIndexes from './migrations/003-admin-list-indexes.js';
+import * as accountProtection from './migrations/004-account-protection.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-deposit-plan-name': depositPlanName,
   '003-admin-list-indexes': adminListIndexes,
+  '004-account-protection': accountProtection,
 };
 
 const provider: MigrationProvider = {

@@ -18,6 +18,8 @@ export interface MembersTable {
   account_setup_date: string | null;
   payment_method: string | null;
   withdraw_password_hash: string | null;
+  /** Withdrawals are refused until then after a change of the payout details. */
+  payout_locked_until: string | null;
   balance_paisa: number;
   created_at: string;
   updated_at: string;
@@ -47,6 +49,10 @@ export interface AdminsTable {
   email: string;
   name: string;
   password_hash: string;
+  /** The TOTP secret, encrypted; null while the admin has no second factor. */
+  totp_secret: string | null;
+  /** The last TOTP time step accepted. */
+  totp_last_step: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -195,10 +201,11 @@ export interface AnnouncementsTable {
 }
 
 /** Failed attempts and sends counted for throttling (withdraw password tries, sign-in). */
-export interface ThrottleEventsTable {
-  id: Generated<number>;
+/** One row per limited key: the hits of its current window and when that window ends. */
+export interface LimitCountersTable {
   key: string;
-  created_at: string;
+  hits: number;
+  window_ends_at: string;
 }
 
 export interface Database {
@@ -217,7 +224,7 @@ export interface Database {
   referral_rewards: ReferralRewardsTable;
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
-  throttle_events: ThrottleEventsTable;
+  limit_counters: LimitCountersTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -14,7 +14,7 @@ function holdWriteLock(file: string, ms: number) {
   const script = `
     const db = new (require('better-sqlite3'))(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
-    db.prepare("insert into throttle_events (key, created_at) values ('lock-holder', ?)")
+    db.prepare("insert into limit_counters (key, hits, window_ends_at) values ('lock-holder', 1, ?) on conflict (key) do update set hits = hits + 1")
       .run(new Date().toISOString());
     console.log('locked');
     setTimeout(() => { db.exec('COMMIT'); db.close(); console.log('released'); }, ${ms});`;
@@ -85,7 +85,7 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
     }
     // The other process's row is there too: both writes went through.
     const rows = await t.db
-      .selectFrom('throttle_events')
+      .selectFrom('limit_counters')
       .select('key')
       .where('key', '=', 'lock-holder')
       .execute();
@@ -98,14 +98,17 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
     const impatient = openSqlite(t.sqliteFile!, { lockWaitMs: 200 });
     try {
       const attempt = withTransaction(impatient, (trx) =>
-        trx.insertInto('throttle_events').values({ key: 'late', created_at: 'x' }).execute(),
+        trx
+          .insertInto('limit_counters')
+          .values({ key: 'late', hits: 1, window_ends_at: 'x' })
+          .execute(),
       );
       await expect(attempt).rejects.toSatisfy((e) => e instanceof AppError && e.status === 503);
     } finally {
       await impatient.destroy();
       await holder.exited;
     }
-    const late = await t.db.selectFrom('throttle_events').select('key').where('key', '=', 'late');
+    const late = await t.db.selectFrom('limit_counters').select('key').where('key', '=', 'late');
     expect(await late.execute()).toHaveLength(0);
   });
 });

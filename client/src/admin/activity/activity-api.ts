@@ -1,54 +1,32 @@
-import type { ApiEnvelope } from '../../service/envelope';
+import {
+  announcementAnswer,
+  announcementsAnswer,
+  type AnnouncementWire,
+} from '../../../../shared/wire/admin-answers';
+import {
+  activityAnswer,
+  type ActivityEntryWire,
+} from '../../../../shared/wire/admin-review-answers';
+import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
-import { adminRequest } from '../shared/admin-request';
-import { listPath, readMeta, type PageMeta } from '../shared/paged-list';
+import { listPath } from '../shared/paged-list';
 
-export type Announcement = {
-  id: number;
-  title?: string;
-  message?: string;
-  is_active?: boolean | number | string;
-  created_at?: string;
-};
+export type Announcement = Loose<AnnouncementWire>;
+export type ActivityEntry = Loose<ActivityEntryWire>;
 
-export type ActivityEntry = {
-  id: number;
-  type?: string;
-  status?: string;
-  user_id?: number | string;
-  amount?: number | string;
-  created_at?: string;
-};
+/** GET /api/admin/activity, one page: `success` alone decides. */
+export const fetchActivity = (page: number) =>
+  adminCall(activityAnswer, listPath('/api/admin/activity', { page }), {}, 'success');
 
-/** GET /api/admin/activity, one page: `success` alone decides; null is a refusal. */
-export async function fetchActivity(
-  page: number,
-): Promise<{ activity: ActivityEntry[]; meta: PageMeta } | null> {
-  const res = await adminRequest(listPath('/api/admin/activity', { page }));
-  const body = await res.json();
-  if (body?.success !== true) return null;
-  const activity = Array.isArray(body.activity) ? (body.activity as ActivityEntry[]) : [];
-  return { activity, meta: readMeta(body, activity.length, page) };
-}
+/** GET /api/admin/announcements, one page: `success` alone decides. */
+export const fetchAnnouncements = (page: number) =>
+  adminCall(announcementsAnswer, listPath('/api/admin/announcements', { page }), {}, 'success');
 
-/** GET /api/admin/announcements, one page: the whole reply, for the caller to log and read. */
-export async function fetchAnnouncements(page: number): Promise<ApiEnvelope> {
-  const res = await adminRequest(listPath('/api/admin/announcements', { page }));
-  return res.json();
-}
+export const publishAnnouncement = (title: string, message: string) =>
+  adminCall(announcementAnswer, '/api/admin/announcements', {
+    method: 'POST',
+    body: { title, message },
+  });
 
-export async function publishAnnouncement(title: string, message: string): Promise<void> {
-  await adminCall(
-    '/api/admin/announcements',
-    { method: 'POST', body: { title, message } },
-    'Failed to publish announcement',
-  );
-}
-
-export async function deactivateAnnouncement(id: number): Promise<void> {
-  await adminCall(
-    `/api/admin/announcements/${id}/deactivate`,
-    { method: 'PUT' },
-    'Failed to deactivate announcement',
-  );
-}
+export const deactivateAnnouncement = (id: Announcement['id']) =>
+  adminCall(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, { method: 'PUT' });

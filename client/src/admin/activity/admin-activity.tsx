@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
+import { useRequests } from '../../service/use-requests';
 import {
   fetchActivity,
   fetchAnnouncements,
@@ -10,7 +11,6 @@ import {
 } from './activity-api';
 import { PageControl } from '../shared/page-control';
 import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
-import { useLatestLoad } from '../shared/use-list-query';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
@@ -22,6 +22,9 @@ function entryLook(type: unknown): { icon: string; heading: string } {
 
 /** The activity section: announcements to members, and the log of payments and withdrawals. */
 export function AdminActivity() {
+  // One line of calls per list, so a new page of one never drops the other's answer.
+  const activityRequests = useRequests();
+  const announcementRequests = useRequests();
   const [activity, setActivity] = useState<ActivityEntry[]>([]);
   const [activityMeta, setActivityMeta] = useState<PageMeta>(EMPTY_META);
   const [activityPage, setActivityPage] = useState(1);
@@ -29,51 +32,45 @@ export function AdminActivity() {
   const [announcementsMeta, setAnnouncementsMeta] = useState<PageMeta>(EMPTY_META);
   const [announcementsPage, setAnnouncementsPage] = useState(1);
   const [loading, setLoading] = useState(true);
-  const beginActivity = useLatestLoad();
-  const beginAnnouncements = useLatestLoad();
 
   const loadAnnouncements = useCallback(
-    async (page: number) => {
-      const log = platform().log;
-      const isLatest = beginAnnouncements();
+    (page: number) => {
       setAnnouncementsPage(page);
-      try {
-        const body = await fetchAnnouncements(page);
-        log.write('ANNOUNCEMENTS RESPONSE:', body);
-        if (body?.success === true) {
-          const list = Array.isArray(body.announcements)
-            ? (body.announcements as Announcement[])
-            : [];
-          if (!isLatest()) return;
-          setAnnouncements(list);
-          setAnnouncementsMeta(readMeta(body, list.length, page));
-        } else {
-          log.write('Failed to fetch announcements:', body?.message);
-        }
-      } catch (err) {
-        log.write('Error fetching announcements:', err);
-      }
+      announcementRequests.drop();
+      return announcementRequests.run(
+        () => fetchAnnouncements(page),
+        (res) => {
+          const log = platform().log;
+          if (res.cause) {
+            log.write('Error fetching announcements:', res.cause);
+          } else {
+            log.write('ANNOUNCEMENTS RESPONSE:', res.body);
+            if (res.ok) {
+              const rows = res.data.announcements ?? [];
+              setAnnouncements(rows);
+              setAnnouncementsMeta(readMeta(res.data, rows.length, page));
+            } else log.write('Failed to fetch announcements:', res.message);
+          }
+        },
+      );
     },
-    [beginAnnouncements],
+    [announcementRequests],
   );
 
   useEffect(() => {
-    const isLatest = beginActivity();
-    const loadActivity = async () => {
-      try {
-        const page = await fetchActivity(activityPage);
-        if (page && isLatest()) {
-          setActivity(page.activity);
-          setActivityMeta(page.meta);
-        }
-      } catch (err) {
-        platform().log.write('Error fetching activities:', err);
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
-    };
-    void loadActivity();
-  }, [activityPage, beginActivity]);
+    activityRequests.drop();
+    void activityRequests.run(
+      () => fetchActivity(activityPage),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.activity ?? [];
+          setActivity(rows);
+          setActivityMeta(readMeta(res.data, rows.length, activityPage));
+        } else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
+        setLoading(false);
+      },
+    );
+  }, [activityRequests, activityPage]);
 
   // Side by side with the first activity load: the loading view ends with that load alone.
   useEffect(() => {

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
-import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
+import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
@@ -15,23 +16,9 @@ import {
   withStatus,
   type StatusFilterOption,
 } from '../shared/status-filter';
-import { useLatestLoad } from '../shared/use-list-query';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
-
-export type PlanDeposit = {
-  id?: number | string;
-  user_name?: string;
-  user_email?: string;
-  plan_name?: string;
-  amount?: unknown;
-  payment_method?: string;
-  account_number?: string;
-  reference_id?: string;
-  created_at?: string;
-  status?: string;
-};
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
 
@@ -63,6 +50,7 @@ const COLUMNS = [
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
 export function AdminDeposits() {
+  const requests = useRequests();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
@@ -72,24 +60,23 @@ export function AdminDeposits() {
     page: 1,
   });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
-  const begin = useLatestLoad();
 
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    try {
-      const body = await fetchDeposits({ page, status: filter });
-      if (isLatest() && body.success === true) {
-        const rows = Array.isArray(body.deposits) ? (body.deposits as PlanDeposit[]) : [];
-        setDeposits(rows);
-        setCounts(readCounts<Filter>(body));
-        setMeta(readMeta(body, rows.length, page));
-      }
-    } catch (err) {
-      platform().log.write('Error fetching deposits:', err);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [begin, filter, page]);
+  const load = useCallback(() => {
+    // Only the latest page or filter may fill the table.
+    requests.drop();
+    return requests.run(
+      () => fetchDeposits({ page, status: filter }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.deposits ?? [];
+          setDeposits(rows);
+          setCounts(readCounts<Filter>(res.data));
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
+        setLoading(false);
+      },
+    );
+  }, [requests, filter, page]);
 
   useEffect(() => {
     void load();
@@ -104,17 +91,15 @@ export function AdminDeposits() {
     ) {
       return;
     }
-    try {
-      const body = await approveDeposit(d.id);
-      if (body.success === true) {
-        dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
-        await load();
-      } else {
-        dialogs.alert(`❌ ${messageOr(body, 'Failed to approve')}`);
-      }
-    } catch (err) {
-      log.write('Error approving deposit:', err);
+    const res = await approveDeposit(d.id);
+    if (res.ok) {
+      dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
+      await load();
+    } else if (res.cause) {
+      log.write('Error approving deposit:', res.cause);
       dialogs.alert('❌ Server error');
+    } else {
+      dialogs.alert(`❌ ${messageOr(res, 'Failed to approve')}`);
     }
   };
 
@@ -122,18 +107,16 @@ export function AdminDeposits() {
     const { dialogs, log } = platform();
     const reason = dialogs.prompt('Enter rejection reason:');
     if (reason === null) return;
-    try {
-      const body = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
-      if (body.success === true) {
-        dialogs.alert('❌ Deposit rejected');
-        await load();
-      } else {
-        // The admin must learn that the payment is still pending.
-        dialogs.alert(`❌ ${messageOr(body, 'Failed to reject')}`);
-      }
-    } catch (err) {
-      log.write('Error rejecting deposit:', err);
+    const res = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
+    if (res.ok) {
+      dialogs.alert('❌ Deposit rejected');
+      await load();
+    } else if (res.cause) {
+      log.write('Error rejecting deposit:', res.cause);
       dialogs.alert('❌ Server error');
+    } else {
+      // The admin must learn that the payment is still pending.
+      dialogs.alert(`❌ ${messageOr(res, 'Failed to reject')}`);
     }
   };
 

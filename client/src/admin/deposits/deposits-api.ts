@@ -1,29 +1,40 @@
-import { messageOr, type ApiEnvelope } from '../../service/envelope';
+import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
+import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
+import { messageAnswer } from '../../../../shared/wire/envelope';
+import { messageOr } from '../../service/envelope';
+import type { Loose } from '../../service/loose';
+import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
 
+/** A plan payment as the section reads it. */
+export type PlanDeposit = Loose<DepositWire>;
+
+type DepositId = DepositRejectBody['depositId'] | null | undefined;
+
+// The deposits section decides on `success` alone; the status is not looked at.
 /** One page of plan payments of a status, with the count of each status. */
-export async function fetchDeposits(params: ListParams): Promise<ApiEnvelope> {
-  return (await adminRequest(listPath('/api/admin/deposits', params))).json();
-}
+export const fetchDeposits = (params: ListParams) =>
+  adminCall(depositsAnswer, listPath('/api/admin/deposits', params), {}, 'success');
 
-export async function approveDeposit(depositId: unknown): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/deposit/approve', { method: 'POST', body: { depositId } })
-  ).json();
-}
+export const approveDeposit = (depositId: DepositId) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/deposit/approve',
+    { method: 'POST', body: { depositId } },
+    'success',
+  );
 
-export async function rejectDeposit(depositId: unknown, reason: string): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/deposit/reject', {
-      method: 'POST',
-      body: { depositId, reason },
-    })
-  ).json();
-}
+export const rejectDeposit = (depositId: DepositId, reason: string) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/deposit/reject',
+    { method: 'POST', body: { depositId, reason } },
+    'success',
+  );
 
 /** The payment screenshot as bytes: an admin request whose answer is an image. */
-export async function fetchScreenshot(depositId: unknown): Promise<Blob> {
+export async function fetchScreenshot(depositId: DepositId): Promise<Blob> {
   const res = await adminRequest(
     `/api/admin/deposits/${encodeURIComponent(String(depositId))}/screenshot`,
   );

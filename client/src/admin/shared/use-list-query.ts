@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
 
 /** How long the search waits after the last key before it asks the service. */
@@ -21,23 +21,4 @@ export function useListQuery() {
   }, [text]);
   const setPage = useCallback((page: number) => setQuery((cur) => ({ ...cur, page })), []);
   return { text, setText, page: query.page, q: query.q, setPage };
-}
-
-/**
- * Marks each load: `begin()` gives a check that stays true only while that load is the
- * latest one and the view is still shown, so a late answer never overwrites a newer one.
- */
-export function useLatestLoad(): () => () => boolean {
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-  return useCallback(() => {
-    latest.current += 1;
-    const mine = latest.current;
-    return () => mine === latest.current;
-  }, []);
 }

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from './ledger-display';
+import { useRequests } from '../../service/use-requests';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { TableScroller } from '../shared/table-scroller';
-import { useLatestLoad, useListQuery } from '../shared/use-list-query';
+import { useListQuery } from '../shared/use-list-query';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
 
@@ -16,28 +17,26 @@ export function AdminTransactions() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const { text, setText, page, q, setPage } = useListQuery();
-  const begin = useLatestLoad();
+
+  const requests = useRequests();
 
   useEffect(() => {
-    const isLatest = begin();
-    const load = async () => {
-      try {
-        const outcome = await fetchTransactions({ page, q });
-        if (!isLatest()) return;
-        if (outcome.ok) {
-          setTransactions(outcome.transactions);
-          setMeta(outcome.meta);
-        } else {
-          platform().log.write('Transactions error:', outcome.message);
-        }
-      } catch (err) {
-        platform().log.write('Error fetching transactions:', err);
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
-    };
-    void load();
-  }, [begin, page, q]);
+    // Only the latest page or search may fill the table.
+    requests.drop();
+    void requests.run(
+      () => fetchTransactions({ page, q }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.transactions ?? [];
+          setTransactions(rows);
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause !== undefined) {
+          platform().log.write('Error fetching transactions:', res.cause);
+        } else platform().log.write('Transactions error:', res.message);
+        setLoading(false);
+      },
+    );
+  }, [requests, page, q]);
 
   if (loading) return <div className="transactions-loading">Loading transactions...</div>;
 

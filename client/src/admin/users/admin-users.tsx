@@ -2,15 +2,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
 import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
-import { useLatestLoad, useListQuery } from '../shared/use-list-query';
+import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
-import type { AdminUserRecord } from './user-record';
+import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
 import '../shared/admin-section.css';
 import './admin-users.css';
@@ -29,7 +30,7 @@ const COLUMNS = [
   'Actions',
 ];
 
-function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlock: () => void }) {
+function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock: () => void }) {
   const u = props.user;
   const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
   const blocked = readFlag(u.is_blocked);
@@ -88,34 +89,32 @@ function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlo
   );
 }
 
-/** The users section: a page of members searched by the service, block and unblock, details; reloads every 30 s. */
+/** The users section: list, search, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
-  const [users, setUsers] = useState<AdminUserRecord[]>([]);
+  const requests = useRequests();
+  const [users, setUsers] = useState<AdminUserRow[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [selectedId, setSelectedId] = useState<unknown>(null);
+  const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
   const { text, setText, page, q, setPage } = useListQuery();
-  const begin = useLatestLoad();
 
   const load = useCallback(async () => {
     const { log } = platform();
-    const isLatest = begin();
-    try {
-      const body = await fetchUsers({ page, q });
-      if (!isLatest()) return;
-      if (body.success === true) {
-        const rows = Array.isArray(body.users) ? (body.users as AdminUserRecord[]) : [];
-        setUsers(rows);
-        setMeta(readMeta(body, rows.length, page));
-      } else {
-        log.write('Users API error:', body.message);
-      }
-    } catch (err) {
-      log.write('Error fetching users:', err);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [begin, page, q]);
+    // Only the latest page or search may fill the table.
+    requests.drop();
+    await requests.run(
+      () => fetchUsers({ page, q }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.users ?? [];
+          setUsers(rows);
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
+        else log.write('Users API error:', res.message);
+        setLoading(false);
+      },
+    );
+  }, [requests, page, q]);
 
   // Loads the current page now and again every 30 s; a new page or search starts afresh.
   useEffect(() => {
@@ -125,23 +124,21 @@ export function AdminUsers() {
     return () => timers.clearInterval(handle);
   }, [load]);
 
-  const toggleBlock = async (user: AdminUserRecord) => {
+  const toggleBlock = async (user: AdminUserRow) => {
     const { dialogs, log } = platform();
     const blocked = readFlag(user.is_blocked);
     if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
       return;
     }
-    try {
-      const body = await requestBlock(user.id, !blocked);
-      if (body.success === true) {
-        await load();
-        setSelectedId((s: unknown) => (s !== null && String(s) === String(user.id) ? null : s));
-      } else {
-        dialogs.alert(messageOr(body, 'Failed to update user status'));
-      }
-    } catch (err) {
-      log.write('Error blocking user:', err);
+    const res = await requestBlock(user.id, !blocked);
+    if (res.ok) {
+      await load();
+      setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
+    } else if (res.cause !== undefined) {
+      log.write('Error blocking user:', res.cause);
       dialogs.alert('Server error');
+    } else {
+      dialogs.alert(messageOr(res, 'Failed to update user status'));
     }
   };
 
@@ -173,13 +170,13 @@ export function AdminUsers() {
           <UserRow
             key={textOr(u.id, `row-${i}`)}
             user={u}
-            onView={() => setSelectedId(u.id)}
+            onView={() => setSelectedId(u.id ?? null)}
             onToggleBlock={() => void toggleBlock(u)}
           />
         )}
       />
       <PageControl page={page} meta={meta} onPage={setPage} />
-      {selectedId !== null && (
+      {selectedId != null && (
         <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
       )}
     </div>

@@ -3,9 +3,9 @@ import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { AdminDialog } from '../shared/admin-dialog';
-import { useLatestLoad } from '../shared/use-list-query';
 import { listOf, textOr } from '../shared/display';
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
@@ -183,6 +183,8 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
   );
 }
 
+const FAILED = 'Failed to load user details';
+
 type DetailsState =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
@@ -194,25 +196,29 @@ type DetailsState =
  */
 export function UserDetailsDialog(props: { userId: unknown; onClose: () => void }) {
   const [state, setState] = useState<DetailsState>({ kind: 'loading' });
-  const begin = useLatestLoad();
+  const requests = useRequests();
   const { userId } = props;
 
   const load = useCallback(async () => {
-    const isLatest = begin();
     setState({ kind: 'loading' });
-    try {
-      const body = await fetchUserDetails(userId);
-      if (!isLatest()) return;
-      if (body.success === true && body.user && typeof body.user === 'object') {
-        setState({ kind: 'shown', user: body.user as AdminUserRecord });
-      } else {
-        setState({ kind: 'failed', message: messageOr(body, 'Failed to load user details') });
-      }
-    } catch (err) {
-      platform().log.write('Error fetching user details:', err);
-      if (isLatest()) setState({ kind: 'failed', message: 'Failed to load user details' });
-    }
-  }, [begin, userId]);
+    requests.drop();
+    await requests.run(
+      () => fetchUserDetails(userId),
+      (res) => {
+        if (res.ok && res.data.user) {
+          setState({ kind: 'shown', user: res.data.user });
+          return;
+        }
+        if (res.cause !== undefined) {
+          platform().log.write('Error fetching user details:', res.cause);
+        }
+        setState({
+          kind: 'failed',
+          message: res.cause !== undefined ? FAILED : messageOr(res, FAILED),
+        });
+      },
+    );
+  }, [requests, userId]);
 
   useEffect(() => {
     void load();

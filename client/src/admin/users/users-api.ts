@@ -1,19 +1,28 @@
-import type { ApiEnvelope } from '../../service/envelope';
-import { adminRequest } from '../shared/admin-request';
+import type { BlockBody } from '../../../../shared/wire/admin-requests';
+import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers';
+import { messageAnswer } from '../../../../shared/wire/envelope';
+import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
+// The users section decides on `success` alone; the status is not looked at.
+
 /** One page of members, searched by the service. */
-export async function fetchUsers(params: ListParams): Promise<ApiEnvelope> {
-  return (await adminRequest(listPath('/api/admin/users', params))).json();
-}
+export const fetchUsers = (params: ListParams) =>
+  adminCall(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
 
 /** Everything about one member, for the details dialog. */
-export async function fetchUserDetails(userId: unknown): Promise<ApiEnvelope> {
-  return (await adminRequest(`/api/admin/users/${encodeURIComponent(String(userId))}`)).json();
-}
+export const fetchUserDetails = (userId: unknown) =>
+  adminCall(
+    userDetailsAnswer,
+    `/api/admin/users/${encodeURIComponent(String(userId))}`,
+    {},
+    'success',
+  );
 
-export async function requestBlock(userId: unknown, block: boolean): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/user/block', { method: 'POST', body: { userId, block } })
-  ).json();
-}
+export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/user/block',
+    { method: 'POST', body: { userId, block } },
+    'success',
+  );

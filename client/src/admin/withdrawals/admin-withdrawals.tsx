@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
-import { failureText, messageOr } from '../../service/envelope';
+import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
+import { failureText } from '../../service/envelope';
+import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
@@ -14,14 +15,12 @@ import {
   withStatus,
   type StatusFilterOption,
 } from '../shared/status-filter';
-import { useLatestLoad } from '../shared/use-list-query';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
   fetchWithdrawals,
   rejectWithdrawal,
   withdrawalsUrl,
-  type Reply,
 } from './withdrawals-api';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
@@ -40,19 +39,16 @@ const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 
 const isMissingId = (id: unknown) =>
   id === undefined || id === null || id === '' || id === 0 || id === '0';
 
-/** Success is HTTP 2xx and `success`; otherwise the reply's message or the status. */
-function checkReply(reply: Reply): void {
-  if (!reply.ok || reply.body.success !== true) {
-    throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
-  }
-}
+/** A refusal reads the service's message, else the status. */
+const refusal = (res: Outcome<unknown>) => ({
+  ...res,
+  message: messageOr(res, `HTTP ${res.status}`),
+});
 
 /** The withdrawals section: every payout request, filters, approve and reject. */
 export function AdminWithdrawals() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [list, setList] = useState<WithdrawalRequest[]>([]);
-  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
@@ -60,53 +56,63 @@ export function AdminWithdrawals() {
     filter: 'all',
     page: 1,
   });
+  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
-  const begin = useLatestLoad();
   const started = useRef(false);
 
   const load = useCallback(
     async (first: boolean) => {
       const { log } = platform();
-      const isLatest = begin();
       if (first) setLoading(true);
       else setRefreshing(true);
       setError('');
-      try {
-        const token = readAdminToken();
-        log.write('========== WITHDRAW FETCH ==========');
-        log.write('API URL:', withdrawalsUrl());
-        log.write('TOKEN EXISTS:', token !== '');
-        log.write('='.repeat(36));
-        if (token === '') throw new Error('Admin token not found. Please login again.');
-        const reply = await fetchWithdrawals({ page, status: filter });
-        log.write('WITHDRAW HTTP STATUS:', reply.status);
-        log.write('WITHDRAW RESPONSE:', reply.body);
-        if (!reply.ok) throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
-        if (reply.body.success !== true) {
-          throw new Error(messageOr(reply.body, 'Failed to load withdrawals'));
-        }
-        if (!isLatest()) return;
-        const rows = Array.isArray(reply.body.withdrawals)
-          ? (reply.body.withdrawals as WithdrawalRequest[])
-          : [];
-        setList(rows);
-        setCounts(readCounts<Filter>(reply.body));
-        setMeta(readMeta(reply.body, rows.length, page));
-      } catch (err) {
+      const failed = (err: unknown) => {
         log.write('Error fetching withdrawals:', err);
-        if (!isLatest()) return;
         setError(failureText(err, 'Unable to connect to withdrawal server'));
         setList([]);
         setCounts(null);
         setMeta(EMPTY_META);
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
+      };
+      const params = { page, status: filter };
+      const token = readAdminToken();
+      log.write('========== WITHDRAW FETCH ==========');
+      log.write('API URL:', withdrawalsUrl(params));
+      log.write('TOKEN EXISTS:', token !== '');
+      log.write('='.repeat(36));
+      if (token === '') {
+        failed(new Error('Admin token not found. Please login again.'));
+      } else {
+        // Only the latest page or filter may fill the table.
+        requests.drop();
+        await requests.run(
+          () => fetchWithdrawals(params),
+          (res) => {
+            if (res.cause === undefined) {
+              log.write('WITHDRAW HTTP STATUS:', res.status);
+              log.write('WITHDRAW RESPONSE:', res.body);
+            }
+            if (res.ok) {
+              const rows = res.data.withdrawals ?? [];
+              setList(rows);
+              setCounts(readCounts<Filter>(res.data));
+              setMeta(readMeta(res.data, rows.length, page));
+            } else if (res.cause !== undefined) failed(res.cause);
+            else {
+              const served = res.status >= 200 && res.status <= 299;
+              failed(
+                new Error(
+                  messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
+                ),
+              );
+            }
+          },
+        );
       }
+      setLoading(false);
+      setRefreshing(false);
     },
-    [begin, filter, page],
+    [requests, filter, page],
   );
 
   // The first load shows the loading view; a new page or filter loads as a refresh.
@@ -132,31 +138,35 @@ export function AdminWithdrawals() {
     const id = String(row.id);
     setInProgress(id);
     setError('');
-    try {
-      if (kind === 'approve') {
-        const reply = await approveWithdrawal(row.id);
-        log.write('APPROVE WITHDRAWAL RESPONSE:', reply.body);
-        checkReply(reply);
-        dialogs.alert(messageOr(reply.body, 'Withdrawal approved successfully.'));
-        if (alive.current) setList((rows) => rows.filter((r) => String(r.id) !== id));
-      } else {
-        const reply = await rejectWithdrawal(row.id, reason);
-        log.write('REJECT WITHDRAWAL RESPONSE:', reply.body);
-        checkReply(reply);
-        dialogs.alert(messageOr(reply.body, 'Withdrawal rejected successfully.'));
-      }
-      if (alive.current) await load(false);
-    } catch (err) {
-      if (kind === 'approve') {
-        log.write('Error approving withdrawal:', err);
-        dialogs.alert(failureText(err, 'Failed to approve withdrawal.'));
-      } else {
-        log.write('Error rejecting withdrawal:', err);
-        dialogs.alert(failureText(err, 'Failed to reject withdrawal.'));
-      }
-    } finally {
-      if (alive.current) setInProgress(null);
+    const approving = kind === 'approve';
+    const res = approving
+      ? await approveWithdrawal(row.id)
+      : await rejectWithdrawal(row.id, reason);
+    if (res.cause === undefined) {
+      log.write(
+        approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
+        res.body,
+      );
     }
+    if (res.ok) {
+      dialogs.alert(
+        messageOr(
+          res,
+          approving ? 'Withdrawal approved successfully.' : 'Withdrawal rejected successfully.',
+        ),
+      );
+      if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
+      if (requests.shown()) await load(false);
+    } else {
+      const failure = refusal(res);
+      const fallback = approving ? 'Failed to approve withdrawal.' : 'Failed to reject withdrawal.';
+      log.write(
+        approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
+        failureError(failure, fallback),
+      );
+      dialogs.alert(failureMessage(failure, fallback));
+    }
+    setInProgress(null);
   };
 
   if (loading) return <div className="admin-loading">Loading withdrawals...</div>;

@@ -1,37 +1,31 @@
-import type { ApiEnvelope } from '../../service/envelope';
-import type { ServiceResponse } from '../../service/service-response';
+import type { WithdrawRejectBody } from '../../../../shared/wire/admin-requests';
+import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
-import { adminRequest } from '../shared/admin-request';
+import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
-export type Reply = { ok: boolean; status: number; body: ApiEnvelope };
-
-async function read(res: ServiceResponse): Promise<Reply> {
-  return { ok: res.ok, status: res.status, body: await res.json() };
-}
+type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
 
 const WITHDRAWALS_PATH = '/api/admin/withdrawals';
 
-export function withdrawalsUrl(): string {
-  return serviceUrl(WITHDRAWALS_PATH);
+/** The full address of a withdrawals page, for the load's diagnostic lines. */
+export function withdrawalsUrl(params: ListParams): string {
+  return serviceUrl(listPath(WITHDRAWALS_PATH, params));
 }
 
 /** One page of withdrawal requests of a status, with the count of each status. */
-export async function fetchWithdrawals(params: ListParams): Promise<Reply> {
-  return read(await adminRequest(listPath(WITHDRAWALS_PATH, params)));
-}
+export const fetchWithdrawals = (params: ListParams) =>
+  adminCall(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
 
-export async function approveWithdrawal(withdrawId: unknown): Promise<Reply> {
-  return read(
-    await adminRequest('/api/admin/withdraw/approve', { method: 'POST', body: { withdrawId } }),
-  );
-}
+export const approveWithdrawal = (withdrawId: WithdrawId) =>
+  adminCall(messageAnswer, '/api/admin/withdraw/approve', {
+    method: 'POST',
+    body: { withdrawId },
+  });
 
-export async function rejectWithdrawal(withdrawId: unknown, reason: string): Promise<Reply> {
-  return read(
-    await adminRequest('/api/admin/withdraw/reject', {
-      method: 'POST',
-      body: { withdrawId, reason },
-    }),
-  );
-}
+export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>
+  adminCall(messageAnswer, '/api/admin/withdraw/reject', {
+    method: 'POST',
+    body: { withdrawId, reason },
+  });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken } from '../../lib/tokens.js';
-import { ADMIN_LOGIN_LIMIT, throttleAdminLogin } from './admin-auth.js';
+import { beginAttempt } from '../limits/wrong-tries.js';
+import { ADMIN_SIGN_IN_TRIES } from './admin-auth.js';
 import { createOrResetAdmin } from './admins.js';
-import { bearer } from '../../../test/fixtures.js';
+import { bearer, moveLimitsPast } from '../../../test/fixtures.js';
 
 const PASSWORD = '  correct horse battery  ';
 
@@ -67,35 +68,44 @@ describe('admin sign-in and sign-out', () => {
     expect(res.json().success).toBe(false);
   });
 
-  it('limits tries per address, whatever the IP, before checking the password', async () => {
-    const codes: number[] = [];
-    for (let i = 0; i < 11; i += 1) {
-      codes.push((await login('target@kivora.test', 'guess', `10.1.0.${i + 1}`)).statusCode);
-    }
-    expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
-    expect(codes[10]).toBe(429);
-    const res = await login('target@kivora.test', 'guess', '10.1.1.1');
-    expect(res.json().success).toBe(false);
-  });
-
-  it('lets at most the limit of a parallel burst for one address through the count', async () => {
-    const outcomes = await Promise.allSettled(
-      Array.from({ length: 25 }, () => throttleAdminLogin(t.db, 'burst@kivora.test')),
-    );
-    const through = outcomes.filter((o) => o.status === 'fulfilled').length;
-    // Racing tries may be refused too often, never let through past the limit; what the
-    // burst left unused is still there for the tries that follow.
-    expect(through).toBeLessThanOrEqual(ADMIN_LOGIN_LIMIT);
-    let after = 0;
-    while (after <= ADMIN_LOGIN_LIMIT) {
-      try {
-        await throttleAdminLogin(t.db, 'burst@kivora.test');
-        after += 1;
-      } catch {
-        break;
+  it("does not lock the owner out for others' wrong tries, but for the owner's own", async () => {
+    await createOrResetAdmin(t.db, 'owner@kivora.test', PASSWORD);
+    for (let i = 0; i < 10; i += 1) {
+      for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+        expect((await login('owner@kivora.test', 'guess', ip)).statusCode).toBe(401);
       }
     }
-    expect(through + after).toBe(ADMIN_LOGIN_LIMIT);
+    expect((await login('owner@kivora.test', PASSWORD, '10.1.0.1')).statusCode).toBe(429);
+    expect((await login('owner@kivora.test', PASSWORD, '10.1.1.1')).statusCode).toBe(200);
+    // The owner's own tries: 10 wrong lock that client address, past the per-IP minute too.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login('boss@kivora.test', 'guess', '10.1.2.1')).statusCode).toBe(401);
+    }
+    await moveLimitsPast(t.db, 'rate:', 61_000);
+    const locked = await login('boss@kivora.test', PASSWORD, '10.1.2.1');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({
+      success: false,
+      message: 'Too many login attempts. Please try again in 15 minutes.',
+    });
+  });
+
+  it('lets at most 10 of a parallel burst from one client address reach the password', async () => {
+    const tries = await Promise.allSettled(
+      Array.from({ length: 25 }, async () => {
+        const attempt = await beginAttempt(
+          t.db,
+          ADMIN_SIGN_IN_TRIES,
+          'burst@kivora.test',
+          '10.4.0.1',
+        );
+        await attempt.wrong();
+      }),
+    );
+    expect(tries.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
+    await expect(
+      beginAttempt(t.db, ADMIN_SIGN_IN_TRIES, 'burst@kivora.test', '10.4.0.1'),
+    ).rejects.toMatchObject({ status: 429 });
   });
 
   it('limits tries per IP, whatever the address', async () => {

@@ -7,7 +7,7 @@ import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
-import { signInAdmin, throttleAdminLogin } from './admin-auth.js';
+import { signInAdmin } from './admin-auth.js';
 
 export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -22,8 +22,7 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       const email = body.email.toLowerCase();
-      await throttleAdminLogin(db, email);
-      const signedIn = await signInAdmin(db, email, body.password);
+      const signedIn = await signInAdmin(db, email, body.password, req.ip);
       return ok(signedIn, 'Login successful');
     },
   );

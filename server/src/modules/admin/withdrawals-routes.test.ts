@@ -28,6 +28,7 @@ describe('admin withdrawal review', () => {
       amount: '750',
       method: 'EasyPaisa',
       withdrawPassword: 'secret1',
+      client: '127.0.0.1',
     });
     return { member, id };
   }

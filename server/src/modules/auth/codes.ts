@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/index.js';
-import { minutes, seconds, takeSlot } from './throttle.js';
+import { minutes, seconds, takeSlot, type Limit } from '../limits/slots.js';
 
 export type CodePurpose = 'verify' | 'reset';
 
@@ -31,28 +31,27 @@ export function codeMatches(code: string, stored: string): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+const CODE_LIMITS: Limit[] = [
+  {
+    name: 'code-gap',
+    max: 1,
+    windowMs: CODE_GAP_MS,
+    refusal: (ms) => `Please wait ${seconds(ms)} before requesting a new code.`,
+  },
+  {
+    name: 'code-hour',
+    max: CODE_HOURLY_MAX,
+    windowMs: 60 * 60 * 1000,
+    refusal: (ms) => `Too many codes requested. Please try again in ${minutes(ms)}.`,
+  },
+];
+
 /**
  * Counts a request for a new code against the address: one a minute and five an hour per
  * purpose. Called whether or not the address has an account, so the limit tells nothing.
  */
 export function takeCodeSlot(db: Db, email: string, purpose: CodePurpose, now = new Date()) {
-  return takeSlot(
-    db,
-    `code:${purpose}:${email}`,
-    [
-      {
-        ms: CODE_GAP_MS,
-        max: 1,
-        message: (ms) => `Please wait ${seconds(ms)} before requesting a new code.`,
-      },
-      {
-        ms: 60 * 60 * 1000,
-        max: CODE_HOURLY_MAX,
-        message: (ms) => `Too many codes requested. Please try again in ${minutes(ms)}.`,
-      },
-    ],
-    now,
-  );
+  return takeSlot(db, CODE_LIMITS, `${purpose}:${email}`, now);
 }
 
 /** Stores a new code for the address; older codes of the same purpose stop working. */

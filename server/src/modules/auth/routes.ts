@@ -24,8 +24,8 @@ import {
   type AuthContext,
 } from './service.js';
 
-// Per-IP limits, kept in this process by @fastify/rate-limit; the per-address limits of
-// sign-in and of code sends are counted in the database by the service.
+// Per-IP limits (@fastify/rate-limit, counted in the database); the service counts wrong
+// passwords per address and client address, and code sends per address.
 const perIp = (max: number) => ({
   rateLimit: { max, timeWindow: '1 minute', keyGenerator: (req: FastifyRequest) => req.ip },
 });
@@ -41,7 +41,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
 
   app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req) => {
     const { body } = req;
-    const { token, user } = await signIn(ctx(req), body.email, body.password);
+    const { token, user } = await signIn(ctx(req), body.email, body.password, req.ip);
     return ok({ token, user }, MESSAGES.loggedIn);
   });
 

@@ -16,7 +16,8 @@ import {
 import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.js';
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
-import { seconds, takeSlot } from './throttle.js';
+import { waitText } from '../limits/slots.js';
+import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 
 export type AuthLog = { error: (obj: object, msg: string) => void };
 export type AuthContext = { db: Db; mailer: Mailer; log: AuthLog };
@@ -43,8 +44,14 @@ export const MESSAGES = {
   mailFailed: 'We could not send the code email right now. Please try again.',
 } as const;
 
-export const LOGIN_LIMIT = 10;
-export const LOGIN_WINDOW_MS = 60_000;
+/** Wrong passwords: 10 per address and client address, 30 per address, in 15 minutes. */
+export const SIGN_IN_TRIES: WrongTryLock = {
+  name: 'login',
+  perPair: 10,
+  perAccount: 30,
+  windowMs: 15 * 60_000,
+  refusal: (ms) => `Too many sign-in attempts. Please try again in ${waitText(ms)}.`,
+};
 
 function wrongCode(triesLeft: number): AppError {
   if (triesLeft <= 0) return badRequest(MESSAGES.exhausted);
@@ -196,33 +203,23 @@ export async function resetPassword(
   });
 }
 
-/** Counts this attempt against the address before any hashing is spent on it. */
-export async function throttleLogin(db: Db, email: string, now = new Date()): Promise<void> {
-  await takeSlot(
-    db,
-    `login:${email}`,
-    [
-      {
-        ms: LOGIN_WINDOW_MS,
-        max: LOGIN_LIMIT,
-        message: (ms) => `Too many sign-in attempts. Please try again in ${seconds(ms)}.`,
-      },
-    ],
-    now,
-  );
-}
-
 export async function signIn(
   ctx: AuthContext,
   email: string,
   password: string,
+  client: string,
 ): Promise<{ token: string; user: LoginUser }> {
   const { db } = ctx;
-  await throttleLogin(db, email);
+  // Counted before any hashing is spent on it.
+  const attempt = await beginAttempt(db, SIGN_IN_TRIES, email, client);
   const member = await findMemberByEmail(db, email);
   // An unknown address costs the same scrypt run as a wrong password.
   const good = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
-  if (!member || !good) throw new AppError(401, MESSAGES.badCredentials);
+  if (!member || !good) {
+    await attempt.wrong();
+    throw new AppError(401, MESSAGES.badCredentials);
+  }
+  await attempt.right();
   if (member.is_blocked) throw new AppError(403, MESSAGES.blocked);
   if (!member.email_verified) throw new AppError(403, MESSAGES.unverified);
   const token = await issueMemberSession(db, member.id);

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
-import { freshIp, memberProbe, post, signInToken, verifiedMember } from '../../../test/fixtures.js';
+import {
+  freshIp,
+  memberProbe,
+  moveLimitsPast,
+  post,
+  signInToken,
+  verifiedMember,
+} from '../../../test/fixtures.js';
 
 describe('member tokens, sign-out and sign-in limits', () => {
   let t: TestApp;
@@ -76,24 +83,69 @@ describe('member tokens, sign-out and sign-in limits', () => {
     }
   });
 
-  it('limits sign-in to 10 a minute per address, whatever the IP', async () => {
-    const codes: number[] = [];
-    for (let i = 0; i < 11; i += 1) {
-      const res = await post(t, '/api/auth/login', {
-        email: 'target@example.com',
-        password: 'guess',
-      });
-      codes.push(res.statusCode);
+  it("does not lock the owner out for a stranger's 30 wrong tries from other addresses", async () => {
+    const owner = { email: 'owner@example.com', password: 'owner password' };
+    await verifiedMember(t, owner);
+    const attackers = Array.from({ length: 3 }, () => freshIp());
+    for (let i = 0; i < 10; i += 1) {
+      for (const ip of attackers) {
+        const res = await post(t, '/api/auth/login', { ...owner, password: `guess${i}` }, { ip });
+        expect(res.statusCode).toBe(401);
+      }
     }
-    expect(codes.slice(0, 10)).toEqual(Array(10).fill(401));
-    expect(codes[10]).toBe(429);
-    // Letter case and spaces do not make a new address.
-    const res = await post(t, '/api/auth/login', { email: ' TARGET@example.com', password: 'x' });
-    expect(res.statusCode).toBe(429);
-    expect(res.json()).toMatchObject({ success: false });
-    expect(res.json().message).toMatch(
-      /^Too many sign-in attempts\. Please try again in \d+ seconds\.$/,
+    // Each attacker's own address is locked now, past the per-IP minute too; letter case and
+    // spaces do not help.
+    await moveLimitsPast(t.db, 'rate:', 61_000);
+    const again = await post(
+      t,
+      '/api/auth/login',
+      { email: ' OWNER@example.com', password: owner.password },
+      { ip: attackers[0] },
     );
+    expect(again.statusCode).toBe(429);
+    expect(again.json().message).toMatch(
+      /^Too many sign-in attempts\. Please try again in \d+ (seconds|minutes)\.$/,
+    );
+    const res = await post(t, '/api/auth/login', owner, { ip: freshIp() });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(true);
+  });
+
+  it("locks the owner's own address after 10 wrong tries, the right password too", async () => {
+    const owner = { email: 'forgetful@example.com', password: 'forgetful password' };
+    await verifiedMember(t, owner);
+    const ip = freshIp();
+    for (let i = 0; i < 10; i += 1) {
+      expect(
+        (await post(t, '/api/auth/login', { ...owner, password: 'x' }, { ip })).statusCode,
+      ).toBe(401);
+    }
+    // Past the per-IP minute as well: the lock is the wrong tries', for 15 minutes.
+    await moveLimitsPast(t.db, 'rate:', 61_000);
+    const locked = await post(t, '/api/auth/login', owner, { ip });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({
+      success: false,
+      message: 'Too many sign-in attempts. Please try again in 15 minutes.',
+    });
+    expect((await post(t, '/api/auth/login', owner)).statusCode).toBe(200);
+    await moveLimitsPast(t.db, `login:${owner.email}`, 15 * 60_000);
+    expect((await post(t, '/api/auth/login', owner, { ip })).statusCode).toBe(200);
+  });
+
+  it('past 30 wrong tries for an address, stops every client address that failed', async () => {
+    const email = 'wanted@example.com';
+    const ips = Array.from({ length: 30 }, () => freshIp());
+    for (const ip of ips) {
+      expect((await post(t, '/api/auth/login', { email, password: 'x' }, { ip })).statusCode).toBe(
+        401,
+      );
+    }
+    expect(
+      (await post(t, '/api/auth/login', { email, password: 'x' }, { ip: ips[3] })).statusCode,
+    ).toBe(429);
+    // A client address that has not failed still gets its answer.
+    expect((await post(t, '/api/auth/login', { email, password: 'x' })).statusCode).toBe(401);
   });
 
   it('limits sign-in to 10 a minute per IP, whatever the address', async () => {

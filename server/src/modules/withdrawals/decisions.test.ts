@@ -22,6 +22,7 @@ describe('withdrawal decisions', () => {
       amount: 600,
       method: 'JazzCash',
       withdrawPassword: 'secret1',
+      client: '127.0.0.1',
     });
   });
   afterEach(async () => {

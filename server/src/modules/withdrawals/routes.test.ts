@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
-import { addMember, memberToken, bearer, credit, setUpPayout } from '../../../test/fixtures.js';
+import {
+  addMember,
+  memberToken,
+  bearer,
+  credit,
+  moveLimitsPast,
+  setUpPayout,
+} from '../../../test/fixtures.js';
 
 describe('withdrawal request', () => {
   let t: TestApp;
@@ -122,11 +129,7 @@ describe('withdrawal request', () => {
     expect(locked.json()).toMatchObject({ success: false });
     expect(await balanceOf(t.db, me)).toBe(100_000);
     // Tries from the window's start are forgotten after 15 minutes.
-    await t.db
-      .updateTable('throttle_events')
-      .set({ created_at: new Date(Date.now() - 16 * 60_000).toISOString() })
-      .where('key', '=', `withdraw-password:${me}`)
-      .execute();
+    await moveLimitsPast(t.db, `withdraw-password:${me}`, 15 * 60_000);
     expect((await withdraw({})).statusCode).toBe(200);
   }, 30_000);
 

@@ -25,6 +25,7 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
       amount: body.amount,
       method: body.method,
       withdrawPassword: body.withdrawPassword,
+      client: req.ip,
     });
     return ok({ withdrawalId: id }, 'Withdrawal request submitted successfully.');
   });

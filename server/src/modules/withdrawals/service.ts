@@ -6,13 +6,8 @@ import { verifyPassword } from '../../lib/passwords.js';
 import { requireMember } from '../members/repository.js';
 import { canonicalMethod } from '../../../../shared/wire/payout-methods.js';
 import { postDebit } from '../wallet/ledger.js';
-import {
-  WRONG_TRIES_MAX,
-  assertTriesLeft,
-  locked,
-  recordWrongTry,
-  wrongTries,
-} from './password-tries.js';
+import { beginAttempt } from '../limits/wrong-tries.js';
+import { WITHDRAW_PASSWORD_TRIES } from './password-tries.js';
 
 export const MIN_WITHDRAWAL_PAISA = 50_000;
 
@@ -21,6 +16,8 @@ export type WithdrawalRequest = {
   amount: unknown;
   method: unknown;
   withdrawPassword: string;
+  /** The client address the request came from. */
+  client: string;
 };
 
 /**
@@ -53,16 +50,14 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
   if (!account) throw badRequest('No payout account is set up for this method.');
 
   if (!r.withdrawPassword) throw badRequest('Please enter your withdraw password.');
-  // Counted and checked before the transaction: scrypt is slow and must not hold it open.
-  await assertTriesLeft(db, member.id);
-  const right = await verifyPassword(r.withdrawPassword, member.withdraw_password_hash);
-  if (!right) await recordWrongTry(db, member.id);
-  // Counted again after the check: of a burst of parallel guesses that all passed the first
-  // count, only those that end while the limit still holds get an answer that tells right
-  // from wrong; the rest are refused alike.
-  const wrong = await wrongTries(db, member.id);
-  if (right ? wrong >= WRONG_TRIES_MAX : wrong > WRONG_TRIES_MAX) throw locked();
-  if (!right) throw badRequest('Incorrect withdraw password.');
+  // Counted before the hashing, which runs outside the transaction: scrypt is slow and
+  // must not hold it open.
+  const attempt = await beginAttempt(db, WITHDRAW_PASSWORD_TRIES, member.id, r.client);
+  if (!(await verifyPassword(r.withdrawPassword, member.withdraw_password_hash))) {
+    await attempt.wrong();
+    throw badRequest('Incorrect withdraw password.');
+  }
+  await attempt.right();
 
   return withTransaction(db, async (trx) => {
     const ledgerId = await postDebit(trx, {

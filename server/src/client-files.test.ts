@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test/support.js';
+import { addPlan } from '../test/fixtures.js';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The bytes of a reply, undone from whatever encoding it declares. */
+function decoded(raw: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
+  return raw.toString('utf8');
+}
+
+describe('client files and API replies: compression and caching', () => {
+  let t: TestApp;
+  let clientDir: string;
+  const script = `console.log(${JSON.stringify('kivora '.repeat(2000))});\n`;
+  const page = `<!doctype html><html lang="en"><title>client</title>${'<!-- pad -->'.repeat(120)}</html>`;
+
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-client-'));
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), page);
+    fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(page));
+    fs.writeFileSync(path.join(clientDir, 'index.html.gz'), zlib.gzipSync(page));
+    fs.writeFileSync(path.join(clientDir, 'assets/index-Ab12Cd34.js'), script);
+    // As the build writes it: a brotli copy beside the file (no gzip copy here).
+    fs.writeFileSync(
+      path.join(clientDir, 'assets/index-Ab12Cd34.js.br'),
+      zlib.brotliCompressSync(Buffer.from(script)),
+    );
+    fs.writeFileSync(path.join(clientDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    t = await createTestApp({ KIVORA_CLIENT_DIR: clientDir });
+    for (let i = 0; i < 30; i++) await addPlan(t.db, { name: `Plan number ${i}` });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a hashed asset, brotli (from the build)',
+      '/assets/index-Ab12Cd34.js',
+      'br, gzip',
+      'br',
+      IMMUTABLE,
+    ],
+    ['a hashed asset, gzip (on the fly)', '/assets/index-Ab12Cd34.js', 'gzip', 'gzip', IMMUTABLE],
+    ['a hashed asset, no encoding asked', '/assets/index-Ab12Cd34.js', '', undefined, IMMUTABLE],
+    ['the host page', '/', 'br', 'br', 'no-cache'],
+    ['the host page under a deep path', '/member/plans/7', 'gzip', 'gzip', 'no-cache'],
+    ['a file outside assets', '/icon.svg', '', undefined, 'no-cache'],
+  ])('%s', async (_name, url, accept, encoding, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    const body = decoded(res.rawPayload, encoding);
+    if (url.startsWith('/assets/')) expect(body).toBe(script);
+    else if (url === '/icon.svg') expect(body).toContain('<svg');
+    else expect(body).toBe(page);
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('compresses API JSON above 1 KB and leaves small replies as they are', async () => {
+    const plans = await t.app.inject({
+      method: 'GET',
+      url: '/api/plans',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(plans.headers['content-encoding']).toBe('br');
+    const body = JSON.parse(decoded(plans.rawPayload, 'br')) as { plans: unknown[] };
+    expect(body.plans).toHaveLength(30);
+    expect(plans.rawPayload.length).toBeLessThan(JSON.stringify(body).length);
+
+    const health = await t.app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(health.headers['content-encoding']).toBeUndefined();
+    expect(health.json()).toEqual({ success: true });
+  });
+});
