@@ -13,7 +13,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
-import { installErrorHandling } from './http/error-handler.js';
+import { installControlCharacterCheck } from './http/control-characters.js';
+import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
@@ -70,6 +71,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
+    frameworkErrors: replyToRouterError,
   });
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
@@ -96,6 +98,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.decorate('servedRoutes', () => [...served]);
 
   installErrorHandling(app);
+  installControlCharacterCheck(app);
   installWireSchemas(app);
 
   // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
