@@ -16,6 +16,8 @@ import {
   recordDeposit,
   type PaymentFields,
 } from './service.js';
+import { assertRoomForDeposit, UPLOADS_PER_HOUR } from './quotas.js';
+import { takeSlot } from '../limits/slots.js';
 
 const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
 
@@ -75,6 +77,9 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   const options = { preValidation: memberGuard(db), schema: paymentSchema, attachValidation: true };
   app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
+    // Both before the file is read: a refused upload costs no disk.
+    await assertRoomForDeposit(db, req.member.memberId);
+    await takeSlot(db, [UPLOADS_PER_HOUR], req.member.memberId);
     const { fields, file } = await readPaymentForm(req, screenshots);
     try {
       const payment = await checkPayment(db, req.member.memberId, fields);
