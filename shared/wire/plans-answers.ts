@@ -3,7 +3,7 @@ import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
 
 /** One plan of the catalogue, the same record for members and admins. */
 export const plan = z.object({
-  id: z.number(),
+  id: wireNumber,
   name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -14,7 +14,7 @@ export const plan = z.object({
 export const plansAnswer = envelope({ plans: z.array(plan) });
 
 export const memberPlan = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -27,7 +27,7 @@ export const memberPlan = z.object({
 export const memberPlansAnswer = envelope({ plans: z.array(memberPlan) });
 
 export const earning = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   earning_date: wireTime,
   amount: wireNumber,
@@ -47,3 +47,4 @@ export const paymentAnswer = envelope({
 export type PlanWire = z.infer<typeof plan>;
 export type MemberPlanWire = z.infer<typeof memberPlan>;
 export type EarningWire = z.infer<typeof earning>;
+export type PaymentAnswerWire = z.infer<typeof paymentAnswer>;
