@@ -32,7 +32,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       assetsDir: 'assets',
       cssCodeSplit: false,
+      // The chunk graph, read by the chunk boundary test and the client bench.
       manifest: true,
+      // terser packs the member's first load a few KB tighter than esbuild.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 }, module: true },
+      // Browsers without modulepreload still load every chunk; they only fetch it later.
+      modulePreload: { polyfill: false },
     },
     server: {
       port: 5173,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { revokeAdminSession } from '../server/src/modules/sessions/sessions.js';
 import { adminWithToken } from '../server/test/fixtures.js';
+import { openConsoleWithToken } from './support/admin-console';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -28,17 +29,14 @@ describe('an admin whose token the service no longer accepts', () => {
 
   async function signedInConsole(page: Page, opts: { expired?: boolean } = {}) {
     const db = road.server.openDb();
+    let token: string;
     try {
-      const { token } = await adminWithToken(db, opts);
-      await page.evaluate((t) => {
-        localStorage.setItem('admin_logged_in', 'true');
-        localStorage.setItem('adminToken', t);
-        localStorage.setItem('admin_data', '{}');
-      }, token);
-      return token;
+      token = (await adminWithToken(db, opts)).token;
     } finally {
       await db.destroy();
     }
+    await openConsoleWithToken(page, token);
+    return token;
   }
 
   async function revoke(token: string) {
@@ -67,15 +65,19 @@ describe('an admin whose token the service no longer accepts', () => {
     });
     const nav = (name: string) =>
       page.getByRole('navigation').getByRole('button', { name, exact: true });
-    await page.goto('/admin');
+    // Each load must be answered before the token goes, or it would end the session itself.
+    const answered = () =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/admin/'));
 
     for (const section of SECTIONS) {
+      let loaded = answered();
       const token = await signedInConsole(page);
-      await page.goto('/admin');
+      expect((await loaded).status()).toBe(200);
       await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
       if (section === 'Dashboard') {
+        loaded = answered();
         await nav('Users').click();
-        await page.getByRole('heading', { name: '👥 Users Management' }).waitFor();
+        expect((await loaded).status()).toBe(200);
       }
       await revoke(token);
       await nav(section).click();
@@ -88,9 +90,7 @@ describe('an admin whose token the service no longer accepts', () => {
   it('with an expired token stored, the first load of the console signs out', async () => {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
-    await page.goto('/admin');
     await signedInConsole(page, { expired: true });
-    await page.goto('/admin');
     await expectSignInWithExpiry(page);
     await ctx.close();
   });

@@ -10,6 +10,7 @@ import {
   adminWithToken,
   setUpPayout,
 } from '../server/test/fixtures.js';
+import { openConsoleWithToken } from './support/admin-console';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -131,12 +132,7 @@ describe('the admin tables', () => {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
     await page.setViewportSize({ width, height: 900 });
-    await page.goto('/admin');
-    await page.evaluate((t) => {
-      localStorage.setItem('admin_logged_in', 'true');
-      localStorage.setItem('adminToken', t);
-    }, token);
-    await page.goto('/admin');
+    await openConsoleWithToken(page, token);
     return { ctx, page };
   }
 

@@ -47,6 +47,18 @@ describe('accrual loop', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  it('stop signals the run in progress to end early', async () => {
+    vi.useFakeTimers();
+    const seen: AbortSignal[] = [];
+    const loop = startAccrualLoop(async (signal) => {
+      seen.push(signal);
+      await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+    }, 1000);
+    expect(seen[0].aborted).toBe(false);
+    await loop.stop();
+    expect(seen[0].aborted).toBe(true);
+  });
+
   it('keeps running after a run fails', async () => {
     vi.useFakeTimers();
     const run = vi.fn().mockRejectedValueOnce(new Error('busy')).mockResolvedValue(undefined);

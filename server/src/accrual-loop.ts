@@ -1,16 +1,18 @@
 /**
- * Runs `run` now and then every `intervalMs`, never two at once. `stop` ends the timer and
- * waits for a run in progress, so the database is not closed under its transaction.
+ * Runs `run` now and then every `intervalMs`, never two at once. `stop` ends the timer, asks
+ * a run in progress to end after its current batch (the signal) and waits for it, so the
+ * database is not closed under its transaction.
  */
 export function startAccrualLoop(
-  run: () => Promise<void>,
+  run: (stop: AbortSignal) => Promise<void>,
   intervalMs: number,
 ): { stop: () => Promise<void> } {
   let current: Promise<void> | null = null;
   let stopped = false;
+  const stopping = new AbortController();
   const tick = () => {
     if (current || stopped) return;
-    current = run()
+    current = run(stopping.signal)
       .catch(() => undefined)
       .finally(() => {
         current = null;
@@ -22,6 +24,7 @@ export function startAccrualLoop(
     stop: async () => {
       stopped = true;
       clearInterval(timer);
+      stopping.abort();
       await current;
     },
   };

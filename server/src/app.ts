@@ -14,6 +14,7 @@ import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
@@ -44,6 +45,8 @@ declare module 'fastify' {
 
 export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
+  /** The process entry listens before migrating: the API answers 503 until `lifecycle.ready()`. */
+  starting?: boolean;
 };
 
 export const LOG_REDACT = [
@@ -172,6 +175,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       await sql`select 1`.execute(deps.db);
       return ok();
     });
+  installReadiness(app, createLifecycle(opts.starting ? 'starting' : 'ready'));
 
   for (const routes of [
     authRoutes,

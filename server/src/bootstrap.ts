@@ -9,28 +9,33 @@ export type Prepared = { db: Db; isNewDatabase: boolean; notes: string[] };
 /** Opens and migrates the database, seeds a new one and applies the admin settings. */
 export async function prepareDatabase(config: Config): Promise<Prepared> {
   const db = openDatabase(config);
-  const notes: string[] = [];
   try {
-    const { applied } = await migrateToLatest(db);
-    const isNewDatabase = applied.includes('001-initial');
-    if (isNewDatabase && config.seedPlans) {
-      const n = await seedStarterPlans(db);
-      if (n > 0) notes.push(`Seeded ${n} starter plans.`);
-    }
-    if (config.adminEmail && config.adminPassword) {
-      if (await ensureAdmin(db, config.adminEmail, config.adminPassword)) {
-        notes.push(`Created admin ${config.adminEmail} from ADMIN_EMAIL.`);
-      }
-    } else if (isNewDatabase && (await countAdmins(db)) === 0) {
-      notes.push(
-        'No admin exists yet. Create one with:\n' +
-          '  npm run admin -- create --email you@example.com\n' +
-          '(or set ADMIN_EMAIL and ADMIN_PASSWORD before starting).',
-      );
-    }
-    return { db, isNewDatabase, notes };
+    return { db, ...(await migrateAndSeed(db, config)) };
   } catch (err) {
     await db.destroy();
     throw err;
   }
+}
+
+/** Migrates an open database, seeds a new one and applies the admin settings. */
+export async function migrateAndSeed(db: Db, config: Config): Promise<Omit<Prepared, 'db'>> {
+  const notes: string[] = [];
+  const { applied } = await migrateToLatest(db);
+  const isNewDatabase = applied.includes('001-initial');
+  if (isNewDatabase && config.seedPlans) {
+    const n = await seedStarterPlans(db);
+    if (n > 0) notes.push(`Seeded ${n} starter plans.`);
+  }
+  if (config.adminEmail && config.adminPassword) {
+    if (await ensureAdmin(db, config.adminEmail, config.adminPassword)) {
+      notes.push(`Created admin ${config.adminEmail} from ADMIN_EMAIL.`);
+    }
+  } else if (isNewDatabase && (await countAdmins(db)) === 0) {
+    notes.push(
+      'No admin exists yet. Create one with:\n' +
+        '  npm run admin -- create --email you@example.com\n' +
+        '(or set ADMIN_EMAIL and ADMIN_PASSWORD before starting).',
+    );
+  }
+  return { isNewDatabase, notes };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -30,6 +31,49 @@ describe('server process', () => {
       expect(await server.stop(10_000)).toBe(0);
       expect(server.output()).toContain('shutting down');
       expect(server.output()).not.toContain('shutdown failed');
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it('answers ready once started, and finishes a request in flight at SIGTERM before exiting 0', async () => {
+    const server = await startServerProcess({ env: quietEnv(tempDir()) });
+    try {
+      expect((await fetch(`${server.baseUrl}/api/ready`)).status).toBe(200);
+      const body = JSON.stringify({ email: 'nobody@kivora.test', password: 'not the password' });
+      const half = Math.floor(body.length / 2);
+      const req = http.request(`${server.baseUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      });
+      const answered = new Promise<{ status: number; text: string; connection?: string }>(
+        (resolve, reject) => {
+          req.on('response', (res) => {
+            let text = '';
+            res.on('data', (d: Buffer) => (text += d.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, text, connection: res.headers.connection }),
+            );
+          });
+          req.on('error', reject);
+        },
+      );
+      req.write(body.slice(0, half));
+      await new Promise((r) => setTimeout(r, 200));
+      const exited = server.stop(10_000);
+      while (!server.output().includes('shutting down')) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      req.end(body.slice(half));
+      const res = await answered;
+      expect(res.status).toBe(401);
+      // Kept alive, the connection would hold the exit until its idle timeout.
+      expect(res.connection).toBe('close');
+      expect(JSON.parse(res.text)).toEqual({
+        success: false,
+        message: 'Invalid email or password.',
+      });
+      expect(await exited).toBe(0);
     } finally {
       server.child.kill('SIGKILL');
     }

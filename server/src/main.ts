@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
-import { prepareDatabase } from './bootstrap.js';
+import { migrateAndSeed } from './bootstrap.js';
 import { ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './db/index.js';
 import { createMailer } from './mail/mailer.js';
 import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
@@ -19,40 +20,44 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const { db, notes } = await prepareDatabase(config);
-  const app = await buildApp({
-    config,
-    db,
-    mailer: createMailer({ ...config, from: config.mailFrom }),
-    screenshots: openScreenshotStore(config),
-  });
+  const db = openDatabase(config);
+  const screenshots = openScreenshotStore(config);
+  const app = await buildApp(
+    {
+      config,
+      db,
+      mailer: createMailer({ ...config, from: config.mailFrom }),
+      screenshots,
+    },
+    { starting: true },
+  );
   // Mail logging goes through the app's logger once it exists.
   app.deps.mailer = createMailer({ ...config, from: config.mailFrom }, app.log);
-  for (const note of notes) console.log(note);
 
-  const accrual = startAccrualLoop(async () => {
-    try {
-      const r = await runAccrual(db);
-      if (r.credited || r.completed) app.log.info(r, 'accrual run');
-    } catch (err) {
-      app.log.error({ err }, 'accrual failed');
-    }
-  }, config.accrualIntervalMs);
-
+  let accrual: { stop: () => Promise<void> } | null = null;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
+    // The load balancer sees 503 on /api/ready from now on.
+    app.lifecycle.drain();
     app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    const force = setTimeout(() => {
+      app.log.error(
+        { timeoutMs: config.shutdownTimeoutMs },
+        'shutdown took too long, stopping anyway',
+      );
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     force.unref();
     let code = 0;
     try {
-      // No new accrual starts; requests drain and a running accrual ends before the
-      // database closes under them.
-      const accrualDone = accrual.stop();
+      // No new accrual starts and a running one ends after its batch; in-flight requests
+      // finish; only then does the database close under them.
+      const accrualDone = accrual?.stop();
       await app.close();
       await accrualDone;
+      screenshots.close();
       await db.destroy();
     } catch (err) {
       app.log.error({ err }, 'shutdown failed');
@@ -64,7 +69,22 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
+  // Listening first lets a load balancer ask /api/ready (503) while migrations run.
   await app.listen({ port: config.port, host: config.host });
+  const { notes } = await migrateAndSeed(db, config);
+  for (const note of notes) console.log(note);
+  if (closing) return;
+
+  accrual = startAccrualLoop(async (stop) => {
+    try {
+      const r = await runAccrual(db, new Date(), { stop });
+      if (r.credited || r.completed) app.log.info(r, 'accrual run');
+    } catch (err) {
+      app.log.error({ err }, 'accrual failed');
+    }
+  }, config.accrualIntervalMs);
+  app.lifecycle.ready();
+
   // The bound port, not the asked one: PORT=0 lets the system choose.
   const { port } = app.server.address() as AddressInfo;
   console.log(`Kivora is running at http://${config.host}:${port}`);

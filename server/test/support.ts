@@ -81,7 +81,11 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
-export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `starting`: the app as the process entry builds it, on a database not yet migrated. */
+export async function createTestApp(
+  env: Record<string, string> = {},
+  opts: { starting?: boolean } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -91,7 +95,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
     ...env,
   });
-  const testDb = await createTestDb();
+  const testDb = await createTestDb({ migrate: !opts.starting });
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _enc, cb) {
@@ -103,7 +107,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   const screenshots = openScreenshotStore(config);
   const app = await buildApp(
     { config, db: testDb.db, mailer, screenshots },
-    { logger: { level: 'info', redact: LOG_REDACT, stream } },
+    { logger: { level: 'info', redact: LOG_REDACT, stream }, starting: opts.starting },
   );
   await app.ready();
   return {

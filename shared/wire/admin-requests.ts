@@ -80,6 +80,8 @@ export const planBody = z.object({
   price: z.union([z.number(), z.string()]),
   daily_earning: z.union([z.number(), z.string()]),
   duration_days: z.union([z.number(), z.string()]),
+  // Sent by the console; the service works the total out itself.
+  total_earning: z.union([z.number(), z.string()]).optional(),
   is_active: z.boolean().optional(),
 });
 

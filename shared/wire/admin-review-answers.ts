@@ -38,7 +38,7 @@ export const adminUser = z.object({
   created_at: wireTime,
   updated_at: wireTime,
   referral_code: z.string(),
-  referred_by: z.nullable(z.number()),
+  referred_by: z.nullable(wireNumber),
   total_referrals: wireNumber,
   referral_points: wireNumber,
   payment_accounts: z.array(paymentAccount),
@@ -120,6 +120,8 @@ export const withdrawal = z.object({
   id: z.number(),
   user_id: z.number(),
   user_name: z.string(),
+  /** The console also reads the member's name from here when `user_name` is empty. */
+  name: z.optional(z.string()),
   user_email: z.string(),
   method: z.string(),
   account_name: z.string(),
@@ -148,6 +150,8 @@ export const ledgerTransaction = z.object({
   amount: wireNumber,
   method: text,
   reference: text,
+  /** The console also reads the reference from here when `reference` is empty. */
+  payment_reference: z.optional(text),
   status: z.string(),
   description: text,
   created_at: wireTime,

@@ -394,7 +394,7 @@ describe('purchase from the plan block', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Purchase Now' }));
     expect(testPlatform().log.tags()).toContain('PAYMENT SCREEN STATE SHOULD OPEN');
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(counts).toEqual({ plans: 1, user: 4 }));
     await user.type(within(dialog).getByPlaceholderText('03XXXXXXXXX'), '03001234567');
     await user.type(within(dialog).getByPlaceholderText('Your full name'), 'Ali');
@@ -414,10 +414,10 @@ describe('purchase from the plan block', () => {
     render(<PlansPanel user={member} />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Purchase Now' }));
-    await user.type(screen.getByPlaceholderText('Your full name'), 'Ali');
+    await user.type(await screen.findByPlaceholderText('Your full name'), 'Ali');
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Purchase Now' }));
-    expect(screen.getByPlaceholderText('Your full name')).toHaveValue('');
+    expect(await screen.findByPlaceholderText('Your full name')).toHaveValue('');
   });
 });

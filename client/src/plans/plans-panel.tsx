@@ -1,14 +1,18 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
 import { type SessionUser } from '../member/session';
 import { EarningList, MemberPlanList } from './member-plans';
-import { PaymentConfirmation } from './payment-confirmation';
 import { PlanCard } from './plan-card';
 import type { Plan } from './plan-values';
 import { usePlansData } from './use-plans-data';
 import './plans.css';
+
+// Opened by "Purchase Now" only, so it loads then.
+const PaymentConfirmation = lazy(() =>
+  import('./payment-confirmation').then((m) => ({ default: m.PaymentConfirmation })),
+);
 
 export type PlansPanelProps = {
   user: SessionUser | null;
@@ -92,15 +96,17 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
       )}
 
       {selectedPlan && user && (
-        <PaymentConfirmation
-          user={user}
-          selectedPlan={selectedPlan}
-          onClose={close}
-          onSuccess={() => {
-            close();
-            void reloadAll();
-          }}
-        />
+        <Suspense fallback={null}>
+          <PaymentConfirmation
+            user={user}
+            selectedPlan={selectedPlan}
+            onClose={close}
+            onSuccess={() => {
+              close();
+              void reloadAll();
+            }}
+          />
+        </Suspense>
       )}
 
       <MemberPlanList plans={data.memberPlans} />

@@ -1,50 +1,30 @@
-import type { ApiEnvelope } from '../../service/envelope';
+import {
+  announcementAnswer,
+  announcementsAnswer,
+  type AnnouncementWire,
+} from '../../../../shared/wire/admin-answers';
+import {
+  activityAnswer,
+  type ActivityEntryWire,
+} from '../../../../shared/wire/admin-review-answers';
+import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
-import { adminRequest } from '../shared/admin-request';
 
-export type Announcement = {
-  id: number;
-  title?: string;
-  message?: string;
-  is_active?: boolean | number | string;
-  created_at?: string;
-};
+export type Announcement = Loose<AnnouncementWire>;
+export type ActivityEntry = Loose<ActivityEntryWire>;
 
-export type ActivityEntry = {
-  id: number;
-  type?: string;
-  status?: string;
-  user_id?: number | string;
-  amount?: number | string;
-  created_at?: string;
-};
+/** GET /api/admin/activity: `success` alone decides. */
+export const fetchActivity = () => adminCall(activityAnswer, '/api/admin/activity', {}, 'success');
 
-/** GET /api/admin/activity: `success` alone decides; null is a refusal. */
-export async function fetchActivity(): Promise<ActivityEntry[] | null> {
-  const res = await adminRequest('/api/admin/activity');
-  const body = await res.json();
-  if (body?.success !== true) return null;
-  return Array.isArray(body.activity) ? (body.activity as ActivityEntry[]) : [];
-}
+/** GET /api/admin/announcements: `success` alone decides. */
+export const fetchAnnouncements = () =>
+  adminCall(announcementsAnswer, '/api/admin/announcements', {}, 'success');
 
-/** GET /api/admin/announcements: the whole reply, for the caller to log and read. */
-export async function fetchAnnouncements(): Promise<ApiEnvelope> {
-  const res = await adminRequest('/api/admin/announcements');
-  return res.json();
-}
+export const publishAnnouncement = (title: string, message: string) =>
+  adminCall(announcementAnswer, '/api/admin/announcements', {
+    method: 'POST',
+    body: { title, message },
+  });
 
-export async function publishAnnouncement(title: string, message: string): Promise<void> {
-  await adminCall(
-    '/api/admin/announcements',
-    { method: 'POST', body: { title, message } },
-    'Failed to publish announcement',
-  );
-}
-
-export async function deactivateAnnouncement(id: number): Promise<void> {
-  await adminCall(
-    `/api/admin/announcements/${id}/deactivate`,
-    { method: 'PUT' },
-    'Failed to deactivate announcement',
-  );
-}
+export const deactivateAnnouncement = (id: Announcement['id']) =>
+  adminCall(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, { method: 'PUT' });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
+import { useRequests } from '../../service/use-requests';
 import {
   fetchActivity,
   fetchAnnouncements,
@@ -20,44 +20,35 @@ function entryLook(type: unknown): { icon: string; heading: string } {
 
 /** The activity section: announcements to members, and the log of payments and withdrawals. */
 export function AdminActivity() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [activity, setActivity] = useState<ActivityEntry[]>([]);
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const loadAnnouncements = useCallback(async () => {
-    const log = platform().log;
-    try {
-      const body = await fetchAnnouncements();
-      log.write('ANNOUNCEMENTS RESPONSE:', body);
-      if (body?.success === true) {
-        const list = Array.isArray(body.announcements)
-          ? (body.announcements as Announcement[])
-          : [];
-        if (alive.current) setAnnouncements(list);
-      } else {
-        log.write('Failed to fetch announcements:', body?.message);
-      }
-    } catch (err) {
-      log.write('Error fetching announcements:', err);
-    }
-  }, [alive]);
+  const loadAnnouncements = useCallback(
+    () =>
+      requests.run(fetchAnnouncements, (res) => {
+        const log = platform().log;
+        if (res.cause) {
+          log.write('Error fetching announcements:', res.cause);
+        } else {
+          log.write('ANNOUNCEMENTS RESPONSE:', res.body);
+          if (res.ok) setAnnouncements(res.data.announcements ?? []);
+          else log.write('Failed to fetch announcements:', res.message);
+        }
+      }),
+    [requests],
+  );
 
   useEffect(() => {
-    const loadActivity = async () => {
-      try {
-        const list = await fetchActivity();
-        if (list && alive.current) setActivity(list);
-      } catch (err) {
-        platform().log.write('Error fetching activities:', err);
-      } finally {
-        if (alive.current) setLoading(false);
-      }
-    };
     // Side by side: the loading view ends with the activity load alone.
-    void loadActivity();
+    void requests.run(fetchActivity, (res) => {
+      if (res.ok) setActivity(res.data.activity ?? []);
+      else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
+      setLoading(false);
+    });
     void loadAnnouncements();
-  }, [alive, loadAnnouncements]);
+  }, [requests, loadAnnouncements]);
 
   if (loading) {
     return (

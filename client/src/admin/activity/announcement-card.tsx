@@ -1,9 +1,8 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { readFlag } from '../../lib/numbers';
-import { failureText } from '../../service/envelope';
+import { failureError, failureMessage } from '../../service/call';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
 
 const TITLE_MAX = 255;
@@ -13,7 +12,6 @@ type Props = { announcements: Announcement[]; reload: () => Promise<void> };
 /** Publishing form and history. Only publishing is guarded against a second press. */
 export function AnnouncementCard({ announcements, reload }: Props) {
   const id = useId();
-  const alive = useAlive();
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
@@ -32,32 +30,34 @@ export function AnnouncementCard({ announcements, reload }: Props) {
     }
     publishingNow.current = true;
     setPublishing(true);
-    try {
-      await publishAnnouncement(t, m);
+    const res = await publishAnnouncement(t, m);
+    if (res.ok) {
       platform().dialogs.alert('📢 Announcement published successfully!');
-      if (alive.current) {
-        setTitle('');
-        setMessage('');
-        setFormOpen(false);
-      }
+      setTitle('');
+      setMessage('');
+      setFormOpen(false);
       await reload();
-    } catch (err) {
-      platform().log.write('Publish announcement error:', err);
-      platform().dialogs.alert(failureText(err, 'Failed to publish announcement'));
-    } finally {
-      publishingNow.current = false;
-      if (alive.current) setPublishing(false);
+    } else {
+      platform().log.write(
+        'Publish announcement error:',
+        failureError(res, 'Failed to publish announcement'),
+      );
+      platform().dialogs.alert(failureMessage(res, 'Failed to publish announcement'));
     }
+    publishingNow.current = false;
+    setPublishing(false);
   };
 
   const deactivate = async (a: Announcement) => {
     if (!platform().dialogs.confirm('Are you sure you want to deactivate this announcement?'))
       return;
-    try {
-      await deactivateAnnouncement(a.id);
-    } catch (err) {
-      platform().log.write('Deactivate announcement error:', err);
-      platform().dialogs.alert(failureText(err, 'Failed to deactivate announcement'));
+    const res = await deactivateAnnouncement(a.id);
+    if (!res.ok) {
+      platform().log.write(
+        'Deactivate announcement error:',
+        failureError(res, 'Failed to deactivate announcement'),
+      );
+      platform().dialogs.alert(failureMessage(res, 'Failed to deactivate announcement'));
       return;
     }
     await reload();

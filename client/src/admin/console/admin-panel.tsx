@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
 import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
@@ -69,25 +69,24 @@ export function AdminPanel() {
   const signIn = async () => {
     setBusy(true);
     setError('');
-    try {
-      const body = await requestAdminLogin(email, password);
-      const token = typeof body.token === 'string' ? body.token : '';
+    const res = await requestAdminLogin(email, password);
+    if (res.cause !== undefined) {
+      platform().log.write('Admin login error:', res.cause);
+      setError('Unable to connect to server');
+    } else {
+      const token = (res.ok && res.data.token) || '';
       platform().log.write('ADMIN LOGIN RESPONSE:', { tokenReceived: token !== '' });
-      if (body.success === true) {
-        storeAdminSession(token, body.admin);
+      if (res.ok) {
+        storeAdminSession(token, res.data.admin);
         setSignedIn(true);
         setError('');
         setPassword('');
         setGeneration((g) => g + 1);
       } else {
-        setError(messageOr(body, 'Invalid admin credentials'));
+        setError(messageOr(res, 'Invalid admin credentials'));
       }
-    } catch (err) {
-      platform().log.write('Admin login error:', err);
-      setError('Unable to connect to server');
-    } finally {
-      setBusy(false);
     }
+    setBusy(false);
   };
 
   // While signed in, a token the service refuses ends the session as "Logout" does, without
@@ -135,7 +134,7 @@ export function AdminPanel() {
           <div className="admin-date">{formatDateTime(Date.now())}</div>
         </header>
         <section className="admin-content">
-          <Suspense fallback={<p className="admin-loading">Loading…</p>}>
+          <Suspense fallback={<p className="section-loading">Loading…</p>}>
             <SectionView
               key={`${section}-${generation}`}
               section={section}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { fetchDashboardStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
+import { useRequests } from '../../service/use-requests';
+import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
 import { StatCard } from './stat-card';
 import './admin-dashboard.css';
 
@@ -29,26 +30,22 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
   const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
   const [loading, setLoading] = useState(true);
 
+  const requests = useRequests();
+
   useEffect(() => {
-    let alive = true;
-    const load = async () => {
-      try {
-        const next = await fetchDashboardStats();
-        if (alive && next) setStats(next);
-      } catch (err) {
-        platform().log.write('Error fetching dashboard stats:', err);
-      } finally {
-        if (alive) setLoading(false);
-      }
-    };
+    const load = () =>
+      requests.run(fetchDashboardStats, (res) => {
+        if (res.ok) setStats(readStats(res.data.stats));
+        else if (res.cause !== undefined) {
+          platform().log.write('Error fetching dashboard stats:', res.cause);
+        }
+        setLoading(false);
+      });
     void load();
     const timers = platform().timers;
     const handle = timers.setInterval(() => void load(), DASHBOARD_RELOAD_MS);
-    return () => {
-      alive = false;
-      timers.clearInterval(handle);
-    };
-  }, []);
+    return () => timers.clearInterval(handle);
+  }, [requests]);
 
   if (loading) return <div className="admin-dashboard-loading">Loading dashboard...</div>;
 

@@ -1,5 +1,10 @@
+import {
+  dashboardStatsAnswer,
+  type DashboardStatsWire,
+} from '../../../../shared/wire/admin-answers';
 import { readDecimal } from '../../lib/numbers';
-import { adminRequest } from '../shared/admin-request';
+import type { Loose } from '../../service/loose';
+import { adminCall } from '../shared/admin-call';
 
 export type DashboardStats = {
   totalUsers: number;
@@ -32,21 +37,14 @@ export const ZERO_STATS: DashboardStats = {
 };
 
 /** Reads the record as the service sends it: numbers or numeric texts; anything else is 0. */
-function readStats(value: unknown): DashboardStats {
-  const src = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+export function readStats(value: Loose<DashboardStatsWire> | null | undefined): DashboardStats {
   const out = { ...ZERO_STATS };
   for (const key of Object.keys(out) as Array<keyof DashboardStats>) {
-    out[key] = readDecimal(src[key]);
+    out[key] = readDecimal(value?.[key]);
   }
   return out;
 }
 
-/**
- * GET /api/admin/dashboard-stats. Only `success` decides (the status is not consulted);
- * null means a refusal. A failed request or an unreadable body throws.
- */
-export async function fetchDashboardStats(): Promise<DashboardStats | null> {
-  const res = await adminRequest('/api/admin/dashboard-stats');
-  const body = await res.json();
-  return body?.success === true ? readStats(body.stats) : null;
-}
+/** GET /api/admin/dashboard-stats. Only `success` decides (the status is not consulted). */
+export const fetchDashboardStats = () =>
+  adminCall(dashboardStatsAnswer, '/api/admin/dashboard-stats', {}, 'success');

@@ -4,7 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
-import { AdminDeposits, type PlanDeposit } from './admin-deposits';
+import { AdminDeposits } from './admin-deposits';
+import type { PlanDeposit } from './deposits-api';
 
 const row = (id: number, status: string, over: Partial<PlanDeposit> = {}): PlanDeposit => ({
   id,

@@ -2,28 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
-import { approveDeposit, fetchDeposits, rejectDeposit } from './deposits-api';
+import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
 import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
-
-export type PlanDeposit = {
-  id?: number | string;
-  user_name?: string;
-  user_email?: string;
-  plan_name?: string;
-  amount?: unknown;
-  payment_method?: string;
-  account_number?: string;
-  reference_id?: string;
-  created_at?: string;
-  status?: string;
-};
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
 
@@ -55,24 +42,21 @@ const COLUMNS = [
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
 export function AdminDeposits() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<Filter>('all');
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
 
-  const load = useCallback(async () => {
-    try {
-      const body = await fetchDeposits();
-      if (alive.current && body.success === true) {
-        setDeposits(Array.isArray(body.deposits) ? (body.deposits as PlanDeposit[]) : []);
-      }
-    } catch (err) {
-      platform().log.write('Error fetching deposits:', err);
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [alive]);
+  const load = useCallback(
+    () =>
+      requests.run(fetchDeposits, (res) => {
+        if (res.ok) setDeposits(res.data.deposits ?? []);
+        else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
+        setLoading(false);
+      }),
+    [requests],
+  );
 
   useEffect(() => {
     void load();
@@ -87,17 +71,15 @@ export function AdminDeposits() {
     ) {
       return;
     }
-    try {
-      const body = await approveDeposit(d.id);
-      if (body.success === true) {
-        dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
-        await load();
-      } else {
-        dialogs.alert(`❌ ${messageOr(body, 'Failed to approve')}`);
-      }
-    } catch (err) {
-      log.write('Error approving deposit:', err);
+    const res = await approveDeposit(d.id);
+    if (res.ok) {
+      dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
+      await load();
+    } else if (res.cause) {
+      log.write('Error approving deposit:', res.cause);
       dialogs.alert('❌ Server error');
+    } else {
+      dialogs.alert(`❌ ${messageOr(res, 'Failed to approve')}`);
     }
   };
 
@@ -105,18 +87,16 @@ export function AdminDeposits() {
     const { dialogs, log } = platform();
     const reason = dialogs.prompt('Enter rejection reason:');
     if (reason === null) return;
-    try {
-      const body = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
-      if (body.success === true) {
-        dialogs.alert('❌ Deposit rejected');
-        await load();
-      } else {
-        // The admin must learn that the payment is still pending.
-        dialogs.alert(`❌ ${messageOr(body, 'Failed to reject')}`);
-      }
-    } catch (err) {
-      log.write('Error rejecting deposit:', err);
+    const res = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
+    if (res.ok) {
+      dialogs.alert('❌ Deposit rejected');
+      await load();
+    } else if (res.cause) {
+      log.write('Error rejecting deposit:', res.cause);
       dialogs.alert('❌ Server error');
+    } else {
+      // The admin must learn that the payment is still pending.
+      dialogs.alert(`❌ ${messageOr(res, 'Failed to reject')}`);
     }
   };
 

@@ -1,27 +1,37 @@
-import { messageOr, type ApiEnvelope } from '../../service/envelope';
+import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
+import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
+import { messageAnswer } from '../../../../shared/wire/envelope';
+import { messageOr } from '../../service/envelope';
+import type { Loose } from '../../service/loose';
+import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
 
-export async function fetchDeposits(): Promise<ApiEnvelope> {
-  return (await adminRequest('/api/admin/deposits')).json();
-}
+/** A plan payment as the section reads it. */
+export type PlanDeposit = Loose<DepositWire>;
 
-export async function approveDeposit(depositId: unknown): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/deposit/approve', { method: 'POST', body: { depositId } })
-  ).json();
-}
+type DepositId = DepositRejectBody['depositId'] | null | undefined;
 
-export async function rejectDeposit(depositId: unknown, reason: string): Promise<ApiEnvelope> {
-  return (
-    await adminRequest('/api/admin/deposit/reject', {
-      method: 'POST',
-      body: { depositId, reason },
-    })
-  ).json();
-}
+// The deposits section decides on `success` alone; the status is not looked at.
+export const fetchDeposits = () => adminCall(depositsAnswer, '/api/admin/deposits', {}, 'success');
+
+export const approveDeposit = (depositId: DepositId) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/deposit/approve',
+    { method: 'POST', body: { depositId } },
+    'success',
+  );
+
+export const rejectDeposit = (depositId: DepositId, reason: string) =>
+  adminCall(
+    messageAnswer,
+    '/api/admin/deposit/reject',
+    { method: 'POST', body: { depositId, reason } },
+    'success',
+  );
 
 /** The payment screenshot as bytes: an admin request whose answer is an image. */
-export async function fetchScreenshot(depositId: unknown): Promise<Blob> {
+export async function fetchScreenshot(depositId: DepositId): Promise<Blob> {
   const res = await adminRequest(
     `/api/admin/deposits/${encodeURIComponent(String(depositId))}/screenshot`,
   );

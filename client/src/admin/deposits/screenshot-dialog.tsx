@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { failureText } from '../../service/envelope';
 import { AdminDialog } from '../shared/admin-dialog';
-import { fetchScreenshot } from './deposits-api';
+import { fetchScreenshot, type PlanDeposit } from './deposits-api';
 
 type Shown =
   { state: 'loading' } | { state: 'ready'; url: string } | { state: 'error'; text: string };
 
 /** The payment screenshot of one deposit, from a blob URL that is revoked on close. */
-export function ScreenshotDialog(props: { depositId: unknown; onClose: () => void }) {
+export function ScreenshotDialog(props: { depositId: PlanDeposit['id']; onClose: () => void }) {
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const { depositId } = props;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { failureText } from '../../service/envelope';
+import { failureError, failureMessage } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import { PlanFormDialog } from './plan-form-dialog';
 import { TableScroller } from '../shared/table-scroller';
 import { PlanRow } from './plan-row';
@@ -29,7 +29,7 @@ const COLUMNS = [
 
 /** The plans section: every plan, switched-off ones included, with create/edit/toggle/delete. */
 export function AdminPlans() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [plans, setPlans] = useState<Plan[]>([]);
   const [loading, setLoading] = useState(true);
   const [formOpen, setFormOpen] = useState(false);
@@ -38,16 +38,14 @@ export function AdminPlans() {
 
   const load = useCallback(async () => {
     setLoading(true);
-    try {
-      const list = await fetchPlans();
-      // Overlapping loads: the reply that arrives last wins, whichever was sent first.
-      if (alive.current) setPlans(list);
-    } catch (err) {
-      platform().log.write('Error fetching plans:', err);
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [alive]);
+    // Overlapping loads: the reply that arrives last wins, whichever was sent first.
+    await requests.run(fetchPlans, (res) => {
+      if (res.ok) setPlans(res.data.plans ?? []);
+      else
+        platform().log.write('Error fetching plans:', failureError(res, 'Failed to fetch plans'));
+      setLoading(false);
+    });
+  }, [requests]);
 
   useEffect(() => {
     void load();
@@ -72,25 +70,23 @@ export function AdminPlans() {
   const save = async () => {
     const dialogs = platform().dialogs;
     const editingId = editing ? editing.id : null;
-    try {
-      await savePlan(editingId, planBody(form));
-    } catch (err) {
-      platform().log.write('Error saving plan:', err);
-      dialogs.alert(failureText(err, 'Failed to save plan'));
+    const res = await savePlan(editingId, planBody(form));
+    if (!res.ok) {
+      platform().log.write('Error saving plan:', failureError(res, 'Failed to save plan'));
+      dialogs.alert(failureMessage(res, 'Failed to save plan'));
       return;
     }
     dialogs.alert(editingId !== null ? 'Plan updated successfully' : 'Plan created successfully');
-    if (alive.current) closeForm();
+    closeForm();
     await load();
   };
 
   const toggle = async (plan: Plan) => {
     const wasOn = rowValues(plan).active;
-    try {
-      await togglePlan(plan.id, !wasOn);
-    } catch (err) {
-      platform().log.write('Toggle plan error:', err);
-      platform().dialogs.alert(failureText(err, 'Failed to toggle plan'));
+    const res = await togglePlan(plan.id, !wasOn);
+    if (!res.ok) {
+      platform().log.write('Toggle plan error:', failureError(res, 'Failed to toggle plan'));
+      platform().dialogs.alert(failureMessage(res, 'Failed to toggle plan'));
       return;
     }
     platform().dialogs.alert(
@@ -102,15 +98,13 @@ export function AdminPlans() {
   const remove = async (plan: Plan) => {
     const dialogs = platform().dialogs;
     if (!dialogs.confirm('Are you sure you want to delete/deactivate this plan?')) return;
-    let message: string | undefined;
-    try {
-      message = await deletePlan(plan.id);
-    } catch (err) {
-      platform().log.write('Error deleting plan:', err);
-      dialogs.alert(failureText(err, 'Failed to delete plan'));
+    const res = await deletePlan(plan.id);
+    if (!res.ok) {
+      platform().log.write('Error deleting plan:', failureError(res, 'Failed to delete plan'));
+      dialogs.alert(failureMessage(res, 'Failed to delete plan'));
       return;
     }
-    dialogs.alert(message ?? 'Plan deleted successfully');
+    dialogs.alert(res.message ?? 'Plan deleted successfully');
     await load();
   };
 

@@ -1,16 +1,11 @@
+import type { AdminPlanWire } from '../../../../shared/wire/admin-answers';
+import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import { formatRs } from '../../lib/money';
+import type { Loose } from '../../service/loose';
 import { readDecimal, readFlag } from '../../lib/numbers';
 
 /** A plan of the catalogue as the service sends it; any field may be missing. */
-export type Plan = {
-  id: number;
-  name?: string | null;
-  price?: number | string | null;
-  daily_earning?: number | string | null;
-  duration_days?: number | string | null;
-  total_earning?: number | string | null;
-  is_active?: boolean | number | string | null;
-};
+export type Plan = Loose<AdminPlanWire>;
 
 export type PlanForm = {
   name: string;
@@ -44,7 +39,7 @@ export function formFromPlan(plan: Plan): PlanForm {
 }
 
 /** The body of create and update: the total is the plain product, sent unrounded. */
-export function planBody(form: PlanForm) {
+export function planBody(form: PlanForm): PlanBody {
   const daily = Number(form.dailyEarning);
   const duration = Number(form.durationDays);
   return {

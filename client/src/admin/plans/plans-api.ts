@@ -1,37 +1,25 @@
+import {
+  adminPlanAnswer,
+  adminPlansAnswer,
+  planDeleteAnswer,
+} from '../../../../shared/wire/admin-answers';
+import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import { adminCall } from '../shared/admin-call';
 import type { Plan } from './plan-values';
 
-export async function fetchPlans(): Promise<Plan[]> {
-  const body = await adminCall('/api/admin/plans', {}, 'Failed to fetch plans');
-  return Array.isArray(body.plans) ? (body.plans as Plan[]) : [];
-}
+export const fetchPlans = () => adminCall(adminPlansAnswer, '/api/admin/plans');
 
-export async function savePlan(editingId: number | null, body: object): Promise<void> {
-  if (editingId === null) {
-    await adminCall('/api/admin/plans/create', { method: 'POST', body }, 'Failed to save plan');
-  } else {
-    await adminCall(
-      `/api/admin/plans/${editingId}`,
-      { method: 'PUT', body },
-      'Failed to save plan',
-    );
-  }
-}
+export const savePlan = (editingId: Plan['id'] | null, body: PlanBody) =>
+  editingId === null
+    ? adminCall(adminPlanAnswer, '/api/admin/plans/create', { method: 'POST', body })
+    : adminCall(adminPlanAnswer, `/api/admin/plans/${editingId}`, { method: 'PUT', body });
 
-export async function togglePlan(planId: number, active: boolean): Promise<void> {
-  await adminCall(
-    '/api/admin/plans/toggle',
-    { method: 'POST', body: { planId, active } },
-    'Failed to toggle plan',
-  );
-}
+export const togglePlan = (planId: Plan['id'], active: boolean) =>
+  adminCall(adminPlanAnswer, '/api/admin/plans/toggle', {
+    method: 'POST',
+    body: { planId, active },
+  });
 
-/** Returns the service's message, which says whether the plan went or was switched off. */
-export async function deletePlan(planId: number): Promise<string | undefined> {
-  const body = await adminCall(
-    `/api/admin/plans/${planId}`,
-    { method: 'DELETE' },
-    'Failed to delete plan',
-  );
-  return typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
-}
+/** The answer's message says whether the plan went or was switched off. */
+export const deletePlan = (planId: Plan['id']) =>
+  adminCall(planDeleteAnswer, `/api/admin/plans/${planId}`, { method: 'DELETE' });

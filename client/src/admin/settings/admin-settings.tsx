@@ -1,7 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
 import './admin-settings.css';
 
 export type PlatformSettings = {
@@ -34,7 +33,6 @@ function readWholeRupees(text: string): number | undefined {
 /** The settings section: a form that confirms on screen only; nothing is sent or stored. */
 export function AdminSettings() {
   const id = useId();
-  const alive = useAlive();
   const [settings, setSettings] = useState<PlatformSettings>(STARTING_SETTINGS);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const set = <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) =>
@@ -45,9 +43,7 @@ export function AdminSettings() {
     if (!e.currentTarget.checkValidity()) return;
     setMessage({ type: 'success', text: '✅ Settings saved successfully!' });
     // Each save has its own timer and none is cancelled: the first one clears the message.
-    platform().timers.setTimeout(() => {
-      if (alive.current) setMessage(NO_MESSAGE);
-    }, SAVED_MESSAGE_MS);
+    platform().timers.setTimeout(() => setMessage(NO_MESSAGE), SAVED_MESSAGE_MS);
   };
 
   const numberField = (key: 'minWithdraw' | 'minDeposit', label: string) => (

@@ -1,17 +1,13 @@
-import { messageOr, type ApiEnvelope } from '../../service/envelope';
+import type * as z from 'zod/mini';
+import { call, type Outcome, type SuccessTest } from '../../service/call';
 import { adminRequest } from './admin-request';
 
-/**
- * An admin call that succeeds on a 2xx status with `success` true. Every failure throws an
- * Error whose message is the service's `message` or the fallback (or the transport's own text).
- */
-export async function adminCall(
+/** One admin call, read against its answer schema. */
+export function adminCall<S extends z.core.$ZodType>(
+  answer: S,
   path: string,
-  options: Parameters<typeof adminRequest>[1],
-  fallback: string,
-): Promise<ApiEnvelope> {
-  const res = await adminRequest(path, options);
-  const body = await res.json();
-  if (!res.ok || body?.success !== true) throw new Error(messageOr(body, fallback));
-  return body;
+  options: Parameters<typeof adminRequest>[1] = {},
+  test: SuccessTest = 'status-and-success',
+): Promise<Outcome<z.infer<S>>> {
+  return call(answer, () => adminRequest(path, options), test);
 }

@@ -9,6 +9,7 @@ import {
   statusLabel,
   typeLabel,
 } from './ledger-display';
+import { useRequests } from '../../service/use-requests';
 import { TableScroller } from '../shared/table-scroller';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
@@ -19,27 +20,17 @@ export function AdminTransactions() {
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
 
+  const requests = useRequests();
+
   useEffect(() => {
-    let alive = true;
-    const load = async () => {
-      try {
-        const outcome = await fetchTransactions();
-        if (outcome.ok) {
-          if (alive) setTransactions(outcome.transactions);
-        } else {
-          platform().log.write('Transactions error:', outcome.message);
-        }
-      } catch (err) {
-        platform().log.write('Error fetching transactions:', err);
-      } finally {
-        if (alive) setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void requests.run(fetchTransactions, (res) => {
+      if (res.ok) setTransactions(res.data.transactions ?? []);
+      else if (res.cause !== undefined) {
+        platform().log.write('Error fetching transactions:', res.cause);
+      } else platform().log.write('Transactions error:', res.message);
+      setLoading(false);
+    });
+  }, [requests]);
 
   const shown = useMemo(
     () => transactions.filter((tx) => matchesSearch(tx, search)),

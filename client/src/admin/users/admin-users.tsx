@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
-import { messageOr } from '../../service/envelope';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
@@ -87,7 +87,7 @@ function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlo
 
 /** The users section: list, search, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [users, setUsers] = useState<AdminUserRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
@@ -95,20 +95,13 @@ export function AdminUsers() {
 
   const load = useCallback(async () => {
     const { log } = platform();
-    try {
-      const body = await fetchUsers();
-      if (!alive.current) return;
-      if (body.success === true) {
-        setUsers(Array.isArray(body.users) ? (body.users as AdminUserRecord[]) : []);
-      } else {
-        log.write('Users API error:', body.message);
-      }
-    } catch (err) {
-      log.write('Error fetching users:', err);
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [alive]);
+    await requests.run(fetchUsers, (res) => {
+      if (res.ok) setUsers(res.data.users ?? []);
+      else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
+      else log.write('Users API error:', res.message);
+      setLoading(false);
+    });
+  }, [requests]);
 
   useEffect(() => {
     const { timers } = platform();
@@ -123,18 +116,15 @@ export function AdminUsers() {
     if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
       return;
     }
-    try {
-      const body = await requestBlock(user.id, !blocked);
-      if (body.success === true) {
-        await load();
-        if (!alive.current) return;
-        setSelected((s) => (s && String(s.id) === String(user.id) ? null : s));
-      } else {
-        dialogs.alert(messageOr(body, 'Failed to update user status'));
-      }
-    } catch (err) {
-      log.write('Error blocking user:', err);
+    const res = await requestBlock(user.id, !blocked);
+    if (res.ok) {
+      await load();
+      setSelected((s) => (s && String(s.id) === String(user.id) ? null : s));
+    } else if (res.cause !== undefined) {
+      log.write('Error blocking user:', res.cause);
       dialogs.alert('Server error');
+    } else {
+      dialogs.alert(messageOr(res, 'Failed to update user status'));
     }
   };
 

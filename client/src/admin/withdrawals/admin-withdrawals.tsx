@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { useAlive } from '../../platform/use-alive';
-import { failureText, messageOr } from '../../service/envelope';
+import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
+import { failureText } from '../../service/envelope';
+import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
@@ -12,7 +13,6 @@ import {
   fetchWithdrawals,
   rejectWithdrawal,
   withdrawalsUrl,
-  type Reply,
 } from './withdrawals-api';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
@@ -31,16 +31,15 @@ const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 
 const isMissingId = (id: unknown) =>
   id === undefined || id === null || id === '' || id === 0 || id === '0';
 
-/** Success is HTTP 2xx and `success`; otherwise the reply's message or the status. */
-function checkReply(reply: Reply): void {
-  if (!reply.ok || reply.body.success !== true) {
-    throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
-  }
-}
+/** A refusal reads the service's message, else the status. */
+const refusal = (res: Outcome<unknown>) => ({
+  ...res,
+  message: messageOr(res, `HTTP ${res.status}`),
+});
 
 /** The withdrawals section: every payout request, filters, approve and reject. */
 export function AdminWithdrawals() {
-  const alive = useAlive();
+  const requests = useRequests();
   const [list, setList] = useState<WithdrawalRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -54,36 +53,40 @@ export function AdminWithdrawals() {
       if (first) setLoading(true);
       else setRefreshing(true);
       setError('');
-      try {
-        const token = readAdminToken();
-        log.write('========== WITHDRAW FETCH ==========');
-        log.write('API URL:', withdrawalsUrl());
-        log.write('TOKEN EXISTS:', token !== '');
-        log.write('='.repeat(36));
-        if (token === '') throw new Error('Admin token not found. Please login again.');
-        const reply = await fetchWithdrawals();
-        log.write('WITHDRAW HTTP STATUS:', reply.status);
-        log.write('WITHDRAW RESPONSE:', reply.body);
-        if (!reply.ok) throw new Error(messageOr(reply.body, `HTTP ${reply.status}`));
-        if (reply.body.success !== true) {
-          throw new Error(messageOr(reply.body, 'Failed to load withdrawals'));
-        }
-        if (!alive.current) return;
-        const rows = reply.body.withdrawals;
-        setList(Array.isArray(rows) ? (rows as WithdrawalRequest[]) : []);
-      } catch (err) {
+      const failed = (err: unknown) => {
         log.write('Error fetching withdrawals:', err);
-        if (!alive.current) return;
         setError(failureText(err, 'Unable to connect to withdrawal server'));
         setList([]);
-      } finally {
-        if (alive.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
+      };
+      const token = readAdminToken();
+      log.write('========== WITHDRAW FETCH ==========');
+      log.write('API URL:', withdrawalsUrl());
+      log.write('TOKEN EXISTS:', token !== '');
+      log.write('='.repeat(36));
+      if (token === '') {
+        failed(new Error('Admin token not found. Please login again.'));
+      } else {
+        await requests.run(fetchWithdrawals, (res) => {
+          if (res.cause === undefined) {
+            log.write('WITHDRAW HTTP STATUS:', res.status);
+            log.write('WITHDRAW RESPONSE:', res.body);
+          }
+          if (res.ok) setList(res.data.withdrawals ?? []);
+          else if (res.cause !== undefined) failed(res.cause);
+          else {
+            const served = res.status >= 200 && res.status <= 299;
+            failed(
+              new Error(
+                messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
+              ),
+            );
+          }
+        });
       }
+      setLoading(false);
+      setRefreshing(false);
     },
-    [alive],
+    [requests],
   );
 
   useEffect(() => {
@@ -107,31 +110,35 @@ export function AdminWithdrawals() {
     const id = String(row.id);
     setInProgress(id);
     setError('');
-    try {
-      if (kind === 'approve') {
-        const reply = await approveWithdrawal(row.id);
-        log.write('APPROVE WITHDRAWAL RESPONSE:', reply.body);
-        checkReply(reply);
-        dialogs.alert(messageOr(reply.body, 'Withdrawal approved successfully.'));
-        if (alive.current) setList((rows) => rows.filter((r) => String(r.id) !== id));
-      } else {
-        const reply = await rejectWithdrawal(row.id, reason);
-        log.write('REJECT WITHDRAWAL RESPONSE:', reply.body);
-        checkReply(reply);
-        dialogs.alert(messageOr(reply.body, 'Withdrawal rejected successfully.'));
-      }
-      if (alive.current) await load(false);
-    } catch (err) {
-      if (kind === 'approve') {
-        log.write('Error approving withdrawal:', err);
-        dialogs.alert(failureText(err, 'Failed to approve withdrawal.'));
-      } else {
-        log.write('Error rejecting withdrawal:', err);
-        dialogs.alert(failureText(err, 'Failed to reject withdrawal.'));
-      }
-    } finally {
-      if (alive.current) setInProgress(null);
+    const approving = kind === 'approve';
+    const res = approving
+      ? await approveWithdrawal(row.id)
+      : await rejectWithdrawal(row.id, reason);
+    if (res.cause === undefined) {
+      log.write(
+        approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
+        res.body,
+      );
     }
+    if (res.ok) {
+      dialogs.alert(
+        messageOr(
+          res,
+          approving ? 'Withdrawal approved successfully.' : 'Withdrawal rejected successfully.',
+        ),
+      );
+      if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
+      if (requests.shown()) await load(false);
+    } else {
+      const failure = refusal(res);
+      const fallback = approving ? 'Failed to approve withdrawal.' : 'Failed to reject withdrawal.';
+      log.write(
+        approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
+        failureError(failure, fallback),
+      );
+      dialogs.alert(failureMessage(failure, fallback));
+    }
+    setInProgress(null);
   };
 
   if (loading) return <div className="admin-loading">Loading withdrawals...</div>;

@@ -1,18 +1,10 @@
+import type { WithdrawalWire } from '../../../../shared/wire/admin-review-answers';
 import { formatDatePk } from '../../lib/dates';
+import type { Loose } from '../../service/loose';
 import { formatRs } from '../../lib/money';
 import { textOr } from '../shared/display';
 
-export type WithdrawalRequest = {
-  id?: number | string;
-  user_name?: string;
-  name?: string;
-  user_email?: string;
-  amount?: unknown;
-  method?: string;
-  account_number?: string;
-  created_at?: string;
-  status?: string;
-};
+export type WithdrawalRequest = Loose<WithdrawalWire>;
 
 const LABELS: Record<string, string> = {
   pending: '⏳ Pending',

@@ -1,13 +1,10 @@
-import type { ApiEnvelope } from '../../service/envelope';
-import type { ServiceResponse } from '../../service/service-response';
+import type { WithdrawRejectBody } from '../../../../shared/wire/admin-requests';
+import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
-import { adminRequest } from '../shared/admin-request';
+import { adminCall } from '../shared/admin-call';
 
-export type Reply = { ok: boolean; status: number; body: ApiEnvelope };
-
-async function read(res: ServiceResponse): Promise<Reply> {
-  return { ok: res.ok, status: res.status, body: await res.json() };
-}
+type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
 
 const WITHDRAWALS_PATH = '/api/admin/withdrawals';
 
@@ -15,21 +12,16 @@ export function withdrawalsUrl(): string {
   return serviceUrl(WITHDRAWALS_PATH);
 }
 
-export async function fetchWithdrawals(): Promise<Reply> {
-  return read(await adminRequest(WITHDRAWALS_PATH));
-}
+export const fetchWithdrawals = () => adminCall(withdrawalsAnswer, WITHDRAWALS_PATH);
 
-export async function approveWithdrawal(withdrawId: unknown): Promise<Reply> {
-  return read(
-    await adminRequest('/api/admin/withdraw/approve', { method: 'POST', body: { withdrawId } }),
-  );
-}
+export const approveWithdrawal = (withdrawId: WithdrawId) =>
+  adminCall(messageAnswer, '/api/admin/withdraw/approve', {
+    method: 'POST',
+    body: { withdrawId },
+  });
 
-export async function rejectWithdrawal(withdrawId: unknown, reason: string): Promise<Reply> {
-  return read(
-    await adminRequest('/api/admin/withdraw/reject', {
-      method: 'POST',
-      body: { withdrawId, reason },
-    }),
-  );
-}
+export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>
+  adminCall(messageAnswer, '/api/admin/withdraw/reject', {
+    method: 'POST',
+    body: { withdrawId, reason },
+  });

@@ -34,7 +34,9 @@ describe('the stored session', () => {
       }),
     );
     const { user } = renderApp();
-    expect(screen.getByRole('heading', { name: 'Hello, Sana' })).toBeInTheDocument();
+    // No sign-in screen on the way; the home's code arrives as its own chunk.
+    expect(screen.queryByRole('heading', { name: 'Sign in to your account' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Hello, Sana' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Load wallet' }));
     await screen.findByText('wallet 200');
     expect(auth).toBe('Bearer tok-7');

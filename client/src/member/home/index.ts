@@ -1,2 +1,2 @@
-export { MemberHomeViews } from './member-home-views';
+export { MemberHomeViews } from './lazy-views';
 export { useMemberHome, type MemberHome } from './use-member-home';

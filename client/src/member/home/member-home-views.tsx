@@ -1,19 +1,32 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
+import { lazy, Suspense } from 'react';
 import { useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
-import { SetupView } from './setup/setup-view';
 import type { MemberHome } from './use-member-home';
-import { WithdrawView } from './withdraw/withdraw-view';
+
+// The dashboard is the first screen; the two payout views load when first opened.
+const SetupView = lazy(() => import('./setup/setup-view').then((m) => ({ default: m.SetupView })));
+const WithdrawView = lazy(() =>
+  import('./withdraw/withdraw-view').then((m) => ({ default: m.WithdrawView })),
+);
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
   const { mainView } = useMemberShell();
   switch (mainView) {
     case 'setup':
-      return <SetupView home={home} />;
+      return (
+        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+          <SetupView home={home} />
+        </Suspense>
+      );
     case 'withdraw':
-      return <WithdrawView home={home} />;
+      return (
+        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+          <WithdrawView home={home} />
+        </Suspense>
+      );
     case 'dashboard':
       return <DashboardView home={home} />;
   }

@@ -46,6 +46,22 @@ describe('runAccrual', () => {
   });
   afterEach(() => t.drop());
 
+  it('asked to stop, ends after the batch in hand; the next run credits the rest', async () => {
+    const a = await approvedPlan(t.db, 3, 1_000);
+    const b = await approvedPlan(t.db, 3, 1_000);
+    const at = new Date(Math.max(a.start, b.start) + 2 * DAY_MS);
+    // Stop is asked for while the first batch (the first plan's two days) is being written.
+    const stop = new AbortController();
+    const opts = { batchSize: 2, stop: stop.signal, midBatch: async () => stop.abort() };
+    expect(await runAccrual(t.db, at, opts)).toEqual({ credited: 2, completed: 0 });
+    const credited = await t.db.selectFrom('earnings').select('member_id').execute();
+    expect(credited.map((e) => e.member_id)).toEqual([a.memberId, a.memberId]);
+    expect(await runAccrual(t.db, at)).toEqual({ credited: 2, completed: 0 });
+    for (const m of [a.memberId, b.memberId]) {
+      expect(await balanceOf(t.db, m)).toBe(await ledgerSum(t.db, m));
+    }
+  });
+
   it('credits each day of a 3-day plan once and then completes it', async () => {
     const { memberId, memberPlanId, start } = await approvedPlan(t.db, 3, 1_275);
     const at = (days: number) => new Date(start + days * DAY_MS);

@@ -13,6 +13,8 @@ export type AccrualOptions = {
   batchSize?: number;
   /** Called inside each batch's transaction after its earnings are written (tests stop here). */
   midBatch?: () => Promise<void>;
+  /** Shutdown: the run ends after the batch in hand; the next run credits the rest. */
+  stop?: AbortSignal;
 };
 
 /** Days of the plan that have fallen due at `now`: day k is due at start + k x 24 h. */
@@ -182,17 +184,22 @@ export async function runAccrual(
     }
     if (ending.length >= batchSize) result.completed += await completePlans(db, ending.splice(0));
   };
-  for (const plan of plans) {
+  const stopped = () => opts.stop?.aborted === true;
+  plans: for (const plan of plans) {
     const duration = Number(plan.duration_days);
     const due = daysDue(plan.start_date, duration, now);
     // days_credited only skips days known to be done; the unique row decides the rest.
     for (let day = Number(plan.days_credited) + 1; day <= due; day++) {
       batch.push({ plan, day });
-      if (batch.length >= batchSize) await flush();
+      if (batch.length >= batchSize) {
+        await flush();
+        if (stopped()) break plans;
+      }
     }
     if (due >= duration) ending.push(plan.id);
   }
-  await flush();
+  // Days gathered but not yet written wait for the next run; completing checks the counts.
+  if (!stopped()) await flush();
   result.completed += await completePlans(db, ending.splice(0));
   if (failures.length > 0) {
     const first = failures[0] instanceof Error ? failures[0].message : String(failures[0]);

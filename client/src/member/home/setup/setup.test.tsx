@@ -35,7 +35,7 @@ async function openSetup(user?: SessionUser) {
     advanceTimers: (ms) => void (vi.isFakeTimers() && vi.advanceTimersByTime(ms)),
   });
   await ue.click(screen.getByRole('button', { name: /Withdraw/ }));
-  expect(screen.getByRole('heading', { name: 'Account Setup' })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'Account Setup' })).toBeInTheDocument();
   return { ...r, h, ue };
 }
 

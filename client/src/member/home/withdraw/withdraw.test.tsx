@@ -235,7 +235,7 @@ describe('withdrawal form', () => {
     await ue.click(screen.getByRole('button', { name: /Rules/ }));
     expect(testPlatform().alerts).toEqual(['Minimum withdrawal: Rs 500']);
     await ue.click(screen.getByRole('button', { name: /Wallet/ }));
-    expect(screen.getByRole('heading', { name: 'Account Setup' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Account Setup' })).toBeInTheDocument();
   });
 
   it('the payment accounts refresh rewrites the record and refills for the selected method', async () => {

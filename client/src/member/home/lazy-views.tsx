@@ -1,0 +1,16 @@
+import { lazy, Suspense } from 'react';
+import type { MemberHome } from './use-member-home';
+
+// The signed-in views are their own chunk: the sign-in screen loads without them.
+const Views = lazy(() =>
+  import('./member-home-views').then((m) => ({ default: m.MemberHomeViews })),
+);
+
+/** The signed-in views, loaded on first show. */
+export function MemberHomeViews({ home }: { home: MemberHome }) {
+  return (
+    <Suspense fallback={<p className="face-loading">Loading…</p>}>
+      <Views home={home} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,74 @@
+import * as z from 'zod/mini';
+import { describe, expect, it } from 'vitest';
+import { call, failureMessage } from './call';
+import type { ServiceResponse } from './service-response';
+
+const answer = z.object({
+  success: z.boolean(),
+  wallet: z.object({ balance: z.union([z.number(), z.string()]) }),
+  items: z.array(z.object({ id: z.number(), name: z.string() })),
+});
+
+const reply = (status: number, body: unknown) => async (): Promise<ServiceResponse> => ({
+  ok: status >= 200 && status <= 299,
+  status,
+  json: async () => body as never,
+});
+
+describe('call', () => {
+  it.each([
+    ['2xx and success', 200, { success: true }, 'status-and-success', true],
+    ['2xx without success', 200, { success: false }, 'status-and-success', false],
+    ['success on a 500', 500, { success: true }, 'status-and-success', false],
+    ['success on a 500, success alone', 500, { success: true }, 'success', true],
+    ['a 404 without success, success alone', 404, { message: 'x' }, 'success', false],
+  ] as const)('decides %s', async (_case, status, body, test, ok) => {
+    const res = await call(answer, reply(status, body), test);
+    expect(res.ok).toBe(ok);
+    expect(res.status).toBe(status);
+  });
+
+  it('carries the service message on a refusal, and no cause', async () => {
+    const res = await call(answer, reply(409, { success: false, message: 'Already decided' }));
+    expect(res).toMatchObject({ ok: false, status: 409, message: 'Already decided' });
+    expect(res.cause).toBeUndefined();
+    expect(failureMessage(res, 'fallback')).toBe('Already decided');
+    const bare = await call(answer, reply(400, { success: false, message: '' }));
+    expect(failureMessage(bare, 'fallback')).toBe('fallback');
+  });
+
+  it('counts no connection and an answer that is not JSON alike, with the cause', async () => {
+    const offline = await call(answer, () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(offline).toMatchObject({ ok: false, status: 0, message: undefined });
+    expect(failureMessage(offline, 'fallback')).toBe('Failed to fetch');
+    const html = await call(answer, async () => ({
+      ok: true,
+      status: 200,
+      json: () => Promise.reject(new SyntaxError('Unexpected token <')),
+    }));
+    expect(html).toMatchObject({ ok: false, status: 200 });
+    expect(html.cause).toBeInstanceOf(SyntaxError);
+  });
+
+  it('reads fields of the wrong kind as missing and lists that are not lists as empty', async () => {
+    const res = await call(
+      answer,
+      reply(200, {
+        success: true,
+        message: 'Done',
+        wallet: { balance: { odd: true } },
+        items: 'none',
+        extra: 'dropped',
+      }),
+    );
+    expect(res.ok && res.data).toEqual({
+      success: true,
+      wallet: { balance: undefined },
+      items: [],
+    });
+    expect(res.message).toBe('Done');
+    const partial = await call(answer, reply(200, { success: true, items: [{ id: 3 }] }));
+    expect(partial.ok && partial.data.items).toEqual([{ id: 3 }]);
+    expect(partial.ok && partial.data.wallet).toBeUndefined();
+  });
+});

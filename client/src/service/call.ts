@@ -1,0 +1,83 @@
+import type * as z from 'zod/mini';
+import { readLoose, type Loose } from './loose';
+import { failureText } from './envelope';
+import type { ServiceResponse } from './service-response';
+
+/**
+ * What every service call yields. `ok` is the call's own success test; a failure carries
+ * the status (0 when no answer came) and the service's `message` when it sent one, and
+ * `cause` when the call failed to connect or its answer could not be read, which count
+ * alike. `body` is the answer as it came, for diagnostic log lines only: read `data`.
+ */
+export type Outcome<T> =
+  | {
+      ok: true;
+      status: number;
+      data: Loose<T>;
+      message: string | undefined;
+      body: unknown;
+      cause?: undefined;
+    }
+  | { ok: false; status: number; message: string | undefined; body: unknown; cause?: unknown };
+
+/**
+ * How a call decides success: a 2xx status with `success` true, or `success` true alone
+ * (the status is not looked at).
+ */
+export type SuccessTest = 'status-and-success' | 'success';
+
+function messageOf(body: unknown): string | undefined {
+  const m = (body as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : undefined;
+}
+
+/** Sends one call and reads its answer against the answer schema. */
+export async function call<S extends z.core.$ZodType>(
+  answer: S,
+  send: () => Promise<ServiceResponse>,
+  test: SuccessTest = 'status-and-success',
+): Promise<Outcome<z.infer<S>>> {
+  let status = 0;
+  let body: unknown;
+  try {
+    const res = await send();
+    status = res.status;
+    body = await res.json();
+    const succeeded = (body as { success?: unknown } | null)?.success === true;
+    if (!succeeded || (test === 'status-and-success' && !res.ok)) {
+      return { ok: false, status, message: messageOf(body), body };
+    }
+  } catch (cause) {
+    return { ok: false, status, message: undefined, body, cause };
+  }
+  const read = readLoose(answer, body);
+  if (!read.success)
+    return { ok: false, status, message: messageOf(body), body, cause: read.error };
+  return { ok: true, status, data: read.data, message: messageOf(body), body };
+}
+
+/** The service's message, else the caller's fallback. */
+export function messageOr(outcome: { message: string | undefined }, fallback: string): string {
+  return outcome.message ?? fallback;
+}
+
+/**
+ * What a failed call reports: the connection failure's own text, else the service's
+ * message, else the fallback.
+ */
+export function failureMessage(
+  outcome: { message: string | undefined; cause?: unknown },
+  fallback: string,
+): string {
+  return outcome.cause !== undefined
+    ? failureText(outcome.cause, fallback)
+    : messageOr(outcome, fallback);
+}
+
+/** A failed call as an error for a diagnostic log line: its cause, else its message. */
+export function failureError(
+  outcome: { message: string | undefined; cause?: unknown },
+  fallback: string,
+): unknown {
+  return outcome.cause ?? new Error(messageOr(outcome, fallback));
+}

@@ -1,0 +1,51 @@
+import * as z from 'zod/mini';
+
+/**
+ * An answer as the client reads it: every field may be missing or null, and a field of the
+ * wrong kind reads as missing, so each view keeps its own fallback for it. Lists that are
+ * not lists read as empty.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> | null }
+    : T;
+
+type Def = {
+  type: string;
+  shape?: Record<string, z.core.$ZodType>;
+  element?: z.core.$ZodType;
+  innerType?: z.core.$ZodType;
+};
+
+function loosen(schema: z.core.$ZodType): z.core.$ZodType {
+  const def = schema._zod.def as Def;
+  if (def.type === 'optional' || def.type === 'nullable') return loosen(def.innerType!);
+  if (def.type === 'array') return z.catch(z.array(loosen(def.element!)), []);
+  if (def.type === 'object') {
+    const shape: Record<string, z.core.$ZodType> = {};
+    for (const [key, field] of Object.entries(def.shape!)) {
+      shape[key] = z.catch(z.optional(z.nullable(loosen(field))), undefined);
+    }
+    return z.object(shape);
+  }
+  return schema;
+}
+
+const cache = new WeakMap<z.core.$ZodType, z.core.$ZodType>();
+
+/** Reads `value` against the loose form of an answer schema. */
+export function readLoose<S extends z.core.$ZodType>(
+  schema: S,
+  value: unknown,
+): { success: true; data: Loose<z.infer<S>> } | { success: false; error: unknown } {
+  let loose = cache.get(schema);
+  if (!loose) {
+    loose = loosen(schema);
+    cache.set(schema, loose);
+  }
+  const result = z.safeParse(loose, value);
+  return result.success
+    ? { success: true, data: result.data as Loose<z.infer<S>> }
+    : { success: false, error: result.error };
+}

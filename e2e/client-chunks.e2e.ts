@@ -1,0 +1,105 @@
+// The chunk boundaries of the real client build: what a member's first load carries, and
+// that the console and each admin section come as chunks of their own.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+type ManifestChunk = {
+  file: string;
+  src?: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+};
+type Manifest = Record<string, ManifestChunk>;
+
+let manifest: Manifest;
+/** Chunk file name to the source modules in it, relative to the repository. */
+const modulesOf = new Map<string, string[]>();
+
+beforeAll(async () => {
+  // In memory, and pointed away from dist/client: the browser tests serve that folder.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-chunks-'));
+  const result = await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { write: false, outDir, emptyOutDir: true },
+  });
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  for (const item of outputs.flatMap((o) => o.output)) {
+    if (item.type === 'chunk') {
+      modulesOf.set(
+        item.fileName,
+        item.moduleIds.map((id) => path.relative(root, id.replace(/\?.*$/, ''))),
+      );
+    } else if (item.fileName === '.vite/manifest.json') {
+      manifest = JSON.parse(String(item.source)) as Manifest;
+    }
+  }
+}, 120_000);
+
+/** The chunks a key pulls in by static imports: what loads before anything is lazy. */
+function staticGraph(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const next of manifest[key]?.imports ?? []) staticGraph(next, seen);
+  return seen;
+}
+
+const modulesIn = (keys: Iterable<string>) =>
+  [...keys].flatMap((key) => modulesOf.get(manifest[key].file) ?? []);
+
+/** The manifest key of the chunk that holds a module. */
+function chunkOf(module: string): string {
+  const key = Object.keys(manifest).find((k) =>
+    (modulesOf.get(manifest[k].file) ?? []).includes(module),
+  );
+  if (!key) throw new Error(`${module} is in no chunk`);
+  return key;
+}
+
+const adminSections = fs
+  .readdirSync(path.join(root, 'client/src/admin'), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && e.name !== 'shared' && e.name !== 'console')
+  .map((e) => e.name);
+
+describe('the client chunks', () => {
+  it('give the member entry no admin module and only the sign-in screen', () => {
+    const first = modulesIn(staticGraph('index.html'));
+    expect(first).toContain('client/src/member/accounts/login-screen.tsx');
+    expect(first.filter((m) => m.startsWith('client/src/admin/'))).toEqual([]);
+    // Signed out, the first screen is the sign-in: the views of the home and the plans come
+    // later (the home's state hooks run underneath from the start, so they are here).
+    const views =
+      /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
+    expect(first.filter((m) => views.test(m))).toEqual([]);
+  });
+
+  it.each([
+    ['the admin console', 'admin/console/index.ts'],
+    ...adminSections.map((s) => [`the ${s} section`, `admin/${s}/index.ts`]),
+    ['the signed-in member views', 'member/home/member-home-views.tsx'],
+    ['account setup', 'member/home/setup/setup-view.tsx'],
+    ['the withdrawal form', 'member/home/withdraw/withdraw-view.tsx'],
+    ['the payment confirmation', 'plans/payment-confirmation.tsx'],
+  ])('load %s as a chunk of its own', (_name, module) => {
+    const key = chunkOf(`client/src/${module}`);
+    expect(manifest[key].isDynamicEntry).toBe(true);
+    expect(staticGraph('index.html').has(key)).toBe(false);
+  });
+
+  it.each(adminSections)('keep the %s section out of every other section', (section) => {
+    const own = modulesIn(staticGraph(chunkOf(`client/src/admin/${section}/index.ts`)));
+    const others = adminSections.filter((s) => s !== section);
+    expect(own.filter((m) => others.some((o) => m.startsWith(`client/src/admin/${o}/`)))).toEqual(
+      [],
+    );
+    expect(own).toContain(`client/src/admin/${section}/index.ts`);
+  });
+});
