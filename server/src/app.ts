@@ -13,7 +13,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
-import { installErrorHandling } from './http/error-handler.js';
+import { installControlCharacterCheck } from './http/control-characters.js';
+import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     connectionTimeout: 60_000,
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
+    frameworkErrors: replyToRouterError,
     // One line per request, written when it ends (below), instead of two.
     disableRequestLogging: true,
   });
@@ -121,6 +123,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.decorate('servedRoutes', () => [...served]);
 
   installErrorHandling(app);
+  installControlCharacterCheck(app);
   installWireSchemas(app);
   installRequestLog(app);
 

@@ -29,13 +29,53 @@ function watchExpiry(res: ServiceResponse, sentWith: MemberAuth | null): Service
   return res;
 }
 
+type Read = { ok: boolean; status: number; body: unknown; failure: unknown };
+const underWay = new Map<string, Promise<Read>>();
+
+/**
+ * A read asked for again while the same one is under way (the home and the plan block ask
+ * for the active plans at once) is sent once: each caller gets the one answer.
+ */
+async function sendOnce(
+  key: string | null,
+  send: () => Promise<ServiceResponse>,
+): Promise<ServiceResponse> {
+  if (key === null) return send();
+  let shared = underWay.get(key);
+  if (!shared) {
+    shared = (async () => {
+      const res = await send();
+      try {
+        return { ok: res.ok, status: res.status, body: await res.json(), failure: undefined };
+      } catch (failure) {
+        return { ok: res.ok, status: res.status, body: undefined, failure: failure ?? true };
+      }
+    })().finally(() => underWay.delete(key));
+    underWay.set(key, shared);
+  }
+  const read = await shared;
+  return {
+    ok: read.ok,
+    status: read.status,
+    json: async () => {
+      if (read.failure !== undefined) throw read.failure;
+      return read.body as never;
+    },
+  };
+}
+
+const readKey = (way: string, path: string, options: { method?: string }) =>
+  (options.method ?? 'GET') === 'GET' ? `${way} ${auth?.token ?? ''} ${path}` : null;
+
 /** A member call through `apiRequest`. */
 export async function memberApiRequest(
   path: string,
   options: Omit<RequestOptions, 'body'> & { body?: string } = {},
 ): Promise<ServiceResponse> {
   const sentWith = auth;
-  const res = await apiRequest(path, { ...options, headers: withToken(options.headers) });
+  const res = await sendOnce(readKey('api', path, options), () =>
+    apiRequest(path, { ...options, headers: withToken(options.headers) }),
+  );
   return watchExpiry(res, sentWith);
 }
 
@@ -45,6 +85,8 @@ export async function memberDirectRequest(
   options: RequestOptions = {},
 ): Promise<ServiceResponse> {
   const sentWith = auth;
-  const res = await directRequest(path, { ...options, headers: withToken(options.headers) });
+  const res = await sendOnce(readKey('direct', path, options), () =>
+    directRequest(path, { ...options, headers: withToken(options.headers) }),
+  );
   return watchExpiry(res, sentWith);
 }

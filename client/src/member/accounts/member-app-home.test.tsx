@@ -93,6 +93,37 @@ describe('two members on one phone', () => {
   });
 });
 
+describe('one sign-in', () => {
+  it('asks for the active plans once for the sign-in, the home and the plan block', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    serveTwoMembers(late);
+    const sent: string[] = [];
+    const count = ({ request }: { request: Request }) =>
+      sent.push(`${request.method} ${new URL(request.url).pathname}`);
+    server.events.on('request:start', count);
+    const { user } = renderApp('/');
+    await user.type(field('Email address'), 'ayesha@example.com');
+    await user.type(field('Password'), 'secret123');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('heading', { name: 'Hello, Ayesha' })).toBeInTheDocument();
+    // The payout accounts answer replaces the record, which reloads the plan block.
+    await waitFor(() =>
+      expect(sent.filter((s) => s.includes('/api/user/plans/7'))).toHaveLength(2),
+    );
+    const once = ['wallet/7', 'notifications/7', 'referral/7', 'user/payment-accounts/7'];
+    for (const path of once) {
+      expect(
+        sent.filter((s) => s === `GET /api/${path}`),
+        path,
+      ).toHaveLength(1);
+    }
+    expect(sent.filter((s) => s === 'GET /api/user/active-plans/7')).toHaveLength(1);
+    release();
+    server.events.removeListener('request:start', count);
+  });
+});
+
 describe('a member application that goes away at once', () => {
   it('removes listeners whose handles arrive after it has gone; no event reaches it', async () => {
     const { unmount } = renderApp('/');

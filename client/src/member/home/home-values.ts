@@ -1,23 +1,17 @@
+import type {
+  LatestAnnouncementWire,
+  NotificationWire,
+  ReferralSummaryWire,
+} from '../../../../shared/wire/member-answers';
+import type { Loose } from '../../service/loose';
 import { REFERRAL_SITE_URL } from '../../config/settings';
 import { findAccount, type PaymentAccount, type SessionUser } from '../session';
 
-export type Notification = {
-  id: number | string;
-  title: string;
-  message: string;
-  created_at: string;
-  /** A boolean, or 1 and 0, as the service sends it. */
-  is_read: boolean | number | string;
-};
+export type Notification = Loose<NotificationWire>;
 
-export type Announcement = { id?: number; title: string; message: string; created_at?: string };
+export type Announcement = Loose<LatestAnnouncementWire>;
 
-export type ReferralSummary = {
-  link?: string;
-  code?: string;
-  totalReferrals?: number | string;
-  totalReferralPoints?: number | string;
-};
+export type ReferralSummary = Loose<ReferralSummaryWire>;
 
 export const METHODS = ['EasyPaisa', 'JazzCash', 'Bank Account'] as const;
 export type Method = (typeof METHODS)[number];
@@ -55,5 +49,3 @@ export function payoutFor(accounts: PaymentAccount[] | undefined, method: string
     number: a ? String(a.account_number ?? '') : '',
   };
 }
-
-export const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);

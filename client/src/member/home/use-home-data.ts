@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { isSuccess, messageOr, type ApiEnvelope } from '../../service/envelope';
-import type { ServiceResponse } from '../../service/service-response';
+import { messageOr } from '../../service/call';
+import type { Requests } from '../../service/use-requests';
 import {
   getActivePlans,
   getLatestAnnouncement,
@@ -11,8 +11,7 @@ import {
   getWallet,
   markNotificationsRead,
 } from './home-requests';
-import { listOr, type Announcement, type Notification, type ReferralSummary } from './home-values';
-import type { HomeGuard } from './home-guard';
+import type { Announcement, Notification, ReferralSummary } from './home-values';
 
 export type HomeData = {
   balance: number;
@@ -36,161 +35,104 @@ export type HomeData = {
   reset: () => void;
 };
 
-/**
- * One dashboard load: the answer reaches `apply` only while the same member is
- * still on screen; a failure is logged under `errorTag`, then `onError` runs.
- */
-async function runLoad(
-  live: () => boolean,
-  request: () => Promise<ServiceResponse>,
-  errorTag: string,
-  apply: (res: ServiceResponse, body: ApiEnvelope) => void,
-  onError?: () => void,
-): Promise<void> {
-  try {
-    const res = await request();
-    const body = await res.json();
-    if (live()) apply(res, body);
-  } catch (err) {
-    if (!live()) return;
-    platform().log.write(errorTag, err);
-    onError?.();
-  }
-}
+const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
-/** The dashboard's own state and its loads. */
-export function useHomeData(guard: HomeGuard): HomeData {
-  const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
+/**
+ * The dashboard's own state and its loads. Answers reach it through `requests`, which drops
+ * those of a member who has signed out; `memberId` is the member on screen.
+ */
+export function useHomeData(requests: Requests, memberId: number | undefined): HomeData {
   const [balance, setBalance] = useState(0);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
-  const panelRef = useRef(false);
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
   const [popupShown, setPopupShown] = useState(false);
   const [activeCount, setActiveCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [referral, setReferral] = useState<ReferralSummary | null>(null);
 
-  const refreshWallet = useCallback(
-    (id: number) =>
-      runLoad(
-        guard.capture(id),
-        () => getWallet(id),
-        'WALLET REFRESH ERROR:',
-        (res, body) => {
-          if (res.ok && isSuccess(body)) {
-            const wallet = body.wallet as { balance?: unknown } | undefined;
-            setBalance(readDecimal(wallet?.balance, 0));
+  const loads = useMemo(
+    () => ({
+      refreshWallet: (id: number) =>
+        requests.run(
+          () => getWallet(id),
+          (res) => {
+            if (res.ok) setBalance(readDecimal(res.data.wallet?.balance, 0));
+            else if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
+          },
+        ),
+      loadNotifications: (id: number) =>
+        requests.run(
+          () => getNotifications(id),
+          (res) => {
+            if (res.cause !== undefined) log('LOAD NOTIFICATIONS ERROR:', res.cause);
+            setNotifications(res.ok ? (res.data.notifications ?? []) : []);
+          },
+        ),
+      loadAnnouncement: (_id: number) =>
+        requests.run(getLatestAnnouncement, (res) => {
+          if (res.cause !== undefined) {
+            log('Announcement loading error:', res.cause);
+            return;
           }
-        },
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const loadNotifications = useCallback(
-    (id: number) =>
-      runLoad(
-        guard.capture(id),
-        () => getNotifications(id),
-        'LOAD NOTIFICATIONS ERROR:',
-        (res, body) =>
-          setNotifications(
-            res.ok && isSuccess(body) ? listOr<Notification>(body.notifications) : [],
-          ),
-        () => setNotifications([]),
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const loadAnnouncement = useCallback(
-    (id: number) =>
-      runLoad(
-        guard.capture(id),
-        getLatestAnnouncement,
-        'Announcement loading error:',
-        (res, body) => {
-          const found = body.announcement as Announcement | null | undefined;
-          const shown = Boolean(res.ok && isSuccess(body) && found);
-          setAnnouncement(shown ? (found as Announcement) : null);
-          setPopupShown(shown);
-        },
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const loadReferral = useCallback(
-    (id: number) =>
-      runLoad(
-        guard.capture(id),
-        () => getReferral(id),
-        'LOAD REFERRAL DATA ERROR:',
-        (res, body) => {
-          log('REFERRAL DATA:', body);
-          if (res.ok && isSuccess(body)) {
-            setReferral((body.referral as ReferralSummary | undefined) ?? null);
-          } else {
-            log('Referral data error:', messageOr(body, ''));
-          }
-        },
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const loadActiveCount = useCallback(
-    (id: number) =>
-      runLoad(
-        guard.capture(id),
-        () => getActivePlans(id),
-        'Active plans error:',
-        (_res, body) => {
-          // Only `success` counts here; the status is not looked at.
-          if (isSuccess(body)) setActiveCount(readDecimal(body.activeCount, 0));
-        },
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+          const found = (res.ok && res.data.announcement) || null;
+          setAnnouncement(found);
+          setPopupShown(found !== null);
+        }),
+      loadReferral: (id: number) =>
+        requests.run(
+          () => getReferral(id),
+          (res) => {
+            if (res.cause !== undefined) {
+              log('LOAD REFERRAL DATA ERROR:', res.cause);
+              return;
+            }
+            log('REFERRAL DATA:', res.body);
+            if (res.ok) setReferral(res.data.referral ?? null);
+            else log('Referral data error:', messageOr(res, ''));
+          },
+        ),
+      loadActiveCount: (id: number) =>
+        requests.run(
+          () => getActivePlans(id),
+          (res) => {
+            if (res.ok) setActiveCount(readDecimal(res.data.activeCount, 0));
+            else if (res.cause !== undefined) log('Active plans error:', res.cause);
+          },
+        ),
+    }),
+    [requests],
   );
 
   const toggleNotifications = useCallback(() => {
-    const open = !panelRef.current;
-    panelRef.current = open;
+    const open = !panelOpen;
     setPanelOpen(open);
     if (!open) return;
     setNotifications((list) =>
       list.some((n) => !readFlag(n.is_read)) ? list.map((n) => ({ ...n, is_read: true })) : list,
     );
-    const id = guard.user()?.id;
-    if (!id) return;
+    if (!memberId) return;
     // The outcome is not examined; the local marks stay whatever the service says.
-    markNotificationsRead(id).catch((err: unknown) => log('READ NOTIFICATION ERROR:', err));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void markNotificationsRead(memberId).then((res) => {
+      if (res.cause !== undefined) log('READ NOTIFICATION ERROR:', res.cause);
+    });
+  }, [panelOpen, memberId]);
 
-  const closeNotifications = useCallback(() => {
-    panelRef.current = false;
-    setPanelOpen(false);
-  }, []);
-
+  const closeNotifications = useCallback(() => setPanelOpen(false), []);
   const closePopup = useCallback(() => setPopupShown(false), []);
 
+  const { refreshWallet } = loads;
   const onPlanPurchased = useCallback(
     (count: number) => {
       setActiveCount(readDecimal(count, 0));
-      const id = guard.user()?.id;
-      if (id) void refreshWallet(id);
+      if (memberId) void refreshWallet(memberId);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refreshWallet],
+    [memberId, refreshWallet],
   );
 
   const reset = useCallback(() => {
     setBalance(0);
     setNotifications([]);
-    panelRef.current = false;
     setPanelOpen(false);
     setAnnouncement(null);
     setPopupShown(false);
@@ -198,34 +140,6 @@ export function useHomeData(guard: HomeGuard): HomeData {
     setRefreshing(false);
     setReferral(null);
   }, []);
-
-  const actions = useMemo(
-    () => ({
-      refreshWallet,
-      loadNotifications,
-      loadAnnouncement,
-      loadReferral,
-      loadActiveCount,
-      toggleNotifications,
-      closeNotifications,
-      closePopup,
-      onPlanPurchased,
-      setRefreshing,
-      reset,
-    }),
-    [
-      refreshWallet,
-      loadNotifications,
-      loadAnnouncement,
-      loadReferral,
-      loadActiveCount,
-      toggleNotifications,
-      closeNotifications,
-      closePopup,
-      onPlanPurchased,
-      reset,
-    ],
-  );
 
   return {
     balance,
@@ -236,6 +150,12 @@ export function useHomeData(guard: HomeGuard): HomeData {
     activeCount,
     refreshing,
     referral,
-    ...actions,
+    ...loads,
+    toggleNotifications,
+    closeNotifications,
+    closePopup,
+    onPlanPurchased,
+    setRefreshing,
+    reset,
   };
 }

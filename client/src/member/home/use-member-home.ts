@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useBridgeListener } from '../../platform/use-bridge-listener';
+import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
 import { type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
@@ -58,7 +59,8 @@ export function useMemberHome(shell: MemberShell): MemberHome {
   });
   const guard = guardRef.current;
 
-  const data = useHomeData(guard);
+  const requests = useRequests();
+  const data = useHomeData(requests, shell.sessionUser?.id);
   const forms = usePayoutForms(guard, data.refreshWallet);
   const referral = useReferralActions(guard, data.referral);
 
@@ -105,11 +107,12 @@ export function useMemberHome(shell: MemberShell): MemberHome {
 
   const reset = useCallback(() => {
     epoch.current += 1;
+    requests.drop();
     idRef.current = undefined;
     userRef.current = null;
     data.reset();
     forms.reset();
-  }, [data, forms]);
+  }, [data, forms, requests]);
 
   const afterSignIn = useCallback(
     (record: SessionUser) => {

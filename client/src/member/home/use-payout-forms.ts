@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { digitsOnly } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
-import { isSuccess, messageOr } from '../../service/envelope';
+import { messageOr, type Outcome } from '../../service/call';
 import { findAccount, type PaymentAccount, CONNECTION_ERROR } from '../session';
 import {
   getPaymentAccounts,
@@ -9,7 +9,7 @@ import {
   postSetupAccount,
   postWithdrawRequest,
 } from './home-requests';
-import { listOr, payoutFor, type Method } from './home-values';
+import { payoutFor, type Method } from './home-values';
 import type { HomeGuard } from './home-guard';
 
 export type SetupForm = {
@@ -68,6 +68,12 @@ export type PayoutForms = {
   fillPayout: (accounts: PaymentAccount[] | undefined, method: string) => void;
   reset: () => void;
 };
+
+/** A call that could not connect fails the step it belongs to, as a thrown error would. */
+function answered<T extends Outcome<unknown>>(res: T): T {
+  if (res.cause !== undefined) throw res.cause;
+  return res;
+}
 
 /**
  * One form submission: the screen is busy until it ends; a lost connection
@@ -128,10 +134,9 @@ export function usePayoutForms(
     async (id: number) => {
       const live = guard.capture(id);
       try {
-        const res = await getPaymentAccounts(id);
-        const body = await res.json();
-        if (!live() || !(res.ok && isSuccess(body))) return;
-        const accounts = listOr<PaymentAccount>(body.accounts);
+        const res = answered(await getPaymentAccounts(id));
+        if (!live() || !res.ok) return;
+        const accounts = res.data.accounts ?? [];
         const user = guard.user();
         if (user) guard.replaceUser({ ...user, payment_accounts: accounts });
         fillPayout(accounts, methodRef.current);
@@ -178,17 +183,15 @@ export function usePayoutForms(
         paymentMethod: method,
         password: f.password,
       });
-      const body = await res.json();
+      answered(res);
       if (!live()) return;
-      if (!(res.ok && isSuccess(body))) {
-        guard.shell().setErrorMessage(messageOr(body, 'Account setup failed.'));
+      if (!res.ok) {
+        guard.shell().setErrorMessage(messageOr(res, 'Account setup failed.'));
         return;
       }
-      const listRes = await getPaymentAccountsDirect(user.id);
-      const listBody = await listRes.json();
+      const listRes = answered(await getPaymentAccountsDirect(user.id));
       if (!live()) return;
-      const accounts =
-        listRes.ok && isSuccess(listBody) ? listOr<PaymentAccount>(listBody.accounts) : [];
+      const accounts = listRes.ok ? (listRes.data.accounts ?? []) : [];
       const current = guard.user() ?? user;
       guard.replaceUser({
         ...current,
@@ -234,16 +237,14 @@ export function usePayoutForms(
         method: form.method,
         withdrawPassword: form.password,
       });
-      const body = await res.json();
+      answered(res);
       if (!live()) return;
-      log('WITHDRAW RESPONSE:', body);
-      if (!(res.ok && isSuccess(body))) {
-        guard.shell().setErrorMessage(messageOr(body, 'Withdrawal request failed.'));
+      log('WITHDRAW RESPONSE:', res.body);
+      if (!res.ok) {
+        guard.shell().setErrorMessage(messageOr(res, 'Withdrawal request failed.'));
         return;
       }
-      guard
-        .shell()
-        .setSuccessMessage(messageOr(body, 'Withdrawal request submitted successfully.'));
+      guard.shell().setSuccessMessage(messageOr(res, 'Withdrawal request submitted successfully.'));
       await refreshWallet(user.id);
       if (!live()) return;
       patchWithdraw({ amount: '', password: '' });
@@ -270,14 +271,13 @@ export function usePayoutForms(
     if (!user?.id) return;
     const live = guard.capture(user.id);
     try {
-      const res = await getPaymentAccounts(user.id);
-      const body = await res.json();
+      const res = answered(await getPaymentAccounts(user.id));
       if (!live()) return;
-      log('WITHDRAW PAYMENT ACCOUNTS:', body);
-      if (!(res.ok && isSuccess(body))) {
-        guard.shell().setErrorMessage(messageOr(body, 'Unable to load payment account.'));
+      log('WITHDRAW PAYMENT ACCOUNTS:', res.body);
+      if (!res.ok) {
+        guard.shell().setErrorMessage(messageOr(res, 'Unable to load payment account.'));
       } else {
-        const accounts = listOr<PaymentAccount>(body.accounts);
+        const accounts = res.data.accounts ?? [];
         const found = findAccount(accounts, 'EasyPaisa');
         log('SELECTED WITHDRAW ACCOUNT:', found);
         if (found) {

@@ -1,3 +1,5 @@
+import type { PaymentAccountWire } from '../../../../shared/wire/auth-answers';
+import type { Loose } from '../../service/loose';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { readDecimal, readFlag } from '../../lib/numbers';
 
@@ -5,12 +7,8 @@ export const SESSION_KEY = 'kivora_user';
 
 export type PaymentMethod = 'EasyPaisa' | 'JazzCash' | 'Bank Account';
 
-export type PaymentAccount = {
-  id?: number;
-  method: string;
-  account_name?: string;
-  account_number?: string;
-};
+/** A payout account as the service sends it; any field may be missing. */
+export type PaymentAccount = Loose<PaymentAccountWire>;
 
 /** The signed-in member as the client keeps it, in memory and under `kivora_user`. */
 export type SessionUser = {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard } from '../../http/auth.js';
@@ -23,7 +24,10 @@ async function readPaymentForm(
   req: FastifyRequest,
   store: ScreenshotStore,
 ): Promise<{ fields: PaymentFields; file: ReceivedUpload | null }> {
-  if (!req.isMultipart()) throw badRequest('The payment must be sent as a form with a file.');
+  // Without a boundary the form cannot be split into its parts.
+  if (!req.isMultipart() || !/;\s*boundary=/i.test(req.headers['content-type'] ?? '')) {
+    throw badRequest('The payment must be sent as a form with a file.');
+  }
   const fields: Record<string, string> = {};
   let file: ReceivedUpload | null = null;
   try {
@@ -40,6 +44,8 @@ async function readPaymentForm(
         throw badRequest(`The field ${part.fieldname} is too long.`);
       }
       if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
+        // A form field is one line; it never reaches the database with control characters.
+        if (!isPlainText(part.value)) throw badRequest(CONTROL_CHARACTERS_MESSAGE);
         fields[part.fieldname] = part.value;
       }
     }

@@ -274,8 +274,9 @@ describe('withdrawal form', () => {
       payoutName: 'Fill',
       payoutNumber: '0300',
     });
-    // The hook's own count load plus the one started by the home load set.
-    await waitFor(() => expect(h.count('GET /api/user/active-plans/7')).toBe(2));
+    // The sign-in's own count load and the one of the home load set share one call.
+    await waitFor(() => expect(h.count('GET /api/user/payment-accounts/7')).toBe(1));
+    expect(h.count('GET /api/user/active-plans/7')).toBe(1);
   });
 
   it.each(['reopened', 'unmounted'])(

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { addMember } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
@@ -9,16 +9,19 @@ const MEMBER = { name: 'Sana Iqbal', email: 'sana.paste@kivora.test', password: 
 
 /** A real paste: the text goes to the clipboard and the field takes it with the shortcut. */
 async function pasteInto(page: Page, label: string, text: string) {
+  return pasteIntoField(page, page.getByLabel(label), text);
+}
+
+async function pasteIntoField(page: Page, field: Locator, text: string) {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  const field = page.getByLabel(label);
   await field.click();
   await field.press('ControlOrMeta+A');
   await field.press('ControlOrMeta+V');
   return field.inputValue();
 }
 
-describe('account setup takes pasted numbers on a phone', () => {
-  const road = serverAndBrowser({ SEED_PLANS: 'false' });
+describe('pasted numbers on a phone', () => {
+  const road = serverAndBrowser({ SEED_PLANS: 'true' });
   let memberId: number;
 
   beforeAll(async () => {
@@ -34,13 +37,18 @@ describe('account setup takes pasted numbers on a phone', () => {
     }
   });
 
-  it('cleans a pasted CNIC and phone with dashes to 13 and 11 digits and stores that number', async () => {
+  async function signedIn() {
     const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
     const page = await ctx.newPage();
     await page.goto('/');
     await page.getByLabel('Email address').fill(MEMBER.email);
     await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    return { ctx, page };
+  }
+
+  it('account setup cleans a pasted CNIC and phone with dashes to 13 and 11 digits and stores that number', async () => {
+    const { ctx, page } = await signedIn();
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click({ timeout: 15000 });
     await page.getByRole('heading', { name: 'Account Setup', exact: true }).waitFor();
 
@@ -70,6 +78,18 @@ describe('account setup takes pasted numbers on a phone', () => {
     } finally {
       await db.destroy();
     }
+    await ctx.close();
+  });
+
+  it('the payment form takes a pasted number with a dash and refuses one past 11 digits', async () => {
+    const { ctx, page } = await signedIn();
+    await page.getByRole('button', { name: 'Purchase Now' }).first().click({ timeout: 15000 });
+    const dialog = page.getByRole('dialog').filter({ hasText: 'ادائیگی کی تصدیق' });
+    await dialog.waitFor();
+    const number = dialog.getByPlaceholder('03XXXXXXXXX');
+    expect(await pasteIntoField(page, number, '0300-1234567')).toBe('03001234567');
+    // Twelve digits are refused whole: the field keeps what it held.
+    expect(await pasteIntoField(page, number, '0300-1234567-8')).toBe('03001234567');
     await ctx.close();
   });
 });
