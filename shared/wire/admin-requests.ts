@@ -40,6 +40,12 @@ export const adminLoginBody = z.object({
   password: plainText(z.string({ message: 'Email and password are required.' }))
     .min(1, 'Email and password are required.')
     .max(1024, 'Invalid admin credentials'),
+  // The six digits of the authenticator app, once the first answer asked for them.
+  otp: z
+    .string({ message: 'Invalid authentication code.' })
+    .trim()
+    .max(16, 'Invalid authentication code.')
+    .optional(),
 });
 
 export const blockBody = z.object({

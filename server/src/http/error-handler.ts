@@ -30,7 +30,7 @@ export function replyToRouterError(
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
-      return reply.status(err.status).send(fail(err.message));
+      return reply.status(err.status).send({ ...fail(err.message), ...err.extra });
     }
     if (err.validation) {
       return reply.status(400).send(fail('Invalid request.'));

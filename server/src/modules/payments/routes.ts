@@ -37,6 +37,9 @@ async function readPaymentForm(
           part.file.resume();
           throw badRequest('Only one screenshot may be sent.');
         }
+        // A form that ends inside its file leaves the file stream already torn down, and
+        // reading such a stream would wait forever.
+        if (part.file.destroyed) throw badRequest('The upload was cut short. Please try again.');
         file = await receiveUpload(store, part.file, () => part.file.truncated);
         continue;
       }
