@@ -14,6 +14,8 @@ export async function buildServer(outdir = path.join(root, 'dist/server')) {
       main: 'server/src/main.ts',
       'cli/accrue': 'server/src/cli/accrue.ts',
       'cli/admin': 'server/src/cli/admin.ts',
+      'cli/backup': 'server/src/cli/backup.ts',
+      'cli/restore': 'server/src/cli/restore.ts',
       'cli/migrate': 'server/src/cli/migrate.ts',
     },
     outdir,

@@ -23,6 +23,7 @@ export function createTestPlatform(
   const confirmAnswers: boolean[] = [];
   const promptAnswers: Array<string | null> = [];
   const clipboardWrites: string[] = [];
+  const downloads: Array<{ file: Blob; fileName: string }> = [];
   let clipboardError: Error | null = null;
   const p = {
     store,
@@ -46,6 +47,10 @@ export function createTestPlatform(
         clipboardWrites.push(text);
       },
     },
+    downloads: {
+      save: (file: Blob, fileName: string) => void downloads.push({ file, fileName }),
+    },
+    saved: downloads,
     alerts,
     confirms,
     prompts,

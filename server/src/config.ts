@@ -44,6 +44,9 @@ const schema = z.object({
   SEED_PLANS: boolText.default(true),
   TRUST_PROXY: boolText.default(false),
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
+  SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
+  ADMIN_REQUIRE_TOTP: boolText.default(false),
+  MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(1000).default(10000),
   S3_BUCKET: z
@@ -85,6 +88,11 @@ export type Config = Readonly<{
   seedPlans: boolean;
   trustProxy: boolean;
   accrualIntervalMs: number;
+  /** Seals the admins' TOTP secrets; required once any admin has one. */
+  secretKey: string | undefined;
+  adminRequireTotp: boolean;
+  /** New screenshots are refused while the disk has less free space than this. */
+  minFreeDiskMb: number;
   logLevel: string;
   shutdownTimeoutMs: number;
   s3: S3Settings | undefined;
@@ -135,6 +143,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedPlans: c.SEED_PLANS,
     trustProxy: c.TRUST_PROXY,
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
+    secretKey: c.SECRET_KEY,
+    adminRequireTotp: c.ADMIN_REQUIRE_TOTP,
+    minFreeDiskMb: c.MIN_FREE_DISK_MB,
     logLevel: c.LOG_LEVEL,
     shutdownTimeoutMs: c.SHUTDOWN_TIMEOUT_MS,
     s3: c.S3_BUCKET

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
 import { migrateAndSeed } from './bootstrap.js';
+import { assertTotpKey } from './modules/admin/admin-totp.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createMailer } from './mail/mailer.js';
@@ -72,6 +73,8 @@ async function main(): Promise<void> {
   // Listening first lets a load balancer ask /api/ready (503) while migrations run.
   await app.listen({ port: config.port, host: config.host });
   const { notes } = await migrateAndSeed(db, config);
+  // A server that could not check authenticator codes must not run at all.
+  await assertTotpKey(db, config.secretKey);
   for (const note of notes) console.log(note);
   if (closing) return;
 

@@ -7,6 +7,13 @@ export const adminLoginAnswer = envelope({
   admin: z.object({ id: z.number(), email: z.string(), name: z.string() }),
 });
 
+/** A refused admin sign-in; `otpRequired` asks for the authenticator code. */
+export const adminLoginRefusal = z.object({
+  success: z.literal(false),
+  message: z.string(),
+  otpRequired: z.optional(z.boolean()),
+});
+
 export const dashboardStats = z.object({
   totalUsers: wireNumber,
   activeUsers: wireNumber,

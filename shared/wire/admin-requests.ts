@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema, trimmed } from './fields';
+import { idSchema, plainLines, plainText, trimmed } from './fields';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
@@ -25,24 +25,27 @@ export const adminListQuery = z.object({
   )
     .optional()
     .default(DEFAULT_PAGE_SIZE),
-  q: z
-    .string({ message: 'q must be a text.' })
+  q: plainText(z.string({ message: 'q must be a text.' }))
     .max(200, 'The search text is too long.')
     .default(''),
-  status: z.string({ message: 'status must be a text.' }).optional(),
+  status: plainText(z.string({ message: 'status must be a text.' })).optional(),
 });
 
 export const adminLoginBody = z.object({
-  email: z
-    .string({ message: 'Email and password are required.' })
+  email: plainText(z.string({ message: 'Email and password are required.' }))
     .trim()
     .min(1, 'Email and password are required.')
     .max(254, 'Invalid admin credentials'),
   // The password goes to the hash exactly as typed, spaces included.
-  password: z
-    .string({ message: 'Email and password are required.' })
+  password: plainText(z.string({ message: 'Email and password are required.' }))
     .min(1, 'Email and password are required.')
     .max(1024, 'Invalid admin credentials'),
+  // The six digits of the authenticator app, once the first answer asked for them.
+  otp: z
+    .string({ message: 'Invalid authentication code.' })
+    .trim()
+    .max(16, 'Invalid authentication code.')
+    .optional(),
 });
 
 export const blockBody = z.object({
@@ -54,8 +57,7 @@ export const depositApproveBody = z.object({ depositId: idSchema });
 export const depositRejectBody = z.object({
   depositId: idSchema,
   // Kept as the admin typed it; the console sends a default for an empty reason.
-  reason: z
-    .string({ message: 'A rejection reason is required.' })
+  reason: plainLines(z.string({ message: 'A rejection reason is required.' }))
     .max(500, 'The reason may have at most 500 characters.')
     .optional(),
 });
@@ -63,7 +65,7 @@ export const depositRejectBody = z.object({
 export const withdrawApproveBody = z.object({ withdrawId: idSchema });
 export const withdrawRejectBody = z.object({
   withdrawId: idSchema,
-  reason: trimmed(500, 'Please enter a rejection reason (at most 500 characters).'),
+  reason: plainLines(trimmed(500, 'Please enter a rejection reason (at most 500 characters).')),
 });
 
 export const planToggleBody = z.object({
@@ -88,13 +90,11 @@ export const planBody = z.object({
 const MISSING = 'Please enter both title and message.';
 
 export const announcementBody = z.object({
-  title: z
-    .string({ message: MISSING })
+  title: plainText(z.string({ message: MISSING }))
     .trim()
     .min(1, MISSING)
     .max(255, 'The title can have at most 255 characters.'),
-  message: z
-    .string({ message: MISSING })
+  message: plainLines(z.string({ message: MISSING }))
     .trim()
     .min(1, MISSING)
     .max(5000, 'The message can have at most 5000 characters.'),

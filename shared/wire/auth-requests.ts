@@ -1,53 +1,47 @@
 import { z } from 'zod';
+import { plainText } from './fields';
 
 const EMAIL_MESSAGE = 'Please enter a valid email address.';
 
 // Addresses are compared and stored lower-cased.
-const email = z
-  .string({ message: EMAIL_MESSAGE })
+const email = plainText(z.string({ message: EMAIL_MESSAGE }))
   .trim()
   .toLowerCase()
   .min(1, EMAIL_MESSAGE)
   .max(254, EMAIL_MESSAGE)
   .pipe(z.email({ message: EMAIL_MESSAGE }));
 
-const code = z
-  .string({ message: 'Please enter the OTP.' })
+const code = plainText(z.string({ message: 'Please enter the OTP.' }))
   .trim()
   .min(1, 'Please enter the OTP.')
   .regex(/^\d{6}$/, 'OTP must be exactly 6 digits.');
 
 const newPassword = (label: string) =>
-  z
-    .string({ message: `Please enter ${label}.` })
+  plainText(z.string({ message: `Please enter ${label}.` }))
     .min(1, `Please enter ${label}.`)
     .min(8, 'Password must be at least 8 characters.')
     .max(200, 'Password must be at most 200 characters.');
 
 export const loginBody = z.object({
-  email: z
-    .string({ message: 'Please enter your email and password.' })
+  email: plainText(z.string({ message: 'Please enter your email and password.' }))
     .trim()
     .toLowerCase()
     .min(1, 'Please enter your email and password.')
     .max(254, 'Invalid email or password.'),
   // Checked exactly as typed, spaces included.
-  password: z
-    .string({ message: 'Please enter your email and password.' })
+  password: plainText(z.string({ message: 'Please enter your email and password.' }))
     .min(1, 'Please enter your email and password.')
     .max(1024, 'Invalid email or password.'),
 });
 
 export const registerBody = z.object({
-  name: z
-    .string({ message: 'Please enter your full name.' })
+  name: plainText(z.string({ message: 'Please enter your full name.' }))
     .trim()
     .min(1, 'Please enter your full name.')
     .max(100, 'Name must be at most 100 characters.'),
   email,
   password: newPassword('a password'),
-  referralCode: z
-    .string({ message: 'Invalid referral code.' })
+  referralCode: plainText(z.string({ message: 'Invalid referral code.' }))
     .max(64, 'Invalid referral code.')
     .nullish()
     .transform((v) => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema } from './fields';
+import { idSchema, plainText } from './fields';
 import { canonicalMethod, type PayoutMethod } from './payout-methods';
 
 /** The member named by the path: the token's own member. */
@@ -7,27 +7,30 @@ export { idParams as memberParams } from './fields';
 
 export const setupBody = z.object({
   userId: idSchema,
-  name: z
-    .string({ message: 'Please enter your full name.' })
+  name: plainText(z.string({ message: 'Please enter your full name.' }))
     .trim()
     .min(1, 'Please enter your full name.')
     .max(100, 'Full name must be at most 100 characters.'),
-  cnic: z.string({ message: 'CNIC must be exactly 13 digits.' }).regex(/^\d{13}$/, {
+  cnic: plainText(z.string({ message: 'CNIC must be exactly 13 digits.' })).regex(/^\d{13}$/, {
     message: 'CNIC must be exactly 13 digits.',
   }),
-  phone: z.string({ message: 'Please enter a valid phone number.' }).regex(/^\d{10,11}$/, {
-    message: 'Please enter a valid phone number.',
-  }),
-  paymentMethod: z.string({ message: 'Please select a payment account.' }).transform((v, ctx) => {
-    const m = canonicalMethod(v);
-    if (!m) {
-      ctx.addIssue({ code: 'custom', message: 'Please select a payment account.' });
-      return z.NEVER;
-    }
-    return m satisfies PayoutMethod;
-  }),
-  password: z
-    .string({ message: 'Password must be at least 6 characters.' })
+  phone: plainText(z.string({ message: 'Please enter a valid phone number.' })).regex(
+    /^\d{10,11}$/,
+    {
+      message: 'Please enter a valid phone number.',
+    },
+  ),
+  paymentMethod: plainText(z.string({ message: 'Please select a payment account.' })).transform(
+    (v, ctx) => {
+      const m = canonicalMethod(v);
+      if (!m) {
+        ctx.addIssue({ code: 'custom', message: 'Please select a payment account.' });
+        return z.NEVER;
+      }
+      return m satisfies PayoutMethod;
+    },
+  ),
+  password: plainText(z.string({ message: 'Password must be at least 6 characters.' }))
     .min(6, 'Password must be at least 6 characters.')
     .max(200, 'Password must be at most 200 characters.'),
 });
@@ -37,10 +40,11 @@ export const withdrawBody = z.object({
   amount: z.union([z.number(), z.string()], {
     message: 'Please enter a valid amount with at most two decimals.',
   }),
-  method: z.string({ message: 'Please choose a withdrawal method.' }),
-  withdrawPassword: z
-    .string({ message: 'Please enter your withdraw password.' })
-    .max(200, 'Incorrect withdraw password.'),
+  method: plainText(z.string({ message: 'Please choose a withdrawal method.' })),
+  withdrawPassword: plainText(z.string({ message: 'Please enter your withdraw password.' })).max(
+    200,
+    'Incorrect withdraw password.',
+  ),
 });
 
 /** The fields of the payment form; the screenshot travels beside them as a file. */

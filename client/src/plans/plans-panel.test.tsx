@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
+import { letTimePass } from '../../test/time';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
@@ -383,7 +384,7 @@ describe('PlansPanel loading', () => {
     unmount();
     const before = testPlatform().log.lines.length;
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await letTimePass(50);
     expect(onPlanPurchased).not.toHaveBeenCalled();
     expect(testPlatform().log.lines.slice(before)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { webClipboard, type Clipboard } from './clipboard';
 import { webDialogs, type Dialogs } from './dialogs';
+import { webDownloads, type Downloads } from './downloads';
 import { webKeyValueStore, type KeyValueStore } from './key-value-store';
 import { consoleLog, type DiagnosticLog } from './log';
 import { detectNativeBridge, type NativeBridge } from './native-bridge';
@@ -13,6 +14,7 @@ export type Platform = {
   timers: Timers;
   log: DiagnosticLog;
   bridge: NativeBridge;
+  downloads: Downloads;
 };
 
 let current: Platform | undefined;
@@ -25,6 +27,7 @@ export function webPlatform(): Platform {
     timers: webTimers(),
     log: consoleLog(),
     bridge: detectNativeBridge(),
+    downloads: webDownloads(),
   };
 }
 

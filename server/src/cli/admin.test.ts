@@ -147,3 +147,40 @@ describe('the ADMIN_EMAIL / ADMIN_PASSWORD start-up path', () => {
     expect(notes.join('\n')).toContain('npm run admin -- create --email');
   });
 });
+
+describe('npm run admin -- totp', () => {
+  const SECRET_KEY = 'cli-test-secret-key-of-32-characters-or-more';
+
+  it('enrols with a link and a terminal QR code, and --off removes it', async () => {
+    const dataDir = tempDir();
+    const env = { DATA_DIR: dataDir, ADMIN_PASSWORD: 'a long enough password' };
+    expect((await runAdmin(['create', '--email', 'two@kivora.test'], env)).code).toBe(0);
+
+    const noKey = await runAdmin(['totp', '--email', 'two@kivora.test'], env);
+    expect(noKey.code).toBe(1);
+    expect(noKey.out).toContain('Set SECRET_KEY');
+
+    const enrol = await runAdmin(['totp', '--email', 'two@kivora.test'], { ...env, SECRET_KEY });
+    expect(enrol.code).toBe(0);
+    const uri = /otpauth:\/\/totp\/\S+/.exec(enrol.out)?.[0] ?? '';
+    expect(uri).toMatch(/^otpauth:\/\/totp\/Kivora%3Atwo%40kivora\.test\?secret=[A-Z2-7]{32}&/);
+    // The QR code is drawn with block characters.
+    expect(enrol.out).toMatch(/[▀▄█]{10}/);
+    let [admin] = await adminsIn(dataDir);
+    const secret = new URL(uri).searchParams.get('secret') ?? '';
+    expect(admin.totp_secret).toMatch(/^v1\./);
+    expect(admin.totp_secret).not.toContain(secret);
+
+    const off = await runAdmin(['totp', '--email', 'two@kivora.test', '--off'], env);
+    expect(off.code).toBe(0);
+    [admin] = await adminsIn(dataDir);
+    expect(admin.totp_secret).toBeNull();
+
+    const unknown = await runAdmin(['totp', '--email', 'ghost@kivora.test'], {
+      ...env,
+      SECRET_KEY,
+    });
+    expect(unknown.code).toBe(1);
+    expect(unknown.out).toContain('No admin ghost@kivora.test.');
+  }, 60_000);
+});

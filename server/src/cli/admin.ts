@@ -1,22 +1,68 @@
 import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
 import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { ADMIN_PASSWORD_MIN, createOrResetAdmin } from '../modules/admin/admins.js';
+import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
 import { readHidden } from './prompt.js';
 
 const USAGE =
   'Usage: npm run admin -- create --email you@example.com\n' +
-  `The password comes from ADMIN_PASSWORD or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).`;
+  `  The password comes from ADMIN_PASSWORD or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
+  '       npm run admin -- totp --email you@example.com [--off]\n' +
+  '  Enrols the admin in two-factor sign-in (needs SECRET_KEY), or with --off removes it.';
+
+/** The settings of this command: ADMIN_* are for it here, not the start-up path. */
+function commandConfig() {
+  const env = { ...process.env };
+  delete env.ADMIN_EMAIL;
+  delete env.ADMIN_PASSWORD;
+  return loadConfig(env);
+}
+
+async function totp(email: string, off: boolean): Promise<number> {
+  const config = commandConfig();
+  const { db } = await prepareDatabase(config);
+  try {
+    const address = email.trim().toLowerCase();
+    if (off) {
+      await removeAdminTotp(db, address);
+      console.log(`Two-factor sign-in of admin ${address} removed.`);
+      return 0;
+    }
+    const { uri } = await enrolAdminTotp(db, address, config.secretKey);
+    console.log(`Two-factor sign-in enrolled for admin ${address}.`);
+    console.log('Scan this code with an authenticator app, or enter the link by hand:\n');
+    console.log(await QRCode.toString(uri, { type: 'terminal', small: true }));
+    console.log(uri);
+    console.log('\nFrom now on, sign-in asks for the six-digit code of the app.');
+    return 0;
+  } catch (err) {
+    if (err instanceof TotpSetupError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await db.destroy();
+  }
+}
 
 async function main(): Promise<number> {
   const { positionals, values } = parseArgs({
     allowPositionals: true,
-    options: { email: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      email: { type: 'string' },
+      off: { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
   });
-  if (values.help || positionals[0] !== 'create' || !values.email) {
+  const command = positionals[0];
+  if (values.help || (command !== 'create' && command !== 'totp') || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
+  if (command === 'totp') return totp(values.email, values.off === true);
   let password = process.env.ADMIN_PASSWORD;
   if (!password) {
     if (!process.stdin.isTTY) {
@@ -34,11 +80,7 @@ async function main(): Promise<number> {
     console.error(`The admin password must have at least ${ADMIN_PASSWORD_MIN} characters.`);
     return 1;
   }
-  // ADMIN_* are for this command here, not the start-up path.
-  const env = { ...process.env };
-  delete env.ADMIN_EMAIL;
-  delete env.ADMIN_PASSWORD;
-  const config = loadConfig(env);
+  const config = commandConfig();
   const { db } = await prepareDatabase(config);
   try {
     const outcome = await createOrResetAdmin(db, values.email, password);

@@ -1,14 +1,36 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { fail } from './envelope.js';
 
 const GENERIC = 'Something went wrong. Please try again later.';
 
+/**
+ * Failures of the router itself, before any route runs: a path part over the length limit
+ * (414) or one that is not valid percent-encoding (400). Fastify's own answers echo the URL;
+ * these do not.
+ */
+export function replyToRouterError(
+  err: FastifyError,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.status(414).send(fail('The request address is too long.'));
+    return;
+  }
+  if (err.code === 'FST_ERR_BAD_URL') {
+    void reply.status(400).send(fail('The request address is not valid.'));
+    return;
+  }
+  req.log.error({ code: err.code }, 'router failure');
+  void reply.status(500).send(fail(GENERIC));
+}
+
 /** Every failure leaves as an envelope; nothing unexpected shows its details. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
-      return reply.status(err.status).send(fail(err.message));
+      return reply.status(err.status).send({ ...fail(err.message), ...err.extra });
     }
     if (err.validation) {
       return reply.status(400).send(fail('Invalid request.'));

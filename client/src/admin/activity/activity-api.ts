@@ -9,16 +9,18 @@ import {
 } from '../../../../shared/wire/admin-review-answers';
 import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
+import { listPath } from '../shared/paged-list';
 
 export type Announcement = Loose<AnnouncementWire>;
 export type ActivityEntry = Loose<ActivityEntryWire>;
 
-/** GET /api/admin/activity: `success` alone decides. */
-export const fetchActivity = () => adminCall(activityAnswer, '/api/admin/activity', {}, 'success');
+/** GET /api/admin/activity, one page: `success` alone decides. */
+export const fetchActivity = (page: number) =>
+  adminCall(activityAnswer, listPath('/api/admin/activity', { page }), {}, 'success');
 
-/** GET /api/admin/announcements: `success` alone decides. */
-export const fetchAnnouncements = () =>
-  adminCall(announcementsAnswer, '/api/admin/announcements', {}, 'success');
+/** GET /api/admin/announcements, one page: `success` alone decides. */
+export const fetchAnnouncements = (page: number) =>
+  adminCall(announcementsAnswer, listPath('/api/admin/announcements', { page }), {}, 'success');
 
 export const publishAnnouncement = (title: string, message: string) =>
   adminCall(announcementAnswer, '/api/admin/announcements', {

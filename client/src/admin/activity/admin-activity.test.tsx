@@ -256,3 +256,54 @@ describe('AdminActivity log', () => {
     expect(testPlatform().log.tags()).toContain('ANNOUNCEMENTS RESPONSE:');
   });
 });
+
+describe('AdminActivity on a paged service', () => {
+  it('pages the log and the history; a publication goes back to the first page', async () => {
+    const asked: string[] = [];
+    const answer =
+      (key: 'activity' | 'announcements', total: number) =>
+      ({ request }: { request: Request }) => {
+        const url = new URL(request.url);
+        asked.push(`${key}${url.search}`);
+        const page = Number(url.searchParams.get('page') ?? '1');
+        const rows = [
+          key === 'activity'
+            ? { id: page, type: 'deposit', status: 'pending', user_id: 7, amount: 10 }
+            : { id: page, title: `News ${page}`, message: 'm', is_active: false },
+        ];
+        return HttpResponse.json({
+          success: true,
+          [key]: rows,
+          meta: { total, page, pageSize: 50 },
+        });
+      };
+    server.use(
+      http.get(`${API}/api/admin/activity`, answer('activity', 100)),
+      http.get(`${API}/api/admin/announcements`, answer('announcements', 120)),
+      http.post(`${API}/api/admin/announcements`, () => HttpResponse.json({ success: true })),
+    );
+    const user = userEvent.setup();
+    render(<AdminActivity />);
+    expect(await screen.findByText('Total: 100 activities')).toBeInTheDocument();
+    expect(await screen.findByText('120 total')).toBeInTheDocument();
+    const [historyPages, logPages] = screen.getAllByRole('navigation', { name: 'Pages' });
+    expect(within(historyPages!).getByText('Page 1 of 3')).toBeInTheDocument();
+    expect(within(logPages!).getByText('Page 1 of 2')).toBeInTheDocument();
+    await user.click(within(logPages!).getByRole('button', { name: 'Next ›' }));
+    expect(await within(logPages!).findByText('Page 2 of 2')).toBeInTheDocument();
+    await user.click(within(historyPages!).getByRole('button', { name: 'Next ›' }));
+    expect(await screen.findByText('News 2')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '＋ Create Announcement' }));
+    await user.type(screen.getByPlaceholderText('e.g. Important Update'), 'Hello');
+    await user.type(screen.getByPlaceholderText('Write your announcement here...'), 'World');
+    await user.click(screen.getByRole('button', { name: '📢 Publish Announcement' }));
+    expect(await screen.findByText('News 1')).toBeInTheDocument();
+    expect(asked).toEqual([
+      'activity',
+      'announcements',
+      'activity?page=2',
+      'announcements?page=2',
+      'announcements',
+    ]);
+  });
+});

@@ -9,6 +9,8 @@ import {
   type ActivityEntry,
   type Announcement,
 } from './activity-api';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
@@ -20,35 +22,60 @@ function entryLook(type: unknown): { icon: string; heading: string } {
 
 /** The activity section: announcements to members, and the log of payments and withdrawals. */
 export function AdminActivity() {
-  const requests = useRequests();
+  // One line of calls per list, so a new page of one never drops the other's answer.
+  const activityRequests = useRequests();
+  const announcementRequests = useRequests();
   const [activity, setActivity] = useState<ActivityEntry[]>([]);
+  const [activityMeta, setActivityMeta] = useState<PageMeta>(EMPTY_META);
+  const [activityPage, setActivityPage] = useState(1);
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+  const [announcementsMeta, setAnnouncementsMeta] = useState<PageMeta>(EMPTY_META);
+  const [announcementsPage, setAnnouncementsPage] = useState(1);
   const [loading, setLoading] = useState(true);
 
   const loadAnnouncements = useCallback(
-    () =>
-      requests.run(fetchAnnouncements, (res) => {
-        const log = platform().log;
-        if (res.cause) {
-          log.write('Error fetching announcements:', res.cause);
-        } else {
-          log.write('ANNOUNCEMENTS RESPONSE:', res.body);
-          if (res.ok) setAnnouncements(res.data.announcements ?? []);
-          else log.write('Failed to fetch announcements:', res.message);
-        }
-      }),
-    [requests],
+    (page: number) => {
+      setAnnouncementsPage(page);
+      announcementRequests.drop();
+      return announcementRequests.run(
+        () => fetchAnnouncements(page),
+        (res) => {
+          const log = platform().log;
+          if (res.cause) {
+            log.write('Error fetching announcements:', res.cause);
+          } else {
+            log.write('ANNOUNCEMENTS RESPONSE:', res.body);
+            if (res.ok) {
+              const rows = res.data.announcements ?? [];
+              setAnnouncements(rows);
+              setAnnouncementsMeta(readMeta(res.data, rows.length, page));
+            } else log.write('Failed to fetch announcements:', res.message);
+          }
+        },
+      );
+    },
+    [announcementRequests],
   );
 
   useEffect(() => {
-    // Side by side: the loading view ends with the activity load alone.
-    void requests.run(fetchActivity, (res) => {
-      if (res.ok) setActivity(res.data.activity ?? []);
-      else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
-      setLoading(false);
-    });
-    void loadAnnouncements();
-  }, [requests, loadAnnouncements]);
+    activityRequests.drop();
+    void activityRequests.run(
+      () => fetchActivity(activityPage),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.activity ?? [];
+          setActivity(rows);
+          setActivityMeta(readMeta(res.data, rows.length, activityPage));
+        } else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
+        setLoading(false);
+      },
+    );
+  }, [activityRequests, activityPage]);
+
+  // Side by side with the first activity load: the loading view ends with that load alone.
+  useEffect(() => {
+    void loadAnnouncements(1);
+  }, [loadAnnouncements]);
 
   if (loading) {
     return (
@@ -61,11 +88,22 @@ export function AdminActivity() {
 
   return (
     <div className="admin-activity">
-      <AnnouncementCard announcements={announcements} reload={loadAnnouncements} />
+      <AnnouncementCard
+        announcements={announcements}
+        total={announcementsMeta.total}
+        reload={(first) => loadAnnouncements(first ? 1 : announcementsPage)}
+        pager={
+          <PageControl
+            page={announcementsPage}
+            meta={announcementsMeta}
+            onPage={(p) => void loadAnnouncements(p)}
+          />
+        }
+      />
       <section className="activity-log" aria-labelledby="activity-log-heading">
         <div className="activity-toolbar">
           <h3 id="activity-log-heading">📝 Admin Activity Log</h3>
-          <span>Total: {activity.length} activities</span>
+          <span>Total: {activityMeta.total} activities</span>
         </div>
         {activity.length === 0 ? (
           <p className="activity-empty">No admin activities yet.</p>
@@ -98,6 +136,7 @@ export function AdminActivity() {
             })}
           </ul>
         )}
+        <PageControl page={activityPage} meta={activityMeta} onPage={setActivityPage} />
       </section>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { readFlag } from '../../lib/numbers';
 import { failureError, failureMessage } from '../../service/call';
@@ -7,10 +7,17 @@ import { deactivateAnnouncement, publishAnnouncement, type Announcement } from '
 
 const TITLE_MAX = 255;
 
-type Props = { announcements: Announcement[]; reload: () => Promise<void> };
+type Props = {
+  announcements: Announcement[];
+  /** Announcements in all pages of the history. */
+  total: number;
+  /** Loads the history again: its first page after a publication, else the page shown. */
+  reload: (firstPage: boolean) => Promise<void>;
+  pager: ReactNode;
+};
 
 /** Publishing form and history. Only publishing is guarded against a second press. */
-export function AnnouncementCard({ announcements, reload }: Props) {
+export function AnnouncementCard({ announcements, total, reload, pager }: Props) {
   const id = useId();
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
@@ -36,7 +43,7 @@ export function AnnouncementCard({ announcements, reload }: Props) {
       setTitle('');
       setMessage('');
       setFormOpen(false);
-      await reload();
+      await reload(true);
     } else {
       platform().log.write(
         'Publish announcement error:',
@@ -60,7 +67,7 @@ export function AnnouncementCard({ announcements, reload }: Props) {
       platform().dialogs.alert(failureMessage(res, 'Failed to deactivate announcement'));
       return;
     }
-    await reload();
+    await reload(false);
   };
 
   return (
@@ -105,7 +112,7 @@ export function AnnouncementCard({ announcements, reload }: Props) {
       <div className="admin-ann-history">
         <div className="admin-ann-history-head">
           <h4>Announcement History</h4>
-          <span>{announcements.length} total</span>
+          <span>{total} total</span>
         </div>
         {announcements.length === 0 ? (
           <div className="admin-ann-empty">
@@ -144,6 +151,7 @@ export function AnnouncementCard({ announcements, reload }: Props) {
             })}
           </ul>
         )}
+        {pager}
       </div>
     </section>
   );

@@ -129,6 +129,45 @@ describe('signing in', () => {
     expect(screen.getByRole('button', { name: 'Login to Admin Panel' })).toBeEnabled();
   });
 
+  it('asks for the authenticator code when the service does, and sends it with both fields', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(`${API}/api/admin/login`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        sent.push(body);
+        if (body.otp === '123456') {
+          return HttpResponse.json({ success: true, token: 'T-2', admin: { id: 2 } });
+        }
+        return HttpResponse.json(
+          {
+            success: false,
+            otpRequired: true,
+            message: 'Enter the code from your authenticator app.',
+          },
+          { status: 401 },
+        );
+      }),
+    );
+    expect(screen.queryByLabelText('Authentication code')).toBeNull();
+    const user = await submit('boss@kivora.test', 'secret');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Enter the code from your authenticator app.',
+    );
+    const field = screen.getByLabelText('Authentication code');
+    expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    // Other characters go first, then the text is cut to six digits.
+    await user.type(field, '12-34 5678');
+    expect(field).toHaveValue('123456');
+    await user.click(screen.getByRole('button', { name: 'Login to Admin Panel' }));
+    expect(await screen.findByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
+    expect(sent).toEqual([
+      { email: 'boss@kivora.test', password: 'secret' },
+      { email: 'boss@kivora.test', password: 'secret', otp: '123456' },
+    ]);
+    expect(testPlatform().store.get('adminToken')).toBe('T-2');
+  });
+
   it('guards against a second submission while the first runs', async () => {
     let calls = 0;
     let release: () => void = () => undefined;

@@ -5,7 +5,7 @@ import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
 import { isSectionKey, SECTIONS, type SectionKey } from './sections';
-import { requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
+import { asksForCode, requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
 import { setAdminExpiryHandler } from '../shared/admin-request';
 import { clearAdminSession, readAdminSignedIn, storeAdminSession } from '../shared/admin-session';
 import './admin-panel.css';
@@ -59,6 +59,8 @@ export function AdminPanel() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [otpRequired, setOtpRequired] = useState(false);
+  const [otp, setOtp] = useState('');
 
   const openSection = (key: string) => {
     if (!isSectionKey(key) || key === section) return;
@@ -69,7 +71,7 @@ export function AdminPanel() {
   const signIn = async () => {
     setBusy(true);
     setError('');
-    const res = await requestAdminLogin(email, password);
+    const res = await requestAdminLogin(email, password, otpRequired ? otp : undefined);
     if (res.cause !== undefined) {
       platform().log.write('Admin login error:', res.cause);
       setError('Unable to connect to server');
@@ -81,8 +83,14 @@ export function AdminPanel() {
         setSignedIn(true);
         setError('');
         setPassword('');
+        setOtpRequired(false);
+        setOtp('');
         setGeneration((g) => g + 1);
       } else {
+        if (asksForCode(res)) {
+          setOtpRequired(true);
+          setOtp('');
+        }
         setError(messageOr(res, 'Invalid admin credentials'));
       }
     }
@@ -116,8 +124,11 @@ export function AdminPanel() {
           password={password}
           busy={busy}
           error={error}
+          otpRequired={otpRequired}
+          otp={otp}
           onEmail={(v) => setEmail(v.trim())}
           onPassword={setPassword}
+          onOtp={setOtp}
           onSubmit={() => void signIn()}
         />
       </div>

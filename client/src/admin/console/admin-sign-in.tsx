@@ -1,12 +1,17 @@
 import type { FormEvent } from 'react';
+import { digitsOnly } from '../../lib/numbers';
 
 export type SignInFormProps = {
   email: string;
   password: string;
   busy: boolean;
   error: string;
+  /** Shown once the service asked for the code of the admin's authenticator app. */
+  otpRequired: boolean;
+  otp: string;
   onEmail: (value: string) => void;
   onPassword: (value: string) => void;
+  onOtp: (value: string) => void;
   onSubmit: () => void;
 };
 
@@ -51,6 +56,21 @@ export function AdminSignIn(props: SignInFormProps) {
             onChange={(e) => props.onPassword(e.target.value)}
           />
         </label>
+        {props.otpRequired && (
+          <label className="admin-field">
+            <span>Authentication code</span>
+            <input
+              type="text"
+              name="otp"
+              required
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder="123456"
+              value={props.otp}
+              onChange={(e) => props.onOtp(digitsOnly(e.target.value, 6))}
+            />
+          </label>
+        )}
         <button type="submit" className="admin-sign-in-button" disabled={props.busy}>
           {props.busy ? 'Logging in...' : 'Login to Admin Panel'}
         </button>

@@ -289,3 +289,67 @@ describe('the screenshot view', () => {
     expect(created).toEqual([]);
   });
 });
+
+describe('AdminDeposits on a paged service', () => {
+  it('asks the service for the chosen status and page, with its counts over the whole list', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/deposits`, ({ request }) => {
+        const url = new URL(request.url);
+        asked.push(url.search);
+        const status = url.searchParams.get('status');
+        const page = Number(url.searchParams.get('page') ?? '1');
+        const deposits = status === 'pending' ? [row(100 + page, 'pending')] : LIST;
+        return HttpResponse.json({
+          success: true,
+          deposits,
+          counts: { all: 930, pending: 120, verified: 800, rejected: 10 },
+          meta: { total: status === 'pending' ? 120 : 930, page, pageSize: 50 },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    expect(await screen.findByRole('button', { name: 'All (930)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '⏳ Pending (120)' })).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 19')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next ›' }));
+    await waitFor(() => expect(asked).toEqual(['', '?page=2']));
+    await user.click(screen.getByRole('button', { name: '⏳ Pending (120)' }));
+    expect(await screen.findByText('#101')).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 3')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next ›' }));
+    expect(await screen.findByText('#102')).toBeInTheDocument();
+    // A decision reloads the page on screen, with its filter.
+    server.use(
+      http.post(`${API}/api/admin/deposit/approve`, () => HttpResponse.json({ success: true })),
+    );
+    await user.click(screen.getByRole('button', { name: '✅ Approve' }));
+    await waitFor(() => expect(asked.at(-1)).toBe('?page=2&status=pending'));
+    expect(asked).toEqual([
+      '',
+      '?page=2',
+      '?status=pending',
+      '?page=2&status=pending',
+      '?page=2&status=pending',
+    ]);
+  });
+
+  it('exports the chosen status', async () => {
+    serveList({ success: true, deposits: LIST });
+    let asked = '';
+    server.use(
+      http.get(`${API}/api/admin/export/deposits.csv`, ({ request }) => {
+        asked = new URL(request.url).search;
+        return new HttpResponse('ID\r\n', { headers: { 'Content-Type': 'text/csv' } });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '✅ Verified (1)' }));
+    await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await waitFor(() => expect(testPlatform().saved).toHaveLength(1));
+    expect(asked).toBe('?status=verified');
+    expect(testPlatform().saved[0]!.fileName).toBe('deposits.csv');
+  });
+});

@@ -7,7 +7,15 @@ import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
 import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
-import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  readCounts,
+  StatusFilterButtons,
+  withStatus,
+  type StatusFilterOption,
+} from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
 import './admin-deposits.css';
@@ -44,19 +52,31 @@ const COLUMNS = [
 export function AdminDeposits() {
   const requests = useRequests();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
+  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
+    filter: 'all',
+    page: 1,
+  });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
 
-  const load = useCallback(
-    () =>
-      requests.run(fetchDeposits, (res) => {
-        if (res.ok) setDeposits(res.data.deposits ?? []);
-        else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
+  const load = useCallback(() => {
+    // Only the latest page or filter may fill the table.
+    requests.drop();
+    return requests.run(
+      () => fetchDeposits({ page, status: filter }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.deposits ?? [];
+          setDeposits(rows);
+          setCounts(readCounts<Filter>(res.data));
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
         setLoading(false);
-      }),
-    [requests],
-  );
+      },
+    );
+  }, [requests, filter, page]);
 
   useEffect(() => {
     void load();
@@ -117,11 +137,13 @@ export function AdminDeposits() {
           options={FILTERS}
           active={filter}
           rows={deposits}
-          onChange={setFilter}
+          counts={counts}
+          onChange={(f) => setView({ filter: f, page: 1 })}
         />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
+        <ExportCsvButton name="deposits" status={filter} />
       </div>
       <AdminTable
         columns={COLUMNS}
@@ -189,6 +211,7 @@ export function AdminDeposits() {
           </tr>
         )}
       />
+      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
     </div>
   );

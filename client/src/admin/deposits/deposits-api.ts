@@ -5,6 +5,7 @@ import { messageOr } from '../../service/envelope';
 import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 import { adminRequest } from '../shared/admin-request';
+import { listPath, type ListParams } from '../shared/paged-list';
 
 /** A plan payment as the section reads it. */
 export type PlanDeposit = Loose<DepositWire>;
@@ -12,7 +13,9 @@ export type PlanDeposit = Loose<DepositWire>;
 type DepositId = DepositRejectBody['depositId'] | null | undefined;
 
 // The deposits section decides on `success` alone; the status is not looked at.
-export const fetchDeposits = () => adminCall(depositsAnswer, '/api/admin/deposits', {}, 'success');
+/** One page of plan payments of a status, with the count of each status. */
+export const fetchDeposits = (params: ListParams) =>
+  adminCall(depositsAnswer, listPath('/api/admin/deposits', params), {}, 'success');
 
 export const approveDeposit = (depositId: DepositId) =>
   adminCall(

@@ -1,24 +1,36 @@
-import { adminLoginAnswer } from '../../../../shared/wire/admin-answers';
+import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
 import type { AdminLoginBody } from '../../../../shared/wire/admin-requests';
-import { call } from '../../service/call';
+import { call, type Outcome } from '../../service/call';
+import { readLoose } from '../../service/loose';
 import { directRequest } from '../../service/direct-request';
 import { adminRequest } from './admin-request';
 
 /**
  * The sign-in call: JSON body, no authorization header; e-mail and password untouched.
- * `success` alone decides.
+ * `success` alone decides. The authenticator code goes along once the service asked for it.
  */
-export const requestAdminLogin = (email: string, password: string) =>
+export const requestAdminLogin = (email: string, password: string, otp?: string) =>
   call(
     adminLoginAnswer,
     () =>
       directRequest('/api/admin/login', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password } satisfies AdminLoginBody),
+        body: JSON.stringify(
+          (otp === undefined
+            ? { email, password }
+            : { email, password, otp }) satisfies AdminLoginBody,
+        ),
       }),
     'success',
   );
+
+/** Whether a refused sign-in asks for the code of the admin's authenticator app. */
+export function asksForCode(outcome: Outcome<unknown>): boolean {
+  if (outcome.ok) return false;
+  const read = readLoose(adminLoginRefusal, outcome.body);
+  return read.success && read.data.otpRequired === true;
+}
 
 /**
  * Revokes the token on the service. Best effort: the console signs out whatever happens,

@@ -5,11 +5,26 @@ export function withStatus<T extends { status?: unknown }>(rows: T[], filter: st
   return filter === 'all' ? rows : rows.filter((r) => r.status === filter);
 }
 
-/** One toggle per status, each with how many rows it holds. */
+/** The service's count of each status over the whole list, when it sends them. */
+export function readCounts<K extends string>(body: unknown): Partial<Record<K, number>> | null {
+  const counts = (body as { counts?: unknown } | null)?.counts;
+  if (!counts || typeof counts !== 'object') return null;
+  const read: Partial<Record<K, number>> = {};
+  for (const [key, n] of Object.entries(counts)) {
+    if (typeof n === 'number' && Number.isFinite(n)) read[key as K] = n;
+  }
+  return read;
+}
+
+/**
+ * One toggle per status, each with how many rows it holds: the service's counts over the
+ * whole list, or, without them, the loaded rows of that status.
+ */
 export function StatusFilterButtons<K extends string>(props: {
   options: ReadonlyArray<StatusFilterOption<K>>;
   active: K;
   rows: Array<{ status?: unknown }>;
+  counts?: Partial<Record<K, number>> | null;
   onChange: (key: K) => void;
 }) {
   return (
@@ -22,7 +37,7 @@ export function StatusFilterButtons<K extends string>(props: {
           aria-pressed={props.active === f.key}
           onClick={() => props.onChange(f.key)}
         >
-          {f.label} ({withStatus(props.rows, f.key).length})
+          {f.label} ({props.counts?.[f.key] ?? withStatus(props.rows, f.key).length})
         </button>
       ))}
     </>

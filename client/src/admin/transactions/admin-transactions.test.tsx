@@ -1,7 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { testPlatform } from '../../../test/test-platform';
 import { AdminTransactions } from './admin-transactions';
@@ -61,24 +60,47 @@ describe('AdminTransactions', () => {
     expect(within(rowOf(3)).getByText('⏳ Pending')).toHaveClass('tx-status-pending');
   });
 
-  it.each([
-    // An empty search shows every row with a name or a reference: #6 has neither.
-    ['', ['#1', '#2', '#3', '#4', '#5'], 5],
-    ['ALI', ['#1', '#2'], 2],
-    ['dep-abc', ['#1'], 1],
-    // Not trimmed: "sara " does not find "Sara".
-    ['sara ', [], 0],
-    ['khan', ['#1', '#2'], 2],
-    // The payment reference is shown but not searched.
-    ['PAY-77', [], 0],
-  ])('search "%s" shows %j', async (text, ids, n) => {
-    serve({ success: true, transactions: ROWS });
-    render(<AdminTransactions />);
-    await screen.findByText('#1');
-    if (text)
-      await userEvent.type(screen.getByPlaceholderText('Search by user or reference...'), text);
-    expect(shownIds()).toEqual(ids);
-    expect(screen.getByText(`Total: ${n} transactions`)).toBeInTheDocument();
+  it("sends the search as typed, untrimmed, and shows the service's page and total", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const asked: string[] = [];
+      server.use(
+        http.get(`${API}/api/admin/transactions`, ({ request }) => {
+          const url = new URL(request.url);
+          asked.push(url.search);
+          const q = url.searchParams.get('q');
+          const page = Number(url.searchParams.get('page') ?? '1');
+          const rows = q === null ? ROWS : ROWS.slice(2, 4);
+          return HttpResponse.json({
+            success: true,
+            transactions: rows,
+            meta: { total: q === null ? 260 : 2, page, pageSize: 50 },
+          });
+        }),
+      );
+      render(<AdminTransactions />);
+      await vi.waitFor(() =>
+        expect(screen.getByText('Total: 260 transactions')).toBeInTheDocument(),
+      );
+      expect(screen.getByText('Page 1 of 6')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+      await vi.waitFor(() => expect(asked).toEqual(['', '?page=2']));
+      expect(screen.getByText('Page 2 of 6')).toBeInTheDocument();
+      fireEvent.change(screen.getByPlaceholderText('Search by user or reference...'), {
+        target: { value: 'sara ' },
+      });
+      expect(asked).toEqual(['', '?page=2']);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      await vi.waitFor(() => expect(screen.getByText('Total: 2 transactions')).toBeInTheDocument());
+      expect(asked).toEqual(['', '?page=2', '?q=sara+']);
+      expect(shownIds()).toEqual(['#3', '#4']);
+      expect(screen.getByText('Page 1 of 1')).toBeInTheDocument();
+      // No timer reloads the ledger.
+      await act(() => vi.advanceTimersByTimeAsync(60000));
+      expect(asked).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,41 +1,42 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
-import {
-  classPart,
-  matchesSearch,
-  referenceShown,
-  signedAmount,
-  statusLabel,
-  typeLabel,
-} from './ledger-display';
+import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from './ledger-display';
 import { useRequests } from '../../service/use-requests';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { TableScroller } from '../shared/table-scroller';
+import { useListQuery } from '../shared/use-list-query';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
 
-/** The transactions section: the whole wallet ledger, read-only, searchable. */
+/** The transactions section: the wallet ledger a page at a time, read-only, searched by the service. */
 export function AdminTransactions() {
   const [transactions, setTransactions] = useState<LedgerTransaction[]>([]);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState('');
+  const { text, setText, page, q, setPage } = useListQuery();
 
   const requests = useRequests();
 
   useEffect(() => {
-    void requests.run(fetchTransactions, (res) => {
-      if (res.ok) setTransactions(res.data.transactions ?? []);
-      else if (res.cause !== undefined) {
-        platform().log.write('Error fetching transactions:', res.cause);
-      } else platform().log.write('Transactions error:', res.message);
-      setLoading(false);
-    });
-  }, [requests]);
-
-  const shown = useMemo(
-    () => transactions.filter((tx) => matchesSearch(tx, search)),
-    [transactions, search],
-  );
+    // Only the latest page or search may fill the table.
+    requests.drop();
+    void requests.run(
+      () => fetchTransactions({ page, q }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.transactions ?? [];
+          setTransactions(rows);
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause !== undefined) {
+          platform().log.write('Error fetching transactions:', res.cause);
+        } else platform().log.write('Transactions error:', res.message);
+        setLoading(false);
+      },
+    );
+  }, [requests, page, q]);
 
   if (loading) return <div className="transactions-loading">Loading transactions...</div>;
 
@@ -48,11 +49,12 @@ export function AdminTransactions() {
             type="search"
             aria-label="Search by user or reference"
             placeholder="Search by user or reference..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="transactions-count">Total: {shown.length} transactions</span>
+        <span className="transactions-count">Total: {meta.total} transactions</span>
+        <ExportCsvButton name="transactions" q={q} />
       </div>
       <TableScroller>
         <table className="transactions-table">
@@ -68,7 +70,7 @@ export function AdminTransactions() {
             </tr>
           </thead>
           <tbody>
-            {shown.map((tx, i) => {
+            {transactions.map((tx, i) => {
               const amount = signedAmount(tx);
               return (
                 <tr key={`${String(tx.id)}-${i}`}>
@@ -96,6 +98,7 @@ export function AdminTransactions() {
           </tbody>
         </table>
       </TableScroller>
+      <PageControl page={page} meta={meta} onPage={setPage} />
     </div>
   );
 }

@@ -43,13 +43,3 @@ export function referenceShown(tx: LedgerTransaction): string {
   if (nonEmpty(tx.payment_reference)) return tx.payment_reference;
   return 'N/A';
 }
-
-/**
- * Lower-cased, untrimmed search over the name and the reference only; a missing field never
- * matches, so a row with neither never shows.
- */
-export function matchesSearch(tx: LedgerTransaction, search: string): boolean {
-  const needle = search.toLowerCase();
-  const has = (v: unknown) => typeof v === 'string' && v.toLowerCase().includes(needle);
-  return has(tx.user_name) || has(tx.reference);
-}

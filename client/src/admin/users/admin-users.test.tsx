@@ -1,11 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminUsers } from './admin-users';
-import { searchUsers, type AdminUserRecord } from './user-record';
+import type { AdminUserRecord } from './user-record';
 
 const ALI: AdminUserRecord = {
   id: 1,
@@ -28,20 +28,6 @@ const SARA: AdminUserRecord = {
   active_plan_count: 0,
 };
 
-describe('searchUsers', () => {
-  const list: AdminUserRecord[] = [ALI, SARA, { id: 3, phone: '0345999' }, { id: 4 }];
-  it.each([
-    ['', [1, 2, 3]],
-    ['  ALI  ', [1]],
-    ['ali', [1]],
-    ['EXAMPLE.COM', [1, 2]],
-    ['0345', [3]],
-    ['nobody', []],
-  ])('"%s" shows %j', (text, ids) => {
-    expect(searchUsers(list, text).map((u) => u.id)).toEqual(ids);
-  });
-});
-
 describe('AdminUsers', () => {
   beforeEach(() => {
     installTestPlatform({ store: { adminToken: 'tok' } });
@@ -62,7 +48,6 @@ describe('AdminUsers', () => {
 
   it('draws each member row by the display rules and counts the shown members', async () => {
     serveUsers({ success: true, users: [ALI, SARA] });
-    const user = userEvent.setup();
     render(<AdminUsers />);
     expect(screen.getByText('Loading users...')).toBeInTheDocument();
     const row = (await screen.findByText('Ali Khan')).closest('tr') as HTMLElement;
@@ -80,13 +65,7 @@ describe('AdminUsers', () => {
     expect(within(sara).getByText('N/A')).toBeInTheDocument();
     expect(within(sara).getByRole('button', { name: 'Unblock' })).toHaveTextContent('🔓');
     expect(screen.getByText('Total: 2 users')).toBeInTheDocument();
-
-    await user.type(screen.getByPlaceholderText('Search by name, email or phone...'), ' SARA ');
-    expect(screen.getByText('Total: 1 users')).toBeInTheDocument();
-    expect(screen.queryByText('Ali Khan')).not.toBeInTheDocument();
-    await user.clear(screen.getByPlaceholderText('Search by name, email or phone...'));
-    await user.type(screen.getByPlaceholderText('Search by name, email or phone...'), 'zzz');
-    expect(screen.getByText('No users found')).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 1')).toBeInTheDocument();
   });
 
   it.each([
@@ -171,7 +150,7 @@ describe('AdminUsers', () => {
     await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
   });
 
-  it('opens the detail dialog as the row stood, unchanged by a reload', async () => {
+  it('opens the details from their own route, unchanged by a reload of the list', async () => {
     const full: AdminUserRecord = {
       ...ALI,
       cnic: '3520212345671',
@@ -183,8 +162,18 @@ describe('AdminUsers', () => {
       earnings_history: [{ id: 9, amount: 50 }],
     };
     serveUsers(
-      { success: true, users: [full] },
-      { success: true, users: [{ ...full, name: 'Changed' }] },
+      { success: true, users: [ALI] },
+      { success: true, users: [{ ...ALI, name: 'Changed' }] },
+    );
+    const asked: string[] = [];
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(`${API}/api/admin/users/:id`, async ({ params, request }) => {
+        asked.push(`${String(params.id)} ${request.headers.get('authorization')}`);
+        await answered;
+        return HttpResponse.json({ success: true, user: full });
+      }),
     );
     const user = userEvent.setup();
     render(<AdminUsers />);
@@ -192,7 +181,10 @@ describe('AdminUsers', () => {
     await user.click(screen.getByRole('button', { name: 'View Complete User' }));
     const dialog = screen.getByRole('dialog', { name: '👤 User Complete Details' });
     const d = within(dialog);
-    expect(d.getByText('3520212345671')).toBeInTheDocument();
+    expect(d.getByText('Loading user details...')).toBeInTheDocument();
+    answer();
+    expect(await d.findByText('3520212345671')).toBeInTheDocument();
+    expect(asked).toEqual(['1 Bearer tok']);
     expect(d.getByText('Referred By User ID').nextSibling).toHaveTextContent('None');
     expect(d.getByText('Total Points').nextSibling).toHaveTextContent('0');
     expect(d.getByText('💳 JazzCash')).toBeInTheDocument();
@@ -206,9 +198,186 @@ describe('AdminUsers', () => {
     await user.click(screen.getByRole('button', { name: '🔄 Refresh' }));
     await screen.findByText('Changed');
     expect(d.getByText('Name').nextSibling).toHaveTextContent('Ali Khan');
+    expect(asked).toHaveLength(1);
     await user.click(d.getByText('👤 Account Information'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.click(d.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ success: false, message: 'User not found' }),
+      'User not found',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Failed to load user details'],
+  ])(
+    'shows the details dialog its own error after %s, and tries again',
+    async (_case, failure, text) => {
+      serveUsers({ success: true, users: [ALI] });
+      let n = 0;
+      server.use(
+        http.get(`${API}/api/admin/users/:id`, () => {
+          n += 1;
+          return n === 1
+            ? failure()
+            : HttpResponse.json({ success: true, user: { ...ALI, cnic: '42101' } });
+        }),
+      );
+      const user = userEvent.setup();
+      render(<AdminUsers />);
+      await screen.findByText('Ali Khan');
+      await user.click(screen.getByRole('button', { name: 'View Complete User' }));
+      const d = within(screen.getByRole('dialog'));
+      expect(await d.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByText('Ali Khan')).toBeInTheDocument();
+      await user.click(d.getByRole('button', { name: 'Try Again' }));
+      expect(await d.findByText('42101')).toBeInTheDocument();
+    },
+  );
+});
+
+describe('AdminUsers paging and search', () => {
+  beforeEach(() => {
+    installTestPlatform({ store: { adminToken: 'tok' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Members named after the query they answer, 120 in all, 50 a page. */
+  function servePages(opts: { slow?: (q: string) => Promise<void> } = {}) {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/users`, async ({ request }) => {
+        const url = new URL(request.url);
+        const page = Number(url.searchParams.get('page') ?? '1');
+        const q = url.searchParams.get('q') ?? '';
+        asked.push(`page=${page} q=${JSON.stringify(q)}`);
+        await opts.slow?.(q);
+        const total = q ? 3 : 120;
+        const count = Math.max(0, Math.min(50, total - (page - 1) * 50));
+        const users = Array.from({ length: count }, (_, i) => ({
+          id: (page - 1) * 50 + i + 1,
+          name: `${q || 'Member'} ${(page - 1) * 50 + i + 1}`,
+          email: 'm@example.com',
+        }));
+        return HttpResponse.json({ success: true, users, meta: { total, page, pageSize: 50 } });
+      }),
+    );
+    return asked;
+  }
+
+  const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+  it('pages forward and back, keeps the search while paging, reloads the page it shows', async () => {
+    const asked = servePages();
+    render(<AdminUsers />);
+    await vi.waitFor(() => expect(screen.getByText('Member 1')).toBeInTheDocument());
+    expect(screen.getByText('Total: 120 users')).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '‹ Previous' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await vi.waitFor(() => expect(screen.getByText('Member 51')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await vi.waitFor(() => expect(screen.getByText('Member 120')).toBeInTheDocument());
+    expect(screen.getByText('Page 3 of 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Next ›' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: '‹ Previous' }));
+    await vi.waitFor(() => expect(screen.getByText('Member 51')).toBeInTheDocument());
+    asked.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(30000));
+    await flush();
+    expect(asked).toEqual(['page=2 q=""']);
+  });
+
+  it('asks the service once the typing pauses, from page 1, and keeps the search while paging', async () => {
+    const asked = servePages();
+    render(<AdminUsers />);
+    await vi.waitFor(() => expect(screen.getByText('Member 1')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await vi.waitFor(() => expect(screen.getByText('Member 51')).toBeInTheDocument());
+    asked.length = 0;
+    const field = screen.getByPlaceholderText('Search by name, email or phone...');
+    fireEvent.change(field, { target: { value: ' S' } });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    fireEvent.change(field, { target: { value: ' SARA ' } });
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(asked).toEqual([]);
+    expect(field).toHaveValue(' SARA ');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() => expect(asked).toEqual(['page=1 q=" SARA "']));
+    await vi.waitFor(() => expect(screen.getByText('Total: 3 users')).toBeInTheDocument());
+    // Sent as typed: the service trims and lower-cases the member search.
+    expect(asked).toEqual(['page=1 q=" SARA "']);
+    expect(screen.getByText('Total: 3 users')).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 1')).toBeInTheDocument();
+    asked.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(30000));
+    await flush();
+    expect(asked).toEqual(['page=1 q=" SARA "']);
+  });
+
+  it('drops a late answer to an older search', async () => {
+    let releaseFirst: () => void = () => undefined;
+    servePages({
+      slow: (q) =>
+        q === 'al' ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve(),
+    });
+    render(<AdminUsers />);
+    await vi.waitFor(() => expect(screen.getByText('Member 1')).toBeInTheDocument());
+    const field = screen.getByPlaceholderText('Search by name, email or phone...');
+    fireEvent.change(field, { target: { value: 'al' } });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    fireEvent.change(field, { target: { value: 'ali' } });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await vi.waitFor(() => expect(screen.getByText('ali 1')).toBeInTheDocument());
+    releaseFirst();
+    await flush();
+    await flush();
+    expect(screen.getByText('ali 1')).toBeInTheDocument();
+    expect(screen.queryByText('al 1')).not.toBeInTheDocument();
+  });
+
+  it('exports what the search selects through the admin token', async () => {
+    servePages();
+    let asked = '';
+    server.use(
+      http.get(`${API}/api/admin/export/users.csv`, ({ request }) => {
+        asked = `${new URL(request.url).search} ${request.headers.get('authorization')}`;
+        return new HttpResponse('ID,Name\r\n1,Ali\r\n', {
+          headers: { 'Content-Type': 'text/csv' },
+        });
+      }),
+    );
+    render(<AdminUsers />);
+    await vi.waitFor(() => expect(screen.getByText('Member 1')).toBeInTheDocument());
+    fireEvent.change(screen.getByPlaceholderText('Search by name, email or phone...'), {
+      target: { value: ' ali ' },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await vi.waitFor(() => expect(screen.getByText('Total: 3 users')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await vi.waitFor(() => expect(testPlatform().saved).toHaveLength(1));
+    expect(asked).toBe('?q=+ali+ Bearer tok');
+    expect(testPlatform().saved[0]!.fileName).toBe('users.csv');
+    expect(await testPlatform().saved[0]!.file.text()).toBe('ID,Name\r\n1,Ali\r\n');
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
+  });
+
+  it('tells the admin when an export fails', async () => {
+    servePages();
+    server.use(
+      http.get(`${API}/api/admin/export/users.csv`, () =>
+        HttpResponse.json({ success: false, message: 'Invalid request.' }, { status: 400 }),
+      ),
+    );
+    render(<AdminUsers />);
+    await vi.waitFor(() => expect(screen.getByText('Member 1')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await vi.waitFor(() => expect(testPlatform().alerts).toEqual(['Invalid request.']));
+    expect(testPlatform().saved).toEqual([]);
   });
 });

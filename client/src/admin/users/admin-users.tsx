@@ -5,9 +5,13 @@ import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
-import { searchUsers, type AdminUserRecord } from './user-record';
+import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
 import '../shared/admin-section.css';
 import './admin-users.css';
@@ -26,7 +30,7 @@ const COLUMNS = [
   'Actions',
 ];
 
-function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlock: () => void }) {
+function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock: () => void }) {
   const u = props.user;
   const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
   const blocked = readFlag(u.is_blocked);
@@ -88,21 +92,31 @@ function UserRow(props: { user: AdminUserRecord; onView: () => void; onToggleBlo
 /** The users section: list, search, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
   const requests = useRequests();
-  const [users, setUsers] = useState<AdminUserRecord[]>([]);
+  const [users, setUsers] = useState<AdminUserRow[]>([]);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<AdminUserRecord | null>(null);
+  const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
+  const { text, setText, page, q, setPage } = useListQuery();
 
   const load = useCallback(async () => {
     const { log } = platform();
-    await requests.run(fetchUsers, (res) => {
-      if (res.ok) setUsers(res.data.users ?? []);
-      else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
-      else log.write('Users API error:', res.message);
-      setLoading(false);
-    });
-  }, [requests]);
+    // Only the latest page or search may fill the table.
+    requests.drop();
+    await requests.run(
+      () => fetchUsers({ page, q }),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.users ?? [];
+          setUsers(rows);
+          setMeta(readMeta(res.data, rows.length, page));
+        } else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
+        else log.write('Users API error:', res.message);
+        setLoading(false);
+      },
+    );
+  }, [requests, page, q]);
 
+  // Loads the current page now and again every 30 s; a new page or search starts afresh.
   useEffect(() => {
     const { timers } = platform();
     void load();
@@ -110,7 +124,7 @@ export function AdminUsers() {
     return () => timers.clearInterval(handle);
   }, [load]);
 
-  const toggleBlock = async (user: AdminUserRecord) => {
+  const toggleBlock = async (user: AdminUserRow) => {
     const { dialogs, log } = platform();
     const blocked = readFlag(user.is_blocked);
     if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
@@ -119,7 +133,7 @@ export function AdminUsers() {
     const res = await requestBlock(user.id, !blocked);
     if (res.ok) {
       await load();
-      setSelected((s) => (s && String(s.id) === String(user.id) ? null : s));
+      setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
     } else if (res.cause !== undefined) {
       log.write('Error blocking user:', res.cause);
       dialogs.alert('Server error');
@@ -130,7 +144,6 @@ export function AdminUsers() {
 
   if (loading) return <div className="admin-loading">Loading users...</div>;
 
-  const shown = searchUsers(users, search);
   return (
     <div className="admin-users">
       <div className="admin-toolbar">
@@ -139,29 +152,33 @@ export function AdminUsers() {
           <input
             type="search"
             placeholder="Search by name, email or phone..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="users-total">Total: {shown.length} users</span>
+        <span className="users-total">Total: {meta.total} users</span>
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
+        <ExportCsvButton name="users" q={q} />
       </div>
       <AdminTable
         columns={COLUMNS}
-        rows={shown}
+        rows={users}
         emptyText="No users found"
         renderRow={(u, i) => (
           <UserRow
             key={textOr(u.id, `row-${i}`)}
             user={u}
-            onView={() => setSelected(u)}
+            onView={() => setSelectedId(u.id ?? null)}
             onToggleBlock={() => void toggleBlock(u)}
           />
         )}
       />
-      {selected && <UserDetailsDialog user={selected} onClose={() => setSelected(null)} />}
+      <PageControl page={page} meta={meta} onPage={setPage} />
+      {selectedId != null && (
+        <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
+      )}
     </div>
   );
 }

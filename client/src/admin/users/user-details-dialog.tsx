@@ -1,10 +1,15 @@
+import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { readFlag } from '../../lib/numbers';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { AdminDialog } from '../shared/admin-dialog';
 import { listOf, textOr } from '../shared/display';
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
+import { fetchUserDetails } from './users-api';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (
@@ -38,8 +43,8 @@ function CardList(props: {
 
 const countOr0 = (v: unknown) => textOr(v, '0');
 
-/** Everything the service reports about one member, as it stood when the dialog opened. */
-export function UserDetailsDialog(props: { user: AdminUserRecord; onClose: () => void }) {
+/** The eight parts of everything the service reports about one member. */
+function UserDetailsParts(props: { user: AdminUserRecord }) {
   const u = props.user;
   const accounts = listOf(u.payment_accounts);
   const plans = listOf(u.plans);
@@ -48,12 +53,7 @@ export function UserDetailsDialog(props: { user: AdminUserRecord; onClose: () =>
   const earnings = listOf(u.earnings_history);
   const referredBy = u.referred_by;
   return (
-    <AdminDialog
-      className="user-details"
-      titleId="user-details-title"
-      title="👤 User Complete Details"
-      onClose={props.onClose}
-    >
+    <>
       <Part title="👤 Account Information">
         <DetailRow label="User ID" value={`#${textOr(u.id, '')}`} />
         <DetailRow label="Name" value={textOr(u.name, 'N/A')} />
@@ -179,6 +179,68 @@ export function UserDetailsDialog(props: { user: AdminUserRecord; onClose: () =>
         <DetailRow label="Total Referrals" value={countOr0(u.total_referrals)} />
         <DetailRow label="Referral Points" value={countOr0(u.referral_points)} />
       </Part>
+    </>
+  );
+}
+
+const FAILED = 'Failed to load user details';
+
+type DetailsState =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'shown'; user: AdminUserRecord };
+
+/**
+ * The member's details, loaded from the service when the dialog opens and kept as they
+ * were then: the list's reloads do not change an open dialog.
+ */
+export function UserDetailsDialog(props: { userId: unknown; onClose: () => void }) {
+  const [state, setState] = useState<DetailsState>({ kind: 'loading' });
+  const requests = useRequests();
+  const { userId } = props;
+
+  const load = useCallback(async () => {
+    setState({ kind: 'loading' });
+    requests.drop();
+    await requests.run(
+      () => fetchUserDetails(userId),
+      (res) => {
+        if (res.ok && res.data.user) {
+          setState({ kind: 'shown', user: res.data.user });
+          return;
+        }
+        if (res.cause !== undefined) {
+          platform().log.write('Error fetching user details:', res.cause);
+        }
+        setState({
+          kind: 'failed',
+          message: res.cause !== undefined ? FAILED : messageOr(res, FAILED),
+        });
+      },
+    );
+  }, [requests, userId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <AdminDialog
+      className="user-details"
+      titleId="user-details-title"
+      title="👤 User Complete Details"
+      onClose={props.onClose}
+    >
+      {state.kind === 'loading' && <div className="admin-loading">Loading user details...</div>}
+      {state.kind === 'failed' && (
+        <div className="user-details-error" role="alert">
+          <p>{state.message}</p>
+          <button type="button" className="admin-button" onClick={() => void load()}>
+            Try Again
+          </button>
+        </div>
+      )}
+      {state.kind === 'shown' && <UserDetailsParts user={state.user} />}
     </AdminDialog>
   );
 }

@@ -304,3 +304,31 @@ describe('AdminWithdrawals decisions', () => {
     expect(testPlatform().prompts).toEqual([]);
   });
 });
+
+describe('AdminWithdrawals on a paged service', () => {
+  it('asks for the chosen status and page and shows the service counts', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/withdrawals`, ({ request }) => {
+        const url = new URL(request.url);
+        asked.push(url.search);
+        const page = Number(url.searchParams.get('page') ?? '1');
+        return HttpResponse.json({
+          success: true,
+          withdrawals: [w(page, 'pending')],
+          counts: { all: 75, pending: 60, approved: 10, rejected: 5 },
+          meta: { total: url.searchParams.get('status') ? 60 : 75, page, pageSize: 50 },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminWithdrawals />);
+    expect(await screen.findByRole('button', { name: 'All (75)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Rejected (5)' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pending (60)' }));
+    await user.click(await screen.findByRole('button', { name: 'Next ›' }));
+    expect(await screen.findByText('#2')).toBeInTheDocument();
+    expect(screen.getByText('Page 2 of 2')).toBeInTheDocument();
+    expect(asked).toEqual(['', '?status=pending', '?page=2&status=pending']);
+  });
+});

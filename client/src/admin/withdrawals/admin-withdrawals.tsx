@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
 import { failureText } from '../../service/envelope';
@@ -6,7 +6,15 @@ import { useRequests } from '../../service/use-requests';
 import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
-import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
+import { ExportCsvButton } from '../shared/export-csv';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  readCounts,
+  StatusFilterButtons,
+  withStatus,
+  type StatusFilterOption,
+} from '../shared/status-filter';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
@@ -44,8 +52,14 @@ export function AdminWithdrawals() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
+    filter: 'all',
+    page: 1,
+  });
+  const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
+  const started = useRef(false);
 
   const load = useCallback(
     async (first: boolean) => {
@@ -57,40 +71,54 @@ export function AdminWithdrawals() {
         log.write('Error fetching withdrawals:', err);
         setError(failureText(err, 'Unable to connect to withdrawal server'));
         setList([]);
+        setCounts(null);
+        setMeta(EMPTY_META);
       };
+      const params = { page, status: filter };
       const token = readAdminToken();
       log.write('========== WITHDRAW FETCH ==========');
-      log.write('API URL:', withdrawalsUrl());
+      log.write('API URL:', withdrawalsUrl(params));
       log.write('TOKEN EXISTS:', token !== '');
       log.write('='.repeat(36));
       if (token === '') {
         failed(new Error('Admin token not found. Please login again.'));
       } else {
-        await requests.run(fetchWithdrawals, (res) => {
-          if (res.cause === undefined) {
-            log.write('WITHDRAW HTTP STATUS:', res.status);
-            log.write('WITHDRAW RESPONSE:', res.body);
-          }
-          if (res.ok) setList(res.data.withdrawals ?? []);
-          else if (res.cause !== undefined) failed(res.cause);
-          else {
-            const served = res.status >= 200 && res.status <= 299;
-            failed(
-              new Error(
-                messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
-              ),
-            );
-          }
-        });
+        // Only the latest page or filter may fill the table.
+        requests.drop();
+        await requests.run(
+          () => fetchWithdrawals(params),
+          (res) => {
+            if (res.cause === undefined) {
+              log.write('WITHDRAW HTTP STATUS:', res.status);
+              log.write('WITHDRAW RESPONSE:', res.body);
+            }
+            if (res.ok) {
+              const rows = res.data.withdrawals ?? [];
+              setList(rows);
+              setCounts(readCounts<Filter>(res.data));
+              setMeta(readMeta(res.data, rows.length, page));
+            } else if (res.cause !== undefined) failed(res.cause);
+            else {
+              const served = res.status >= 200 && res.status <= 299;
+              failed(
+                new Error(
+                  messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
+                ),
+              );
+            }
+          },
+        );
       }
       setLoading(false);
       setRefreshing(false);
     },
-    [requests],
+    [requests, filter, page],
   );
 
+  // The first load shows the loading view; a new page or filter loads as a refresh.
   useEffect(() => {
-    void load(true);
+    void load(!started.current);
+    started.current = true;
   }, [load]);
 
   const decide = async (row: WithdrawalRequest, kind: 'approve' | 'reject'): Promise<void> => {
@@ -147,7 +175,13 @@ export function AdminWithdrawals() {
   return (
     <div className="admin-withdrawals">
       <div className="admin-toolbar">
-        <StatusFilterButtons options={FILTERS} active={filter} rows={list} onChange={setFilter} />
+        <StatusFilterButtons
+          options={FILTERS}
+          active={filter}
+          rows={list}
+          counts={counts}
+          onChange={(f) => setView({ filter: f, page: 1 })}
+        />
         <button
           type="button"
           className="admin-button"
@@ -156,6 +190,7 @@ export function AdminWithdrawals() {
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
+        <ExportCsvButton name="withdrawals" status={filter} />
       </div>
       {error && (
         <div className="withdrawals-error" role="alert">
@@ -197,6 +232,7 @@ export function AdminWithdrawals() {
           )}
         />
       )}
+      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
     </div>
   );
 }

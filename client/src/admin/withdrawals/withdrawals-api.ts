@@ -3,16 +3,20 @@ import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers'
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
 import { adminCall } from '../shared/admin-call';
+import { listPath, type ListParams } from '../shared/paged-list';
 
 type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
 
 const WITHDRAWALS_PATH = '/api/admin/withdrawals';
 
-export function withdrawalsUrl(): string {
-  return serviceUrl(WITHDRAWALS_PATH);
+/** The full address of a withdrawals page, for the load's diagnostic lines. */
+export function withdrawalsUrl(params: ListParams): string {
+  return serviceUrl(listPath(WITHDRAWALS_PATH, params));
 }
 
-export const fetchWithdrawals = () => adminCall(withdrawalsAnswer, WITHDRAWALS_PATH);
+/** One page of withdrawal requests of a status, with the count of each status. */
+export const fetchWithdrawals = (params: ListParams) =>
+  adminCall(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
 
 export const approveWithdrawal = (withdrawId: WithdrawId) =>
   adminCall(messageAnswer, '/api/admin/withdraw/approve', {

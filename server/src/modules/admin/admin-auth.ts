@@ -1,11 +1,13 @@
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../lib/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
+import { unseal } from '../../lib/secret-box.js';
+import { matchTotp } from '../../lib/totp.js';
 import { waitText } from '../limits/slots.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 import { issueAdminSession } from '../sessions/sessions.js';
 
-/** Wrong passwords: 10 per address and client address, 30 per address, in 15 minutes. */
+/** Wrong passwords and codes: 10 per address and client address, 30 per address, in 15 minutes. */
 export const ADMIN_SIGN_IN_TRIES: WrongTryLock = {
   name: 'admin-login',
   perPair: 10,
@@ -14,31 +16,81 @@ export const ADMIN_SIGN_IN_TRIES: WrongTryLock = {
   refusal: (ms) => `Too many login attempts. Please try again in ${waitText(ms)}.`,
 };
 
+export const ADMIN_MESSAGES = {
+  badCredentials: 'Invalid admin credentials',
+  otpRequired: 'Enter the code from your authenticator app.',
+  badOtp: 'Invalid authentication code.',
+  totpRequired: (email: string) =>
+    'Two-factor sign-in is required for admins. Enrol first with: ' +
+    `npm run admin -- totp --email ${email}`,
+} as const;
+
+export type AdminCredentials = { email: string; password: string; otp?: string };
+export type AdminSignInRules = { secretKey: string | undefined; requireTotp: boolean };
 export type AdminSignIn = { token: string; admin: { id: number; email: string; name: string } };
 
 /**
- * Checks the credentials and issues a fresh admin token; only its hash is kept. The try is
- * counted before any password hashing, so a flood of tries costs the server nothing.
+ * Checks the credentials (and the authenticator code of an enrolled admin) and issues a
+ * fresh admin token; only its hash is kept. The try is counted before any password hashing,
+ * so a flood of tries costs the server nothing; a wrong code counts as a wrong try.
  */
 export async function signInAdmin(
   db: Db,
-  email: string,
-  password: string,
+  creds: AdminCredentials,
   client: string,
+  rules: AdminSignInRules,
+  now = new Date(),
 ): Promise<AdminSignIn> {
-  const attempt = await beginAttempt(db, ADMIN_SIGN_IN_TRIES, email, client);
+  const attempt = await beginAttempt(db, ADMIN_SIGN_IN_TRIES, creds.email, client, now);
   const admin = await db
     .selectFrom('admins')
-    .select(['id', 'email', 'name', 'password_hash'])
-    .where('email', '=', email)
+    .select(['id', 'email', 'name', 'password_hash', 'totp_secret', 'totp_last_step'])
+    .where('email', '=', creds.email)
     .executeTakeFirst();
   // An unknown address costs the same scrypt run as a wrong password.
-  const good = await verifyPassword(password, admin?.password_hash ?? (await dummyPasswordHash()));
-  if (!admin || !good) {
+  const hash = admin?.password_hash ?? (await dummyPasswordHash());
+  if (!admin || !(await verifyPassword(creds.password, hash))) {
     await attempt.wrong();
-    throw new AppError(401, 'Invalid admin credentials');
+    throw new AppError(401, ADMIN_MESSAGES.badCredentials);
+  }
+  if (admin.totp_secret) {
+    if (!creds.otp) {
+      await attempt.right();
+      throw new AppError(401, ADMIN_MESSAGES.otpRequired, { otpRequired: true });
+    }
+    if (!(await takeTotpCode(db, admin, creds.otp, rules.secretKey, now))) {
+      await attempt.wrong();
+      throw new AppError(401, ADMIN_MESSAGES.badOtp, { otpRequired: true });
+    }
+  } else if (rules.requireTotp) {
+    await attempt.right();
+    throw new AppError(403, ADMIN_MESSAGES.totpRequired(admin.email));
   }
   await attempt.right();
-  const token = await issueAdminSession(db, admin.id);
+  const token = await issueAdminSession(db, admin.id, now);
   return { token, admin: { id: admin.id, email: admin.email, name: admin.name } };
+}
+
+/**
+ * Accepts a code of the admin's authenticator once: the step it belongs to is recorded with
+ * a conditional update, so a replayed code, or the same code sent twice at once, fails.
+ */
+async function takeTotpCode(
+  db: Db,
+  admin: { id: number; totp_secret: string | null; totp_last_step: number | null },
+  code: string,
+  secretKey: string | undefined,
+  now: Date,
+): Promise<boolean> {
+  if (!admin.totp_secret || !secretKey) throw new Error('SECRET_KEY is not set.');
+  const lastStep = admin.totp_last_step === null ? null : Number(admin.totp_last_step);
+  const step = matchTotp(unseal(secretKey, admin.totp_secret), code, now, lastStep);
+  if (step === null) return false;
+  const res = await db
+    .updateTable('admins')
+    .set({ totp_last_step: step })
+    .where('id', '=', admin.id)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminLoginBody } from '../../../../shared/wire/admin-requests.js';
-import { adminLoginAnswer } from '../../../../shared/wire/admin-answers.js';
+import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -11,18 +11,26 @@ import { signInAdmin } from './admin-auth.js';
 
 export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
 
   app.post(
     '/api/admin/login',
     {
-      schema: { body: adminLoginBody, response: replies(adminLoginAnswer) },
+      schema: {
+        body: adminLoginBody,
+        response: { ...replies(adminLoginAnswer), '4xx': adminLoginRefusal },
+      },
       config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
     },
     async (req) => {
       const { body } = req;
       const email = body.email.toLowerCase();
-      const signedIn = await signInAdmin(db, email, body.password, req.ip);
+      const signedIn = await signInAdmin(
+        db,
+        { email, password: body.password, otp: body.otp },
+        req.ip,
+        { secretKey: config.secretKey, requireTotp: config.adminRequireTotp },
+      );
       return ok(signedIn, 'Login successful');
     },
   );

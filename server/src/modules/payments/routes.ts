@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
@@ -25,7 +26,10 @@ async function readPaymentForm(
   req: FastifyRequest,
   store: ScreenshotStore,
 ): Promise<{ fields: PaymentFields; file: ReceivedUpload | null }> {
-  if (!req.isMultipart()) throw badRequest('The payment must be sent as a form with a file.');
+  // Without a boundary the form cannot be split into its parts.
+  if (!req.isMultipart() || !/;\s*boundary=/i.test(req.headers['content-type'] ?? '')) {
+    throw badRequest('The payment must be sent as a form with a file.');
+  }
   const fields: Record<string, string> = {};
   let file: ReceivedUpload | null = null;
   try {
@@ -35,6 +39,9 @@ async function readPaymentForm(
           part.file.resume();
           throw badRequest('Only one screenshot may be sent.');
         }
+        // A form that ends inside its file leaves the file stream already torn down, and
+        // reading such a stream would wait forever.
+        if (part.file.destroyed) throw badRequest('The upload was cut short. Please try again.');
         file = await receiveUpload(store, part.file, () => part.file.truncated);
         continue;
       }
@@ -42,6 +49,8 @@ async function readPaymentForm(
         throw badRequest(`The field ${part.fieldname} is too long.`);
       }
       if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
+        // A form field is one line; it never reaches the database with control characters.
+        if (!isPlainText(part.value)) throw badRequest(CONTROL_CHARACTERS_MESSAGE);
         fields[part.fieldname] = part.value;
       }
     }

@@ -4,6 +4,7 @@ import type { PlanRow } from '../../db/schema.js';
 import { isForeignKeyViolation } from '../../db/errors.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
+import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { toPlanView } from './service.js';
 
 export const PLAN_NAME_MAX = 100;
@@ -43,6 +44,9 @@ function readPlainNumber(value: unknown): number | null {
 export function readPlanInput(body: unknown): PlanInput {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
 
+  if (typeof b.name === 'string' && !isPlainText(b.name)) {
+    throw badRequest(CONTROL_CHARACTERS_MESSAGE);
+  }
   const name = typeof b.name === 'string' ? b.name.trim() : '';
   if (name === '') throw badRequest('Plan name is required.');
   if (name.length > PLAN_NAME_MAX)

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/envelope';
+import { adminRequest } from './admin-request';
+import { listPath, type ListParams } from './paged-list';
+
+export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
+
+/**
+ * Downloads what the list's search and filter select, every page, as CSV. The file comes
+ * through an admin request (the bearer token), then is saved from memory.
+ */
+export async function downloadCsv(name: ExportName, params: Omit<ListParams, 'page'>) {
+  const res = await adminRequest(listPath(`/api/admin/export/${name}.csv`, params));
+  if (!res.ok) {
+    let message = `HTTP ${res.status}`;
+    try {
+      message = messageOr(await res.json(), message);
+    } catch {
+      // not an envelope: keep the status
+    }
+    throw new Error(message);
+  }
+  platform().downloads.save(await res.blob(), `${name}.csv`);
+}
+
+/** "Export CSV", busy while the file comes; a failure shows in an alert dialog. */
+export function ExportCsvButton(props: { name: ExportName; q?: string; status?: string }) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await downloadCsv(props.name, { q: props.q, status: props.status });
+    } catch (err) {
+      const { log, dialogs } = platform();
+      log.write('Error exporting CSV:', err);
+      dialogs.alert(err instanceof Error && err.message ? err.message : 'Export failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className="admin-button" disabled={busy} onClick={() => void run()}>
+      {busy ? 'Exporting...' : 'Export CSV'}
+    </button>
+  );
+}
