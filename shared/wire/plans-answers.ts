@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { memberDeposit } from './history-answers';
 
 /** One plan of the catalogue, the same record for members and admins. */
 export const plan = z.object({
@@ -40,9 +41,8 @@ export const pointsAnswer = envelope({
   data: z.object({ total_points: wireNumber, balance: wireNumber }),
 });
 
-export const paymentAnswer = envelope({
-  deposit: z.object({ id: z.number(), reference_id: z.string(), status: z.string() }),
-});
+/** The payment just recorded, as "My Payments" lists it. */
+export const paymentAnswer = envelope({ deposit: memberDeposit });
 
 export type PlanWire = z.infer<typeof plan>;
 export type MemberPlanWire = z.infer<typeof memberPlan>;
