@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
+import { letTimePass } from '../../test/time';
 import { setMemberAuth } from '../service/member-auth';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
@@ -370,7 +371,7 @@ describe('PaymentConfirmation confirming', () => {
     await waitFor(() => expect(seen).toHaveLength(1));
     unmount();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await letTimePass(50);
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
+import { letTimePass } from '../../test/time';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
@@ -215,7 +216,7 @@ describe('PlansPanel catalogue', () => {
 describe('PlansPanel member data', () => {
   const NOW = new Date('2026-03-10T12:00:00.000Z').getTime();
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
   afterEach(() => vi.useRealTimers());
@@ -383,7 +384,7 @@ describe('PlansPanel loading', () => {
     unmount();
     const before = testPlatform().log.lines.length;
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await letTimePass(50);
     expect(onPlanPurchased).not.toHaveBeenCalled();
     expect(testPlatform().log.lines.slice(before)).toEqual([]);
   });

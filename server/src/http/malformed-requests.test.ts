@@ -38,6 +38,29 @@ describe('requests the router or the form reader cannot read', () => {
     },
   );
 
+  it.each([
+    [
+      'inside the screenshot',
+      'screenshot"; filename="shot.png"\r\nContent-Type: image/png',
+      '\x89PNG',
+    ],
+    ['inside a field', 'accountName', 'Ali'],
+  ])(
+    'answers a form that ends %s with a 400 envelope and keeps nothing',
+    async (_case, part, data) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/payment/confirm-with-screenshot',
+        headers: { ...member, 'content-type': 'multipart/form-data; boundary=x' },
+        payload: `--x\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${memberId}\r\n--x\r\nContent-Disposition: form-data; name="${part}"\r\n\r\n${data}`,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+      expect(await t.db.selectFrom('deposits').select('id').execute()).toEqual([]);
+      noErrorLogged();
+    },
+  );
+
   const longId = '9'.repeat(150);
   it.each([
     ['GET', `/api/wallet/${longId}`, 414, 'The request address is too long.'],

@@ -5,14 +5,13 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { testPlatform } from '../../../test/test-platform';
+import { letTimePass } from '../../../test/time';
 import { field, renderApp } from './test-support/render-app';
 
 const people: Record<string, { id: number; name: string }> = {
   'ayesha@example.com': { id: 7, name: 'Ayesha' },
   'bilal@example.com': { id: 8, name: 'Bilal' },
 };
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every call of the member road; the first member's active-plan answers wait for `late`. */
 function serveTwoMembers(late: Promise<void>) {
@@ -86,7 +85,7 @@ describe('two members on one phone', () => {
 
     // Every one of the first member's count answers (home, sign-in and plan block) now lands.
     release();
-    await delay(50);
+    await letTimePass(50);
     await user.click(screen.getByRole('button', { name: /Withdraw/ }));
     expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
     expect(screen.queryByText(/Active Plans:/)).not.toBeInTheDocument();
@@ -129,7 +128,7 @@ describe('a member application that goes away at once', () => {
     const { unmount } = renderApp('/');
     // The handles are still on their way: addListener yields them asynchronously.
     unmount();
-    await delay(20);
+    await letTimePass(20);
     const { bridge, alerts, log } = testPlatform();
     expect(bridge.listenerCount('backButton')).toBe(0);
     expect(bridge.listenerCount('appUrlOpen')).toBe(0);

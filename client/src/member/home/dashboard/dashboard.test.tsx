@@ -1,9 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../../test/msw';
 import { testPlatform } from '../../../../test/test-platform';
+import { letTimePass } from '../../../../test/time';
 import { homeHandlers, member, renderHome } from '../testing/home-test-host';
 
 vi.mock('../../../plans/plans-panel', () => ({
@@ -321,7 +322,7 @@ describe('dashboard', () => {
     );
 
     releaseLate();
-    await delay(20);
+    await letTimePass(20);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('Rs 0.00');
     releaseSecond();
     expect(await screen.findByText('Rs 50.00')).toBeInTheDocument();

@@ -1,9 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../../test/msw';
 import { testPlatform } from '../../../../test/test-platform';
+import { letTimePass } from '../../../../test/time';
 import { homeHandlers, renderHome } from '../testing/home-test-host';
 
 vi.mock('../../../plans/plans-panel', () => ({ PlansPanel: () => null }));
@@ -76,7 +77,7 @@ describe('pull to refresh', () => {
   ])('%s: refreshes %s', async (_name, steps, refreshes) => {
     const { h } = await settled();
     gesture(steps);
-    await delay(30);
+    await letTimePass(30);
     expect(h.count('GET /api/wallet/7')).toBe(refreshes ? 2 : 1);
     if (refreshes) {
       await waitFor(() => expect(h.calls).toHaveLength(12));
@@ -193,7 +194,7 @@ describe('pull to refresh', () => {
     await user.click(screen.getByRole('button', { name: '← Dashboard' }));
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     gesture([['start', 0], ['move', 100], ['end']]);
-    await delay(30);
+    await letTimePass(30);
     expect(h.count('GET /api/wallet/7')).toBe(2);
   });
 });
