@@ -21,20 +21,22 @@ const post = (body: object) => ({
   body: JSON.stringify(body),
 });
 
+/** A call that answers with its message alone, by the way its path goes. */
+const messageCall =
+  <B extends object>(way: typeof apiRequest, path: string) =>
+  (body: B) =>
+    call(messageAnswer, () => way(path, post(body)));
+
 export const requestLogin = (body: LoginBody) =>
   call(loginAnswer, () => apiRequest('/api/auth/login', post(body)));
-
-export const requestRegister = (body: RegisterBody) =>
-  call(messageAnswer, () => apiRequest('/api/auth/register', post(body)));
-
-export const requestVerifyOtp = (body: VerifyBody) =>
-  call(messageAnswer, () => directRequest('/api/auth/verify-otp', post(body)));
-
-export const requestResendOtp = (body: EmailBody) =>
-  call(messageAnswer, () => directRequest('/api/auth/resend-otp', post(body)));
-
-export const requestForgotPassword = (body: EmailBody) =>
-  call(messageAnswer, () => directRequest('/api/auth/forgot-password', post(body)));
-
-export const requestResetPassword = (body: ResetBody) =>
-  call(messageAnswer, () => directRequest('/api/auth/reset-password', post(body)));
+export const requestRegister = messageCall<RegisterBody>(apiRequest, '/api/auth/register');
+export const requestVerifyOtp = messageCall<VerifyBody>(directRequest, '/api/auth/verify-otp');
+export const requestResendOtp = messageCall<EmailBody>(directRequest, '/api/auth/resend-otp');
+export const requestForgotPassword = messageCall<EmailBody>(
+  directRequest,
+  '/api/auth/forgot-password',
+);
+export const requestResetPassword = messageCall<ResetBody>(
+  directRequest,
+  '/api/auth/reset-password',
+);
