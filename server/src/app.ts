@@ -61,6 +61,29 @@ export const LOG_REDACT = [
   '*.token',
 ];
 
+/**
+ * One info line per request when it ends: method, route, status and time. Files and the
+ * host page served well are not logged; failures of any kind are.
+ */
+function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    const status = reply.statusCode;
+    const path = req.url.split('?')[0];
+    const api = path === '/api' || path.startsWith('/api/');
+    if (!api && status < 400 && (req.method === 'GET' || req.method === 'HEAD')) return done();
+    req.log.info(
+      {
+        method: req.method,
+        route: req.routeOptions.url ?? path,
+        status,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+}
+
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: deps.config.logLevel, redact: LOG_REDACT },
@@ -72,6 +95,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => routedUrl(req.method, req.url ?? '/'),
     frameworkErrors: replyToRouterError,
+    // One line per request, written when it ends (below), instead of two.
+    disableRequestLogging: true,
   });
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
@@ -100,6 +125,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   installErrorHandling(app);
   installControlCharacterCheck(app);
   installWireSchemas(app);
+  installRequestLog(app);
 
   // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
   // client's files come precompressed at the highest quality from the build), else gzip.

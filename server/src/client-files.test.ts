@@ -86,4 +86,14 @@ describe('client files and API replies: compression and caching', () => {
     expect(health.headers['content-encoding']).toBeUndefined();
     expect(health.json()).toEqual({ success: true });
   });
+
+  it('writes no request line for files and the host page, one for an API call', async () => {
+    const before = t.logs.length;
+    for (const url of ['/assets/index-Ab12Cd34.js', '/', '/member/plans/7', '/api/health']) {
+      expect((await t.app.inject({ url })).statusCode).toBe(200);
+    }
+    const lines = t.logs.slice(before).filter((l) => l.includes('"msg":"request"'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"route":"/api/health"');
+  });
 });

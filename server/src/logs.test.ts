@@ -56,3 +56,31 @@ describe('logs of the wallet and admin roads', () => {
     expect(t.logs.filter((l) => /authorization/i.test(l))).toEqual([]);
   });
 });
+
+describe('the request log', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('writes one info line per API request with method, route, status and time', async () => {
+    const memberId = await addMember(t.db);
+    const token = await memberToken(t.db, memberId);
+    const before = t.logs.length;
+    await t.app.inject({ url: `/api/wallet/${memberId}?x=1`, headers: bearer(token) });
+    await t.app.inject({ url: `/api/wallet/${memberId}` });
+    await t.app.inject({ method: 'POST', url: '/api/nowhere' });
+    const lines = t.logs.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(
+      lines.map(({ level, msg, method, route, status }) => ({ level, msg, method, route, status })),
+    ).toEqual([
+      { level: 30, msg: 'request', method: 'GET', route: '/api/wallet/:id', status: 200 },
+      { level: 30, msg: 'request', method: 'GET', route: '/api/wallet/:id', status: 401 },
+      { level: 30, msg: 'request', method: 'POST', route: '/api/nowhere', status: 404 },
+    ]);
+    expect(lines.every((l) => typeof l.ms === 'number' && typeof l.reqId === 'string')).toBe(true);
+  });
+});

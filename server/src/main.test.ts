@@ -83,10 +83,7 @@ describe('server process', () => {
     // A build of its own, inside the repository so that packages resolve.
     const outdir = path.join(repoRoot, 'dist', `server-test-${randomBytes(4).toString('hex')}`);
     beforeAll(async () => {
-      // @ts-expect-error: the build script is plain JavaScript.
-      const { buildServer } = (await import('../../scripts/build-server.mjs')) as {
-        buildServer: (dir: string) => Promise<void>;
-      };
+      const { buildServer } = await import('../../scripts/build-server.mjs');
       await buildServer(outdir);
     });
     afterAll(() => fs.rmSync(outdir, { recursive: true, force: true }));

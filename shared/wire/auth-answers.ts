@@ -21,6 +21,8 @@ export const loginUser = z.object({
   balance: wireNumber,
   payment_accounts: z.array(paymentAccount),
   referral_code: z.string(),
+  /** While withdrawals are paused after a payout change: when they open again. */
+  payoutLockedUntil: z.optional(z.nullable(wireTime)),
 });
 
 export const loginAnswer = envelope({ token: z.string(), user: loginUser });

@@ -41,3 +41,6 @@ export const withdrawAnswer = envelope({ withdrawalId: z.number() });
 export type NotificationWire = z.infer<typeof notification>;
 export type LatestAnnouncementWire = z.infer<typeof latestAnnouncement>;
 export type ReferralSummaryWire = z.infer<typeof referralSummary>;
+
+/** The account setup answer: the end of the withdrawal pause a change started, or null. */
+export const setupAnswer = envelope({ payoutLockedUntil: z.nullable(wireTime) });

@@ -1,5 +1,4 @@
 // One function per service call of the member home; each picks the way its call goes.
-import { messageAnswer } from '../../../../shared/wire/envelope';
 import {
   activePlansAnswer,
   latestAnnouncementAnswer,
@@ -7,6 +6,7 @@ import {
   notificationsAnswer,
   paymentAccountsAnswer,
   referralAnswer,
+  setupAnswer,
   walletAnswer,
   withdrawAnswer,
 } from '../../../../shared/wire/member-answers';
@@ -47,7 +47,7 @@ const postJson = (path: string, body: object) =>
   memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 
 export const postSetupAccount = (body: SetupBody) =>
-  call(messageAnswer, () => postJson('/api/user/setup-account', body));
+  call(setupAnswer, () => postJson('/api/user/setup-account', body));
 
 export const postWithdrawRequest = (body: WithdrawBody) =>
   call(withdrawAnswer, () => postJson('/api/withdraw/request', body));

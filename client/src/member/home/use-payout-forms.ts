@@ -201,6 +201,7 @@ export function usePayoutForms(
         payment_method: method,
         is_account_setup: true,
         payment_accounts: accounts,
+        payoutLockedUntil: res.data.payoutLockedUntil ?? null,
       });
       patchWithdraw({ method });
       fillPayout(accounts, method);

@@ -8,6 +8,7 @@ export {
 export {
   SESSION_KEY,
   findAccount,
+  payoutPausedUntil,
   readStoredSession,
   sessionUserFromLogin,
   writeStoredSession,

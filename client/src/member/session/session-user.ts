@@ -27,6 +27,8 @@ export type SessionUser = {
   token?: string;
   referral_code?: string;
   referralCode?: string;
+  /** While withdrawals are paused after a payout change: when they open again. */
+  payoutLockedUntil?: string | null;
 };
 
 const orNull = (v: unknown): string | null =>
@@ -50,8 +52,15 @@ export function sessionUserFromLogin(user: Record<string, unknown>, token: unkno
     record.email_verified = user.email_verified as boolean;
   if ('created_at' in user && user.created_at !== undefined)
     record.created_at = user.created_at as string;
+  if (typeof user.payoutLockedUntil === 'string') record.payoutLockedUntil = user.payoutLockedUntil;
   if (typeof token === 'string' && token !== '') record.token = token;
   return record;
+}
+
+/** The end of the member's withdrawal pause while it lasts, else null. */
+export function payoutPausedUntil(user: SessionUser | null, now: number): string | null {
+  const until = user?.payoutLockedUntil;
+  return typeof until === 'string' && Date.parse(until) > now ? until : null;
 }
 
 /** The stored record, or null when missing, not valid JSON or not a record. */

@@ -44,7 +44,8 @@ describe('logs of a whole account run', () => {
     secrets.push(again.json().token as string);
     await post(t, '/api/auth/logout', undefined, { token: again.json().token as string });
 
-    expect(t.logs.length).toBeGreaterThan(10);
+    // Each of the nine requests left its one line.
+    expect(t.logs.filter((l) => l.includes('"msg":"request"'))).toHaveLength(9);
     expect(t.logs.some((l) => l.includes('/api/auth/reset-password'))).toBe(true);
     for (const secret of secrets) {
       // Codes are six digits: match them whole, never as part of a longer number.

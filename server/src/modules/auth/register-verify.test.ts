@@ -74,6 +74,7 @@ describe('registration, e-mail verification and sign-in', () => {
       balance: 0,
       payment_accounts: [],
       referral_code: row.referral_code,
+      payoutLockedUntil: null,
     });
   });
 

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { MemberRow } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { activePayoutLock } from '../payouts/service.js';
 import { listPayoutAccounts } from './repository.js';
 
 export type LoginUser = {
@@ -15,6 +16,8 @@ export type LoginUser = {
   balance: number;
   payment_accounts: { id: number; method: string; account_name: string; account_number: string }[];
   referral_code: string;
+  /** While withdrawals are paused after a payout change: when they open again. */
+  payoutLockedUntil: string | null;
 };
 
 /** The member record the sign-in answer carries; only verified members get this far. */
@@ -37,5 +40,6 @@ export async function loginUser(db: Db, member: MemberRow): Promise<LoginUser> {
       account_number: a.account_number,
     })),
     referral_code: member.referral_code,
+    payoutLockedUntil: activePayoutLock(member.payout_locked_until),
   };
 }

@@ -55,7 +55,11 @@ describe('account setup', () => {
   it('stores the member details, a hashed withdraw password and the payout account', async () => {
     const res = await setup(good);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: true, message: 'Account setup completed successfully.' });
+    expect(res.json()).toEqual({
+      success: true,
+      message: 'Account setup completed successfully.',
+      payoutLockedUntil: null,
+    });
     const m = await t.db
       .selectFrom('members')
       .selectAll()

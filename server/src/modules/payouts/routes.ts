@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { setupBody } from '../../../../shared/wire/member-requests.js';
-import { paymentAccountsAnswer } from '../../../../shared/wire/member-answers.js';
-import { messageAnswer } from '../../../../shared/wire/envelope.js';
+import { paymentAccountsAnswer, setupAnswer } from '../../../../shared/wire/member-answers.js';
 import { assertSelf, memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
@@ -30,7 +29,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
   // Each setup runs scrypt on the withdraw password: the limit comes before any hashing.
   const setupSchema = {
     body: setupBody,
-    response: replies(messageAnswer),
+    response: replies(setupAnswer),
     security: MEMBER_SECURITY,
   };
   app.post(
@@ -39,7 +38,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       assertSelf(req, body.userId);
-      await setupAccount(db, {
+      const { payoutLockedUntil } = await setupAccount(db, {
         memberId: body.userId,
         name: body.name,
         cnic: body.cnic,
@@ -47,7 +46,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
         method: body.paymentMethod,
         password: body.password,
       });
-      return ok({}, 'Account setup completed successfully.');
+      return ok({ payoutLockedUntil }, 'Account setup completed successfully.');
     },
   );
 }

@@ -1,7 +1,9 @@
 import type { Db } from '../../db/index.js';
-import { nowIso, withTransaction } from '../../db/index.js';
+import { withTransaction } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
-import { hashPassword } from '../../lib/passwords.js';
+import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { DAY_MS } from '../../lib/time.js';
+import { notify } from '../notifications/notify.js';
 import type { PayoutMethod } from '../../../../shared/wire/payout-methods.js';
 
 export type PayoutAccount = {
@@ -30,16 +32,70 @@ export type AccountSetup = {
   password: string;
 };
 
+/** After a change of the payout details, withdrawals wait this long. */
+export const PAYOUT_COOL_DOWN_MS = DAY_MS;
+export const PAYOUT_PAUSED =
+  'For your safety, withdrawals are paused for 24 hours after a change to your payout account.';
+export const PAYOUT_CHANGED = {
+  title: 'Your payout account was changed',
+  message:
+    'Withdrawals are paused for 24 hours. If you did not make this change, change your ' +
+    'password and contact support at once.',
+};
+
+/** The end of the member's withdrawal pause, while it lasts; null otherwise. */
+export function activePayoutLock(until: string | null, now = new Date()): string | null {
+  return until !== null && Date.parse(until) > now.getTime() ? until : null;
+}
+
 /**
  * Stores the member's identity and withdraw password and creates (or replaces) the payout
  * account of the chosen method, held in the member's name at the given phone number.
+ *
+ * After the first setup, a setup that sends money somewhere new (another number for the
+ * method, or a number none of the member's accounts has) or sets another withdraw password
+ * pauses withdrawals for 24 hours and tells the member at once: that is how a taken-over
+ * account would be cashed out. Returns the end of the pause while it lasts.
  */
-export async function setupAccount(db: Db, s: AccountSetup): Promise<void> {
-  // Hash first: scrypt is slow and must never run inside a transaction.
+export async function setupAccount(
+  db: Db,
+  s: AccountSetup,
+  now = new Date(),
+): Promise<{ payoutLockedUntil: string | null }> {
+  const before = await db
+    .selectFrom('members')
+    .select('withdraw_password_hash')
+    .where('id', '=', s.memberId)
+    .executeTakeFirst();
+  if (!before) throw notFound('Member not found.');
+  // Hashing first: scrypt is slow and must never run inside a transaction.
   const passwordHash = await hashPassword(s.password);
-  await withTransaction(db, async (trx) => {
-    const now = nowIso();
-    const res = await trx
+  const oldHash = before.withdraw_password_hash;
+  const samePassword = oldHash !== null && (await verifyPassword(s.password, oldHash));
+  return withTransaction(db, async (trx) => {
+    const at = now.toISOString();
+    const member = await trx
+      .selectFrom('members')
+      .select(['is_account_setup', 'withdraw_password_hash', 'payout_locked_until'])
+      .where('id', '=', s.memberId)
+      .executeTakeFirst();
+    if (!member) throw notFound('Member not found.');
+    const accounts = await trx
+      .selectFrom('payout_accounts')
+      .select(['method', 'account_number'])
+      .where('member_id', '=', s.memberId)
+      .execute();
+    const sameMethod = accounts.find((a) => a.method === s.method);
+    const newDestination = sameMethod
+      ? sameMethod.account_number !== s.phone
+      : !accounts.some((a) => a.account_number === s.phone);
+    // The hash compared above must still be the stored one.
+    const passwordChanged = !samePassword || member.withdraw_password_hash !== oldHash;
+    const changed = Boolean(member.is_account_setup) && (newDestination || passwordChanged);
+    const lockedUntil = changed
+      ? new Date(now.getTime() + PAYOUT_COOL_DOWN_MS).toISOString()
+      : member.payout_locked_until;
+    await trx
       .updateTable('members')
       .set({
         name: s.name,
@@ -48,12 +104,12 @@ export async function setupAccount(db: Db, s: AccountSetup): Promise<void> {
         payment_method: s.method,
         withdraw_password_hash: passwordHash,
         is_account_setup: 1,
-        account_setup_date: now,
-        updated_at: now,
+        account_setup_date: at,
+        payout_locked_until: lockedUntil,
+        updated_at: at,
       })
       .where('id', '=', s.memberId)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw notFound('Member not found.');
+      .execute();
     await trx
       .insertInto('payout_accounts')
       .values({
@@ -61,16 +117,18 @@ export async function setupAccount(db: Db, s: AccountSetup): Promise<void> {
         method: s.method,
         account_name: s.name,
         account_number: s.phone,
-        created_at: now,
-        updated_at: now,
+        created_at: at,
+        updated_at: at,
       })
       .onConflict((oc) =>
         oc.columns(['member_id', 'method']).doUpdateSet({
           account_name: s.name,
           account_number: s.phone,
-          updated_at: now,
+          updated_at: at,
         }),
       )
       .execute();
+    if (changed) await notify(trx, s.memberId, PAYOUT_CHANGED.title, PAYOUT_CHANGED.message);
+    return { payoutLockedUntil: activePayoutLock(lockedUntil, now) };
   });
 }

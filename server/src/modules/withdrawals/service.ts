@@ -1,10 +1,11 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
-import { badRequest } from '../../lib/errors.js';
+import { badRequest, forbidden } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { requireMember } from '../members/repository.js';
 import { canonicalMethod } from '../../../../shared/wire/payout-methods.js';
+import { activePayoutLock, PAYOUT_PAUSED } from '../payouts/service.js';
 import { postDebit } from '../wallet/ledger.js';
 import { beginAttempt } from '../limits/wrong-tries.js';
 import { WITHDRAW_PASSWORD_TRIES } from './password-tries.js';
@@ -30,6 +31,7 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
   if (!member.is_account_setup || !member.withdraw_password_hash) {
     throw badRequest('Your payment account is not configured. Please complete account setup.');
   }
+  if (activePayoutLock(member.payout_locked_until)) throw forbidden(PAYOUT_PAUSED);
 
   const amountPaisa = rupeesToPaisa(r.amount);
   if (amountPaisa === null || amountPaisa <= 0) {

@@ -1,6 +1,7 @@
+import { formatDateTime } from '../../../lib/dates';
 import { formatRs } from '../../../lib/money';
 import { platform } from '../../../platform/platform';
-import { useMemberShell } from '../../session';
+import { payoutPausedUntil, useMemberShell } from '../../session';
 import { MessageLines } from '../message-lines';
 import type { Method } from '../home-values';
 import type { MemberHome } from '../use-member-home';
@@ -16,6 +17,7 @@ export function WithdrawView({ home }: { home: MemberHome }) {
   const shell = useMemberShell();
   const f = home.withdrawForm;
   const busy = shell.isBusy;
+  const pausedUntil = payoutPausedUntil(shell.sessionUser, Date.now());
   const go = (view: 'dashboard' | 'setup') => {
     shell.clearMessages();
     shell.setMainView(view);
@@ -71,56 +73,66 @@ export function WithdrawView({ home }: { home: MemberHome }) {
 
           <MessageLines />
 
-          <form
-            className="home-card payout-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void home.submitWithdraw();
-            }}
-          >
-            <label htmlFor="withdraw-amount">Amount</label>
-            <div className="amount-field">
-              <span aria-hidden="true">Rs</span>
-              <input
-                id="withdraw-amount"
-                type="number"
-                inputMode="decimal"
-                required
-                min={500}
-                max={home.balance}
-                step={0.01}
-                placeholder="0"
-                value={f.amount}
-                disabled={busy}
-                onChange={(e) => home.setAmount(e.target.value)}
-              />
+          {pausedUntil ? (
+            <div className="home-card payout-paused" role="status">
+              <p>
+                For your safety, withdrawals are paused for 24 hours after a change to your payout
+                account.
+              </p>
+              <p>Withdrawals open again on {formatDateTime(pausedUntil)}.</p>
             </div>
+          ) : (
+            <form
+              className="home-card payout-form"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void home.submitWithdraw();
+              }}
+            >
+              <label htmlFor="withdraw-amount">Amount</label>
+              <div className="amount-field">
+                <span aria-hidden="true">Rs</span>
+                <input
+                  id="withdraw-amount"
+                  type="number"
+                  inputMode="decimal"
+                  required
+                  min={500}
+                  max={home.balance}
+                  step={0.01}
+                  placeholder="0"
+                  value={f.amount}
+                  disabled={busy}
+                  onChange={(e) => home.setAmount(e.target.value)}
+                />
+              </div>
 
-            <dl className="payout-details">
-              <dt>Withdrawal Name</dt>
-              <dd data-testid="payout-name">👤 {f.payoutName || 'Not Available'}</dd>
-              <dt>Account Number</dt>
-              <dd data-testid="payout-number">📱 {f.payoutNumber || 'Not Available'}</dd>
-              <dt>Method</dt>
-              <dd data-testid="payout-method">💳 {f.method}</dd>
-            </dl>
+              <dl className="payout-details">
+                <dt>Withdrawal Name</dt>
+                <dd data-testid="payout-name">👤 {f.payoutName || 'Not Available'}</dd>
+                <dt>Account Number</dt>
+                <dd data-testid="payout-number">📱 {f.payoutNumber || 'Not Available'}</dd>
+                <dt>Method</dt>
+                <dd data-testid="payout-method">💳 {f.method}</dd>
+              </dl>
 
-            <label htmlFor="withdraw-password">Withdraw Password</label>
-            <input
-              id="withdraw-password"
-              type="password"
-              required
-              autoComplete="current-password"
-              placeholder="Enter withdraw password"
-              value={f.password}
-              disabled={busy}
-              onChange={(e) => home.setWithdrawPassword(e.target.value)}
-            />
+              <label htmlFor="withdraw-password">Withdraw Password</label>
+              <input
+                id="withdraw-password"
+                type="password"
+                required
+                autoComplete="current-password"
+                placeholder="Enter withdraw password"
+                value={f.password}
+                disabled={busy}
+                onChange={(e) => home.setWithdrawPassword(e.target.value)}
+              />
 
-            <button type="submit" className="primary-button" disabled={busy}>
-              {busy ? 'PROCESSING...' : 'WITHDRAW'}
-            </button>
-          </form>
+              <button type="submit" className="primary-button" disabled={busy}>
+                {busy ? 'PROCESSING...' : 'WITHDRAW'}
+              </button>
+            </form>
+          )}
         </div>
 
         <div className="withdraw-side">

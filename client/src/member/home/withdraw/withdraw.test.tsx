@@ -61,6 +61,21 @@ describe('withdrawal form', () => {
     expect(amountInput().checkValidity()).toBe(valid);
   });
 
+  it('shows the pause after a payout change instead of the form, and the form once it ended', async () => {
+    const until = new Date(Date.now() + 3600_000).toISOString();
+    const { unmount } = await openWithdraw({}, setUpMember({ payoutLockedUntil: until }));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'For your safety, withdrawals are paused for 24 hours after a change to your payout account.',
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Withdrawals open again on');
+    expect(screen.queryByLabelText('Amount')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WITHDRAW' })).toBeNull();
+    unmount();
+    const ended = new Date(Date.now() - 1000).toISOString();
+    await openWithdraw({}, setUpMember({ payoutLockedUntil: ended }));
+    expect(screen.getByLabelText('Amount')).toBeInTheDocument();
+  });
+
   it('with a balance below 500 no amount can be submitted', async () => {
     const { ue } = await openWithdraw({ balance: 499.5 });
     for (const v of ['499.5', '500', '499']) {
@@ -131,7 +146,7 @@ describe('withdrawal form', () => {
   });
 
   it('submits, refreshes the wallet, empties the fields and returns after 2500 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const { ue, h } = await openWithdraw({ activeCount: 2 });
     expect(screen.getByText(/Active Plans: 2/)).toBeInTheDocument();
     let sent: unknown;
@@ -282,7 +297,7 @@ describe('withdrawal form', () => {
   it.each(['reopened', 'unmounted'])(
     'the 2500 ms timer is never cancelled, and harmless once the home is gone (%s)',
     async (how) => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { ue, unmount } = await openWithdraw();
       server.use(
