@@ -146,7 +146,7 @@ describe('withdrawal form', () => {
   });
 
   it('submits, refreshes the wallet, empties the fields and returns after 2500 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const { ue, h } = await openWithdraw({ activeCount: 2 });
     expect(screen.getByText(/Active Plans: 2/)).toBeInTheDocument();
     let sent: unknown;
@@ -299,7 +299,7 @@ describe('withdrawal form', () => {
   it.each(['reopened', 'unmounted'])(
     'the 2500 ms timer is never cancelled, and harmless once the home is gone (%s)',
     async (how) => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { ue, unmount } = await openWithdraw();
       server.use(
