@@ -18,10 +18,12 @@ const PaymentConfirmation = lazyView(() =>
 export type PlansPanelProps = {
   user: SessionUser | null;
   onPlanPurchased?: (activeCount: number) => void;
+  /** Called with the service's answer when a payment has been recorded. */
+  onPaymentSubmitted?: (reply: unknown) => void;
 };
 
 /** The plan block of the member home. */
-export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
+export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansPanelProps) {
   const { data, loadCatalogue, reloadAll } = usePlansData(user, onPlanPurchased);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
@@ -102,8 +104,9 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
             user={user}
             selectedPlan={selectedPlan}
             onClose={close}
-            onSuccess={() => {
+            onSuccess={(reply) => {
               close();
+              onPaymentSubmitted?.(reply);
               void reloadAll();
             }}
           />
