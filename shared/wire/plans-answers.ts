@@ -1,9 +1,10 @@
 import * as z from 'zod/mini';
 import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { memberDeposit } from './history-answers';
 
 /** One plan of the catalogue, the same record for members and admins. */
 export const plan = z.object({
-  id: z.number(),
+  id: wireNumber,
   name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -14,7 +15,7 @@ export const plan = z.object({
 export const plansAnswer = envelope({ plans: z.array(plan) });
 
 export const memberPlan = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -27,7 +28,7 @@ export const memberPlan = z.object({
 export const memberPlansAnswer = envelope({ plans: z.array(memberPlan) });
 
 export const earning = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   earning_date: wireTime,
   amount: wireNumber,
@@ -40,10 +41,10 @@ export const pointsAnswer = envelope({
   data: z.object({ total_points: wireNumber, balance: wireNumber }),
 });
 
-export const paymentAnswer = envelope({
-  deposit: z.object({ id: z.number(), reference_id: z.string(), status: z.string() }),
-});
+/** The payment just recorded, as "My Payments" lists it. */
+export const paymentAnswer = envelope({ deposit: memberDeposit });
 
 export type PlanWire = z.infer<typeof plan>;
 export type MemberPlanWire = z.infer<typeof memberPlan>;
 export type EarningWire = z.infer<typeof earning>;
+export type PaymentAnswerWire = z.infer<typeof paymentAnswer>;

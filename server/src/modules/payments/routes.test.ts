@@ -89,6 +89,17 @@ describe.each(['local', 's3'] as const)(
           deposit: { status: 'pending' },
         });
         expect(body.deposit.reference_id).toMatch(/^KV\d{8}[0-9A-F]{10}$/);
+        // The row as the member's payment list shows it, so the home can show it at once.
+        expect(body.deposit).toEqual({
+          id: expect.any(Number),
+          plan_name: 'Gold',
+          amount: 2500,
+          reference_id: body.deposit.reference_id,
+          status: 'pending',
+          reject_reason: null,
+          created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+          decided_at: null,
+        });
 
         const [row] = await deposits();
         expect(row).toMatchObject({

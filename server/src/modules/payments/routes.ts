@@ -3,8 +3,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
-import { memberGuard } from '../../http/auth.js';
-import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
+import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
+import { memberGuard, ownPathId } from '../../http/auth.js';
+import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import type { ScreenshotStore } from '../../storage/screenshot-store.js';
@@ -16,6 +17,7 @@ import {
   recordDeposit,
   type PaymentFields,
 } from './service.js';
+import { listMemberDeposits, memberDeposit } from './history.js';
 
 const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
 
@@ -76,17 +78,29 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
     const { fields, file } = await readPaymentForm(req, screenshots);
+    let depositId: number;
     try {
       const payment = await checkPayment(db, req.member.memberId, fields);
       if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
       if (!file.kind) throw notAnImage();
       // The screenshot is stored before the row that names it; never inside a transaction.
       const deposit = await recordDeposit(db, payment, { file: file.name, type: file.kind.mime });
-      req.log.info({ depositId: deposit.id }, 'payment submitted');
-      return ok({ deposit }, PAYMENT_SUBMITTED);
+      depositId = deposit.id;
     } catch (err) {
       if (file?.name) await deleteScreenshot(screenshots, file.name);
       throw err;
     }
+    req.log.info({ depositId }, 'payment submitted');
+    // The row as "My Payments" shows it, so the member sees it at once.
+    return ok({ deposit: await memberDeposit(db, depositId) }, PAYMENT_SUBMITTED);
   });
+
+  app.get(
+    '/api/user/deposits/:id',
+    { preValidation: memberGuard(db), schema: memberSchema(memberDepositsAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ deposits: await listMemberDeposits(db, id) });
+    },
+  );
 }

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { withdrawBody } from '../../../../shared/wire/member-requests.js';
 import { withdrawAnswer } from '../../../../shared/wire/member-answers.js';
-import { assertSelf, memberGuard } from '../../http/auth.js';
+import { memberWithdrawalsAnswer } from '../../../../shared/wire/history-answers.js';
+import { assertSelf, memberGuard, ownPathId } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
+import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
+import { listMemberWithdrawals } from './history.js';
 
 export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -29,4 +31,13 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
     });
     return ok({ withdrawalId: id }, 'Withdrawal request submitted successfully.');
   });
+
+  app.get(
+    '/api/user/withdrawals/:id',
+    { preValidation: guard, schema: memberSchema(memberWithdrawalsAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ withdrawals: await listMemberWithdrawals(db, id) });
+    },
+  );
 }
