@@ -131,8 +131,8 @@ describe('control characters in every text field of every route', () => {
         method: 'POST',
         url: '/api/admin/login',
         who: 'public',
-        body: { email, password: 'a-long-password' },
-        fields: ['email', 'password'],
+        body: { email, password: 'a-long-password', otp: '123456' },
+        fields: ['email', 'password', 'otp'],
       },
       {
         method: 'POST',
