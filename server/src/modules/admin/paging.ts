@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { z } from 'zod';
 import type { adminListQuery } from '../../../../shared/wire/admin-requests.js';
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import { badRequest } from '../../lib/errors.js';
 
 /** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
@@ -43,12 +43,20 @@ export function noSearch(query: ListQuery): void {
 }
 
 /**
- * `lower(column)` contains `needle` (already lower-cased), with LIKE's own wildcards in the
- * needle taken literally. A NULL column never matches.
+ * The lower-cased column contains `needle` (already lower-cased), with LIKE's own wildcards
+ * in the needle taken literally. A NULL column never matches. SQLite's LIKE already ignores
+ * the case of ASCII letters, exactly as its lower() does, so there the column is compared
+ * as it is, sparing a function call per row.
  */
-export function lowerContains(column: Expression<unknown>, needle: string): Expression<SqlBool> {
+export function lowerContains(
+  db: Db,
+  column: Expression<unknown>,
+  needle: string,
+): Expression<SqlBool> {
   const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+  return dialectOf(db) === 'sqlite'
+    ? sql<SqlBool>`${column} like ${pattern} escape '\\'`
+    : sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
 }
 
 /** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */

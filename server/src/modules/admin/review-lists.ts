@@ -76,7 +76,7 @@ export function depositsMatching(db: Db, q: string) {
   return base.where((eb) =>
     eb.or([
       eb('deposits.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(eb.ref('deposits.reference_id'), needle),
+      lowerContains(db, eb.ref('deposits.reference_id'), needle),
     ]),
   );
 }
@@ -89,7 +89,7 @@ export function withdrawalsMatching(db: Db, q: string) {
   return base.where((eb) =>
     eb.or([
       eb('withdrawals.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(eb.ref('withdrawals.account_number'), needle),
+      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
     ]),
   );
 }

@@ -50,9 +50,9 @@ export function transactionsMatching(db: Db, query: ListQuery) {
         db
           .selectFrom('members')
           .select('members.id')
-          .where((m) => lowerContains(m.ref('members.name'), needle)),
+          .where((m) => lowerContains(db, m.ref('members.name'), needle)),
       ),
-      lowerContains(eb.ref('ledger.reference'), needle),
+      lowerContains(db, eb.ref('ledger.reference'), needle),
     ]),
   );
 }

@@ -14,9 +14,9 @@ export function usersMatching(db: Db, q: string) {
   if (needle === '') return base;
   return base.where((eb) =>
     eb.or([
-      lowerContains(eb.ref('members.name'), needle),
-      lowerContains(eb.ref('members.email'), needle),
-      lowerContains(eb.ref('members.phone'), needle),
+      lowerContains(db, eb.ref('members.name'), needle),
+      lowerContains(db, eb.ref('members.email'), needle),
+      lowerContains(db, eb.ref('members.phone'), needle),
     ]),
   );
 }
@@ -28,8 +28,8 @@ export function membersNamed(db: Db, needle: string) {
     .select('members.id')
     .where((eb) =>
       eb.or([
-        lowerContains(eb.ref('members.name'), needle),
-        lowerContains(eb.ref('members.email'), needle),
+        lowerContains(db, eb.ref('members.name'), needle),
+        lowerContains(db, eb.ref('members.email'), needle),
       ]),
     );
 }
@@ -51,7 +51,9 @@ export async function listUsersPage(db: Db, query: ListQuery) {
   const matching = usersMatching(db, query.q);
   const [total, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    matching
+    // The page's ids come from the index alone; only those rows get their figures.
+    db
+      .selectFrom('members')
       .select((eb) => [
         'members.id',
         'members.name',
@@ -63,9 +65,16 @@ export async function listUsersPage(db: Db, query: ListQuery) {
         'members.balance_paisa',
         activePlanCount(eb),
       ])
+      .where(
+        'members.id',
+        'in',
+        matching
+          .select('members.id')
+          .orderBy('members.id', 'desc')
+          .limit(query.pageSize)
+          .offset(offsetOf(query)),
+      )
       .orderBy('members.id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
       .execute(),
   ]);
   return {
