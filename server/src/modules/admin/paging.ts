@@ -19,6 +19,23 @@ export const pageMeta = (query: ListQuery, total: number): PageMeta => ({
 
 export const offsetOf = (query: ListQuery) => (query.page - 1) * query.pageSize;
 
+/**
+ * How to read a page of `total` rows newest first: pages past the middle are read from the
+ * oldest end (ascending, a shorter skip), so no page skips more than half of the rows. The
+ * caller sorts the page's rows newest first again.
+ */
+export function pageWindow(
+  query: ListQuery,
+  total: number,
+): { offset: number; limit: number; order: 'asc' | 'desc' } {
+  const start = offsetOf(query);
+  const end = Math.min(start + query.pageSize, total);
+  if (start >= total || start <= total - end) {
+    return { offset: start, limit: query.pageSize, order: 'desc' };
+  }
+  return { offset: total - end, limit: end - start, order: 'asc' };
+}
+
 /** The status filter of a list: one of `statuses`, or none for "all" or no filter. */
 export function statusFilter<S extends string>(
   query: ListQuery,
