@@ -11,7 +11,7 @@ const ALLOWED = [
   /^shared\/wire\//,
   /^client\/src\/(service|platform|config|lib)\//,
   /^client\/src\/.*(-api|-requests)\.ts$/,
-  /^client\/src\/admin\/shared\/admin-(call|request|session)\.ts$/,
+  /^client\/src\/admin\/shared\/(admin-call|admin-request|admin-session|paged-list)\.ts$/,
 ];
 
 it('compiles the client request functions against the wire schemas alone', () => {

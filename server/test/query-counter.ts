@@ -1,14 +1,17 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 import type { Db } from '../src/db/index.js';
 
-/** Counts the queries a piece of code sends through the database it is given. */
+/**
+ * Counts the queries a piece of code sends through the database it is given: one per
+ * answer that comes back, so a subquery inside a query is not counted on its own.
+ */
 export class QueryCounter implements KyselyPlugin {
   count = 0;
   transformQuery(args: PluginTransformQueryArgs) {
-    this.count += 1;
     return args.node;
   }
   transformResult(args: PluginTransformResultArgs) {
+    this.count += 1;
     return Promise.resolve(args.result);
   }
 }

@@ -4,7 +4,7 @@ import { memberDeposit } from './history-answers';
 
 /** One plan of the catalogue, the same record for members and admins. */
 export const plan = z.object({
-  id: z.number(),
+  id: wireNumber,
   name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -15,7 +15,7 @@ export const plan = z.object({
 export const plansAnswer = envelope({ plans: z.array(plan) });
 
 export const memberPlan = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   price: wireNumber,
   daily_earning: wireNumber,
@@ -28,7 +28,7 @@ export const memberPlan = z.object({
 export const memberPlansAnswer = envelope({ plans: z.array(memberPlan) });
 
 export const earning = z.object({
-  id: z.number(),
+  id: wireNumber,
   plan_name: z.string(),
   earning_date: wireTime,
   amount: wireNumber,
@@ -47,3 +47,4 @@ export const paymentAnswer = envelope({ deposit: memberDeposit });
 export type PlanWire = z.infer<typeof plan>;
 export type MemberPlanWire = z.infer<typeof memberPlan>;
 export type EarningWire = z.infer<typeof earning>;
+export type PaymentAnswerWire = z.infer<typeof paymentAnswer>;

@@ -21,7 +21,11 @@ export function MemberPlanList({ plans }: { plans: MemberPlan[] }) {
         const days = daysRemaining(p.end_date, now);
         const percent = progressPercent(days);
         return (
-          <article className="member-plan" key={`${String(p.id)}-${i}`} aria-label={p.plan_name}>
+          <article
+            className="member-plan"
+            key={`${String(p.id)}-${i}`}
+            aria-label={p.plan_name ?? undefined}
+          >
             <h4>{p.plan_name}</h4>
             <div className="member-plan-dates">
               Active: {formatDatePk(p.start_date)} - {formatDatePk(p.end_date)}

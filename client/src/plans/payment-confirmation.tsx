@@ -3,8 +3,11 @@ import { formatAmount } from '../lib/money';
 import { digitsOf } from '../lib/numbers';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
-import { useAlive } from '../platform/use-alive';
-import { failureText, messageOr, type ApiEnvelope } from '../service/envelope';
+import { useRequests } from '../service/use-requests';
+import { failureError, messageOr } from '../service/call';
+import { failureText } from '../service/envelope';
+import type { Loose } from '../service/loose';
+import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
 import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
 import { type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
@@ -17,7 +20,7 @@ export type PaymentConfirmationProps = {
   user: SessionUser | null;
   selectedPlan: Plan | null;
   onClose: () => void;
-  onSuccess?: (reply: ApiEnvelope) => void;
+  onSuccess?: (answer: Loose<PaymentAnswerWire>) => void;
 };
 
 type Preview = { file: File; url: string };
@@ -50,7 +53,7 @@ export function PaymentConfirmation({
   // Guards a second press before the disabled button is drawn.
   const inFlight = useRef(false);
   // A reply that comes back after the dialog has gone (sign-out) reaches nobody.
-  const alive = useAlive();
+  const requests = useRequests();
 
   // The preview's object URL is released when replaced, removed, or when the dialog goes.
   useEffect(() => {
@@ -100,32 +103,31 @@ export function PaymentConfirmation({
 
     inFlight.current = true;
     setSubmitting(true);
-    try {
-      const res = await confirmPayment({
-        userId: user.id,
-        planId: selectedPlan.id,
-        accountNumber: digits,
-        accountName,
-        screenshot: preview.file,
-      });
-      const reply = await res.json();
-      if (!alive.current) return;
-      if (!res.ok || reply?.success !== true) {
-        throw new Error(messageOr(reply, 'Payment confirmation failed.'));
-      }
-      setMessage({
-        type: 'success',
-        text: messageOr(reply, 'Payment submitted successfully. Waiting for admin verification.'),
-      });
-      onSuccess?.(reply);
-    } catch (err) {
-      if (!alive.current) return;
-      platform().log.write('CONFIRM PAYMENT ERROR:', err);
-      setMessage({ type: 'error', text: failureText(err, 'Unable to submit payment.') });
-    } finally {
-      inFlight.current = false;
-      setSubmitting(false);
-    }
+    const form = {
+      userId: user.id,
+      planId: selectedPlan.id,
+      accountNumber: digits,
+      accountName,
+      screenshot: preview.file,
+    };
+    await requests.run(
+      () => confirmPayment(form),
+      (res) => {
+        if (res.ok) {
+          setMessage({
+            type: 'success',
+            text: messageOr(res, 'Payment submitted successfully. Waiting for admin verification.'),
+          });
+          onSuccess?.(res.data);
+          return;
+        }
+        const failure = failureError(res, 'Payment confirmation failed.');
+        platform().log.write('CONFIRM PAYMENT ERROR:', failure);
+        setMessage({ type: 'error', text: failureText(failure, 'Unable to submit payment.') });
+      },
+    );
+    inFlight.current = false;
+    setSubmitting(false);
   };
 
   return (

@@ -1,33 +1,13 @@
+import type { EarningWire, MemberPlanWire, PlanWire } from '../../../shared/wire/plans-answers';
+import type { Loose } from '../service/loose';
 import { readDecimal, readNumber } from '../lib/numbers';
 
 /** One plan of the catalogue, as the service sends it (numbers may come as texts). */
-export type Plan = {
-  id: number | string;
-  name?: string;
-  price?: number | string;
-  daily_earning?: number | string;
-  duration_days?: number | string;
-  total_earning?: number | string;
-  is_active?: boolean | number;
-};
+export type Plan = Loose<PlanWire>;
 
-export type MemberPlan = {
-  id: number | string;
-  plan_name?: string;
-  start_date?: string;
-  end_date?: string;
-  total_earned?: number | string;
-  [field: string]: unknown;
-};
+export type MemberPlan = Loose<MemberPlanWire>;
 
-export type DailyEarning = {
-  id: number | string;
-  plan_name?: string;
-  earning_date?: string;
-  amount?: number | string;
-  points?: number | string;
-  is_claimed?: boolean | number | string;
-};
+export type DailyEarning = Loose<EarningWire>;
 
 export type CardValues = { price: number; daily: number; duration: number; total: number };
 

@@ -216,7 +216,7 @@ describe('PlansPanel catalogue', () => {
 describe('PlansPanel member data', () => {
   const NOW = new Date('2026-03-10T12:00:00.000Z').getTime();
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
   afterEach(() => vi.useRealTimers());

@@ -1,32 +1,37 @@
+import { activePlansAnswer } from '../../../shared/wire/member-answers';
+import {
+  earningsAnswer,
+  memberPlansAnswer,
+  paymentAnswer,
+  plansAnswer,
+  pointsAnswer,
+} from '../../../shared/wire/plans-answers';
+import { call } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
-import type { ServiceResponse } from '../service/service-response';
 
-// One function per call. Each yields the service response; the panel reads it.
+// One function per call of the plan block, each read against its answer schema.
 
 const PLANS_PATH = '/api/plans';
 export const plansUrl = (): string => serviceUrl(PLANS_PATH);
 
+const memberPath = (what: string, memberId: number | string) =>
+  `/api/user/${what}/${encodeURIComponent(String(memberId))}`;
+
 /** The public catalogue. */
-export function fetchPlans(): Promise<ServiceResponse> {
-  return directRequest(PLANS_PATH);
-}
+export const fetchPlans = () => call(plansAnswer, () => directRequest(PLANS_PATH));
 
-export function fetchMemberPlans(memberId: number | string): Promise<ServiceResponse> {
-  return memberDirectRequest(`/api/user/plans/${encodeURIComponent(String(memberId))}`);
-}
+export const fetchMemberPlans = (memberId: number | string) =>
+  call(memberPlansAnswer, () => memberDirectRequest(memberPath('plans', memberId)));
 
-export function fetchEarnings(memberId: number | string): Promise<ServiceResponse> {
-  return memberDirectRequest(`/api/user/earnings/${encodeURIComponent(String(memberId))}`);
-}
+export const fetchEarnings = (memberId: number | string) =>
+  call(earningsAnswer, () => memberDirectRequest(memberPath('earnings', memberId)));
 
-export function fetchPoints(memberId: number | string): Promise<ServiceResponse> {
-  return memberDirectRequest(`/api/user/points/${encodeURIComponent(String(memberId))}`);
-}
+export const fetchPoints = (memberId: number | string) =>
+  call(pointsAnswer, () => memberDirectRequest(memberPath('points', memberId)));
 
-export function fetchActivePlanCount(memberId: number | string): Promise<ServiceResponse> {
-  return memberDirectRequest(`/api/user/active-plans/${encodeURIComponent(String(memberId))}`);
-}
+export const fetchActivePlanCount = (memberId: number | string) =>
+  call(activePlansAnswer, () => memberDirectRequest(memberPath('active-plans', memberId)));
 
 export type PaymentForm = {
   userId: number | string;
@@ -40,7 +45,7 @@ export type PaymentForm = {
  * The payment proof as one multipart form, fields in this order. No content type is set
  * here: the browser writes the multipart one with its boundary.
  */
-export function confirmPayment(form: PaymentForm): Promise<ServiceResponse> {
+export function confirmPayment(form: PaymentForm) {
   const body = new FormData();
   body.append('userId', String(form.userId));
   body.append('planId', String(form.planId));
@@ -48,5 +53,7 @@ export function confirmPayment(form: PaymentForm): Promise<ServiceResponse> {
   body.append('accountNumber', form.accountNumber);
   body.append('accountName', form.accountName);
   body.append('screenshot', form.screenshot, form.screenshot.name);
-  return memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body });
+  return call(paymentAnswer, () =>
+    memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
+  );
 }

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDecimal, readNumber } from '../lib/numbers';
 import { platform } from '../platform/platform';
-import { useAlive } from '../platform/use-alive';
-import { isSuccess, type ApiEnvelope } from '../service/envelope';
-import type { ServiceResponse } from '../service/service-response';
+import type { Outcome } from '../service/call';
+import { useRequests } from '../service/use-requests';
 import { type SessionUser } from '../member/session';
 import type { DailyEarning, MemberPlan, Plan } from './plan-values';
 import {
@@ -25,13 +24,13 @@ export type PlansData = {
   activeCount: number;
 };
 
-/** A reply that is not 2xx fails before its body is read. */
-async function readReply(res: ServiceResponse): Promise<ApiEnvelope> {
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.json();
-}
+const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
-const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+/** An answer that is not 2xx counts as a failure before its body is looked at. */
+const failureOf = (res: Outcome<unknown>): unknown =>
+  res.status !== 0 && (res.status < 200 || res.status > 299)
+    ? new Error(`HTTP ${res.status}`)
+    : res.cause;
 
 /** The five loads of the plan block and the state they write, each its own piece. */
 export function usePlansData(
@@ -47,7 +46,7 @@ export function usePlansData(
   const [activeCount, setActiveCount] = useState(0);
   // Replies that arrive after the block has gone are dropped: above all the count report,
   // which would otherwise reach the home of whoever is signed in by then.
-  const alive = useAlive();
+  const requests = useRequests();
 
   // The host may pass a new callback on every draw; the latest one is called.
   const reportCount = useRef(onPlanPurchased);
@@ -56,70 +55,76 @@ export function usePlansData(
   });
 
   const loadCatalogue = useCallback(async () => {
-    const log = platform().log;
     setCatalogueLoading(true);
-    try {
-      log.write('PLANS_START');
-      log.write('PLANS_URL:', plansUrl());
-      const res = await fetchPlans();
-      if (!alive.current) return;
-      log.write('PLANS_STATUS:', res.status);
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const body = await res.json();
-      if (!alive.current) return;
-      log.write('PLANS_DATA:', JSON.stringify(body));
-      if (isSuccess(body) && Array.isArray(body.plans)) {
-        log.write('PLANS_COUNT:', body.plans.length);
-        setCatalogue(body.plans as Plan[]);
-      } else {
-        log.write('PLANS_INVALID');
+    log('PLANS_START');
+    log('PLANS_URL:', plansUrl());
+    await requests.run(fetchPlans, (res) => {
+      if (res.status !== 0) log('PLANS_STATUS:', res.status);
+      const failure = failureOf(res);
+      if (failure !== undefined) {
+        log('PLANS_ERROR:', failure);
         setCatalogue([]);
+      } else {
+        log('PLANS_DATA:', JSON.stringify(res.body));
+        const plans = res.ok ? res.data.plans : undefined;
+        if (plans) {
+          log('PLANS_COUNT:', plans.length);
+          setCatalogue(plans);
+        } else {
+          log('PLANS_INVALID');
+          setCatalogue([]);
+        }
       }
-    } catch (err) {
-      if (!alive.current) return;
-      log.write('PLANS_ERROR:', err);
-      setCatalogue([]);
-    } finally {
-      if (alive.current) setCatalogueLoading(false);
-    }
-  }, [alive]);
+      setCatalogueLoading(false);
+    });
+  }, [requests]);
 
   /** The four member loads; each logs its reply and applies it only on success. */
   const loadMemberData = useCallback(
     async (id: number | string) => {
-      const load = async (
-        fetch: (memberId: number | string) => Promise<ServiceResponse>,
+      const load = <T>(
+        request: () => Promise<Outcome<T>>,
         tag: string,
         errorTag: string,
-        apply: (body: ApiEnvelope) => void,
-      ) => {
-        try {
-          const body = await readReply(await fetch(id));
-          if (!alive.current) return;
-          platform().log.write(tag, body);
-          if (isSuccess(body)) apply(body);
-        } catch (err) {
-          if (alive.current) platform().log.write(errorTag, err);
-        }
-      };
+        apply: (res: Extract<Outcome<T>, { ok: true }>) => void,
+      ) =>
+        requests.run(request, (res) => {
+          const failure = failureOf(res);
+          if (failure !== undefined) {
+            log(errorTag, failure);
+            return;
+          }
+          log(tag, res.body);
+          if (res.ok) apply(res);
+        });
       await Promise.all([
-        load(fetchMemberPlans, 'User plans:', 'Error fetching user plans:', (body) =>
-          setMemberPlans(listOr<MemberPlan>(body.plans)),
-        ),
-        load(fetchEarnings, 'Daily earnings:', 'Error fetching earnings:', (body) =>
-          setEarnings(listOr<DailyEarning>(body.earnings)),
-        ),
-        load(fetchPoints, 'User points:', 'Error fetching points:', (body) => {
-          const data = (body.data ?? {}) as Record<string, unknown>;
-          setTotalPoints(data.total_points ?? 0);
-          setBalance(readDecimal(data.balance));
-        }),
         load(
-          fetchActivePlanCount,
+          () => fetchMemberPlans(id),
+          'User plans:',
+          'Error fetching user plans:',
+          (res) => setMemberPlans(res.data.plans ?? []),
+        ),
+        load(
+          () => fetchEarnings(id),
+          'Daily earnings:',
+          'Error fetching earnings:',
+          (res) => setEarnings(res.data.earnings ?? []),
+        ),
+        load(
+          () => fetchPoints(id),
+          'User points:',
+          'Error fetching points:',
+          (res) => {
+            setTotalPoints(res.data.data?.total_points ?? 0);
+            setBalance(readDecimal(res.data.data?.balance));
+          },
+        ),
+        load(
+          () => fetchActivePlanCount(id),
           'Active plans count:',
           'Error fetching active plans:',
-          (body) => {
-            const n = readNumber(body.activeCount);
+          (res) => {
+            const n = readNumber(res.data.activeCount);
             const count = Number.isFinite(n) ? Math.trunc(n) : 0;
             setActiveCount(count);
             reportCount.current?.(count);
@@ -127,7 +132,7 @@ export function usePlansData(
         ),
       ]);
     },
-    [alive],
+    [requests],
   );
 
   const memberId = user?.id;
@@ -141,8 +146,7 @@ export function usePlansData(
   // A new user record reloads, even one with the same id: the effect follows the object.
   useEffect(() => {
     void reloadAll();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  }, [user, reloadAll]);
 
   const data: PlansData = {
     catalogue,

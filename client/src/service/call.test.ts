@@ -50,7 +50,7 @@ describe('call', () => {
     expect(html.cause).toBeInstanceOf(SyntaxError);
   });
 
-  it('reads fields of the wrong kind as missing and lists that are not lists as empty', async () => {
+  it('reads fields of the wrong kind as missing, lists that are not lists too', async () => {
     const res = await call(
       answer,
       reply(200, {
@@ -64,7 +64,7 @@ describe('call', () => {
     expect(res.ok && res.data).toEqual({
       success: true,
       wallet: { balance: undefined },
-      items: [],
+      items: undefined,
     });
     expect(res.message).toBe('Done');
     const partial = await call(answer, reply(200, { success: true, items: [{ id: 3 }] }));

@@ -2,8 +2,8 @@ import * as z from 'zod/mini';
 
 /**
  * An answer as the client reads it: every field may be missing or null, and a field of the
- * wrong kind reads as missing, so each view keeps its own fallback for it. Lists that are
- * not lists read as empty.
+ * wrong kind reads as missing, so each view keeps its own fallback for it (a list with an
+ * entry that is not a record among them).
  */
 export type Loose<T> = T extends readonly (infer E)[]
   ? Loose<E>[]
@@ -21,7 +21,7 @@ type Def = {
 function loosen(schema: z.core.$ZodType): z.core.$ZodType {
   const def = schema._zod.def as Def;
   if (def.type === 'optional' || def.type === 'nullable') return loosen(def.innerType!);
-  if (def.type === 'array') return z.catch(z.array(loosen(def.element!)), []);
+  if (def.type === 'array') return z.array(loosen(def.element!));
   if (def.type === 'object') {
     const shape: Record<string, z.core.$ZodType> = {};
     for (const [key, field] of Object.entries(def.shape!)) {

@@ -39,7 +39,7 @@ const nav = () => screen.getByRole('navigation', { name: 'Admin sections' });
 
 describe('the console and its sections together', () => {
   it('signing out while the dashboard is shown stops its 30000 ms refresh', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     installTestPlatform({
       store: { admin_logged_in: 'true', adminToken: 'tok-1', admin_data: '{}' },
     });

@@ -220,7 +220,7 @@ describe('the console', () => {
   });
 
   it('sign-out stops the users reload, removes the keys and revokes the token; signing in again opens Users afresh', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     installTestPlatform({ store: SIGNED_IN });
     server.use(
       http.post(`${API}/api/admin/login`, () =>
@@ -272,7 +272,7 @@ describe('the console', () => {
   });
 
   it('shows the local date and time, taken again at each change of section', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
     installTestPlatform({ store: SIGNED_IN });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

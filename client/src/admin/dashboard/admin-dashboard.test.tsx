@@ -53,7 +53,7 @@ describe('AdminDashboard', () => {
     ['a refusal', () => HttpResponse.json({ success: false, message: 'no' }, { status: 401 })],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 })],
   ])('shows zeros after %s, then fills in at the next reload', async (_name, first) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     testPlatform().store.set('adminToken', 'tok-1');
     const calls = serveStats(first, good());
     render(<AdminDashboard />);
@@ -125,7 +125,7 @@ describe('AdminDashboard', () => {
   });
 
   it('stops reloading when the section closes', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const calls = serveStats(good());
     const view = render(<AdminDashboard />);
     await vi.waitFor(() => expect(cardValue('Total Users')).toBe('12'));

@@ -110,7 +110,7 @@ describe('AdminSettings', () => {
   });
 
   it('starts afresh after leaving, and a timer firing after leaving is harmless', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const first = render(<AdminSettings />);
     await user.clear(screen.getByLabelText('App Name'));

@@ -10,7 +10,7 @@ vi.mock('../home/member-home-views', () => import('./test-support/fake-home'));
 
 beforeEach(() => {
   resetFakeHome();
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,8 +46,9 @@ async function acceptReset(user: User) {
   await screen.findByText('Password reset successfully. You can now sign in.');
 }
 
-// The clock also runs on by itself, so the checks just before the end keep a margin.
-const MARGIN = 300;
+// findBy moves the fake clock 50 ms a step while it waits for the line, so a timer may be
+// a step along when it shows: the checks just before the end keep more than that.
+const MARGIN = 100;
 const delays = () => {
   const spy = vi.spyOn(testPlatform().timers, 'setTimeout');
   return () => spy.mock.calls.map((c) => c[1]);

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
+import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import {
   count,
@@ -63,15 +64,18 @@ function countsByStatus<S extends string>(
   return counts;
 }
 
-/** Plan payments whose member name, e-mail or reference contains the trimmed search. */
+/**
+ * Plan payments whose member name, e-mail or reference contains the trimmed search. The
+ * filter reads the deposits alone (members through a subquery), so counting and paging
+ * walk the deposits' own indexes; members are joined to a page's rows only.
+ */
 export function depositsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
-  const base = db.selectFrom('deposits').innerJoin('members', 'members.id', 'deposits.member_id');
+  const base = db.selectFrom('deposits');
   if (needle === '') return base;
   return base.where((eb) =>
     eb.or([
-      lowerContains(eb.ref('members.name'), needle),
-      lowerContains(eb.ref('members.email'), needle),
+      eb('deposits.member_id', 'in', membersNamed(db, needle)),
       lowerContains(eb.ref('deposits.reference_id'), needle),
     ]),
   );
@@ -80,14 +84,11 @@ export function depositsMatching(db: Db, q: string) {
 /** Withdrawals whose member name, e-mail or account number contains the trimmed search. */
 export function withdrawalsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
-  const base = db
-    .selectFrom('withdrawals')
-    .innerJoin('members', 'members.id', 'withdrawals.member_id');
+  const base = db.selectFrom('withdrawals');
   if (needle === '') return base;
   return base.where((eb) =>
     eb.or([
-      lowerContains(eb.ref('members.name'), needle),
-      lowerContains(eb.ref('members.email'), needle),
+      eb('withdrawals.member_id', 'in', membersNamed(db, needle)),
       lowerContains(eb.ref('withdrawals.account_number'), needle),
     ]),
   );
@@ -117,12 +118,23 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
       .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
       .groupBy('deposits.status')
       .execute(),
-    filtered
+    // The page's ids come from the index alone; only those rows meet their members.
+    db
+      .selectFrom('deposits')
+      .innerJoin('members', 'members.id', 'deposits.member_id')
       .select(DEPOSIT_COLUMNS)
+      .where(
+        'deposits.id',
+        'in',
+        filtered
+          .select('deposits.id')
+          .orderBy('deposits.created_at', 'desc')
+          .orderBy('deposits.id', 'desc')
+          .limit(query.pageSize)
+          .offset(offsetOf(query)),
+      )
       .orderBy('deposits.created_at', 'desc')
       .orderBy('deposits.id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
       .execute(),
   ]);
   const counts = countsByStatus(grouped, DEPOSIT_STATUSES);
@@ -143,12 +155,22 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery) {
       .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
       .groupBy('withdrawals.status')
       .execute(),
-    filtered
+    db
+      .selectFrom('withdrawals')
+      .innerJoin('members', 'members.id', 'withdrawals.member_id')
       .select(WITHDRAWAL_COLUMNS)
+      .where(
+        'withdrawals.id',
+        'in',
+        filtered
+          .select('withdrawals.id')
+          .orderBy('withdrawals.created_at', 'desc')
+          .orderBy('withdrawals.id', 'desc')
+          .limit(query.pageSize)
+          .offset(offsetOf(query)),
+      )
       .orderBy('withdrawals.created_at', 'desc')
       .orderBy('withdrawals.id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
       .execute(),
   ]);
   const counts = countsByStatus(grouped, WITHDRAWAL_STATUSES);

@@ -37,12 +37,21 @@ export type LedgerTransactionView = {
 export function transactionsMatching(db: Db, query: ListQuery) {
   const status = statusFilter(query, LEDGER_STATUSES);
   const needle = query.q.toLowerCase();
-  let base = db.selectFrom('ledger').innerJoin('members', 'members.id', 'ledger.member_id');
+  // The ledger alone is filtered (members through a subquery), so counts and pages walk
+  // its own indexes; members are joined to a page's rows only.
+  let base = db.selectFrom('ledger');
   if (status) base = base.where('ledger.status', '=', status);
   if (needle === '') return base;
   return base.where((eb) =>
     eb.or([
-      lowerContains(eb.ref('members.name'), needle),
+      eb(
+        'ledger.member_id',
+        'in',
+        db
+          .selectFrom('members')
+          .select('members.id')
+          .where((m) => lowerContains(m.ref('members.name'), needle)),
+      ),
       lowerContains(eb.ref('ledger.reference'), needle),
     ]),
   );
@@ -92,12 +101,22 @@ export async function listTransactionsPage(db: Db, query: ListQuery) {
   const matching = transactionsMatching(db, query);
   const [total, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    matching
+    db
+      .selectFrom('ledger')
+      .innerJoin('members', 'members.id', 'ledger.member_id')
       .select(TRANSACTION_COLUMNS)
+      .where(
+        'ledger.id',
+        'in',
+        matching
+          .select('ledger.id')
+          .orderBy('ledger.created_at', 'desc')
+          .orderBy('ledger.id', 'desc')
+          .limit(query.pageSize)
+          .offset(offsetOf(query)),
+      )
       .orderBy('ledger.created_at', 'desc')
       .orderBy('ledger.id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
       .execute(),
   ]);
   return { transactions: rows.map(toTransactionView), meta: pageMeta(query, count(total.n)) };

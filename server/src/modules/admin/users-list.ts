@@ -21,6 +21,19 @@ export function usersMatching(db: Db, q: string) {
   );
 }
 
+/** Ids of members whose lower-cased name or e-mail contains `needle` (already lower-cased). */
+export function membersNamed(db: Db, needle: string) {
+  return db
+    .selectFrom('members')
+    .select('members.id')
+    .where((eb) =>
+      eb.or([
+        lowerContains(eb.ref('members.name'), needle),
+        lowerContains(eb.ref('members.email'), needle),
+      ]),
+    );
+}
+
 /** The member row's running plans, counted on the (member, status) index. */
 export const activePlanCount = (eb: ExpressionBuilder<Database, 'members'>) =>
   eb

@@ -119,7 +119,7 @@ describe('account setup', () => {
   });
 
   it('saves, rewrites the record, and after 1200 ms shows the withdrawal form for the method', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const { ue, host } = await openSetup();
     let sent: unknown;
     server.use(
@@ -171,13 +171,14 @@ describe('account setup', () => {
     });
     expect(stored?.payment_accounts).toHaveLength(2);
 
-    // The clock also moves with real time, so leave some slack below 1200 ms.
+    // findBy moves the fake clock 50 ms a step while it waits, so the timer may be a step
+    // along already: stop short of 1200 ms by more than that.
     act(() => {
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(1100);
     });
     expect(screen.getByRole('heading', { name: 'Account Setup' })).toBeInTheDocument();
     act(() => {
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(100);
     });
     expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
     expect(screen.queryByText('JazzCash account saved successfully!')).not.toBeInTheDocument();
@@ -187,7 +188,7 @@ describe('account setup', () => {
   });
 
   it('the 1200 ms timer still leads to the withdrawal form after going back to the dashboard', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const { ue } = await openSetup();
     server.use(
       http.post(`${API}/api/user/setup-account`, () => HttpResponse.json({ success: true })),

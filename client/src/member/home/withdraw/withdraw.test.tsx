@@ -146,7 +146,7 @@ describe('withdrawal form', () => {
   });
 
   it('submits, refreshes the wallet, empties the fields and returns after 2500 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const { ue, h } = await openWithdraw({ activeCount: 2 });
     expect(screen.getByText(/Active Plans: 2/)).toBeInTheDocument();
     let sent: unknown;
@@ -181,6 +181,8 @@ describe('withdrawal form', () => {
     expect(screen.getAllByText('Rs 399.50')).toHaveLength(2);
     expect(testPlatform().log.tags()).toContain('WITHDRAW RESPONSE:');
     expect(h.count('GET /api/wallet/7')).toBe(1);
+    // The new request is asked for at once, so "My Withdrawals" has it on the dashboard.
+    expect(h.count('GET /api/user/withdrawals/7')).toBe(2);
     act(() => {
       vi.advanceTimersByTime(2300);
     });
@@ -297,7 +299,7 @@ describe('withdrawal form', () => {
   it.each(['reopened', 'unmounted'])(
     'the 2500 ms timer is never cancelled, and harmless once the home is gone (%s)',
     async (how) => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { ue, unmount } = await openWithdraw();
       server.use(

@@ -114,6 +114,7 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
     ],
     batch: async (after) => {
       const rows = await selected
+        .innerJoin('members', 'members.id', 'deposits.member_id')
         .$if(after !== null, (b) => b.where(olderThan('deposits', after!)))
         .select(DEPOSIT_COLUMNS)
         .orderBy('deposits.created_at', 'desc')
@@ -155,6 +156,7 @@ function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) 
     ],
     batch: async (after) => {
       const rows = await selected
+        .innerJoin('members', 'members.id', 'withdrawals.member_id')
         .$if(after !== null, (b) => b.where(olderThan('withdrawals', after!)))
         .select(WITHDRAWAL_COLUMNS)
         .orderBy('withdrawals.created_at', 'desc')
@@ -199,6 +201,7 @@ function transactionsSource(
     ],
     batch: async (after) => {
       const rows = await matching
+        .innerJoin('members', 'members.id', 'ledger.member_id')
         .$if(after !== null, (b) => b.where(olderThan('ledger', after!)))
         .select(TRANSACTION_COLUMNS)
         .orderBy('ledger.created_at', 'desc')

@@ -1,0 +1,204 @@
+// npm run bench -- admin-lists [members]: seeds 100,000 demo members (seed:demo's data) on
+// SQLite, and on PostgreSQL when TEST_DATABASE_URL is set, starts the real server and prints
+// for each admin list the median and p99 latency and the reply size of its first page, its
+// last page and a search; the dashboard figures; the members' catalogue p99 alone and while
+// an admin pages through Users; and the RSS growth while 100,000 users export as CSV.
+// Goals: a list page <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms; export RSS <= 50 MB.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildApp } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { seedDemo } from '../../server/src/db/demo-seed.js';
+import { outboxMailer } from '../../server/src/mail/mailer.js';
+import { openScreenshotStore } from '../../server/src/storage/open-store.js';
+import { adminWithToken } from '../../server/test/fixtures.js';
+import { createTestDb } from '../../server/test/support.js';
+
+const MEMBERS = Number(process.argv[2] ?? 100_000);
+const ROUNDS = 30;
+const GOALS = { pageP99Ms: 150, pageBytes: 100 * 1024, memberP99Ms: 50, exportRssMb: 50 };
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
+};
+const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`.padStart(9);
+
+async function timed(url: string, headers: Record<string, string>) {
+  const t0 = performance.now();
+  const res = await fetch(url, { headers: { ...headers, 'accept-encoding': 'identity' } });
+  const body = await res.text();
+  const elapsed = performance.now() - t0;
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status} ${body.slice(0, 200)}`);
+  return {
+    elapsed,
+    bytes: Buffer.byteLength(body),
+    json: JSON.parse(body) as Record<string, unknown>,
+  };
+}
+
+async function series(url: string, headers: Record<string, string>) {
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const r = await timed(url, headers);
+    times.push(r.elapsed);
+    bytes = r.bytes;
+  }
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99), bytes };
+}
+
+async function run(dialect: 'sqlite' | 'postgres') {
+  const t = await createTestDb({ dialect });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
+  try {
+    const seedStart = performance.now();
+    await seedDemo({
+      members: MEMBERS,
+      sqliteFile: t.sqliteFile ?? '',
+      databaseUrl: t.url,
+      passwordHash: 'unused',
+    });
+    const seedSeconds = (performance.now() - seedStart) / 1000;
+    const { token } = await adminWithToken(t.db);
+    const now = new Date().toISOString();
+    await t.db
+      .insertInto('announcements')
+      .values(
+        Array.from({ length: 120 }, (_, i) => ({
+          title: `Update ${i}`,
+          message: `News number ${i} for every member`,
+          is_active: i === 119 ? 1 : 0,
+          created_by: null,
+          created_at: now,
+        })),
+      )
+      .execute();
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      SEED_PLANS: 'false',
+      KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    });
+    const app = await buildApp(
+      {
+        config,
+        db: t.db,
+        mailer: outboxMailer(config.outboxDir, config.mailFrom),
+        screenshots: openScreenshotStore(config),
+      },
+      { logger: false },
+    );
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const admin = { authorization: `Bearer ${token}` };
+    try {
+      console.log(`\n${dialect}: ${MEMBERS} members seeded in ${seedSeconds.toFixed(1)} s`);
+      const lists: [string, string][] = [
+        ['users', 'q=ali%20khan'],
+        ['deposits', 'q=kv0000012'],
+        ['withdrawals', 'q=ahmed%20malik'],
+        ['transactions', 'q=sara%20raza'],
+        ['activity', ''],
+        ['announcements', 'q=update%201'],
+      ];
+      console.log(`${'list / page'.padEnd(28)}   median       p99      size`);
+      let worstP99 = 0;
+      let worstBytes = 0;
+      for (const [name, search] of lists) {
+        const first = await timed(`${base}/api/admin/${name}`, admin);
+        const meta = first.json.meta as { total: number; pageSize: number };
+        const last = Math.max(1, Math.ceil(meta.total / meta.pageSize));
+        const cases: [string, string][] = [
+          ['first', `${base}/api/admin/${name}`],
+          [`last (${last})`, `${base}/api/admin/${name}?page=${last}`],
+        ];
+        if (search)
+          cases.push([
+            `search ${decodeURIComponent(search.slice(2))}`,
+            `${base}/api/admin/${name}?${search}`,
+          ]);
+        for (const [label, url] of cases) {
+          const r = await series(url, admin);
+          worstP99 = Math.max(worstP99, r.p99);
+          worstBytes = Math.max(worstBytes, r.bytes);
+          console.log(
+            `${`${name} ${label}`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+          );
+        }
+      }
+      const stats = await series(`${base}/api/admin/dashboard-stats`, admin);
+      console.log(
+        `${'dashboard-stats'.padEnd(28)} ${ms(stats.median)} ${ms(stats.p99)} ${kb(stats.bytes)}`,
+      );
+      console.log(
+        `worst list page p99 ${worstP99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}), ` +
+          `largest ${(worstBytes / 1024).toFixed(1)} KB (goal 100); ` +
+          `dashboard p99 ${stats.p99.toFixed(1)} ms (goal 100)`,
+      );
+
+      // Members' catalogue, alone and while an admin pages through Users and searches.
+      const memberTimes = async (n: number) => {
+        const times: number[] = [];
+        for (let i = 0; i < n; i += 1) times.push((await timed(`${base}/api/plans`, {})).elapsed);
+        return times;
+      };
+      const alone = await memberTimes(300);
+      let adminBusy = true;
+      let adminPages = 0;
+      const adminLoop = (async () => {
+        const pages = Math.ceil(MEMBERS / 50);
+        while (adminBusy) {
+          const page = 1 + Math.floor(Math.random() * pages);
+          const q =
+            adminPages % 3 === 2 ? `&q=${encodeURIComponent('khan ' + (adminPages % 97))}` : '';
+          await timed(`${base}/api/admin/users?page=${page}${q}`, admin);
+          adminPages += 1;
+        }
+      })();
+      const during = await memberTimes(600);
+      adminBusy = false;
+      await adminLoop;
+      console.log(
+        `members' /api/plans p99: ${quantile(alone, 0.99).toFixed(1)} ms alone, ` +
+          `${quantile(during, 0.99).toFixed(1)} ms while an admin read ${adminPages} user pages ` +
+          `(goal ${GOALS.memberP99Ms})`,
+      );
+
+      // Export of every user: RSS sampled while the CSV streams through.
+      global.gc?.();
+      const rssBefore = process.memoryUsage().rss;
+      let rssPeak = rssBefore;
+      const sampler = setInterval(() => {
+        rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+      }, 20);
+      const t0 = performance.now();
+      const res = await fetch(`${base}/api/admin/export/users.csv`, { headers: admin });
+      let bytes = 0;
+      let lines = 0;
+      for await (const chunk of res.body!) {
+        bytes += chunk.length;
+        for (const b of chunk) if (b === 10) lines += 1;
+      }
+      clearInterval(sampler);
+      console.log(
+        `export users.csv: ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB in ` +
+          `${((performance.now() - t0) / 1000).toFixed(1)} s, RSS growth ` +
+          `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
+      );
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await t.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run('sqlite');
+if (process.env.TEST_DATABASE_URL) await run('postgres');
+else console.log('\npostgres skipped: set TEST_DATABASE_URL');

@@ -1,0 +1,85 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDb, type TestDb } from '../../test/support.js';
+import { seedDemo } from './demo-seed.js';
+
+describe('the demo seed', () => {
+  let t: TestDb;
+  const fill = (members: number) =>
+    seedDemo({
+      members,
+      sqliteFile: t.sqliteFile ?? '',
+      databaseUrl: t.url,
+      passwordHash: 'unused',
+      batchSize: 150,
+    });
+  beforeAll(async () => {
+    t = await createTestDb();
+    await fill(500);
+  });
+  afterAll(async () => {
+    await t.drop();
+  });
+
+  it('fills members with histories whose balances equal their ledgers', async () => {
+    const counts = await sql<{
+      members: number;
+      deposits: number;
+      earnings: number;
+      ledger: number;
+      rewards: number;
+      withdrawals: number;
+    }>`
+      select (select count(*) from members) as members, (select count(*) from deposits) as deposits,
+        (select count(*) from earnings) as earnings, (select count(*) from ledger) as ledger,
+        (select count(*) from referral_rewards) as rewards, (select count(*) from withdrawals) as withdrawals`.execute(
+      t.db,
+    );
+    const c = Object.fromEntries(Object.entries(counts.rows[0]!).map(([k, v]) => [k, Number(v)]));
+    expect(c.members).toBe(500);
+    expect(c.deposits).toBe(1000);
+    expect(c.earnings).toBeGreaterThan(500 * 8);
+    expect(c.rewards).toBeGreaterThan(0);
+    expect(c.withdrawals).toBeGreaterThan(0);
+    const off = await sql<{ n: number }>`
+      select count(*) as n from members m
+      where m.balance_paisa <> coalesce(
+        (select sum(l.amount_paisa) from ledger l where l.member_id = m.id and l.status <> 'rejected'), 0)
+        or m.balance_paisa < 0`.execute(t.db);
+    expect(Number(off.rows[0]!.n)).toBe(0);
+    // Every earning day has its ledger row, and every referrer was a member before.
+    const earningLedger = await t.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('description', '=', 'Daily earning')
+      .executeTakeFirstOrThrow();
+    expect(Number(earningLedger.n)).toBe(c.earnings);
+    const badReferrers = await sql<{ n: number }>`
+      select count(*) as n from members where referred_by is not null and referred_by >= id`.execute(
+      t.db,
+    );
+    expect(Number(badReferrers.rows[0]!.n)).toBe(0);
+  });
+
+  it('leaves the service able to add rows after the demo ids', async () => {
+    const plan = await t.db
+      .insertInto('plans')
+      .values({
+        name: 'After',
+        price_paisa: 1,
+        daily_earning_paisa: 1,
+        duration_days: 1,
+        total_earning_paisa: 1,
+        is_active: 1,
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(plan.id).toBe(4);
+  });
+
+  it('refuses a database that already has members', async () => {
+    await expect(fill(10)).rejects.toThrow('The database already has members');
+  });
+});
