@@ -41,8 +41,7 @@ export const adminLoginBody = z.object({
     .min(1, 'Email and password are required.')
     .max(1024, 'Invalid admin credentials'),
   // The six digits of the authenticator app, once the first answer asked for them.
-  otp: z
-    .string({ message: 'Invalid authentication code.' })
+  otp: plainText(z.string({ message: 'Invalid authentication code.' }))
     .trim()
     .max(16, 'Invalid authentication code.')
     .optional(),

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyView } from '../lib/lazy-view';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
@@ -10,17 +11,19 @@ import { usePlansData } from './use-plans-data';
 import './plans.css';
 
 // Opened by "Purchase Now" only, so it loads then.
-const PaymentConfirmation = lazy(() =>
-  import('./payment-confirmation').then((m) => ({ default: m.PaymentConfirmation })),
+const PaymentConfirmation = lazyView(() =>
+  import('./payment-confirmation').then((m) => m.PaymentConfirmation),
 );
 
 export type PlansPanelProps = {
   user: SessionUser | null;
   onPlanPurchased?: (activeCount: number) => void;
+  /** Called with the service's answer when a payment has been recorded. */
+  onPaymentSubmitted?: (reply: unknown) => void;
 };
 
 /** The plan block of the member home. */
-export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
+export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansPanelProps) {
   const { data, loadCatalogue, reloadAll } = usePlansData(user, onPlanPurchased);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
@@ -101,8 +104,9 @@ export function PlansPanel({ user, onPlanPurchased }: PlansPanelProps) {
             user={user}
             selectedPlan={selectedPlan}
             onClose={close}
-            onSuccess={() => {
+            onSuccess={(reply) => {
               close();
+              onPaymentSubmitted?.(reply);
               void reloadAll();
             }}
           />

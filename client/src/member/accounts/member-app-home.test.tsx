@@ -51,6 +51,12 @@ function serveTwoMembers(late: Promise<void>) {
     http.get(`${API}/api/user/payment-accounts/:id`, () =>
       HttpResponse.json({ success: true, accounts: [] }),
     ),
+    http.get(`${API}/api/user/deposits/:id`, () =>
+      HttpResponse.json({ success: true, deposits: [] }),
+    ),
+    http.get(`${API}/api/user/withdrawals/:id`, () =>
+      HttpResponse.json({ success: true, withdrawals: [] }),
+    ),
     http.get(`${API}/api/plans`, () => HttpResponse.json({ success: true, plans: [] })),
     http.get(`${API}/api/user/:what/:id`, () =>
       HttpResponse.json({ success: true, plans: [], earnings: [], data: {} }),

@@ -8,6 +8,8 @@ import { usePayoutForms, type PayoutForms } from './use-payout-forms';
 import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
 import type { HomeGuard } from './home-guard';
+import { useMoneyHistory, type MoneyHistory } from './history/use-money-history';
+import { depositOfPaymentReply } from './history/history-values';
 
 /**
  * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
@@ -23,6 +25,10 @@ export type MemberHome = HomeData &
     afterSignIn: (record: SessionUser) => void;
     /** Runs the six loads of the home for the member; resolves when all have ended. */
     runLoadSet: (id: number) => Promise<void>;
+    /** "My Payments" and "My Withdrawals". */
+    history: MoneyHistory;
+    /** The plan block's news of a payment just recorded, with the service's answer. */
+    paymentSubmitted: (reply: unknown) => void;
   };
 
 export function useMemberHome(shell: MemberShell): MemberHome {
@@ -61,7 +67,18 @@ export function useMemberHome(shell: MemberShell): MemberHome {
 
   const requests = useRequests();
   const data = useHomeData(requests, shell.sessionUser?.id);
-  const forms = usePayoutForms(guard, data.refreshWallet);
+  const history = useMoneyHistory(requests);
+  const { refreshWallet } = data;
+  const { loadWithdrawals, loadDeposits, showNewDeposit } = history;
+  // After a withdrawal request: the wallet as before, and the new request in the list.
+  const afterWithdrawal = useCallback(
+    (id: number) => {
+      void loadWithdrawals(id);
+      return refreshWallet(id);
+    },
+    [loadWithdrawals, refreshWallet],
+  );
+  const forms = usePayoutForms(guard, afterWithdrawal);
   const referral = useReferralActions(guard, data.referral);
 
   const runLoadSet = useCallback(
@@ -73,6 +90,8 @@ export function useMemberHome(shell: MemberShell): MemberHome {
         data.loadReferral(id),
         data.loadActiveCount(id),
         forms.refreshPaymentAccounts(id),
+        history.loadDeposits(id),
+        history.loadWithdrawals(id),
       ]);
     },
     // The loaders are stable: they read everything they need through the guard.
@@ -112,7 +131,8 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     userRef.current = null;
     data.reset();
     forms.reset();
-  }, [data, forms, requests]);
+    history.reset();
+  }, [data, forms, history, requests]);
 
   const afterSignIn = useCallback(
     (record: SessionUser) => {
@@ -124,5 +144,24 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     [data, forms],
   );
 
-  return { ...data, ...forms, ...referral, reset, afterSignIn, runLoadSet };
+  const paymentSubmitted = useCallback(
+    (reply: unknown) => {
+      const row = depositOfPaymentReply(reply);
+      if (row) showNewDeposit(row);
+      const id = idRef.current;
+      if (id) void loadDeposits(id);
+    },
+    [showNewDeposit, loadDeposits],
+  );
+
+  return {
+    ...data,
+    ...forms,
+    ...referral,
+    reset,
+    afterSignIn,
+    runLoadSet,
+    history,
+    paymentSubmitted,
+  };
 }

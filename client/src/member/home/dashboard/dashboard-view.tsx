@@ -6,6 +6,7 @@ import { ReferralCard } from '../referral-card/referral-card';
 import type { MemberHome } from '../use-member-home';
 import { AnnouncementPopup } from './announcement-popup';
 import { NotificationsPanel } from './notifications-panel';
+import { MyPayments, MyWithdrawals } from '../history/money-history';
 import './dashboard.css';
 
 export function DashboardView({ home }: { home: MemberHome }) {
@@ -86,6 +87,9 @@ export function DashboardView({ home }: { home: MemberHome }) {
         </button>
       </section>
 
+      <MyPayments list={home.history.deposits} />
+      <MyWithdrawals list={home.history.withdrawals} />
+
       <section className="home-card plans-section">
         <div className="plans-section-head">
           <div>
@@ -94,7 +98,11 @@ export function DashboardView({ home }: { home: MemberHome }) {
           </div>
           <span className="plans-badge">🎯 Plans</span>
         </div>
-        <PlansPanel user={user} onPlanPurchased={home.onPlanPurchased} />
+        <PlansPanel
+          user={user}
+          onPlanPurchased={home.onPlanPurchased}
+          onPaymentSubmitted={home.paymentSubmitted}
+        />
       </section>
     </div>
   );

@@ -127,11 +127,14 @@ export type HomeAnswers = {
   referral?: unknown;
   activeCount?: number;
   accounts?: unknown[];
+  deposits?: unknown[];
+  withdrawals?: unknown[];
 };
 
-/** MSW answers for the six loads of one member; calls are counted by path. */
+/** MSW answers for the home loads of one member; calls are counted by path. */
 export function homeHandlers(id: number, a: HomeAnswers = {}) {
   const calls: string[] = [];
+  const history: string[] = [];
   const seen = (request: Request) => {
     const u = new URL(request.url);
     calls.push(`${request.method} ${u.pathname}`);
@@ -165,6 +168,20 @@ export function homeHandlers(id: number, a: HomeAnswers = {}) {
       seen(request);
       return HttpResponse.json({ success: true, accounts: a.accounts ?? [] });
     }),
+    // The two history lists are counted apart from the six loads of the dashboard.
+    http.get(`${API}/api/user/deposits/${id}`, ({ request }) => {
+      history.push(`${request.method} ${new URL(request.url).pathname}`);
+      return HttpResponse.json({ success: true, deposits: a.deposits ?? [] });
+    }),
+    http.get(`${API}/api/user/withdrawals/${id}`, ({ request }) => {
+      history.push(`${request.method} ${new URL(request.url).pathname}`);
+      return HttpResponse.json({ success: true, withdrawals: a.withdrawals ?? [] });
+    }),
   ];
-  return { handlers, calls, count: (call: string) => calls.filter((c) => c === call).length };
+  return {
+    handlers,
+    calls,
+    history,
+    count: (call: string) => [...calls, ...history].filter((c) => c === call).length,
+  };
 }

@@ -181,6 +181,8 @@ describe('withdrawal form', () => {
     expect(screen.getAllByText('Rs 399.50')).toHaveLength(2);
     expect(testPlatform().log.tags()).toContain('WITHDRAW RESPONSE:');
     expect(h.count('GET /api/wallet/7')).toBe(1);
+    // The new request is asked for at once, so "My Withdrawals" has it on the dashboard.
+    expect(h.count('GET /api/user/withdrawals/7')).toBe(2);
     act(() => {
       vi.advanceTimersByTime(2300);
     });
