@@ -5,6 +5,7 @@ import { SESSION_EXPIRED } from '../../service/session-expired';
 import type { MainView, MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
+import { useOtherTabs } from './use-other-tabs';
 
 type Auth = { token: string | undefined; onExpired: () => void };
 
@@ -91,6 +92,41 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     setErrorMessage(SESSION_EXPIRED);
     setAccountScreen('login');
   };
+
+  // Another tab signed out, or signed in: this tab follows the store, never keeping a member
+  // on screen whom the browser no longer holds.
+  useOtherTabs((record) => {
+    const current = sessionRef.current;
+    if (!record?.id) {
+      if (!current) return;
+      // That tab has revoked the token and cleared the store already: nothing is sent here.
+      dropAuth();
+      sessionRef.current = null;
+      setSessionUser(null);
+      homeRef.current?.reset();
+      setMainView('dashboard');
+      clearMessages();
+      setAccountScreen('login');
+      return;
+    }
+    if (current?.id === record.id) {
+      // The same member: a rewritten record, or a new token from a sign-in there.
+      if (current.token !== record.token) {
+        holdAuth(record.token);
+        sessionRef.current = record;
+        setSessionUser(record);
+      }
+      return;
+    }
+    // Another member: what this tab showed of the one before goes first, late answers too.
+    if (current) homeRef.current?.reset();
+    holdAuth(record.token);
+    sessionRef.current = record;
+    setSessionUser(record);
+    setSignedIn(true);
+    setMainView('dashboard');
+    clearMessages();
+  });
 
   const replaceSessionUser = useCallback(
     (record: SessionUser) => {
