@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyView } from '../lib/lazy-view';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
@@ -10,8 +11,8 @@ import { usePlansData } from './use-plans-data';
 import './plans.css';
 
 // Opened by "Purchase Now" only, so it loads then.
-const PaymentConfirmation = lazy(() =>
-  import('./payment-confirmation').then((m) => ({ default: m.PaymentConfirmation })),
+const PaymentConfirmation = lazyView(() =>
+  import('./payment-confirmation').then((m) => m.PaymentConfirmation),
 );
 
 export type PlansPanelProps = {

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../lib/lazy-view';
 
 // The console is its own chunk: a member's first load carries none of it.
-const AdminPanel = lazy(() => import('../admin/console').then((m) => ({ default: m.AdminPanel })));
+const AdminPanel = lazyView(() => import('../admin/console').then((m) => m.AdminPanel));
 
 /** The admin console, loaded on first show. */
 export function AdminConsole() {

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyView } from '../../lib/lazy-view';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { SESSION_EXPIRED } from '../../service/session-expired';
@@ -12,20 +13,16 @@ import './admin-panel.css';
 import { formatDateTime } from '../../lib/dates';
 
 // Each section is its own chunk, fetched when it is first opened.
-const AdminDashboard = lazy(() =>
-  import('../dashboard').then((m) => ({ default: m.AdminDashboard })),
+const AdminDashboard = lazyView(() => import('../dashboard').then((m) => m.AdminDashboard));
+const AdminUsers = lazyView(() => import('../users').then((m) => m.AdminUsers));
+const AdminDeposits = lazyView(() => import('../deposits').then((m) => m.AdminDeposits));
+const AdminWithdrawals = lazyView(() => import('../withdrawals').then((m) => m.AdminWithdrawals));
+const AdminTransactions = lazyView(() =>
+  import('../transactions').then((m) => m.AdminTransactions),
 );
-const AdminUsers = lazy(() => import('../users').then((m) => ({ default: m.AdminUsers })));
-const AdminDeposits = lazy(() => import('../deposits').then((m) => ({ default: m.AdminDeposits })));
-const AdminWithdrawals = lazy(() =>
-  import('../withdrawals').then((m) => ({ default: m.AdminWithdrawals })),
-);
-const AdminTransactions = lazy(() =>
-  import('../transactions').then((m) => ({ default: m.AdminTransactions })),
-);
-const AdminPlans = lazy(() => import('../plans').then((m) => ({ default: m.AdminPlans })));
-const AdminActivity = lazy(() => import('../activity').then((m) => ({ default: m.AdminActivity })));
-const AdminSettings = lazy(() => import('../settings').then((m) => ({ default: m.AdminSettings })));
+const AdminPlans = lazyView(() => import('../plans').then((m) => m.AdminPlans));
+const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminActivity));
+const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 
 function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
   switch (props.section) {

@@ -1,6 +1,5 @@
 import { useCallback, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useAlive } from '../../platform/use-alive';
 import { MemberHomeViews, useMemberHome, type MemberHome } from '../home';
 import { MemberShellContext, useMemberSession } from '../session';
 import { ForgotPasswordScreen } from './forgot-password-screen';
@@ -34,7 +33,6 @@ function AccountScreens(props: ScreenProps & { screen: string }) {
  */
 export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: ComponentType }) {
   const location = useLocation();
-  const alive = useAlive();
   const state = useAccountState(location.search);
   const homeRef = useRef<MemberHome | null>(null);
   const { storeSession, shell } = useMemberSession(state, homeRef);
@@ -54,7 +52,6 @@ export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: Compon
   const ops = useAccountOperations({
     state,
     search: location.search,
-    alive,
     storeSession,
     homeRef,
   });

@@ -1,6 +1,7 @@
 import type { FormEvent, RefObject } from 'react';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
+import { messageOr, type Outcome } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
 import { CONNECTION_ERROR, sessionUserFromLogin, type SessionUser } from '../session';
 import { type MemberHome } from '../home';
 import {
@@ -27,13 +28,13 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 type Deps = {
   state: AccountState;
   search: string;
-  alive: RefObject<boolean>;
   storeSession: (record: SessionUser) => void;
   homeRef: RefObject<MemberHome | null>;
 };
 
 /** The account screens' operations: checks in order, one request, one outcome line. */
-export function useAccountOperations({ state, search, alive, storeSession, homeRef }: Deps) {
+export function useAccountOperations({ state, search, storeSession, homeRef }: Deps) {
+  const requests = useRequests();
   const {
     fields,
     patchFields,
@@ -48,28 +49,35 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
   /** A one-shot timer back to sign-in; never cancelled, and idle once the view is gone. */
   const backToLoginAfter = (ms: number) => {
     platform().timers.setTimeout(() => {
-      if (!alive.current) return;
+      if (!requests.shown()) return;
       setAccountScreen('login');
       setSuccessMessage('');
     }, ms);
   };
 
-  /** One request: the screen is busy until its answer; a lost connection shows `unreachable`. */
-  const withRequest = async (
+  /**
+   * One request: the screen is busy until its answer. A refusal shows the service's message
+   * or `refused`; a lost connection, or an accepted answer that cannot be used, `unreachable`.
+   */
+  const submit = async <T>(
     errorTag: string,
-    step: () => Promise<void>,
+    request: () => Promise<Outcome<T>>,
+    refused: string,
+    accepted: (res: Extract<Outcome<T>, { ok: true }>) => void,
     unreachable = CONNECTION_ERROR,
   ) => {
     setBusy(true);
-    try {
-      await step();
-    } catch (err) {
-      if (!alive.current) return;
-      log(errorTag, err);
-      setErrorMessage(unreachable);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    await requests.run(request, (res) => {
+      try {
+        if (res.cause !== undefined) throw res.cause;
+        if (res.ok) accepted(res);
+        else setErrorMessage(messageOr(res, refused));
+      } catch (err) {
+        log(errorTag, err);
+        setErrorMessage(unreachable);
+      }
+      setBusy(false);
+    });
   };
 
   const showLogin = () => {
@@ -105,21 +113,19 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Please enter your email and password.');
       return;
     }
-    await withRequest('LOGIN ERROR:', async () => {
-      const { accepted, body } = await requestLogin(email, password);
-      if (!alive.current) return;
-      if (!accepted) {
-        setErrorMessage(messageOr(body, 'Invalid email or password.'));
-      } else {
-        const user = body.user;
-        if (!user || typeof user !== 'object' || Array.isArray(user))
-          throw new Error('The sign-in answer has no user');
-        const record = sessionUserFromLogin(user as Record<string, unknown>, body.token);
+    await submit(
+      'LOGIN ERROR:',
+      () => requestLogin({ email, password }),
+      'Invalid email or password.',
+      (res) => {
+        const { user, token } = res.data;
+        if (!user) throw new Error('The sign-in answer has no user');
+        const record = sessionUserFromLogin(user, token);
         storeSession(record);
         homeRef.current?.afterSignIn(record);
         patchFields({ signInPassword: '' });
-      }
-    });
+      },
+    );
   };
 
   const requestPasswordReset = async (event?: FormEvent) => {
@@ -130,17 +136,16 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Please enter your email address.');
       return;
     }
-    await withRequest('FORGOT PASSWORD ERROR:', async () => {
-      const { accepted, body } = await requestForgotPassword(email);
-      if (!alive.current) return;
-      if (!accepted) {
-        setErrorMessage(messageOr(body, 'Failed to send password reset OTP.'));
-      } else {
-        setSuccessMessage(messageOr(body, 'Password reset OTP sent successfully.'));
+    await submit(
+      'FORGOT PASSWORD ERROR:',
+      () => requestForgotPassword({ email }),
+      'Failed to send password reset OTP.',
+      (res) => {
+        setSuccessMessage(messageOr(res, 'Password reset OTP sent successfully.'));
         patchFields({ resetCode: '', newPassword: '', confirmNewPassword: '' });
         setAccountScreen('reset-password');
-      }
-    });
+      },
+    );
   };
 
   const resetPassword = async (event?: FormEvent) => {
@@ -165,12 +170,11 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       return;
     }
     const email = fields.recoveryEmail.trim();
-    await withRequest('RESET PASSWORD ERROR:', async () => {
-      const { accepted, body } = await requestResetPassword(email, code, newPassword);
-      if (!alive.current) return;
-      if (!accepted) {
-        setErrorMessage(messageOr(body, 'Password reset failed.'));
-      } else {
+    await submit(
+      'RESET PASSWORD ERROR:',
+      () => requestResetPassword({ email, code, newPassword }),
+      'Password reset failed.',
+      () => {
         setSuccessMessage('Password reset successfully. You can now sign in.');
         patchFields({
           signInEmail: email,
@@ -180,8 +184,8 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
           confirmNewPassword: '',
         });
         backToLoginAfter(RESET_DELAY_MS);
-      }
-    });
+      },
+    );
   };
 
   const registerAccount = async (event?: FormEvent) => {
@@ -203,25 +207,25 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage(problem);
       return;
     }
-    await withRequest('REGISTER ERROR:', async () => {
-      const { accepted, body } = await requestRegister({
-        name: registerName.trim(),
-        email: registerEmail.trim(),
-        password: registerPassword,
-        referralCode: referralCode === '' ? null : referralCode,
-      });
-      if (!alive.current) return;
-      if (!accepted) {
-        setErrorMessage(messageOr(body, 'Registration failed.'));
-      } else {
+    const body = {
+      name: registerName.trim(),
+      email: registerEmail.trim(),
+      password: registerPassword,
+      referralCode: referralCode === '' ? null : referralCode,
+    };
+    await submit(
+      'REGISTER ERROR:',
+      () => requestRegister(body),
+      'Registration failed.',
+      (res) => {
         patchFields({
           verificationEmail: registerEmail.trim().toLowerCase(),
           verificationCode: '',
         });
-        setSuccessMessage(messageOr(body, 'Registration successful. OTP sent to your email.'));
+        setSuccessMessage(messageOr(res, 'Registration successful. OTP sent to your email.'));
         setAccountScreen('verify-registration');
-      }
-    });
+      },
+    );
   };
 
   const verifyRegistration = async (event?: FormEvent) => {
@@ -237,12 +241,11 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       return;
     }
     const email = fields.verificationEmail;
-    await withRequest('VERIFY REGISTRATION ERROR:', async () => {
-      const { accepted, body } = await requestVerifyOtp(email, code);
-      if (!alive.current) return;
-      if (!accepted) {
-        setErrorMessage(messageOr(body, 'OTP verification failed.'));
-      } else {
+    await submit(
+      'VERIFY REGISTRATION ERROR:',
+      () => requestVerifyOtp({ email, code }),
+      'OTP verification failed.',
+      () => {
         setSuccessMessage('Email verified successfully. You can now sign in.');
         patchFields({
           signInEmail: email,
@@ -255,8 +258,8 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
         });
         forgetReferral();
         backToLoginAfter(VERIFY_DELAY_MS);
-      }
-    });
+      },
+    );
   };
 
   const resendVerificationCode = async () => {
@@ -266,14 +269,11 @@ export function useAccountOperations({ state, search, alive, storeSession, homeR
       setErrorMessage('Registration email is missing.');
       return;
     }
-    await withRequest(
+    await submit(
       'RESEND OTP ERROR:',
-      async () => {
-        const { accepted, body } = await requestResendOtp(email);
-        if (!alive.current) return;
-        if (!accepted) setErrorMessage(messageOr(body, 'Failed to resend OTP.'));
-        else setSuccessMessage(messageOr(body, 'OTP sent successfully.'));
-      },
+      () => requestResendOtp({ email }),
+      'Failed to resend OTP.',
+      (res) => setSuccessMessage(messageOr(res, 'OTP sent successfully.')),
       'Unable to connect to server.',
     );
   };

@@ -1,10 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../lib/lazy-view';
 import type { MemberHome } from './use-member-home';
 
 // The signed-in views are their own chunk: the sign-in screen loads without them.
-const Views = lazy(() =>
-  import('./member-home-views').then((m) => ({ default: m.MemberHomeViews })),
-);
+const Views = lazyView(() => import('./member-home-views').then((m) => m.MemberHomeViews));
 
 /** The signed-in views, loaded on first show. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {

@@ -1,15 +1,14 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../lib/lazy-view';
 import { useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
 import type { MemberHome } from './use-member-home';
 
 // The dashboard is the first screen; the two payout views load when first opened.
-const SetupView = lazy(() => import('./setup/setup-view').then((m) => ({ default: m.SetupView })));
-const WithdrawView = lazy(() =>
-  import('./withdraw/withdraw-view').then((m) => ({ default: m.WithdrawView })),
-);
+const SetupView = lazyView(() => import('./setup/setup-view').then((m) => m.SetupView));
+const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) => m.WithdrawView));
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {

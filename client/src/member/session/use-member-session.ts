@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'r
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
 import { SESSION_EXPIRED } from '../../service/session-expired';
-import type { MainView, MemberShell } from './member-shell';
+import type { MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
 import { useOtherTabs } from './use-other-tabs';
@@ -10,21 +10,11 @@ import { useOtherTabs } from './use-other-tabs';
 type Auth = { token: string | undefined; onExpired: () => void };
 
 /** The member application's state that the session reads and sets. */
-export type SessionState = {
-  sessionUser: SessionUser | null;
+export type SessionState = Omit<MemberShell, 'replaceSessionUser' | 'logout'> & {
   setSessionUser: (record: SessionUser | null) => void;
   setSignedIn: (signedIn: boolean) => void;
-  mainView: MainView;
-  setMainView: (view: MainView) => void;
   /** Back to the sign-in screen. */
   setAccountScreen: (screen: 'login') => void;
-  errorMessage: string;
-  successMessage: string;
-  setErrorMessage: (text: string) => void;
-  setSuccessMessage: (text: string) => void;
-  clearMessages: () => void;
-  isBusy: boolean;
-  setBusy: (busy: boolean) => void;
 };
 
 /** What a sign-out clears besides the session: the member home's state. */
