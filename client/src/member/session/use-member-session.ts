@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'r
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
 import { SESSION_EXPIRED } from '../../service/session-expired';
-import type { MemberShell } from './member-shell';
+import { useHistoryViews, type HistoryMove } from '../../platform/use-history-views';
+import { isMainView, type MainView, type MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
 import { useOtherTabs } from './use-other-tabs';
@@ -118,6 +119,26 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     clearMessages();
   });
 
+  // The signed-in views are history entries, so back moves between them inside the app.
+  const moveView = useHistoryViews<MainView>({
+    key: 'memberView',
+    root: 'dashboard',
+    current: state.mainView,
+    owner: sessionUser?.id ? String(sessionUser.id) : null,
+    isView: isMainView,
+    show: (view) => {
+      clearMessages();
+      setMainView(view);
+    },
+  });
+  const showView = useCallback(
+    (view: MainView, move?: HistoryMove) => {
+      moveView(view, move);
+      setMainView(view);
+    },
+    [moveView, setMainView],
+  );
+
   const replaceSessionUser = useCallback(
     (record: SessionUser) => {
       // The views rewrite the record from service answers that do not carry the token.
@@ -144,7 +165,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
       sessionUser: state.sessionUser,
       replaceSessionUser,
       mainView: state.mainView,
-      setMainView: state.setMainView,
+      setMainView: showView,
       errorMessage: state.errorMessage,
       successMessage: state.successMessage,
       setErrorMessage: state.setErrorMessage,
@@ -158,7 +179,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
       state.sessionUser,
       replaceSessionUser,
       state.mainView,
-      state.setMainView,
+      showView,
       state.errorMessage,
       state.successMessage,
       state.setErrorMessage,
