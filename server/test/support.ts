@@ -71,6 +71,8 @@ export type TestApp = {
   db: Db;
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
+  /** The PostgreSQL database behind `db` (not set on SQLite). */
+  dbUrl?: string;
   testDb: TestDb;
   config: Config;
   screenshots: ScreenshotStore;
@@ -120,6 +122,7 @@ export async function createTestApp(
     app,
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
+    dbUrl: testDb.url,
     testDb,
     config,
     screenshots,
