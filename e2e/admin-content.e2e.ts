@@ -112,11 +112,11 @@ describe('admin content on the real server', () => {
     await member.getByPlaceholder('Enter your email').fill(MEMBER_EMAIL);
     await member.getByPlaceholder('Enter your password').fill(MEMBER_PASSWORD);
     await member.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await member.getByText('Fixture Plan').waitFor();
+    await member.getByRole('heading', { name: 'Fixture Plan' }).waitFor();
     /** The member's next load: the plan cards the home shows, and the service's answer. */
     const catalogue = async () => {
       await member.reload();
-      await member.getByText('Fixture Plan').waitFor();
+      await member.getByRole('heading', { name: 'Fixture Plan' }).waitFor();
       const shown = await member.locator('.plan-card').allInnerTexts();
       const res = await member.request.get('/api/plans');
       const listed = ((await res.json()).plans as Array<{ name: string }>).map((p) => p.name);

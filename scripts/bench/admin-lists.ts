@@ -165,7 +165,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
       await adminLoop;
       console.log(
         `members' /api/plans p99: ${quantile(alone, 0.99).toFixed(1)} ms alone, ` +
-          `${quantile(during, 0.99).toFixed(1)} ms while an admin read ${adminPages} user pages ` +
+          `${quantile(during, 0.99).toFixed(1)} ms while 4 admins read ${adminPages} user pages ` +
           `(goal ${GOALS.memberP99Ms})`,
       );
 

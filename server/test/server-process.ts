@@ -22,10 +22,13 @@ const STARTED = /Kivora is running at http:\/\/[^\s:]+:(\d+)/;
 export async function startServerProcess(opts: {
   env: Record<string, string>;
   args?: string[];
+  /** Another program than node, such as the image's start script. */
+  command?: string;
+  cwd?: string;
   timeoutMs?: number;
 }): Promise<ServerProcess> {
-  const child = spawn(process.execPath, opts.args ?? SOURCE_ENTRY, {
-    cwd: repoRoot,
+  const child = spawn(opts.command ?? process.execPath, opts.args ?? SOURCE_ENTRY, {
+    cwd: opts.cwd ?? repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', ...opts.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

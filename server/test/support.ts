@@ -71,6 +71,8 @@ export type TestApp = {
   db: Db;
   /** The SQLite file behind `db` (not set on PostgreSQL). */
   sqliteFile?: string;
+  /** The PostgreSQL database behind `db` (not set on SQLite). */
+  dbUrl?: string;
   testDb: TestDb;
   config: Config;
   screenshots: ScreenshotStore;
@@ -81,10 +83,16 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
-/** `starting`: the app as the process entry builds it, on a database not yet migrated. */
+export type TestAppOptions = {
+  /** The app as the process entry builds it, on a database not yet migrated. */
+  starting?: boolean;
+  /** The screenshot store to use instead of the one the settings name. */
+  screenshots?: (config: Config) => ScreenshotStore;
+};
+
 export async function createTestApp(
   env: Record<string, string> = {},
-  opts: { starting?: boolean } = {},
+  opts: TestAppOptions = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
   const config = loadConfig({
@@ -104,7 +112,7 @@ export async function createTestApp(
     },
   });
   const mailer = outboxMailer(config.outboxDir, config.mailFrom);
-  const screenshots = openScreenshotStore(config);
+  const screenshots = (opts.screenshots ?? openScreenshotStore)(config);
   const app = await buildApp(
     { config, db: testDb.db, mailer, screenshots },
     { logger: { level: 'info', redact: LOG_REDACT, stream }, starting: opts.starting },
@@ -114,6 +122,7 @@ export async function createTestApp(
     app,
     db: testDb.db,
     sqliteFile: testDb.sqliteFile,
+    dbUrl: testDb.url,
     testDb,
     config,
     screenshots,

@@ -9,6 +9,7 @@ import {
   bearer,
   freshIp,
   memberToken,
+  moveLimitsPast,
   PNG,
   setUpPayout,
 } from '../../test/fixtures.js';
@@ -266,7 +267,9 @@ describe('control characters in every text field of every route', () => {
     async (field) => {
       const sound = { userId: String(memberId), planId: String(planId) };
       const codes = [...ALWAYS_REFUSED, ...TAB_AND_LINE_BREAKS];
-      const answers = await answersFor((code) => {
+      const answers = await answersFor(async (code) => {
+        // Each case is one upload of its own, not the member's eleventh of the hour.
+        await moveLimitsPast(t.db, `uploads:${memberId}`, 3600_000);
         const base = {
           paymentMethod: 'EasyPaisa',
           accountNumber: '03001234567',

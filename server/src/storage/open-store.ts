@@ -5,5 +5,7 @@ import type { ScreenshotStore } from './screenshot-store.js';
 
 /** Object storage when `S3_BUCKET` is set, else the uploads folder under `DATA_DIR`. */
 export function openScreenshotStore(config: Config): ScreenshotStore {
-  return config.s3 ? s3ScreenshotStore(config.s3) : localScreenshotStore(config.uploadsDir);
+  return config.s3
+    ? s3ScreenshotStore(config.s3)
+    : localScreenshotStore(config.uploadsDir, { minFreeBytes: config.minFreeDiskMb * 1024 * 1024 });
 }

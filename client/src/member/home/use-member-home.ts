@@ -81,22 +81,32 @@ export function useMemberHome(shell: MemberShell): MemberHome {
   const forms = usePayoutForms(guard, afterWithdrawal);
   const referral = useReferralActions(guard, data.referral);
 
+  const { loadNotifications, loadAnnouncement, loadReferral, loadActiveCount } = data;
+  const { refreshPaymentAccounts } = forms;
+  // Every loader is stable, so the set is too: it runs again only for another member.
   const runLoadSet = useCallback(
     async (id: number) => {
       await Promise.all([
-        data.refreshWallet(id),
-        data.loadNotifications(id),
-        data.loadAnnouncement(id),
-        data.loadReferral(id),
-        data.loadActiveCount(id),
-        forms.refreshPaymentAccounts(id),
-        history.loadDeposits(id),
-        history.loadWithdrawals(id),
+        refreshWallet(id),
+        loadNotifications(id),
+        loadAnnouncement(id),
+        loadReferral(id),
+        loadActiveCount(id),
+        refreshPaymentAccounts(id),
+        loadDeposits(id),
+        loadWithdrawals(id),
       ]);
     },
-    // The loaders are stable: they read everything they need through the guard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [
+      refreshWallet,
+      loadNotifications,
+      loadAnnouncement,
+      loadReferral,
+      loadActiveCount,
+      refreshPaymentAccounts,
+      loadDeposits,
+      loadWithdrawals,
+    ],
   );
 
   const memberId = shell.sessionUser?.id;

@@ -97,12 +97,13 @@ async function runSubmit(
   }
 }
 
+const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
+
 /** Account setup, the withdrawal form and the payout accounts they rest on. */
 export function usePayoutForms(
   guard: HomeGuard,
   refreshWallet: (id: number) => Promise<void>,
 ): PayoutForms {
-  const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
   const [setupForm, setSetupForm] = useState<SetupForm>(INITIAL_SETUP);
   const [withdrawForm, setWithdrawForm] = useState<WithdrawForm>(INITIAL_WITHDRAW);
   // Steps that run after an await read the forms as they are then, not as they were drawn.
@@ -144,8 +145,7 @@ export function usePayoutForms(
         if (live()) log('PAYMENT ACCOUNTS ERROR:', err);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fillPayout],
+    [guard, fillPayout],
   );
 
   const submitSetup = useCallback(async () => {
@@ -214,8 +214,7 @@ export function usePayoutForms(
         guard.shell().setMainView('withdraw');
       }, SETUP_DONE_MS);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard, patchSetup, patchWithdraw, fillPayout]);
 
   const submitWithdraw = useCallback(async () => {
     const shell = guard.shell();
@@ -255,8 +254,7 @@ export function usePayoutForms(
         guard.shell().setSuccessMessage('');
       }, WITHDRAW_DONE_MS);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard, patchWithdraw, refreshWallet]);
 
   const openWithdrawForm = useCallback(async () => {
     const shell = guard.shell();
@@ -294,8 +292,7 @@ export function usePayoutForms(
       guard.shell().setErrorMessage('Unable to load your payment account.');
     }
     guard.shell().setMainView('withdraw');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard, patchWithdraw]);
 
   const startWithdrawal = useCallback(async () => {
     const shell = guard.shell();
@@ -315,16 +312,14 @@ export function usePayoutForms(
       return;
     }
     await openWithdrawForm();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard, patchSetup, openWithdrawForm]);
 
   const changeMethod = useCallback(
     (method: Method) => {
       patchWithdraw({ method });
       fillPayout(guard.user()?.payment_accounts ?? [], method);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [guard, patchWithdraw, fillPayout],
   );
 
   const reset = useCallback(() => {

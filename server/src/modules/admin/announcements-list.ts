@@ -13,8 +13,8 @@ export async function listAnnouncementsPage(db: Db, query: ListQuery) {
   if (needle !== '') {
     matching = matching.where((eb) =>
       eb.or([
-        lowerContains(eb.ref('announcements.title'), needle),
-        lowerContains(eb.ref('announcements.message'), needle),
+        lowerContains(db, eb.ref('announcements.title'), needle),
+        lowerContains(db, eb.ref('announcements.message'), needle),
       ]),
     );
   }

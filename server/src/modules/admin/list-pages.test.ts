@@ -14,7 +14,7 @@ import {
 import { listActivityPage } from './activity.js';
 import { listAnnouncementsPage } from './announcements-list.js';
 import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
-import type { ListQuery } from './paging.js';
+import { pageWindow, type ListQuery } from './paging.js';
 import { listDepositsPage, listWithdrawalsPage } from './review-lists.js';
 import { listTransactionsPage } from './transactions.js';
 import { listUsersPage } from './users-list.js';
@@ -277,4 +277,19 @@ describe('admin list pages', () => {
       expect(counts[0]).toBeLessThanOrEqual(3);
     },
   );
+});
+
+describe('pageWindow', () => {
+  const q = (page: number, pageSize = 10) => adminListQuery.parse({ page, pageSize });
+  it.each([
+    [1, 95, { offset: 0, limit: 10, order: 'desc' }],
+    [5, 95, { offset: 40, limit: 10, order: 'desc' }],
+    // Past the middle the page is read from the oldest end.
+    [6, 95, { offset: 35, limit: 10, order: 'asc' }],
+    [10, 95, { offset: 0, limit: 5, order: 'asc' }],
+    [11, 95, { offset: 100, limit: 10, order: 'desc' }],
+    [1, 0, { offset: 0, limit: 10, order: 'desc' }],
+  ])('page %i of %i rows reads %j', (page, total, window) => {
+    expect(pageWindow(q(page), total)).toEqual(window);
+  });
 });

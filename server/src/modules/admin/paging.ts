@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { z } from 'zod';
 import type { adminListQuery } from '../../../../shared/wire/admin-requests.js';
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import { badRequest } from '../../lib/errors.js';
 
 /** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
@@ -18,6 +18,23 @@ export const pageMeta = (query: ListQuery, total: number): PageMeta => ({
 });
 
 export const offsetOf = (query: ListQuery) => (query.page - 1) * query.pageSize;
+
+/**
+ * How to read a page of `total` rows newest first: pages past the middle are read from the
+ * oldest end (ascending, a shorter skip), so no page skips more than half of the rows. The
+ * caller sorts the page's rows newest first again.
+ */
+export function pageWindow(
+  query: ListQuery,
+  total: number,
+): { offset: number; limit: number; order: 'asc' | 'desc' } {
+  const start = offsetOf(query);
+  const end = Math.min(start + query.pageSize, total);
+  if (start >= total || start <= total - end) {
+    return { offset: start, limit: query.pageSize, order: 'desc' };
+  }
+  return { offset: total - end, limit: end - start, order: 'asc' };
+}
 
 /** The status filter of a list: one of `statuses`, or none for "all" or no filter. */
 export function statusFilter<S extends string>(
@@ -43,12 +60,20 @@ export function noSearch(query: ListQuery): void {
 }
 
 /**
- * `lower(column)` contains `needle` (already lower-cased), with LIKE's own wildcards in the
- * needle taken literally. A NULL column never matches.
+ * The lower-cased column contains `needle` (already lower-cased), with LIKE's own wildcards
+ * in the needle taken literally. A NULL column never matches. SQLite's LIKE already ignores
+ * the case of ASCII letters, exactly as its lower() does, so there the column is compared
+ * as it is, sparing a function call per row.
  */
-export function lowerContains(column: Expression<unknown>, needle: string): Expression<SqlBool> {
+export function lowerContains(
+  db: Db,
+  column: Expression<unknown>,
+  needle: string,
+): Expression<SqlBool> {
   const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+  return dialectOf(db) === 'sqlite'
+    ? sql<SqlBool>`${column} like ${pattern} escape '\\'`
+    : sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
 }
 
 /** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */

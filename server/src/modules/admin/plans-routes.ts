@@ -10,6 +10,7 @@ import { adminGuard } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, parse } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
+import { forgetActivePlans } from '../plans/catalogue-cache.js';
 import {
   createPlan,
   deleteOrDeactivatePlan,
@@ -34,6 +35,13 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
 
   // The plan body is checked by the service, field by field with its own messages, so the
   // described body is only attached (`attachValidation`), never refused up front.
+  // Every plan change ends here: this server's next catalogue answer reads it afresh
+  // (before the admin sees the reply, so a reload right after shows the change).
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method !== 'GET') forgetActivePlans(db);
+    return payload;
+  });
+
   const createSchema = adminSchema(adminPlanAnswer, { body: planBody });
   app.post(
     '/api/admin/plans/create',

@@ -6,8 +6,8 @@ import { paisaToRupees } from '../../lib/money.js';
 import {
   count,
   lowerContains,
-  offsetOf,
   pageMeta,
+  pageWindow,
   statusFilter,
   type ListQuery,
 } from './paging.js';
@@ -76,7 +76,7 @@ export function depositsMatching(db: Db, q: string) {
   return base.where((eb) =>
     eb.or([
       eb('deposits.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(eb.ref('deposits.reference_id'), needle),
+      lowerContains(db, eb.ref('deposits.reference_id'), needle),
     ]),
   );
 }
@@ -89,7 +89,7 @@ export function withdrawalsMatching(db: Db, q: string) {
   return base.where((eb) =>
     eb.or([
       eb('withdrawals.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(eb.ref('withdrawals.account_number'), needle),
+      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
     ]),
   );
 }
@@ -113,35 +113,35 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const status = statusFilter(query, DEPOSIT_STATUSES);
   const matching = depositsMatching(db, query.q);
   const filtered = depositsSelected(db, query);
-  const [grouped, rows] = await Promise.all([
-    matching
-      .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
-      .groupBy('deposits.status')
-      .execute(),
-    // The page's ids come from the index alone; only those rows meet their members.
-    db
-      .selectFrom('deposits')
-      .innerJoin('members', 'members.id', 'deposits.member_id')
-      .select(DEPOSIT_COLUMNS)
-      .where(
-        'deposits.id',
-        'in',
-        filtered
-          .select('deposits.id')
-          .orderBy('deposits.created_at', 'desc')
-          .orderBy('deposits.id', 'desc')
-          .limit(query.pageSize)
-          .offset(offsetOf(query)),
-      )
-      .orderBy('deposits.created_at', 'desc')
-      .orderBy('deposits.id', 'desc')
-      .execute(),
-  ]);
+  const grouped = await matching
+    .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
+    .groupBy('deposits.status')
+    .execute();
   const counts = countsByStatus(grouped, DEPOSIT_STATUSES);
+  const total = status ? counts[status] : counts.all;
+  const page = pageWindow(query, total);
+  // The page's ids come from the index alone; only those rows meet their members.
+  const rows = await db
+    .selectFrom('deposits')
+    .innerJoin('members', 'members.id', 'deposits.member_id')
+    .select(DEPOSIT_COLUMNS)
+    .where(
+      'deposits.id',
+      'in',
+      filtered
+        .select('deposits.id')
+        .orderBy('deposits.created_at', page.order)
+        .orderBy('deposits.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset),
+    )
+    .orderBy('deposits.created_at', 'desc')
+    .orderBy('deposits.id', 'desc')
+    .execute();
   return {
     deposits: rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) })),
     counts,
-    meta: pageMeta(query, status ? counts[status] : counts.all),
+    meta: pageMeta(query, total),
   };
 }
 
@@ -150,37 +150,38 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery) {
   const status = statusFilter(query, WITHDRAWAL_STATUSES);
   const matching = withdrawalsMatching(db, query.q);
   const filtered = withdrawalsSelected(db, query);
-  const [grouped, rows] = await Promise.all([
-    matching
-      .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
-      .groupBy('withdrawals.status')
-      .execute(),
-    db
-      .selectFrom('withdrawals')
-      .innerJoin('members', 'members.id', 'withdrawals.member_id')
-      .select(WITHDRAWAL_COLUMNS)
-      .where(
-        'withdrawals.id',
-        'in',
-        filtered
-          .select('withdrawals.id')
-          .orderBy('withdrawals.created_at', 'desc')
-          .orderBy('withdrawals.id', 'desc')
-          .limit(query.pageSize)
-          .offset(offsetOf(query)),
-      )
-      .orderBy('withdrawals.created_at', 'desc')
-      .orderBy('withdrawals.id', 'desc')
-      .execute(),
-  ]);
+  const grouped = await matching
+    .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
+    .groupBy('withdrawals.status')
+    .execute();
   const counts = countsByStatus(grouped, WITHDRAWAL_STATUSES);
+  const total = status ? counts[status] : counts.all;
+  const page = pageWindow(query, total);
+  // The page's ids come from the index alone; only those rows meet their members.
+  const rows = await db
+    .selectFrom('withdrawals')
+    .innerJoin('members', 'members.id', 'withdrawals.member_id')
+    .select(WITHDRAWAL_COLUMNS)
+    .where(
+      'withdrawals.id',
+      'in',
+      filtered
+        .select('withdrawals.id')
+        .orderBy('withdrawals.created_at', page.order)
+        .orderBy('withdrawals.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset),
+    )
+    .orderBy('withdrawals.created_at', 'desc')
+    .orderBy('withdrawals.id', 'desc')
+    .execute();
   return {
     withdrawals: rows.map(({ amount_paisa, ...r }) => ({
       ...r,
       amount: paisaToRupees(amount_paisa),
     })),
     counts,
-    meta: pageMeta(query, status ? counts[status] : counts.all),
+    meta: pageMeta(query, total),
   };
 }
 

@@ -4,7 +4,7 @@ import { paisaToRupees } from '../../lib/money.js';
 import {
   count,
   lowerContains,
-  offsetOf,
+  pageWindow,
   pageMeta,
   statusFilter,
   type ListQuery,
@@ -50,9 +50,9 @@ export function transactionsMatching(db: Db, query: ListQuery) {
         db
           .selectFrom('members')
           .select('members.id')
-          .where((m) => lowerContains(m.ref('members.name'), needle)),
+          .where((m) => lowerContains(db, m.ref('members.name'), needle)),
       ),
-      lowerContains(eb.ref('ledger.reference'), needle),
+      lowerContains(db, eb.ref('ledger.reference'), needle),
     ]),
   );
 }
@@ -99,25 +99,26 @@ export function toTransactionView(r: {
 /** One page of the wallet ledger of every member, newest first: two queries. */
 export async function listTransactionsPage(db: Db, query: ListQuery) {
   const matching = transactionsMatching(db, query);
-  const [total, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    db
-      .selectFrom('ledger')
-      .innerJoin('members', 'members.id', 'ledger.member_id')
-      .select(TRANSACTION_COLUMNS)
-      .where(
-        'ledger.id',
-        'in',
-        matching
-          .select('ledger.id')
-          .orderBy('ledger.created_at', 'desc')
-          .orderBy('ledger.id', 'desc')
-          .limit(query.pageSize)
-          .offset(offsetOf(query)),
-      )
-      .orderBy('ledger.created_at', 'desc')
-      .orderBy('ledger.id', 'desc')
-      .execute(),
-  ]);
-  return { transactions: rows.map(toTransactionView), meta: pageMeta(query, count(total.n)) };
+  const total = count(
+    (await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+  );
+  const page = pageWindow(query, total);
+  const rows = await db
+    .selectFrom('ledger')
+    .innerJoin('members', 'members.id', 'ledger.member_id')
+    .select(TRANSACTION_COLUMNS)
+    .where(
+      'ledger.id',
+      'in',
+      matching
+        .select('ledger.id')
+        .orderBy('ledger.created_at', page.order)
+        .orderBy('ledger.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset),
+    )
+    .orderBy('ledger.created_at', 'desc')
+    .orderBy('ledger.id', 'desc')
+    .execute();
+  return { transactions: rows.map(toTransactionView), meta: pageMeta(query, total) };
 }

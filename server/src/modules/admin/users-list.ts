@@ -5,7 +5,7 @@ import { nowIso } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { count, lowerContains, offsetOf, pageMeta, type ListQuery } from './paging.js';
+import { count, lowerContains, pageMeta, pageWindow, type ListQuery } from './paging.js';
 
 /** Members whose lower-cased name, e-mail or phone contains the trimmed, lower-cased search. */
 export function usersMatching(db: Db, q: string) {
@@ -14,9 +14,9 @@ export function usersMatching(db: Db, q: string) {
   if (needle === '') return base;
   return base.where((eb) =>
     eb.or([
-      lowerContains(eb.ref('members.name'), needle),
-      lowerContains(eb.ref('members.email'), needle),
-      lowerContains(eb.ref('members.phone'), needle),
+      lowerContains(db, eb.ref('members.name'), needle),
+      lowerContains(db, eb.ref('members.email'), needle),
+      lowerContains(db, eb.ref('members.phone'), needle),
     ]),
   );
 }
@@ -28,8 +28,8 @@ export function membersNamed(db: Db, needle: string) {
     .select('members.id')
     .where((eb) =>
       eb.or([
-        lowerContains(eb.ref('members.name'), needle),
-        lowerContains(eb.ref('members.email'), needle),
+        lowerContains(db, eb.ref('members.name'), needle),
+        lowerContains(db, eb.ref('members.email'), needle),
       ]),
     );
 }
@@ -49,25 +49,35 @@ export const activePlanCount = (eb: ExpressionBuilder<Database, 'members'>) =>
  */
 export async function listUsersPage(db: Db, query: ListQuery) {
   const matching = usersMatching(db, query.q);
-  const [total, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    matching
-      .select((eb) => [
-        'members.id',
-        'members.name',
-        'members.email',
-        'members.phone',
-        'members.email_verified',
-        'members.is_blocked',
-        'members.is_account_setup',
-        'members.balance_paisa',
-        activePlanCount(eb),
-      ])
-      .orderBy('members.id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
-      .execute(),
-  ]);
+  const total = count(
+    (await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+  );
+  const page = pageWindow(query, total);
+  // The page's ids come from the index alone; only those rows get their figures.
+  const rows = await db
+    .selectFrom('members')
+    .select((eb) => [
+      'members.id',
+      'members.name',
+      'members.email',
+      'members.phone',
+      'members.email_verified',
+      'members.is_blocked',
+      'members.is_account_setup',
+      'members.balance_paisa',
+      activePlanCount(eb),
+    ])
+    .where(
+      'members.id',
+      'in',
+      matching
+        .select('members.id')
+        .orderBy('members.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset),
+    )
+    .orderBy('members.id', 'desc')
+    .execute();
   return {
     users: rows.map((m) => ({
       id: m.id,
@@ -80,7 +90,7 @@ export async function listUsersPage(db: Db, query: ListQuery) {
       balance: paisaToRupees(m.balance_paisa),
       active_plan_count: count(m.active_plan_count),
     })),
-    meta: pageMeta(query, count(total.n)),
+    meta: pageMeta(query, total),
   };
 }
 

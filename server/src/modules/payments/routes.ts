@@ -18,6 +18,8 @@ import {
   type PaymentFields,
 } from './service.js';
 import { listMemberDeposits, memberDeposit } from './history.js';
+import { assertRoomForDeposit, UPLOADS_PER_HOUR } from './quotas.js';
+import { takeSlot } from '../limits/slots.js';
 
 const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
 
@@ -77,6 +79,9 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   const options = { preValidation: memberGuard(db), schema: paymentSchema, attachValidation: true };
   app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
+    // Both before the file is read: a refused upload costs no disk.
+    await assertRoomForDeposit(db, req.member.memberId);
+    await takeSlot(db, [UPLOADS_PER_HOUR], req.member.memberId);
     const { fields, file } = await readPaymentForm(req, screenshots);
     let depositId: number;
     try {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { nowIso } from '../../db/index.js';
+import { dialectOf, nowIso, withTransaction } from '../../db/index.js';
 import { AppError, badRequest, forbidden, notFound } from '../../lib/errors.js';
 import { ID_TEXT } from '../../http/parse.js';
 import { requireMember } from '../members/repository.js';
+import { assertRoomForDeposit } from './quotas.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
 export const PAYMENT_SUBMITTED = 'Payment submitted successfully. Waiting for admin verification.';
@@ -80,6 +81,11 @@ export function newReferenceId(now = new Date()): string {
   return `KV${day}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
+/**
+ * Records the pending deposit, unless the member already has the most payments waiting.
+ * The count and the insert share one transaction that holds the member's row (SQLite: the
+ * write lock), so parallel uploads cannot pass the bound together.
+ */
 export async function recordDeposit(
   db: Db,
   p: CheckedPayment,
@@ -89,25 +95,36 @@ export async function recordDeposit(
   for (let attempt = 0; ; attempt++) {
     const reference = newReferenceId();
     try {
-      const row = await db
-        .insertInto('deposits')
-        .values({
-          member_id: p.memberId,
-          plan_id: p.planId,
-          plan_name: p.planName,
-          amount_paisa: p.pricePaisa,
-          payment_method: PAYMENT_METHOD,
-          account_number: p.accountNumber,
-          account_name: p.accountName,
-          reference_id: reference,
-          screenshot_file: screenshot.file,
-          screenshot_type: screenshot.type,
-          status: 'pending',
-          created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: row.id, reference_id: reference, status: 'pending' };
+      return await withTransaction(db, async (trx) => {
+        if (dialectOf(trx) === 'postgres') {
+          await trx
+            .selectFrom('members')
+            .select('id')
+            .where('id', '=', p.memberId)
+            .forUpdate()
+            .execute();
+        }
+        await assertRoomForDeposit(trx, p.memberId);
+        const row = await trx
+          .insertInto('deposits')
+          .values({
+            member_id: p.memberId,
+            plan_id: p.planId,
+            plan_name: p.planName,
+            amount_paisa: p.pricePaisa,
+            payment_method: PAYMENT_METHOD,
+            account_number: p.accountNumber,
+            account_name: p.accountName,
+            reference_id: reference,
+            screenshot_file: screenshot.file,
+            screenshot_type: screenshot.type,
+            status: 'pending',
+            created_at: nowIso(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id: row.id, reference_id: reference, status: 'pending' as const };
+      });
     } catch (err) {
       if (!isUniqueViolation(err) || attempt >= 2) throw err;
     }

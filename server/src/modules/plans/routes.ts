@@ -5,7 +5,8 @@ import { memberPlansAnswer, plansAnswer } from '../../../../shared/wire/plans-an
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
-import { countActivePlans, listActivePlans, listMemberPlans } from './service.js';
+import { cachedActivePlans } from './catalogue-cache.js';
+import { countActivePlans, listMemberPlans } from './service.js';
 
 export async function plansRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -13,7 +14,7 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
   const guard = memberGuard(db);
 
   app.get('/api/plans', { schema: { response: replies(plansAnswer) } }, async () =>
-    ok({ plans: await listActivePlans(db) }),
+    ok({ plans: await cachedActivePlans(db) }),
   );
 
   app.get(
