@@ -427,3 +427,52 @@ describe('purchase from the plan block', () => {
     expect(await screen.findByPlaceholderText('Your full name')).toHaveValue('');
   });
 });
+
+describe('PaymentConfirmation by keyboard', () => {
+  it('takes focus, keeps Tab inside, closes on Escape and gives focus back to Purchase Now', async () => {
+    server.use(
+      http.get(`${API}/api/plans`, () => HttpResponse.json({ success: true, plans: [gold] })),
+      http.get(`${API}/api/user/:what/:id`, () => HttpResponse.json({ success: true })),
+    );
+    render(<PlansPanel user={member} />);
+    const user = userEvent.setup();
+    const purchase = await screen.findByRole('button', { name: 'Purchase Now' });
+    await user.click(purchase);
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog).toHaveFocus());
+    // Round and round: never out of the dialog, both ways.
+    for (let i = 0; i < 12; i++) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    for (let i = 0; i < 12; i++) {
+      await user.tab({ shift: true });
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(purchase).toHaveFocus();
+  });
+
+  it('Escape does nothing while the payment is being sent', async () => {
+    let release: () => void = () => undefined;
+    serveUpload(
+      () =>
+        new Promise<Response>(
+          (r) => (release = () => r(HttpResponse.json({ success: false, message: 'No' }))),
+        ),
+    );
+    const { user, picker, number, name, confirm, onClose } = open();
+    await user.type(number(), '03001234567');
+    await user.type(name(), 'Ali');
+    await user.upload(picker(), png());
+    await user.click(confirm());
+    await screen.findByRole('button', { name: 'Submitting...' });
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    release();
+    await screen.findByRole('alert');
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { formatAmount } from '../lib/money';
 import { digitsOf } from '../lib/numbers';
+import { useFocusTrap } from '../lib/use-focus-trap';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
 import { useRequests } from '../service/use-requests';
@@ -54,6 +55,8 @@ export function PaymentConfirmation({
   const inFlight = useRef(false);
   // A reply that comes back after the dialog has gone (sign-out) reaches nobody.
   const requests = useRequests();
+  // Escape closes like the ✕, and like it not while a payment is being sent.
+  const trap = useFocusTrap<HTMLDivElement>(submitting ? undefined : onClose, selectedPlan != null);
 
   // The preview's object URL is released when replaced, removed, or when the dialog goes.
   useEffect(() => {
@@ -137,7 +140,14 @@ export function PaymentConfirmation({
 
   return (
     <div className="payment-overlay">
-      <div className="payment-card" role="dialog" aria-modal="true" aria-labelledby="payment-title">
+      <div
+        ref={trap}
+        tabIndex={-1}
+        className="payment-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="payment-title"
+      >
         <button
           type="button"
           className="payment-close"
