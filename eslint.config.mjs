@@ -29,7 +29,13 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.mjs', '*.ts', 'scripts/*.mjs', 'scripts/*.d.mts'],
+          allowDefaultProject: [
+            '*.mjs',
+            '*.ts',
+            'scripts/*.mjs',
+            'scripts/*.d.mts',
+            'client/service-worker/*.js',
+          ],
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -87,5 +93,10 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', '*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['client/service-worker/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
 );

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
+import { serviceWorker } from './scripts/service-worker.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
         },
         writeBundle: () => recordBuildSettings(outDir, settings),
       },
+      serviceWorker(),
       precompress(),
     ],
     define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },

@@ -1,50 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { addAdmin, addMember } from '../server/test/fixtures.js';
+import { encodePng } from '../scripts/png.mjs';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
 const MEMBER = { name: 'Sana Malik', email: 'sana.plans@kivora.test', password: 'plans-pass-123' };
 
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const byte of buf) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A real w x h RGB PNG of one colour. */
+/** A real w x h PNG of one colour. */
 function png(w: number, h: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x2a)]);
-  const pixels = Buffer.concat(Array.from({ length: h }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const pixel = Buffer.from([0x2a, 0x2a, 0x2a, 0xff]);
+  return encodePng(w, h, Buffer.concat(Array.from({ length: w * h }, () => pixel)));
 }
 
 const LOADS = [

@@ -15,8 +15,7 @@ export function chromiumPath(): string {
   throw new Error("No chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** `extraArgs` add Chromium switches, such as `--host-resolver-rules`. */
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function chromiumArgs(extraArgs: string[]): string[] {
   const args = [
     ...extraArgs,
     '--disable-gpu',
@@ -28,7 +27,33 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   ];
   // Playwright starts each browser with a fresh, empty profile of its own.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+/** `extraArgs` add Chromium switches, such as `--host-resolver-rules`. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(extraArgs),
+  });
+}
+
+/**
+ * A phone with a profile on disk: what Chromium needs before it calls a page installable
+ * (every context of `launchBrowser` counts as incognito).
+ */
+export async function launchPhoneWithProfile(
+  userDataDir: string,
+  baseURL: string,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs([]),
+    ...PHONE,
+    baseURL,
+  });
 }
 
 export const PHONE = {

@@ -6,6 +6,7 @@ import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
 import { letTimePass } from '../../test/time';
 import { setMemberAuth } from '../service/member-auth';
+import { CONNECTION_ERROR } from '../member/session';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';
@@ -323,15 +324,19 @@ describe('PaymentConfirmation confirming', () => {
     );
   });
 
-  it('a connection failure shows its description', async () => {
-    server.use(http.post(UPLOAD, () => HttpResponse.error()));
+  it.each([
+    ['a connection failure', () => HttpResponse.error()],
+    ['an answer that is not JSON', () => new HttpResponse('<html>proxy</html>', { status: 502 })],
+  ])("%s shows the app's connection text, not the browser's", async (_n, reply) => {
+    server.use(http.post(UPLOAD, reply));
     const { user, picker, number, name, confirm } = open();
     await user.type(number(), '03001234567');
     await user.type(name(), 'Ali');
     await user.upload(picker(), png());
     await user.click(confirm());
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).not.toBe('');
+    expect(alert).toHaveTextContent(CONNECTION_ERROR);
+    expect(alert).not.toHaveTextContent(/fetch|JSON/i);
     expect(testPlatform().log.tags()).toContain('CONFIRM PAYMENT ERROR:');
   });
 
@@ -420,5 +425,54 @@ describe('purchase from the plan block', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Purchase Now' }));
     expect(await screen.findByPlaceholderText('Your full name')).toHaveValue('');
+  });
+});
+
+describe('PaymentConfirmation by keyboard', () => {
+  it('takes focus, keeps Tab inside, closes on Escape and gives focus back to Purchase Now', async () => {
+    server.use(
+      http.get(`${API}/api/plans`, () => HttpResponse.json({ success: true, plans: [gold] })),
+      http.get(`${API}/api/user/:what/:id`, () => HttpResponse.json({ success: true })),
+    );
+    render(<PlansPanel user={member} />);
+    const user = userEvent.setup();
+    const purchase = await screen.findByRole('button', { name: 'Purchase Now' });
+    await user.click(purchase);
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog).toHaveFocus());
+    // Round and round: never out of the dialog, both ways.
+    for (let i = 0; i < 12; i++) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    for (let i = 0; i < 12; i++) {
+      await user.tab({ shift: true });
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(purchase).toHaveFocus();
+  });
+
+  it('Escape does nothing while the payment is being sent', async () => {
+    let release: () => void = () => undefined;
+    serveUpload(
+      () =>
+        new Promise<Response>(
+          (r) => (release = () => r(HttpResponse.json({ success: false, message: 'No' }))),
+        ),
+    );
+    const { user, picker, number, name, confirm, onClose } = open();
+    await user.type(number(), '03001234567');
+    await user.type(name(), 'Ali');
+    await user.upload(picker(), png());
+    await user.click(confirm());
+    await screen.findByRole('button', { name: 'Submitting...' });
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    release();
+    await screen.findByRole('alert');
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

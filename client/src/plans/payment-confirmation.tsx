@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { formatAmount } from '../lib/money';
 import { digitsOf } from '../lib/numbers';
+import { useFocusTrap } from '../lib/use-focus-trap';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
 import { useRequests } from '../service/use-requests';
@@ -9,7 +10,7 @@ import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
 import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
-import { type SessionUser } from '../member/session';
+import { CONNECTION_ERROR, type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
 import './plans.css';
@@ -54,6 +55,8 @@ export function PaymentConfirmation({
   const inFlight = useRef(false);
   // A reply that comes back after the dialog has gone (sign-out) reaches nobody.
   const requests = useRequests();
+  // Escape closes like the ✕, and like it not while a payment is being sent.
+  const trap = useFocusTrap<HTMLDivElement>(submitting ? undefined : onClose, selectedPlan != null);
 
   // The preview's object URL is released when replaced, removed, or when the dialog goes.
   useEffect(() => {
@@ -123,7 +126,12 @@ export function PaymentConfirmation({
         }
         const failure = failureError(res, 'Payment confirmation failed.');
         platform().log.write('CONFIRM PAYMENT ERROR:', failure);
-        setMessage({ type: 'error', text: failureText(failure, 'Unable to submit payment.') });
+        // No answer, or one that is no JSON: the app's own words, never the browser's.
+        const unreached = res.cause !== undefined && res.body === undefined;
+        const text = unreached
+          ? CONNECTION_ERROR
+          : failureText(failure, 'Unable to submit payment.');
+        setMessage({ type: 'error', text });
       },
     );
     inFlight.current = false;
@@ -132,7 +140,14 @@ export function PaymentConfirmation({
 
   return (
     <div className="payment-overlay">
-      <div className="payment-card" role="dialog" aria-modal="true" aria-labelledby="payment-title">
+      <div
+        ref={trap}
+        tabIndex={-1}
+        className="payment-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="payment-title"
+      >
         <button
           type="button"
           className="payment-close"

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerOfflineShell } from '../platform/offline-shell';
 import { platform } from '../platform/platform';
 import { AppRoot } from './app-root';
 import './base.css';
@@ -13,4 +14,9 @@ if (mount) {
       <AppRoot />
     </StrictMode>,
   );
+}
+
+// The dev server has no sw.js; the phone shell serves its own files.
+if (import.meta.env.PROD && !platform().bridge.isNativePlatform()) {
+  registerOfflineShell((error) => platform().log.write('SERVICE WORKER ERROR:', error));
 }

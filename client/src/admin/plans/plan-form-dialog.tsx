@@ -1,4 +1,5 @@
 import { useId, type FormEvent } from 'react';
+import { useFocusTrap } from '../../lib/use-focus-trap';
 import type { PlanForm } from './plan-values';
 
 type Props = {
@@ -42,6 +43,7 @@ function NumberField(props: {
  */
 export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: Props) {
   const id = useId();
+  const trap = useFocusTrap<HTMLDivElement>(onClose);
   const set = <K extends keyof PlanForm>(key: K, value: PlanForm[K]) =>
     onChange({ ...form, [key]: value });
   const submit = (e: FormEvent<HTMLFormElement>) => {
@@ -52,6 +54,8 @@ export function PlanFormDialog({ editing, form, onChange, onSubmit, onClose }: P
   return (
     <div className="admin-plan-modal-backdrop">
       <div
+        ref={trap}
+        tabIndex={-1}
         className="admin-plan-modal"
         role="dialog"
         aria-modal="true"

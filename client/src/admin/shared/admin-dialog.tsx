@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { useFocusTrap } from '../../lib/use-focus-trap';
 
-/** The console's modal card: closes on the ✕ or a click on the backdrop, not inside. */
+/** The console's modal card: closes on the ✕, Escape or a click on the backdrop, not inside. */
 export function AdminDialog(props: {
   className: string;
   titleId: string;
@@ -8,9 +9,12 @@ export function AdminDialog(props: {
   onClose: () => void;
   children: ReactNode;
 }) {
+  const trap = useFocusTrap<HTMLDivElement>(props.onClose);
   return (
     <div className="admin-overlay" onClick={props.onClose}>
       <div
+        ref={trap}
+        tabIndex={-1}
         className={`admin-dialog ${props.className}`}
         role="dialog"
         aria-modal="true"

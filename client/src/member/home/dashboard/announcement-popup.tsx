@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../../lib/dates';
+import { useFocusTrap } from '../../../lib/use-focus-trap';
 import type { Announcement } from '../home-values';
 
 export function AnnouncementPopup({
@@ -8,9 +9,12 @@ export function AnnouncementPopup({
   announcement: Announcement;
   onClose: () => void;
 }) {
+  const trap = useFocusTrap<HTMLDivElement>(onClose);
   return (
     <div className="announcement-layer" data-testid="announcement-layer" onClick={onClose}>
       <div
+        ref={trap}
+        tabIndex={-1}
         className="announcement-box"
         role="dialog"
         aria-modal="true"

@@ -96,6 +96,23 @@ describe('dashboard', () => {
     expect(h.count('PUT /api/notifications/7/read')).toBe(2);
   });
 
+  it('the panel takes focus, keeps Tab inside, closes on Escape and gives focus back to the bell', async () => {
+    server.use(...homeHandlers(7, { notifications: [note(1, false)] }).handlers);
+    renderHome();
+    const user = userEvent.setup();
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    await user.click(bell);
+    const panel = screen.getByRole('complementary', { name: 'Notifications panel' });
+    expect(panel).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close notifications' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close notifications' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('complementary', { name: 'Notifications panel' })).toBeNull();
+    expect(bell).toHaveFocus();
+  });
+
   it('reads read flags given as 1 and 0', async () => {
     const flags = [0, 1, '0', true, false];
     const list = flags.map((is_read, i) => ({ ...note(i + 1, false), is_read }));
@@ -116,17 +133,23 @@ describe('dashboard', () => {
   });
 
   it.each([
-    ['a refusal', HttpResponse.json({ success: false }, { status: 500 }), false],
-    ['no connection', HttpResponse.error(), true],
-  ])('notifications load: %s empties the list', async (_n, answer, logged) => {
+    ['a refusal', HttpResponse.json({ success: false }, { status: 500 }), false, false],
+    ['no connection', HttpResponse.error(), true, true],
+    ['an answer that is not JSON', new HttpResponse('<html>', { status: 502 }), true, true],
+  ])('notifications load: %s', async (_n, answer, logged, kept) => {
     const h = homeHandlers(7, { notifications: [note(1, false)] });
     server.use(...h.handlers);
     const { host } = renderHome();
     expect(await screen.findByTestId('notification-badge')).toHaveTextContent('1');
     server.use(http.get(`${API}/api/notifications/7`, () => answer.clone()));
     await host.home().loadNotifications(7);
-    await waitFor(() => expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument());
     expect(testPlatform().log.tags().includes('LOAD NOTIFICATIONS ERROR:')).toBe(logged);
+    // A refusal empties the list; offline, what was shown stays.
+    if (kept) expect(screen.getByTestId('notification-badge')).toHaveTextContent('1');
+    else
+      await waitFor(() =>
+        expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument(),
+      );
   });
 
   it('logs a mark-read request that fails and keeps the local marks', async () => {
@@ -142,7 +165,7 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument();
   });
 
-  it.each(['×', 'Got it', 'layer'])(
+  it.each(['×', 'Got it', 'layer', 'Escape'])(
     'the announcement pop-up closes by %s and stays held',
     async (how) => {
       const user = userEvent.setup();
@@ -164,7 +187,10 @@ describe('dashboard', () => {
       expect(screen.getByRole('dialog')).toBeInTheDocument();
       if (how === '×') await user.click(screen.getByRole('button', { name: 'Close announcement' }));
       else if (how === 'Got it') await user.click(screen.getByRole('button', { name: 'Got it' }));
-      else await user.click(screen.getByTestId('announcement-layer'));
+      else if (how === 'Escape') {
+        await waitFor(() => expect(box).toHaveFocus());
+        await user.keyboard('{Escape}');
+      } else await user.click(screen.getByTestId('announcement-layer'));
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(host.home().announcement?.title).toBe('Eid offer');
       // The next load shows it again.

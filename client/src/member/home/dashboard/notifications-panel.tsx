@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../../lib/dates';
+import { useFocusTrap } from '../../../lib/use-focus-trap';
 import { readFlag } from '../../../lib/numbers';
 import type { Notification } from '../home-values';
 
@@ -9,8 +10,14 @@ export function NotificationsPanel({
   notifications: Notification[];
   onClose: () => void;
 }) {
+  const trap = useFocusTrap<HTMLElement>(onClose);
   return (
-    <aside className="notifications-panel" aria-label="Notifications panel">
+    <aside
+      ref={trap}
+      tabIndex={-1}
+      className="notifications-panel"
+      aria-label="Notifications panel"
+    >
       <div className="notifications-head">
         <h2>🔔 Notifications</h2>
         <button

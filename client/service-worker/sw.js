@@ -1,0 +1,84 @@
+// The offline shell. The build replaces the two placeholders below with the build's id and
+// the list of files the page needs to start (see scripts/service-worker.mjs).
+const BUILD = '__KIVORA_BUILD__';
+const SHELL_FILES = ['__KIVORA_SHELL_FILES__'];
+
+const CACHE_PREFIX = 'kivora-shell-';
+const CACHE = CACHE_PREFIX + BUILD;
+const HOST_PAGE = new URL('/', self.location.href).href;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.addAll([HOST_PAGE, ...SHELL_FILES.map((f) => new URL(f, HOST_PAGE).href)]),
+      )
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE)
+            .map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** Hashed files are the same under every page path (`/foo/assets/x.js` is `/assets/x.js`). */
+function assetKey(url) {
+  const at = url.pathname.lastIndexOf('/assets/');
+  return at < 0 ? null : url.origin + url.pathname.slice(at);
+}
+
+async function cacheFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(key);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(key, response.clone());
+  return response;
+}
+
+async function networkFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(key, response.clone());
+    return response;
+  } catch (error) {
+    const hit = await cache.match(key);
+    if (hit) return hit;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // Service answers are never kept: they are the member's live data.
+  if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return;
+  if (request.mode === 'navigate') {
+    // Every page path is the same host page; the newest one wins while online.
+    event.respondWith(networkFirst(request, HOST_PAGE));
+    return;
+  }
+  const asset = assetKey(url);
+  if (asset) {
+    event.respondWith(cacheFirst(request, asset));
+    return;
+  }
+  if (SHELL_FILES.some((f) => new URL(f, HOST_PAGE).href === url.href)) {
+    event.respondWith(networkFirst(request, url.href));
+  }
+});

@@ -1,0 +1,140 @@
+// The member's and the admin's main screens, checked by axe-core in the real browser, and the
+// payment dialog driven by keyboard alone.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  addDeposit,
+  addPlan,
+  addWithdrawal,
+  adminWithToken,
+  credit,
+  setUpPayout,
+} from '../server/test/fixtures.js';
+import { openConsoleWithToken } from './support/admin-console';
+import { newContext } from './support/browser';
+import { addSignInMember } from './support/members';
+import { serverAndBrowser } from './support/road';
+
+const AXE_SOURCE = fs.readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+const MEMBER = { name: 'Nadia Access', email: 'nadia.a11y@kivora.test', password: 'a11y-pass-1' };
+
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+};
+
+/** axe's serious and critical findings on what the page shows now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Evaluated over the DevTools protocol, so the page's script policy does not apply.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (o: object) => Promise<{ violations: unknown[] }> } }
+    ).axe;
+    return (await axe.run({ resultTypes: ['violations'] })).violations;
+  });
+  return (violations as Violation[])
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+    );
+}
+
+describe('accessibility on the real server', () => {
+  const road = serverAndBrowser({ SEED_PLANS: 'false' });
+  let adminToken: string;
+
+  beforeAll(async () => {
+    const db = road.server.openDb();
+    try {
+      const memberId = await addSignInMember(db, MEMBER, 'ACCESS77');
+      await credit(db, memberId, 250_000);
+      await setUpPayout(db, memberId);
+      const planId = await addPlan(db, { name: 'Silver', pricePaisa: 150_000 });
+      await addDeposit(db, { memberId, planId });
+      await addWithdrawal(db, { memberId, amountPaisa: 60_000 });
+      adminToken = (await adminWithToken(db)).token;
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('finds nothing serious on the sign-in, home, payment dialog and withdrawal view; Tab stays in the dialog', async () => {
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
+    const page = await ctx.newPage();
+    page.on('dialog', (d) => void d.accept());
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    // The scan itself sees a fault: an icon button without a name.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'nameless';
+      document.body.append(b);
+    });
+    expect((await seriousViolations(page)).join('\n')).toContain('button-name');
+    await page.evaluate(() => document.getElementById('nameless')?.remove());
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByLabel('Email address').fill(MEMBER.email);
+    await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
+      .toBe('Rs 2500.00');
+    const purchase = page.getByRole('button', { name: 'Purchase Now' });
+    await purchase.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The keyboard alone: the dialog takes focus, Tab goes round inside, Escape closes it.
+    await purchase.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    const inside: boolean[] = [];
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press(i < 10 ? 'Tab' : 'Shift+Tab');
+      inside.push(
+        await dialog.evaluate(
+          (d) => d.contains(document.activeElement) && d !== document.activeElement,
+        ),
+      );
+    }
+    expect(inside.every(Boolean)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await purchase.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await page.getByRole('heading', { name: 'Withdraw Funds' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await ctx.close();
+  });
+
+  it('finds nothing serious in four admin sections', async () => {
+    const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
+    const page = await ctx.newPage();
+    await openConsoleWithToken(page, adminToken);
+    const nav = page.getByRole('navigation');
+    for (const [section, shows] of [
+      ['Dashboard', 'Total Users'],
+      ['Users', MEMBER.email],
+      ['Deposits', 'Silver'],
+      ['Withdrawals', 'Rs 600.00'],
+    ] as const) {
+      await nav.getByRole('button', { name: section }).click();
+      await expect.poll(() => page.getByText(shows).first().count(), { timeout: 10000 }).toBe(1);
+      expect({ section, found: await seriousViolations(page) }).toEqual({ section, found: [] });
+    }
+    await ctx.close();
+  });
+});
