@@ -27,7 +27,7 @@ type Violation = {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 };
 
 /** axe's serious and critical findings on what the page shows now. */
@@ -44,7 +44,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
-        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html} (${n.failureSummary ?? ''})`).join(', ')}`,
     );
 }
 
@@ -120,7 +120,7 @@ describe('accessibility on the real server', () => {
     await ctx.close();
   });
 
-  it('finds nothing serious in four admin sections', async () => {
+  it('finds nothing serious in the admin sections and the user details dialog', async () => {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
     await openConsoleWithToken(page, adminToken);
@@ -130,11 +130,25 @@ describe('accessibility on the real server', () => {
       ['Users', MEMBER.email],
       ['Deposits', 'Silver'],
       ['Withdrawals', 'Rs 600.00'],
+      ['Transactions', '📋 Transactions'],
+      ['Plans', 'Silver'],
+      ['Admin Activity', '📝 Admin Activity'],
+      ['Settings', '⚙️ Settings'],
     ] as const) {
       await nav.getByRole('button', { name: section }).click();
       await expect.poll(() => page.getByText(shows).first().count(), { timeout: 10000 }).toBe(1);
+      await expect.poll(() => page.locator('.section-loading').count()).toBe(0);
       expect({ section, found: await seriousViolations(page) }).toEqual({ section, found: [] });
     }
+    await nav.getByRole('button', { name: 'Users' }).click();
+    const opener = page.getByRole('button', { name: 'View Complete User' });
+    await opener.click();
+    const details = page.getByRole('dialog', { name: '👤 User Complete Details' });
+    await details.getByText(MEMBER.email).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
     await ctx.close();
   });
 });

@@ -112,7 +112,8 @@ describe('a member uses the home on a phone', () => {
     await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
     const requestedAt = Date.now();
-    await expect.poll(() => page.getByText('Rs 734.56').count()).toBe(2);
+    // The two balance boxes (the amount hint says it in a sentence).
+    await expect.poll(() => page.getByText('Rs 734.56', { exact: true }).count()).toBe(2);
 
     // 2500 ms later the dashboard, with the lower balance.
     await expect.poll(() => page.getByText('MY WALLET').count(), { timeout: 6000 }).toBe(1);

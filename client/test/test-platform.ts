@@ -1,3 +1,4 @@
+import { fakeConnectivity } from '../src/platform/connectivity';
 import { memoryKeyValueStore } from '../src/platform/key-value-store';
 import { recordingLog } from '../src/platform/log';
 import { fakeNativeBridge } from '../src/platform/native-bridge';
@@ -47,6 +48,7 @@ export function createTestPlatform(
         clipboardWrites.push(text);
       },
     },
+    connectivity: fakeConnectivity(),
     downloads: {
       save: (file: Blob, fileName: string) => void downloads.push({ file, fileName }),
     },

@@ -6,6 +6,7 @@ import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
 import { letTimePass } from '../../test/time';
 import { setMemberAuth } from '../service/member-auth';
+import { CONNECTION_ERROR } from '../member/session';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';
@@ -323,15 +324,19 @@ describe('PaymentConfirmation confirming', () => {
     );
   });
 
-  it('a connection failure shows its description', async () => {
-    server.use(http.post(UPLOAD, () => HttpResponse.error()));
+  it.each([
+    ['a connection failure', () => HttpResponse.error()],
+    ['an answer that is not JSON', () => new HttpResponse('<html>proxy</html>', { status: 502 })],
+  ])("%s shows the app's connection text, not the browser's", async (_n, reply) => {
+    server.use(http.post(UPLOAD, reply));
     const { user, picker, number, name, confirm } = open();
     await user.type(number(), '03001234567');
     await user.type(name(), 'Ali');
     await user.upload(picker(), png());
     await user.click(confirm());
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).not.toBe('');
+    expect(alert).toHaveTextContent(CONNECTION_ERROR);
+    expect(alert).not.toHaveTextContent(/fetch|JSON/i);
     expect(testPlatform().log.tags()).toContain('CONFIRM PAYMENT ERROR:');
   });
 

@@ -10,7 +10,7 @@ import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
 import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
-import { type SessionUser } from '../member/session';
+import { CONNECTION_ERROR, type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
 import './plans.css';
@@ -126,7 +126,12 @@ export function PaymentConfirmation({
         }
         const failure = failureError(res, 'Payment confirmation failed.');
         platform().log.write('CONFIRM PAYMENT ERROR:', failure);
-        setMessage({ type: 'error', text: failureText(failure, 'Unable to submit payment.') });
+        // No answer, or one that is no JSON: the app's own words, never the browser's.
+        const unreached = res.cause !== undefined && res.body === undefined;
+        const text = unreached
+          ? CONNECTION_ERROR
+          : failureText(failure, 'Unable to submit payment.');
+        setMessage({ type: 'error', text });
       },
     );
     inFlight.current = false;

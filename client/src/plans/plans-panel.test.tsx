@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
 import { letTimePass } from '../../test/time';
+import { CONNECTION_ERROR } from '../member/session';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
@@ -142,11 +143,12 @@ describe('PlansPanel catalogue', () => {
     [
       'a body that is not JSON',
       new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }),
+      CONNECTION_ERROR,
     ],
-    ['a network failure', HttpResponse.error()],
+    ['a network failure', HttpResponse.error(), CONNECTION_ERROR],
   ])(
     'a catalogue reply with %s shows "No plans available" and Try Again reloads',
-    async (_n, reply) => {
+    async (_n, reply, why = 'Server did not return any plans.') => {
       let calls = 0;
       server.use(
         http.get(`${API}/api/plans`, () => {
@@ -156,13 +158,34 @@ describe('PlansPanel catalogue', () => {
       );
       render(<PlansPanel user={null} />);
       expect(await screen.findByText('No plans available')).toBeInTheDocument();
-      expect(screen.getByText('Server did not return any plans.')).toBeInTheDocument();
+      expect(screen.getByText(why)).toBeInTheDocument();
       expect(screen.queryByRole('alert')).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
       expect(await plan('Gold')).toBeInTheDocument();
       expect(calls).toBe(2);
     },
   );
+
+  it.each([
+    ['a network failure', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 })],
+  ])('a refresh that meets %s keeps the plans shown', async (_n, failing) => {
+    let fail = false;
+    server.use(
+      http.get(`${API}/api/plans`, () =>
+        fail ? failing() : HttpResponse.json({ success: true, plans: [basePlan] }),
+      ),
+    );
+    render(<PlansPanel user={null} />);
+    expect(await plan('Gold')).toBeInTheDocument();
+    fail = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(
+      await screen.findByText('Could not refresh: showing what was loaded before.'),
+    ).toBeInTheDocument();
+    expect(await plan('Gold')).toBeInTheDocument();
+    expect(screen.queryByText('No plans available')).toBeNull();
+  });
 
   it('shows the loading state and a disabled Loading... button while the catalogue loads', async () => {
     let release: () => void = () => undefined;

@@ -3,7 +3,7 @@ import { lazyView } from '../lib/lazy-view';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
-import { type SessionUser } from '../member/session';
+import { CONNECTION_ERROR, type SessionUser } from '../member/session';
 import { EarningList, MemberPlanList } from './member-plans';
 import { PlanCard } from './plan-card';
 import type { Plan } from './plan-values';
@@ -85,17 +85,22 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
       ) : data.catalogue.length === 0 ? (
         <div className="plans-state">
           <p>No plans available</p>
-          <p>Server did not return any plans.</p>
+          <p>{data.catalogueUnreached ? CONNECTION_ERROR : 'Server did not return any plans.'}</p>
           <button type="button" onClick={() => void loadCatalogue()}>
             Try Again
           </button>
         </div>
       ) : (
-        <div className="plans-grid">
-          {data.catalogue.map((plan, i) => (
-            <PlanCard key={`${String(plan.id)}-${i}`} plan={plan} onPurchase={purchase} />
-          ))}
-        </div>
+        <>
+          {data.catalogueUnreached && (
+            <p className="plans-stale">Could not refresh: showing what was loaded before.</p>
+          )}
+          <div className="plans-grid">
+            {data.catalogue.map((plan, i) => (
+              <PlanCard key={`${String(plan.id)}-${i}`} plan={plan} onPurchase={purchase} />
+            ))}
+          </div>
+        </>
       )}
 
       {selectedPlan && user && (

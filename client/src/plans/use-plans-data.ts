@@ -17,6 +17,8 @@ import {
 export type PlansData = {
   catalogue: Plan[];
   catalogueLoading: boolean;
+  /** The last catalogue load could not reach the service; what was shown stays. */
+  catalogueUnreached: boolean;
   memberPlans: MemberPlan[];
   earnings: DailyEarning[];
   totalPoints: unknown;
@@ -39,6 +41,7 @@ export function usePlansData(
 ) {
   const [catalogue, setCatalogue] = useState<Plan[]>([]);
   const [catalogueLoading, setCatalogueLoading] = useState(true);
+  const [catalogueUnreached, setCatalogueUnreached] = useState(false);
   const [memberPlans, setMemberPlans] = useState<MemberPlan[]>([]);
   const [earnings, setEarnings] = useState<DailyEarning[]>([]);
   const [totalPoints, setTotalPoints] = useState<unknown>(0);
@@ -61,9 +64,12 @@ export function usePlansData(
     await requests.run(fetchPlans, (res) => {
       if (res.status !== 0) log('PLANS_STATUS:', res.status);
       const failure = failureOf(res);
+      // No answer, or one that is no JSON: offline, the plans shown stay shown.
+      const unreached = res.cause !== undefined && res.body === undefined;
+      setCatalogueUnreached(unreached);
       if (failure !== undefined) {
         log('PLANS_ERROR:', failure);
-        setCatalogue([]);
+        if (!unreached) setCatalogue([]);
       } else {
         log('PLANS_DATA:', JSON.stringify(res.body));
         const plans = res.ok ? res.data.plans : undefined;
@@ -151,6 +157,7 @@ export function usePlansData(
   const data: PlansData = {
     catalogue,
     catalogueLoading,
+    catalogueUnreached,
     memberPlans,
     earnings,
     totalPoints,

@@ -1,7 +1,10 @@
+import { App } from '@capacitor/app';
+import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+
 /**
- * The phone shell's bridge. Inside the native web view the shell exposes a Capacitor-style
- * global (`window.Capacitor` with `Plugins.CapacitorHttp`, `Plugins.App`, `Plugins.Share`);
- * in a browser the web implementation below answers instead.
+ * The phone shell's bridge, through Capacitor's own packages: inside the native web view
+ * their calls go to the shell's plugins; in a browser their web versions answer.
  */
 export type NativeHttpRequest = {
   url: string;
@@ -39,59 +42,33 @@ export interface NativeBridge {
   share?: (options: ShareOptions) => Promise<void>;
 }
 
-type CapacitorGlobal = {
-  isNativePlatform?: () => boolean;
-  Plugins?: {
-    CapacitorHttp?: { request(req: NativeHttpRequest): Promise<NativeHttpResponse> };
-    App?: {
-      getLaunchUrl(): Promise<{ url?: string } | undefined>;
-      addListener(
-        event: string,
-        cb: (payload: unknown) => void,
-      ): Promise<ListenerHandle> | ListenerHandle;
-    };
-    Share?: { share(options: ShareOptions): Promise<unknown> };
-  };
-};
-
-function capacitor(): CapacitorGlobal | undefined {
-  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
-}
-
-/** The bridge of the page: native plugins when the shell provides them, web stand-ins otherwise. */
+/** The bridge of the page: the phone shell's plugins natively, their web versions in a browser. */
 export function detectNativeBridge(): NativeBridge {
   return {
-    isNativePlatform: () => capacitor()?.isNativePlatform?.() === true,
+    // Capacitor calls a page native when the shell's bridge is there (Android or iOS).
+    isNativePlatform: () => Capacitor.isNativePlatform(),
     http: {
       request: async (req) => {
-        const plugin = capacitor()?.Plugins?.CapacitorHttp;
-        if (!plugin) throw new Error('Native HTTP is not available');
-        return plugin.request(req);
+        const answer = await CapacitorHttp.request({
+          url: req.url,
+          method: req.method,
+          headers: req.headers,
+          data: req.data,
+        });
+        return { status: answer.status, data: answer.data as unknown, headers: answer.headers };
       },
     },
     app: {
-      getLaunchUrl: async () => {
-        const plugin = capacitor()?.Plugins?.App;
-        // A browser has no launch URL.
-        return plugin ? plugin.getLaunchUrl() : undefined;
-      },
-      addListener: async (event, listener) => {
-        const plugin = capacitor()?.Plugins?.App;
-        if (!plugin) return { remove: () => undefined };
-        return plugin.addListener(event, listener as (p: unknown) => void);
-      },
+      // The web version answers an empty URL; it is loaded on first use.
+      getLaunchUrl: () => App.getLaunchUrl(),
+      addListener: (event, listener) =>
+        (App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>)(
+          event,
+          listener as (p: unknown) => void,
+        ),
     },
     share: async (options) => {
-      const plugin = capacitor()?.Plugins?.Share;
-      if (plugin) {
-        await plugin.share(options);
-        return;
-      }
-      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        await navigator.share({ title: options.title, text: options.text, url: options.url });
-        return;
-      }
-      throw new Error('Share is not available on this platform');
+      await Share.share(options);
     },
   };
 }

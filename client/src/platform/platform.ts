@@ -1,4 +1,5 @@
 import { webClipboard, type Clipboard } from './clipboard';
+import { webConnectivity, type Connectivity } from './connectivity';
 import { webDialogs, type Dialogs } from './dialogs';
 import { webDownloads, type Downloads } from './downloads';
 import { webKeyValueStore, type KeyValueStore } from './key-value-store';
@@ -15,6 +16,7 @@ export type Platform = {
   log: DiagnosticLog;
   bridge: NativeBridge;
   downloads: Downloads;
+  connectivity: Connectivity;
 };
 
 let current: Platform | undefined;
@@ -28,6 +30,7 @@ export function webPlatform(): Platform {
     log: consoleLog(),
     bridge: detectNativeBridge(),
     downloads: webDownloads(),
+    connectivity: webConnectivity(),
   };
 }
 

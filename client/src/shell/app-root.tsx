@@ -1,14 +1,18 @@
 import { BrowserRouter, Route, Routes } from 'react-router-dom';
 import { MemberApp } from '../member/accounts';
 import { AdminConsole } from './admin-console';
+import { OfflineBanner } from './offline-banner';
 
 /** The path `/admin` draws the console; every other path the member application. */
 export function AppRoutes() {
   return (
-    <Routes>
-      <Route path="/admin" element={<AdminConsole />} />
-      <Route path="/*" element={<MemberApp adminConsole={AdminConsole} />} />
-    </Routes>
+    <>
+      <OfflineBanner />
+      <Routes>
+        <Route path="/admin" element={<AdminConsole />} />
+        <Route path="/*" element={<MemberApp adminConsole={AdminConsole} />} />
+      </Routes>
+    </>
   );
 }
 

@@ -4,7 +4,8 @@ import * as initial from './migrations/001-initial.js';
 import * as depositPlanName from './migrations/002-deposit-plan-name.js';
 import * as adminListIndexes from './migrations/003-admin-list-indexes.js';
 import * as accountProtection from './migrations/004-account-protection.js';
-import * as adminAudit from './migrations/005-admin-audit.js';
+import * as trendIndexes from './migrations/005-trend-indexes.js';
+import * as adminAudit from './migrations/006-admin-audit.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -13,7 +14,8 @@ const migrations: Record<string, Migration> = {
   '002-deposit-plan-name': depositPlanName,
   '003-admin-list-indexes': adminListIndexes,
   '004-account-protection': accountProtection,
-  '005-admin-audit': adminAudit,
+  '005-trend-indexes': trendIndexes,
+  '006-admin-audit': adminAudit,
 };
 
 const provider: MigrationProvider = {

@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -45,7 +46,7 @@ describe('the console and its sections together', () => {
     });
     const calls = serveStats();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await screen.findByRole('button', { name: '💰 Pending Deposits (3)' });
     expect(calls.n).toBe(1);
     await vi.advanceTimersByTimeAsync(30000);
@@ -69,7 +70,7 @@ describe('the console and its sections together', () => {
       }),
     );
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.click(await screen.findByRole('button', { name: '💰 Pending Deposits (3)' }));
     expect(screen.getByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
     expect(within(nav()).getByRole('button', { name: 'Deposits' })).toHaveAttribute(
@@ -94,7 +95,7 @@ describe('the console and its sections together', () => {
       }),
     );
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     expect(screen.getByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
     await user.click(within(nav()).getByRole('button', { name: 'Withdrawals' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(

@@ -1,4 +1,5 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { BrowserRouter, MemoryRouter } from 'react-router-dom';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -46,7 +47,7 @@ describe('the stored sign-in flag', () => {
     ['absent', undefined, false],
   ])('with %s shows the %s', (_case, value, console) => {
     installTestPlatform({ store: value === undefined ? {} : { admin_logged_in: value } });
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     expect(signInForm() === null).toBe(console);
     if (console) expect(screen.getByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
     else expect(screen.getByText('KIVORA - Admin Login')).toBeInTheDocument();
@@ -56,7 +57,7 @@ describe('the stored sign-in flag', () => {
 describe('signing in', () => {
   async function submit(email: string, password: string) {
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.type(screen.getByPlaceholderText('admin@kivora.com'), email);
     await user.type(screen.getByPlaceholderText('Enter password'), password);
     await user.click(screen.getByRole('button', { name: 'Login to Admin Panel' }));
@@ -191,7 +192,7 @@ describe('signing in', () => {
 describe('the console', () => {
   it('lists the eight sections and the sign-out entry in order, with the current one marked', () => {
     installTestPlatform({ store: SIGNED_IN });
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     const nav = screen.getByRole('navigation', { name: 'Admin sections' });
     const names = within(nav)
       .getAllByRole('button')
@@ -206,7 +207,7 @@ describe('the console', () => {
   it('keeps one section alive: choosing Users twice loads once; the header follows', async () => {
     installTestPlatform({ store: SIGNED_IN });
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.click(screen.getByRole('button', { name: 'Users' }));
     expect(screen.getByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
     await screen.findByText('No users found');
@@ -228,7 +229,7 @@ describe('the console', () => {
       ),
     );
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.click(screen.getByRole('button', { name: 'Users' }));
     await screen.findByText('No users found');
     await vi.advanceTimersByTimeAsync(30000);
@@ -261,7 +262,7 @@ describe('the console', () => {
       ),
     );
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.type(screen.getByPlaceholderText('admin@kivora.com'), 'boss@kivora.test');
     await user.type(screen.getByPlaceholderText('Enter password'), 'secret');
     await user.click(screen.getByRole('button', { name: 'Login to Admin Panel' }));
@@ -276,7 +277,7 @@ describe('the console', () => {
     vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
     installTestPlatform({ store: SIGNED_IN });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     expect(screen.getByText(new Date('2026-03-05T10:00:00Z').toLocaleString())).toBeInTheDocument();
     vi.setSystemTime(new Date('2026-03-06T11:30:00Z'));
     await user.click(screen.getByRole('button', { name: 'Users' }));
@@ -300,7 +301,7 @@ describe('a token the service refuses', () => {
         ),
       );
       const user = userEvent.setup();
-      render(<AdminPanel />);
+      render(<AdminPanel />, { wrapper: MemoryRouter });
       if (label !== 'Dashboard') {
         await user.click(screen.getByRole('button', { name: label }));
       } else {
@@ -336,7 +337,7 @@ describe('a token the service refuses', () => {
       ),
     );
     const user = userEvent.setup();
-    render(<AdminPanel />);
+    render(<AdminPanel />, { wrapper: MemoryRouter });
     await user.click(screen.getByRole('button', { name: 'Users' }));
     await screen.findByText(SESSION_EXPIRED);
     await user.type(screen.getByPlaceholderText('admin@kivora.com'), 'boss@kivora.test');
@@ -346,5 +347,25 @@ describe('a token the service refuses', () => {
     expect(await screen.findByText('No users found')).toBeInTheDocument();
     expect(expiredLine()).not.toBeInTheDocument();
     expect(testPlatform().store.get('adminToken')).toBe('tok-2');
+  });
+});
+
+describe('sections in the browser history', () => {
+  it('back returns to the section before, loaded afresh; forward goes on again', async () => {
+    installTestPlatform({ store: SIGNED_IN });
+    const user = userEvent.setup();
+    render(<AdminPanel />, { wrapper: BrowserRouter });
+    const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    await user.click(within(nav).getByRole('button', { name: /Users/ }));
+    await waitFor(() => expect(usersLoads).toBe(1));
+    await user.click(within(nav).getByRole('button', { name: /Plans/ }));
+    expect(await screen.findByRole('heading', { name: '📈 Plans' })).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
+    await waitFor(() => expect(usersLoads).toBe(2));
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
+    act(() => window.history.forward());
+    expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
   });
 });

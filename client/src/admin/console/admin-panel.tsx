@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { lazyView } from '../../lib/lazy-view';
 import { platform } from '../../platform/platform';
+import { useHistoryViews } from '../../platform/use-history-views';
 import { messageOr } from '../../service/call';
 import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
@@ -59,10 +60,24 @@ export function AdminPanel() {
   const [otpRequired, setOtpRequired] = useState(false);
   const [otp, setOtp] = useState('');
 
-  const openSection = (key: string) => {
-    if (!isSectionKey(key) || key === section) return;
+  const showSection = (key: SectionKey) => {
     setSection(key);
     setGeneration((g) => g + 1);
+  };
+  // Each chosen section is a history entry: back returns to the section before it, as a
+  // new view with its own first load, so one section stays alive.
+  const moveSection = useHistoryViews<SectionKey>({
+    key: 'adminSection',
+    root: 'dashboard',
+    current: section,
+    owner: signedIn ? 'admin' : null,
+    isView: isSectionKey,
+    show: showSection,
+  });
+  const openSection = (key: string) => {
+    if (!isSectionKey(key) || key === section) return;
+    moveSection(key);
+    showSection(key);
   };
 
   const signIn = async () => {

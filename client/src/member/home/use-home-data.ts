@@ -66,6 +66,8 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
           () => getNotifications(id),
           (res) => {
             if (res.cause !== undefined) log('LOAD NOTIFICATIONS ERROR:', res.cause);
+            // Offline (no answer, or one that is no JSON) the list shown stays.
+            if (res.cause !== undefined && res.body === undefined) return;
             setNotifications(res.ok ? (res.data.notifications ?? []) : []);
           },
         ),

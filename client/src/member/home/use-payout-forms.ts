@@ -211,7 +211,8 @@ export function usePayoutForms(
       platform().timers.setTimeout(() => {
         if (!live()) return;
         guard.shell().setSuccessMessage('');
-        guard.shell().setMainView('withdraw');
+        // The setup is done: the withdrawal form takes its place in the history.
+        guard.shell().setMainView('withdraw', 'replace');
       }, SETUP_DONE_MS);
     });
   }, [guard, patchSetup, patchWithdraw, fillPayout]);

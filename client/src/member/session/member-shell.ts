@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { HistoryMove } from '../../platform/use-history-views';
 import type { SessionUser } from './session-user';
 
 /** The member application's one text for a service it could not reach. */
@@ -6,6 +7,9 @@ export const CONNECTION_ERROR =
   'Unable to connect to server. Please make sure the backend is running.';
 
 export type MainView = 'dashboard' | 'setup' | 'withdraw';
+
+export const isMainView = (view: string): view is MainView =>
+  view === 'dashboard' || view === 'setup' || view === 'withdraw';
 
 /**
  * What `MemberApp` shares with the signed-in views: the record, the one busy flag, the
@@ -16,7 +20,8 @@ export type MemberShell = {
   /** Holds the record and writes it under `kivora_user`. */
   replaceSessionUser: (record: SessionUser) => void;
   mainView: MainView;
-  setMainView: (view: MainView) => void;
+  /** Shows the view and enters it in the browser history (`replace`: instead of the top entry). */
+  setMainView: (view: MainView, move?: HistoryMove) => void;
   errorMessage: string;
   successMessage: string;
   setErrorMessage: (text: string) => void;

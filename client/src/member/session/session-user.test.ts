@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../../platform/key-value-store';
-import { readStoredSession, sessionUserFromLogin } from './session-user';
+import { payoutPausedUntil, readStoredSession, sessionUserFromLogin } from './session-user';
 
 const base = { id: 1, name: 'A', email: 'a@b.co' };
 
@@ -15,6 +15,11 @@ describe('the record built at sign-in', () => {
       'payment accounts that are no list',
       { payment_accounts: { method: 'x' } },
       { payment_accounts: [] },
+    ],
+    [
+      'the end of a withdrawal pause',
+      { payoutLockedUntil: '2026-05-03T10:00:00.000Z' },
+      { payoutLockedUntil: '2026-05-03T10:00:00.000Z' },
     ],
   ])('reads %s', (_c, fields, expected) => {
     expect(sessionUserFromLogin({ ...base, ...fields }, 'tok')).toMatchObject(expected);
@@ -45,5 +50,18 @@ describe('the stored record', () => {
   ])('%s', (_c, text, expected) => {
     const store = memoryKeyValueStore(text === undefined ? {} : { kivora_user: text });
     expect(readStoredSession(store)).toEqual(expected);
+  });
+});
+
+describe('the withdrawal pause', () => {
+  const at = Date.parse('2026-05-02T10:00:00.000Z');
+  it.each([
+    ['a pause that runs on', '2026-05-03T10:00:00.000Z', '2026-05-03T10:00:00.000Z'],
+    ['a pause that has ended', '2026-05-02T10:00:00.000Z', null],
+    ['no pause', null, null],
+    ['an unreadable time', 'soon', null],
+  ])('reads %s', (_c, until, expected) => {
+    const user = { ...sessionUserFromLogin(base, 'tok'), payoutLockedUntil: until };
+    expect(payoutPausedUntil(user, at)).toBe(expected);
   });
 });

@@ -2,9 +2,11 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'r
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
 import { SESSION_EXPIRED } from '../../service/session-expired';
-import type { MemberShell } from './member-shell';
+import { useHistoryViews, type HistoryMove } from '../../platform/use-history-views';
+import { isMainView, type MainView, type MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
+import { useOtherTabs } from './use-other-tabs';
 
 type Auth = { token: string | undefined; onExpired: () => void };
 
@@ -82,6 +84,61 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     setAccountScreen('login');
   };
 
+  // Another tab signed out, or signed in: this tab follows the store, never keeping a member
+  // on screen whom the browser no longer holds.
+  useOtherTabs((record) => {
+    const current = sessionRef.current;
+    if (!record?.id) {
+      if (!current) return;
+      // That tab has revoked the token and cleared the store already: nothing is sent here.
+      dropAuth();
+      sessionRef.current = null;
+      setSessionUser(null);
+      homeRef.current?.reset();
+      setMainView('dashboard');
+      clearMessages();
+      setAccountScreen('login');
+      return;
+    }
+    if (current?.id === record.id) {
+      // The same member: a rewritten record, or a new token from a sign-in there.
+      if (current.token !== record.token) {
+        holdAuth(record.token);
+        sessionRef.current = record;
+        setSessionUser(record);
+      }
+      return;
+    }
+    // Another member: what this tab showed of the one before goes first, late answers too.
+    if (current) homeRef.current?.reset();
+    holdAuth(record.token);
+    sessionRef.current = record;
+    setSessionUser(record);
+    setSignedIn(true);
+    setMainView('dashboard');
+    clearMessages();
+  });
+
+  // The signed-in views are history entries, so back moves between them inside the app.
+  const moveView = useHistoryViews<MainView>({
+    key: 'memberView',
+    root: 'dashboard',
+    current: state.mainView,
+    owner: sessionUser?.id ? String(sessionUser.id) : null,
+    isView: isMainView,
+    show: (view) => {
+      clearMessages();
+      setMainView(view);
+    },
+  });
+  const showView = useCallback(
+    (view: MainView, move?: HistoryMove) => {
+      moveView(view, move);
+      setMainView(view);
+    },
+    [moveView, setMainView],
+  );
+
   const replaceSessionUser = useCallback(
     (record: SessionUser) => {
       // The views rewrite the record from service answers that do not carry the token.
@@ -108,7 +165,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
       sessionUser: state.sessionUser,
       replaceSessionUser,
       mainView: state.mainView,
-      setMainView: state.setMainView,
+      setMainView: showView,
       errorMessage: state.errorMessage,
       successMessage: state.successMessage,
       setErrorMessage: state.setErrorMessage,
@@ -122,7 +179,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
       state.sessionUser,
       replaceSessionUser,
       state.mainView,
-      state.setMainView,
+      showView,
       state.errorMessage,
       state.successMessage,
       state.setErrorMessage,

@@ -28,10 +28,11 @@ describe('withdrawal request', () => {
   });
   afterAll(() => t.close());
 
-  const withdraw = (body: Record<string, unknown>) =>
+  const withdraw = (body: Record<string, unknown>, ip = '127.0.0.1') =>
     t.app.inject({
       method: 'POST',
       url: '/api/withdraw/request',
+      remoteAddress: ip,
       headers: bearer(token),
       payload: {
         userId: me,
@@ -132,6 +133,21 @@ describe('withdrawal request', () => {
     await moveLimitsPast(t.db, `withdraw-password:${me}`, 15 * 60_000);
     expect((await withdraw({})).statusCode).toBe(200);
   }, 30_000);
+
+  it('wrong tries from other client addresses do not lock the right one out', async () => {
+    // A stolen token used from three places: five wrong each locks each of them.
+    for (const ip of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+      for (let i = 0; i < 5; i++) {
+        expect((await withdraw({ withdrawPassword: `guess${i}` }, ip)).statusCode).toBe(400);
+      }
+      expect((await withdraw({}, ip)).statusCode).toBe(429);
+    }
+    // 15 wrong for the member: a fourth place that failed once is stopped at once...
+    expect((await withdraw({ withdrawPassword: 'nope' }, '10.5.0.4')).statusCode).toBe(400);
+    expect((await withdraw({}, '10.5.0.4')).statusCode).toBe(429);
+    // ...while the member's own address, which never failed, is not.
+    expect((await withdraw({})).statusCode).toBe(200);
+  }, 60_000);
 
   it('a right password does not use up a try', async () => {
     for (let i = 0; i < 4; i++) await withdraw({ withdrawPassword: 'nope' });

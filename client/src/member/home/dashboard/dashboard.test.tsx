@@ -133,17 +133,23 @@ describe('dashboard', () => {
   });
 
   it.each([
-    ['a refusal', HttpResponse.json({ success: false }, { status: 500 }), false],
-    ['no connection', HttpResponse.error(), true],
-  ])('notifications load: %s empties the list', async (_n, answer, logged) => {
+    ['a refusal', HttpResponse.json({ success: false }, { status: 500 }), false, false],
+    ['no connection', HttpResponse.error(), true, true],
+    ['an answer that is not JSON', new HttpResponse('<html>', { status: 502 }), true, true],
+  ])('notifications load: %s', async (_n, answer, logged, kept) => {
     const h = homeHandlers(7, { notifications: [note(1, false)] });
     server.use(...h.handlers);
     const { host } = renderHome();
     expect(await screen.findByTestId('notification-badge')).toHaveTextContent('1');
     server.use(http.get(`${API}/api/notifications/7`, () => answer.clone()));
     await host.home().loadNotifications(7);
-    await waitFor(() => expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument());
     expect(testPlatform().log.tags().includes('LOAD NOTIFICATIONS ERROR:')).toBe(logged);
+    // A refusal empties the list; offline, what was shown stays.
+    if (kept) expect(screen.getByTestId('notification-badge')).toHaveTextContent('1');
+    else
+      await waitFor(() =>
+        expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument(),
+      );
   });
 
   it('logs a mark-read request that fails and keeps the local marks', async () => {

@@ -7,6 +7,9 @@ import type { Method } from '../home-values';
 import type { MemberHome } from '../use-member-home';
 import './withdraw.css';
 
+/** The least amount the service pays out, in rupees. */
+const MIN_WITHDRAWAL = 500;
+
 const METHOD_BUTTONS: Array<[string, Method]> = [
   ['EASYPAISA', 'EasyPaisa'],
   ['JAZZCASH', 'JazzCash'],
@@ -18,6 +21,9 @@ export function WithdrawView({ home }: { home: MemberHome }) {
   const f = home.withdrawForm;
   const busy = shell.isBusy;
   const pausedUntil = payoutPausedUntil(shell.sessionUser, Date.now());
+  // Said in words before any typing; below the minimum the form cannot be sent at all, so
+  // the browser never shows its two contradicting range bubbles.
+  const belowMinimum = home.balance < MIN_WITHDRAWAL;
   const go = (view: 'dashboard' | 'setup') => {
     shell.clearMessages();
     shell.setMainView(view);
@@ -103,9 +109,19 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                   placeholder="0"
                   value={f.amount}
                   disabled={busy}
+                  aria-describedby="withdraw-amount-hint"
                   onChange={(e) => home.setAmount(e.target.value)}
                 />
               </div>
+              <p id="withdraw-amount-hint" className="amount-hint">
+                Minimum Rs {MIN_WITHDRAWAL}. Available {formatRs(home.balance)}.
+                {belowMinimum && (
+                  <span className="amount-hint-below">
+                    {' '}
+                    Your balance is below the minimum, so a withdrawal cannot be requested yet.
+                  </span>
+                )}
+              </p>
 
               <dl className="payout-details">
                 <dt>Withdrawal Name</dt>
@@ -128,7 +144,7 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                 onChange={(e) => home.setWithdrawPassword(e.target.value)}
               />
 
-              <button type="submit" className="primary-button" disabled={busy}>
+              <button type="submit" className="primary-button" disabled={busy || belowMinimum}>
                 {busy ? 'PROCESSING...' : 'WITHDRAW'}
               </button>
             </form>

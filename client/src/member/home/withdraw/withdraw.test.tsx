@@ -86,6 +86,23 @@ describe('withdrawal form', () => {
   });
 
   it.each([
+    [1000, 'Minimum Rs 500. Available Rs 1000.00.', true],
+    [500, 'Minimum Rs 500. Available Rs 500.00.', true],
+    [
+      499.5,
+      'Minimum Rs 500. Available Rs 499.50. Your balance is below the minimum, so a withdrawal cannot be requested yet.',
+      false,
+    ],
+  ])('with a balance of %s the form says "%s" before any typing', async (balance, text, open) => {
+    await openWithdraw({ balance });
+    expect(amountInput()).toHaveAccessibleDescription(text);
+    expect(amountInput()).toHaveValue(null);
+    const send = screen.getByRole('button', { name: 'WITHDRAW' });
+    if (open) expect(send).toBeEnabled();
+    else expect(send).toBeDisabled();
+  });
+
+  it.each([
     ['EASYPAISA', 'EasyPaisa', 'Ayesha EP', '03001111111'],
     ['JAZZCASH', 'JazzCash', 'Ayesha JC', '03002222222'],
     ['BANK ACCOUNT', 'Bank Account', 'Ayesha BK', 'PK36SCBL0000001123456702'],

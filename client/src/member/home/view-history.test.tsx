@@ -1,0 +1,96 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BrowserRouter } from 'react-router-dom';
+import { describe, expect, it, vi } from 'vitest';
+import { server } from '../../../test/msw';
+import { installTestPlatform } from '../../../test/test-platform';
+import { AppRoutes } from '../../shell/app-root';
+import { homeHandlers, member } from './testing/home-test-host';
+
+vi.mock('../../plans/plans-panel', () => ({ PlansPanel: () => null }));
+
+const withdrawFunds = () => screen.findByRole('heading', { name: 'Withdraw Funds' });
+const accountSetup = () => screen.findByRole('heading', { name: 'Account Setup' });
+const dashboard = () => screen.findByText('MY WALLET');
+const back = () => act(() => window.history.back());
+
+function renderMember(over: Parameters<typeof member>[0] = {}) {
+  const record = member({ token: 'tok', is_account_setup: true, phone: '03001234567', ...over });
+  installTestPlatform({ store: { kivora_user: JSON.stringify(record) } });
+  server.use(...homeHandlers(7, { balance: 900 }).handlers);
+  render(
+    <BrowserRouter>
+      <AppRoutes />
+    </BrowserRouter>,
+  );
+  return userEvent.setup();
+}
+
+describe("the member's views in the browser history", () => {
+  it('back from the withdrawal view returns to the dashboard, forward shows it again', async () => {
+    const user = renderMember();
+    await dashboard();
+    const start = window.history.length;
+    await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
+    await withdrawFunds();
+    expect(window.history.length).toBe(start + 1);
+    back();
+    expect(await dashboard()).toBeInTheDocument();
+    act(() => window.history.forward());
+    expect(await withdrawFunds()).toBeInTheDocument();
+  });
+
+  it('"← Back" steps back to the dashboard entry instead of stacking a new one', async () => {
+    const user = renderMember();
+    await dashboard();
+    const start = window.history.length;
+    await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
+    await withdrawFunds();
+    await user.click(screen.getByRole('button', { name: '← Back' }));
+    expect(await dashboard()).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
+    await withdrawFunds();
+    // The second visit took the place of the first: one entry above the dashboard.
+    expect(window.history.length).toBe(start + 1);
+  });
+
+  it('Wallet from the withdrawal view stacks the setup view; back walks down both', async () => {
+    const user = renderMember();
+    await dashboard();
+    await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
+    await withdrawFunds();
+    await user.click(screen.getByRole('button', { name: /Wallet/ }));
+    await accountSetup();
+    back();
+    expect(await withdrawFunds()).toBeInTheDocument();
+    back();
+    expect(await dashboard()).toBeInTheDocument();
+  });
+
+  it('an entry of another member reads as the dashboard', async () => {
+    window.history.replaceState(
+      { usr: { memberView: { view: 'withdraw', depth: 1, owner: '99' } }, key: 'x', idx: 0 },
+      '',
+      '/',
+    );
+    renderMember();
+    expect(await dashboard()).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Withdraw Funds' })).toBeNull();
+  });
+});
+
+describe('a reload', () => {
+  it('opens on the dashboard even on an entry that held the withdrawal view', async () => {
+    window.history.replaceState(
+      { usr: { memberView: { view: 'withdraw', depth: 1, owner: '7' } }, key: 'y', idx: 0 },
+      '',
+      '/',
+    );
+    renderMember();
+    expect(await dashboard()).toBeInTheDocument();
+    await waitFor(() =>
+      expect(window.history.state.usr.memberView).toMatchObject({ view: 'dashboard', depth: 0 }),
+    );
+    expect(screen.queryByRole('heading', { name: 'Withdraw Funds' })).toBeNull();
+  });
+});
