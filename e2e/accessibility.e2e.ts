@@ -12,6 +12,7 @@ import {
   credit,
   setUpPayout,
 } from '../server/test/fixtures.js';
+import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { openConsoleWithToken } from './support/admin-console';
 import { newContext } from './support/browser';
 import { addSignInMember } from './support/members';
@@ -62,6 +63,11 @@ describe('accessibility on the real server', () => {
       await addDeposit(db, { memberId, planId });
       await addWithdrawal(db, { memberId, amountPaisa: 60_000 });
       adminToken = (await adminWithToken(db)).token;
+      await publishAnnouncement(db, {
+        title: 'Eid hours',
+        message: 'Payouts resume Monday.',
+        adminId: null,
+      });
     } finally {
       await db.destroy();
     }
@@ -89,9 +95,18 @@ describe('accessibility on the real server', () => {
     await expect
       .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
       .toBe('Rs 2500.00');
+    const popup = page.getByRole('dialog', { name: 'Official announcement' });
+    await popup.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
     const purchase = page.getByRole('button', { name: 'Purchase Now' });
     await purchase.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('complementary', { name: 'Notifications panel' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
 
     // The keyboard alone: the dialog takes focus, Tab goes round inside, Escape closes it.
     await purchase.focus();
