@@ -106,6 +106,8 @@ export const deposit = z.object({
   created_at: wireTime,
   status: z.string(),
   amount: wireNumber,
+  /** Warnings found when the deposit was recorded, e.g. "Same screenshot as deposit #12". */
+  flags: z.optional(z.array(z.string())),
 });
 export const depositCounts = z.object({
   all: z.number(),

@@ -7,6 +7,7 @@ import * as accountProtection from './migrations/004-account-protection.js';
 import * as trendIndexes from './migrations/005-trend-indexes.js';
 import * as adminAudit from './migrations/006-admin-audit.js';
 import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
+import * as depositFlags from './migrations/008-deposit-flags.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '005-trend-indexes': trendIndexes,
   '006-admin-audit': adminAudit,
   '007-member-trend-indexes': memberTrendIndexes,
+  '008-deposit-flags': depositFlags,
 };
 
 const provider: MigrationProvider = {
