@@ -156,10 +156,14 @@ export function useMemberHome(shell: MemberShell): MemberHome {
 
   const paymentSubmitted = useCallback(
     (reply: unknown) => {
-      const row = depositOfPaymentReply(reply);
-      if (row) showNewDeposit(row);
       const id = idRef.current;
-      if (id) void loadDeposits(id);
+      const current = id === undefined ? guardRef.current.alive : guardRef.current.capture(id);
+      void depositOfPaymentReply(reply).then((row) => {
+        // The reply is read once its schema has loaded; by then the member may have gone.
+        if (!current()) return;
+        if (row) showNewDeposit(row);
+        if (id) void loadDeposits(id);
+      });
     },
     [showNewDeposit, loadDeposits],
   );
