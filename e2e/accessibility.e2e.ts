@@ -11,6 +11,7 @@ import {
   adminWithToken,
   credit,
   setUpPayout,
+  actorOf,
 } from '../server/test/fixtures.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { openConsoleWithToken } from './support/admin-console';
@@ -62,12 +63,13 @@ describe('accessibility on the real server', () => {
       const planId = await addPlan(db, { name: 'Silver', pricePaisa: 150_000 });
       await addDeposit(db, { memberId, planId });
       await addWithdrawal(db, { memberId, amountPaisa: 60_000 });
-      adminToken = (await adminWithToken(db)).token;
-      await publishAnnouncement(db, {
-        title: 'Eid hours',
-        message: 'Payouts resume Monday.',
-        adminId: null,
-      });
+      const admin = await adminWithToken(db);
+      adminToken = admin.token;
+      await publishAnnouncement(
+        db,
+        { title: 'Eid hours', message: 'Payouts resume Monday.' },
+        actorOf(admin.adminId),
+      );
     } finally {
       await db.destroy();
     }

@@ -79,6 +79,12 @@ describe('the client chunks', () => {
     const views =
       /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
     expect(first.filter((m) => views.test(m))).toEqual([]);
+    expect(first.filter((m) => m.startsWith('client/src/lib/charts/'))).toEqual([]);
+  });
+
+  it('bring the charts with the dashboard section', () => {
+    const dashboard = modulesIn(staticGraph(chunkOf('client/src/admin/dashboard/index.ts')));
+    expect(dashboard).toContain('client/src/lib/charts/day-chart.tsx');
   });
 
   it('leave the answer schemas, their validator and Capacitor out of the first load', () => {
@@ -103,6 +109,7 @@ describe('the client chunks', () => {
     ['account setup', 'member/home/setup/setup-view.tsx'],
     ['the withdrawal form', 'member/home/withdraw/withdraw-view.tsx'],
     ['the payment confirmation', 'plans/payment-confirmation.tsx'],
+    ["the member's earnings chart", 'plans/earnings-chart.tsx'],
   ])('load %s as a chunk of its own', (_name, module) => {
     const key = chunkOf(`client/src/${module}`);
     expect(manifest[key].isDynamicEntry).toBe(true);

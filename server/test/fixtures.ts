@@ -474,3 +474,6 @@ export async function memberProbe(db: Db) {
     close: () => probe.close(),
   };
 }
+
+/** An admin acting from the test client's address, as the decision services take it. */
+export const actorOf = (adminId: number) => ({ adminId, client: '127.0.0.1' });

@@ -110,7 +110,5 @@ export type AnnouncementBody = z.input<typeof announcementBody>;
 
 /** The dashboard trends: how many calendar days, 7 to 90, 30 unless told. */
 export const dashboardTrendsQuery = z.object({
-  days: wholeFrom(7, 90, 'days must be a whole number from 7 to 90.')
-    .optional()
-    .default(30),
+  days: wholeFrom(7, 90, 'days must be a whole number from 7 to 90.').optional().default(30),
 });

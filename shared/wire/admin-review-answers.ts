@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
 import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
+import { auditEntry } from './audit-answers';
 
 const text = z.nullable(z.string());
 
@@ -88,6 +89,8 @@ export const adminUser = z.object({
       created_at: wireTime,
     }),
   ),
+  /** The admins' decisions about the member (blocks, payments, withdrawals), newest first. */
+  decisions: z.array(auditEntry),
 });
 /** Everything about one member, for the details dialog. */
 export const userDetailsAnswer = envelope({ user: adminUser });
@@ -103,6 +106,8 @@ export const deposit = z.object({
   created_at: wireTime,
   status: z.string(),
   amount: wireNumber,
+  /** Warnings found when the deposit was recorded, e.g. "Same screenshot as deposit #12". */
+  flags: z.optional(z.array(z.string())),
 });
 export const depositCounts = z.object({
   all: z.number(),

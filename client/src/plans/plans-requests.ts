@@ -33,6 +33,13 @@ export const fetchEarnings = (memberId: number | string) =>
     () => memberDirectRequest(memberPath('earnings', memberId)),
   );
 
+/** The member's last 30 days: daily earnings and referral rewards per day. */
+export const fetchEarningsTrend = (memberId: number | string) =>
+  call(
+    async () => (await plansAnswers()).earningsTrendAnswer,
+    () => memberDirectRequest(memberPath('earnings-trend', memberId)),
+  );
+
 export const fetchPoints = (memberId: number | string) =>
   call(
     async () => (await plansAnswers()).pointsAnswer,

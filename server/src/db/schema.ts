@@ -92,6 +92,10 @@ export interface DepositsTable {
   reference_id: string;
   screenshot_file: string;
   screenshot_type: string;
+  /** Hex SHA-256 of the stored screenshot; null on deposits recorded before it was kept. */
+  screenshot_sha256: Generated<string | null>;
+  /** JSON list of the warnings found when the deposit was recorded. */
+  flags: Generated<string>;
   status: DepositStatus;
   reject_reason: string | null;
   decided_by: number | null;
@@ -208,6 +212,19 @@ export interface LimitCountersTable {
   window_ends_at: string;
 }
 
+/** Append-only: the database refuses UPDATE and DELETE. `changes` is JSON of before/after. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  created_at: string;
+  admin_id: number | null;
+  admin_email: string;
+  client_address: string;
+  action: string;
+  target_type: string | null;
+  target_id: string | null;
+  changes: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -225,6 +242,7 @@ export interface Database {
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
   limit_counters: LimitCountersTable;
+  admin_audit: AdminAuditTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -124,7 +124,7 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const rows = await db
     .selectFrom('deposits')
     .innerJoin('members', 'members.id', 'deposits.member_id')
-    .select(DEPOSIT_COLUMNS)
+    .select([...DEPOSIT_COLUMNS, 'deposits.flags'])
     .where(
       'deposits.id',
       'in',
@@ -139,7 +139,11 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
     .orderBy('deposits.id', 'desc')
     .execute();
   return {
-    deposits: rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) })),
+    deposits: rows.map(({ amount_paisa, flags, ...r }) => ({
+      ...r,
+      amount: paisaToRupees(amount_paisa),
+      flags: JSON.parse(flags) as string[],
+    })),
     counts,
     meta: pageMeta(query, total),
   };

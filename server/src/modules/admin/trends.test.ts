@@ -8,7 +8,7 @@ import {
   addWithdrawal,
   adminBearer,
 } from '../../../test/fixtures.js';
-import { trendDays } from './trends.js';
+import { trendDays } from '../../db/day-sums.js';
 
 // 15:00 on 10 March in Karachi (UTC+5): that day runs from 09T19:00Z to 10T19:00Z.
 const NOW = '2026-03-10T10:00:00.000Z';
