@@ -76,6 +76,7 @@ export const adminUser = z.object({
       account_name: z.string(),
       account_number: z.string(),
       status: z.string(),
+      payout_reference: z.optional(z.nullable(z.string())),
       created_at: wireTime,
     }),
   ),
@@ -134,6 +135,12 @@ export const withdrawal = z.object({
   status: z.string(),
   created_at: wireTime,
   amount: wireNumber,
+  payout_reference: z.optional(z.nullable(z.string())),
+  /** The member's wallet balance and block state now. */
+  user_balance: z.optional(wireNumber),
+  user_blocked: z.optional(z.boolean()),
+  /** Warnings, e.g. "Payout account changed 5 hours ago". */
+  flags: z.optional(z.array(z.string())),
 });
 export const withdrawalCounts = z.object({
   all: z.number(),

@@ -8,6 +8,7 @@ import * as trendIndexes from './migrations/005-trend-indexes.js';
 import * as adminAudit from './migrations/006-admin-audit.js';
 import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
 import * as depositFlags from './migrations/008-deposit-flags.js';
+import * as payoutReference from './migrations/009-payout-reference.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '006-admin-audit': adminAudit,
   '007-member-trend-indexes': memberTrendIndexes,
   '008-deposit-flags': depositFlags,
+  '009-payout-reference': payoutReference,
 };
 
 const provider: MigrationProvider = {

@@ -171,6 +171,8 @@ export interface WithdrawalsTable {
   account_number: string;
   status: WithdrawalStatus;
   ledger_id: number | null;
+  /** The payout's transaction reference, when the approving admin gave one. */
+  payout_reference: Generated<string | null>;
   reject_reason: string | null;
   decided_by: number | null;
   decided_at: string | null;

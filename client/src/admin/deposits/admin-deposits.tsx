@@ -18,7 +18,7 @@ import {
 } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
-import { FlagBadges } from './flag-badges';
+import { FlagBadges } from '../shared/flag-badges';
 import './admin-deposits.css';
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
