@@ -4,6 +4,7 @@ import * as initial from './migrations/001-initial.js';
 import * as depositPlanName from './migrations/002-deposit-plan-name.js';
 import * as adminListIndexes from './migrations/003-admin-list-indexes.js';
 import * as accountProtection from './migrations/004-account-protection.js';
+import * as searchIndexes from './migrations/005-search-indexes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '002-deposit-plan-name': depositPlanName,
   '003-admin-list-indexes': adminListIndexes,
   '004-account-protection': accountProtection,
+  '005-search-indexes': searchIndexes,
 };
 
 const provider: MigrationProvider = {

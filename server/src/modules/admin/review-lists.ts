@@ -3,8 +3,10 @@ import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { SEARCH_INDEXES } from '../../db/migrations/005-search-indexes.js';
 import {
   count,
+  indexedContains,
   lowerContains,
   pageMeta,
   pageWindow,
@@ -49,6 +51,8 @@ export const WITHDRAWAL_COLUMNS = [
   'withdrawals.created_at',
 ] as const;
 
+const DEPOSIT_REFERENCE_SEARCH = SEARCH_INDEXES[0];
+
 /** Rows per status, in one grouped query; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
   rows: { status: string; n: unknown }[],
@@ -73,11 +77,20 @@ export function depositsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
   const base = db.selectFrom('deposits');
   if (needle === '') return base;
-  return base.where((eb) =>
-    eb.or([
-      eb('deposits.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(db, eb.ref('deposits.reference_id'), needle),
-    ]),
+  // Two indexed lookups joined by id: an OR of them would read every deposit.
+  return base.where(
+    'deposits.id',
+    'in',
+    db
+      .selectFrom('deposits')
+      .select('deposits.id')
+      .where('deposits.member_id', 'in', membersNamed(db, needle))
+      .union(
+        db
+          .selectFrom('deposits')
+          .select('deposits.id')
+          .where(indexedContains(db, DEPOSIT_REFERENCE_SEARCH, needle)),
+      ),
   );
 }
 
