@@ -13,6 +13,22 @@ export const SEARCH_INDEXES = [
   ['ledger_reference_search', 'ledger', 'reference'],
 ] as const;
 
+/** On SQLite, the trigger that indexes a new row (the demo seed drops it while it fills). */
+export const insertTriggerSql = (name: string, table: string, column: string) =>
+  `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} WHEN new.${column} IS NOT NULL BEGIN
+     INSERT INTO ${name} (rowid, ${column}) VALUES (new.id, new.${column});
+   END`;
+
+/**
+ * PostgreSQL only: the member fields every admin search also reads. SQLite reads 100,000
+ * members fast enough without them; PostgreSQL's lower() on each row does not.
+ */
+const MEMBER_INDEXES = [
+  ['members_name_search', 'members', 'name'],
+  ['members_email_search', 'members', 'email'],
+  ['members_phone_search', 'members', 'phone'],
+] as const;
+
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 export async function up(db: Db): Promise<void> {
@@ -34,13 +50,7 @@ export async function up(db: Db): Promise<void> {
         `CREATE VIRTUAL TABLE ${name} USING fts5(${column}, content='${table}', content_rowid='id', tokenize='trigram')`,
       )
       .execute(db);
-    await sql
-      .raw(
-        `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} WHEN new.${column} IS NOT NULL BEGIN
-           INSERT INTO ${name} (rowid, ${column}) VALUES (new.id, new.${column});
-         END`,
-      )
-      .execute(db);
+    await sql.raw(insertTriggerSql(name, table, column)).execute(db);
     await sql
       .raw(
         `CREATE TRIGGER ${name}_delete AFTER DELETE ON ${table} WHEN old.${column} IS NOT NULL BEGIN
@@ -68,7 +78,7 @@ export async function up(db: Db): Promise<void> {
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const [name] of SEARCH_INDEXES) {
+  for (const [name] of [...SEARCH_INDEXES, ...MEMBER_INDEXES]) {
     if (isSqlite(db)) {
       for (const t of ['insert', 'delete', 'update']) {
         await sql.raw(`DROP TRIGGER IF EXISTS ${name}_${t}`).execute(db);
