@@ -11,7 +11,9 @@ import {
   adminWithToken,
   credit,
   setUpPayout,
+  actorOf,
 } from '../server/test/fixtures.js';
+import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { openConsoleWithToken } from './support/admin-console';
 import { newContext } from './support/browser';
 import { addSignInMember } from './support/members';
@@ -27,7 +29,7 @@ type Violation = {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 };
 
 /** axe's serious and critical findings on what the page shows now. */
@@ -44,7 +46,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
-        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html} (${n.failureSummary ?? ''})`).join(', ')}`,
     );
 }
 
@@ -61,7 +63,13 @@ describe('accessibility on the real server', () => {
       const planId = await addPlan(db, { name: 'Silver', pricePaisa: 150_000 });
       await addDeposit(db, { memberId, planId });
       await addWithdrawal(db, { memberId, amountPaisa: 60_000 });
-      adminToken = (await adminWithToken(db)).token;
+      const admin = await adminWithToken(db);
+      adminToken = admin.token;
+      await publishAnnouncement(
+        db,
+        { title: 'Eid hours', message: 'Payouts resume Monday.' },
+        actorOf(admin.adminId),
+      );
     } finally {
       await db.destroy();
     }
@@ -89,9 +97,18 @@ describe('accessibility on the real server', () => {
     await expect
       .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
       .toBe('Rs 2500.00');
+    const popup = page.getByRole('dialog', { name: 'Official announcement' });
+    await popup.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
     const purchase = page.getByRole('button', { name: 'Purchase Now' });
     await purchase.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('complementary', { name: 'Notifications panel' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
 
     // The keyboard alone: the dialog takes focus, Tab goes round inside, Escape closes it.
     await purchase.focus();
@@ -120,7 +137,7 @@ describe('accessibility on the real server', () => {
     await ctx.close();
   });
 
-  it('finds nothing serious in four admin sections', async () => {
+  it('finds nothing serious in the admin sections and the user details dialog', async () => {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
     await openConsoleWithToken(page, adminToken);
@@ -130,11 +147,25 @@ describe('accessibility on the real server', () => {
       ['Users', MEMBER.email],
       ['Deposits', 'Silver'],
       ['Withdrawals', 'Rs 600.00'],
+      ['Transactions', '📋 Transactions'],
+      ['Plans', 'Silver'],
+      ['Admin Activity', '📝 Admin Activity'],
+      ['Settings', '⚙️ Settings'],
     ] as const) {
       await nav.getByRole('button', { name: section }).click();
       await expect.poll(() => page.getByText(shows).first().count(), { timeout: 10000 }).toBe(1);
+      await expect.poll(() => page.locator('.section-loading').count()).toBe(0);
       expect({ section, found: await seriousViolations(page) }).toEqual({ section, found: [] });
     }
+    await nav.getByRole('button', { name: 'Users' }).click();
+    const opener = page.getByRole('button', { name: 'View Complete User' });
+    await opener.click();
+    const details = page.getByRole('dialog', { name: '👤 User Complete Details' });
+    await details.getByText(MEMBER.email).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
     await ctx.close();
   });
 });

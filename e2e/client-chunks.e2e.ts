@@ -79,6 +79,12 @@ describe('the client chunks', () => {
     const views =
       /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
     expect(first.filter((m) => views.test(m))).toEqual([]);
+    expect(first.filter((m) => m.startsWith('client/src/lib/charts/'))).toEqual([]);
+  });
+
+  it('bring the charts with the dashboard section', () => {
+    const dashboard = modulesIn(staticGraph(chunkOf('client/src/admin/dashboard/index.ts')));
+    expect(dashboard).toContain('client/src/lib/charts/day-chart.tsx');
   });
 
   it.each([

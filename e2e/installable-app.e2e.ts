@@ -69,6 +69,7 @@ describe('the installable member app', () => {
     await ctx.setOffline(true);
     await page.reload();
     await expect.poll(() => page.getByText('Sign in to your account').count()).toBe(1);
+    expect(await page.getByRole('status').filter({ hasText: 'You are offline' }).count()).toBe(1);
 
     await ctx.setOffline(false);
     await page.getByLabel('Email address').fill(MEMBER.email);
@@ -89,6 +90,7 @@ describe('the installable member app', () => {
     await expect
       .poll(() => page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count())
       .toBe(1);
+    expect(await page.getByRole('status').filter({ hasText: 'You are offline' }).count()).toBe(1);
     // The home's loads went to the network and failed: nothing answered them from a cache.
     await expect.poll(() => failedApi.length).toBeGreaterThan(0);
     const cached = await page.evaluate(async () => {

@@ -4,7 +4,7 @@ import { hashPassword } from '../server/src/lib/passwords.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
 import { balanceOf, ledgerSum } from '../server/src/modules/wallet/ledger.js';
-import { addMember, credit } from '../server/test/fixtures.js';
+import { actorOf, addAdmin, addMember, credit } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -28,11 +28,14 @@ describe('a member uses the home on a phone', () => {
       await withTransaction(db, (trx) =>
         notify(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.'),
       );
-      await publishAnnouncement(db, {
-        title: 'Eid Mubarak',
-        message: 'Withdrawals are processed within a day.',
-        adminId: null,
-      });
+      await publishAnnouncement(
+        db,
+        {
+          title: 'Eid Mubarak',
+          message: 'Withdrawals are processed within a day.',
+        },
+        actorOf(await addAdmin(db)),
+      );
     } finally {
       await db.destroy();
     }
@@ -109,7 +112,8 @@ describe('a member uses the home on a phone', () => {
     await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
     const requestedAt = Date.now();
-    await expect.poll(() => page.getByText('Rs 734.56').count()).toBe(2);
+    // The two balance boxes (the amount hint says it in a sentence).
+    await expect.poll(() => page.getByText('Rs 734.56', { exact: true }).count()).toBe(2);
 
     // 2500 ms later the dashboard, with the lower balance.
     await expect.poll(() => page.getByText('MY WALLET').count(), { timeout: 6000 }).toBe(1);

@@ -6,7 +6,7 @@ import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
-import { addAdmin, addMember } from '../server/test/fixtures.js';
+import { actorOf, addAdmin, addMember } from '../server/test/fixtures.js';
 import { encodePng } from '../scripts/png.mjs';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
@@ -139,7 +139,7 @@ describe('a member buys a plan on a phone', () => {
       // An admin approves it and a day passes: the accrual, run from this process beside
       // the server, credits the first day.
       const adminId = await addAdmin(db, { email: 'plans-admin@kivora.test' });
-      await approveDeposit(db, d.id, adminId);
+      await approveDeposit(db, d.id, actorOf(adminId));
       const mp = await db.selectFrom('member_plans').selectAll().executeTakeFirstOrThrow();
       const day1 = new Date(Date.parse(mp.start_date) + DAY_MS + 1000);
       expect(await runAccrual(db, day1)).toEqual({ credited: 1, completed: 0 });

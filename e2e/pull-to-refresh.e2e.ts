@@ -4,7 +4,7 @@ import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
-import { addMember } from '../server/test/fixtures.js';
+import { actorOf, addAdmin, addMember } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -40,11 +40,14 @@ describe('pull-to-refresh on a phone', () => {
           await notify(trx, memberId, `Notice ${i}`, `The text of notice number ${i}.`);
         }
       });
-      await publishAnnouncement(db, {
-        title: 'Service window',
-        message: 'Withdrawals pause on Sunday night.',
-        adminId: null,
-      });
+      await publishAnnouncement(
+        db,
+        {
+          title: 'Service window',
+          message: 'Withdrawals pause on Sunday night.',
+        },
+        actorOf(await addAdmin(db)),
+      );
     } finally {
       await db.destroy();
     }

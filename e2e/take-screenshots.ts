@@ -12,7 +12,7 @@ import { notify } from '../server/src/modules/notifications/notify.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { postCredit } from '../server/src/modules/wallet/ledger.js';
-import { addMember } from '../server/test/fixtures.js';
+import { actorOf, addMember } from '../server/test/fixtures.js';
 
 const out = path.resolve(import.meta.dirname, '../docs/screenshots');
 
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
       .select('id')
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    await approveDeposit(db, first.id, adminId);
+    await approveDeposit(db, first.id, actorOf(adminId));
     await runAccrual(db, new Date(Date.now() + 2 * DAY_MS + 3_600_000));
     await db.destroy();
 

@@ -44,6 +44,8 @@ if (
   serverBuilt <
   Math.max(
     newestMtime(path.join(root, 'server/src')),
+    // The wire schemas the server imports live beside it.
+    newestMtime(path.join(root, 'shared')),
     newestMtime(path.join(root, 'scripts/build-server.mjs')),
   )
 ) {

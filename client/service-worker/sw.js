@@ -7,14 +7,15 @@ const CACHE_PREFIX = 'kivora-shell-';
 const CACHE = CACHE_PREFIX + BUILD;
 const HOST_PAGE = new URL('/', self.location.href).href;
 
+// A new build waits until no page of the old one is open: an open page may still ask for its
+// own lazily loaded chunks, which only the old cache holds once the server has the new build.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) =>
         cache.addAll([HOST_PAGE, ...SHELL_FILES.map((f) => new URL(f, HOST_PAGE).href)]),
-      )
-      .then(() => self.skipWaiting()),
+      ),
   );
 });
 

@@ -9,6 +9,7 @@ import {
   credit,
   memberToken,
   setUpPayout,
+  actorOf,
 } from '../test/fixtures.js';
 import { createTestApp, type TestApp } from '../test/support.js';
 import { DAY_MS } from './lib/time.js';
@@ -47,7 +48,7 @@ describe('what every read answer carries on the wire', () => {
       planId,
       amountPaisa: 333_333,
     });
-    await approveDeposit(t.db, depositId, await addAdmin(t.db));
+    await approveDeposit(t.db, depositId, actorOf(await addAdmin(t.db)));
     await runAccrual(t.db, new Date(Date.now() + 1.5 * DAY_MS));
     await credit(t.db, memberId, 100_055);
     await setUpPayout(t.db, memberId);
@@ -59,7 +60,7 @@ describe('what every read answer carries on the wire', () => {
       client: '127.0.0.1',
     });
     const { adminId, token: adminToken } = await adminWithToken(t.db);
-    await publishAnnouncement(t.db, { title: 'Hello', message: 'World', adminId });
+    await publishAnnouncement(t.db, { title: 'Hello', message: 'World' }, actorOf(adminId));
     const member = bearer(await memberToken(t.db, memberId));
     const admin = bearer(adminToken);
     urls = [

@@ -200,6 +200,7 @@ export type DepositOptions = {
   screenshotFile?: string;
   screenshotType?: string;
   createdAt?: string;
+  decidedAt?: string;
 };
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
@@ -225,7 +226,7 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
       status: opts.status ?? 'pending',
       reject_reason: null,
       decided_by: null,
-      decided_at: null,
+      decided_at: opts.decidedAt ?? null,
       created_at: opts.createdAt ?? nowIso(),
     })
     .returning('id')
@@ -303,7 +304,13 @@ export async function addEarning(
 /** A withdrawal row without its ledger debit: for the admin lists' figures. */
 export async function addWithdrawal(
   db: Db,
-  opts: { memberId: number; amountPaisa: number; status?: WithdrawalStatus; createdAt?: string },
+  opts: {
+    memberId: number;
+    amountPaisa: number;
+    status?: WithdrawalStatus;
+    createdAt?: string;
+    decidedAt?: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('withdrawals')
@@ -317,7 +324,7 @@ export async function addWithdrawal(
       ledger_id: null,
       reject_reason: null,
       decided_by: null,
-      decided_at: null,
+      decided_at: opts.decidedAt ?? null,
       created_at: opts.createdAt ?? nowIso(),
     })
     .returning('id')
@@ -467,3 +474,6 @@ export async function memberProbe(db: Db) {
     close: () => probe.close(),
   };
 }
+
+/** An admin acting from the test client's address, as the decision services take it. */
+export const actorOf = (adminId: number) => ({ adminId, client: '127.0.0.1' });

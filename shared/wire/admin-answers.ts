@@ -30,6 +30,16 @@ export const dashboardStats = z.object({
 });
 export const dashboardStatsAnswer = envelope({ stats: dashboardStats });
 
+/** One calendar day of the dashboard trends; amounts in rupees. */
+export const trendDay = z.object({
+  date: z.string(),
+  deposits: wireNumber,
+  withdrawals: wireNumber,
+  earnings: wireNumber,
+  newMembers: wireNumber,
+});
+export const dashboardTrendsAnswer = envelope({ days: z.array(trendDay), timeZone: z.string() });
+
 export const adminPlan = z.extend(plan, { created_at: wireTime, updated_at: wireTime });
 export const adminPlansAnswer = envelope({ plans: z.array(adminPlan) });
 export const adminPlanAnswer = envelope({ plan: adminPlan });
@@ -49,5 +59,6 @@ export const announcementsAnswer = envelope({
 export const announcementAnswer = envelope({ announcement });
 
 export type DashboardStatsWire = z.infer<typeof dashboardStats>;
+export type TrendDayWire = z.infer<typeof trendDay>;
 export type AdminPlanWire = z.infer<typeof adminPlan>;
 export type AnnouncementWire = z.infer<typeof announcement>;

@@ -107,3 +107,8 @@ export type WithdrawRejectBody = z.input<typeof withdrawRejectBody>;
 export type PlanToggleBody = z.input<typeof planToggleBody>;
 export type PlanBody = z.input<typeof planBody>;
 export type AnnouncementBody = z.input<typeof announcementBody>;
+
+/** The dashboard trends: how many calendar days, 7 to 90, 30 unless told. */
+export const dashboardTrendsQuery = z.object({
+  days: wholeFrom(7, 90, 'days must be a whole number from 7 to 90.').optional().default(30),
+});

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
 import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
+import { auditEntry } from './audit-answers';
 
 const text = z.nullable(z.string());
 
@@ -88,6 +89,8 @@ export const adminUser = z.object({
       created_at: wireTime,
     }),
   ),
+  /** The admins' decisions about the member (blocks, payments, withdrawals), newest first. */
+  decisions: z.array(auditEntry),
 });
 /** Everything about one member, for the details dialog. */
 export const userDetailsAnswer = envelope({ user: adminUser });

@@ -37,6 +37,14 @@ export const earning = z.object({
 });
 export const earningsAnswer = envelope({ earnings: z.array(earning) });
 
+/** One calendar day of the member's earnings chart; amounts in rupees. */
+export const earningsTrendDay = z.object({
+  date: z.string(),
+  earnings: wireNumber,
+  referrals: wireNumber,
+});
+export const earningsTrendAnswer = envelope({ days: z.array(earningsTrendDay) });
+
 export const pointsAnswer = envelope({
   data: z.object({ total_points: wireNumber, balance: wireNumber }),
 });

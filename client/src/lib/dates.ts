@@ -24,3 +24,12 @@ export function formatDatePk(value: unknown, fallback = 'N/A'): string {
     ? d.toLocaleDateString('en-PK', { day: '2-digit', month: 'short', year: 'numeric' })
     : fallback;
 }
+
+/** A calendar day sent as "YYYY-MM-DD", shown as "10 Mar"; the text itself when unreadable. */
+export function formatDay(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return day;
+  // The day is already the platform's calendar day: format it in UTC so no zone moves it.
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return at.toLocaleDateString('en-PK', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+}

@@ -31,7 +31,8 @@ export type HistoryViews<V extends string> = {
  * A screen's views as browser history entries on the same address: going to a view pushes an
  * entry above the root (or replaces the top one), going to the root steps back to it, and
  * the browser's back and forward, or a phone's back gesture, show the entry's view. Entries
- * of another owner read as the root. Returns the move to call beside the view change.
+ * of another owner read as the root, and the screen always opens on its root. Returns the
+ * move to call beside the view change.
  */
 export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
   const location = useLocation();
@@ -41,8 +42,28 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
     latest.current = { views, location };
   });
 
-  // Back, forward, and the entry the page opened on.
+  // The screen opens on its root view (a reload, a new sign-in): an entry left by an earlier
+  // visit is set back to the root, so it can neither show nor count a view from before.
   useEffect(() => {
+    const { views: v, location: here } = latest.current;
+    const entry = entryOf(here.state, v.key);
+    if (!entry || (entry.view === v.root && entry.depth === 0)) return;
+    void navigate(
+      { pathname: here.pathname, search: here.search, hash: here.hash },
+      {
+        replace: true,
+        state: { ...(here.state as object), [v.key]: { ...entry, view: v.root, depth: 0 } },
+      },
+    );
+  }, [navigate]);
+
+  // Back and forward; not the entry the screen opened on.
+  const opening = useRef(true);
+  useEffect(() => {
+    if (opening.current) {
+      opening.current = false;
+      return;
+    }
     const { key, root, current, owner, isView, show } = latest.current.views;
     if (owner === null) return;
     const entry = entryOf(location.state, key);

@@ -4,7 +4,10 @@ import * as initial from './migrations/001-initial.js';
 import * as depositPlanName from './migrations/002-deposit-plan-name.js';
 import * as adminListIndexes from './migrations/003-admin-list-indexes.js';
 import * as accountProtection from './migrations/004-account-protection.js';
-import * as searchIndexes from './migrations/005-search-indexes.js';
+import * as trendIndexes from './migrations/005-trend-indexes.js';
+import * as adminAudit from './migrations/006-admin-audit.js';
+import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
+import * as searchIndexes from './migrations/008-search-indexes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -13,7 +16,10 @@ const migrations: Record<string, Migration> = {
   '002-deposit-plan-name': depositPlanName,
   '003-admin-list-indexes': adminListIndexes,
   '004-account-protection': accountProtection,
-  '005-search-indexes': searchIndexes,
+  '005-trend-indexes': trendIndexes,
+  '006-admin-audit': adminAudit,
+  '007-member-trend-indexes': memberTrendIndexes,
+  '008-search-indexes': searchIndexes,
 };
 
 const provider: MigrationProvider = {

@@ -208,6 +208,19 @@ export interface LimitCountersTable {
   window_ends_at: string;
 }
 
+/** Append-only: the database refuses UPDATE and DELETE. `changes` is JSON of before/after. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  created_at: string;
+  admin_id: number | null;
+  admin_email: string;
+  client_address: string;
+  action: string;
+  target_type: string | null;
+  target_id: string | null;
+  changes: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -225,6 +238,7 @@ export interface Database {
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
   limit_counters: LimitCountersTable;
+  admin_audit: AdminAuditTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
+import type { AdminActor } from '../modules/audit/record.js';
 import {
   findAdminSession,
   findMemberSession,
@@ -47,6 +48,11 @@ export function adminGuard(db: Db) {
 export function currentAdminId(req: FastifyRequest): number {
   if (!req.admin) throw unauthorized();
   return req.admin.adminId;
+}
+
+/** The signed-in admin of a request behind `adminGuard`, for the audit trail. */
+export function currentActor(req: FastifyRequest): AdminActor {
+  return { adminId: currentAdminId(req), client: req.ip };
 }
 
 /** The member id in the path, which must be the token's own member. */

@@ -15,7 +15,9 @@ describe('sealed secrets', () => {
   it('refuse a wrong key and a changed text', () => {
     const sealed = seal(KEY, 'JBSWY3DPEHPK3PXP');
     expect(() => unseal(`${KEY}!`, sealed)).toThrow();
-    const last = sealed.at(-1) === 'A' ? 'B' : 'A';
-    expect(() => unseal(KEY, sealed.slice(0, -1) + last)).toThrow();
+    // Flip one bit of the ciphertext itself: the last base64 letter also carries unused bits.
+    const raw = Buffer.from(sealed.slice('v1.'.length), 'base64url');
+    raw[raw.length - 1] ^= 1;
+    expect(() => unseal(KEY, `v1.${raw.toString('base64url')}`)).toThrow();
   });
 });

@@ -1,10 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { testPlatform } from '../../../test/test-platform';
 import { AdminActivity } from './admin-activity';
+
+// The audit trail below the log loads on its own; its tests are beside it.
+beforeEach(() => {
+  server.use(
+    http.get(`${API}/api/admin/audit`, () =>
+      HttpResponse.json({ success: true, entries: [], meta: { total: 0, page: 1, pageSize: 50 } }),
+    ),
+  );
+});
 
 type Posted = { title: string; message: string };
 

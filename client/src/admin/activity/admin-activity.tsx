@@ -11,6 +11,7 @@ import {
 } from './activity-api';
 import { PageControl } from '../shared/page-control';
 import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { AuditTrail } from '../audit';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
@@ -138,6 +139,7 @@ export function AdminActivity() {
         )}
         <PageControl page={activityPage} meta={activityMeta} onPage={setActivityPage} />
       </section>
+      <AuditTrail />
     </div>
   );
 }

@@ -31,6 +31,9 @@ function serveStats() {
       calls.n += 1;
       return HttpResponse.json({ success: true, stats: STATS });
     }),
+    http.get(`${API}/api/admin/dashboard-trends`, () =>
+      HttpResponse.json({ success: false, message: 'not in this test' }),
+    ),
     http.post(`${API}/api/admin/logout`, () => HttpResponse.json({ success: true })),
   );
   return calls;

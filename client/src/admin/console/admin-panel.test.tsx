@@ -21,6 +21,9 @@ beforeEach(() => {
     http.get(`${API}/api/admin/dashboard-stats`, () =>
       HttpResponse.json({ success: false, message: 'not in this test' }),
     ),
+    http.get(`${API}/api/admin/dashboard-trends`, () =>
+      HttpResponse.json({ success: false, message: 'not in this test' }),
+    ),
     http.get(`${API}/api/admin/plans`, () =>
       HttpResponse.json({ success: false, message: 'not in this test' }),
     ),

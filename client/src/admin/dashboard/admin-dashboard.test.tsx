@@ -38,6 +38,10 @@ function serveStats(...answers: Array<() => Response>) {
       calls.n += 1;
       return answer();
     }),
+    // The trends have their own tests.
+    http.get(`${API}/api/admin/dashboard-trends`, () =>
+      HttpResponse.json({ success: false, message: 'not in this test' }),
+    ),
   );
   return calls;
 }

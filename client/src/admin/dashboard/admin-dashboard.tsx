@@ -3,6 +3,7 @@ import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
 import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
+import { DashboardTrends } from './dashboard-trends';
 import { StatCard } from './stat-card';
 import './admin-dashboard.css';
 
@@ -85,6 +86,7 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
           </dl>
         </section>
       </div>
+      <DashboardTrends />
     </div>
   );
 }

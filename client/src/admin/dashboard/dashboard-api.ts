@@ -1,6 +1,8 @@
 import {
   dashboardStatsAnswer,
+  dashboardTrendsAnswer,
   type DashboardStatsWire,
+  type TrendDayWire,
 } from '../../../../shared/wire/admin-answers';
 import { readDecimal } from '../../lib/numbers';
 import type { Loose } from '../../service/loose';
@@ -48,3 +50,23 @@ export function readStats(value: Loose<DashboardStatsWire> | null | undefined): 
 /** GET /api/admin/dashboard-stats. Only `success` decides (the status is not consulted). */
 export const fetchDashboardStats = () =>
   adminCall(dashboardStatsAnswer, '/api/admin/dashboard-stats', {}, 'success');
+
+/** One day of the trends as the dashboard draws it: the wire's day with its figures read. */
+export type TrendDay = { date: string } & Record<
+  'deposits' | 'withdrawals' | 'earnings' | 'newMembers',
+  number
+>;
+
+export function readTrendDay(value: Loose<TrendDayWire>): TrendDay {
+  return {
+    date: String(value.date),
+    deposits: readDecimal(value.deposits),
+    withdrawals: readDecimal(value.withdrawals),
+    earnings: readDecimal(value.earnings),
+    newMembers: readDecimal(value.newMembers),
+  };
+}
+
+/** GET /api/admin/dashboard-trends: the last `days` calendar days, oldest first. */
+export const fetchDashboardTrends = (days: number) =>
+  adminCall(dashboardTrendsAnswer, `/api/admin/dashboard-trends?days=${days}`);

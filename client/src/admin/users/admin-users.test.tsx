@@ -160,6 +160,22 @@ describe('AdminUsers', () => {
       ],
       plans: [{ id: 5, plan_name: 'Gold', price: 1000, daily_earning: '50', status: 'active' }],
       earnings_history: [{ id: 9, amount: 50 }],
+      decisions: [
+        {
+          id: 31,
+          created_at: '2026-03-02T09:15:00Z',
+          admin_id: 2,
+          admin_email: 'sara@kivora.pk',
+          client_address: '10.0.0.9',
+          action: 'deposit.reject',
+          target_type: 'deposit',
+          target_id: '12',
+          changes: {
+            before: { status: 'pending' },
+            after: { status: 'rejected', reason: 'Blurred' },
+          },
+        },
+      ],
     };
     serveUsers(
       { success: true, users: [ALI] },
@@ -195,6 +211,9 @@ describe('AdminUsers', () => {
     expect(d.getByText('Daily earning')).toBeInTheDocument();
     expect(d.getByText('No payment history.')).toBeInTheDocument();
     expect(d.getByText('No withdrawal history.')).toBeInTheDocument();
+    expect(d.getByText('Rejected deposit deposit #12')).toBeInTheDocument();
+    expect(d.getByText('By: sara@kivora.pk')).toBeInTheDocument();
+    expect(d.getByText('Reason: Blurred')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '🔄 Refresh' }));
     await screen.findByText('Changed');
     expect(d.getByText('Name').nextSibling).toHaveTextContent('Ali Khan');

@@ -7,6 +7,7 @@ import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminDialog } from '../shared/admin-dialog';
 import { listOf, textOr } from '../shared/display';
+import { auditActionLabel, auditReason, auditTargetText } from '../audit';
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from './users-api';
@@ -43,7 +44,7 @@ function CardList(props: {
 
 const countOr0 = (v: unknown) => textOr(v, '0');
 
-/** The eight parts of everything the service reports about one member. */
+/** The nine parts of everything the service reports about one member. */
 function UserDetailsParts(props: { user: AdminUserRecord }) {
   const u = props.user;
   const accounts = listOf(u.payment_accounts);
@@ -51,6 +52,7 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
   const payments = listOf(u.payment_history);
   const withdrawals = listOf(u.withdrawal_history);
   const earnings = listOf(u.earnings_history);
+  const decisions = listOf(u.decisions);
   const referredBy = u.referred_by;
   return (
     <>
@@ -167,6 +169,24 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
               `Date: ${formatDateTime(e.created_at)}`,
             ],
           })}
+        />
+      </Part>
+
+      <Part title="🛡️ Admin Decisions">
+        <CardList
+          rows={decisions}
+          empty="No admin decisions about this member."
+          card={(d) => {
+            const reason = auditReason(d);
+            return {
+              headline: `${auditActionLabel(d.action)} ${auditTargetText(d)}`.trim(),
+              lines: [
+                `By: ${textOr(d.admin_email, 'N/A')}`,
+                ...(reason ? [`Reason: ${reason}`] : []),
+                `Date: ${formatDateTime(d.created_at)}`,
+              ],
+            };
+          }}
         />
       </Part>
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BrowserRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
@@ -75,6 +75,22 @@ describe("the member's views in the browser history", () => {
     );
     renderMember();
     expect(await dashboard()).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Withdraw Funds' })).toBeNull();
+  });
+});
+
+describe('a reload', () => {
+  it('opens on the dashboard even on an entry that held the withdrawal view', async () => {
+    window.history.replaceState(
+      { usr: { memberView: { view: 'withdraw', depth: 1, owner: '7' } }, key: 'y', idx: 0 },
+      '',
+      '/',
+    );
+    renderMember();
+    expect(await dashboard()).toBeInTheDocument();
+    await waitFor(() =>
+      expect(window.history.state.usr.memberView).toMatchObject({ view: 'dashboard', depth: 0 }),
+    );
     expect(screen.queryByRole('heading', { name: 'Withdraw Funds' })).toBeNull();
   });
 });

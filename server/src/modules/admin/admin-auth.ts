@@ -1,10 +1,12 @@
 import type { Db } from '../../db/index.js';
+import { withTransaction } from '../../db/index.js';
 import { AppError } from '../../lib/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
 import { unseal } from '../../lib/secret-box.js';
 import { matchTotp } from '../../lib/totp.js';
 import { waitText } from '../limits/slots.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
+import { recordAudit } from '../audit/record.js';
 import { issueAdminSession } from '../sessions/sessions.js';
 
 /** Wrong passwords and codes: 10 per address and client address, 30 per address, in 15 minutes. */
@@ -49,8 +51,21 @@ export async function signInAdmin(
     .executeTakeFirst();
   // An unknown address costs the same scrypt run as a wrong password.
   const hash = admin?.password_hash ?? (await dummyPasswordHash());
+  // A refused sign-in is the action itself: its row is kept although the request fails.
+  const refused = (reason: string) =>
+    recordAudit(
+      db,
+      { adminId: admin?.id ?? null, adminEmail: admin?.email ?? creds.email, client },
+      {
+        action: 'admin.sign_in_failed',
+        targetType: 'admin',
+        targetId: admin?.id ?? null,
+        after: { reason },
+      },
+    );
   if (!admin || !(await verifyPassword(creds.password, hash))) {
     await attempt.wrong();
+    await refused('wrong password');
     throw new AppError(401, ADMIN_MESSAGES.badCredentials);
   }
   if (admin.totp_secret) {
@@ -60,14 +75,24 @@ export async function signInAdmin(
     }
     if (!(await takeTotpCode(db, admin, creds.otp, rules.secretKey, now))) {
       await attempt.wrong();
+      await refused('wrong code');
       throw new AppError(401, ADMIN_MESSAGES.badOtp, { otpRequired: true });
     }
   } else if (rules.requireTotp) {
     await attempt.right();
+    await refused('two-factor sign-in required');
     throw new AppError(403, ADMIN_MESSAGES.totpRequired(admin.email));
   }
   await attempt.right();
-  const token = await issueAdminSession(db, admin.id, now);
+  const token = await withTransaction(db, async (trx) => {
+    const issued = await issueAdminSession(trx, admin.id, now);
+    await recordAudit(
+      trx,
+      { adminId: admin.id, adminEmail: admin.email, client },
+      { action: 'admin.sign_in', targetType: 'admin', targetId: admin.id },
+    );
+    return issued;
+  });
   return { token, admin: { id: admin.id, email: admin.email, name: admin.name } };
 }
 

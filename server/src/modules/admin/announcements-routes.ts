@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery, announcementBody } from '../../../../shared/wire/admin-requests.js';
 import { announcementAnswer, announcementsAnswer } from '../../../../shared/wire/admin-answers.js';
-import { adminGuard, currentAdminId } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
@@ -35,7 +35,7 @@ export async function adminAnnouncementsRoutes(
     { preValidation: guard, schema: publishSchema },
     async (req) => {
       const { body } = req;
-      const announcement = await publishAnnouncement(db, { ...body, adminId: currentAdminId(req) });
+      const announcement = await publishAnnouncement(db, body, currentActor(req));
       return ok({ announcement }, 'Announcement published.');
     },
   );
@@ -46,7 +46,7 @@ export async function adminAnnouncementsRoutes(
     { preValidation: guard, schema: deactivateSchema },
     async (req) => {
       const { id } = req.params;
-      const announcement = await deactivateAnnouncement(db, id);
+      const announcement = await deactivateAnnouncement(db, id, currentActor(req));
       return ok({ announcement }, 'Announcement deactivated.');
     },
   );

@@ -3,9 +3,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminLoginBody } from '../../../../shared/wire/admin-requests.js';
 import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
+import { withTransaction } from '../../db/index.js';
 import { bearerToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
+import { recordAudit } from '../audit/record.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
 import { signInAdmin } from './admin-auth.js';
 
@@ -39,7 +41,17 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const logoutSchema = { response: replies(messageAnswer), security: ADMIN_SECURITY };
   app.post('/api/admin/logout', { schema: logoutSchema }, async (req) => {
     const token = bearerToken(req);
-    if (token) await revokeAdminSession(db, token);
+    if (token) {
+      await withTransaction(db, async (trx) => {
+        const adminId = await revokeAdminSession(trx, token);
+        if (adminId === null) return;
+        await recordAudit(
+          trx,
+          { adminId, client: req.ip },
+          { action: 'admin.sign_out', targetType: 'admin', targetId: adminId },
+        );
+      });
+    }
     return ok({}, 'Logged out');
   });
 }

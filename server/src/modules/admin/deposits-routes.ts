@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/wire/admin-requests.js';
 import { depositsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard, currentAdminId } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
@@ -38,7 +38,7 @@ export async function adminDepositsRoutes(
     { preValidation: guard, schema: approveSchema },
     async (req) => {
       const { body } = req;
-      await approveDeposit(db, body.depositId, currentAdminId(req));
+      await approveDeposit(db, body.depositId, currentActor(req));
       return ok({}, 'Deposit approved. Plan activated.');
     },
   );
@@ -50,7 +50,7 @@ export async function adminDepositsRoutes(
     async (req) => {
       const { body } = req;
       const reason = body.reason && body.reason !== '' ? body.reason : 'No reason provided';
-      await rejectDeposit(db, body.depositId, currentAdminId(req), reason);
+      await rejectDeposit(db, body.depositId, currentActor(req), reason);
       return ok({}, 'Deposit rejected.');
     },
   );

@@ -6,7 +6,7 @@ import {
   adminPlansAnswer,
   planDeleteAnswer,
 } from '../../../../shared/wire/admin-answers.js';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, parse } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
@@ -47,7 +47,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     '/api/admin/plans/create',
     { preValidation: guard, schema: createSchema, attachValidation: true },
     async (req) => {
-      const plan = await createPlan(db, readPlanInput(req.body));
+      const plan = await createPlan(db, readPlanInput(req.body), currentActor(req));
       return ok({ plan }, 'Plan created.');
     },
   );
@@ -58,7 +58,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     { preValidation: guard, schema: toggleSchema },
     async (req) => {
       const { planId, active } = req.body;
-      const plan = await setPlanActive(db, planId, active);
+      const plan = await setPlanActive(db, planId, active, currentActor(req));
       return ok({ plan }, active ? 'Plan activated.' : 'Plan deactivated.');
     },
   );
@@ -69,7 +69,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     { preValidation: guard, schema: updateSchema, attachValidation: true },
     async (req) => {
       const { id } = parse(idParams, req.params);
-      const plan = await updatePlan(db, id, readPlanInput(req.body));
+      const plan = await updatePlan(db, id, readPlanInput(req.body), currentActor(req));
       return ok({ plan }, 'Plan updated.');
     },
   );
@@ -80,7 +80,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     { preValidation: guard, schema: deleteSchema },
     async (req) => {
       const { id } = req.params;
-      const { outcome, message } = await deleteOrDeactivatePlan(db, id);
+      const { outcome, message } = await deleteOrDeactivatePlan(db, id, currentActor(req));
       return ok({ outcome }, message);
     },
   );

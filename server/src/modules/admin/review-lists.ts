@@ -3,7 +3,7 @@ import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { SEARCH_INDEXES } from '../../db/migrations/005-search-indexes.js';
+import { SEARCH_INDEXES } from '../../db/migrations/008-search-indexes.js';
 import {
   count,
   indexedContains,

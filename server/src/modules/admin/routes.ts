@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { openReader } from '../../db/index.js';
 import { adminActivityRoutes } from './activity-routes.js';
 import { adminAnnouncementsRoutes } from './announcements-routes.js';
+import { adminAuditRoutes } from './audit-routes.js';
 import { adminAuthRoutes } from './auth-routes.js';
 import { adminDepositsRoutes } from './deposits-routes.js';
 import { adminExportRoutes } from './export/export-routes.js';
@@ -26,6 +27,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminActivityRoutes,
     adminAnnouncementsRoutes,
     adminExportRoutes,
+    adminAuditRoutes,
   ]) {
     await app.register(routes, { reader });
   }

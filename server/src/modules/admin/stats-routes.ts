@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { dashboardStatsAnswer } from '../../../../shared/wire/admin-answers.js';
+import {
+  dashboardStatsAnswer,
+  dashboardTrendsAnswer,
+} from '../../../../shared/wire/admin-answers.js';
+import { dashboardTrendsQuery } from '../../../../shared/wire/admin-requests.js';
 import { adminGuard } from '../../http/auth.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import type { AdminRouteOptions } from './paging.js';
 import { dashboardStats } from './stats.js';
+import { dashboardTrends } from './trends.js';
 
 export async function adminStatsRoutes(
   root: FastifyInstance,
@@ -18,6 +23,20 @@ export async function adminStatsRoutes(
     { preValidation: adminGuard(db), schema: adminSchema(dashboardStatsAnswer) },
     async () => {
       return ok({ stats: await dashboardStats(reader, { timeZone: config.timezone }) });
+    },
+  );
+  app.get(
+    '/api/admin/dashboard-trends',
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(dashboardTrendsAnswer, { querystring: dashboardTrendsQuery }),
+    },
+    async (req) => {
+      const days = await dashboardTrends(reader, {
+        timeZone: config.timezone,
+        days: req.query.days,
+      });
+      return ok({ days, timeZone: config.timezone });
     },
   );
 }

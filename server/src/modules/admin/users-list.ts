@@ -1,7 +1,9 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import { memberDecisions } from '../audit/audit-list.js';
+import { recordAudit, type AdminActor } from '../audit/record.js';
 import { notFound } from '../../lib/errors.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
@@ -107,80 +109,82 @@ export async function userDetails(db: Db, memberId: number) {
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!m) throw notFound('User not found');
-  const [accounts, plans, deposits, withdrawals, earnings, points, figures] = await Promise.all([
-    db
-      .selectFrom('payout_accounts')
-      .select(['id', 'method', 'account_name', 'account_number'])
-      .where('member_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('member_plans')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('id', 'desc')
-      .execute(),
-    db
-      .selectFrom('deposits')
-      .select([
-        'id',
-        'amount_paisa',
-        'payment_method',
-        'plan_id',
-        'reference_id',
-        'status',
-        'created_at',
-      ])
-      .where('member_id', '=', memberId)
-      .orderBy('id', 'desc')
-      .execute(),
-    db
-      .selectFrom('withdrawals')
-      .select([
-        'id',
-        'amount_paisa',
-        'method',
-        'account_name',
-        'account_number',
-        'status',
-        'created_at',
-      ])
-      .where('member_id', '=', memberId)
-      .orderBy('id', 'desc')
-      .execute(),
-    db
-      .selectFrom('ledger')
-      .select(['id', 'amount_paisa', 'description', 'status', 'reference', 'created_at'])
-      .where('member_id', '=', memberId)
-      .where('type', '=', 'earning')
-      .orderBy('id', 'desc')
-      .execute(),
-    db
-      .selectFrom('earnings')
-      .select((eb) => [
-        eb.fn.sum<number>('points').as('total'),
-        eb.fn
-          .sum<number>(eb.case().when('is_claimed', '=', 1).then(eb.ref('points')).else(0).end())
-          .as('claimed'),
-      ])
-      .where('member_id', '=', memberId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('members')
-          .select((sub) => sub.fn.countAll().as('n'))
-          .where('referred_by', '=', memberId)
-          .where('email_verified', '=', 1)
-          .as('referrals'),
-        eb
-          .selectFrom('referral_rewards')
-          .select((sub) => sub.fn.sum<number>('amount_paisa').as('n'))
-          .where('referrer_id', '=', memberId)
-          .as('rewards'),
-      ])
-      .executeTakeFirstOrThrow(),
-  ]);
+  const [accounts, plans, deposits, withdrawals, earnings, points, figures, decisions] =
+    await Promise.all([
+      db
+        .selectFrom('payout_accounts')
+        .select(['id', 'method', 'account_name', 'account_number'])
+        .where('member_id', '=', memberId)
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('member_plans')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .execute(),
+      db
+        .selectFrom('deposits')
+        .select([
+          'id',
+          'amount_paisa',
+          'payment_method',
+          'plan_id',
+          'reference_id',
+          'status',
+          'created_at',
+        ])
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .execute(),
+      db
+        .selectFrom('withdrawals')
+        .select([
+          'id',
+          'amount_paisa',
+          'method',
+          'account_name',
+          'account_number',
+          'status',
+          'created_at',
+        ])
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .execute(),
+      db
+        .selectFrom('ledger')
+        .select(['id', 'amount_paisa', 'description', 'status', 'reference', 'created_at'])
+        .where('member_id', '=', memberId)
+        .where('type', '=', 'earning')
+        .orderBy('id', 'desc')
+        .execute(),
+      db
+        .selectFrom('earnings')
+        .select((eb) => [
+          eb.fn.sum<number>('points').as('total'),
+          eb.fn
+            .sum<number>(eb.case().when('is_claimed', '=', 1).then(eb.ref('points')).else(0).end())
+            .as('claimed'),
+        ])
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('members')
+            .select((sub) => sub.fn.countAll().as('n'))
+            .where('referred_by', '=', memberId)
+            .where('email_verified', '=', 1)
+            .as('referrals'),
+          eb
+            .selectFrom('referral_rewards')
+            .select((sub) => sub.fn.sum<number>('amount_paisa').as('n'))
+            .where('referrer_id', '=', memberId)
+            .as('rewards'),
+        ])
+        .executeTakeFirstOrThrow(),
+      memberDecisions(db, memberId),
+    ]);
 
   const sumPaisa = <T extends { amount_paisa: number }>(rows: T[], keep: (r: T) => boolean) =>
     rows.filter(keep).reduce((total, r) => total + Number(r.amount_paisa), 0);
@@ -233,6 +237,7 @@ export async function userDetails(db: Db, memberId: number) {
       ...e,
       amount: paisaToRupees(amount_paisa),
     })),
+    decisions,
   };
 }
 
@@ -242,12 +247,31 @@ export type AdminUserDetails = Awaited<ReturnType<typeof userDetails>>;
  * Blocks or unblocks a member. Blocking also ends every open session of the member, so the
  * member's old tokens stop working at once, not only at the next sign-in.
  */
-export async function setMemberBlocked(db: Db, memberId: number, block: boolean): Promise<void> {
-  const res = await db
-    .updateTable('members')
-    .set({ is_blocked: block ? 1 : 0, updated_at: nowIso() })
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw notFound('User not found');
-  if (block) await revokeMemberSessions(db, memberId);
+export async function setMemberBlocked(
+  db: Db,
+  memberId: number,
+  block: boolean,
+  actor: AdminActor,
+): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const before = await trx
+      .selectFrom('members')
+      .select('is_blocked')
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    if (!before) throw notFound('User not found');
+    await trx
+      .updateTable('members')
+      .set({ is_blocked: block ? 1 : 0, updated_at: nowIso() })
+      .where('id', '=', memberId)
+      .execute();
+    await recordAudit(trx, actor, {
+      action: block ? 'member.block' : 'member.unblock',
+      targetType: 'member',
+      targetId: memberId,
+      before: { blocked: Boolean(before.is_blocked) },
+      after: { blocked: block },
+    });
+    if (block) await revokeMemberSessions(trx, memberId);
+  });
 }

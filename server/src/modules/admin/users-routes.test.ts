@@ -224,7 +224,8 @@ describe('the admin users list and details', () => {
     expect(pageQueries[0]).toBeLessThanOrEqual(2);
     const detailQueries = [...small.details, ...large.details].map((r) => r.queries);
     expect(new Set(detailQueries).size).toBe(1);
-    expect(detailQueries[0]).toBeLessThanOrEqual(8);
+    // The member, then one query per kind of row (the admins' decisions among them).
+    expect(detailQueries[0]).toBeLessThanOrEqual(9);
 
     const row = large.first.result.users.find((u) => u.id === 1900);
     expect(row).toEqual({

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery, blockBody } from '../../../../shared/wire/admin-requests.js';
 import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';
@@ -38,7 +38,7 @@ export async function adminUsersRoutes(
   const blockSchema = adminSchema(messageAnswer, { body: blockBody });
   app.post('/api/admin/user/block', { preValidation: guard, schema: blockSchema }, async (req) => {
     const { body } = req;
-    await setMemberBlocked(db, body.userId, body.block);
+    await setMemberBlocked(db, body.userId, body.block, currentActor(req));
     return ok({}, body.block ? 'User blocked successfully' : 'User unblocked successfully');
   });
 }

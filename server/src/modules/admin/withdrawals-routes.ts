@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/wire/admin-requests.js';
 import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard, currentAdminId } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
@@ -39,7 +39,7 @@ export async function adminWithdrawalsRoutes(
     { preValidation: guard, schema: approveSchema },
     async (req) => {
       const { body } = req;
-      await approveWithdrawal(db, body.withdrawId, currentAdminId(req));
+      await approveWithdrawal(db, body.withdrawId, currentActor(req));
       return ok({}, 'Withdrawal approved successfully.');
     },
   );
@@ -50,7 +50,7 @@ export async function adminWithdrawalsRoutes(
     { preValidation: guard, schema: rejectSchema },
     async (req) => {
       const { body } = req;
-      await rejectWithdrawal(db, body.withdrawId, currentAdminId(req), body.reason);
+      await rejectWithdrawal(db, body.withdrawId, currentActor(req), body.reason);
       return ok({}, 'Withdrawal rejected. The amount was returned to the wallet.');
     },
   );

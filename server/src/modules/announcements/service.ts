@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, withTransaction } from '../../db/index.js';
+import { recordAudit, type AdminActor } from '../audit/record.js';
 import type { AnnouncementRow } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 
@@ -40,30 +41,59 @@ export async function latestAnnouncement(db: Db): Promise<LatestAnnouncement | n
 /** Texts arrive already trimmed and checked by the route. */
 export async function publishAnnouncement(
   db: Db,
-  input: { title: string; message: string; adminId: number | null },
+  input: { title: string; message: string },
+  actor: AdminActor,
 ): Promise<AnnouncementView> {
-  const row = await db
-    .insertInto('announcements')
-    .values({
-      title: input.title,
-      message: input.message,
-      is_active: 1,
-      created_by: input.adminId,
-      created_at: nowIso(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await withTransaction(db, async (trx) => {
+    const created = await trx
+      .insertInto('announcements')
+      .values({
+        title: input.title,
+        message: input.message,
+        is_active: 1,
+        created_by: actor.adminId,
+        created_at: nowIso(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, {
+      action: 'announcement.publish',
+      targetType: 'announcement',
+      targetId: created.id,
+      after: { title: created.title, isActive: true },
+    });
+    return created;
+  });
   return toAnnouncementView(row);
 }
 
 /** Switches an announcement off; switching off one that is already off is harmless. */
-export async function deactivateAnnouncement(db: Db, id: number): Promise<AnnouncementView> {
-  const row = await db
-    .updateTable('announcements')
-    .set({ is_active: 0 })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  if (!row) throw notFound('Announcement not found.');
+export async function deactivateAnnouncement(
+  db: Db,
+  id: number,
+  actor: AdminActor,
+): Promise<AnnouncementView> {
+  const row = await withTransaction(db, async (trx) => {
+    const before = await trx
+      .selectFrom('announcements')
+      .select('is_active')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!before) throw notFound('Announcement not found.');
+    const after = await trx
+      .updateTable('announcements')
+      .set({ is_active: 0 })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, {
+      action: 'announcement.deactivate',
+      targetType: 'announcement',
+      targetId: id,
+      before: { isActive: Boolean(before.is_active) },
+      after: { isActive: false },
+    });
+    return after;
+  });
   return toAnnouncementView(row);
 }

@@ -5,7 +5,7 @@ import { repoRoot, SOURCE_ENTRY } from '../../../test/server-process.js';
 import { openPostgres, openSqlite, type Db } from '../../db/index.js';
 import { DAY_MS } from '../../lib/time.js';
 import { approveDeposit } from '../payments/decisions.js';
-import { addAdmin, addDeposit, addMember, addPlan } from '../../../test/fixtures.js';
+import { addAdmin, addDeposit, addMember, addPlan, actorOf } from '../../../test/fixtures.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { daysDue, runAccrual } from './accrual.js';
 
@@ -16,7 +16,7 @@ async function approvedPlan(db: Db, days: number, dailyPaisa: number) {
   await approveDeposit(
     db,
     await addDeposit(db, { memberId, planId, amountPaisa: 50_000 }),
-    adminId,
+    actorOf(adminId),
   );
   const mp = await db
     .selectFrom('member_plans')

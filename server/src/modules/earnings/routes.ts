@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { earningsAnswer, pointsAnswer } from '../../../../shared/wire/plans-answers.js';
+import {
+  earningsAnswer,
+  earningsTrendAnswer,
+  pointsAnswer,
+} from '../../../../shared/wire/plans-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
+import { memberEarningsTrend } from './earnings-trend.js';
 import { listEarnings, pointsSummary } from './service.js';
 
 export async function earningsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   const guard = memberGuard(db);
 
   app.get(
@@ -26,6 +31,15 @@ export async function earningsRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const id = ownPathId(req);
       return ok({ data: await pointsSummary(db, id) });
+    },
+  );
+
+  app.get(
+    '/api/user/earnings-trend/:id',
+    { preValidation: guard, schema: memberSchema(earningsTrendAnswer) },
+    async (req) => {
+      const id = ownPathId(req);
+      return ok({ days: await memberEarningsTrend(db, id, { timeZone: config.timezone }) });
     },
   );
 }

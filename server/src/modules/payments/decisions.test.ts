@@ -3,7 +3,14 @@ import { createTestDb, type TestDb } from '../../../test/support.js';
 import { DAY_MS } from '../../lib/time.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { approveDeposit, referralRewardPaisa, rejectDeposit } from './decisions.js';
-import { addAdmin, addDeposit, addMember, addPlan, statusOf } from '../../../test/fixtures.js';
+import {
+  addAdmin,
+  addDeposit,
+  addMember,
+  addPlan,
+  statusOf,
+  actorOf,
+} from '../../../test/fixtures.js';
 
 describe('deposit decisions', () => {
   let t: TestDb;
@@ -26,7 +33,7 @@ describe('deposit decisions', () => {
     const depositId = await addDeposit(t.db, { memberId: member, planId, amountPaisa: 333_333 });
 
     const before = Date.now();
-    await approveDeposit(t.db, depositId, adminId);
+    await approveDeposit(t.db, depositId, actorOf(adminId));
 
     const deposit = await t.db
       .selectFrom('deposits')
@@ -96,7 +103,7 @@ describe('deposit decisions', () => {
   it('approving a payment of a member nobody referred pays no reward', async () => {
     const member = await addMember(t.db);
     const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
-    await approveDeposit(t.db, depositId, adminId);
+    await approveDeposit(t.db, depositId, actorOf(adminId));
     const rewards = await t.db.selectFrom('referral_rewards').selectAll().execute();
     expect(rewards).toHaveLength(0);
   });
@@ -111,8 +118,8 @@ describe('deposit decisions', () => {
     });
 
     const outcomes = await Promise.all([
-      statusOf(approveDeposit(t.db, depositId, adminId)),
-      statusOf(approveDeposit(t.db, depositId, adminId)),
+      statusOf(approveDeposit(t.db, depositId, actorOf(adminId))),
+      statusOf(approveDeposit(t.db, depositId, actorOf(adminId))),
     ]);
     expect(outcomes.sort()).toEqual([200, 409]);
     const plans = await t.db.selectFrom('member_plans').selectAll().execute();
@@ -126,7 +133,7 @@ describe('deposit decisions', () => {
   it('rejecting records the reason and tells the member; a later decision is refused', async () => {
     const member = await addMember(t.db);
     const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
-    await rejectDeposit(t.db, depositId, adminId, 'Screenshot unreadable');
+    await rejectDeposit(t.db, depositId, actorOf(adminId), 'Screenshot unreadable');
     const deposit = await t.db
       .selectFrom('deposits')
       .selectAll()
@@ -137,7 +144,7 @@ describe('deposit decisions', () => {
     expect(note.title).toBe('Payment rejected');
     expect(note.message).toContain('Screenshot unreadable');
 
-    expect(await statusOf(approveDeposit(t.db, depositId, adminId))).toBe(409);
+    expect(await statusOf(approveDeposit(t.db, depositId, actorOf(adminId)))).toBe(409);
     expect(await t.db.selectFrom('member_plans').selectAll().execute()).toHaveLength(0);
   });
 
@@ -150,8 +157,8 @@ describe('deposit decisions', () => {
     const depositId = await addDeposit(t.db, { memberId: member, planId: await addPlan(t.db) });
     const decide = (kind: 'approve' | 'reject') =>
       kind === 'approve'
-        ? approveDeposit(t.db, depositId, adminId)
-        : rejectDeposit(t.db, depositId, adminId, 'no');
+        ? approveDeposit(t.db, depositId, actorOf(adminId))
+        : rejectDeposit(t.db, depositId, actorOf(adminId), 'no');
     await decide(first);
     const before = await t.db
       .selectFrom('deposits')
@@ -171,7 +178,7 @@ describe('deposit decisions', () => {
   });
 
   it('an unknown deposit is not found', async () => {
-    expect(await statusOf(approveDeposit(t.db, 9999, adminId))).toBe(404);
-    expect(await statusOf(rejectDeposit(t.db, 9999, adminId, 'x'))).toBe(404);
+    expect(await statusOf(approveDeposit(t.db, 9999, actorOf(adminId)))).toBe(404);
+    expect(await statusOf(rejectDeposit(t.db, 9999, actorOf(adminId), 'x'))).toBe(404);
   });
 });

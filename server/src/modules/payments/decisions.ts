@@ -4,6 +4,7 @@ import type { DepositRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../lib/errors.js';
 import { rupeesText } from '../../lib/money.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
+import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js';
 import { notify } from '../notifications/notify.js';
 import { postCredit, postZeroSumPair } from '../wallet/ledger.js';
 
@@ -50,9 +51,13 @@ async function claimPending(
  * Approves a plan payment: the member plan starts now, the wallet records the payment and
  * the purchase (they cancel out), the referrer is rewarded and both are told.
  */
-export async function approveDeposit(db: Db, depositId: number, adminId: number): Promise<void> {
+export async function approveDeposit(db: Db, depositId: number, actor: AdminActor): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const deposit = await claimPending(trx, depositId, { status: 'verified', adminId });
+    const deposit = await claimPending(trx, depositId, {
+      status: 'verified',
+      adminId: actor.adminId,
+    });
+    await recordAudit(trx, actor, decisionEntry('deposit.approve', 'deposit', deposit));
     const plan = await trx
       .selectFrom('plans')
       .selectAll()
@@ -175,11 +180,16 @@ async function rewardReferrer(
 export async function rejectDeposit(
   db: Db,
   depositId: number,
-  adminId: number,
+  actor: AdminActor,
   reason: string,
 ): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const deposit = await claimPending(trx, depositId, { status: 'rejected', adminId, reason });
+    const deposit = await claimPending(trx, depositId, {
+      status: 'rejected',
+      adminId: actor.adminId,
+      reason,
+    });
+    await recordAudit(trx, actor, decisionEntry('deposit.reject', 'deposit', deposit));
     await notify(
       trx,
       deposit.member_id,

@@ -7,6 +7,7 @@ import {
   addPlan,
   bearer,
   memberToken,
+  actorOf,
 } from '../../../test/fixtures.js';
 import { approveDeposit, rejectDeposit } from './decisions.js';
 import { MEMBER_DEPOSITS_MAX } from './history.js';
@@ -69,8 +70,8 @@ describe('GET /api/user/deposits/:id', () => {
       createdAt: at(3),
     });
     await addDeposit(t.db, { memberId: other, planId, reference: 'REF-OTHER', createdAt: at(4) });
-    await approveDeposit(t.db, older, admin);
-    await rejectDeposit(t.db, middle, admin, 'Screenshot unreadable');
+    await approveDeposit(t.db, older, actorOf(admin));
+    await rejectDeposit(t.db, middle, actorOf(admin), 'Screenshot unreadable');
     // Renaming the plan later leaves the payment's own name.
     await t.db.updateTable('plans').set({ name: 'Renamed' }).where('id', '=', planId).execute();
 

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { addAdmin, addMember, addPlan, bearer, memberToken, PNG } from '../../../test/fixtures.js';
+import {
+  addAdmin,
+  addMember,
+  addPlan,
+  bearer,
+  memberToken,
+  PNG,
+  actorOf,
+} from '../../../test/fixtures.js';
 import { paymentForm } from '../../../test/multipart.js';
 import { localScreenshotStore } from '../../storage/local-store.js';
 import { rejectDeposit } from './decisions.js';
@@ -51,7 +59,7 @@ describe('upload quotas', () => {
     expect(stored()).toHaveLength(3);
     // Another member is not held back by this one.
     expect((await (await payer(t)).upload()).statusCode).toBe(200);
-    await rejectDeposit(t.db, ids[0], await addAdmin(t.db), 'Blurred screenshot');
+    await rejectDeposit(t.db, ids[0], actorOf(await addAdmin(t.db)), 'Blurred screenshot');
     expect((await me.upload()).statusCode).toBe(200);
   });
 

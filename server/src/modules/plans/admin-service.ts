@@ -5,6 +5,7 @@ import { isForeignKeyViolation } from '../../db/errors.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
+import { recordAudit, type AdminActor, type AuditAction } from '../audit/record.js';
 import { toPlanView } from './service.js';
 
 export const PLAN_NAME_MAX = 100;
@@ -103,53 +104,111 @@ export async function listPlansForAdmin(db: Db): Promise<AdminPlanView[]> {
   return rows.map(toAdminPlanView);
 }
 
-export async function createPlan(db: Db, input: PlanInput): Promise<AdminPlanView> {
+const planSnapshot = (row: PlanRow) => ({
+  name: row.name,
+  pricePaisa: Number(row.price_paisa),
+  dailyEarningPaisa: Number(row.daily_earning_paisa),
+  durationDays: Number(row.duration_days),
+  isActive: Boolean(row.is_active),
+});
+
+const planEntry = (
+  action: AuditAction,
+  id: number,
+  before: PlanRow | null,
+  after: PlanRow | null,
+) =>
+  ({
+    action,
+    targetType: 'plan',
+    targetId: id,
+    before: before && planSnapshot(before),
+    after: after && planSnapshot(after),
+  }) as const;
+
+async function planForChange(trx: Db, id: number): Promise<PlanRow> {
+  const row = await trx.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Plan not found.');
+  return row;
+}
+
+export async function createPlan(
+  db: Db,
+  input: PlanInput,
+  actor: AdminActor,
+): Promise<AdminPlanView> {
   const now = nowIso();
-  const row = await db
-    .insertInto('plans')
-    .values({
-      name: input.name,
-      price_paisa: input.pricePaisa,
-      daily_earning_paisa: input.dailyEarningPaisa,
-      duration_days: input.durationDays,
-      total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
-      is_active: input.isActive === false ? 0 : 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await withTransaction(db, async (trx) => {
+    const created = await trx
+      .insertInto('plans')
+      .values({
+        name: input.name,
+        price_paisa: input.pricePaisa,
+        daily_earning_paisa: input.dailyEarningPaisa,
+        duration_days: input.durationDays,
+        total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
+        is_active: input.isActive === false ? 0 : 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, planEntry('plan.create', created.id, null, created));
+    return created;
+  });
   return toAdminPlanView(row);
 }
 
 /** Member plans already bought keep their own copy of the terms, so editing is safe. */
-export async function updatePlan(db: Db, id: number, input: PlanInput): Promise<AdminPlanView> {
-  const row = await db
-    .updateTable('plans')
-    .set({
-      name: input.name,
-      price_paisa: input.pricePaisa,
-      daily_earning_paisa: input.dailyEarningPaisa,
-      duration_days: input.durationDays,
-      total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
-      ...(input.isActive === undefined ? {} : { is_active: input.isActive ? 1 : 0 }),
-      updated_at: nowIso(),
-    })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  if (!row) throw notFound('Plan not found.');
+export async function updatePlan(
+  db: Db,
+  id: number,
+  input: PlanInput,
+  actor: AdminActor,
+): Promise<AdminPlanView> {
+  const row = await withTransaction(db, async (trx) => {
+    const before = await planForChange(trx, id);
+    const after = await trx
+      .updateTable('plans')
+      .set({
+        name: input.name,
+        price_paisa: input.pricePaisa,
+        daily_earning_paisa: input.dailyEarningPaisa,
+        duration_days: input.durationDays,
+        total_earning_paisa: input.dailyEarningPaisa * input.durationDays,
+        ...(input.isActive === undefined ? {} : { is_active: input.isActive ? 1 : 0 }),
+        updated_at: nowIso(),
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, planEntry('plan.update', id, before, after));
+    return after;
+  });
   return toAdminPlanView(row);
 }
 
-export async function setPlanActive(db: Db, id: number, active: boolean): Promise<AdminPlanView> {
-  const row = await db
+async function switchPlan(trx: Db, id: number, active: boolean): Promise<PlanRow> {
+  return trx
     .updateTable('plans')
     .set({ is_active: active ? 1 : 0, updated_at: nowIso() })
     .where('id', '=', id)
     .returningAll()
-    .executeTakeFirst();
-  if (!row) throw notFound('Plan not found.');
+    .executeTakeFirstOrThrow();
+}
+
+export async function setPlanActive(
+  db: Db,
+  id: number,
+  active: boolean,
+  actor: AdminActor,
+): Promise<AdminPlanView> {
+  const row = await withTransaction(db, async (trx) => {
+    const before = await planForChange(trx, id);
+    const after = await switchPlan(trx, id, active);
+    await recordAudit(trx, actor, planEntry('plan.toggle', id, before, after));
+    return after;
+  });
   return toAdminPlanView(row);
 }
 
@@ -159,17 +218,21 @@ export type DeleteOutcome = { outcome: 'deleted' | 'deactivated'; message: strin
  * Removes a plan nobody has paid for; a plan with payments (deposits or member plans) is
  * switched off instead, so the payment history keeps pointing at it.
  */
-export async function deleteOrDeactivatePlan(db: Db, id: number): Promise<DeleteOutcome> {
+export async function deleteOrDeactivatePlan(
+  db: Db,
+  id: number,
+  actor: AdminActor,
+): Promise<DeleteOutcome> {
   const deactivated: DeleteOutcome = { outcome: 'deactivated', message: PLAN_DEACTIVATED_INSTEAD };
+  const deactivate = async (trx: Db, before: PlanRow) => {
+    const after = await switchPlan(trx, id, false);
+    await recordAudit(trx, actor, planEntry('plan.delete', id, before, after));
+    return deactivated;
+  };
   let result: DeleteOutcome | null;
   try {
     result = await withTransaction(db, async (trx) => {
-      const plan = await trx
-        .selectFrom('plans')
-        .select('id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!plan) throw notFound('Plan not found.');
+      const plan = await planForChange(trx, id);
       const deposit = await trx
         .selectFrom('deposits')
         .select('id')
@@ -182,15 +245,9 @@ export async function deleteOrDeactivatePlan(db: Db, id: number): Promise<Delete
         .where('plan_id', '=', id)
         .limit(1)
         .executeTakeFirst();
-      if (deposit || memberPlan) {
-        await trx
-          .updateTable('plans')
-          .set({ is_active: 0, updated_at: nowIso() })
-          .where('id', '=', id)
-          .execute();
-        return deactivated;
-      }
+      if (deposit || memberPlan) return deactivate(trx, plan);
       await trx.deleteFrom('plans').where('id', '=', id).execute();
+      await recordAudit(trx, actor, planEntry('plan.delete', id, plan, null));
       return { outcome: 'deleted', message: 'Plan deleted successfully.' } as const;
     });
   } catch (err) {
@@ -199,6 +256,5 @@ export async function deleteOrDeactivatePlan(db: Db, id: number): Promise<Delete
     result = null;
   }
   if (result) return result;
-  await setPlanActive(db, id, false);
-  return deactivated;
+  return withTransaction(db, async (trx) => deactivate(trx, await planForChange(trx, id)));
 }

@@ -10,6 +10,7 @@ import {
   addPlan,
   memberToken,
   bearer,
+  actorOf,
 } from '../../../test/fixtures.js';
 
 describe('plan and earning reads', () => {
@@ -70,12 +71,12 @@ describe('plan and earning reads', () => {
     await approveDeposit(
       t.db,
       await addDeposit(t.db, { memberId, planId, amountPaisa: 100_000 }),
-      adminId,
+      actorOf(adminId),
     );
     await approveDeposit(
       t.db,
       await addDeposit(t.db, { memberId, planId, amountPaisa: 100_000 }),
-      adminId,
+      actorOf(adminId),
     );
 
     expect((await get(`/api/user/active-plans/${memberId}`)).json()).toEqual({

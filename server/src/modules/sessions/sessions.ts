@@ -123,8 +123,14 @@ export async function findAdminSession(
   return { adminId: row.admin_id, tokenHash };
 }
 
-export async function revokeAdminSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('admin_tokens').where('token_hash', '=', hashToken(token)).execute();
+/** Ends the session of this token; the admin it belonged to, or null for no live session. */
+export async function revokeAdminSession(db: Db, token: string): Promise<number | null> {
+  const row = await db
+    .deleteFrom('admin_tokens')
+    .where('token_hash', '=', hashToken(token))
+    .returning('admin_id')
+    .executeTakeFirst();
+  return row?.admin_id ?? null;
 }
 
 /** Ends every session of the admin (a reset password). */

@@ -3,7 +3,14 @@ import { createTestDb, type TestDb } from '../../../test/support.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { approveWithdrawal, rejectWithdrawal } from './decisions.js';
 import { requestWithdrawal } from './service.js';
-import { addAdmin, addMember, credit, setUpPayout, statusOf } from '../../../test/fixtures.js';
+import {
+  addAdmin,
+  addMember,
+  credit,
+  setUpPayout,
+  statusOf,
+  actorOf,
+} from '../../../test/fixtures.js';
 
 describe('withdrawal decisions', () => {
   let t: TestDb;
@@ -53,7 +60,7 @@ describe('withdrawal decisions', () => {
 
   it('approving completes the ledger row, keeps the money out and tells the member', async () => {
     expect(await balanceOf(t.db, memberId)).toBe(40_000);
-    await approveWithdrawal(t.db, withdrawalId, adminId);
+    await approveWithdrawal(t.db, withdrawalId, actorOf(adminId));
     expect(await withdrawal()).toMatchObject({ status: 'approved', decided_by: adminId });
     expect((await ledgerRow()).status).toBe('completed');
     expect(await balanceOf(t.db, memberId)).toBe(40_000);
@@ -61,19 +68,23 @@ describe('withdrawal decisions', () => {
   });
 
   it('rejecting refunds exactly once and records the reason', async () => {
-    await rejectWithdrawal(t.db, withdrawalId, adminId, 'Wrong number');
+    await rejectWithdrawal(t.db, withdrawalId, actorOf(adminId), 'Wrong number');
     expect(await withdrawal()).toMatchObject({ status: 'rejected', reject_reason: 'Wrong number' });
     expect((await ledgerRow()).status).toBe('rejected');
     expect(await balanceOf(t.db, memberId)).toBe(100_000);
-    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'again'))).toBe(409);
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, actorOf(adminId), 'again'))).toBe(
+      409,
+    );
     expect(await balanceOf(t.db, memberId)).toBe(100_000);
     expect(await titles()).toEqual(['Withdrawal rejected']);
   });
 
   it('a decided withdrawal cannot be decided again', async () => {
-    await approveWithdrawal(t.db, withdrawalId, adminId);
-    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'late'))).toBe(409);
-    expect(await statusOf(approveWithdrawal(t.db, withdrawalId, adminId))).toBe(409);
+    await approveWithdrawal(t.db, withdrawalId, actorOf(adminId));
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId, actorOf(adminId), 'late'))).toBe(
+      409,
+    );
+    expect(await statusOf(approveWithdrawal(t.db, withdrawalId, actorOf(adminId)))).toBe(409);
     expect(await withdrawal()).toMatchObject({ status: 'approved', reject_reason: null });
     expect((await ledgerRow()).status).toBe('completed');
     expect(await balanceOf(t.db, memberId)).toBe(40_000);
@@ -81,9 +92,9 @@ describe('withdrawal decisions', () => {
 
   it('two rejects in parallel refund once', async () => {
     const results = await Promise.all([
-      statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'one')),
-      statusOf(rejectWithdrawal(t.db, withdrawalId, adminId, 'two')),
-      statusOf(approveWithdrawal(t.db, withdrawalId, adminId)),
+      statusOf(rejectWithdrawal(t.db, withdrawalId, actorOf(adminId), 'one')),
+      statusOf(rejectWithdrawal(t.db, withdrawalId, actorOf(adminId), 'two')),
+      statusOf(approveWithdrawal(t.db, withdrawalId, actorOf(adminId))),
     ]);
     expect(results.filter((s) => s === 200)).toHaveLength(1);
     expect(results.filter((s) => s === 409)).toHaveLength(2);
@@ -93,7 +104,9 @@ describe('withdrawal decisions', () => {
   });
 
   it('an unknown withdrawal answers 404', async () => {
-    expect(await statusOf(approveWithdrawal(t.db, withdrawalId + 99, adminId))).toBe(404);
-    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId + 99, adminId, 'x'))).toBe(404);
+    expect(await statusOf(approveWithdrawal(t.db, withdrawalId + 99, actorOf(adminId)))).toBe(404);
+    expect(await statusOf(rejectWithdrawal(t.db, withdrawalId + 99, actorOf(adminId), 'x'))).toBe(
+      404,
+    );
   });
 });

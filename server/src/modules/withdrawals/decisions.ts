@@ -3,6 +3,7 @@ import { nowIso, withTransaction } from '../../db/index.js';
 import type { WithdrawalRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../lib/errors.js';
 import { rupeesText } from '../../lib/money.js';
+import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js';
 import { notify } from '../notifications/notify.js';
 import { completeEntry, rejectEntry } from '../wallet/ledger.js';
 
@@ -41,10 +42,11 @@ async function claimPending(
 export async function approveWithdrawal(
   db: Db,
   withdrawalId: number,
-  adminId: number,
+  actor: AdminActor,
 ): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const w = await claimPending(trx, withdrawalId, { status: 'approved', adminId });
+    const w = await claimPending(trx, withdrawalId, { status: 'approved', adminId: actor.adminId });
+    await recordAudit(trx, actor, decisionEntry('withdrawal.approve', 'withdrawal', w));
     if (w.ledger_id !== null) await completeEntry(trx, w.ledger_id);
     await notify(
       trx,
@@ -60,11 +62,16 @@ export async function approveWithdrawal(
 export async function rejectWithdrawal(
   db: Db,
   withdrawalId: number,
-  adminId: number,
+  actor: AdminActor,
   reason: string,
 ): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const w = await claimPending(trx, withdrawalId, { status: 'rejected', adminId, reason });
+    const w = await claimPending(trx, withdrawalId, {
+      status: 'rejected',
+      adminId: actor.adminId,
+      reason,
+    });
+    await recordAudit(trx, actor, decisionEntry('withdrawal.reject', 'withdrawal', w));
     // The claim above is the once-only gate; rejectEntry is itself conditional as well.
     if (w.ledger_id !== null) await rejectEntry(trx, w.ledger_id);
     await notify(

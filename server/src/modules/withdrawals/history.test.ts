@@ -8,6 +8,7 @@ import {
   credit,
   memberToken,
   setUpPayout,
+  actorOf,
 } from '../../../test/fixtures.js';
 import { rejectWithdrawal, approveWithdrawal } from './decisions.js';
 import { MEMBER_WITHDRAWALS_MAX } from './history.js';
@@ -62,8 +63,8 @@ describe('GET /api/user/withdrawals/:id', () => {
     const second = await ask(600.25);
     const third = await ask(700);
     await addWithdrawal(t.db, { memberId: other, amountPaisa: 90_000 });
-    await approveWithdrawal(t.db, first, admin);
-    await rejectWithdrawal(t.db, second, admin, 'Account number does not match');
+    await approveWithdrawal(t.db, first, actorOf(admin));
+    await rejectWithdrawal(t.db, second, actorOf(admin), 'Account number does not match');
 
     const res = await list(me);
     expect(res.statusCode).toBe(200);

@@ -1,0 +1,71 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { API, server } from '../../../test/msw';
+import { AuditTrail } from './audit-trail';
+
+const entry = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  created_at: '2026-03-02T09:15:00Z',
+  admin_id: 2,
+  admin_email: 'sara@kivora.pk',
+  client_address: '10.0.0.9',
+  action: 'withdrawal.approve',
+  target_type: 'withdrawal',
+  target_id: String(id),
+  changes: { before: { status: 'pending' }, after: { status: 'approved' } },
+  ...over,
+});
+
+describe('AuditTrail', () => {
+  it('lists the actions with the admin, the target and the reason, and pages through them', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/audit`, ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page') ?? '1';
+        asked.push(page);
+        const entries =
+          page === '1'
+            ? [
+                entry(3),
+                entry(2, {
+                  action: 'deposit.reject',
+                  target_type: 'deposit',
+                  changes: { before: null, after: { status: 'rejected', reason: 'Blurred' } },
+                }),
+              ]
+            : [entry(1, { action: 'admin.sign_in', target_type: 'admin', target_id: '2' })];
+        return HttpResponse.json({
+          success: true,
+          entries,
+          meta: { total: 3, page: Number(page), pageSize: 2 },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AuditTrail />);
+    const part = within(await screen.findByRole('region', { name: '🛡️ Audit Trail' }));
+    expect(await part.findByText('Approved withdrawal')).toBeInTheDocument();
+    expect(part.getByText('Total: 3 actions')).toBeInTheDocument();
+    expect(part.getByText('Rejected deposit').parentElement).toHaveTextContent(
+      'Rejected deposit deposit #2 — Blurred',
+    );
+    expect(part.getAllByText(/sara@kivora\.pk · from 10\.0\.0\.9/)).toHaveLength(2);
+    await user.click(part.getByRole('button', { name: 'Next ›' }));
+    expect(await part.findByText('Signed in')).toBeInTheDocument();
+    expect(part.getByText('Page 2 of 2')).toBeInTheDocument();
+    expect(asked).toEqual(['1', '2']);
+  });
+
+  it('says when it cannot load the trail', async () => {
+    server.use(
+      http.get(`${API}/api/admin/audit`, () =>
+        HttpResponse.json({ success: false, message: 'Admin session expired.' }, { status: 500 }),
+      ),
+    );
+    render(<AuditTrail />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Admin session expired.');
+    expect(screen.getByText('No admin actions recorded yet.')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { formatDateTime } from '../../lib/dates';
+import { platform } from '../../platform/platform';
+import { useRequests } from '../../service/use-requests';
+import { PageControl } from '../shared/page-control';
+import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { fetchAudit } from './audit-api';
+import { auditActionLabel, auditReason, auditTargetText, type AuditEntry } from './audit-labels';
+import './audit-trail.css';
+
+/** Every admin action, newest first: who, what, on what, when and from where. */
+export function AuditTrail() {
+  const requests = useRequests();
+  const [entries, setEntries] = useState<AuditEntry[]>([]);
+  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
+  const [page, setPage] = useState(1);
+  const [failed, setFailed] = useState('');
+
+  useEffect(() => {
+    requests.drop();
+    void requests.run(
+      () => fetchAudit(page),
+      (res) => {
+        if (res.ok) {
+          const rows = res.data.entries ?? [];
+          setEntries(rows);
+          setMeta(readMeta(res.data, rows.length, page));
+          setFailed('');
+        } else {
+          if (res.cause) platform().log.write('Error fetching the audit trail:', res.cause);
+          setFailed(res.message || 'Failed to load the audit trail');
+        }
+      },
+    );
+  }, [requests, page]);
+
+  return (
+    <section className="activity-log audit-trail" aria-labelledby="audit-trail-heading">
+      <div className="activity-toolbar">
+        <h3 id="audit-trail-heading">🛡️ Audit Trail</h3>
+        <span>Total: {meta.total} actions</span>
+      </div>
+      {failed && (
+        <p className="audit-failed" role="alert">
+          {failed}
+        </p>
+      )}
+      {entries.length === 0 ? (
+        <p className="activity-empty">No admin actions recorded yet.</p>
+      ) : (
+        <ul className="audit-list">
+          {entries.map((e) => {
+            const reason = auditReason(e);
+            return (
+              <li key={String(e.id)} className="audit-item">
+                <div className="audit-what">
+                  <strong>{auditActionLabel(e.action)}</strong> {auditTargetText(e)}
+                  {reason && <span className="audit-reason"> — {reason}</span>}
+                </div>
+                <div className="audit-who">
+                  {e.admin_email || 'unknown admin'} · from {e.client_address ?? ''} ·{' '}
+                  <time>{formatDateTime(e.created_at)}</time>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <PageControl page={page} meta={meta} onPage={setPage} />
+    </section>
+  );
+}

@@ -1,0 +1,2 @@
+export { AuditTrail } from './audit-trail';
+export { auditActionLabel, auditReason, auditTargetText } from './audit-labels';

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { DayChart } from '../../lib/charts/day-chart';
+import { formatRs } from '../../lib/money';
+import { platform } from '../../platform/platform';
+import { useRequests } from '../../service/use-requests';
+import { fetchDashboardTrends, readTrendDay, type TrendDay } from './dashboard-api';
+
+export const TREND_CHOICES = [7, 30, 90] as const;
+
+type State = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; days: TrendDay[] };
+
+/** Day-by-day money in and out and new members, for a chosen number of days. */
+export function DashboardTrends() {
+  const [span, setSpan] = useState<number>(30);
+  const [state, setState] = useState<State>({ status: 'loading' });
+  const requests = useRequests();
+
+  useEffect(() => {
+    setState((s) => (s.status === 'ready' ? s : { status: 'loading' }));
+    void requests.run(
+      () => fetchDashboardTrends(span),
+      (res) => {
+        if (res.ok) {
+          const days = (res.data.days ?? []).filter((d) => d != null).map(readTrendDay);
+          setState({ status: 'ready', days });
+        } else {
+          if (res.cause !== undefined) {
+            platform().log.write('Error fetching dashboard trends:', res.cause);
+          }
+          setState({ status: 'failed' });
+        }
+      },
+    );
+  }, [requests, span]);
+
+  return (
+    <section
+      className="admin-dashboard-panel admin-trends"
+      aria-labelledby="dashboard-trends-title"
+    >
+      <div className="admin-trends-head">
+        <h3 id="dashboard-trends-title">📉 Trends</h3>
+        <div className="admin-trends-choice" role="group" aria-label="Days shown">
+          {TREND_CHOICES.map((n) => (
+            <button key={n} type="button" aria-pressed={span === n} onClick={() => setSpan(n)}>
+              {n} days
+            </button>
+          ))}
+        </div>
+      </div>
+      {state.status === 'loading' && <p className="admin-trends-note">Loading trends...</p>}
+      {state.status === 'failed' && (
+        <p className="admin-trends-note" role="alert">
+          The trends could not be loaded.
+        </p>
+      )}
+      {state.status === 'ready' && <TrendCharts days={state.days} />}
+    </section>
+  );
+}
+
+function TrendCharts({ days }: { days: TrendDay[] }) {
+  const dates = days.map((d) => d.date);
+  const span = `last ${days.length} days`;
+  return (
+    <div className="admin-trends-charts">
+      <DayChart
+        title={`Money in and out, ${span}`}
+        days={dates}
+        format={formatRs}
+        series={[
+          { label: 'Deposits', color: '#16a34a', values: days.map((d) => d.deposits) },
+          { label: 'Withdrawals', color: '#dc2626', values: days.map((d) => d.withdrawals) },
+          {
+            label: 'Earnings credited',
+            color: '#2563eb',
+            values: days.map((d) => d.earnings),
+          },
+        ]}
+      />
+      <DayChart
+        title={`New members, ${span}`}
+        days={dates}
+        format={String}
+        series={[{ label: 'New members', color: '#7c3aed', values: days.map((d) => d.newMembers) }]}
+      />
+    </div>
+  );
+}

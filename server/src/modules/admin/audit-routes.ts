@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { auditAnswer } from '../../../../shared/wire/audit-answers.js';
+import { auditListQuery } from '../../../../shared/wire/audit-requests.js';
+import { adminGuard } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { adminSchema } from '../../http/route-schemas.js';
+import { listAuditPage } from '../audit/audit-list.js';
+import type { AdminRouteOptions } from './paging.js';
+
+export async function adminAuditRoutes(
+  root: FastifyInstance,
+  { reader }: AdminRouteOptions,
+): Promise<void> {
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  const { db } = app.deps;
+  app.get(
+    '/api/admin/audit',
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(auditAnswer, { querystring: auditListQuery }),
+    },
+    async (req) => {
+      return ok(await listAuditPage(reader, req.query));
+    },
+  );
+}

@@ -1,0 +1,41 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { perDay, trendDays } from '../../db/day-sums.js';
+import { paisaToRupees } from '../../lib/money.js';
+
+export type TrendDay = {
+  /** The calendar day in the platform's time zone, YYYY-MM-DD. */
+  date: string;
+  deposits: number;
+  withdrawals: number;
+  earnings: number;
+  newMembers: number;
+};
+
+/**
+ * Day by day: approved deposits and withdrawals by the day they were decided, wallet earnings
+ * (daily earnings and referral rewards) by the day they were credited, members by the day
+ * they registered. Four grouped queries whatever the number of days.
+ */
+export async function dashboardTrends(
+  db: Db,
+  opts: { timeZone: string; days: number; now?: Date },
+): Promise<TrendDay[]> {
+  const days = trendDays(opts.now ?? new Date(), opts.days, opts.timeZone);
+
+  const [dep, wd, earn, mem] = await Promise.all([
+    perDay(db, days, 'deposits', 'decided_at', sql`status = ${'verified'}`, 'amount_paisa'),
+    perDay(db, days, 'withdrawals', 'decided_at', sql`status = ${'approved'}`, 'amount_paisa'),
+    perDay(db, days, 'ledger', 'created_at', sql`type = ${'earning'}`, 'amount_paisa'),
+    // Each member row adds one: the day's sum is its count.
+    perDay(db, days, 'members', 'created_at', sql`1 = 1`, null),
+  ]);
+
+  return days.map((d, i) => ({
+    date: d.date,
+    deposits: paisaToRupees(dep(i)),
+    withdrawals: paisaToRupees(wd(i)),
+    earnings: paisaToRupees(earn(i)),
+    newMembers: mem(i),
+  }));
+}

@@ -1,0 +1,79 @@
+import type { z } from 'zod';
+import type { auditListQuery } from '../../../../shared/wire/audit-requests.js';
+import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import type { Selectable } from 'kysely';
+import { count, noSearch, noStatus, offsetOf, pageMeta } from '../admin/paging.js';
+
+type AuditQuery = z.output<typeof auditListQuery>;
+type AuditRow = Selectable<Database['admin_audit']>;
+
+export function toAuditEntry(row: AuditRow) {
+  return {
+    id: Number(row.id),
+    created_at: row.created_at,
+    admin_id: row.admin_id === null ? null : Number(row.admin_id),
+    admin_email: row.admin_email,
+    client_address: row.client_address,
+    action: row.action,
+    target_type: row.target_type,
+    target_id: row.target_id,
+    changes: JSON.parse(row.changes) as { before: null; after: null },
+  };
+}
+
+/** One page of the audit trail, newest first, narrowed by the given filters. Two queries. */
+export async function listAuditPage(db: Db, query: AuditQuery) {
+  noStatus(query);
+  noSearch(query);
+  let matching = db.selectFrom('admin_audit');
+  if (query.action) matching = matching.where('action', '=', query.action);
+  if (query.adminId !== undefined) matching = matching.where('admin_id', '=', query.adminId);
+  if (query.targetType) matching = matching.where('target_type', '=', query.targetType);
+  if (query.targetId !== undefined) {
+    matching = matching.where('target_id', '=', String(query.targetId));
+  }
+  const [total, rows] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    matching
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(query.pageSize)
+      .offset(offsetOf(query))
+      .execute(),
+  ]);
+  return { entries: rows.map(toAuditEntry), meta: pageMeta(query, count(total.n)) };
+}
+
+/**
+ * The decisions about one member, newest first: blocks and unblocks of the member, and the
+ * decisions on the member's deposits and withdrawals.
+ */
+export async function memberDecisions(db: Db, memberId: number, limit = 50) {
+  const rows = await db
+    .selectFrom('admin_audit')
+    .selectAll()
+    .where((eb) => {
+      const ofMember = (type: 'deposit' | 'withdrawal', table: 'deposits' | 'withdrawals') =>
+        eb.and([
+          eb('target_type', '=', type),
+          eb(
+            'target_id',
+            'in',
+            eb
+              .selectFrom(table)
+              .select((s) => s.cast<string>('id', 'text').as('id'))
+              .where('member_id', '=', memberId),
+          ),
+        ]);
+      return eb.or([
+        eb.and([eb('target_type', '=', 'member'), eb('target_id', '=', String(memberId))]),
+        ofMember('deposit', 'deposits'),
+        ofMember('withdrawal', 'withdrawals'),
+      ]);
+    })
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(toAuditEntry);
+}

@@ -1,0 +1,66 @@
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import type { AuditAction, AuditTargetType } from '../../../../shared/wire/audit-requests.js';
+
+export type { AuditAction } from '../../../../shared/wire/audit-requests.js';
+
+/**
+ * Who acts, and from where. `adminEmail` is only given where no admin row is known (a failed
+ * sign-in with an unknown address); otherwise the admin's own address is read in the insert.
+ */
+export type AuditActor = { adminId: number | null; adminEmail?: string; client: string };
+
+/** A signed-in admin acting from a client address. */
+export type AdminActor = { adminId: number; client: string };
+
+export type AuditEntry = {
+  action: AuditAction;
+  targetType: AuditTargetType;
+  targetId: number | null;
+  before?: Record<string, unknown> | null;
+  after?: Record<string, unknown> | null;
+};
+
+/**
+ * One audit row, inside the caller's transaction: if the action fails and rolls back, so does
+ * its row, and an action never commits without one.
+ */
+export async function recordAudit(trx: Db, actor: AuditActor, entry: AuditEntry): Promise<void> {
+  const changes = JSON.stringify({ before: entry.before ?? null, after: entry.after ?? null });
+  const email =
+    actor.adminEmail !== undefined || actor.adminId === null
+      ? (actor.adminEmail ?? '')
+      : trx.selectFrom('admins').select('email').where('id', '=', actor.adminId);
+  await trx
+    .insertInto('admin_audit')
+    .values({
+      created_at: nowIso(),
+      admin_id: actor.adminId,
+      admin_email: email,
+      client_address: actor.client,
+      action: entry.action,
+      target_type: entry.targetType,
+      target_id: entry.targetId === null ? null : String(entry.targetId),
+      changes,
+    })
+    .execute();
+}
+
+/** A decision on a pending deposit or withdrawal: its status before and after, and the reason. */
+export function decisionEntry(
+  action: AuditAction,
+  targetType: 'deposit' | 'withdrawal',
+  row: { id: number; member_id: number; status: string; reject_reason: string | null },
+): AuditEntry {
+  return {
+    action,
+    targetType,
+    targetId: row.id,
+    before: { status: 'pending', memberId: row.member_id },
+    after: {
+      status: row.status,
+      memberId: row.member_id,
+      ...(row.reject_reason !== null ? { reason: row.reject_reason } : {}),
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { adminListQuery } from './admin-requests';
+import { idSchema } from './fields';
+
+export const AUDIT_ACTIONS = [
+  'admin.sign_in',
+  'admin.sign_in_failed',
+  'admin.sign_out',
+  'deposit.approve',
+  'deposit.reject',
+  'withdrawal.approve',
+  'withdrawal.reject',
+  'member.block',
+  'member.unblock',
+  'plan.create',
+  'plan.update',
+  'plan.toggle',
+  'plan.delete',
+  'announcement.publish',
+  'announcement.deactivate',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+export const AUDIT_TARGET_TYPES = [
+  'admin',
+  'deposit',
+  'withdrawal',
+  'member',
+  'plan',
+  'announcement',
+] as const;
+export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
+
+/** The audit list's query: the common paging with its own filters (no search, no status). */
+export const auditListQuery = adminListQuery.extend({
+  action: z.enum(AUDIT_ACTIONS, { message: 'Unknown action.' }).optional(),
+  adminId: idSchema.optional(),
+  targetType: z.enum(AUDIT_TARGET_TYPES, { message: 'Unknown target type.' }).optional(),
+  targetId: idSchema.optional(),
+});
+export type AuditListQuery = z.input<typeof auditListQuery>;
