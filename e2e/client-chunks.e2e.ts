@@ -94,6 +94,7 @@ describe('the client chunks', () => {
     ['account setup', 'member/home/setup/setup-view.tsx'],
     ['the withdrawal form', 'member/home/withdraw/withdraw-view.tsx'],
     ['the payment confirmation', 'plans/payment-confirmation.tsx'],
+    ["the member's earnings chart", 'plans/earnings-chart.tsx'],
   ])('load %s as a chunk of its own', (_name, module) => {
     const key = chunkOf(`client/src/${module}`);
     expect(manifest[key].isDynamicEntry).toBe(true);

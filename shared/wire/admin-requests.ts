@@ -61,7 +61,18 @@ export const depositRejectBody = z.object({
     .optional(),
 });
 
-export const withdrawApproveBody = z.object({ withdrawId: idSchema });
+export const PAYOUT_REFERENCE_MAX = 100;
+export const withdrawApproveBody = z.object({
+  withdrawId: idSchema,
+  // Optional: an empty text is the same as none.
+  payoutReference: plainText(z.string({ message: 'The payout reference must be a text.' }))
+    .trim()
+    .max(
+      PAYOUT_REFERENCE_MAX,
+      `The payout reference may have at most ${PAYOUT_REFERENCE_MAX} characters.`,
+    )
+    .optional(),
+});
 export const withdrawRejectBody = z.object({
   withdrawId: idSchema,
   reason: plainLines(trimmed(500, 'Please enter a rejection reason (at most 500 characters).')),

@@ -76,6 +76,7 @@ export const adminUser = z.object({
       account_name: z.string(),
       account_number: z.string(),
       status: z.string(),
+      payout_reference: z.optional(z.nullable(z.string())),
       created_at: wireTime,
     }),
   ),
@@ -106,6 +107,8 @@ export const deposit = z.object({
   created_at: wireTime,
   status: z.string(),
   amount: wireNumber,
+  /** Warnings found when the deposit was recorded, e.g. "Same screenshot as deposit #12". */
+  flags: z.optional(z.array(z.string())),
 });
 export const depositCounts = z.object({
   all: z.number(),
@@ -132,6 +135,12 @@ export const withdrawal = z.object({
   status: z.string(),
   created_at: wireTime,
   amount: wireNumber,
+  payout_reference: z.optional(z.nullable(z.string())),
+  /** The member's wallet balance and block state now. */
+  user_balance: z.optional(wireNumber),
+  user_blocked: z.optional(z.boolean()),
+  /** Warnings, e.g. "Payout account changed 5 hours ago". */
+  flags: z.optional(z.array(z.string())),
 });
 export const withdrawalCounts = z.object({
   all: z.number(),

@@ -40,6 +40,10 @@ function serve(replies: Replies = {}) {
       counts.earnings += 1;
       return json('earnings', { success: true, earnings: [] });
     }),
+    // The earnings chart has its own tests: here it finds nothing to draw.
+    http.get(`${API}/api/user/earnings-trend/:id`, () =>
+      HttpResponse.json({ success: true, days: [] }),
+    ),
     http.get(`${API}/api/user/points/:id`, () => {
       counts.points += 1;
       return json('points', { success: true, data: { total_points: 0, balance: 0 } });

@@ -10,6 +10,9 @@ import type { Plan } from './plan-values';
 import { usePlansData } from './use-plans-data';
 import './plans.css';
 
+// Drawn once the member has an earning, so its chart code never rides in the first load.
+const EarningsChart = lazyView(() => import('./earnings-chart').then((m) => m.EarningsChart));
+
 // Opened by "Purchase Now" only, so it loads then.
 const PaymentConfirmation = lazyView(() =>
   import('./payment-confirmation').then((m) => m.PaymentConfirmation),
@@ -119,6 +122,14 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
       )}
 
       <MemberPlanList plans={data.memberPlans} />
+      {user && data.earnings.length > 0 && (
+        <Suspense fallback={null}>
+          <EarningsChart
+            memberId={user.id}
+            version={`${data.earnings.length}-${String(data.earnings[0]?.id)}`}
+          />
+        </Suspense>
+      )}
       <EarningList earnings={data.earnings} />
     </div>
   );

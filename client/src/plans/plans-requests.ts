@@ -1,6 +1,7 @@
 import { activePlansAnswer } from '../../../shared/wire/member-answers';
 import {
   earningsAnswer,
+  earningsTrendAnswer,
   memberPlansAnswer,
   paymentAnswer,
   plansAnswer,
@@ -26,6 +27,10 @@ export const fetchMemberPlans = (memberId: number | string) =>
 
 export const fetchEarnings = (memberId: number | string) =>
   call(earningsAnswer, () => memberDirectRequest(memberPath('earnings', memberId)));
+
+/** The member's last 30 days: daily earnings and referral rewards per day. */
+export const fetchEarningsTrend = (memberId: number | string) =>
+  call(earningsTrendAnswer, () => memberDirectRequest(memberPath('earnings-trend', memberId)));
 
 export const fetchPoints = (memberId: number | string) =>
   call(pointsAnswer, () => memberDirectRequest(memberPath('points', memberId)));

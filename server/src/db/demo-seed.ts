@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { DAY_MS } from '../lib/time.js';
-import { insertTriggerSql, SEARCH_INDEXES } from './migrations/008-search-indexes.js';
+import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
 
 // Demo data for trying the console at scale and for the benchmarks: members with plan
 // payments, running and finished plans, daily earnings, referral rewards, withdrawals and

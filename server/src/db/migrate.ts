@@ -7,7 +7,9 @@ import * as accountProtection from './migrations/004-account-protection.js';
 import * as trendIndexes from './migrations/005-trend-indexes.js';
 import * as adminAudit from './migrations/006-admin-audit.js';
 import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
-import * as searchIndexes from './migrations/008-search-indexes.js';
+import * as depositFlags from './migrations/008-deposit-flags.js';
+import * as payoutReference from './migrations/009-payout-reference.js';
+import * as searchIndexes from './migrations/010-search-indexes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -19,7 +21,9 @@ const migrations: Record<string, Migration> = {
   '005-trend-indexes': trendIndexes,
   '006-admin-audit': adminAudit,
   '007-member-trend-indexes': memberTrendIndexes,
-  '008-search-indexes': searchIndexes,
+  '008-deposit-flags': depositFlags,
+  '009-payout-reference': payoutReference,
+  '010-search-indexes': searchIndexes,
 };
 
 const provider: MigrationProvider = {

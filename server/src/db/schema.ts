@@ -92,6 +92,10 @@ export interface DepositsTable {
   reference_id: string;
   screenshot_file: string;
   screenshot_type: string;
+  /** Hex SHA-256 of the stored screenshot; null on deposits recorded before it was kept. */
+  screenshot_sha256: Generated<string | null>;
+  /** JSON list of the warnings found when the deposit was recorded. */
+  flags: Generated<string>;
   status: DepositStatus;
   reject_reason: string | null;
   decided_by: number | null;
@@ -167,6 +171,8 @@ export interface WithdrawalsTable {
   account_number: string;
   status: WithdrawalStatus;
   ledger_id: number | null;
+  /** The payout's transaction reference, when the approving admin gave one. */
+  payout_reference: Generated<string | null>;
   reject_reason: string | null;
   decided_by: number | null;
   decided_at: string | null;

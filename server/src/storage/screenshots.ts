@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Transform, pipeline, type Readable } from 'node:stream';
 import { AppError } from '../lib/errors.js';
 import type { ScreenshotStore, StoredScreenshot } from './screenshot-store.js';
@@ -27,7 +27,8 @@ export function sniffImage(head: Buffer): ImageKind | null {
 
 /** What came in: stored under `name` when it was an image, else only measured and dropped. */
 export type ReceivedUpload =
-  { size: number; kind: ImageKind; name: string } | { size: number; kind: null; name: null };
+  | { size: number; kind: ImageKind; name: string; sha256: string }
+  | { size: number; kind: null; name: null };
 
 /**
  * Streams an upload into the store. Its first bytes decide the type before anything is
@@ -41,12 +42,15 @@ export async function receiveUpload(
   isTruncated: () => boolean,
 ): Promise<ReceivedUpload> {
   let size = 0;
+  // Over the bytes handed to the store, so the hash is that of what is kept.
+  const hash = createHash('sha256');
   let head = Buffer.alloc(0);
   let headKnown: () => void = () => undefined;
   const headRead = new Promise<void>((resolve) => (headKnown = resolve));
   const meter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
+      hash.update(chunk);
       if (head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
         if (head.length >= HEAD_BYTES) headKnown();
@@ -88,7 +92,9 @@ export async function receiveUpload(
     if (isTooLarge(err)) throw tooLarge();
     throw err;
   }
-  return kind && name ? { size, kind, name } : { size, kind: null, name: null };
+  return kind && name
+    ? { size, kind, name, sha256: hash.digest('hex') }
+    : { size, kind: null, name: null };
 }
 
 function isTooLarge(err: unknown): boolean {

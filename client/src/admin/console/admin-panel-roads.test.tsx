@@ -2,7 +2,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminPanel } from './admin-panel';
@@ -42,6 +42,10 @@ function serveStats() {
 const nav = () => screen.getByRole('navigation', { name: 'Admin sections' });
 
 describe('the console and its sections together', () => {
+  // Sections arrive as lazy chunks; load the dashboard's once on real time, so the test on
+  // fake timers does not wait for the module itself.
+  beforeAll(() => import('../dashboard'));
+
   it('signing out while the dashboard is shown stops its 30000 ms refresh', async () => {
     vi.useFakeTimers();
     installTestPlatform({

@@ -78,6 +78,30 @@ describe('AdminDeposits', () => {
     expect(within(pending[0]).getByTitle('Reject this deposit')).toHaveTextContent('❌ Reject');
   });
 
+  it("shows the service's flags as badges on their own rows", async () => {
+    serveList({
+      success: true,
+      deposits: [
+        row(1, 'pending', {
+          flags: ['Same screenshot as deposit #7', 'Paying account used by another member'],
+        }),
+        row(2, 'pending', { flags: [] }),
+        row(3, 'pending'),
+      ],
+    });
+    render(<AdminDeposits />);
+    const flagged = (await screen.findByText('#1')).closest('tr') as HTMLElement;
+    expect(
+      within(flagged)
+        .getAllByRole('note')
+        .map((n) => n.textContent),
+    ).toEqual(['⚠️ Same screenshot as deposit #7', '⚠️ Paying account used by another member']);
+    for (const id of ['#2', '#3']) {
+      const plain = screen.getByText(id).closest('tr') as HTMLElement;
+      expect(within(plain).queryByRole('note')).not.toBeInTheDocument();
+    }
+  });
+
   it('shows "No deposits found" under an empty filter while the counts stay', async () => {
     serveList({ success: true, deposits: [row(1, 'pending')] });
     const user = userEvent.setup();

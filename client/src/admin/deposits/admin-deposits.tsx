@@ -18,6 +18,7 @@ import {
 } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import '../shared/admin-section.css';
+import { FlagBadges } from '../shared/flag-badges';
 import './admin-deposits.css';
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
@@ -172,6 +173,7 @@ export function AdminDeposits() {
               <span className={`status-badge ${d.status ?? ''}`}>
                 {STATUS_LABELS[d.status ?? ''] ?? ''}
               </span>
+              <FlagBadges flags={d.flags} />
             </td>
             <td>
               <div className="admin-actions">

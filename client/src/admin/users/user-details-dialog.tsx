@@ -150,6 +150,9 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
               `Account Name: ${textOr(w.account_name, 'N/A')}`,
               `Account Number: ${textOr(w.account_number, 'N/A')}`,
               `Status: ${textOr(w.status, '')}`,
+              ...(w.payout_reference
+                ? [`Payout Reference: ${textOr(w.payout_reference, '')}`]
+                : []),
               `Date: ${formatDateTime(w.created_at)}`,
             ],
           })}

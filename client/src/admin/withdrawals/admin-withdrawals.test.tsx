@@ -43,6 +43,30 @@ beforeEach(() => {
 });
 
 describe('AdminWithdrawals list', () => {
+  it('shows the holder, the balance, a blocked member, the flags and the payout reference', async () => {
+    serveList(
+      ok([
+        w(1, 'pending', {
+          account_name: 'Ali Khan',
+          user_balance: 1234.5,
+          user_blocked: true,
+          flags: ['Payout account changed 5 hours ago'],
+        }),
+        w(2, 'approved', { user_balance: 0, user_blocked: false, payout_reference: 'EP-778812' }),
+      ]),
+    );
+    render(<AdminWithdrawals />);
+    const first = within((await screen.findByText('#1')).closest('tr') as HTMLElement);
+    expect(first.getByText('Holder: Ali Khan')).toBeInTheDocument();
+    expect(first.getByText('Balance: Rs 1234.50')).toBeInTheDocument();
+    expect(first.getByText('🔴 Blocked')).toBeInTheDocument();
+    expect(first.getByRole('note')).toHaveTextContent('Payout account changed 5 hours ago');
+    const second = within(screen.getByText('#2').closest('tr') as HTMLElement);
+    expect(second.getByText('Payout ref: EP-778812')).toBeInTheDocument();
+    expect(second.queryByText('🔴 Blocked')).not.toBeInTheDocument();
+    expect(second.queryByRole('note')).not.toBeInTheDocument();
+  });
+
   it('draws rows by the display rules and counts over the whole list', async () => {
     serveList(
       ok([

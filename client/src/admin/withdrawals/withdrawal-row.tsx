@@ -3,6 +3,7 @@ import { formatDatePk } from '../../lib/dates';
 import type { Loose } from '../../service/loose';
 import { formatRs } from '../../lib/money';
 import { textOr } from '../shared/display';
+import { FlagBadges } from '../shared/flag-badges';
 
 export type WithdrawalRequest = Loose<WithdrawalWire>;
 
@@ -33,6 +34,12 @@ export function WithdrawalRow(props: {
       <td>
         <strong>{name}</strong>
         {w.user_email && <small>{w.user_email}</small>}
+        {w.account_name && <small>Holder: {w.account_name}</small>}
+        {w.user_balance !== undefined && w.user_balance !== null && (
+          <small>Balance: {formatRs(w.user_balance)}</small>
+        )}
+        {w.user_blocked && <span className="status-badge rejected">🔴 Blocked</span>}
+        <FlagBadges flags={w.flags} />
       </td>
       <td>{formatRs(w.amount)}</td>
       <td>{textOr(w.method, 'N/A')}</td>
@@ -40,6 +47,7 @@ export function WithdrawalRow(props: {
       <td>{formatDatePk(w.created_at)}</td>
       <td>
         <span className={`status-badge ${status}`}>{statusLabel(w.status)}</span>
+        {w.payout_reference && <small>Payout ref: {w.payout_reference}</small>}
       </td>
       <td>
         {w.status === 'pending' ? (

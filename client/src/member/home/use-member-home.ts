@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useBridgeListener } from '../../platform/use-bridge-listener';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
@@ -7,7 +7,6 @@ import { useHomeData, type HomeData } from './use-home-data';
 import { usePayoutForms, type PayoutForms } from './use-payout-forms';
 import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
-import type { HomeGuard } from './home-guard';
 import { useMoneyHistory, type MoneyHistory } from './history/use-money-history';
 import { depositOfPaymentReply } from './history/history-values';
 
@@ -32,39 +31,6 @@ export type MemberHome = HomeData &
   };
 
 export function useMemberHome(shell: MemberShell): MemberHome {
-  const alive = useRef(true);
-  const epoch = useRef(0);
-  const idRef = useRef<number | undefined>(shell.sessionUser?.id);
-  const userRef = useRef<SessionUser | null>(shell.sessionUser);
-  const shellRef = useRef(shell);
-
-  useLayoutEffect(() => {
-    shellRef.current = shell;
-    userRef.current = shell.sessionUser;
-    idRef.current = shell.sessionUser?.id;
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const guardRef = useRef<HomeGuard>({
-    capture: (id) => {
-      const at = epoch.current;
-      return () => alive.current && epoch.current === at && idRef.current === id;
-    },
-    alive: () => alive.current,
-    shell: () => shellRef.current,
-    user: () => userRef.current,
-    replaceUser: (record) => {
-      userRef.current = record;
-      shellRef.current.replaceSessionUser(record);
-    },
-  });
-  const guard = guardRef.current;
-
   const requests = useRequests();
   const data = useHomeData(requests, shell.sessionUser?.id);
   const history = useMoneyHistory(requests);
@@ -78,8 +44,8 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     },
     [loadWithdrawals, refreshWallet],
   );
-  const forms = usePayoutForms(guard, afterWithdrawal);
-  const referral = useReferralActions(guard, data.referral);
+  const forms = usePayoutForms(shell, requests, afterWithdrawal);
+  const referral = useReferralActions(shell.sessionUser, data.referral);
 
   const { loadNotifications, loadAnnouncement, loadReferral, loadActiveCount } = data;
   const { refreshPaymentAccounts } = forms;
@@ -115,7 +81,7 @@ export function useMemberHome(shell: MemberShell): MemberHome {
   }, [memberId, runLoadSet]);
 
   const refresh = useCallback(async () => {
-    const id = idRef.current;
+    const id = memberId;
     if (!id) return;
     data.setRefreshing(true);
     try {
@@ -124,9 +90,9 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     } catch (err) {
       platform().log.write('MOBILE PULL REFRESH ERROR:', err);
     } finally {
-      if (alive.current) data.setRefreshing(false);
+      if (requests.shown()) data.setRefreshing(false);
     }
-  }, [data, runLoadSet]);
+  }, [memberId, data, requests, runLoadSet]);
   usePullToRefresh(Boolean(memberId), refresh);
 
   useBridgeListener('backButton', () => {
@@ -134,34 +100,29 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     platform().dialogs.alert('Back button detected!');
   });
 
+  const { reset: resetForms, fillPayout } = forms;
   const reset = useCallback(() => {
-    epoch.current += 1;
     requests.drop();
-    idRef.current = undefined;
-    userRef.current = null;
     data.reset();
-    forms.reset();
+    resetForms();
     history.reset();
-  }, [data, forms, history, requests]);
+  }, [data, resetForms, history, requests]);
 
   const afterSignIn = useCallback(
     (record: SessionUser) => {
-      idRef.current = record.id;
-      userRef.current = record;
-      forms.fillPayout(record.payment_accounts, 'EasyPaisa');
-      if (record.id) void data.loadActiveCount(record.id);
+      fillPayout(record.payment_accounts, 'EasyPaisa');
+      if (record.id) void loadActiveCount(record.id);
     },
-    [data, forms],
+    [fillPayout, loadActiveCount],
   );
 
   const paymentSubmitted = useCallback(
     (reply: unknown) => {
       const row = depositOfPaymentReply(reply);
       if (row) showNewDeposit(row);
-      const id = idRef.current;
-      if (id) void loadDeposits(id);
+      if (memberId) void loadDeposits(memberId);
     },
-    [showNewDeposit, loadDeposits],
+    [memberId, showNewDeposit, loadDeposits],
   );
 
   return {

@@ -46,8 +46,13 @@ describe("the member's views in the browser history", () => {
     const start = window.history.length;
     await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
     await withdrawFunds();
+    // The step back is a history traversal, which lands a moment later.
+    const traversed = new Promise((done) =>
+      window.addEventListener('popstate', done, { once: true }),
+    );
     await user.click(screen.getByRole('button', { name: '← Back' }));
     expect(await dashboard()).toBeInTheDocument();
+    await traversed;
     await user.click(screen.getByRole('button', { name: /Withdraw$/ }));
     await withdrawFunds();
     // The second visit took the place of the first: one entry above the dashboard.

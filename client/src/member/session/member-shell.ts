@@ -19,6 +19,8 @@ export type MemberShell = {
   sessionUser: SessionUser | null;
   /** Holds the record and writes it under `kivora_user`. */
   replaceSessionUser: (record: SessionUser) => void;
+  /** Rewrites the record held at this moment, if any (answers that arrive later than a draw). */
+  reviseSessionUser: (change: (record: SessionUser) => SessionUser) => void;
   mainView: MainView;
   /** Shows the view and enters it in the browser history (`replace`: instead of the top entry). */
   setMainView: (view: MainView, move?: HistoryMove) => void;

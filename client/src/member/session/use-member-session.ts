@@ -11,7 +11,10 @@ import { useOtherTabs } from './use-other-tabs';
 type Auth = { token: string | undefined; onExpired: () => void };
 
 /** The member application's state that the session reads and sets. */
-export type SessionState = Omit<MemberShell, 'replaceSessionUser' | 'logout'> & {
+export type SessionState = Omit<
+  MemberShell,
+  'replaceSessionUser' | 'reviseSessionUser' | 'logout'
+> & {
   setSessionUser: (record: SessionUser | null) => void;
   setSignedIn: (signedIn: boolean) => void;
   /** Back to the sign-in screen. */
@@ -150,6 +153,13 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     },
     [setSessionUser],
   );
+  const reviseSessionUser = useCallback(
+    (change: (record: SessionUser) => SessionUser) => {
+      const current = sessionRef.current;
+      if (current) replaceSessionUser(change(current));
+    },
+    [replaceSessionUser],
+  );
 
   const token = sessionUser?.token;
   const held = sessionUser !== null;
@@ -164,6 +174,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     () => ({
       sessionUser: state.sessionUser,
       replaceSessionUser,
+      reviseSessionUser,
       mainView: state.mainView,
       setMainView: showView,
       errorMessage: state.errorMessage,
@@ -178,6 +189,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
     [
       state.sessionUser,
       replaceSessionUser,
+      reviseSessionUser,
       state.mainView,
       showView,
       state.errorMessage,

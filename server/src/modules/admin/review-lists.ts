@@ -3,7 +3,8 @@ import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { SEARCH_INDEXES } from '../../db/migrations/008-search-indexes.js';
+import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
+import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import {
   count,
   indexedContains,
@@ -137,7 +138,7 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const rows = await db
     .selectFrom('deposits')
     .innerJoin('members', 'members.id', 'deposits.member_id')
-    .select(DEPOSIT_COLUMNS)
+    .select([...DEPOSIT_COLUMNS, 'deposits.flags'])
     .where(
       'deposits.id',
       'in',
@@ -152,14 +153,34 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
     .orderBy('deposits.id', 'desc')
     .execute();
   return {
-    deposits: rows.map(({ amount_paisa, ...r }) => ({ ...r, amount: paisaToRupees(amount_paisa) })),
+    deposits: rows.map(({ amount_paisa, flags, ...r }) => ({
+      ...r,
+      amount: paisaToRupees(amount_paisa),
+      flags: JSON.parse(flags) as string[],
+    })),
     counts,
     meta: pageMeta(query, total),
   };
 }
 
+/** A payout change this recent is shown beside the member's withdrawals. */
+export const PAYOUT_CHANGE_WARNING_MS = 72 * 60 * 60 * 1000;
+
+/**
+ * Whole hours since the member last changed the payout account or the withdraw password,
+ * when that was within 72 hours; null otherwise. A change starts the withdrawal cool-down,
+ * so its time is the end of that pause less the pause's length.
+ */
+export function payoutChangedHoursAgo(lockedUntil: string | null, now: Date): number | null {
+  if (!lockedUntil) return null;
+  const changedAt = Date.parse(lockedUntil) - PAYOUT_COOL_DOWN_MS;
+  const ago = now.getTime() - changedAt;
+  if (!Number.isFinite(ago) || ago < 0 || ago > PAYOUT_CHANGE_WARNING_MS) return null;
+  return Math.floor(ago / 3_600_000);
+}
+
 /** One page of withdrawal requests, newest first, with the count per status: two queries. */
-export async function listWithdrawalsPage(db: Db, query: ListQuery) {
+export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Date()) {
   const status = statusFilter(query, WITHDRAWAL_STATUSES);
   const matching = withdrawalsMatching(db, query.q);
   const filtered = withdrawalsSelected(db, query);
@@ -174,7 +195,13 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery) {
   const rows = await db
     .selectFrom('withdrawals')
     .innerJoin('members', 'members.id', 'withdrawals.member_id')
-    .select(WITHDRAWAL_COLUMNS)
+    .select([
+      ...WITHDRAWAL_COLUMNS,
+      'withdrawals.payout_reference',
+      'members.balance_paisa',
+      'members.is_blocked',
+      'members.payout_locked_until',
+    ])
     .where(
       'withdrawals.id',
       'in',
@@ -189,10 +216,18 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery) {
     .orderBy('withdrawals.id', 'desc')
     .execute();
   return {
-    withdrawals: rows.map(({ amount_paisa, ...r }) => ({
-      ...r,
-      amount: paisaToRupees(amount_paisa),
-    })),
+    withdrawals: rows.map(
+      ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {
+        const changed = payoutChangedHoursAgo(payout_locked_until, now);
+        return {
+          ...r,
+          amount: paisaToRupees(amount_paisa),
+          user_balance: paisaToRupees(balance_paisa),
+          user_blocked: Boolean(is_blocked),
+          flags: changed === null ? [] : [`Payout account changed ${changed} hours ago`],
+        };
+      },
+    ),
     counts,
     meta: pageMeta(query, total),
   };

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { SEARCH_INDEXES } from '../../db/migrations/008-search-indexes.js';
+import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import {
   count,
   indexedContains,

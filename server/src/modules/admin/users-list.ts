@@ -146,6 +146,7 @@ export async function userDetails(db: Db, memberId: number) {
           'account_name',
           'account_number',
           'status',
+          'payout_reference',
           'created_at',
         ])
         .where('member_id', '=', memberId)

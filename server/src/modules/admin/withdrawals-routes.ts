@@ -39,7 +39,7 @@ export async function adminWithdrawalsRoutes(
     { preValidation: guard, schema: approveSchema },
     async (req) => {
       const { body } = req;
-      await approveWithdrawal(db, body.withdrawId, currentActor(req));
+      await approveWithdrawal(db, body.withdrawId, currentActor(req), body.payoutReference || null);
       return ok({}, 'Withdrawal approved successfully.');
     },
   );

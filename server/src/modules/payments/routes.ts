@@ -89,7 +89,11 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
       if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
       if (!file.kind) throw notAnImage();
       // The screenshot is stored before the row that names it; never inside a transaction.
-      const deposit = await recordDeposit(db, payment, { file: file.name, type: file.kind.mime });
+      const deposit = await recordDeposit(db, payment, {
+        file: file.name,
+        type: file.kind.mime,
+        sha256: file.sha256,
+      });
       depositId = deposit.id;
     } catch (err) {
       if (file?.name) await deleteScreenshot(screenshots, file.name);

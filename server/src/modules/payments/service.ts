@@ -81,6 +81,41 @@ export function newReferenceId(now = new Date()): string {
   return `KV${day}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
+export const SHARED_ACCOUNT_FLAG = 'Paying account used by another member';
+export const sameScreenshotFlag = (depositId: number) => `Same screenshot as deposit #${depositId}`;
+
+/**
+ * The warnings an admin sees beside a new deposit: the same screenshot bytes as an earlier
+ * deposit (of any member, the earliest named), and a paying number another member paid from.
+ */
+async function depositFlags(
+  trx: Db,
+  memberId: number,
+  accountNumber: string,
+  sha256: string,
+): Promise<string[]> {
+  const [same, shared] = await Promise.all([
+    trx
+      .selectFrom('deposits')
+      .select('id')
+      .where('screenshot_sha256', '=', sha256)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst(),
+    trx
+      .selectFrom('deposits')
+      .select('id')
+      .where('account_number', '=', accountNumber)
+      .where('member_id', '<>', memberId)
+      .limit(1)
+      .executeTakeFirst(),
+  ]);
+  const flags: string[] = [];
+  if (same) flags.push(sameScreenshotFlag(same.id));
+  if (shared) flags.push(SHARED_ACCOUNT_FLAG);
+  return flags;
+}
+
 /**
  * Records the pending deposit, unless the member already has the most payments waiting.
  * The count and the insert share one transaction that holds the member's row (SQLite: the
@@ -89,7 +124,7 @@ export function newReferenceId(now = new Date()): string {
 export async function recordDeposit(
   db: Db,
   p: CheckedPayment,
-  screenshot: { file: string; type: string },
+  screenshot: { file: string; type: string; sha256: string },
 ): Promise<{ id: number; reference_id: string; status: 'pending' }> {
   // A clash of two random references is next to impossible; one retry covers it.
   for (let attempt = 0; ; attempt++) {
@@ -105,6 +140,7 @@ export async function recordDeposit(
             .execute();
         }
         await assertRoomForDeposit(trx, p.memberId);
+        const flags = await depositFlags(trx, p.memberId, p.accountNumber, screenshot.sha256);
         const row = await trx
           .insertInto('deposits')
           .values({
@@ -118,6 +154,8 @@ export async function recordDeposit(
             reference_id: reference,
             screenshot_file: screenshot.file,
             screenshot_type: screenshot.type,
+            screenshot_sha256: screenshot.sha256,
+            flags: JSON.stringify(flags),
             status: 'pending',
             created_at: nowIso(),
           })

@@ -14,7 +14,12 @@ import { completeEntry, rejectEntry } from '../wallet/ledger.js';
 async function claimPending(
   trx: Db,
   withdrawalId: number,
-  change: { status: 'approved' | 'rejected'; adminId: number; reason?: string },
+  change: {
+    status: 'approved' | 'rejected';
+    adminId: number;
+    reason?: string;
+    payoutReference?: string | null;
+  },
 ): Promise<WithdrawalRow> {
   const row = await trx
     .updateTable('withdrawals')
@@ -23,6 +28,7 @@ async function claimPending(
       decided_by: change.adminId,
       decided_at: nowIso(),
       ...(change.reason !== undefined ? { reject_reason: change.reason } : {}),
+      ...(change.payoutReference ? { payout_reference: change.payoutReference } : {}),
     })
     .where('id', '=', withdrawalId)
     .where('status', '=', 'pending')
@@ -43,17 +49,25 @@ export async function approveWithdrawal(
   db: Db,
   withdrawalId: number,
   actor: AdminActor,
+  payoutReference: string | null = null,
 ): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const w = await claimPending(trx, withdrawalId, { status: 'approved', adminId: actor.adminId });
-    await recordAudit(trx, actor, decisionEntry('withdrawal.approve', 'withdrawal', w));
+    const w = await claimPending(trx, withdrawalId, {
+      status: 'approved',
+      adminId: actor.adminId,
+      payoutReference,
+    });
+    const entry = decisionEntry('withdrawal.approve', 'withdrawal', w);
+    if (w.payout_reference) entry.after = { ...entry.after, payoutReference: w.payout_reference };
+    await recordAudit(trx, actor, entry);
     if (w.ledger_id !== null) await completeEntry(trx, w.ledger_id);
     await notify(
       trx,
       w.member_id,
       'Withdrawal approved',
       `Your withdrawal of Rs ${rupeesText(Number(w.amount_paisa))} to ${w.method} ` +
-        `(${w.account_number}) was approved.`,
+        `(${w.account_number}) was approved.` +
+        (w.payout_reference ? ` Payout reference: ${w.payout_reference}.` : ''),
     );
   });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { platform } from '../../../platform/platform';
 import { referralCode, referralLink, type ReferralSummary } from '../home-values';
-import type { HomeGuard } from '../home-guard';
+import type { SessionUser } from '../../session';
 
 export type ReferralActions = {
   copyReferralLink: () => Promise<void>;
@@ -12,12 +12,12 @@ const NO_CODE = 'Referral code not available yet';
 const COPIED = 'Referral link copied!';
 
 export function useReferralActions(
-  guard: HomeGuard,
+  user: SessionUser | null,
   summary: ReferralSummary | null,
 ): ReferralActions {
   const copyReferralLink = useCallback(async () => {
     const { dialogs, clipboard, log } = platform();
-    const code = referralCode(summary, guard.user());
+    const code = referralCode(summary, user);
     if (!code) {
       dialogs.alert(NO_CODE);
       return;
@@ -29,11 +29,11 @@ export function useReferralActions(
       log.write('COPY REFERRAL LINK ERROR:', err);
       dialogs.alert('Failed to copy referral link');
     }
-  }, [guard, summary]);
+  }, [user, summary]);
 
   const shareReferralLink = useCallback(async () => {
     const { dialogs, clipboard, log, bridge } = platform();
-    const code = referralCode(summary, guard.user());
+    const code = referralCode(summary, user);
     if (!code) {
       dialogs.alert(NO_CODE);
       return;
@@ -57,7 +57,7 @@ export function useReferralActions(
     } catch (err) {
       log.write('COPY ERROR:', err);
     }
-  }, [guard, summary]);
+  }, [user, summary]);
 
   return useMemo(
     () => ({ copyReferralLink, shareReferralLink }),

@@ -42,12 +42,22 @@ function HomeTestHost({
     setErrorMessage('');
     setSuccessMessage('');
   }, []);
+  const userRef = useRef(sessionUser);
+  userRef.current = sessionUser;
   const replaceSessionUser = useCallback((record: SessionUser) => {
     writeStoredSession(platform().store, record);
+    userRef.current = record;
     setSessionUser(record);
   }, []);
+  const reviseSessionUser = useCallback(
+    (change: (record: SessionUser) => SessionUser) => {
+      if (userRef.current) replaceSessionUser(change(userRef.current));
+    },
+    [replaceSessionUser],
+  );
   const logout = useCallback(() => {
     platform().store.remove(SESSION_KEY);
+    userRef.current = null;
     setSessionUser(null);
     homeRef.current?.reset();
     setMainView('dashboard');
@@ -57,6 +67,7 @@ function HomeTestHost({
   const shell: MemberShell = {
     sessionUser,
     replaceSessionUser,
+    reviseSessionUser,
     mainView,
     setMainView,
     errorMessage,
@@ -73,6 +84,7 @@ function HomeTestHost({
   handle.current = {
     signIn: (record) => {
       writeStoredSession(platform().store, record);
+      userRef.current = record;
       setSessionUser(record);
       setMainView('dashboard');
       home.afterSignIn(record);

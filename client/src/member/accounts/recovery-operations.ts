@@ -1,0 +1,70 @@
+import type { FormEvent } from 'react';
+import { messageOr } from '../../service/call';
+import { requestForgotPassword, requestResetPassword } from './account-requests';
+import { resetProblem } from './account-checks';
+import type { AccountSteps } from './account-submit';
+
+export const RESET_DELAY_MS = 1500;
+
+/** Forgotten password: the code by e-mail, then the new password. */
+export function recoveryOperations({ state, submit, backToLoginAfter }: AccountSteps) {
+  const { fields, patchFields, clearMessages, setErrorMessage, setSuccessMessage } = state;
+  const { setAccountScreen } = state;
+
+  const showForgotPassword = () => {
+    clearMessages();
+    patchFields({ recoveryEmail: fields.signInEmail });
+    setAccountScreen('forgot-password');
+  };
+
+  const requestPasswordReset = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const email = fields.recoveryEmail.trim();
+    if (email === '') {
+      setErrorMessage('Please enter your email address.');
+      return;
+    }
+    await submit(
+      'FORGOT PASSWORD ERROR:',
+      () => requestForgotPassword({ email }),
+      'Failed to send password reset OTP.',
+      (res) => {
+        setSuccessMessage(messageOr(res, 'Password reset OTP sent successfully.'));
+        patchFields({ resetCode: '', newPassword: '', confirmNewPassword: '' });
+        setAccountScreen('reset-password');
+      },
+    );
+  };
+
+  const resetPassword = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const code = fields.resetCode.trim();
+    const problem = resetProblem(code, fields);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    const email = fields.recoveryEmail.trim();
+    const { newPassword } = fields;
+    await submit(
+      'RESET PASSWORD ERROR:',
+      () => requestResetPassword({ email, code, newPassword }),
+      'Password reset failed.',
+      () => {
+        setSuccessMessage('Password reset successfully. You can now sign in.');
+        patchFields({
+          signInEmail: email,
+          signInPassword: '',
+          resetCode: '',
+          newPassword: '',
+          confirmNewPassword: '',
+        });
+        backToLoginAfter(RESET_DELAY_MS);
+      },
+    );
+  };
+
+  return { showForgotPassword, requestPasswordReset, resetPassword };
+}

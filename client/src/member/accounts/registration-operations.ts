@@ -1,0 +1,114 @@
+import type { FormEvent } from 'react';
+import { messageOr } from '../../service/call';
+import { requestRegister, requestResendOtp, requestVerifyOtp } from './account-requests';
+import { codeProblem, registerProblem } from './account-checks';
+import type { AccountSteps } from './account-submit';
+import {
+  forgetReferral,
+  referralFromQuery,
+  storedReferral,
+  storeReferral,
+} from './referral-capture';
+
+export const VERIFY_DELAY_MS = 1200;
+
+/** Registration, with the referral code it carries, and the e-mailed code that confirms it. */
+export function registrationOperations(
+  { state, submit, backToLoginAfter }: AccountSteps,
+  search: string,
+) {
+  const { fields, patchFields, clearMessages, setErrorMessage, setSuccessMessage } = state;
+  const { setAccountScreen } = state;
+
+  const showRegister = () => {
+    clearMessages();
+    const fromQuery = referralFromQuery(search);
+    if (fromQuery) {
+      storeReferral(fromQuery);
+      patchFields({ referralCode: fromQuery });
+    } else {
+      const stored = storedReferral();
+      if (stored) patchFields({ referralCode: stored });
+    }
+    setAccountScreen('register');
+  };
+
+  const registerAccount = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const problem = registerProblem(fields);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    const { registerName, registerEmail, registerPassword, referralCode } = fields;
+    const body = {
+      name: registerName.trim(),
+      email: registerEmail.trim(),
+      password: registerPassword,
+      referralCode: referralCode === '' ? null : referralCode,
+    };
+    await submit(
+      'REGISTER ERROR:',
+      () => requestRegister(body),
+      'Registration failed.',
+      (res) => {
+        patchFields({
+          verificationEmail: registerEmail.trim().toLowerCase(),
+          verificationCode: '',
+        });
+        setSuccessMessage(messageOr(res, 'Registration successful. OTP sent to your email.'));
+        setAccountScreen('verify-registration');
+      },
+    );
+  };
+
+  const verifyRegistration = async (event?: FormEvent) => {
+    event?.preventDefault();
+    clearMessages();
+    const code = fields.verificationCode.trim();
+    const problem = codeProblem(code);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    const email = fields.verificationEmail;
+    await submit(
+      'VERIFY REGISTRATION ERROR:',
+      () => requestVerifyOtp({ email, code }),
+      'OTP verification failed.',
+      () => {
+        setSuccessMessage('Email verified successfully. You can now sign in.');
+        patchFields({
+          signInEmail: email,
+          registerName: '',
+          registerEmail: '',
+          registerPassword: '',
+          registerConfirm: '',
+          verificationCode: '',
+          referralCode: '',
+        });
+        forgetReferral();
+        backToLoginAfter(VERIFY_DELAY_MS);
+      },
+    );
+  };
+
+  const resendVerificationCode = async () => {
+    clearMessages();
+    const email = fields.verificationEmail;
+    if (email === '') {
+      setErrorMessage('Registration email is missing.');
+      return;
+    }
+    await submit(
+      'RESEND OTP ERROR:',
+      () => requestResendOtp({ email }),
+      'Failed to resend OTP.',
+      (res) => setSuccessMessage(messageOr(res, 'OTP sent successfully.')),
+      'Unable to connect to server.',
+    );
+  };
+
+  return { showRegister, registerAccount, verifyRegistration, resendVerificationCode };
+}

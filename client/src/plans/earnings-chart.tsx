@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { DayChart } from '../lib/charts/day-chart';
+import { formatRs } from '../lib/money';
+import { readDecimal } from '../lib/numbers';
+import { platform } from '../platform/platform';
+import { useRequests } from '../service/use-requests';
+import { fetchEarningsTrend } from './plans-requests';
+
+type Day = { date: string; earnings: number; referrals: number };
+
+/**
+ * The member's last 30 days of earnings, plan earnings and referral rewards stacked.
+ * `version` changes when the earnings list does, which loads the chart again.
+ */
+export function EarningsChart({
+  memberId,
+  version,
+}: {
+  memberId: number | string;
+  version: string;
+}) {
+  const [days, setDays] = useState<Day[]>([]);
+  const requests = useRequests();
+
+  useEffect(() => {
+    void requests.run(
+      () => fetchEarningsTrend(memberId),
+      (res) => {
+        if (!res.ok) {
+          platform().log.write('Error fetching earnings trend:', res.cause ?? res.message);
+          return;
+        }
+        setDays(
+          (res.data.days ?? [])
+            .filter((d) => d != null)
+            .map((d) => ({
+              date: String(d.date),
+              earnings: readDecimal(d.earnings),
+              referrals: readDecimal(d.referrals),
+            })),
+        );
+      },
+    );
+  }, [requests, memberId, version]);
+
+  // Nothing earned in these 30 days: no empty chart.
+  if (!days.some((d) => d.earnings > 0 || d.referrals > 0)) return null;
+  return (
+    <section className="earnings-chart">
+      <DayChart
+        title="Earnings, last 30 days"
+        days={days.map((d) => d.date)}
+        stacked
+        format={formatRs}
+        series={[
+          { label: 'Daily earnings', color: '#16a34a', values: days.map((d) => d.earnings) },
+          { label: 'Referral rewards', color: '#f59e0b', values: days.map((d) => d.referrals) },
+        ]}
+      />
+    </section>
+  );
+}
