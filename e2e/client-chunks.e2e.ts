@@ -87,6 +87,21 @@ describe('the client chunks', () => {
     expect(dashboard).toContain('client/src/lib/charts/day-chart.tsx');
   });
 
+  it('leave the answer schemas, their validator and Capacitor out of the first load', () => {
+    const first = modulesIn(staticGraph('index.html'));
+    // Answers are still read against the shared schemas: they load beside each request.
+    expect(first.filter((m) => m.startsWith('shared/wire/'))).toEqual([]);
+    expect(first).not.toContain('client/src/service/loose.ts');
+    const packages = /^node_modules\/(zod|@capacitor)\//;
+    expect(first.filter((m) => packages.test(m))).toEqual([]);
+    for (const module of [
+      'shared/wire/member-answers.ts',
+      'node_modules/@capacitor/core/dist/index.js',
+    ]) {
+      expect(manifest[chunkOf(module)].isDynamicEntry).toBe(true);
+    }
+  });
+
   it.each([
     ['the admin console', 'admin/console/index.ts'],
     ...adminSections.map((s) => [`the ${s} section`, `admin/${s}/index.ts`]),

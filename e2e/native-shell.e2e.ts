@@ -79,14 +79,19 @@ describe('the member app in the phone shell', () => {
     });
     await page.goto('/');
 
-    // Capacitor sees the phone; no service worker is registered inside the shell.
-    expect(
-      await page.evaluate(() =>
-        (
-          window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string } }
-        ).Capacitor.getPlatform(),
-      ),
-    ).toBe('android');
+    // Capacitor sees the phone; no service worker is registered inside the shell. The app
+    // loads Capacitor before its first screen, just after the page's own load.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (
+              window as unknown as { Capacitor: { getPlatform?: () => string } }
+            ).Capacitor.getPlatform?.(),
+          ),
+        WAIT,
+      )
+      .toBe('android');
     const referral = page.locator('#register-referral');
     await expect.poll(() => referral.count(), WAIT).toBe(1);
     await expect.poll(() => referral.inputValue()).toBe('LAUNCH22');

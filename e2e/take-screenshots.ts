@@ -12,7 +12,13 @@ import { notify } from '../server/src/modules/notifications/notify.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { postCredit } from '../server/src/modules/wallet/ledger.js';
-import { actorOf, addMember } from '../server/test/fixtures.js';
+import {
+  actorOf,
+  addDeposit,
+  addLedgerRow,
+  addMember,
+  addWithdrawal,
+} from '../server/test/fixtures.js';
 
 const out = path.resolve(import.meta.dirname, '../docs/screenshots');
 
@@ -70,7 +76,43 @@ async function main(): Promise<void> {
       .orderBy('id')
       .executeTakeFirstOrThrow();
     await approveDeposit(db, first.id, actorOf(adminId));
-    await runAccrual(db, new Date(Date.now() + 2 * DAY_MS + 3_600_000));
+    // The plan started three days ago, so the accrual now credits days that have passed and
+    // the member's earnings chart has figures.
+    await db
+      .updateTable('member_plans')
+      .set({ start_date: new Date(Date.now() - 3 * DAY_MS - 3_600_000).toISOString() })
+      .where('deposit_id', '=', first.id)
+      .execute();
+    await runAccrual(db, new Date());
+
+    // A month of history for the dashboard's trends: payments, payouts, credits and sign-ups.
+    for (let day = 1; day <= 29; day++) {
+      const at = new Date(Date.now() - day * DAY_MS).toISOString();
+      const wave = 1 + Math.sin(day / 4);
+      const someone = await addMember(db, { createdAt: at });
+      for (let k = 0; k < (day % 3) + 1; k++) await addMember(db, { createdAt: at });
+      await addDeposit(db, {
+        memberId: someone,
+        planId: plans[1]!.id,
+        amountPaisa: Math.round(500_000 * wave) + 100_000,
+        status: 'verified',
+        decidedAt: at,
+        createdAt: at,
+      });
+      await addWithdrawal(db, {
+        memberId: someone,
+        amountPaisa: Math.round(200_000 * (2 - wave)) + 50_000,
+        status: 'approved',
+        decidedAt: at,
+        createdAt: at,
+      });
+      await addLedgerRow(db, {
+        memberId: someone,
+        type: 'earning',
+        amountPaisa: 40_000 + day * 1_000,
+        createdAt: at,
+      });
+    }
     await db.destroy();
 
     const phone = await newContext(browser, 'phone', server.baseUrl);
@@ -87,6 +129,12 @@ async function main(): Promise<void> {
     await page.getByText('Choose Your Plan').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(out, 'member-plans.png') });
+    const chart = page.locator('.earnings-chart');
+    await chart.waitFor();
+    await chart.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(out, 'member-earnings-chart.png') });
+    await page.getByText('Choose Your Plan').scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Purchase Now' }).first().click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(300);
@@ -103,6 +151,11 @@ async function main(): Promise<void> {
     await admin.getByText('Total Users').first().waitFor();
     await admin.waitForTimeout(500);
     await admin.screenshot({ path: path.join(out, 'admin-dashboard.png') });
+    const trends = admin.locator('.admin-trends');
+    await trends.locator('.day-chart').first().waitFor();
+    await trends.scrollIntoViewIfNeeded();
+    await admin.waitForTimeout(300);
+    await trends.screenshot({ path: path.join(out, 'admin-trends.png') });
     await admin.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
     await admin.getByRole('heading', { name: '💰 Deposits' }).waitFor();
     await admin.getByText('⏳ Pending').first().waitFor();

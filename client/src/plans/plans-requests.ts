@@ -1,15 +1,10 @@
-import { activePlansAnswer } from '../../../shared/wire/member-answers';
-import {
-  earningsAnswer,
-  earningsTrendAnswer,
-  memberPlansAnswer,
-  paymentAnswer,
-  plansAnswer,
-  pointsAnswer,
-} from '../../../shared/wire/plans-answers';
 import { call } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
+
+const plansAnswers = () => import('../../../shared/wire/plans-answers');
+
+const memberAnswers = () => import('../../../shared/wire/member-answers');
 
 // One function per call of the plan block, each read against its answer schema.
 
@@ -20,23 +15,42 @@ const memberPath = (what: string, memberId: number | string) =>
   `/api/user/${what}/${encodeURIComponent(String(memberId))}`;
 
 /** The public catalogue. */
-export const fetchPlans = () => call(plansAnswer, () => directRequest(PLANS_PATH));
+export const fetchPlans = () =>
+  call(
+    async () => (await plansAnswers()).plansAnswer,
+    () => directRequest(PLANS_PATH),
+  );
 
 export const fetchMemberPlans = (memberId: number | string) =>
-  call(memberPlansAnswer, () => memberDirectRequest(memberPath('plans', memberId)));
+  call(
+    async () => (await plansAnswers()).memberPlansAnswer,
+    () => memberDirectRequest(memberPath('plans', memberId)),
+  );
 
 export const fetchEarnings = (memberId: number | string) =>
-  call(earningsAnswer, () => memberDirectRequest(memberPath('earnings', memberId)));
+  call(
+    async () => (await plansAnswers()).earningsAnswer,
+    () => memberDirectRequest(memberPath('earnings', memberId)),
+  );
 
 /** The member's last 30 days: daily earnings and referral rewards per day. */
 export const fetchEarningsTrend = (memberId: number | string) =>
-  call(earningsTrendAnswer, () => memberDirectRequest(memberPath('earnings-trend', memberId)));
+  call(
+    async () => (await plansAnswers()).earningsTrendAnswer,
+    () => memberDirectRequest(memberPath('earnings-trend', memberId)),
+  );
 
 export const fetchPoints = (memberId: number | string) =>
-  call(pointsAnswer, () => memberDirectRequest(memberPath('points', memberId)));
+  call(
+    async () => (await plansAnswers()).pointsAnswer,
+    () => memberDirectRequest(memberPath('points', memberId)),
+  );
 
 export const fetchActivePlanCount = (memberId: number | string) =>
-  call(activePlansAnswer, () => memberDirectRequest(memberPath('active-plans', memberId)));
+  call(
+    async () => (await memberAnswers()).activePlansAnswer,
+    () => memberDirectRequest(memberPath('active-plans', memberId)),
+  );
 
 export type PaymentForm = {
   userId: number | string;
@@ -58,7 +72,8 @@ export function confirmPayment(form: PaymentForm) {
   body.append('accountNumber', form.accountNumber);
   body.append('accountName', form.accountName);
   body.append('screenshot', form.screenshot, form.screenshot.name);
-  return call(paymentAnswer, () =>
-    memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
+  return call(
+    async () => (await plansAnswers()).paymentAnswer,
+    () => memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
   );
 }

@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The phone shell's bridge, through Capacitor's own packages: inside the native web view
@@ -42,13 +40,47 @@ export interface NativeBridge {
   share?: (options: ShareOptions) => Promise<void>;
 }
 
+type Core = typeof import('@capacitor/core');
+let core: Core | undefined;
+
+const loadCore = async (): Promise<Core> => (core ??= await import('@capacitor/core'));
+
+/**
+ * Whether a phone shell put its globals on the page. The shell does so before any script
+ * runs; a browser has none of them, and there Capacitor's packages are loaded on first use.
+ */
+function shellGlobals(): boolean {
+  const w = globalThis as {
+    Capacitor?: unknown;
+    CapacitorCustomPlatform?: unknown;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return (
+    w.Capacitor !== undefined ||
+    w.CapacitorCustomPlatform !== undefined ||
+    w.androidBridge !== undefined ||
+    w.webkit?.messageHandlers?.bridge !== undefined
+  );
+}
+
+/**
+ * Loads Capacitor before the first screen where a phone shell is there, so that it decides
+ * the setting from the start. Nothing to load in a browser.
+ */
+export async function prepareNativeBridge(): Promise<void> {
+  if (shellGlobals()) await loadCore();
+}
+
 /** The bridge of the page: the phone shell's plugins natively, their web versions in a browser. */
 export function detectNativeBridge(): NativeBridge {
   return {
-    // Capacitor calls a page native when the shell's bridge is there (Android or iOS).
-    isNativePlatform: () => Capacitor.isNativePlatform(),
+    // Capacitor calls a page native when the shell's bridge is there (Android or iOS); a
+    // page without the shell's globals is a browser page, before Capacitor is loaded too.
+    isNativePlatform: () => (core ? core.Capacitor.isNativePlatform() : false),
     http: {
       request: async (req) => {
+        const { CapacitorHttp } = await loadCore();
         const answer = await CapacitorHttp.request({
           url: req.url,
           method: req.method,
@@ -59,15 +91,21 @@ export function detectNativeBridge(): NativeBridge {
       },
     },
     app: {
-      // The web version answers an empty URL; it is loaded on first use.
-      getLaunchUrl: () => App.getLaunchUrl(),
-      addListener: (event, listener) =>
-        (App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>)(
-          event,
-          listener as (p: unknown) => void,
-        ),
+      // Outside a phone shell there is no launch URL and neither event ever comes (Capacitor's
+      // web version answers an empty URL and never emits them), so a browser page loads
+      // nothing for them.
+      getLaunchUrl: async () =>
+        shellGlobals() ? (await import('@capacitor/app')).App.getLaunchUrl() : {},
+      addListener: async (event, listener) => {
+        if (!shellGlobals()) return { remove: () => undefined };
+        const { App } = await import('@capacitor/app');
+        return (
+          App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>
+        )(event, listener as (p: unknown) => void);
+      },
     },
     share: async (options) => {
+      const { Share } = await import('@capacitor/share');
       await Share.share(options);
     },
   };

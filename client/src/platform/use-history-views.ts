@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 
 /** How a move to another view enters the history. */
@@ -38,7 +38,8 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
   const location = useLocation();
   const navigate = useNavigate();
   const latest = useRef({ views, location });
-  useEffect(() => {
+  // Kept before any click can land: a press right after a move must read the new entry.
+  useLayoutEffect(() => {
     latest.current = { views, location };
   });
 

@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { call, failureMessage } from './call';
 import type { ServiceResponse } from './service-response';
 
-const answer = z.object({
+const schema = z.object({
   success: z.boolean(),
   wallet: z.object({ balance: z.union([z.number(), z.string()]) }),
   items: z.array(z.object({ id: z.number(), name: z.string() })),
 });
+
+const answer = async () => schema;
 
 const reply = (status: number, body: unknown) => async (): Promise<ServiceResponse> => ({
   ok: status >= 200 && status <= 299,
@@ -70,5 +72,36 @@ describe('call', () => {
     const partial = await call(answer, reply(200, { success: true, items: [{ id: 3 }] }));
     expect(partial.ok && partial.data.items).toEqual([{ id: 3 }]);
     expect(partial.ok && partial.data.wallet).toBeUndefined();
+  });
+
+  it('sends the request while the schema loads, and reads the answer once both are there', async () => {
+    let loaded!: (s: typeof schema) => void;
+    const loading = new Promise<typeof schema>((resolve) => (loaded = resolve));
+    let sent = false;
+    const pending = call(
+      () => loading,
+      async () => {
+        sent = true;
+        return reply(200, { success: true, items: [{ id: 1, name: 'a' }] })();
+      },
+    );
+    await Promise.resolve();
+    expect(sent).toBe(true);
+    loaded(schema);
+    const res = await pending;
+    expect(res.ok && res.data.items).toEqual([{ id: 1, name: 'a' }]);
+  });
+
+  it('fails with the cause when the schema does not load, and never reads the answer', async () => {
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    const res = await call(() => Promise.reject(lost), reply(200, { success: true }));
+    expect(res).toMatchObject({ ok: false, status: 200, cause: lost });
+    expect(failureMessage(res, 'fallback')).toBe(lost.message);
+    // A refusal is still told by the service's message, whether or not the schema loads.
+    const refused = await call(
+      () => Promise.reject(lost),
+      reply(409, { success: false, message: 'Already decided' }),
+    );
+    expect(refused).toMatchObject({ ok: false, status: 409, message: 'Already decided' });
   });
 });

@@ -1,5 +1,5 @@
 import type * as z from 'zod/mini';
-import { readLoose, type Loose } from './loose';
+import type { Loose, LooseRead } from './loose';
 import { failureText } from './envelope';
 import type { ServiceResponse } from './service-response';
 
@@ -31,12 +31,24 @@ function messageOf(body: unknown): string | undefined {
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
-/** Sends one call and reads its answer against the answer schema. */
+/**
+ * An answer schema, loaded when a call is made: the schemas and their validator come as a
+ * chunk of their own, so the first screen does not wait for them.
+ */
+export type AnswerSchema<S extends z.core.$ZodType> = () => Promise<S>;
+
+/**
+ * Sends one call and reads its answer against the answer schema. The schema chunk loads
+ * while the request is on its way; the answer is read once both are there.
+ */
 export async function call<S extends z.core.$ZodType>(
-  answer: S,
+  answer: AnswerSchema<S>,
   send: () => Promise<ServiceResponse>,
   test: SuccessTest = 'status-and-success',
 ): Promise<Outcome<z.infer<S>>> {
+  const reader = Promise.all([answer(), import('./loose')]);
+  // A call that fails before its answer is read never waits for the reader.
+  reader.catch(() => undefined);
   let status = 0;
   let body: unknown;
   try {
@@ -50,7 +62,14 @@ export async function call<S extends z.core.$ZodType>(
   } catch (cause) {
     return { ok: false, status, message: undefined, body, cause };
   }
-  const read = readLoose(answer, body);
+  let read: LooseRead<S>;
+  try {
+    const [schema, { readLoose }] = await reader;
+    read = readLoose(schema, body);
+  } catch (cause) {
+    // The schema chunk did not load: the answer could not be read.
+    return { ok: false, status, message: messageOf(body), body, cause };
+  }
   if (!read.success)
     return { ok: false, status, message: messageOf(body), body, cause: read.error };
   return { ok: true, status, data: read.data, message: messageOf(body), body };

@@ -34,11 +34,11 @@ function loosen(schema: z.core.$ZodType): z.core.$ZodType {
 
 const cache = new WeakMap<z.core.$ZodType, z.core.$ZodType>();
 
+export type LooseRead<S extends z.core.$ZodType> =
+  { success: true; data: Loose<z.infer<S>> } | { success: false; error: unknown };
+
 /** Reads `value` against the loose form of an answer schema. */
-export function readLoose<S extends z.core.$ZodType>(
-  schema: S,
-  value: unknown,
-): { success: true; data: Loose<z.infer<S>> } | { success: false; error: unknown } {
+export function readLoose<S extends z.core.$ZodType>(schema: S, value: unknown): LooseRead<S> {
   let loose = cache.get(schema);
   if (!loose) {
     loose = loosen(schema);

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prepareNativeBridge } from '../platform/native-bridge';
 import { registerOfflineShell } from '../platform/offline-shell';
 import { platform } from '../platform/platform';
 import { AppRoot } from './app-root';
@@ -7,16 +8,21 @@ import './base.css';
 
 platform().log.write('🔥 ADMIN WITHDRAWALS COMPONENT LOADED');
 
-const mount = document.getElementById('root');
-if (mount) {
-  createRoot(mount).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+async function start() {
+  await prepareNativeBridge();
+  const mount = document.getElementById('root');
+  if (mount) {
+    createRoot(mount).render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    );
+  }
+
+  // The dev server has no sw.js; the phone shell serves its own files.
+  if (import.meta.env.PROD && !platform().bridge.isNativePlatform()) {
+    registerOfflineShell((error) => platform().log.write('SERVICE WORKER ERROR:', error));
+  }
 }
 
-// The dev server has no sw.js; the phone shell serves its own files.
-if (import.meta.env.PROD && !platform().bridge.isNativePlatform()) {
-  registerOfflineShell((error) => platform().log.write('SERVICE WORKER ERROR:', error));
-}
+void start();

@@ -11,7 +11,7 @@ import { adminRequest } from './admin-request';
  */
 export const requestAdminLogin = (email: string, password: string, otp?: string) =>
   call(
-    adminLoginAnswer,
+    async () => adminLoginAnswer,
     () =>
       directRequest('/api/admin/login', {
         method: 'POST',

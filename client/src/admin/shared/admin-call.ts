@@ -9,5 +9,10 @@ export function adminCall<S extends z.core.$ZodType>(
   options: Parameters<typeof adminRequest>[1] = {},
   test: SuccessTest = 'status-and-success',
 ): Promise<Outcome<z.infer<S>>> {
-  return call(answer, () => adminRequest(path, options), test);
+  // The console is a chunk of its own: its schemas come with it.
+  return call(
+    async () => answer,
+    () => adminRequest(path, options),
+    test,
+  );
 }

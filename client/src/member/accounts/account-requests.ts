@@ -1,4 +1,3 @@
-import { loginAnswer } from '../../../../shared/wire/auth-answers';
 import type {
   EmailBody,
   LoginBody,
@@ -6,10 +5,13 @@ import type {
   ResetBody,
   VerifyBody,
 } from '../../../../shared/wire/auth-requests';
-import { messageAnswer } from '../../../../shared/wire/envelope';
 import { apiRequest } from '../../service/api-request';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+
+const envelopeAnswers = () => import('../../../../shared/wire/envelope');
+
+const authAnswers = () => import('../../../../shared/wire/auth-answers');
 
 // The account calls, one function each; each is accepted on 2xx with `success` true.
 
@@ -25,10 +27,16 @@ const post = (body: object) => ({
 const messageCall =
   <B extends object>(way: typeof apiRequest, path: string) =>
   (body: B) =>
-    call(messageAnswer, () => way(path, post(body)));
+    call(
+      async () => (await envelopeAnswers()).messageAnswer,
+      () => way(path, post(body)),
+    );
 
 export const requestLogin = (body: LoginBody) =>
-  call(loginAnswer, () => apiRequest('/api/auth/login', post(body)));
+  call(
+    async () => (await authAnswers()).loginAnswer,
+    () => apiRequest('/api/auth/login', post(body)),
+  );
 export const requestRegister = messageCall<RegisterBody>(apiRequest, '/api/auth/register');
 export const requestVerifyOtp = messageCall<VerifyBody>(directRequest, '/api/auth/verify-otp');
 export const requestResendOtp = messageCall<EmailBody>(directRequest, '/api/auth/resend-otp');

@@ -118,11 +118,17 @@ export function useMemberHome(shell: MemberShell): MemberHome {
 
   const paymentSubmitted = useCallback(
     (reply: unknown) => {
-      const row = depositOfPaymentReply(reply);
-      if (row) showNewDeposit(row);
-      if (memberId) void loadDeposits(memberId);
+      const id = memberId;
+      // The reply is read once its schema has loaded; an answer for a member gone is dropped.
+      void requests.run(
+        () => depositOfPaymentReply(reply),
+        (row) => {
+          if (row) showNewDeposit(row);
+          if (id) void loadDeposits(id);
+        },
+      );
     },
-    [memberId, showNewDeposit, loadDeposits],
+    [memberId, requests, showNewDeposit, loadDeposits],
   );
 
   return {

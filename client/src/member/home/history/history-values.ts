@@ -2,8 +2,7 @@ import type {
   MemberDepositWire,
   MemberWithdrawalWire,
 } from '../../../../../shared/wire/history-answers';
-import { paymentAnswer } from '../../../../../shared/wire/plans-answers';
-import { readLoose, type Loose } from '../../../service/loose';
+import type { Loose } from '../../../service/loose';
 
 export type DepositRow = Loose<MemberDepositWire>;
 export type WithdrawalRow = Loose<MemberWithdrawalWire>;
@@ -39,7 +38,12 @@ export function withRowFirst<R extends { id?: number | null }>(rows: R[] | null,
 }
 
 /** The payment row that the answer to a payment carries, if it carries one. */
-export function depositOfPaymentReply(reply: unknown): DepositRow | null {
+export async function depositOfPaymentReply(reply: unknown): Promise<DepositRow | null> {
+  // The schemas and their validator come as a chunk of their own, not in the first load.
+  const [{ paymentAnswer }, { readLoose }] = await Promise.all([
+    import('../../../../../shared/wire/plans-answers'),
+    import('../../../service/loose'),
+  ]);
   const read = readLoose(paymentAnswer, reply);
   return read.success && read.data.deposit?.id != null ? read.data.deposit : null;
 }
