@@ -28,7 +28,21 @@ export const dashboardStats = z.object({
   totalPlans: wireNumber,
   activePlans: wireNumber,
 });
-export const dashboardStatsAnswer = envelope({ stats: dashboardStats });
+/** What the platform owes and holds, in rupees; `coverRatio` is null while nothing is owed. */
+export const liability = z.object({
+  memberBalances: wireNumber,
+  pendingWithdrawals: wireNumber,
+  earningsToCome: wireNumber,
+  owed: wireNumber,
+  depositsIn: wireNumber,
+  withdrawalsOut: wireNumber,
+  coverRatio: z.nullable(wireNumber),
+});
+export type LiabilityWire = z.infer<typeof liability>;
+export const dashboardStatsAnswer = envelope({
+  stats: dashboardStats,
+  liability: z.optional(liability),
+});
 
 /** One calendar day of the dashboard trends; amounts in rupees. */
 export const trendDay = z.object({

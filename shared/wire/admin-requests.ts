@@ -55,8 +55,9 @@ export const blockBody = z.object({
 export const depositApproveBody = z.object({ depositId: idSchema });
 export const depositRejectBody = z.object({
   depositId: idSchema,
-  // Kept as the admin typed it; the console sends a default for an empty reason.
+  // Trimmed like a withdrawal's reason; an empty one is stored as "No reason provided".
   reason: plainLines(z.string({ message: 'A rejection reason is required.' }))
+    .trim()
     .max(500, 'The reason may have at most 500 characters.')
     .optional(),
 });

@@ -91,9 +91,13 @@ export function detectNativeBridge(): NativeBridge {
       },
     },
     app: {
-      // The web version answers an empty URL; it is loaded on first use.
-      getLaunchUrl: async () => (await import('@capacitor/app')).App.getLaunchUrl(),
+      // Outside a phone shell there is no launch URL and neither event ever comes (Capacitor's
+      // web version answers an empty URL and never emits them), so a browser page loads
+      // nothing for them.
+      getLaunchUrl: async () =>
+        shellGlobals() ? (await import('@capacitor/app')).App.getLaunchUrl() : {},
       addListener: async (event, listener) => {
+        if (!shellGlobals()) return { remove: () => undefined };
         const { App } = await import('@capacitor/app');
         return (
           App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>

@@ -52,6 +52,35 @@ const good =
     HttpResponse.json({ success: true, stats: FULL }, { status });
 
 describe('AdminDashboard', () => {
+  it('shows the liability card group from the answer beside the stats', async () => {
+    serveStats(() =>
+      HttpResponse.json({
+        success: true,
+        stats: FULL,
+        liability: {
+          memberBalances: 1500.5,
+          pendingWithdrawals: 200,
+          earningsToCome: 300,
+          owed: 2000.5,
+          depositsIn: 5000,
+          withdrawalsOut: 1000,
+          coverRatio: 1.999,
+        },
+      }),
+    );
+    render(<AdminDashboard />);
+    const group = within(await screen.findByRole('region', { name: '🏦 Liability' }));
+    const value = (label: string) =>
+      group.getByText(label).closest('.stat-card')?.querySelector('.stat-card-value')?.textContent;
+    expect(value("Members' Balances")).toBe('Rs 1500.50');
+    expect(value('Withdrawals Awaiting Payout')).toBe('Rs 200.00');
+    expect(value('Earnings To Come')).toBe('Rs 300.00');
+    expect(value('Total Owed')).toBe('Rs 2000.50');
+    expect(value('Approved Deposits In')).toBe('Rs 5000.00');
+    expect(value('Approved Withdrawals Out')).toBe('Rs 1000.00');
+    expect(value('Cover Ratio')).toBe('2.00×');
+  });
+
   it.each([
     ['a failed connection', () => HttpResponse.error()],
     ['a refusal', () => HttpResponse.json({ success: false, message: 'no' }, { status: 401 })],

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
 import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
 import { DashboardTrends } from './dashboard-trends';
+import { LiabilityCards, type Liability } from './liability-cards';
 import { StatCard } from './stat-card';
 import './admin-dashboard.css';
 
@@ -29,6 +30,7 @@ const CARDS: Array<{ icon: string; label: string; value: (s: DashboardStats) => 
 /** The dashboard section: platform figures, reloaded every 30 s while it is open. */
 export function AdminDashboard({ openSection }: { openSection?: (key: string) => void }) {
   const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
+  const [owed, setOwed] = useState<Liability | null>(null);
   const [loading, setLoading] = useState(true);
 
   const requests = useRequests();
@@ -36,8 +38,10 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
   useEffect(() => {
     const load = () =>
       requests.run(fetchDashboardStats, (res) => {
-        if (res.ok) setStats(readStats(res.data.stats));
-        else if (res.cause !== undefined) {
+        if (res.ok) {
+          setStats(readStats(res.data.stats));
+          if (res.data.liability) setOwed(res.data.liability);
+        } else if (res.cause !== undefined) {
           platform().log.write('Error fetching dashboard stats:', res.cause);
         }
         setLoading(false);
@@ -58,6 +62,7 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
           <StatCard key={c.label} icon={c.icon} label={c.label} value={c.value(stats)} />
         ))}
       </div>
+      {owed && <LiabilityCards liability={owed} />}
       <div className="admin-dashboard-panels">
         <section className="admin-dashboard-panel" aria-labelledby="dashboard-actions-title">
           <h3 id="dashboard-actions-title">📊 Quick Actions</h3>

@@ -104,8 +104,9 @@ describe('admin deposit review', () => {
   });
 
   it.each([
-    ['a reason as typed', '  blurry photo ', '  blurry photo '],
+    ['a reason trimmed', '  blurry photo ', 'blurry photo'],
     ['an empty reason', '', 'No reason provided'],
+    ['a reason of spaces only', ' \n ', 'No reason provided'],
   ])('rejects with %s', async (_case, reason, stored) => {
     const { deposit } = await referredPendingDeposit();
     const res = await post('/api/admin/deposit/reject', { depositId: deposit, reason });

@@ -9,6 +9,7 @@ import { adminGuard } from '../../http/auth.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import type { AdminRouteOptions } from './paging.js';
+import { liability } from './liability.js';
 import { dashboardStats } from './stats.js';
 import { dashboardTrends } from './trends.js';
 
@@ -22,7 +23,11 @@ export async function adminStatsRoutes(
     '/api/admin/dashboard-stats',
     { preValidation: adminGuard(db), schema: adminSchema(dashboardStatsAnswer) },
     async () => {
-      return ok({ stats: await dashboardStats(reader, { timeZone: config.timezone }) });
+      const [stats, owed] = await Promise.all([
+        dashboardStats(reader, { timeZone: config.timezone }),
+        liability(reader),
+      ]);
+      return ok({ stats, liability: owed });
     },
   );
   app.get(
