@@ -135,10 +135,19 @@ async function run(dialect: 'sqlite' | 'postgres') {
       console.log(
         `${'dashboard-stats'.padEnd(28)} ${ms(stats.median)} ${ms(stats.p99)} ${kb(stats.bytes)}`,
       );
+      let trendsP99 = 0;
+      for (const days of [7, 30, 90]) {
+        const r = await series(`${base}/api/admin/dashboard-trends?days=${days}`, admin);
+        trendsP99 = Math.max(trendsP99, r.p99);
+        console.log(
+          `${`dashboard-trends ${days} days`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+        );
+      }
       console.log(
         `worst list page p99 ${worstP99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}), ` +
           `largest ${(worstBytes / 1024).toFixed(1)} KB (goal 100); ` +
-          `dashboard p99 ${stats.p99.toFixed(1)} ms (goal 100)`,
+          `dashboard p99 ${stats.p99.toFixed(1)} ms (goal 100); ` +
+          `trends p99 ${trendsP99.toFixed(1)} ms (goal 100)`,
       );
 
       // Members' catalogue, alone and while an admin pages through Users and searches.

@@ -29,11 +29,23 @@ export function trendDays(now: Date, days: number, timeZone: string): Day[] {
 
 /**
  * Which day a time falls in, as the day's index: times are ISO UTC texts, so comparing them as
- * text against the bounds is exact. Rows outside every day are filtered out before.
+ * text against the bounds is exact. Rows outside every day are filtered out before. The CASE
+ * halves the days at each level, so a row costs about log2(days) comparisons, not one per day.
  */
-function dayIndex(column: RawBuilder<unknown>, days: Day[]): RawBuilder<number> {
-  const branches = days.map((d, i) => sql`when ${column} < ${d.end} then ${sql.lit(i)}`);
-  return sql<number>`case ${sql.join(branches, sql` `)} end`;
+function dayIndex(
+  column: RawBuilder<unknown>,
+  days: Day[],
+  lo = 0,
+  hi = days.length,
+): RawBuilder<number> {
+  if (hi - lo <= 1) return sql<number>`${sql.lit(lo)}`;
+  const mid = (lo + hi) >> 1;
+  return sql<number>`(case when ${column} < ${days[mid]!.start} then ${dayIndex(
+    column,
+    days,
+    lo,
+    mid,
+  )} else ${dayIndex(column, days, mid, hi)} end)`;
 }
 
 /** The sum of `amount` (or the count of rows) of each day, by the day's index; 0 for none. */

@@ -2,6 +2,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDb, type TestDb } from '../../test/support.js';
 import { seedDemo } from './demo-seed.js';
+import { addLedgerRow } from '../../test/fixtures.js';
+import { adminListQuery } from '../../../shared/wire/admin-requests.js';
+import { listDepositsPage } from '../modules/admin/review-lists.js';
+import { listTransactionsPage } from '../modules/admin/transactions.js';
 
 describe('the demo seed', () => {
   let t: TestDb;
@@ -77,6 +81,32 @@ describe('the demo seed', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     expect(plan.id).toBe(4);
+  });
+
+  it('leaves the reference searches in step with the rows, seeded and added after', async () => {
+    const member = await t.db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    await addLedgerRow(t.db, {
+      memberId: member.id,
+      type: 'deposit',
+      amountPaisa: 1,
+      reference: 'KV000000099-late',
+    });
+    for (const q of ['kv00000009', 'KV0000001', '-late']) {
+      const plain = await sql<{ n: number }>`
+        select count(*) as n from ledger where lower(reference) like ${`%${q.toLowerCase()}%`}`.execute(
+        t.db,
+      );
+      const { meta, transactions } = await listTransactionsPage(
+        t.db,
+        adminListQuery.parse({ q, pageSize: '200' }),
+      );
+      expect(meta.total).toBe(Number(plain.rows[0]!.n));
+      expect(transactions.every((r) => r.reference?.toLowerCase().includes(q.toLowerCase()))).toBe(
+        true,
+      );
+    }
+    const deposits = await listDepositsPage(t.db, adminListQuery.parse({ q: 'kv000000012' }));
+    expect(deposits.deposits.map((d) => d.reference_id)).toEqual(['KV000000012']);
   });
 
   it('refuses a database that already has members', async () => {

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { DAY_MS } from '../lib/time.js';
+import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
 
 // Demo data for trying the console at scale and for the benchmarks: members with plan
 // payments, running and finished plans, daily earnings, referral rewards, withdrawals and
@@ -351,6 +352,8 @@ function buildBatch(
 
 /** Writes batches of rows: one transaction per batch. */
 type Writer = {
+  /** How many `write` calls may be under way at once. */
+  parallel: number;
   write(batch: Batch): Promise<void>;
   plans(rows: Value[][]): Promise<void>;
   count(): Promise<number>;
@@ -388,6 +391,9 @@ function sqliteWriter(file: string): Writer {
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -262144');
   db.pragma('busy_timeout = 10000');
+  // Indexing row by row through the triggers would triple the fill: the search indexes are
+  // built in one pass at the end instead, and their triggers put back, whatever happened.
+  for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
   const insert = (table: string, columns: readonly string[]) =>
     db.prepare(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -397,6 +403,7 @@ function sqliteWriter(file: string): Writer {
     for (const k of ORDER) for (const row of batch[k]) statements[k]!.run(row);
   });
   return {
+    parallel: 1,
     write: async (batch) => {
       writeAll.immediate(batch);
       // Let the event loop breathe between batches.
@@ -410,38 +417,72 @@ function sqliteWriter(file: string): Writer {
     maxPlanId: async () =>
       (db.prepare('SELECT coalesce(max(id), 0) AS n FROM plans').get() as { n: number }).n,
     finish: async () => {
+      db.transaction(() => {
+        for (const [name, table, column] of SEARCH_INDEXES) {
+          db.exec(`INSERT INTO ${name} (${name}) VALUES ('rebuild')`);
+          db.exec(insertTriggerSql(name, table, column));
+        }
+      }).immediate();
       db.pragma('optimize');
       db.close();
     },
   };
 }
 
+/** Batches written at once on PostgreSQL, each on its own connection and transaction. */
+const PG_CONNECTIONS = 4;
+
 function postgresWriter(url: string): Writer {
-  const client = new pg.Client({ connectionString: url });
-  const connected = client.connect();
-  const insert = async (table: Table, rows: Value[][]) => {
+  // Batches are independent (each holds its members and everything that points at them),
+  // so several go in at once while the next ones are built: the server's work overlaps.
+  const clients = Array.from(
+    { length: PG_CONNECTIONS },
+    () => new pg.Client({ connectionString: url }),
+  );
+  const connected = Promise.all(clients.map((c) => c.connect()));
+  const client = clients[0]!;
+  const idle = [...clients];
+  const waiting: ((c: pg.Client) => void)[] = [];
+  const acquire = () =>
+    new Promise<pg.Client>((resolve) => {
+      const c = idle.pop();
+      if (c) resolve(c);
+      else waiting.push(resolve);
+    });
+  const release = (c: pg.Client) => {
+    const next = waiting.shift();
+    if (next) next(c);
+    else idle.push(c);
+  };
+  const insert = async (on: pg.Client, table: Table, rows: Value[][]) => {
     if (rows.length === 0) return;
     const arrays = table.columns.map((_, c) => rows.map((r) => r[c] ?? null));
     const args = table.pgTypes.map((type, i) => `$${i + 1}::${type}[]`).join(', ');
-    await client.query(
+    await on.query(
       `INSERT INTO ${table.name} (${table.columns.join(', ')}) SELECT * FROM unnest(${args})`,
       arrays,
     );
   };
   return {
+    parallel: PG_CONNECTIONS,
     write: async (batch) => {
       await connected;
-      await client.query('BEGIN');
+      const on = await acquire();
       try {
-        for (const k of ORDER) {
-          for (let i = 0; i < batch[k].length; i += 20_000) {
-            await insert(TABLES[k], batch[k].slice(i, i + 20_000));
+        await on.query('BEGIN');
+        try {
+          for (const k of ORDER) {
+            for (let i = 0; i < batch[k].length; i += 20_000) {
+              await insert(on, TABLES[k], batch[k].slice(i, i + 20_000));
+            }
           }
+          await on.query('COMMIT');
+        } catch (err) {
+          await on.query('ROLLBACK');
+          throw err;
         }
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK');
-        throw err;
+      } finally {
+        release(on);
       }
     },
     plans: async (rows) => {
@@ -457,7 +498,7 @@ function postgresWriter(url: string): Writer {
         ['created_at', 'text'],
         ['updated_at', 'text'],
       ]);
-      await insert(table, rows);
+      await insert(client, table, rows);
     },
     count: async () => {
       await connected;
@@ -477,7 +518,7 @@ function postgresWriter(url: string): Writer {
         );
       }
       await client.query('ANALYZE');
-      await client.end();
+      await Promise.all(clients.map((c) => c.end()));
     },
   };
 }
@@ -522,10 +563,25 @@ export async function seedDemo(opts: DemoSeedOptions): Promise<{ members: number
     );
     const ids: Ids = { deposit: 0, memberPlan: 0, planBase };
     const size = opts.batchSize ?? 2_000;
-    for (let first = 1; first <= opts.members; first += size) {
-      const last = Math.min(opts.members, first + size - 1);
-      await writer.write(buildBatch(first, last, now, ids, opts.passwordHash));
-      opts.onProgress?.(last);
+    let done = 0;
+    const writing = new Set<Promise<void>>();
+    try {
+      for (let first = 1; first <= opts.members; first += size) {
+        const last = Math.min(opts.members, first + size - 1);
+        const written = writer
+          .write(buildBatch(first, last, now, ids, opts.passwordHash))
+          .then(() => {
+            writing.delete(written);
+            done += last - first + 1;
+            opts.onProgress?.(done);
+          });
+        writing.add(written);
+        if (writing.size >= writer.parallel) await Promise.race(writing);
+      }
+      await Promise.all(writing);
+    } finally {
+      // Nothing may still be writing when the connections close, even after a failure.
+      await Promise.allSettled(writing);
     }
     return { members: opts.members };
   } finally {

@@ -9,6 +9,7 @@ import * as adminAudit from './migrations/006-admin-audit.js';
 import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
 import * as depositFlags from './migrations/008-deposit-flags.js';
 import * as payoutReference from './migrations/009-payout-reference.js';
+import * as searchIndexes from './migrations/010-search-indexes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '007-member-trend-indexes': memberTrendIndexes,
   '008-deposit-flags': depositFlags,
   '009-payout-reference': payoutReference,
+  '010-search-indexes': searchIndexes,
 };
 
 const provider: MigrationProvider = {

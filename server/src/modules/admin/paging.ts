@@ -76,5 +76,26 @@ export function lowerContains(
     : sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
 }
 
+/** A column with a trigram index (see the search-indexes migration). */
+export type SearchIndex = readonly [name: string, table: string, column: string];
+
+/**
+ * `lowerContains` on a column with a trigram index, answered from the index where it can
+ * be: texts of three characters or more. On SQLite the FTS table finds the rows holding the
+ * text's trigrams in a row (with its own case folding), and the plain rule then decides, so
+ * both paths match exactly the same rows; shorter texts have no trigram and read the rows.
+ * PostgreSQL's planner uses the pg_trgm index for the plain rule by itself.
+ */
+export function indexedContains(
+  db: Db,
+  [name, table, column]: SearchIndex,
+  needle: string,
+): Expression<SqlBool> {
+  const plain = lowerContains(db, sql.ref(`${table}.${column}`), needle);
+  if (dialectOf(db) !== 'sqlite' || [...needle].length < 3) return plain;
+  const phrase = `"${needle.replace(/"/g, '""')}"`;
+  return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${sql.table(name)} where ${sql.table(name)} match ${phrase}) and ${plain}`;
+}
+
 /** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */
 export const count = (v: unknown) => Number(v ?? 0);

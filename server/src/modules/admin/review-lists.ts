@@ -4,8 +4,10 @@ import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
+import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import {
   count,
+  indexedContains,
   lowerContains,
   pageMeta,
   pageWindow,
@@ -50,6 +52,8 @@ export const WITHDRAWAL_COLUMNS = [
   'withdrawals.created_at',
 ] as const;
 
+const DEPOSIT_REFERENCE_SEARCH = SEARCH_INDEXES[0];
+
 /** Rows per status, in one grouped query; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
   rows: { status: string; n: unknown }[],
@@ -74,11 +78,20 @@ export function depositsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
   const base = db.selectFrom('deposits');
   if (needle === '') return base;
-  return base.where((eb) =>
-    eb.or([
-      eb('deposits.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(db, eb.ref('deposits.reference_id'), needle),
-    ]),
+  // Two indexed lookups joined by id: an OR of them would read every deposit.
+  return base.where(
+    'deposits.id',
+    'in',
+    db
+      .selectFrom('deposits')
+      .select('deposits.id')
+      .where('deposits.member_id', 'in', membersNamed(db, needle))
+      .union(
+        db
+          .selectFrom('deposits')
+          .select('deposits.id')
+          .where(indexedContains(db, DEPOSIT_REFERENCE_SEARCH, needle)),
+      ),
   );
 }
 

@@ -1,14 +1,18 @@
 import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
+import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import {
   count,
+  indexedContains,
   lowerContains,
   pageWindow,
   pageMeta,
   statusFilter,
   type ListQuery,
 } from './paging.js';
+
+const LEDGER_REFERENCE_SEARCH = SEARCH_INDEXES[1];
 
 export const LEDGER_STATUSES = [
   'pending',
@@ -42,18 +46,27 @@ export function transactionsMatching(db: Db, query: ListQuery) {
   let base = db.selectFrom('ledger');
   if (status) base = base.where('ledger.status', '=', status);
   if (needle === '') return base;
-  return base.where((eb) =>
-    eb.or([
-      eb(
+  // Two indexed lookups joined by id: an OR of them would read every ledger row.
+  return base.where(
+    'ledger.id',
+    'in',
+    db
+      .selectFrom('ledger')
+      .select('ledger.id')
+      .where(
         'ledger.member_id',
         'in',
         db
           .selectFrom('members')
           .select('members.id')
           .where((m) => lowerContains(db, m.ref('members.name'), needle)),
+      )
+      .union(
+        db
+          .selectFrom('ledger')
+          .select('ledger.id')
+          .where(indexedContains(db, LEDGER_REFERENCE_SEARCH, needle)),
       ),
-      lowerContains(db, eb.ref('ledger.reference'), needle),
-    ]),
   );
 }
 
