@@ -71,7 +71,8 @@ async function seedFigures(db: Db) {
 }
 
 async function cardValues(page: Page): Promise<Record<string, string>> {
-  const cards = page.locator('.stat-card');
+  // The platform figures; the Liability group below has its own cards.
+  const cards = page.locator('.admin-dashboard > .admin-stat-grid > .stat-card');
   const out: Record<string, string> = {};
   for (const card of await cards.all()) {
     const label = await card.locator('.stat-card-label').innerText();

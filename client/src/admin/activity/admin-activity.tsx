@@ -11,7 +11,7 @@ import {
 } from './activity-api';
 import { PageControl } from '../shared/page-control';
 import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
-import { AuditTrail } from '../audit';
+import { AuditTrail } from './audit-trail';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 

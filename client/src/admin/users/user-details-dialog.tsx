@@ -7,7 +7,7 @@ import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminDialog } from '../shared/admin-dialog';
 import { listOf, textOr } from '../shared/display';
-import { auditActionLabel, auditReason, auditTargetText } from '../audit';
+import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-labels';
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from './users-api';

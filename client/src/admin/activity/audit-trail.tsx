@@ -5,7 +5,12 @@ import { useRequests } from '../../service/use-requests';
 import { PageControl } from '../shared/page-control';
 import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { fetchAudit } from './audit-api';
-import { auditActionLabel, auditReason, auditTargetText, type AuditEntry } from './audit-labels';
+import {
+  auditActionLabel,
+  auditReason,
+  auditTargetText,
+  type AuditEntry,
+} from '../shared/audit-labels';
 import './audit-trail.css';
 
 /** Every admin action, newest first: who, what, on what, when and from where. */

@@ -1,2 +1,0 @@
-export { AuditTrail } from './audit-trail';
-export { auditActionLabel, auditReason, auditTargetText } from './audit-labels';
