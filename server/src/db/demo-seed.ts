@@ -517,7 +517,9 @@ function postgresWriter(url: string): Writer {
           `SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`,
         );
       }
-      await client.query('ANALYZE');
+      // Freshly loaded tables: without a vacuum the visibility map is empty, so index-only
+      // scans fetch every heap row until autovacuum comes by.
+      await client.query('VACUUM ANALYZE');
       await Promise.all(clients.map((c) => c.end()));
     },
   };

@@ -10,6 +10,7 @@ import * as memberTrendIndexes from './migrations/007-member-trend-indexes.js';
 import * as depositFlags from './migrations/008-deposit-flags.js';
 import * as payoutReference from './migrations/009-payout-reference.js';
 import * as searchIndexes from './migrations/010-search-indexes.js';
+import * as memberSearchIndexes from './migrations/011-member-search-indexes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '008-deposit-flags': depositFlags,
   '009-payout-reference': payoutReference,
   '010-search-indexes': searchIndexes,
+  '011-member-search-indexes': memberSearchIndexes,
 };
 
 const provider: MigrationProvider = {

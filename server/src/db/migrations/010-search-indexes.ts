@@ -19,16 +19,6 @@ export const insertTriggerSql = (name: string, table: string, column: string) =>
      INSERT INTO ${name} (rowid, ${column}) VALUES (new.id, new.${column});
    END`;
 
-/**
- * PostgreSQL only: the member fields every admin search also reads. SQLite reads 100,000
- * members fast enough without them; PostgreSQL's lower() on each row does not.
- */
-const MEMBER_INDEXES = [
-  ['members_name_search', 'members', 'name'],
-  ['members_email_search', 'members', 'email'],
-  ['members_phone_search', 'members', 'phone'],
-] as const;
-
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 export async function up(db: Db): Promise<void> {
@@ -78,7 +68,7 @@ export async function up(db: Db): Promise<void> {
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const [name] of [...SEARCH_INDEXES, ...MEMBER_INDEXES]) {
+  for (const [name] of SEARCH_INDEXES) {
     if (isSqlite(db)) {
       for (const t of ['insert', 'delete', 'update']) {
         await sql.raw(`DROP TRIGGER IF EXISTS ${name}_${t}`).execute(db);
