@@ -35,39 +35,43 @@ export type LedgerTransactionView = {
 };
 
 /**
- * Ledger rows whose lower-cased member name or reference contains the lower-cased search.
+ * Ledger rows whose lower-cased member name or reference contains the lower-cased search,
+ * as (id, created_at) rows, or undefined when there is no search.
  * Unlike the member search the text is not trimmed: a trailing space is part of it.
  */
-export function transactionsMatching(db: Db, query: ListQuery) {
+function searchMatches(db: Db, query: ListQuery) {
   const status = statusFilter(query, LEDGER_STATUSES);
   const needle = query.q.toLowerCase();
+  if (needle === '') return undefined;
+  const ledger = () => {
+    const q = db.selectFrom('ledger').select(['ledger.id', 'ledger.created_at']);
+    return status ? q.where('ledger.status', '=', status) : q;
+  };
+  // Two indexed lookups: an OR of them would read every ledger row. Each carries the sort
+  // key, so counting and paging never go back to the ledger for the matched rows.
+  return ledger()
+    .where(
+      'ledger.member_id',
+      'in',
+      db
+        .selectFrom('members')
+        .select('members.id')
+        .where((m) => lowerContains(db, m.ref('members.name'), needle)),
+    )
+    .union(ledger().where(indexedContains(db, LEDGER_REFERENCE_SEARCH, needle)));
+}
+
+/** Ledger rows matching the list's search and status filter. */
+export function transactionsMatching(db: Db, query: ListQuery) {
+  const status = statusFilter(query, LEDGER_STATUSES);
   // The ledger alone is filtered (members through a subquery), so counts and pages walk
   // its own indexes; members are joined to a page's rows only.
-  let base = db.selectFrom('ledger');
-  if (status) base = base.where('ledger.status', '=', status);
-  if (needle === '') return base;
-  // Two indexed lookups joined by id: an OR of them would read every ledger row.
-  return base.where(
-    'ledger.id',
-    'in',
-    db
-      .selectFrom('ledger')
-      .select('ledger.id')
-      .where(
-        'ledger.member_id',
-        'in',
-        db
-          .selectFrom('members')
-          .select('members.id')
-          .where((m) => lowerContains(db, m.ref('members.name'), needle)),
-      )
-      .union(
-        db
-          .selectFrom('ledger')
-          .select('ledger.id')
-          .where(indexedContains(db, LEDGER_REFERENCE_SEARCH, needle)),
-      ),
-  );
+  const base = db.selectFrom('ledger');
+  const matches = searchMatches(db, query);
+  if (matches) {
+    return base.where('ledger.id', 'in', db.selectFrom(matches.as('m')).select('m.id'));
+  }
+  return status ? base.where('ledger.status', '=', status) : base;
 }
 
 export const TRANSACTION_COLUMNS = [
@@ -111,25 +115,38 @@ export function toTransactionView(r: {
 
 /** One page of the wallet ledger of every member, newest first: two queries. */
 export async function listTransactionsPage(db: Db, query: ListQuery) {
-  const matching = transactionsMatching(db, query);
+  const matches = searchMatches(db, query);
   const total = count(
-    (await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+    (matches
+      ? await db
+          .selectFrom(matches.as('m'))
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      : await transactionsMatching(db, query)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+    ).n,
   );
   const page = pageWindow(query, total);
-  const rows = await db
-    .selectFrom('ledger')
-    .innerJoin('members', 'members.id', 'ledger.member_id')
-    .select(TRANSACTION_COLUMNS)
-    .where(
-      'ledger.id',
-      'in',
-      matching
+  const pageIds = matches
+    ? db
+        .selectFrom(matches.as('m'))
+        .select('m.id')
+        .orderBy('m.created_at', page.order)
+        .orderBy('m.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset)
+    : transactionsMatching(db, query)
         .select('ledger.id')
         .orderBy('ledger.created_at', page.order)
         .orderBy('ledger.id', page.order)
         .limit(page.limit)
-        .offset(page.offset),
-    )
+        .offset(page.offset);
+  const rows = await db
+    .selectFrom('ledger')
+    .innerJoin('members', 'members.id', 'ledger.member_id')
+    .select(TRANSACTION_COLUMNS)
+    .where('ledger.id', 'in', pageIds)
     .orderBy('ledger.created_at', 'desc')
     .orderBy('ledger.id', 'desc')
     .execute();
