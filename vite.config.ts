@@ -5,6 +5,7 @@ import { clientBuildSettings, recordBuildSettings } from './scripts/client-build
 import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
+import { slimReactRouter } from './scripts/slim-react-router.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       i18nCatalogs(),
       react(),
+      slimReactRouter(),
       {
         // npm start compares these with the settings of now to know when to build again.
         name: 'record-build-settings',
