@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { DAY_MS } from '../lib/time.js';
 import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
+import { addRowsSql, PG_SKIP_SETTING, TREND_SOURCES } from './migrations/012-trend-slots.js';
 
 // Demo data for trying the console at scale and for the benchmarks: members with plan
 // payments, running and finished plans, daily earnings, referral rewards, withdrawals and
@@ -471,10 +472,22 @@ function postgresWriter(url: string): Writer {
       try {
         await on.query('BEGIN');
         try {
+          // Parallel batches whose inserts each added to the trend slots would lock the same
+          // slots in no common order (and deadlock): the batch adds its own sums once, at the
+          // end, figure by figure in slot order, in the same transaction.
+          await on.query(`SET LOCAL ${PG_SKIP_SETTING} = 'on'`);
           for (const k of ORDER) {
             for (let i = 0; i < batch[k].length; i += 20_000) {
               await insert(on, TABLES[k], batch[k].slice(i, i + 20_000));
             }
+          }
+          // Every row of a batch belongs to its members, whose ids run from first to last.
+          const ids = batch.members.map((m) => m[0] as number);
+          const range = [Math.min(...ids), Math.max(...ids)];
+          for (const source of TREND_SOURCES) {
+            const owner = source.table === 'members' ? 'r.id' : 'r.member_id';
+            const where = `${owner} BETWEEN $1 AND $2`;
+            await on.query(addRowsSql('postgres', source, source.table, { where }), range);
           }
           await on.query('COMMIT');
         } catch (err) {
