@@ -114,6 +114,14 @@ describe('the demo seed', () => {
     const fromRows = await slotsFromRows(t.db);
     expect(Object.keys(fromRows).length).toBeGreaterThan(1_000);
     expect(await storedSlots(t.db)).toEqual(fromRows);
+    // The slots follow rows written after the fill as well.
+    await addLedgerRow(t.db, { memberId: 1, type: 'earning', amountPaisa: 4_321 });
+    await t.db
+      .updateTable('members')
+      .set({ created_at: new Date().toISOString() })
+      .where('id', '=', 2)
+      .execute();
+    expect(await storedSlots(t.db)).toEqual(await slotsFromRows(t.db));
   });
 
   it('refuses a database that already has members', async () => {

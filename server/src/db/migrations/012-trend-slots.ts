@@ -105,15 +105,19 @@ function changed(dialect: Dialect, s: Source): string {
 
 const name = (s: Source, op: string) => `trend_slots_${s.table}_${op}`;
 
-function sqliteTriggers(s: Source): string[] {
+/** The SQLite trigger names (the demo seed drops them while it fills, then puts them back). */
+export const sqliteTriggerNames = (s: Source) =>
+  ['insert', 'delete', 'update'].map((op) => name(s, op));
+
+export function sqliteTriggers(s: Source): string[] {
   return [
-    `CREATE TRIGGER ${name(s, 'insert')} AFTER INSERT ON ${s.table} WHEN ${s.counts('NEW')} BEGIN
+    `CREATE TRIGGER IF NOT EXISTS ${name(s, 'insert')} AFTER INSERT ON ${s.table} WHEN ${s.counts('NEW')} BEGIN
        ${addOneSql('sqlite', s, 'NEW', '')};
      END`,
-    `CREATE TRIGGER ${name(s, 'delete')} AFTER DELETE ON ${s.table} WHEN ${s.counts('OLD')} BEGIN
+    `CREATE TRIGGER IF NOT EXISTS ${name(s, 'delete')} AFTER DELETE ON ${s.table} WHEN ${s.counts('OLD')} BEGIN
        ${addOneSql('sqlite', s, 'OLD', '-')};
      END`,
-    `CREATE TRIGGER ${name(s, 'update')} AFTER UPDATE OF ${s.watched.join(', ')} ON ${s.table}
+    `CREATE TRIGGER IF NOT EXISTS ${name(s, 'update')} AFTER UPDATE OF ${s.watched.join(', ')} ON ${s.table}
      WHEN ${changed('sqlite', s)} BEGIN
        ${addOneSql('sqlite', s, 'OLD', '-')};
        ${addOneSql('sqlite', s, 'NEW', '')};
@@ -164,13 +168,14 @@ const dialectOf = (db: Db): Dialect =>
 
 export async function up(db: Db): Promise<void> {
   const dialect = dialectOf(db);
-  await db.schema
+  const table = db.schema
     .createTable('trend_slots')
     .addColumn('figure', 'text', (c) => c.notNull())
     .addColumn('slot_start', 'bigint', (c) => c.notNull())
     .addColumn('total', 'bigint', (c) => c.notNull())
-    .addPrimaryKeyConstraint('trend_slots_pk', ['figure', 'slot_start'])
-    .execute();
+    .addPrimaryKeyConstraint('trend_slots_pk', ['figure', 'slot_start']);
+  // On SQLite the rows are stored in key order, so a day's range is read from the key alone.
+  await (dialect === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table).execute();
   // Triggers first: on PostgreSQL creating them waits for writers already under way and holds
   // back new ones until this commits, so the fill below misses no row and counts none twice.
   for (const s of TREND_SOURCES) {
