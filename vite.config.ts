@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
+import { slimReactRouter } from './scripts/slim-react-router.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      slimReactRouter(),
       {
         // npm start compares these with the settings of now to know when to build again.
         name: 'record-build-settings',

@@ -8,7 +8,7 @@ import {
 } from './account-frame';
 import type { ScreenProps } from './screen-props';
 
-export function ForgotPasswordScreen({ state, ops }: ScreenProps) {
+export function ForgotPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame

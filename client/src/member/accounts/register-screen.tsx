@@ -8,7 +8,7 @@ import {
 } from './account-frame';
 import type { ScreenProps } from './screen-props';
 
-export function RegisterScreen({ state, ops }: ScreenProps) {
+export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame

@@ -10,7 +10,7 @@ import {
 import { digitsOnly } from '../../lib/numbers';
 import type { ScreenProps } from './screen-props';
 
-export function ResetPasswordScreen({ state, ops }: ScreenProps) {
+export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame
