@@ -27,7 +27,6 @@ import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { earningsRoutes } from './modules/earnings/routes.js';
-import { membersRoutes } from './modules/members/routes.js';
 import { notificationsRoutes } from './modules/notifications/routes.js';
 import { paymentsRoutes } from './modules/payments/routes.js';
 import { payoutsRoutes } from './modules/payouts/routes.js';
@@ -162,7 +161,6 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   for (const routes of [
     authRoutes,
-    membersRoutes,
     plansRoutes,
     paymentsRoutes,
     walletRoutes,

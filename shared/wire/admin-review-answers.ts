@@ -98,11 +98,14 @@ export const userDetailsAnswer = envelope({ user: adminUser });
 
 export const deposit = z.object({
   id: z.number(),
+  user_id: z.number(),
   user_name: z.string(),
   user_email: z.string(),
   plan_name: z.string(),
   payment_method: z.string(),
   account_number: z.string(),
+  /** The paying account's holder, as the member typed it. */
+  account_name: z.string(),
   reference_id: z.string(),
   created_at: wireTime,
   status: z.string(),

@@ -35,7 +35,7 @@ describe('admin deposit review', () => {
   }
 
   it('lists deposits newest first with member and plan', async () => {
-    const { deposit } = await referredPendingDeposit();
+    const { member, deposit } = await referredPendingDeposit();
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/admin/deposits',
@@ -49,6 +49,9 @@ describe('admin deposit review', () => {
       amount: 1000,
       payment_method: 'EasyPaisa',
       account_number: '03001234567',
+      // The payer as submitted, and the member whose earlier payments the review shows.
+      account_name: 'Ali Khan',
+      user_id: member,
       status: 'pending',
     });
     expect(body.deposits[0].user_email).toMatch(/@example\.com$/);

@@ -138,7 +138,13 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const rows = await db
     .selectFrom('deposits')
     .innerJoin('members', 'members.id', 'deposits.member_id')
-    .select([...DEPOSIT_COLUMNS, 'deposits.flags'])
+    // The member's id leads to their earlier payments; the payer's name is as submitted.
+    .select([
+      ...DEPOSIT_COLUMNS,
+      'deposits.member_id as user_id',
+      'deposits.account_name',
+      'deposits.flags',
+    ])
     .where(
       'deposits.id',
       'in',

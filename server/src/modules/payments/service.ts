@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { dialectOf, nowIso, withTransaction } from '../../db/index.js';
 import { AppError, badRequest, forbidden, notFound } from '../../lib/errors.js';
-import { ID_TEXT } from '../../http/parse.js';
+import { ID_TEXT } from '../../../../shared/wire/fields.js';
 import { requireMember } from '../members/repository.js';
 import { assertRoomForDeposit } from './quotas.js';
 
