@@ -79,6 +79,13 @@ describe('the client chunks', () => {
     const home = /^client\/src\/member\/home\/(use-|home-(requests|values|host)|.*\/)/;
     expect(first.filter((m) => home.test(m))).toEqual([]);
     expect(first).toContain('client/src/member/home/back-button.ts');
+    // Each area's English texts load with the area: the sign-in's are here, the home's not.
+    // (The build hands each catalog part out as a module of its own, named after the file.)
+    expect(first.some((m) => m.includes('client/src/lib/i18n/catalog/en/accounts.json'))).toBe(
+      true,
+    );
+    const laterTexts = /client\/src\/lib\/i18n\/catalog\/(en\/(home|plans)|ur\/)/;
+    expect(first.filter((m) => laterTexts.test(m))).toEqual([]);
     const views =
       /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
     expect(first.filter((m) => views.test(m))).toEqual([]);
