@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
+import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
 import { slimReactRouter } from './scripts/slim-react-router.mjs';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     root: 'client',
     base: './',
     plugins: [
+      i18nCatalogs(),
       react(),
       slimReactRouter(),
       {

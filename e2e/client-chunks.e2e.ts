@@ -123,6 +123,7 @@ describe('the client chunks', () => {
     ['the withdrawal form', 'member/home/withdraw/withdraw-view.tsx'],
     ['the payment confirmation', 'plans/payment-confirmation.tsx'],
     ["the member's earnings chart", 'plans/earnings-chart.tsx'],
+    ['the Urdu catalog', 'lib/i18n/catalog/ur.ts'],
   ])('load %s as a chunk of its own', (_name, module) => {
     const key = chunkOf(`client/src/${module}`);
     expect(manifest[key].isDynamicEntry).toBe(true);

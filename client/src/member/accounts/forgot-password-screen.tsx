@@ -17,6 +17,7 @@ export function ForgotPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
       text="Enter your registered email and we'll send you a password reset code."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.requestPasswordReset(e)}>
         <AccountField

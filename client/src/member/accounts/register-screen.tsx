@@ -17,6 +17,7 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
       text="Register now and start earning virtual rewards."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.registerAccount(e)}>
         <AccountField

@@ -19,6 +19,7 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
       text="Enter the OTP sent to your email and choose a new password."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.resetPassword(e)}>
         <AccountField

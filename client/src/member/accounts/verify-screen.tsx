@@ -25,6 +25,7 @@ export function VerifyScreen({ state, ops }: ScreenProps<'registration'>) {
       }
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.verifyRegistration(e)}>
         <AccountField

@@ -1,7 +1,7 @@
 import { formatRs } from '../../../lib/money';
 import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans';
-import { useMemberShell } from '../../session';
+import { LanguageSwitch, useMemberShell } from '../../session';
 import { ReferralCard } from '../referral-card/referral-card';
 import type { MemberHome } from '../use-member-home';
 import { AnnouncementPopup } from './announcement-popup';
@@ -32,7 +32,7 @@ export function DashboardView({ home }: { home: MemberHome }) {
       )}
 
       <header className="dashboard-header">
-        <div />
+        <LanguageSwitch />
         <div className="dashboard-actions">
           <button
             type="button"
