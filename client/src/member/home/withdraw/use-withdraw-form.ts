@@ -2,7 +2,12 @@ import { useCallback, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import { messageOr } from '../../../service/call';
 import type { Requests } from '../../../service/use-requests';
-import { CONNECTION_ERROR, findAccount, type MemberShell, type PaymentAccount } from '../../session';
+import {
+  CONNECTION_ERROR,
+  findAccount,
+  type MemberShell,
+  type PaymentAccount,
+} from '../../session';
 import { getPaymentAccounts, postWithdrawRequest } from '../home-requests';
 import { payoutFor, type Method } from '../home-values';
 
