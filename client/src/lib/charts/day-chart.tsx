@@ -10,6 +10,22 @@ export type ChartSeries = {
   values: number[];
 };
 
+/** The chart's own words; the console keeps the English ones. */
+export type ChartWords = {
+  /** How to read the days, before one is picked. */
+  hint: string;
+  /** The day column of the table. */
+  day: string;
+  /** The plot's name: the title and how many days it shows. */
+  named: (title: string, days: number) => string;
+};
+
+const ENGLISH: ChartWords = {
+  hint: 'Point at or focus the chart, then use the arrow keys, to read each day.',
+  day: 'Day',
+  named: (title, days) => `${title}, ${days} days`,
+};
+
 type Props = {
   title: string;
   /** Calendar days as "YYYY-MM-DD", oldest first. */
@@ -18,6 +34,7 @@ type Props = {
   /** Stack the series of a day in one bar instead of setting them side by side. */
   stacked?: boolean;
   format: (value: number) => string;
+  words?: ChartWords;
 };
 
 const W = 600;
@@ -36,7 +53,7 @@ export function niceMax(value: number): number {
  * Day-by-day bars drawn as plain SVG. A day's figures show under the chart on hover, and on
  * focus with the arrow keys; a visually hidden table holds every figure for screen readers.
  */
-export function DayChart({ title, days, series, stacked = false, format }: Props) {
+export function DayChart({ title, days, series, stacked = false, format, words = ENGLISH }: Props) {
   const [active, setActive] = useState<number | null>(null);
   const readoutId = useId();
   const n = days.length;
@@ -98,7 +115,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
 
   const readout =
     active === null
-      ? 'Point at or focus the chart, then use the arrow keys, to read each day.'
+      ? words.hint
       : `${formatDay(days[active]!)}: ${series
           .map((s) => `${s.label} ${format(at(s, active))}`)
           .join(', ')}`;
@@ -114,7 +131,8 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
           </li>
         ))}
       </ul>
-      <div className="day-chart-plot">
+      {/* Time runs left to right in every language, so the bars and their dates agree. */}
+      <div className="day-chart-plot" dir="ltr">
         <span className="day-chart-max" aria-hidden="true">
           {format(max)}
         </span>
@@ -122,7 +140,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
           viewBox={`0 0 ${W} ${H}`}
           preserveAspectRatio="none"
           role="img"
-          aria-label={`${title}, ${n} days`}
+          aria-label={words.named(title, n)}
           aria-describedby={readoutId}
           tabIndex={0}
           onPointerMove={pick}
@@ -155,7 +173,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
         <caption>{title}</caption>
         <thead>
           <tr>
-            <th scope="col">Day</th>
+            <th scope="col">{words.day}</th>
             {series.map((s) => (
               <th key={s.label} scope="col">
                 {s.label}

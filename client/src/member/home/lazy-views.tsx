@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
+import { t } from './texts';
 import type { MemberHome } from './use-member-home';
 
 // The signed-in views are their own chunk: the sign-in screen loads without them.
@@ -8,7 +9,7 @@ const Views = lazyView(() => import('./member-home-views').then((m) => m.MemberH
 /** The signed-in views, loaded on first show. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
   return (
-    <Suspense fallback={<p className="face-loading">Loading…</p>}>
+    <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
       <Views home={home} />
     </Suspense>
   );

@@ -4,6 +4,7 @@ import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
 import { useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
+import { t } from './texts';
 import type { MemberHome } from './use-member-home';
 
 // The dashboard is the first screen; the two payout views load when first opened.
@@ -16,13 +17,13 @@ export function MemberHomeViews({ home }: { home: MemberHome }) {
   switch (mainView) {
     case 'setup':
       return (
-        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
           <SetupView home={home} />
         </Suspense>
       );
     case 'withdraw':
       return (
-        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
           <WithdrawView home={home} />
         </Suspense>
       );

@@ -9,6 +9,7 @@ import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
 import { useMoneyHistory, type MoneyHistory } from './history/use-money-history';
 import { depositOfPaymentReply } from './history/history-values';
+import { t } from './texts';
 
 /**
  * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
@@ -97,7 +98,7 @@ export function useMemberHome(shell: MemberShell): MemberHome {
 
   useBridgeListener('backButton', () => {
     platform().log.write('BACK BUTTON DETECTED');
-    platform().dialogs.alert('Back button detected!');
+    platform().dialogs.alert(t('backButton'));
   });
 
   const { reset: resetForms, fillPayout } = forms;
