@@ -2,8 +2,10 @@ import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
+import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
+import { slimReactRouter } from './scripts/slim-react-router.mjs';
 
 // The client's four build settings come from the environment at build time only.
 export default defineConfig(({ mode }) => {
@@ -14,7 +16,9 @@ export default defineConfig(({ mode }) => {
     root: 'client',
     base: './',
     plugins: [
+      i18nCatalogs(),
       react(),
+      slimReactRouter(),
       {
         // npm start compares these with the settings of now to know when to build again.
         name: 'record-build-settings',

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 
 const testSettings = {
   API_BASE_URL: 'http://api.test',
@@ -22,7 +23,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [i18nCatalogs(), react()],
         define: { __KIVORA_SETTINGS__: JSON.stringify(testSettings) },
         test: {
           name: 'client',

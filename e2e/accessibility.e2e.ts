@@ -137,7 +137,7 @@ describe('accessibility on the real server', () => {
     await ctx.close();
   });
 
-  it('finds nothing serious in the admin sections and the user details dialog', async () => {
+  it('finds nothing serious in the admin sections, the user details and the review dialogs', async () => {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
     await openConsoleWithToken(page, adminToken);
@@ -166,6 +166,21 @@ describe('accessibility on the real server', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => details.count()).toBe(0);
     expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    // The deposit review and the reason asked over it.
+    await nav.getByRole('button', { name: 'Deposits' }).click();
+    await page.getByRole('button', { name: /^Review deposit #/ }).click();
+    const review = page.getByRole('dialog', { name: /Review deposit/ });
+    await review.getByText('No earlier payments', { exact: false }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('r');
+    const reason = page.getByRole('dialog', { name: /Reject deposit/ });
+    await reason.getByLabel('Enter rejection reason:').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => reason.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => review.count()).toBe(0);
     await ctx.close();
   });
 });

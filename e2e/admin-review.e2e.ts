@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { APIRequestContext, Dialog, Page } from 'playwright-core';
 import { credit } from '../server/test/fixtures.js';
+import { signInToConsole } from './support/admin-console';
 import { newContext } from './support/browser';
 import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
@@ -36,15 +37,14 @@ function createAdminWithCli(dataDir: string): Promise<{ code: number | null; out
   });
 }
 
-/** Answers every dialog of the page: confirmations yes, prompts from the queue; keeps the texts. */
+/** Answers every dialog of the page: confirmations yes; keeps the texts. */
 function recordDialogs(page: Page) {
   const seen: string[] = [];
-  const promptAnswers: string[] = [];
   page.on('dialog', (d: Dialog) => {
     seen.push(d.message());
-    void (d.type() === 'prompt' ? d.accept(promptAnswers.shift() ?? '') : d.accept());
+    void d.accept();
   });
-  return { seen, promptAnswers };
+  return { seen };
 }
 
 describe('the admin review road', () => {
@@ -131,11 +131,7 @@ describe('the admin review road', () => {
     const desk = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await desk.newPage();
     const dialogs = recordDialogs(page);
-    await page.goto('/admin');
-    await page.getByPlaceholder('admin@kivora.com').fill(ADMIN_EMAIL);
-    await page.getByPlaceholder('Enter password').fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Login to Admin Panel' }).click();
-    await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
+    await signInToConsole(page, ADMIN_EMAIL, ADMIN_PASSWORD);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
     await page.getByRole('heading', { name: '💰 Deposits' }).waitFor();
@@ -170,14 +166,21 @@ describe('the admin review road', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
     await page.getByRole('button', { name: 'Pending (2)' }).waitFor();
     const rowOf = (amount: string) => page.getByRole('row').filter({ hasText: amount });
-    dialogs.promptAnswers.push('  Wrong account number  ');
+    // The reason and the approval are asked in the console's own dialog, not a prompt.
     await rowOf('Rs 600.00').getByRole('button', { name: 'Reject withdrawal' }).click();
+    const reasonDialog = page.getByRole('dialog', { name: /Reject withdrawal/ });
+    await reasonDialog.getByLabel('Enter rejection reason:').fill('  Wrong account number  ');
+    await reasonDialog.getByRole('button', { name: '❌ Reject withdrawal' }).click();
     await rowOf('Rs 600.00').getByText('❌ Rejected').waitFor();
     await expect.poll(async () => Number(await balance())).toBe(1300);
     await rowOf('Rs 700.00').getByRole('button', { name: 'Approve withdrawal' }).click();
+    await page
+      .getByRole('dialog', { name: 'Approve this withdrawal?' })
+      .getByRole('button', { name: '✅ Approve withdrawal' })
+      .click();
     await rowOf('Rs 700.00').getByText('✅ Approved').waitFor();
-    expect(dialogs.seen[0]).toBe('Enter rejection reason:');
-    expect(dialogs.seen).toContain('Approve this withdrawal?');
+    expect(dialogs.seen).not.toContain('Enter rejection reason:');
+    expect(dialogs.seen).not.toContain('Approve this withdrawal?');
     expect(dialogs.seen).toContain('Withdrawal approved successfully.');
     expect(Number(await balance())).toBe(1300);
 

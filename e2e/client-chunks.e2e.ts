@@ -80,6 +80,17 @@ describe('the client chunks', () => {
       /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
     expect(first.filter((m) => views.test(m))).toEqual([]);
     expect(first.filter((m) => m.startsWith('client/src/lib/charts/'))).toEqual([]);
+    // Nor the other account screens, nor the operations only they use.
+    const accountScreens =
+      /^client\/src\/member\/accounts\/(register|verify|forgot-password|reset-password)-screen\.tsx$/;
+    expect(first.filter((m) => accountScreens.test(m))).toEqual([]);
+    for (const module of [
+      'registration-operations.ts',
+      'recovery-operations.ts',
+      'account-checks.ts',
+    ]) {
+      expect(first).not.toContain(`client/src/member/accounts/${module}`);
+    }
   });
 
   it('bring the charts with the dashboard section', () => {
@@ -106,10 +117,13 @@ describe('the client chunks', () => {
     ['the admin console', 'admin/console/index.ts'],
     ...adminSections.map((s) => [`the ${s} section`, `admin/${s}/index.ts`]),
     ['the signed-in member views', 'member/home/member-home-views.tsx'],
+    ['registration and its e-mailed code', 'member/accounts/registration-screens.tsx'],
+    ['the password recovery screens', 'member/accounts/recovery-screens.tsx'],
     ['account setup', 'member/home/setup/setup-view.tsx'],
     ['the withdrawal form', 'member/home/withdraw/withdraw-view.tsx'],
     ['the payment confirmation', 'plans/payment-confirmation.tsx'],
     ["the member's earnings chart", 'plans/earnings-chart.tsx'],
+    ['the Urdu catalog', 'lib/i18n/catalog/ur.ts'],
   ])('load %s as a chunk of its own', (_name, module) => {
     const key = chunkOf(`client/src/${module}`);
     expect(manifest[key].isDynamicEntry).toBe(true);

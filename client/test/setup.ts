@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { server } from './msw';
 import { installTestPlatform } from './test-platform';
 import { setMemberAuth } from '../src/service/member-auth';
+import { chooseLanguage } from '../src/lib/i18n';
 
 // Testing Library's waitFor and findBy move fake timers through a global `jest`; with this
 // they move Vitest's, so tests need no clock that runs on by itself (shouldAdvanceTime).
@@ -23,6 +24,8 @@ beforeAll(async () => {
 beforeEach(() => {
   installTestPlatform();
   setMemberAuth(null);
+  // English takes effect at once; a test that picks Urdu leaves nothing behind.
+  void chooseLanguage('en');
   window.history.replaceState(null, '', '/');
 });
 afterEach(() => {

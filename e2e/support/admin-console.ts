@@ -13,3 +13,12 @@ export async function openConsoleWithToken(page: Page, token: string): Promise<v
   }, token);
   await page.goto('/admin');
 }
+
+/** Signs in through the console's own form and waits for the dashboard. */
+export async function signInToConsole(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/admin');
+  await page.getByPlaceholder('admin@kivora.com').fill(email);
+  await page.getByPlaceholder('Enter password').fill(password);
+  await page.getByRole('button', { name: 'Login to Admin Panel' }).click();
+  await page.getByRole('heading', { name: '📊 Dashboard' }).waitFor();
+}

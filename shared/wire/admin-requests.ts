@@ -1,4 +1,12 @@
 import { z } from 'zod';
+import {
+  DEPOSIT_REASON_MAX,
+  DEPOSIT_REASON_TOO_LONG,
+  PAYOUT_REFERENCE_MAX,
+  PAYOUT_REFERENCE_TOO_LONG,
+  WITHDRAW_REASON_MAX,
+  WITHDRAW_REASON_MESSAGE,
+} from './admin-limits';
 import { idSchema, plainLines, plainText, trimmed } from './fields';
 
 export const DEFAULT_PAGE_SIZE = 50;
@@ -58,25 +66,21 @@ export const depositRejectBody = z.object({
   // Trimmed like a withdrawal's reason; an empty one is stored as "No reason provided".
   reason: plainLines(z.string({ message: 'A rejection reason is required.' }))
     .trim()
-    .max(500, 'The reason may have at most 500 characters.')
+    .max(DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG)
     .optional(),
 });
 
-export const PAYOUT_REFERENCE_MAX = 100;
 export const withdrawApproveBody = z.object({
   withdrawId: idSchema,
   // Optional: an empty text is the same as none.
   payoutReference: plainText(z.string({ message: 'The payout reference must be a text.' }))
     .trim()
-    .max(
-      PAYOUT_REFERENCE_MAX,
-      `The payout reference may have at most ${PAYOUT_REFERENCE_MAX} characters.`,
-    )
+    .max(PAYOUT_REFERENCE_MAX, PAYOUT_REFERENCE_TOO_LONG)
     .optional(),
 });
 export const withdrawRejectBody = z.object({
   withdrawId: idSchema,
-  reason: plainLines(trimmed(500, 'Please enter a rejection reason (at most 500 characters).')),
+  reason: plainLines(trimmed(WITHDRAW_REASON_MAX, WITHDRAW_REASON_MESSAGE)),
 });
 
 export const planToggleBody = z.object({
@@ -116,6 +120,7 @@ export type AdminLoginBody = z.input<typeof adminLoginBody>;
 export type BlockBody = z.input<typeof blockBody>;
 export type DepositRejectBody = z.input<typeof depositRejectBody>;
 export type WithdrawRejectBody = z.input<typeof withdrawRejectBody>;
+export type WithdrawApproveBody = z.input<typeof withdrawApproveBody>;
 export type PlanToggleBody = z.input<typeof planToggleBody>;
 export type PlanBody = z.input<typeof planBody>;
 export type AnnouncementBody = z.input<typeof announcementBody>;

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startLanguage } from '../member/session';
 import { prepareNativeBridge } from '../platform/native-bridge';
 import { registerOfflineShell } from '../platform/offline-shell';
 import { platform } from '../platform/platform';
@@ -9,7 +10,8 @@ import './base.css';
 platform().log.write('🔥 ADMIN WITHDRAWALS COMPONENT LOADED');
 
 async function start() {
-  await prepareNativeBridge();
+  // The stored language is in force before the first draw: no English flash for Urdu.
+  await Promise.all([prepareNativeBridge(), startLanguage(platform().store)]);
   const mount = document.getElementById('root');
   if (mount) {
     createRoot(mount).render(

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dayBoundsInZone } from '../lib/time.js';
-import type { Db } from './index.js';
+import { dialectOf, type Db } from './index.js';
+import { SLOT_SECONDS, type TrendFigure } from './migrations/012-trend-slots.js';
 
 // Sums by calendar day in a time zone. The day bounds are computed here, where the zone's
 // rules are known, and each day is summed over its own range of ISO UTC times, which works
@@ -45,12 +46,58 @@ export async function perDay(
       sql`select ${sql.lit(i)} as d, sum(${value}) as v from ${sql.table(table)}
         where ${filter} and ${at} >= ${d.start} and ${at} < ${d.end}`,
   );
+  return sumsByDay(db, parts);
+}
+
+/** Whether every day starts and ends on a slot boundary: true of every zone in use today. */
+export function daysOnSlots(days: Day[]): boolean {
+  return days.every(
+    (d) =>
+      Date.parse(d.start) % (SLOT_SECONDS * 1000) === 0 &&
+      Date.parse(d.end) % (SLOT_SECONDS * 1000) === 0,
+  );
+}
+
+/** Like perDay, from the figure's 15-minute sums (days must lie on slot boundaries). */
+export async function perDayFromSlots(
+  db: Db,
+  days: Day[],
+  figure: TrendFigure,
+): Promise<(day: number) => number> {
+  const seconds = (iso: string) => Date.parse(iso) / 1000;
+  const starts = days.map((d) => seconds(d.start));
+  const end = seconds(days[days.length - 1]!.end);
+  if (dialectOf(db) === 'postgres') {
+    // One range of the (figure, slot_start) key, each slot placed on its day by the sorted
+    // day starts: a 90-branch union costs PostgreSQL more to plan than to run.
+    const { rows } = await sql<{ d: unknown; v: unknown }>`
+      select width_bucket(slot_start, ${starts}::bigint[]) - 1 as d, sum(total) as v
+      from trend_slots
+      where figure = ${figure} and slot_start >= ${starts[0]} and slot_start < ${end}
+      group by 1`.execute(db);
+    return byDay(rows);
+  }
+  // A day is a range of at most a hundred rows of the key.
+  const parts = days.map(
+    (d, i) =>
+      sql`select ${sql.lit(i)} as d, sum(total) as v from trend_slots
+        where figure = ${figure} and slot_start >= ${starts[i]}
+        and slot_start < ${seconds(d.end)}`,
+  );
+  return sumsByDay(db, parts);
+}
+
+async function sumsByDay(db: Db, parts: RawBuilder<unknown>[]): Promise<(day: number) => number> {
   const { rows } = await sql<{
     d: unknown;
     v: unknown;
   }>`${sql.join(parts, sql` union all `)}`.execute(db);
+  return byDay(rows);
+}
+
+function byDay(rows: { d: unknown; v: unknown }[]): (day: number) => number {
   // Sums and counts may come back as text from PostgreSQL.
-  const byDay = new Map<number, number>();
-  for (const r of rows) byDay.set(Number(r.d), Number(r.v ?? 0));
-  return (day) => byDay.get(day) ?? 0;
+  const sums = new Map<number, number>();
+  for (const r of rows) sums.set(Number(r.d), Number(r.v ?? 0));
+  return (day) => sums.get(day) ?? 0;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDb, type TestDb } from '../../test/support.js';
 import { seedDemo } from './demo-seed.js';
 import { addLedgerRow } from '../../test/fixtures.js';
+import { slotsFromRows, storedSlots } from '../../test/trend-slots.js';
 import { adminListQuery } from '../../../shared/wire/admin-requests.js';
 import { listDepositsPage } from '../modules/admin/review-lists.js';
 import { listTransactionsPage } from '../modules/admin/transactions.js';
@@ -107,6 +108,20 @@ describe('the demo seed', () => {
     }
     const deposits = await listDepositsPage(t.db, adminListQuery.parse({ q: 'kv000000012' }));
     expect(deposits.deposits.map((d) => d.reference_id)).toEqual(['KV000000012']);
+  });
+
+  it('leaves the trend slots equal to what its rows add up to', async () => {
+    const fromRows = await slotsFromRows(t.db);
+    expect(Object.keys(fromRows).length).toBeGreaterThan(1_000);
+    expect(await storedSlots(t.db)).toEqual(fromRows);
+    // The slots follow rows written after the fill as well.
+    await addLedgerRow(t.db, { memberId: 1, type: 'earning', amountPaisa: 4_321 });
+    await t.db
+      .updateTable('members')
+      .set({ created_at: new Date().toISOString() })
+      .where('id', '=', 2)
+      .execute();
+    expect(await storedSlots(t.db)).toEqual(await slotsFromRows(t.db));
   });
 
   it('refuses a database that already has members', async () => {

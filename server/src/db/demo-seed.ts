@@ -2,6 +2,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { DAY_MS } from '../lib/time.js';
 import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
+import {
+  addRowsSql,
+  PG_SKIP_SETTING,
+  sqliteTriggerNames,
+  sqliteTriggers,
+  TREND_SOURCES,
+} from './migrations/012-trend-slots.js';
 
 // Demo data for trying the console at scale and for the benchmarks: members with plan
 // payments, running and finished plans, daily earnings, referral rewards, withdrawals and
@@ -372,6 +379,25 @@ const ORDER: TableName[] = [
   'referral_rewards',
 ];
 
+/**
+ * The statements that add one batch's rows to the trend slots, figure by figure in slot
+ * order. Every row of a batch belongs to its members, whose ids run from `first` to `last`
+ * (the two placeholders of the dialect).
+ */
+function batchSlotsSql(dialect: 'sqlite' | 'postgres', first: string, last: string): string[] {
+  return TREND_SOURCES.map((source) => {
+    const owner = source.table === 'members' ? 'r.id' : 'r.member_id';
+    return addRowsSql(dialect, source, source.table, {
+      where: `${owner} BETWEEN ${first} AND ${last}`,
+    });
+  });
+}
+
+const memberRange = (batch: Batch) => {
+  const ids = batch.members.map((m) => m[0] as number);
+  return [Math.min(...ids), Math.max(...ids)];
+};
+
 const PLAN_COLUMNS = [
   'id',
   'name',
@@ -394,6 +420,12 @@ function sqliteWriter(file: string): Writer {
   // Indexing row by row through the triggers would triple the fill: the search indexes are
   // built in one pass at the end instead, and their triggers put back, whatever happened.
   for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
+  // So would adding to the trend slots row by row: each batch adds its slot sums at its end,
+  // in its own transaction, and the triggers are put back at the end too.
+  for (const source of TREND_SOURCES) {
+    for (const trigger of sqliteTriggerNames(source)) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
+  }
+  const slotStatements = batchSlotsSql('sqlite', '?', '?').map((text) => db.prepare(text));
   const insert = (table: string, columns: readonly string[]) =>
     db.prepare(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -401,6 +433,8 @@ function sqliteWriter(file: string): Writer {
   const statements = Object.fromEntries(ORDER.map((k) => [k, insert(k, TABLES[k].columns)]));
   const writeAll = db.transaction((batch: Batch) => {
     for (const k of ORDER) for (const row of batch[k]) statements[k]!.run(row);
+    const range = memberRange(batch);
+    for (const statement of slotStatements) statement.run(range);
   });
   return {
     parallel: 1,
@@ -422,6 +456,7 @@ function sqliteWriter(file: string): Writer {
           db.exec(`INSERT INTO ${name} (${name}) VALUES ('rebuild')`);
           db.exec(insertTriggerSql(name, table, column));
         }
+        for (const source of TREND_SOURCES) sqliteTriggers(source).forEach((t) => db.exec(t));
       }).immediate();
       db.pragma('optimize');
       db.close();
@@ -471,11 +506,17 @@ function postgresWriter(url: string): Writer {
       try {
         await on.query('BEGIN');
         try {
+          // Parallel batches whose inserts each added to the trend slots would lock the same
+          // slots in no common order (and deadlock): the batch adds its own sums once, at the
+          // end, figure by figure in slot order, in the same transaction.
+          await on.query(`SET LOCAL ${PG_SKIP_SETTING} = 'on'`);
           for (const k of ORDER) {
             for (let i = 0; i < batch[k].length; i += 20_000) {
               await insert(on, TABLES[k], batch[k].slice(i, i + 20_000));
             }
           }
+          const range = memberRange(batch);
+          for (const text of batchSlotsSql('postgres', '$1', '$2')) await on.query(text, range);
           await on.query('COMMIT');
         } catch (err) {
           await on.query('ROLLBACK');

@@ -11,6 +11,7 @@ import * as depositFlags from './migrations/008-deposit-flags.js';
 import * as payoutReference from './migrations/009-payout-reference.js';
 import * as searchIndexes from './migrations/010-search-indexes.js';
 import * as memberSearchIndexes from './migrations/011-member-search-indexes.js';
+import * as trendSlots from './migrations/012-trend-slots.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '009-payout-reference': payoutReference,
   '010-search-indexes': searchIndexes,
   '011-member-search-indexes': memberSearchIndexes,
+  '012-trend-slots': trendSlots,
 };
 
 const provider: MigrationProvider = {
@@ -39,4 +41,10 @@ export async function migrateToLatest(db: Db): Promise<{ applied: string[] }> {
   const failed = results?.find((r) => r.status === 'Error');
   if (failed) throw new Error(`Migration ${failed.migrationName} failed`);
   return { applied: (results ?? []).map((r) => r.migrationName) };
+}
+
+/** Migrates up (or down) to the named migration: for tests of what one migration does. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -227,6 +227,13 @@ export interface AdminAuditTable {
   changes: string;
 }
 
+/** Kept by triggers: each trend figure's sum per 15-minute UTC slot (start in Unix seconds). */
+export interface TrendSlotsTable {
+  figure: 'deposits' | 'withdrawals' | 'earnings' | 'members';
+  slot_start: number;
+  total: number;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -245,6 +252,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   limit_counters: LimitCountersTable;
   admin_audit: AdminAuditTable;
+  trend_slots: TrendSlotsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -48,6 +48,19 @@ beforeEach(() => {
   installTestPlatform({ store: { adminToken: 'tok' } });
 });
 
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Types the reason (as typed, spaces included) in the console's dialog and confirms. */
+async function rejectInDialog(user: User, id: number, typed: string) {
+  const dialog = await screen.findByRole('dialog', { name: `❌ Reject deposit #${id}` });
+  const field = within(dialog).getByLabelText('Enter rejection reason:');
+  if (typed !== '') {
+    await user.click(field);
+    await user.paste(typed);
+  }
+  await user.click(within(dialog).getByRole('button', { name: '❌ Reject deposit' }));
+}
+
 describe('AdminDeposits', () => {
   it('counts over the whole list whatever the filter and filters by exact status', async () => {
     serveList({ success: true, deposits: LIST });
@@ -165,16 +178,67 @@ describe('AdminDeposits', () => {
     expect(loads()).toBe(1);
   });
 
-  it('sends nothing when the approval is declined or the prompt cancelled', async () => {
+  it.each([
+    ['Cancel', 'Cancel'],
+    ['Escape', '{Escape}'],
+    ['the ✕', 'Close'],
+  ])(
+    'sends nothing when the approval is declined or the reason dialog left by %s',
+    async (_case, how) => {
+      const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
+      testPlatform().confirmAnswers.push(false);
+      const user = userEvent.setup();
+      render(<AdminDeposits />);
+      await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+      const reject = screen.getByRole('button', { name: '❌ Reject' });
+      await user.click(reject);
+      const dialog = screen.getByRole('dialog', { name: '❌ Reject deposit #1' });
+      expect(dialog).toHaveTextContent('#1 · Member 1 · Gold · Rs 1000.00');
+      await user.type(within(dialog).getByLabelText('Enter rejection reason:'), 'blurry');
+      if (how.startsWith('{')) await user.keyboard(how);
+      else await user.click(within(dialog).getByRole('button', { name: how }));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(reject).toHaveFocus();
+      expect(testPlatform().prompts).toEqual([]);
+      expect(testPlatform().alerts).toEqual([]);
+      expect(loads()).toBe(1);
+    },
+  );
+
+  it('shows the reason limit as it is typed and holds a reason past it', async () => {
     serveList({ success: true, deposits: [row(1, 'pending')] });
-    testPlatform().confirmAnswers.push(false);
-    testPlatform().promptAnswers.push(null);
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/admin/deposit/reject`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
     const user = userEvent.setup();
     render(<AdminDeposits />);
-    await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
-    await user.click(screen.getByRole('button', { name: '❌ Reject' }));
-    expect(testPlatform().prompts).toEqual(['Enter rejection reason:']);
-    expect(testPlatform().alerts).toEqual([]);
+    await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    const dialog = screen.getByRole('dialog', { name: '❌ Reject deposit #1' });
+    const field = within(dialog).getByLabelText('Enter rejection reason:');
+    const confirm = within(dialog).getByRole('button', { name: '❌ Reject deposit' });
+    expect(within(dialog).getByText('0 / 500')).toBeInTheDocument();
+    await user.click(field);
+    // The service counts the trimmed reason: spaces around it do not count.
+    await user.paste(`  ${'x'.repeat(500)}  `);
+    expect(within(dialog).getByText('500 / 500')).toBeInTheDocument();
+    expect(confirm).toBeEnabled();
+    await user.paste('y');
+    expect(within(dialog).getByText('503 / 500')).toBeInTheDocument();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'The reason may have at most 500 characters.',
+    );
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(confirm).toBeDisabled();
+    await user.click(confirm);
+    expect(sent).toBeUndefined();
+    await user.type(field, '{Backspace}');
+    await user.click(confirm);
+    await waitFor(() => expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']));
+    expect(sent).toEqual({ depositId: 1, reason: `  ${'x'.repeat(500)}  ` });
   });
 
   it.each([
@@ -190,10 +254,10 @@ describe('AdminDeposits', () => {
         return HttpResponse.json({ success: true });
       }),
     );
-    testPlatform().promptAnswers.push(typed);
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await rejectInDialog(user, 1, typed);
     await waitFor(() => expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']));
     expect(sent).toEqual({ depositId: 1, reason });
     await waitFor(() => expect(loads()).toBe(2));
@@ -214,10 +278,10 @@ describe('AdminDeposits', () => {
   ])('tells the admin about %s of a rejection and keeps the list', async (_case, answer, text) => {
     const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
     server.use(http.post(`${API}/api/admin/deposit/reject`, answer));
-    testPlatform().promptAnswers.push('no');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await rejectInDialog(user, 1, 'no');
     await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
     expect(screen.getByText('⏳ Pending')).toBeInTheDocument();
     expect(loads()).toBe(1);
@@ -226,10 +290,10 @@ describe('AdminDeposits', () => {
   it('logs a failed rejection request', async () => {
     serveList({ success: true, deposits: [row(1, 'pending')] });
     server.use(http.post(`${API}/api/admin/deposit/reject`, () => HttpResponse.error()));
-    testPlatform().promptAnswers.push('no');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    await rejectInDialog(user, 1, 'no');
     await waitFor(() => expect(testPlatform().log.tags()).toContain('Error rejecting deposit:'));
   });
 

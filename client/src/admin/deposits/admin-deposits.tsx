@@ -17,6 +17,11 @@ import {
   type StatusFilterOption,
 } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
+import { DepositDecision } from './deposit-decision';
+import { DepositReviewDialog } from './deposit-review-dialog';
+import { depositStatusLabel } from './deposit-status';
+import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
+import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
 import { FlagBadges } from '../shared/flag-badges';
 import './admin-deposits.css';
@@ -30,11 +35,22 @@ const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'rejected', label: '❌ Rejected' },
 ];
 
-const STATUS_LABELS: Record<string, string> = {
-  pending: '⏳ Pending',
-  verified: '✅ Verified',
-  rejected: '❌ Rejected',
-};
+const rejectEntry = (d: PlanDeposit): TextEntry => ({
+  title: `❌ Reject deposit #${textOr(d.id, '')}`,
+  detail: [
+    `#${textOr(d.id, '')}`,
+    textOr(d.user_name, 'Unknown'),
+    textOr(d.plan_name, 'N/A'),
+    formatRs(d.amount),
+  ].join(' · '),
+  label: 'Enter rejection reason:',
+  max: DEPOSIT_REASON_MAX,
+  tooLong: DEPOSIT_REASON_TOO_LONG,
+  multiline: true,
+  confirmLabel: '❌ Reject deposit',
+});
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 const COLUMNS = [
   'ID',
@@ -61,6 +77,9 @@ export function AdminDeposits() {
     page: 1,
   });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
+  const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
+  const [deciding, setDeciding] = useState(false);
+  const { ask, dialog } = useTextEntry();
 
   const load = useCallback(() => {
     // Only the latest page or filter may fill the table.
@@ -83,7 +102,8 @@ export function AdminDeposits() {
     void load();
   }, [load]);
 
-  const approve = async (d: PlanDeposit) => {
+  // `decided` runs after a success, before the list is loaded again.
+  const approve = async (d: PlanDeposit, decided?: () => void) => {
     const { dialogs, log } = platform();
     if (
       !dialogs.confirm(
@@ -95,6 +115,7 @@ export function AdminDeposits() {
     const res = await approveDeposit(d.id);
     if (res.ok) {
       dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
+      decided?.();
       await load();
     } else if (res.cause) {
       log.write('Error approving deposit:', res.cause);
@@ -104,13 +125,14 @@ export function AdminDeposits() {
     }
   };
 
-  const reject = async (d: PlanDeposit) => {
+  const reject = async (d: PlanDeposit, decided?: () => void) => {
     const { dialogs, log } = platform();
-    const reason = dialogs.prompt('Enter rejection reason:');
+    const reason = await ask(rejectEntry(d));
     if (reason === null) return;
     const res = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
     if (res.ok) {
       dialogs.alert('❌ Deposit rejected');
+      decided?.();
       await load();
     } else if (res.cause) {
       log.write('Error rejecting deposit:', res.cause);
@@ -131,6 +153,22 @@ export function AdminDeposits() {
   }
 
   const shown = withStatus(deposits, filter);
+  const current = reviewing === null ? null : (shown.find((d) => sameId(d.id, reviewing)) ?? null);
+  // The review steps through the page's pending deposits (and the one it shows).
+  const queue = shown.filter((d) => d.status === 'pending' || d === current);
+  const at = current ? queue.indexOf(current) : -1;
+  const step = (by: number) => {
+    const to = queue[at + by];
+    return to ? () => setReviewing(to.id ?? null) : null;
+  };
+  const decideInReview = async (d: PlanDeposit, decision: typeof approve) => {
+    // After a decision the review goes on with the next pending deposit, else the one before.
+    const next = queue[at + 1] ?? queue[at - 1] ?? null;
+    setDeciding(true);
+    await decision(d, () => setReviewing(next?.id ?? null));
+    setDeciding(false);
+  };
+
   return (
     <div className="admin-deposits">
       <div className="admin-toolbar">
@@ -171,12 +209,21 @@ export function AdminDeposits() {
             </td>
             <td>
               <span className={`status-badge ${d.status ?? ''}`}>
-                {STATUS_LABELS[d.status ?? ''] ?? ''}
+                {depositStatusLabel(d.status)}
               </span>
               <FlagBadges flags={d.flags} />
             </td>
             <td>
               <div className="admin-actions">
+                <button
+                  type="button"
+                  className="admin-icon-button"
+                  title="Review this deposit"
+                  aria-label={`Review deposit #${textOr(d.id, '')}`}
+                  onClick={() => setReviewing(d.id ?? null)}
+                >
+                  🔍
+                </button>
                 <button
                   type="button"
                   className="admin-icon-button"
@@ -186,28 +233,11 @@ export function AdminDeposits() {
                 >
                   🖼️
                 </button>
-                {d.status === 'pending' && (
-                  <>
-                    <button
-                      type="button"
-                      className="admin-button approve"
-                      title="Approve and activate plan"
-                      onClick={() => void approve(d)}
-                    >
-                      ✅ Approve
-                    </button>
-                    <button
-                      type="button"
-                      className="admin-button reject"
-                      title="Reject this deposit"
-                      onClick={() => void reject(d)}
-                    >
-                      ❌ Reject
-                    </button>
-                  </>
-                )}
-                {d.status === 'verified' && <span>✓ Done</span>}
-                {d.status === 'rejected' && <span>✗ Rejected</span>}
+                <DepositDecision
+                  status={d.status}
+                  onApprove={() => void approve(d)}
+                  onReject={() => void reject(d)}
+                />
               </div>
             </td>
           </tr>
@@ -215,6 +245,22 @@ export function AdminDeposits() {
       />
       <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
+      {current && (
+        <DepositReviewDialog
+          deposit={current}
+          moves={{
+            position: current.status === 'pending' ? at + 1 : null,
+            pendingCount: queue.filter((d) => d.status === 'pending').length,
+            onPrevious: step(-1),
+            onNext: step(1),
+          }}
+          busy={deciding}
+          onApprove={() => void decideInReview(current, approve)}
+          onReject={() => void decideInReview(current, reject)}
+          onClose={() => setReviewing(null)}
+        />
+      )}
+      {dialog}
     </div>
   );
 }

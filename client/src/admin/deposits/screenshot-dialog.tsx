@@ -1,59 +1,38 @@
-import { useEffect, useState } from 'react';
-import { failureText } from '../../service/envelope';
 import { AdminDialog } from '../shared/admin-dialog';
-import { fetchScreenshot, type PlanDeposit } from './deposits-api';
+import type { PlanDeposit } from './deposits-api';
+import { useScreenshot } from './use-screenshot';
 
-type Shown =
-  { state: 'loading' } | { state: 'ready'; url: string } | { state: 'error'; text: string };
+/** The screenshot, its loading line or why it could not be loaded. */
+export function ScreenshotView(props: { depositId: PlanDeposit['id'] }) {
+  const shown = useScreenshot(props.depositId);
+  const id = String(props.depositId);
+  if (shown.state === 'loading') return <p className="admin-loading">Loading screenshot...</p>;
+  if (shown.state === 'error') {
+    return (
+      <p className="screenshot-error" role="alert">
+        {shown.text}
+      </p>
+    );
+  }
+  return (
+    <img
+      className="screenshot-image"
+      src={shown.url}
+      alt={`Payment screenshot of deposit #${id}`}
+    />
+  );
+}
 
 /** The payment screenshot of one deposit, from a blob URL that is revoked on close. */
 export function ScreenshotDialog(props: { depositId: PlanDeposit['id']; onClose: () => void }) {
-  const [shown, setShown] = useState<Shown>({ state: 'loading' });
-  const { depositId } = props;
-
-  useEffect(() => {
-    let url: string | null = null;
-    let live = true;
-    fetchScreenshot(depositId).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setShown({ state: 'ready', url });
-      },
-      (err: unknown) => {
-        if (!live) return;
-        setShown({
-          state: 'error',
-          text: `The screenshot could not be loaded: ${failureText(err, 'unknown error')}`,
-        });
-      },
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [depositId]);
-
   return (
     <AdminDialog
       className="screenshot-dialog"
       titleId="screenshot-title"
-      title={`🖼️ Payment screenshot #${String(depositId)}`}
+      title={`🖼️ Payment screenshot #${String(props.depositId)}`}
       onClose={props.onClose}
     >
-      {shown.state === 'loading' && <p className="admin-loading">Loading screenshot...</p>}
-      {shown.state === 'error' && (
-        <p className="screenshot-error" role="alert">
-          {shown.text}
-        </p>
-      )}
-      {shown.state === 'ready' && (
-        <img
-          className="screenshot-image"
-          src={shown.url}
-          alt={`Payment screenshot of deposit #${String(depositId)}`}
-        />
-      )}
+      <ScreenshotView depositId={props.depositId} />
     </AdminDialog>
   );
 }

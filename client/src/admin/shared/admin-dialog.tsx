@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useFocusTrap } from '../../lib/use-focus-trap';
 
 /** The console's modal card: closes on the ✕, Escape or a click on the backdrop, not inside. */
@@ -7,6 +7,8 @@ export function AdminDialog(props: {
   titleId: string;
   title: ReactNode;
   onClose: () => void;
+  /** Keys of the dialog's own (a review's next and previous). */
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
   children: ReactNode;
 }) {
   const trap = useFocusTrap<HTMLDivElement>(props.onClose);
@@ -20,6 +22,7 @@ export function AdminDialog(props: {
         aria-modal="true"
         aria-labelledby={props.titleId}
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={props.onKeyDown}
       >
         <button
           type="button"

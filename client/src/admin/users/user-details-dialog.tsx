@@ -10,7 +10,7 @@ import { listOf, textOr } from '../shared/display';
 import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-labels';
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
-import { fetchUserDetails } from './users-api';
+import { fetchUserDetails } from '../shared/user-details-api';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (

@@ -1,5 +1,5 @@
 import type { BlockBody } from '../../../../shared/wire/admin-requests';
-import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers';
+import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
@@ -9,15 +9,6 @@ import { listPath, type ListParams } from '../shared/paged-list';
 /** One page of members, searched by the service. */
 export const fetchUsers = (params: ListParams) =>
   adminCall(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
-
-/** Everything about one member, for the details dialog. */
-export const fetchUserDetails = (userId: unknown) =>
-  adminCall(
-    userDetailsAnswer,
-    `/api/admin/users/${encodeURIComponent(String(userId))}`,
-    {},
-    'success',
-  );
 
 export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
   adminCall(

@@ -38,6 +38,16 @@ function serveList(...answers: Array<Response | { body: object; status?: number 
 
 const ok = (list: unknown) => ({ body: { success: true, withdrawals: list } });
 
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Confirms the approval in the console's dialog, with the reference typed when given. */
+async function approveInDialog(user: User, reference = '') {
+  const dialog = await screen.findByRole('dialog', { name: 'Approve this withdrawal?' });
+  const field = within(dialog).getByLabelText('Payout transaction reference (optional)');
+  if (reference !== '') await user.type(field, reference);
+  await user.click(within(dialog).getByRole('button', { name: '✅ Approve withdrawal' }));
+}
+
 beforeEach(() => {
   installTestPlatform({ store: { adminToken: 'tok' } });
 });
@@ -205,7 +215,8 @@ describe('AdminWithdrawals decisions', () => {
       render(<AdminWithdrawals />);
       await user.click(await screen.findByRole('button', { name: filterLabel }));
       await user.click(screen.getByTitle('Approve withdrawal'));
-      expect(testPlatform().confirms).toEqual(['Approve this withdrawal?']);
+      await approveInDialog(user);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       await waitFor(() =>
         expect(testPlatform().alerts).toEqual(['Withdrawal approved successfully.']),
       );
@@ -218,6 +229,74 @@ describe('AdminWithdrawals decisions', () => {
       expect(sent).toEqual({ withdrawId: 1 });
     },
   );
+
+  it.each([
+    ['no reference', '', { withdrawId: 1 }],
+    ['a reference, trimmed', '  EP-778812  ', { withdrawId: 1, payoutReference: 'EP-778812' }],
+  ])('approves with %s', async (_case, typed, body) => {
+    serveList(ok([w(1, 'pending')]), ok([w(1, 'approved')]));
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/admin/withdraw/approve`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true, message: 'Withdrawal approved.' });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminWithdrawals />);
+    await user.click(await screen.findByTitle('Approve withdrawal'));
+    await approveInDialog(user, typed);
+    await waitFor(() => expect(testPlatform().alerts).toEqual(['Withdrawal approved.']));
+    expect(sent).toEqual(body);
+    expect(testPlatform().confirms).toEqual([]);
+  });
+
+  it('holds the approval while the reference is past the service limit', async () => {
+    serveList(ok([w(1, 'pending')]));
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/admin/withdraw/approve`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminWithdrawals />);
+    await user.click(await screen.findByTitle('Approve withdrawal'));
+    const dialog = screen.getByRole('dialog', { name: 'Approve this withdrawal?' });
+    const field = within(dialog).getByLabelText('Payout transaction reference (optional)');
+    expect(within(dialog).getByText('0 / 100')).toBeInTheDocument();
+    await user.click(field);
+    await user.paste('R'.repeat(101));
+    const confirm = within(dialog).getByRole('button', { name: '✅ Approve withdrawal' });
+    expect(within(dialog).getByText('101 / 100')).toBeInTheDocument();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'The payout reference may have at most 100 characters.',
+    );
+    expect(confirm).toBeDisabled();
+    await user.keyboard('{Enter}');
+    expect(sent).toBeUndefined();
+    // Nothing typed is cut away: taking one letter off makes it acceptable.
+    await user.keyboard('{Backspace}');
+    expect(within(dialog).getByText('100 / 100')).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(sent).toEqual({ withdrawId: 1, payoutReference: 'R'.repeat(100) }));
+  });
+
+  it('sends nothing when the approval dialog is cancelled', async () => {
+    const loads = serveList(ok([w(1, 'pending')]));
+    const user = userEvent.setup();
+    render(<AdminWithdrawals />);
+    await user.click(await screen.findByTitle('Approve withdrawal'));
+    await user.type(
+      screen.getByLabelText('Payout transaction reference (optional)'),
+      'EP-1{Escape}',
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByTitle('Approve withdrawal')).toBeEnabled();
+    expect(testPlatform().alerts).toEqual([]);
+    expect(loads()).toBe(1);
+  });
 
   it('marks the row under decision and blocks a second press', async () => {
     serveList(ok([w(1, 'pending'), w(2, 'pending')]));
@@ -234,6 +313,7 @@ describe('AdminWithdrawals decisions', () => {
     render(<AdminWithdrawals />);
     const row1 = (await screen.findByText('#1')).closest('tr') as HTMLElement;
     await user.click(within(row1).getByTitle('Approve withdrawal'));
+    await approveInDialog(user);
     await waitFor(() =>
       expect(within(row1).getByTitle('Approve withdrawal')).toHaveTextContent('...'),
     );
@@ -268,6 +348,7 @@ describe('AdminWithdrawals decisions', () => {
       const user = userEvent.setup();
       render(<AdminWithdrawals />);
       await user.click(await screen.findByTitle('Approve withdrawal'));
+      await approveInDialog(user);
       await waitFor(() => expect(testPlatform().alerts).toHaveLength(1));
       expect(testPlatform().alerts[0]).toMatch(text);
       expect(testPlatform().log.tags()).toContain('Error approving withdrawal:');
@@ -277,17 +358,38 @@ describe('AdminWithdrawals decisions', () => {
   );
 
   it.each([
-    ['a cancelled prompt', null],
-    ['an empty reason', ''],
-    ['spaces only', '   '],
-  ])('%s sends nothing and shows nothing', async (_case, typed) => {
+    ['a cancelled dialog', 'Cancel', 'wrong number'],
+    ['Escape', '{Escape}', 'wrong number'],
+    ['an empty reason', 'confirm', ''],
+    ['spaces only', 'confirm', '   '],
+  ])('%s sends nothing and shows nothing', async (_case, how, typed) => {
     serveList(ok([w(1, 'pending')]));
-    testPlatform().promptAnswers.push(typed);
+    let posted = 0;
+    server.use(
+      http.post(`${API}/api/admin/withdraw/reject`, () => {
+        posted += 1;
+        return HttpResponse.json({ success: true });
+      }),
+    );
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Reject withdrawal'));
-    expect(testPlatform().prompts).toEqual(['Enter rejection reason:']);
+    const dialog = screen.getByRole('dialog', { name: '❌ Reject withdrawal #1' });
+    const field = within(dialog).getByLabelText('Enter rejection reason:');
+    if (typed !== '') await user.type(field, typed);
+    const confirm = within(dialog).getByRole('button', { name: '❌ Reject withdrawal' });
+    if (how === 'Cancel') await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    else if (how === '{Escape}') await user.keyboard('{Escape}');
+    else {
+      expect(confirm).toBeDisabled();
+      await user.click(confirm);
+      await user.keyboard('{Escape}');
+    }
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(testPlatform().prompts).toEqual([]);
     expect(testPlatform().alerts).toEqual([]);
+    expect(posted).toBe(0);
+    expect(screen.getByTitle('Reject withdrawal')).toBeEnabled();
   });
 
   it('rejects with the trimmed reason; the row stays until the refresh replaces it', async () => {
@@ -302,10 +404,14 @@ describe('AdminWithdrawals decisions', () => {
         });
       }),
     );
-    testPlatform().promptAnswers.push('  wrong number  ');
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Reject withdrawal'));
+    const dialog = screen.getByRole('dialog', { name: '❌ Reject withdrawal #1' });
+    expect(dialog).toHaveTextContent('#1 · Member 1 · Rs 750.50 · EasyPaisa 03001234567');
+    await user.type(within(dialog).getByLabelText('Enter rejection reason:'), '  wrong number  ');
+    expect(within(dialog).getByText('12 / 500')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: '❌ Reject withdrawal' }));
     expect(await screen.findByText('❌ Rejected')).toBeInTheDocument();
     expect(sent).toEqual({ withdrawId: 1, reason: 'wrong number' });
     expect(testPlatform().alerts).toEqual(['Withdrawal rejected. Amount refunded.']);
@@ -318,12 +424,12 @@ describe('AdminWithdrawals decisions', () => {
     ['0', 0],
   ])('a row whose id is %s is refused before any dialog', async (_case, id) => {
     serveList(ok([{ ...w(1, 'pending'), id }]));
-    testPlatform().promptAnswers.push('x');
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Approve withdrawal'));
     await user.click(screen.getByTitle('Reject withdrawal'));
     expect(testPlatform().alerts).toEqual(['Invalid withdrawal ID', 'Invalid withdrawal ID']);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(testPlatform().confirms).toEqual([]);
     expect(testPlatform().prompts).toEqual([]);
   });

@@ -22,6 +22,14 @@ import {
   rejectWithdrawal,
   withdrawalsUrl,
 } from './withdrawals-api';
+import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
+import {
+  PAYOUT_REFERENCE_MAX,
+  PAYOUT_REFERENCE_TOO_LONG,
+  WITHDRAW_REASON_MAX,
+  WITHDRAW_REASON_MESSAGE,
+} from '../../../../shared/wire/admin-limits';
+import { formatRs } from '../../lib/money';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
 
@@ -38,6 +46,35 @@ const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 
 
 const isMissingId = (id: unknown) =>
   id === undefined || id === null || id === '' || id === 0 || id === '0';
+
+/** Which payout the dialog decides on, in one line. */
+const decisionDetail = (row: WithdrawalRequest) =>
+  [
+    `#${String(row.id)}`,
+    row.user_name || row.name || 'Unknown User',
+    formatRs(row.amount),
+    `${textOr(row.method, 'N/A')} ${textOr(row.account_number, 'N/A')}`,
+  ].join(' · ');
+
+const approveEntry = (row: WithdrawalRequest): TextEntry => ({
+  title: 'Approve this withdrawal?',
+  label: 'Payout transaction reference (optional)',
+  max: PAYOUT_REFERENCE_MAX,
+  tooLong: PAYOUT_REFERENCE_TOO_LONG,
+  detail: decisionDetail(row),
+  confirmLabel: '✅ Approve withdrawal',
+});
+
+const rejectEntry = (row: WithdrawalRequest): TextEntry => ({
+  title: `❌ Reject withdrawal #${String(row.id)}`,
+  detail: decisionDetail(row),
+  label: 'Enter rejection reason:',
+  max: WITHDRAW_REASON_MAX,
+  tooLong: WITHDRAW_REASON_MESSAGE,
+  required: true,
+  multiline: true,
+  confirmLabel: '❌ Reject withdrawal',
+});
 
 /** A refusal reads the service's message, else the status. */
 const refusal = (res: Outcome<unknown>) => ({
@@ -60,6 +97,7 @@ export function AdminWithdrawals() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
   const started = useRef(false);
+  const { ask, dialog } = useTextEntry();
 
   const load = useCallback(
     async (first: boolean) => {
@@ -127,21 +165,17 @@ export function AdminWithdrawals() {
       dialogs.alert('Invalid withdrawal ID');
       return;
     }
-    let reason = '';
-    if (kind === 'approve') {
-      if (!dialogs.confirm('Approve this withdrawal?')) return;
-    } else {
-      const typed = dialogs.prompt('Enter rejection reason:');
-      if (typed === null || typed.trim() === '') return;
-      reason = typed.trim();
-    }
+    const approving = kind === 'approve';
+    // Approving asks for the payout's reference (optional), rejecting for the reason.
+    const typed = await ask(approving ? approveEntry(row) : rejectEntry(row));
+    if (typed === null || (!approving && typed.trim() === '')) return;
+    const text = typed.trim();
     const id = String(row.id);
     setInProgress(id);
     setError('');
-    const approving = kind === 'approve';
     const res = approving
-      ? await approveWithdrawal(row.id)
-      : await rejectWithdrawal(row.id, reason);
+      ? await approveWithdrawal(row.id, text)
+      : await rejectWithdrawal(row.id, text);
     if (res.cause === undefined) {
       log.write(
         approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
@@ -233,6 +267,7 @@ export function AdminWithdrawals() {
         />
       )}
       <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
+      {dialog}
     </div>
   );
 }

@@ -1,4 +1,7 @@
-import type { WithdrawRejectBody } from '../../../../shared/wire/admin-requests';
+import type {
+  WithdrawApproveBody,
+  WithdrawRejectBody,
+} from '../../../../shared/wire/admin-requests';
 import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
@@ -18,10 +21,14 @@ export function withdrawalsUrl(params: ListParams): string {
 export const fetchWithdrawals = (params: ListParams) =>
   adminCall(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
 
-export const approveWithdrawal = (withdrawId: WithdrawId) =>
+/** An empty reference is left out: the payout then has none. */
+export const approveWithdrawal = (
+  withdrawId: WithdrawId,
+  payoutReference: WithdrawApproveBody['payoutReference'] = '',
+) =>
   adminCall(messageAnswer, '/api/admin/withdraw/approve', {
     method: 'POST',
-    body: { withdrawId },
+    body: { withdrawId, ...(payoutReference ? { payoutReference } : {}) },
   });
 
 export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>

@@ -1,4 +1,6 @@
 import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import { LanguageSwitch } from '../session';
+import { useT } from './texts';
 import './accounts.css';
 
 type FrameProps = {
@@ -7,6 +9,8 @@ type FrameProps = {
   text: ReactNode;
   errorMessage: string;
   successMessage: string;
+  /** While a request runs: the language switch waits too. */
+  busy: boolean;
   children: ReactNode;
 };
 
@@ -17,19 +21,24 @@ export function AccountFrame({
   text,
   errorMessage,
   successMessage,
+  busy,
   children,
 }: FrameProps) {
+  const t = useT();
   return (
     <div className="account-page">
       <div className="account-glow account-glow-one" aria-hidden="true" />
       <div className="account-glow account-glow-two" aria-hidden="true" />
       <main className="account-column">
+        <div className="account-language">
+          <LanguageSwitch disabled={busy} />
+        </div>
         <header className="account-brand">
           <span className="account-brand-icon" aria-hidden="true">
             ▶
           </span>
           <h1 className="account-brand-name">Kivora</h1>
-          <p className="account-brand-tagline">WATCH • EARN • REWARD</p>
+          <p className="account-brand-tagline">{t('tagline')}</p>
         </header>
         <section className="account-card">
           <div className="account-heading">
@@ -56,8 +65,7 @@ export function AccountFrame({
           {children}
         </section>
         <footer className="account-footer">
-          <span>Kivora</span> <span aria-hidden="true">•</span>{' '}
-          <span>Virtual Rewards Platform</span>
+          <span>Kivora</span> <span aria-hidden="true">•</span> <span>{t('footer')}</span>
         </footer>
       </main>
     </div>
@@ -163,6 +171,7 @@ export function LinkButton(props: { onClick: () => void; disabled: boolean; chil
 }
 
 export function ToggleButton(props: { shown: boolean; onClick: () => void; disabled: boolean }) {
+  const t = useT();
   return (
     <button
       type="button"
@@ -170,7 +179,7 @@ export function ToggleButton(props: { shown: boolean; onClick: () => void; disab
       onClick={props.onClick}
       disabled={props.disabled}
     >
-      {props.shown ? 'Hide' : 'Show'}
+      {props.shown ? t('hide') : t('show')}
     </button>
   );
 }

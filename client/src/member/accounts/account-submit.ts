@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import { messageOr, type Outcome } from '../../service/call';
 import type { Requests } from '../../service/use-requests';
-import { CONNECTION_ERROR } from '../session';
+import { sessionT } from '../session';
 import type { AccountState } from './use-account-state';
 
 export type AccountSubmit = <T>(
@@ -31,7 +31,7 @@ export function accountSteps(state: AccountState, requests: Requests): AccountSt
     request,
     refused,
     accepted,
-    unreachable = CONNECTION_ERROR,
+    unreachable = sessionT('connectionError'),
   ) =>
     requests.submit(setBusy, request, (res) => {
       try {

@@ -1,13 +1,17 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
-import { RESET_DELAY_MS, VERIFY_DELAY_MS } from './use-account-operations';
+import { RESET_DELAY_MS } from './recovery-operations';
+import { VERIFY_DELAY_MS } from './registration-operations';
 import { answerPost, field, heading, renderApp, successLine } from './test-support/render-app';
 import { resetFakeHome } from './test-support/fake-home';
 
 vi.mock('../home/use-member-home', () => import('./test-support/fake-home'));
 vi.mock('../home/member-home-views', () => import('./test-support/fake-home'));
 
+// The screens past sign-in are chunks of their own: compiled here, before any fake clock
+// runs, so that findBy never runs the clock out while such a module is first compiled.
+beforeAll(() => Promise.all([import('./registration-screens'), import('./recovery-screens')]));
 beforeEach(() => {
   resetFakeHome();
   vi.useFakeTimers();
@@ -20,6 +24,7 @@ const title = () => screen.getByRole('heading', { level: 2 }).textContent;
 async function acceptVerification(user: User) {
   answerPost('/api/auth/register', { json: { success: true } });
   answerPost('/api/auth/verify-otp', { json: { success: true, message: 'ignored' } });
+  await heading('Create your account');
   await user.type(field('Full name'), 'Ayesha');
   await user.type(field('Email address'), 'Ayesha@Example.COM');
   await user.type(field('Password'), 'secret123');
@@ -37,6 +42,7 @@ async function acceptReset(user: User) {
   await user.type(field('Email address'), 'who@example.com');
   await user.type(field('Password'), 'oldpass1');
   await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
+  await heading('Forgot your password?');
   await user.click(screen.getByRole('button', { name: 'Send reset code' }));
   await heading('Create new password');
   await user.type(field('Verification code'), '111222');
@@ -72,6 +78,7 @@ describe('the one-shot timers back to sign-in', () => {
     expect(successLine()).toBe('');
     expect(field('Email address').value).toBe('ayesha@example.com');
     await user.click(screen.getByRole('button', { name: 'Create new account' }));
+    await heading('Create your account');
     expect(field('Full name').value).toBe('');
     expect(field('Referral Code').value).toBe('');
   });
@@ -116,7 +123,7 @@ describe('the one-shot timers back to sign-in', () => {
     await acceptReset(user);
     await user.click(screen.getByRole('button', { name: '← Back to sign in' }));
     await user.click(screen.getByRole('button', { name: 'Create new account' }));
-    expect(title()).toBe('Create your account');
+    await heading('Create your account');
     act(() => {
       vi.advanceTimersByTime(RESET_DELAY_MS);
     });

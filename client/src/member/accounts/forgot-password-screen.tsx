@@ -8,7 +8,7 @@ import {
 } from './account-frame';
 import type { ScreenProps } from './screen-props';
 
-export function ForgotPasswordScreen({ state, ops }: ScreenProps) {
+export function ForgotPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame
@@ -17,6 +17,7 @@ export function ForgotPasswordScreen({ state, ops }: ScreenProps) {
       text="Enter your registered email and we'll send you a password reset code."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.requestPasswordReset(e)}>
         <AccountField

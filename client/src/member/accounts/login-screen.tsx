@@ -8,24 +8,27 @@ import {
   ToggleButton,
 } from './account-frame';
 import type { ScreenProps } from './screen-props';
+import { useT } from './texts';
 
 export function LoginScreen({ state, ops }: ScreenProps) {
   const { fields, setField, isBusy: busy } = state;
+  const t = useT();
   return (
     <AccountFrame
-      label="WELCOME BACK"
-      title="Sign in to your account"
-      text="Continue watching ads and collecting your rewards."
+      label={t('signIn.label')}
+      title={t('signIn.title')}
+      text={t('signIn.text')}
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.signIn(e)}>
         <AccountField
           id="email"
-          label="Email address"
+          label={t('emailLabel')}
           icon="@"
           type="email"
-          placeholder="Enter your email"
+          placeholder={t('signIn.emailPlaceholder')}
           autoComplete="email"
           value={fields.signInEmail}
           onValue={(v) => setField('signInEmail', v)}
@@ -33,17 +36,17 @@ export function LoginScreen({ state, ops }: ScreenProps) {
         />
         <AccountField
           id="password"
-          label="Password"
+          label={t('passwordLabel')}
           icon="•••"
           type={state.showSignInPassword ? 'text' : 'password'}
-          placeholder="Enter your password"
+          placeholder={t('signIn.passwordPlaceholder')}
           autoComplete="current-password"
           value={fields.signInPassword}
           onValue={(v) => setField('signInPassword', v)}
           disabled={busy}
           labelAside={
             <LinkButton onClick={ops.showForgotPassword} disabled={busy}>
-              Forgot password?
+              {t('signIn.forgot')}
             </LinkButton>
           }
           after={
@@ -54,20 +57,20 @@ export function LoginScreen({ state, ops }: ScreenProps) {
             />
           }
         />
-        <SubmitButton busy={busy} label="Sign in" busyLabel="Signing in..." />
+        <SubmitButton busy={busy} label={t('signIn.submit')} busyLabel={t('signIn.busy')} />
       </AccountForm>
       <div className="account-divider">
-        <span>OR</span>
+        <span>{t('signIn.or')}</span>
       </div>
       <AccountLower>
-        <p className="account-lower-text">Don&apos;t have an account?</p>
+        <p className="account-lower-text">{t('signIn.noAccount')}</p>
         <button
           type="button"
           className="account-secondary"
           onClick={ops.showRegister}
           disabled={busy}
         >
-          Create new account
+          {t('signIn.register')}
         </button>
       </AccountLower>
     </AccountFrame>

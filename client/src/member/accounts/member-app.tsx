@@ -2,30 +2,10 @@ import { useCallback, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { MemberHomeViews, useMemberHome, type MemberHome } from '../home';
 import { MemberShellContext, useMemberSession } from '../session';
-import { ForgotPasswordScreen } from './forgot-password-screen';
-import { LoginScreen } from './login-screen';
+import { AccountScreens } from './account-screens';
 import { useReferralLinks } from './referral-capture';
-import { RegisterScreen } from './register-screen';
-import { ResetPasswordScreen } from './reset-password-screen';
-import type { ScreenProps } from './screen-props';
 import { useAccountOperations } from './use-account-operations';
 import { useAccountState } from './use-account-state';
-import { VerifyScreen } from './verify-screen';
-
-function AccountScreens(props: ScreenProps & { screen: string }) {
-  switch (props.screen) {
-    case 'verify-registration':
-      return <VerifyScreen {...props} />;
-    case 'forgot-password':
-      return <ForgotPasswordScreen {...props} />;
-    case 'reset-password':
-      return <ResetPasswordScreen {...props} />;
-    case 'register':
-      return <RegisterScreen {...props} />;
-    default:
-      return <LoginScreen {...props} />;
-  }
-}
 
 /**
  * The member face: the account screens while signed out, the member home once signed in.

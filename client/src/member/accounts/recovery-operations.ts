@@ -11,12 +11,6 @@ export function recoveryOperations({ state, submit, backToLoginAfter }: AccountS
   const { fields, patchFields, clearMessages, setErrorMessage, setSuccessMessage } = state;
   const { setAccountScreen } = state;
 
-  const showForgotPassword = () => {
-    clearMessages();
-    patchFields({ recoveryEmail: fields.signInEmail });
-    setAccountScreen('forgot-password');
-  };
-
   const requestPasswordReset = async (event?: FormEvent) => {
     event?.preventDefault();
     clearMessages();
@@ -66,5 +60,7 @@ export function recoveryOperations({ state, submit, backToLoginAfter }: AccountS
     );
   };
 
-  return { showForgotPassword, requestPasswordReset, resetPassword };
+  return { requestPasswordReset, resetPassword };
 }
+
+export type RecoveryOperations = ReturnType<typeof recoveryOperations>;

@@ -8,7 +8,7 @@ import {
 } from './account-frame';
 import type { ScreenProps } from './screen-props';
 
-export function RegisterScreen({ state, ops }: ScreenProps) {
+export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame
@@ -17,6 +17,7 @@ export function RegisterScreen({ state, ops }: ScreenProps) {
       text="Register now and start earning virtual rewards."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.registerAccount(e)}>
         <AccountField

@@ -3,35 +3,14 @@ import { messageOr } from '../../service/call';
 import { requestRegister, requestResendOtp, requestVerifyOtp } from './account-requests';
 import { codeProblem, registerProblem } from './account-checks';
 import type { AccountSteps } from './account-submit';
-import {
-  forgetReferral,
-  referralFromQuery,
-  storedReferral,
-  storeReferral,
-} from './referral-capture';
+import { forgetReferral } from './referral-capture';
 
 export const VERIFY_DELAY_MS = 1200;
 
 /** Registration, with the referral code it carries, and the e-mailed code that confirms it. */
-export function registrationOperations(
-  { state, submit, backToLoginAfter }: AccountSteps,
-  search: string,
-) {
+export function registrationOperations({ state, submit, backToLoginAfter }: AccountSteps) {
   const { fields, patchFields, clearMessages, setErrorMessage, setSuccessMessage } = state;
   const { setAccountScreen } = state;
-
-  const showRegister = () => {
-    clearMessages();
-    const fromQuery = referralFromQuery(search);
-    if (fromQuery) {
-      storeReferral(fromQuery);
-      patchFields({ referralCode: fromQuery });
-    } else {
-      const stored = storedReferral();
-      if (stored) patchFields({ referralCode: stored });
-    }
-    setAccountScreen('register');
-  };
 
   const registerAccount = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -110,5 +89,7 @@ export function registrationOperations(
     );
   };
 
-  return { showRegister, registerAccount, verifyRegistration, resendVerificationCode };
+  return { registerAccount, verifyRegistration, resendVerificationCode };
 }
+
+export type RegistrationOperations = ReturnType<typeof registrationOperations>;

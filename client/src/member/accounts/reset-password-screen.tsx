@@ -10,7 +10,7 @@ import {
 import { digitsOnly } from '../../lib/numbers';
 import type { ScreenProps } from './screen-props';
 
-export function ResetPasswordScreen({ state, ops }: ScreenProps) {
+export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame
@@ -19,6 +19,7 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps) {
       text="Enter the OTP sent to your email and choose a new password."
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.resetPassword(e)}>
         <AccountField

@@ -1,4 +1,16 @@
+import type { RecoveryOperations } from './recovery-operations';
+import type { RegistrationOperations } from './registration-operations';
 import type { AccountOperations } from './use-account-operations';
 import type { AccountState } from './use-account-state';
 
-export type ScreenProps = { state: AccountState; ops: AccountOperations };
+/** The operations that load with a chunk of screens, beside those every screen gets. */
+type OwnOperations = {
+  login: unknown;
+  registration: RegistrationOperations;
+  recovery: RecoveryOperations;
+};
+
+export type ScreenProps<Chunk extends keyof OwnOperations = 'login'> = {
+  state: AccountState;
+  ops: AccountOperations & OwnOperations[Chunk];
+};

@@ -4,12 +4,8 @@ import { sessionUserFromLogin, type SessionUser } from '../session';
 import { type MemberHome } from '../home';
 import { requestLogin } from './account-requests';
 import { accountSteps } from './account-submit';
-import { recoveryOperations } from './recovery-operations';
-import { registrationOperations } from './registration-operations';
+import { referralFromQuery, storedReferral, storeReferral } from './referral-capture';
 import type { AccountState } from './use-account-state';
-
-export { RESET_DELAY_MS } from './recovery-operations';
-export { VERIFY_DELAY_MS } from './registration-operations';
 
 type Deps = {
   state: AccountState;
@@ -18,7 +14,11 @@ type Deps = {
   homeRef: RefObject<MemberHome | null>;
 };
 
-/** The account screens' operations: checks in order, one request, one outcome line. */
+/**
+ * The account screens' operations: checks in order, one request, one outcome line. Here
+ * are the sign-in screen's and the ways between screens; the registration and recovery
+ * screens build their own from `steps`, in their own chunks.
+ */
 export function useAccountOperations({ state, search, storeSession, homeRef }: Deps) {
   const steps = accountSteps(state, useRequests());
   const { fields, patchFields, clearMessages, setErrorMessage, setAccountScreen } = state;
@@ -26,6 +26,25 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
   const showLogin = () => {
     clearMessages();
     setAccountScreen('login');
+  };
+
+  const showRegister = () => {
+    clearMessages();
+    const fromQuery = referralFromQuery(search);
+    if (fromQuery) {
+      storeReferral(fromQuery);
+      patchFields({ referralCode: fromQuery });
+    } else {
+      const stored = storedReferral();
+      if (stored) patchFields({ referralCode: stored });
+    }
+    setAccountScreen('register');
+  };
+
+  const showForgotPassword = () => {
+    clearMessages();
+    patchFields({ recoveryEmail: fields.signInEmail });
+    setAccountScreen('forgot-password');
   };
 
   const signIn = async (event?: FormEvent) => {
@@ -52,12 +71,7 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
     );
   };
 
-  return {
-    showLogin,
-    signIn,
-    ...recoveryOperations(steps),
-    ...registrationOperations(steps, search),
-  };
+  return { steps, showLogin, showRegister, showForgotPassword, signIn };
 }
 
 export type AccountOperations = ReturnType<typeof useAccountOperations>;

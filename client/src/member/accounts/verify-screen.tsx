@@ -9,7 +9,7 @@ import {
 import { digitsOnly } from '../../lib/numbers';
 import type { ScreenProps } from './screen-props';
 
-export function VerifyScreen({ state, ops }: ScreenProps) {
+export function VerifyScreen({ state, ops }: ScreenProps<'registration'>) {
   const { fields, setField, isBusy: busy } = state;
   return (
     <AccountFrame
@@ -25,6 +25,7 @@ export function VerifyScreen({ state, ops }: ScreenProps) {
       }
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
+      busy={busy}
     >
       <AccountForm onSubmit={(e) => void ops.verifyRegistration(e)}>
         <AccountField

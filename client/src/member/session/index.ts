@@ -16,3 +16,6 @@ export {
   type SessionUser,
 } from './session-user';
 export { useMemberSession } from './use-member-session';
+export { LANGUAGE_KEY, startLanguage, storedLanguage } from './language-choice';
+export { LanguageSwitch } from './language-switch';
+export { sessionT, useSessionT } from './texts';

@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { setMemberAuth } from '../../service/member-auth';
-import { SESSION_EXPIRED } from '../../service/session-expired';
 import { useHistoryViews, type HistoryMove } from '../../platform/use-history-views';
 import { isMainView, type MainView, type MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
+import { sessionT } from './texts';
 import { useOtherTabs } from './use-other-tabs';
 
 type Auth = { token: string | undefined; onExpired: () => void };
@@ -83,7 +83,7 @@ export function useMemberSession(state: SessionState, homeRef: RefObject<SignOut
 
   expireRef.current = () => {
     logout();
-    setErrorMessage(SESSION_EXPIRED);
+    setErrorMessage(sessionT('sessionExpired'));
     setAccountScreen('login');
   };
 

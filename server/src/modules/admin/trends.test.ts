@@ -9,6 +9,7 @@ import {
   adminBearer,
 } from '../../../test/fixtures.js';
 import { trendDays } from '../../db/day-sums.js';
+import { generator } from '../../../test/trend-slots.js';
 
 // 15:00 on 10 March in Karachi (UTC+5): that day runs from 09T19:00Z to 10T19:00Z.
 const NOW = '2026-03-10T10:00:00.000Z';
@@ -22,15 +23,6 @@ const karachiDate = new Intl.DateTimeFormat('en-CA', {
   month: '2-digit',
   day: '2-digit',
 });
-
-// A small deterministic generator, so a failure can be replayed.
-function generator(seed: number) {
-  let s = seed;
-  return (n: number) => {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    return s % n;
-  };
-}
 
 describe('trendDays', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { perDay, trendDays } from '../../db/day-sums.js';
+import { daysOnSlots, perDay, perDayFromSlots, trendDays } from '../../db/day-sums.js';
 import { paisaToRupees } from '../../lib/money.js';
 
 export type TrendDay = {
@@ -15,7 +15,8 @@ export type TrendDay = {
 /**
  * Day by day: approved deposits and withdrawals by the day they were decided, wallet earnings
  * (daily earnings and referral rewards) by the day they were credited, members by the day
- * they registered. Four grouped queries whatever the number of days.
+ * they registered. Four statements whatever the number of days, each over the figure's
+ * 15-minute sums that the writes keep (see migration 012).
  */
 export async function dashboardTrends(
   db: Db,
@@ -23,13 +24,21 @@ export async function dashboardTrends(
 ): Promise<TrendDay[]> {
   const days = trendDays(opts.now ?? new Date(), opts.days, opts.timeZone);
 
-  const [dep, wd, earn, mem] = await Promise.all([
-    perDay(db, days, 'deposits', 'decided_at', sql`status = ${'verified'}`, 'amount_paisa'),
-    perDay(db, days, 'withdrawals', 'decided_at', sql`status = ${'approved'}`, 'amount_paisa'),
-    perDay(db, days, 'ledger', 'created_at', sql`type = ${'earning'}`, 'amount_paisa'),
-    // Each member row adds one: the day's sum is its count.
-    perDay(db, days, 'members', 'created_at', sql`1 = 1`, null),
-  ]);
+  const [dep, wd, earn, mem] = daysOnSlots(days)
+    ? await Promise.all([
+        perDayFromSlots(db, days, 'deposits'),
+        perDayFromSlots(db, days, 'withdrawals'),
+        perDayFromSlots(db, days, 'earnings'),
+        perDayFromSlots(db, days, 'members'),
+      ])
+    : // A zone whose midnight is off the quarter hour: from the rows themselves.
+      await Promise.all([
+        perDay(db, days, 'deposits', 'decided_at', sql`status = ${'verified'}`, 'amount_paisa'),
+        perDay(db, days, 'withdrawals', 'decided_at', sql`status = ${'approved'}`, 'amount_paisa'),
+        perDay(db, days, 'ledger', 'created_at', sql`type = ${'earning'}`, 'amount_paisa'),
+        // Each member row adds one: the day's sum is its count.
+        perDay(db, days, 'members', 'created_at', sql`1 = 1`, null),
+      ]);
 
   return days.map((d, i) => ({
     date: d.date,

@@ -1,0 +1,11 @@
+import { userDetailsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { adminCall } from './admin-call';
+
+/** Everything about one member: the users' details dialog, a deposit's earlier payments. */
+export const fetchUserDetails = (userId: unknown) =>
+  adminCall(
+    userDetailsAnswer,
+    `/api/admin/users/${encodeURIComponent(String(userId))}`,
+    {},
+    'success',
+  );

@@ -1,0 +1,11 @@
+export {
+  chooseLanguage,
+  chosenLanguage,
+  holdEnglish,
+  languageInForce,
+  useChosenLanguage,
+  useLanguageInForce,
+  type Language,
+} from './language';
+export { Ltr } from './ltr';
+export { textPart, type TextValues } from './text-part';

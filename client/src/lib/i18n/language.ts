@@ -1,0 +1,99 @@
+import { useSyncExternalStore } from 'react';
+
+export type Language = 'en' | 'ur';
+
+/** A message as the build compiles it: a function of its placeholders' values. */
+export type Message = (values: Record<string, unknown>) => string;
+
+/** A catalog as the build hands it: each area's messages. */
+export type Catalog = Record<string, Record<string, unknown>>;
+
+const said: Record<Language, Record<string, Message>> = { en: {}, ur: {} };
+
+/** Each area's ids are prefixed with the area, so two areas never share an id. */
+export function loadCatalog(language: Language, catalog: Catalog): void {
+  for (const [area, part] of Object.entries(catalog)) {
+    for (const [id, message] of Object.entries(part)) {
+      said[language][`${area}.${id}`] = message as Message;
+    }
+  }
+}
+
+let chosen: Language = 'en';
+let englishHolds = 0;
+let urdu: Promise<void> | null = null;
+const watchers = new Set<() => void>();
+
+function loadUrdu(): Promise<void> {
+  // Only a member who picks Urdu fetches its catalog, as a chunk of its own.
+  urdu ??= import('./catalog/ur').then(
+    (m) => loadCatalog('ur', m.ur),
+    (err: unknown) => {
+      urdu = null;
+      throw err;
+    },
+  );
+  return urdu;
+}
+
+/** The language the texts are said in now: the choice, unless an English-only face shows. */
+export function languageInForce(): Language {
+  return englishHolds > 0 ? 'en' : chosen;
+}
+
+export function chosenLanguage(): Language {
+  return chosen;
+}
+
+/** One text in the language in force (English where that language lacks it). */
+export function say(id: string, values: Record<string, unknown> = {}): string {
+  const message = said[languageInForce()][id] ?? said.en[id];
+  return message ? message(values) : id;
+}
+
+function apply(): void {
+  const language = languageInForce();
+  const root = document.documentElement;
+  root.lang = language;
+  root.dir = language === 'ur' ? 'rtl' : 'ltr';
+  for (const w of [...watchers]) w();
+}
+
+/**
+ * Says every text in `language` from now on; Urdu's catalog is fetched first. English
+ * takes effect at once, before the promise settles. A catalog that cannot be fetched
+ * leaves the language as it was and rejects.
+ */
+export async function chooseLanguage(language: Language): Promise<void> {
+  if (language === 'ur') await loadUrdu();
+  chosen = language;
+  apply();
+}
+
+/** Keeps the texts in English, left to right, until the returned release (the admin console). */
+export function holdEnglish(): () => void {
+  englishHolds += 1;
+  apply();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    englishHolds -= 1;
+    apply();
+  };
+}
+
+function watch(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => void watchers.delete(listener);
+}
+
+/** The language in force; the view draws again when it changes. */
+export function useLanguageInForce(): Language {
+  return useSyncExternalStore(watch, languageInForce);
+}
+
+/** The member's choice; the view draws again when it changes. */
+export function useChosenLanguage(): Language {
+  return useSyncExternalStore(watch, chosenLanguage);
+}
