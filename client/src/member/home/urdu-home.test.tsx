@@ -136,7 +136,7 @@ describe('the member home in Urdu', () => {
     await screen.findByRole('heading', { name: 'رقم نکلوائیں' });
     await ue.type(screen.getByLabelText('رقم'), '500');
     await ue.type(screen.getByLabelText('رقم نکلوانے کا پاس ورڈ'), 'secret1');
-    await ue.click(screen.getByRole('button', { name: 'رقم نکلوائیں', exact: true }));
+    await ue.click(screen.getByRole('button', { name: 'رقم نکلوائیں' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
   });
 
