@@ -1,17 +1,17 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { sql } from 'kysely';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
+import { pingDatabase } from './db/index.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
@@ -20,8 +20,8 @@ import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok } from './http/envelope.js';
 import { routedUrl } from './http/single-page.js';
+import { createLoggers, installRequestLog, type LogSettings } from './http/request-log.js';
 import { installSecurityHeaders } from './http/security-headers.js';
-import { installTransportSecurity } from './http/transport-security.js';
 import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
 import { announcementsRoutes } from './modules/announcements/routes.js';
@@ -44,48 +44,16 @@ declare module 'fastify' {
 }
 
 export type BuildOptions = {
-  logger?: FastifyServerOptions['logger'];
+  /** Unset: the configured level, to stdout. */
+  logger?: LogSettings;
   /** The process entry listens before migrating: the API answers 503 until `lifecycle.ready()`. */
   starting?: boolean;
 };
 
-export const LOG_REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  '*.password',
-  '*.newPassword',
-  '*.withdrawPassword',
-  '*.code',
-  '*.token',
-];
-
-/**
- * One info line per request when it ends: method, route, status and time. Files and the
- * host page served well are not logged; failures of any kind are.
- */
-function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    const status = reply.statusCode;
-    const path = req.url.split('?')[0];
-    const api = path === '/api' || path.startsWith('/api/');
-    if (!api && status < 400 && (req.method === 'GET' || req.method === 'HEAD')) return done();
-    req.log.info(
-      {
-        method: req.method,
-        route: req.routeOptions.url ?? path,
-        status,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-    done();
-  });
-}
-
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const loggers = createLoggers(opts.logger ?? { level: deps.config.logLevel });
   const app = Fastify({
-    logger: opts.logger ?? { level: deps.config.logLevel, redact: LOG_REDACT },
+    ...(loggers ? { loggerInstance: loggers.app } : { logger: false }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client.
     trustProxy: deps.config.trustProxy,
     // A 5 MiB screenshot over a slow mobile link needs minutes, not seconds.
@@ -117,14 +85,19 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   // What this app serves, for the description's own check.
   const served: ServedRoute[] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) served.push({ method, url: route.url });
+    const methods = [route.method].flat();
+    for (const method of methods) served.push({ method, url: route.url });
+    // A request without a body has nothing to decompress: its route skips the check.
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) {
+      route.decompress = false;
+    }
   });
   app.decorate('servedRoutes', () => [...served]);
 
   installErrorHandling(app);
   installControlCharacterCheck(app);
   installWireSchemas(app);
-  installRequestLog(app);
+  if (loggers) installRequestLog(app, loggers.requests);
 
   // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
   // client's files come precompressed at the highest quality from the build), else gzip.
@@ -142,19 +115,21 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
         styleSrc: ["'self'", "'unsafe-inline'"],
         scriptSrc: ["'self'"],
         connectSrc: ["'self'"],
-        // Added per request by installTransportSecurity, over https only.
+        // Added over https only (transport-security.ts).
         upgradeInsecureRequests: null,
       },
     },
     hsts: false,
     crossOriginEmbedderPolicy: false,
   });
-  installTransportSecurity(app);
-  await app.register(cors, {
-    origin: deps.config.corsOrigins.length > 0 ? deps.config.corsOrigins : false,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-  });
+  // Without extra origins the API is same-origin only, and no request pays for the check.
+  if (deps.config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: deps.config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    });
+  }
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimitStore(deps.db),
@@ -171,12 +146,17 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await installOpenApi(app);
   serveOpenApi(app);
 
+  // Asked all the time by probes; its answer is a few bytes, nothing to compress.
   app
     .withTypeProvider<ZodTypeProvider>()
-    .get('/api/health', { schema: { response: replies(messageAnswer) } }, async () => {
-      await sql`select 1`.execute(deps.db);
-      return ok();
-    });
+    .get(
+      '/api/health',
+      { schema: { response: replies(messageAnswer) }, compress: false },
+      async () => {
+        await pingDatabase(deps.db);
+        return ok();
+      },
+    );
   installReadiness(app, createLifecycle(opts.starting ? 'starting' : 'ready'));
 
   for (const routes of [

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
 
 const boolText = z
@@ -93,7 +94,7 @@ export type Config = Readonly<{
   adminRequireTotp: boolean;
   /** New screenshots are refused while the disk has less free space than this. */
   minFreeDiskMb: number;
-  logLevel: string;
+  logLevel: LevelWithSilent;
   shutdownTimeoutMs: number;
   s3: S3Settings | undefined;
   clientDir: string;

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, LOG_REDACT } from '../src/app.js';
+import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -115,7 +115,7 @@ export async function createTestApp(
   const screenshots = (opts.screenshots ?? openScreenshotStore)(config);
   const app = await buildApp(
     { config, db: testDb.db, mailer, screenshots },
-    { logger: { level: 'info', redact: LOG_REDACT, stream }, starting: opts.starting },
+    { logger: { level: 'info', stream }, starting: opts.starting },
   );
   await app.ready();
   return {

@@ -54,11 +54,6 @@ export function EarningsChart({
         days={days.map((d) => d.date)}
         stacked
         format={formatRs}
-        words={{
-          hint: t('chart.hint'),
-          day: t('chart.day'),
-          named: (title, count) => t('chart.days', { title, count }),
-        }}
         series={[
           { label: t('chart.daily'), color: '#16a34a', values: days.map((d) => d.earnings) },
           { label: t('chart.referral'), color: '#f59e0b', values: days.map((d) => d.referrals) },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteAdapter } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, sql, type CompiledQuery } from 'kysely';
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
 import { openSqliteReader } from './sqlite-reader.js';
@@ -69,4 +69,13 @@ export async function withTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): P
 
 export function nowIso(): string {
   return new Date().toISOString();
+}
+
+const pings = new WeakMap<Db, CompiledQuery>();
+
+/** One round trip to the database, compiled once: health and readiness ask it all the time. */
+export async function pingDatabase(db: Db): Promise<void> {
+  let ping = pings.get(db);
+  if (!ping) pings.set(db, (ping = sql`select 1`.compile(db)));
+  await db.executeQuery(ping);
 }

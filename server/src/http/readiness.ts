@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { sql } from 'kysely';
+import { pingDatabase } from '../db/index.js';
 import { messageAnswer } from '../../../shared/wire/envelope.js';
 import { fail, ok } from './envelope.js';
 import { replies } from './route-schemas.js';
@@ -51,17 +51,19 @@ export function installReadiness(app: FastifyInstance, lifecycle: Lifecycle): vo
   app.decorate('lifecycle', lifecycle);
   const { db, screenshots } = app.deps;
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (lifecycle.phase !== 'starting') return;
+  // Callback hooks: they run on every request and, once ready, have nothing to do.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (lifecycle.phase !== 'starting') return done();
     const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/') || url === '/api/health' || url === '/api/ready') return;
-    return reply.status(503).send(fail('The service is starting. Please try again in a moment.'));
+    if (!url.startsWith('/api/') || url === '/api/health' || url === '/api/ready') return done();
+    void reply.status(503).send(fail('The service is starting. Please try again in a moment.'));
   });
 
   // A kept-alive connection would hold the shutdown open until its idle timeout: while
   // draining, each answer closes its connection.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (lifecycle.phase === 'draining') reply.header('connection', 'close');
+    done(null, payload);
   });
 
   app
@@ -72,7 +74,7 @@ export function installReadiness(app: FastifyInstance, lifecycle: Lifecycle): vo
         return reply.status(503).send(fail(`Not ready: ${why}.`));
       }
       const checks = [
-        ['the database', within(sql`select 1`.execute(db), CHECK_MS)],
+        ['the database', within(pingDatabase(db), CHECK_MS)],
         ['the screenshot store', within(screenshots.check(), CHECK_MS)],
       ] as const;
       const results = await Promise.allSettled(checks.map(([, p]) => p));

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import { overHttpsHeaders, overHttpsTest } from './transport-security.js';
 
 /**
  * The headers helmet would set for `options`, worked out once. They depend on the options
@@ -22,10 +23,16 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+/**
+ * Every reply gets the security headers, and over https (see transport-security.ts) the
+ * upgraded policy and HSTS: both sets are worked out once and copied in by a single hook.
+ */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = securityHeaders(options);
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+  const overHttp = securityHeaders(options);
+  const overHttps = overHttpsHeaders(overHttp);
+  const isHttps = overHttpsTest(app);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isHttps(req) ? overHttps : overHttp);
     done();
   });
 }

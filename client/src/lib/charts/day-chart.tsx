@@ -1,5 +1,6 @@
 import { useId, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { formatDay } from '../dates';
+import { useLibT } from '../texts';
 import './day-chart.css';
 
 export type ChartSeries = {
@@ -10,22 +11,6 @@ export type ChartSeries = {
   values: number[];
 };
 
-/** The chart's own words; the console keeps the English ones. */
-export type ChartWords = {
-  /** How to read the days, before one is picked. */
-  hint: string;
-  /** The day column of the table. */
-  day: string;
-  /** The plot's name: the title and how many days it shows. */
-  named: (title: string, days: number) => string;
-};
-
-const ENGLISH: ChartWords = {
-  hint: 'Point at or focus the chart, then use the arrow keys, to read each day.',
-  day: 'Day',
-  named: (title, days) => `${title}, ${days} days`,
-};
-
 type Props = {
   title: string;
   /** Calendar days as "YYYY-MM-DD", oldest first. */
@@ -34,7 +19,6 @@ type Props = {
   /** Stack the series of a day in one bar instead of setting them side by side. */
   stacked?: boolean;
   format: (value: number) => string;
-  words?: ChartWords;
 };
 
 const W = 600;
@@ -53,8 +37,9 @@ export function niceMax(value: number): number {
  * Day-by-day bars drawn as plain SVG. A day's figures show under the chart on hover, and on
  * focus with the arrow keys; a visually hidden table holds every figure for screen readers.
  */
-export function DayChart({ title, days, series, stacked = false, format, words = ENGLISH }: Props) {
+export function DayChart({ title, days, series, stacked = false, format }: Props) {
   const [active, setActive] = useState<number | null>(null);
+  const t = useLibT();
   const readoutId = useId();
   const n = days.length;
   const at = (s: ChartSeries, i: number) => s.values[i] ?? 0;
@@ -115,7 +100,7 @@ export function DayChart({ title, days, series, stacked = false, format, words =
 
   const readout =
     active === null
-      ? words.hint
+      ? t('chart.hint')
       : `${formatDay(days[active]!)}: ${series
           .map((s) => `${s.label} ${format(at(s, active))}`)
           .join(', ')}`;
@@ -131,8 +116,7 @@ export function DayChart({ title, days, series, stacked = false, format, words =
           </li>
         ))}
       </ul>
-      {/* Time runs left to right in every language, so the bars and their dates agree. */}
-      <div className="day-chart-plot" dir="ltr">
+      <div className="day-chart-plot">
         <span className="day-chart-max" aria-hidden="true">
           {format(max)}
         </span>
@@ -140,7 +124,7 @@ export function DayChart({ title, days, series, stacked = false, format, words =
           viewBox={`0 0 ${W} ${H}`}
           preserveAspectRatio="none"
           role="img"
-          aria-label={words.named(title, n)}
+          aria-label={t('chart.label', { title, count: n })}
           aria-describedby={readoutId}
           tabIndex={0}
           onPointerMove={pick}
@@ -173,7 +157,7 @@ export function DayChart({ title, days, series, stacked = false, format, words =
         <caption>{title}</caption>
         <thead>
           <tr>
-            <th scope="col">{words.day}</th>
+            <th scope="col">{t('chart.day')}</th>
             {series.map((s) => (
               <th key={s.label} scope="col">
                 {s.label}

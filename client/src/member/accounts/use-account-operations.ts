@@ -5,6 +5,7 @@ import { type MemberHome } from '../home';
 import { requestLogin } from './account-requests';
 import { accountSteps } from './account-submit';
 import { referralFromQuery, storedReferral, storeReferral } from './referral-capture';
+import { t } from './texts';
 import type { AccountState } from './use-account-state';
 
 type Deps = {
@@ -53,13 +54,13 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
     const email = fields.signInEmail.trim();
     const password = fields.signInPassword;
     if (email === '' || password === '') {
-      setErrorMessage('Please enter your email and password.');
+      setErrorMessage(t('signIn.missing'));
       return;
     }
     await steps.submit(
       'LOGIN ERROR:',
       () => requestLogin({ email, password }),
-      'Invalid email or password.',
+      t('signIn.refused'),
       (res) => {
         const { user, token } = res.data;
         if (!user) throw new Error('The sign-in answer has no user');

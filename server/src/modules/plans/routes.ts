@@ -13,9 +13,16 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
   const { db } = app.deps;
   const guard = memberGuard(db);
 
-  app.get('/api/plans', { schema: { response: replies(plansAnswer) } }, async () =>
-    ok({ plans: await cachedActivePlans(db) }),
-  );
+  // The catalogue changes rarely and is asked for on every visit: its answer is encoded
+  // once per read of the catalogue, not once per request.
+  // The answer is sent as encoded text, so the untyped instance serves it.
+  const encoded = new WeakMap<object, string>();
+  root.get('/api/plans', { schema: { response: replies(plansAnswer) } }, async (_req, reply) => {
+    const plans = await cachedActivePlans(db);
+    let body = encoded.get(plans);
+    if (body === undefined) encoded.set(plans, (body = String(reply.serialize(ok({ plans })))));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.get(
     '/api/user/plans/:id',

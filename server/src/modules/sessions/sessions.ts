@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { reusedQuery } from '../../db/reused-query.js';
 import { DAY_MS } from '../../lib/time.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
 
@@ -38,14 +39,8 @@ export async function issueMemberSession(
   return token;
 }
 
-/** The live session of a token: unknown, idle-expired or blocked members' tokens give null. */
-export async function findMemberSession(
-  db: Db,
-  token: string,
-  now = new Date(),
-): Promise<MemberSession | null> {
-  const tokenHash = hashToken(token);
-  const row = await db
+const memberSessionByHash = reusedQuery((db: Db, tokenHash: string) =>
+  db
     .selectFrom('member_tokens')
     .innerJoin('members', 'members.id', 'member_tokens.member_id')
     .select([
@@ -54,8 +49,17 @@ export async function findMemberSession(
       'member_tokens.last_used_at',
       'members.is_blocked',
     ])
-    .where('member_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('member_tokens.token_hash', '=', tokenHash),
+);
+
+/** The live session of a token: unknown, idle-expired or blocked members' tokens give null. */
+export async function findMemberSession(
+  db: Db,
+  token: string,
+  now = new Date(),
+): Promise<MemberSession | null> {
+  const tokenHash = hashToken(token);
+  const [row] = await memberSessionByHash(db, tokenHash);
   if (!row || row.is_blocked) return null;
   const idleMs = now.getTime() - Date.parse(row.last_used_at);
   if (idleMs > MEMBER_SESSION_IDLE_MS) {
@@ -108,17 +112,20 @@ export async function issueAdminSession(
   return token;
 }
 
+const adminSessionByHash = reusedQuery((db: Db, tokenHash: string) =>
+  db
+    .selectFrom('admin_tokens')
+    .select(['admin_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash),
+);
+
 export async function findAdminSession(
   db: Db,
   token: string,
   now = new Date(),
 ): Promise<AdminSession | null> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('admin_tokens')
-    .select(['admin_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await adminSessionByHash(db, tokenHash);
   if (!row || Date.parse(row.expires_at) <= now.getTime()) return null;
   return { adminId: row.admin_id, tokenHash };
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { reusedQuery } from '../../db/reused-query.js';
+import { notFound } from '../../lib/errors.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 
 /**
@@ -171,11 +173,13 @@ export async function ledgerSum(db: Db, memberId: number): Promise<number> {
   return Number(row.total);
 }
 
+const balanceRow = reusedQuery((db: Db, memberId: number) =>
+  db.selectFrom('members').select('balance_paisa').where('id', '=', memberId),
+);
+
+/** The member's balance in paisa; a missing member is a 404. */
 export async function balanceOf(db: Db, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('members')
-    .select('balance_paisa')
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
+  const [row] = await balanceRow(db, memberId);
+  if (!row) throw notFound('Member not found.');
   return Number(row.balance_paisa);
 }

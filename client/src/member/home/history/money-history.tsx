@@ -1,6 +1,7 @@
 import { Ltr } from '../../../lib/i18n';
 import { formatDateTime } from '../../../lib/dates';
 import { formatRs } from '../../../lib/money';
+import { libT } from '../../../lib/texts';
 import { sayWithLtr, sayWithParts } from '../../../lib/i18n/ltr-values';
 import { methodName } from '../home-values';
 import { useT } from '../texts';
@@ -59,10 +60,10 @@ export function MyPayments({ list }: { list: HeldList<DepositRow> }) {
           <div className="history-line history-meta">
             <span>
               {sayWithLtr(t, 'history.reference', {
-                reference: d.reference_id ?? t('history.none'),
+                reference: d.reference_id ?? libT('notAvailable'),
               })}
             </span>
-            <Ltr>{formatDateTime(d.created_at, t('history.none'))}</Ltr>
+            <Ltr>{formatDateTime(d.created_at)}</Ltr>
           </div>
           <Status status={d.status} label={depositStatusLabel(d.status)} />
           {d.status === 'pending' && <Waiting />}
@@ -84,7 +85,7 @@ export function MyWithdrawals({ list }: { list: HeldList<WithdrawalRow> }) {
         {w.account_number && <Ltr>{w.account_number}</Ltr>}
       </span>
     ) : (
-      <span>{t('history.none')}</span>
+      <span>{libT('notAvailable')}</span>
     );
   return (
     <HistoryList
@@ -100,7 +101,7 @@ export function MyWithdrawals({ list }: { list: HeldList<WithdrawalRow> }) {
         <li key={String(w.id)} className="history-row" data-testid="withdrawal-row">
           <div className="history-line">
             <span className="history-what">
-              {w.method ? methodName(w.method) : t('history.none')}
+              {w.method ? methodName(w.method) : libT('notAvailable')}
             </span>
             <strong>
               <Ltr>{formatRs(w.amount)}</Ltr>
@@ -108,7 +109,7 @@ export function MyWithdrawals({ list }: { list: HeldList<WithdrawalRow> }) {
           </div>
           <div className="history-line history-meta">
             {account(w)}
-            <Ltr>{formatDateTime(w.created_at, t('history.none'))}</Ltr>
+            <Ltr>{formatDateTime(w.created_at)}</Ltr>
           </div>
           <Status status={w.status} label={withdrawalStatusLabel(w.status)} />
           {w.status === 'pending' && <Waiting />}

@@ -1,0 +1,68 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import pino, { type DestinationStream, type LevelWithSilent, type Logger } from 'pino';
+
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.newPassword',
+  '*.withdrawPassword',
+  '*.code',
+  '*.token',
+];
+
+/** Where the logs go: nowhere, or lines of JSON at `level` to `stream` (stdout if unset). */
+export type LogSettings = false | { level: LevelWithSilent; stream?: DestinationStream };
+
+// Lines kept while a stalled reader holds stdout; past this the newest are dropped rather
+// than the memory taken.
+const STDOUT_BUFFER_MAX = 16 * 1024 * 1024;
+
+/**
+ * stdout written asynchronously: under load the lines of many requests leave in one write
+ * instead of one blocking write each. What is still buffered is written at exit.
+ */
+function standardOutput(): DestinationStream {
+  return pino.destination({ dest: 1, sync: false, maxLength: STDOUT_BUFFER_MAX });
+}
+
+export type Loggers = {
+  /** The app's own logger: everything it logs passes the redaction of secrets. */
+  app: FastifyBaseLogger;
+  /** The one line per request, whose fields are known and hold no secret to redact. */
+  requests: Logger;
+};
+
+export function createLoggers(settings: LogSettings): Loggers | null {
+  if (settings === false) return null;
+  const stream = settings.stream ?? standardOutput();
+  return {
+    app: pino({ level: settings.level, redact: LOG_REDACT }, stream),
+    requests: pino({ level: settings.level }, stream),
+  };
+}
+
+/**
+ * One info line per request when it ends: method, route, status and time. Files and the
+ * host page served well are not logged; failures of any kind are.
+ */
+export function installRequestLog(app: FastifyInstance, requests: Logger): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    const status = reply.statusCode;
+    const path = req.url.split('?')[0];
+    const api = path === '/api' || path.startsWith('/api/');
+    if (!api && status < 400 && (req.method === 'GET' || req.method === 'HEAD')) return done();
+    requests.info(
+      {
+        reqId: req.id,
+        method: req.method,
+        route: req.routeOptions.url ?? path,
+        status,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+}
