@@ -90,6 +90,8 @@ export function AdminDeposits() {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
           setDeposits(rows);
+          // A review whose deposit left the page (decided elsewhere, another page) ends.
+          setReviewing((id) => (id !== null && rows.some((d) => sameId(d.id, id)) ? id : null));
           setCounts(readCounts<Filter>(res.data));
           setMeta(readMeta(res.data, rows.length, page));
         } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);

@@ -1,7 +1,7 @@
 import type { FormEvent, RefObject } from 'react';
 import { useRequests } from '../../service/use-requests';
 import { sessionUserFromLogin, type SessionUser } from '../session';
-import { type MemberHome } from '../home';
+import { prepareHome, type HomeLink } from '../home';
 import { requestLogin } from './account-requests';
 import { accountSteps } from './account-submit';
 import { referralFromQuery, storedReferral, storeReferral } from './referral-capture';
@@ -12,7 +12,7 @@ type Deps = {
   state: AccountState;
   search: string;
   storeSession: (record: SessionUser) => void;
-  homeRef: RefObject<MemberHome | null>;
+  homeRef: RefObject<HomeLink>;
 };
 
 /**
@@ -57,6 +57,7 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
       setErrorMessage(t('signIn.missing'));
       return;
     }
+    void prepareHome().catch(() => undefined);
     await steps.submit(
       'LOGIN ERROR:',
       () => requestLogin({ email, password }),
@@ -66,7 +67,7 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
         if (!user) throw new Error('The sign-in answer has no user');
         const record = sessionUserFromLogin(user, token);
         storeSession(record);
-        homeRef.current?.afterSignIn(record);
+        homeRef.current.afterSignIn(record);
         patchFields({ signInPassword: '' });
       },
     );

@@ -2,9 +2,8 @@
 import './member-home.css';
 import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
-import { useMemberShell } from '../session';
+import { useMemberShell, useSessionT } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
-import { t } from './texts';
 import type { MemberHome } from './use-member-home';
 
 // The dashboard is the first screen; the two payout views load when first opened.
@@ -13,6 +12,7 @@ const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) 
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
+  const t = useSessionT();
   const { mainView } = useMemberShell();
   switch (mainView) {
     case 'setup':

@@ -1,5 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import { useBridgeListener } from '../../platform/use-bridge-listener';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
 import { type MemberShell, type SessionUser } from '../session';
@@ -9,12 +8,11 @@ import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
 import { useMoneyHistory, type MoneyHistory } from './history/use-money-history';
 import { depositOfPaymentReply } from './history/history-values';
-import { t } from './texts';
 
 /**
- * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
- * decides what to show, so the loads and listeners run also while the admin console is
- * shown through the hash.
+ * The member home's state and start-up work, for as long as a member is signed in. Its host
+ * calls it on every draw, before it decides what to show, so the loads and the pull gesture
+ * run also while the admin console is shown through the hash.
  */
 export type MemberHome = HomeData &
   PayoutForms &
@@ -95,11 +93,6 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     }
   }, [memberId, data, requests, runLoadSet]);
   usePullToRefresh(Boolean(memberId), refresh);
-
-  useBridgeListener('backButton', () => {
-    platform().log.write('BACK BUTTON DETECTED');
-    platform().dialogs.alert(t('backButton'));
-  });
 
   const { reset: resetForms, fillPayout } = forms;
   const reset = useCallback(() => {
