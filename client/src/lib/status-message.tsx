@@ -13,6 +13,8 @@ export function StatusMessageLine({ message }: { message: StatusMessage }) {
     <div
       className={`status-message status-message-${message.type || 'plain'}`}
       role={message.type === 'error' ? 'alert' : 'status'}
+      // The service's own words keep their direction inside a right-to-left face.
+      dir="auto"
     >
       {sayAgain(message.text)}
     </div>

@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
+import { useSessionT } from '../session';
 import type { HomeHostProps } from './home-host';
 
 /**
@@ -17,8 +18,9 @@ const Host = lazyView(() => prepareHome().then((m) => m.MemberHomeHost));
 
 /** The member home, loaded on first show. */
 export function SignedInHome(props: HomeHostProps) {
+  const t = useSessionT();
   return (
-    <Suspense fallback={<p className="face-loading">Loading…</p>}>
+    <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
       <Host {...props} />
     </Suspense>
   );
