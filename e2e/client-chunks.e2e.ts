@@ -74,8 +74,18 @@ describe('the client chunks', () => {
     const first = modulesIn(staticGraph('index.html'));
     expect(first).toContain('client/src/member/accounts/login-screen.tsx');
     expect(first.filter((m) => m.startsWith('client/src/admin/'))).toEqual([]);
-    // Signed out, the first screen is the sign-in: the views of the home and the plans come
-    // later (the home's state hooks run underneath from the start, so they are here).
+    // Signed out, the first screen is the sign-in: the home's state, loads and views, and
+    // the plans come once a member is signed in (its link and back button are here).
+    const home = /^client\/src\/member\/home\/(use-|home-(requests|values|host)|.*\/)/;
+    expect(first.filter((m) => home.test(m))).toEqual([]);
+    expect(first).toContain('client/src/member/home/back-button.ts');
+    // Each area's English texts load with the area: the sign-in's are here, the home's not.
+    // (The build hands each catalog part out as a module of its own, named after the file.)
+    expect(first.some((m) => m.includes('client/src/lib/i18n/catalog/en/accounts.json'))).toBe(
+      true,
+    );
+    const laterTexts = /client\/src\/lib\/i18n\/catalog\/(en\/(home|plans)|ur\/)/;
+    expect(first.filter((m) => laterTexts.test(m))).toEqual([]);
     const views =
       /^client\/src\/(plans\/.*|member\/home\/(member-home-views|(dashboard|setup|withdraw|referral-card)\/.*))\.tsx$/;
     expect(first.filter((m) => views.test(m))).toEqual([]);
@@ -105,6 +115,12 @@ describe('the client chunks', () => {
     expect(first).not.toContain('client/src/service/loose.ts');
     const packages = /^node_modules\/(zod|@capacitor)\//;
     expect(first.filter((m) => packages.test(m))).toEqual([]);
+    // React Router as built for production: no development warnings ride along.
+    const router = first.filter((m) => m.startsWith('node_modules/react-router/'));
+    expect(router.length).toBeGreaterThan(0);
+    expect(
+      router.filter((m) => !m.startsWith('node_modules/react-router/dist/production/')),
+    ).toEqual([]);
     for (const module of [
       'shared/wire/member-answers.ts',
       'node_modules/@capacitor/core/dist/index.js',
@@ -116,6 +132,7 @@ describe('the client chunks', () => {
   it.each([
     ['the admin console', 'admin/console/index.ts'],
     ...adminSections.map((s) => [`the ${s} section`, `admin/${s}/index.ts`]),
+    ["the signed-in member's home", 'member/home/home-host.tsx'],
     ['the signed-in member views', 'member/home/member-home-views.tsx'],
     ['registration and its e-mailed code', 'member/accounts/registration-screens.tsx'],
     ['the password recovery screens', 'member/accounts/recovery-screens.tsx'],

@@ -27,10 +27,10 @@ async function signIn(page: Page) {
   await page.getByText('MY WALLET').waitFor({ timeout: 15000 });
 }
 
-/** Answers every dialog: confirmations yes, prompts from the queue. */
-function answerDialogs(page: Page, prompts: string[]) {
+/** Answers every dialog: confirmations yes. */
+function answerDialogs(page: Page) {
   page.on('dialog', (d: Dialog) => {
-    void (d.type() === 'prompt' ? d.accept(prompts.shift() ?? '') : d.accept());
+    void d.accept();
   });
 }
 
@@ -86,8 +86,7 @@ describe("a member's money on a phone: payments, withdrawals, offline, tabs and 
     // The admin approves it on a desktop.
     const desk = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const admin = await desk.newPage();
-    const prompts: string[] = [];
-    answerDialogs(admin, prompts);
+    answerDialogs(admin);
     await openConsoleWithToken(admin, adminToken);
     await admin.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
     const depositRow = admin.getByRole('row').filter({ hasText: MEMBER.email });
@@ -114,8 +113,10 @@ describe("a member's money on a phone: payments, withdrawals, offline, tabs and 
 
     await admin.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
     const withdrawalRow = admin.getByRole('row').filter({ hasText: 'Rs 600.00' });
-    prompts.push('Account name does not match');
     await withdrawalRow.getByRole('button', { name: 'Reject withdrawal' }).click();
+    const reasonDialog = admin.getByRole('dialog', { name: /Reject withdrawal/ });
+    await reasonDialog.getByLabel('Enter rejection reason:').fill('Account name does not match');
+    await reasonDialog.getByRole('button', { name: '❌ Reject withdrawal' }).click();
     await withdrawalRow.getByText('❌ Rejected').waitFor();
 
     await page.reload();

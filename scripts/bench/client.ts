@@ -142,6 +142,8 @@ async function lighthouseScores(baseUrl: string): Promise<string[]> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+/** Bytes as well, for a change of a few hundred to be seen. */
+const kbAndBytes = (n: number) => `${kb(n)} (${n.toLocaleString('en-US')} B)`;
 
 async function main(): Promise<void> {
   console.log('Building the client...');
@@ -172,10 +174,11 @@ async function main(): Promise<void> {
     );
     for (const s of last.scripts)
       console.log(
-        `  ${new URL(s.url).pathname.padEnd(34)} ${kb(s.wire).padStart(9)}  ${s.encoding}`,
+        `  ${new URL(s.url).pathname.padEnd(34)} ${kbAndBytes(s.wire).padStart(20)}  ${s.encoding}` +
+          `  (${kbAndBytes(fs.statSync(path.join(clientDir, new URL(s.url).pathname)).size)} uncompressed)`,
       );
     console.log(
-      `  JS on the wire:    ${kb(wire).padStart(9)} (${kb(raw)} uncompressed, ${files.length} file(s))  goal <= ${GOAL.jsKb} KB: ${wire / 1024 <= GOAL.jsKb ? 'ok' : 'ABOVE GOAL'}`,
+      `  JS on the wire:    ${kbAndBytes(wire).padStart(20)} (${kb(raw)} uncompressed, ${files.length} file(s))  goal <= ${GOAL.jsKb} KB: ${wire / 1024 <= GOAL.jsKb ? 'ok' : 'ABOVE GOAL'}`,
     );
     console.log(
       `  admin chunks in it: ${admin.length === 0 ? 'none' : admin.join(', ')} (of ${adminOnly.size} admin-only chunks in the build)`,

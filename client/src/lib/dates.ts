@@ -1,3 +1,5 @@
+import { libT } from './texts';
+
 function readDate(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   if (value === '') return null;
@@ -5,20 +7,20 @@ function readDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Local date and time in the device's usual form; "N/A" when absent or unreadable. */
-export function formatDateTime(value: unknown, fallback = 'N/A'): string {
+/** Local date and time in the device's usual form; "N/A" (in the language in force) when absent or unreadable. */
+export function formatDateTime(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
   return d ? d.toLocaleString() : fallback;
 }
 
 /** Local date only, device locale. */
-export function formatDate(value: unknown, fallback = 'N/A'): string {
+export function formatDate(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
   return d ? d.toLocaleDateString() : fallback;
 }
 
 /** English (Pakistan): two-digit day, abbreviated month, full year, e.g. "05-Mar-2026". */
-export function formatDatePk(value: unknown, fallback = 'N/A'): string {
+export function formatDatePk(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
   return d
     ? d.toLocaleDateString('en-PK', { day: '2-digit', month: 'short', year: 'numeric' })

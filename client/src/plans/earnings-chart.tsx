@@ -5,6 +5,7 @@ import { readDecimal } from '../lib/numbers';
 import { platform } from '../platform/platform';
 import { useRequests } from '../service/use-requests';
 import { fetchEarningsTrend } from './plans-requests';
+import { useT } from './texts';
 
 type Day = { date: string; earnings: number; referrals: number };
 
@@ -19,6 +20,7 @@ export function EarningsChart({
   memberId: number | string;
   version: string;
 }) {
+  const t = useT();
   const [days, setDays] = useState<Day[]>([]);
   const requests = useRequests();
 
@@ -48,13 +50,13 @@ export function EarningsChart({
   return (
     <section className="earnings-chart">
       <DayChart
-        title="Earnings, last 30 days"
+        title={t('chart.title')}
         days={days.map((d) => d.date)}
         stacked
         format={formatRs}
         series={[
-          { label: 'Daily earnings', color: '#16a34a', values: days.map((d) => d.earnings) },
-          { label: 'Referral rewards', color: '#f59e0b', values: days.map((d) => d.referrals) },
+          { label: t('chart.daily'), color: '#16a34a', values: days.map((d) => d.earnings) },
+          { label: t('chart.referral'), color: '#f59e0b', values: days.map((d) => d.referrals) },
         ]}
       />
     </section>

@@ -10,9 +10,10 @@ import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
 import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
-import { CONNECTION_ERROR, type SessionUser } from '../member/session';
+import { sessionT, type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
+import { useT } from './texts';
 import './plans.css';
 
 const SCREENSHOT_MAX_BYTES = 5_242_880;
@@ -46,6 +47,7 @@ export function PaymentConfirmation({
   onClose,
   onSuccess,
 }: PaymentConfirmationProps) {
+  const t = useT();
   const [accountNumber, setAccountNumber] = useState('');
   const [accountName, setAccountName] = useState('');
   const [preview, setPreview] = useState<Preview | null>(null);
@@ -73,11 +75,11 @@ export function PaymentConfirmation({
     e.target.value = '';
     if (!file) return;
     if (!file.type.startsWith('image/')) {
-      setMessage({ type: 'error', text: 'Please upload a valid image screenshot.' });
+      setMessage({ type: 'error', text: t('pay.notImage') });
       return;
     }
     if (file.size > SCREENSHOT_MAX_BYTES) {
-      setMessage({ type: 'error', text: 'Screenshot must be less than 5MB.' });
+      setMessage({ type: 'error', text: t('pay.tooLarge') });
       return;
     }
     setPreview({ file, url: URL.createObjectURL(file) });
@@ -87,20 +89,20 @@ export function PaymentConfirmation({
   const confirm = async () => {
     if (inFlight.current) return;
     if (!user?.id || !selectedPlan.id) {
-      setMessage({ type: 'error', text: 'Invalid user or plan.' });
+      setMessage({ type: 'error', text: t('pay.invalid') });
       return;
     }
     if (!preview) {
-      setMessage({ type: 'error', text: 'Please upload payment screenshot first.' });
+      setMessage({ type: 'error', text: t('pay.noScreenshot') });
       return;
     }
     const digits = digitsOf(accountNumber);
     if (digits.length < 10 || digits.length > 11) {
-      setMessage({ type: 'error', text: 'Please enter a valid 10-11 digit EasyPaisa number.' });
+      setMessage({ type: 'error', text: t('pay.badNumber') });
       return;
     }
     if (accountName === '' || !/^[A-Za-z\s]+$/.test(accountName)) {
-      setMessage({ type: 'error', text: 'Please enter your account holder name.' });
+      setMessage({ type: 'error', text: t('pay.noHolder') });
       return;
     }
 
@@ -119,18 +121,18 @@ export function PaymentConfirmation({
         if (res.ok) {
           setMessage({
             type: 'success',
-            text: messageOr(res, 'Payment submitted successfully. Waiting for admin verification.'),
+            text: messageOr(res, t('pay.submitted')),
           });
           onSuccess?.(res.data);
           return;
         }
-        const failure = failureError(res, 'Payment confirmation failed.');
+        const failure = failureError(res, t('pay.failed'));
         platform().log.write('CONFIRM PAYMENT ERROR:', failure);
         // No answer, or one that is no JSON: the app's own words, never the browser's.
         const unreached = res.cause !== undefined && res.body === undefined;
         const text = unreached
-          ? CONNECTION_ERROR
-          : failureText(failure, 'Unable to submit payment.');
+          ? sessionT('connectionError')
+          : failureText(failure, t('pay.unsent'));
         setMessage({ type: 'error', text });
       },
     );
@@ -151,7 +153,7 @@ export function PaymentConfirmation({
         <button
           type="button"
           className="payment-close"
-          aria-label="Close"
+          aria-label={t('pay.close')}
           onClick={onClose}
           disabled={submitting}
         >
@@ -163,17 +165,20 @@ export function PaymentConfirmation({
 
         <div className="payment-summary">
           <div>
-            Plan: <strong>{selectedPlan.name}</strong>
+            {t('pay.plan')} <strong dir="auto">{selectedPlan.name}</strong>
           </div>
           <div>
-            Amount: <strong>Rs {amount}</strong>
+            {t('pay.amount')}{' '}
+            <strong>
+              <Rs amount={amount} />
+            </strong>
           </div>
         </div>
 
         <div className="payment-instructions" dir="rtl" lang="ur">
           <h3>ادائیگی کیسے کریں؟</h3>
           <p>براہ کرم نیچے دیے گئے EasyPaisa نمبر پر پلان کی مکمل رقم بھیجیں۔</p>
-          <div className="payment-payee" aria-label="Payee">
+          <div className="payment-payee" aria-label={t('pay.payee')}>
             <div>
               EasyPaisa نمبر: <bdi dir="ltr">{PAYEE_EASYPAISA_NUMBER}</bdi>
             </div>
@@ -191,41 +196,42 @@ export function PaymentConfirmation({
         </div>
 
         <label className="payment-field">
-          <span>Your EasyPaisa Account Number</span>
+          <span>{t('pay.number')}</span>
           <input
             type="text"
             inputMode="numeric"
             autoComplete="tel"
+            dir="ltr"
             placeholder="03XXXXXXXXX"
             value={accountNumber}
             onChange={(e) => setAccountNumber((prev) => filterAccountNumber(e.target.value, prev))}
           />
-          <small>Enter 10-11 digits.</small>
+          <small>{t('pay.numberHint')}</small>
         </label>
 
         <label className="payment-field">
-          <span>Account Holder Name</span>
+          <span>{t('pay.holder')}</span>
           <input
             type="text"
             autoComplete="name"
-            placeholder="Your full name"
+            placeholder={t('pay.holderPlaceholder')}
             value={accountName}
             onChange={(e) => setAccountName(filterHolderName(e.target.value))}
           />
         </label>
 
         <div className="payment-field">
-          <label htmlFor="payment-screenshot">Payment Screenshot *</label>
+          <label htmlFor="payment-screenshot">{t('pay.screenshot')}</label>
           <input id="payment-screenshot" type="file" accept="image/*" onChange={pickScreenshot} />
           {preview ? (
             <div className="payment-preview">
-              <img src={preview.url} alt="Payment screenshot preview" />
+              <img src={preview.url} alt={t('pay.preview')} />
               <button type="button" onClick={() => setPreview(null)} disabled={submitting}>
-                Remove Screenshot
+                {t('pay.remove')}
               </button>
             </div>
           ) : (
-            <small>Payment screenshot is required before confirmation.</small>
+            <small>{t('pay.screenshotNeeded')}</small>
           )}
         </div>
 
@@ -237,11 +243,9 @@ export function PaymentConfirmation({
           onClick={() => void confirm()}
           disabled={!preview || submitting}
         >
-          {submitting ? 'Submitting...' : 'Confirm Payment'}
+          {submitting ? t('pay.busy') : t('pay.confirm')}
         </button>
-        {!preview && (
-          <p className="payment-note">Please upload payment screenshot to enable confirmation.</p>
-        )}
+        {!preview && <p className="payment-note">{t('pay.note')}</p>}
       </div>
     </div>
   );

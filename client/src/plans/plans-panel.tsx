@@ -1,12 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { lazyView } from '../lib/lazy-view';
+import { Ltr } from '../lib/i18n';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
-import { CONNECTION_ERROR, type SessionUser } from '../member/session';
+import { useSessionT, type SessionUser } from '../member/session';
 import { EarningList, MemberPlanList } from './member-plans';
 import { PlanCard } from './plan-card';
 import type { Plan } from './plan-values';
+import { useT } from './texts';
 import { usePlansData } from './use-plans-data';
 import './plans.css';
 
@@ -27,6 +29,8 @@ export type PlansPanelProps = {
 
 /** The plan block of the member home. */
 export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansPanelProps) {
+  const t = useT();
+  const sessionT = useSessionT();
   const { data, loadCatalogue, reloadAll } = usePlansData(user, onPlanPurchased);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
@@ -37,12 +41,12 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
 
   const purchase = (plan: Plan) => {
     if (!user) {
-      setMessage({ type: 'error', text: 'Please login first' });
+      setMessage({ type: 'error', text: t('loginFirst') });
       return;
     }
     const found = data.catalogue.find((p) => String(p.id) === String(plan.id));
     if (!found) {
-      setMessage({ type: 'error', text: 'Plan not found' });
+      setMessage({ type: 'error', text: t('planNotFound') });
       return;
     }
     platform().log.write('PAYMENT SCREEN STATE SHOULD OPEN', found);
@@ -57,16 +61,22 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
       {user && (
         <div className="plans-figures">
           <div className="plans-figure">
-            <span className="plans-figure-label">WALLET BALANCE</span>
-            <span className="plans-figure-value">{formatRs(data.balance)}</span>
+            <span className="plans-figure-label">{t('figures.balance')}</span>
+            <span className="plans-figure-value">
+              <Ltr>{formatRs(data.balance)}</Ltr>
+            </span>
           </div>
           <div className="plans-figure">
-            <span className="plans-figure-label">TOTAL POINTS</span>
-            <span className="plans-figure-value">{String(data.totalPoints)}</span>
+            <span className="plans-figure-label">{t('figures.points')}</span>
+            <span className="plans-figure-value">
+              <Ltr>{String(data.totalPoints)}</Ltr>
+            </span>
           </div>
           <div className="plans-figure">
-            <span className="plans-figure-label">ACTIVE PLANS</span>
-            <span className="plans-figure-value">{data.activeCount}</span>
+            <span className="plans-figure-label">{t('figures.active')}</span>
+            <span className="plans-figure-value">
+              <Ltr>{data.activeCount}</Ltr>
+            </span>
           </div>
         </div>
       )}
@@ -74,30 +84,28 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
       <StatusMessageLine message={message} />
 
       <div className="plans-heading">
-        <h3>Available Plans</h3>
+        <h3>{t('catalogue.title')}</h3>
         <button type="button" onClick={() => void loadCatalogue()} disabled={data.catalogueLoading}>
-          {data.catalogueLoading ? 'Loading...' : 'Refresh'}
+          {data.catalogueLoading ? t('catalogue.busy') : t('catalogue.refresh')}
         </button>
       </div>
 
       {data.catalogueLoading ? (
         <div className="plans-state" role="status">
-          <p>Loading plans...</p>
-          <p>Please wait while we connect to the server.</p>
+          <p>{t('catalogue.loading')}</p>
+          <p>{t('catalogue.wait')}</p>
         </div>
       ) : data.catalogue.length === 0 ? (
         <div className="plans-state">
-          <p>No plans available</p>
-          <p>{data.catalogueUnreached ? CONNECTION_ERROR : 'Server did not return any plans.'}</p>
+          <p>{t('catalogue.empty')}</p>
+          <p>{data.catalogueUnreached ? sessionT('connectionError') : t('catalogue.noneSent')}</p>
           <button type="button" onClick={() => void loadCatalogue()}>
-            Try Again
+            {t('catalogue.retry')}
           </button>
         </div>
       ) : (
         <>
-          {data.catalogueUnreached && (
-            <p className="plans-stale">Could not refresh: showing what was loaded before.</p>
-          )}
+          {data.catalogueUnreached && <p className="plans-stale">{t('catalogue.stale')}</p>}
           <div className="plans-grid">
             {data.catalogue.map((plan, i) => (
               <PlanCard key={`${String(plan.id)}-${i}`} plan={plan} onPurchase={purchase} />

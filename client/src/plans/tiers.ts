@@ -1,5 +1,5 @@
 /** A plan's look by price: badge (absent for the two lowest bands) and icon. */
-export type Tier = { badge: string | null; icon: string };
+export type Tier = { badge: 'PREMIUM' | 'GOLD' | 'SILVER' | 'BRONZE' | null; icon: string };
 
 // Lower bounds are inclusive: a price of exactly 25000 is premium.
 const TIERS: Array<{ from: number; tier: Tier }> = [

@@ -126,5 +126,8 @@ describe('the demo seed', () => {
 
   it('refuses a database that already has members', async () => {
     await expect(fill(10)).rejects.toThrow('The database already has members');
+    // The refused run left the triggers that keep the trend slots in place.
+    await addLedgerRow(t.db, { memberId: 3, type: 'earning', amountPaisa: 999 });
+    expect(await storedSlots(t.db)).toEqual(await slotsFromRows(t.db));
   });
 });

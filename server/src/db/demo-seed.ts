@@ -386,9 +386,11 @@ const ORDER: TableName[] = [
  */
 function batchSlotsSql(dialect: 'sqlite' | 'postgres', first: string, last: string): string[] {
   return TREND_SOURCES.map((source) => {
-    const owner = source.table === 'members' ? 'r.id' : 'r.member_id';
+    const members = source.table === 'members';
     return addRowsSql(dialect, source, source.table, {
-      where: `${owner} BETWEEN ${first} AND ${last}`,
+      where: `${members ? 'r.id' : 'r.member_id'} BETWEEN ${first} AND ${last}`,
+      // SQLite would read the (status or type, time) index, every batch so far, each time.
+      sqliteIndex: dialect === 'sqlite' && !members ? `${source.table}_member` : undefined,
     });
   });
 }
@@ -419,12 +421,18 @@ function sqliteWriter(file: string): Writer {
   db.pragma('busy_timeout = 10000');
   // Indexing row by row through the triggers would triple the fill: the search indexes are
   // built in one pass at the end instead, and their triggers put back, whatever happened.
-  for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
-  // So would adding to the trend slots row by row: each batch adds its slot sums at its end,
-  // in its own transaction, and the triggers are put back at the end too.
-  for (const source of TREND_SOURCES) {
-    for (const trigger of sqliteTriggerNames(source)) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
-  }
+  // Adding to the trend slots row by row would slow it as much: each batch adds its slot
+  // sums at its end, in its own transaction. The triggers go only once the database was
+  // found empty and the first batch is written, so a refused run leaves them alone.
+  let filling = false;
+  const triggersOff = () => {
+    for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
+    for (const source of TREND_SOURCES) {
+      for (const trigger of sqliteTriggerNames(source))
+        db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
+    }
+    filling = true;
+  };
   const slotStatements = batchSlotsSql('sqlite', '?', '?').map((text) => db.prepare(text));
   const insert = (table: string, columns: readonly string[]) =>
     db.prepare(
@@ -439,6 +447,7 @@ function sqliteWriter(file: string): Writer {
   return {
     parallel: 1,
     write: async (batch) => {
+      if (!filling) triggersOff();
       writeAll.immediate(batch);
       // Let the event loop breathe between batches.
       await new Promise((resolve) => setImmediate(resolve));
@@ -451,13 +460,15 @@ function sqliteWriter(file: string): Writer {
     maxPlanId: async () =>
       (db.prepare('SELECT coalesce(max(id), 0) AS n FROM plans').get() as { n: number }).n,
     finish: async () => {
-      db.transaction(() => {
-        for (const [name, table, column] of SEARCH_INDEXES) {
-          db.exec(`INSERT INTO ${name} (${name}) VALUES ('rebuild')`);
-          db.exec(insertTriggerSql(name, table, column));
-        }
-        for (const source of TREND_SOURCES) sqliteTriggers(source).forEach((t) => db.exec(t));
-      }).immediate();
+      if (filling) {
+        db.transaction(() => {
+          for (const [name, table, column] of SEARCH_INDEXES) {
+            db.exec(`INSERT INTO ${name} (${name}) VALUES ('rebuild')`);
+            db.exec(insertTriggerSql(name, table, column));
+          }
+          for (const source of TREND_SOURCES) sqliteTriggers(source).forEach((t) => db.exec(t));
+        }).immediate();
+      }
       db.pragma('optimize');
       db.close();
     },

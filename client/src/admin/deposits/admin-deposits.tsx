@@ -18,7 +18,7 @@ import {
 } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import { DepositDecision } from './deposit-decision';
-import { DepositReviewDialog } from './deposit-review-dialog';
+import { DepositReview, sameDeposit } from './deposit-review';
 import { depositStatusLabel } from './deposit-status';
 import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
@@ -50,8 +50,6 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
   confirmLabel: '❌ Reject deposit',
 });
 
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
-
 const COLUMNS = [
   'ID',
   'User',
@@ -78,7 +76,6 @@ export function AdminDeposits() {
   });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
-  const [deciding, setDeciding] = useState(false);
   const { ask, dialog } = useTextEntry();
 
   const load = useCallback(() => {
@@ -90,6 +87,10 @@ export function AdminDeposits() {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
           setDeposits(rows);
+          // A review whose deposit left the page (decided elsewhere, another page) ends.
+          setReviewing((id) =>
+            id !== null && rows.some((d) => sameDeposit(d.id, id)) ? id : null,
+          );
           setCounts(readCounts<Filter>(res.data));
           setMeta(readMeta(res.data, rows.length, page));
         } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
@@ -153,21 +154,6 @@ export function AdminDeposits() {
   }
 
   const shown = withStatus(deposits, filter);
-  const current = reviewing === null ? null : (shown.find((d) => sameId(d.id, reviewing)) ?? null);
-  // The review steps through the page's pending deposits (and the one it shows).
-  const queue = shown.filter((d) => d.status === 'pending' || d === current);
-  const at = current ? queue.indexOf(current) : -1;
-  const step = (by: number) => {
-    const to = queue[at + by];
-    return to ? () => setReviewing(to.id ?? null) : null;
-  };
-  const decideInReview = async (d: PlanDeposit, decision: typeof approve) => {
-    // After a decision the review goes on with the next pending deposit, else the one before.
-    const next = queue[at + 1] ?? queue[at - 1] ?? null;
-    setDeciding(true);
-    await decision(d, () => setReviewing(next?.id ?? null));
-    setDeciding(false);
-  };
 
   return (
     <div className="admin-deposits">
@@ -245,21 +231,13 @@ export function AdminDeposits() {
       />
       <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
-      {current && (
-        <DepositReviewDialog
-          deposit={current}
-          moves={{
-            position: current.status === 'pending' ? at + 1 : null,
-            pendingCount: queue.filter((d) => d.status === 'pending').length,
-            onPrevious: step(-1),
-            onNext: step(1),
-          }}
-          busy={deciding}
-          onApprove={() => void decideInReview(current, approve)}
-          onReject={() => void decideInReview(current, reject)}
-          onClose={() => setReviewing(null)}
-        />
-      )}
+      <DepositReview
+        shown={shown}
+        reviewing={reviewing}
+        onReview={setReviewing}
+        approve={approve}
+        reject={reject}
+      />
       {dialog}
     </div>
   );

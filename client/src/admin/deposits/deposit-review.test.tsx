@@ -240,6 +240,22 @@ describe('the deposit review dialog', () => {
     expect(loads()).toBe(1);
   });
 
+  it('ends when the deposit it moves to has left the page, and stays closed after a refresh', async () => {
+    // Deposit 2 was decided by another admin meanwhile; it comes back on no page.
+    serve(PAGE, [row(1, 'verified'), ...PAGE.slice(2)], PAGE);
+    server.use(
+      http.post(`${API}/api/admin/deposit/approve`, () => HttpResponse.json({ success: true })),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: 'Review deposit #1' }));
+    await user.keyboard('a');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: '🔄 Refresh' }));
+    expect(await screen.findByRole('button', { name: 'Review deposit #2' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('closes once no pending deposit is left on the page', async () => {
     serve([row(1, 'pending')], [row(1, 'verified')]);
     server.use(

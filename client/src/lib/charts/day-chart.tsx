@@ -1,5 +1,6 @@
 import { useId, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { formatDay } from '../dates';
+import { useLibT } from '../texts';
 import './day-chart.css';
 
 export type ChartSeries = {
@@ -38,6 +39,7 @@ export function niceMax(value: number): number {
  */
 export function DayChart({ title, days, series, stacked = false, format }: Props) {
   const [active, setActive] = useState<number | null>(null);
+  const t = useLibT();
   const readoutId = useId();
   const n = days.length;
   const at = (s: ChartSeries, i: number) => s.values[i] ?? 0;
@@ -98,7 +100,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
 
   const readout =
     active === null
-      ? 'Point at or focus the chart, then use the arrow keys, to read each day.'
+      ? t('chart.hint')
       : `${formatDay(days[active]!)}: ${series
           .map((s) => `${s.label} ${format(at(s, active))}`)
           .join(', ')}`;
@@ -122,7 +124,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
           viewBox={`0 0 ${W} ${H}`}
           preserveAspectRatio="none"
           role="img"
-          aria-label={`${title}, ${n} days`}
+          aria-label={t('chart.label', { title, count: n })}
           aria-describedby={readoutId}
           tabIndex={0}
           onPointerMove={pick}
@@ -155,7 +157,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
         <caption>{title}</caption>
         <thead>
           <tr>
-            <th scope="col">Day</th>
+            <th scope="col">{t('chart.day')}</th>
             {series.map((s) => (
               <th key={s.label} scope="col">
                 {s.label}

@@ -3,6 +3,7 @@ export {
   chosenLanguage,
   holdEnglish,
   languageInForce,
+  sayAgain,
   useChosenLanguage,
   useLanguageInForce,
   type Language,

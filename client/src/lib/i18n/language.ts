@@ -9,6 +9,8 @@ export type Message = (values: Record<string, unknown>) => string;
 export type Catalog = Record<string, Record<string, unknown>>;
 
 const said: Record<Language, Record<string, Message>> = { en: {}, ur: {} };
+/** Each fixed text (no placeholders) of either language to its id; built when first needed. */
+let idsOfTexts: Map<string, string> | null = null;
 
 /** Each area's ids are prefixed with the area, so two areas never share an id. */
 export function loadCatalog(language: Language, catalog: Catalog): void {
@@ -17,6 +19,7 @@ export function loadCatalog(language: Language, catalog: Catalog): void {
       said[language][`${area}.${id}`] = message as Message;
     }
   }
+  idsOfTexts = null;
 }
 
 let chosen: Language = 'en';
@@ -49,6 +52,24 @@ export function chosenLanguage(): Language {
 export function say(id: string, values: Record<string, unknown> = {}): string {
   const message = said[languageInForce()][id] ?? said.en[id];
   return message ? message(values) : id;
+}
+
+/**
+ * A line said before the language changed (an error or success line held as text), said
+ * again in the language in force. Texts with placeholders, and the service's own messages,
+ * stay as they are.
+ */
+export function sayAgain(text: string): string {
+  if (!idsOfTexts) {
+    idsOfTexts = new Map();
+    for (const table of [said.ur, said.en]) {
+      for (const [id, message] of Object.entries(table)) {
+        if (message.length === 0) idsOfTexts.set(message({}), id);
+      }
+    }
+  }
+  const id = idsOfTexts.get(text);
+  return id === undefined ? text : say(id);
 }
 
 function apply(): void {

@@ -1,11 +1,14 @@
+import { recoveryT } from './recovery-texts';
+import { registrationT } from './registration-texts';
+import { t } from './texts';
 import type { AccountFields } from './use-account-state';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
 
 /** What is wrong with an e-mailed code, in the order the screens check it; '' when nothing. */
 export function codeProblem(code: string): string {
-  if (code === '') return 'Please enter the OTP.';
-  if (!SIX_DIGITS.test(code)) return 'OTP must be exactly 6 digits.';
+  if (code === '') return t('code.empty');
+  if (!SIX_DIGITS.test(code)) return t('code.notSix');
   return '';
 }
 
@@ -15,11 +18,11 @@ export function resetProblem(code: string, fields: AccountFields): string {
   return (
     codeProblem(code) ||
     (newPassword === ''
-      ? 'Please enter your new password.'
+      ? recoveryT('reset.noPassword')
       : newPassword.length < 8
-        ? 'New password must be at least 8 characters.'
+        ? recoveryT('reset.short')
         : newPassword !== confirmNewPassword
-          ? 'Passwords do not match.'
+          ? t('passwordsDiffer')
           : '')
   );
 }
@@ -33,9 +36,9 @@ export function registerProblem(fields: AccountFields): string {
     registerPassword === '' ||
     registerConfirm === ''
   ) {
-    return 'Please fill in all fields.';
+    return registrationT('missing');
   }
-  if (registerPassword.length < 8) return 'Password must be at least 8 characters.';
-  if (registerPassword !== registerConfirm) return 'Passwords do not match.';
+  if (registerPassword.length < 8) return registrationT('short');
+  if (registerPassword !== registerConfirm) return t('passwordsDiffer');
   return '';
 }

@@ -1,4 +1,5 @@
 import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import { sayAgain } from '../../lib/i18n';
 import { LanguageSwitch } from '../session';
 import { useT } from './texts';
 import './accounts.css';
@@ -51,7 +52,7 @@ export function AccountFrame({
               <span className="account-line-icon" aria-hidden="true">
                 !
               </span>
-              <span>{errorMessage}</span>
+              <span>{sayAgain(errorMessage)}</span>
             </div>
           )}
           {successMessage !== '' && (
@@ -59,7 +60,7 @@ export function AccountFrame({
               <span className="account-line-icon" aria-hidden="true">
                 ✓
               </span>
-              <span>{successMessage}</span>
+              <span>{sayAgain(successMessage)}</span>
             </div>
           )}
           {children}

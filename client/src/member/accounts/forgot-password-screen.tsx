@@ -6,15 +6,19 @@ import {
   LinkButton,
   SubmitButton,
 } from './account-frame';
+import { useRecoveryT } from './recovery-texts';
 import type { ScreenProps } from './screen-props';
+import { useT } from './texts';
 
 export function ForgotPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
+  const t = useT();
+  const rt = useRecoveryT();
   return (
     <AccountFrame
-      label="ACCOUNT RECOVERY"
-      title="Forgot your password?"
-      text="Enter your registered email and we'll send you a password reset code."
+      label={rt('forgot.label')}
+      title={rt('forgot.title')}
+      text={rt('forgot.text')}
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
       busy={busy}
@@ -22,20 +26,20 @@ export function ForgotPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
       <AccountForm onSubmit={(e) => void ops.requestPasswordReset(e)}>
         <AccountField
           id="forgot-email"
-          label="Email address"
+          label={t('emailLabel')}
           icon="@"
           type="email"
-          placeholder="Enter your registered email"
+          placeholder={rt('forgot.emailPlaceholder')}
           autoComplete="email"
           value={fields.recoveryEmail}
           onValue={(v) => setField('recoveryEmail', v)}
           disabled={busy}
         />
-        <SubmitButton busy={busy} label="Send reset code" busyLabel="Sending OTP..." />
+        <SubmitButton busy={busy} label={rt('forgot.submit')} busyLabel={rt('forgot.busy')} />
       </AccountForm>
       <AccountLower>
         <LinkButton onClick={ops.showLogin} disabled={busy}>
-          ← Back to sign in
+          {t('backToSignIn')}
         </LinkButton>
       </AccountLower>
     </AccountFrame>

@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
-import { MemberHomeViews, useMemberHome, type MemberHome } from '../home';
-import { MemberShellContext, useMemberSession } from '../session';
+import { SignedInHome, useBackButton, useHomeLink } from '../home';
+import { useLanguageOfOtherTabs, useMemberSession } from '../session';
 import { AccountScreens } from './account-screens';
 import { useReferralLinks } from './referral-capture';
 import { useAccountOperations } from './use-account-operations';
@@ -14,10 +14,10 @@ import { useAccountState } from './use-account-state';
 export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: ComponentType }) {
   const location = useLocation();
   const state = useAccountState(location.search);
-  const homeRef = useRef<MemberHome | null>(null);
+  const homeRef = useRef(useHomeLink());
   const { storeSession, shell } = useMemberSession(state, homeRef);
-  const home = useMemberHome(shell);
-  homeRef.current = home;
+  useBackButton();
+  useLanguageOfOtherTabs();
 
   const { patchFields, setAccountScreen } = state;
   useReferralLinks(
@@ -37,14 +37,10 @@ export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: Compon
   });
 
   // Only after the member side is set up and started, so it keeps running underneath.
-  if (location.hash === '#/admin') return <AdminConsole />;
-
+  const admin = location.hash === '#/admin' ? AdminConsole : null;
   if (state.isSignedIn && state.sessionUser) {
-    return (
-      <MemberShellContext.Provider value={shell}>
-        <MemberHomeViews home={home} />
-      </MemberShellContext.Provider>
-    );
+    return <SignedInHome shell={shell} link={homeRef.current} adminConsole={admin} />;
   }
+  if (admin) return <AdminConsole />;
   return <AccountScreens screen={state.accountScreen} state={state} ops={ops} />;
 }

@@ -222,5 +222,24 @@ describe('the choice of face', () => {
     expect(fakeHome.shells.at(-1)?.sessionUser).toEqual(member);
     await waitFor(() => expect(testPlatform().store.get('kivora_referral_code')).toBe('LAUNCH1'));
     expect(testPlatform().bridge.listenerCount('appUrlOpen')).toBe(1);
+    expect(testPlatform().bridge.listenerCount('backButton')).toBe(1);
+  });
+});
+
+describe('the back button', () => {
+  it('is answered once a press, signed out and signed in, and the screen stays', async () => {
+    const { bridge, alerts, log } = testPlatform();
+    const { user } = renderApp();
+    await waitFor(() => expect(bridge.listenerCount('backButton')).toBe(1));
+    act(() => bridge.emit('backButton', {}));
+    expect(alerts).toEqual(['Back button detected!']);
+    expect(screen.getByRole('heading', { name: 'Sign in to your account' })).toBeInTheDocument();
+
+    await signIn(user, { user: member, token: 'tok-7' });
+    expect(bridge.listenerCount('backButton')).toBe(1);
+    act(() => bridge.emit('backButton', {}));
+    expect(alerts).toEqual(['Back button detected!', 'Back button detected!']);
+    expect(log.tags().filter((t) => t === 'BACK BUTTON DETECTED')).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Hello, Sana' })).toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@ import { messageOr } from '../../service/call';
 import { requestForgotPassword, requestResetPassword } from './account-requests';
 import { resetProblem } from './account-checks';
 import type { AccountSteps } from './account-submit';
+import { recoveryT } from './recovery-texts';
 
 export const RESET_DELAY_MS = 1500;
 
@@ -16,15 +17,15 @@ export function recoveryOperations({ state, submit, backToLoginAfter }: AccountS
     clearMessages();
     const email = fields.recoveryEmail.trim();
     if (email === '') {
-      setErrorMessage('Please enter your email address.');
+      setErrorMessage(recoveryT('forgot.missing'));
       return;
     }
     await submit(
       'FORGOT PASSWORD ERROR:',
       () => requestForgotPassword({ email }),
-      'Failed to send password reset OTP.',
+      recoveryT('forgot.refused'),
       (res) => {
-        setSuccessMessage(messageOr(res, 'Password reset OTP sent successfully.'));
+        setSuccessMessage(messageOr(res, recoveryT('forgot.accepted')));
         patchFields({ resetCode: '', newPassword: '', confirmNewPassword: '' });
         setAccountScreen('reset-password');
       },
@@ -45,9 +46,9 @@ export function recoveryOperations({ state, submit, backToLoginAfter }: AccountS
     await submit(
       'RESET PASSWORD ERROR:',
       () => requestResetPassword({ email, code, newPassword }),
-      'Password reset failed.',
+      recoveryT('reset.refused'),
       () => {
-        setSuccessMessage('Password reset successfully. You can now sign in.');
+        setSuccessMessage(recoveryT('reset.accepted'));
         patchFields({
           signInEmail: email,
           signInPassword: '',

@@ -6,15 +6,19 @@ import {
   LinkButton,
   SubmitButton,
 } from './account-frame';
+import { useRegistrationT } from './registration-texts';
 import type { ScreenProps } from './screen-props';
+import { useT } from './texts';
 
 export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
   const { fields, setField, isBusy: busy } = state;
+  const t = useT();
+  const rt = useRegistrationT();
   return (
     <AccountFrame
-      label="GET STARTED"
-      title="Create your account"
-      text="Register now and start earning virtual rewards."
+      label={rt('label')}
+      title={rt('title')}
+      text={rt('text')}
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
       busy={busy}
@@ -22,10 +26,10 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
       <AccountForm onSubmit={(e) => void ops.registerAccount(e)}>
         <AccountField
           id="register-name"
-          label="Full name"
+          label={rt('nameLabel')}
           icon="●"
           type="text"
-          placeholder="Enter your full name"
+          placeholder={rt('namePlaceholder')}
           autoComplete="name"
           value={fields.registerName}
           onValue={(v) => setField('registerName', v)}
@@ -33,10 +37,10 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
         />
         <AccountField
           id="register-email"
-          label="Email address"
+          label={t('emailLabel')}
           icon="@"
           type="email"
-          placeholder="Enter your email"
+          placeholder={t('signIn.emailPlaceholder')}
           autoComplete="email"
           value={fields.registerEmail}
           onValue={(v) => setField('registerEmail', v)}
@@ -44,10 +48,10 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
         />
         <AccountField
           id="register-password"
-          label="Password"
+          label={t('passwordLabel')}
           icon="•••"
           type="password"
-          placeholder="Minimum 8 characters"
+          placeholder={t('minimumEight')}
           autoComplete="new-password"
           value={fields.registerPassword}
           onValue={(v) => setField('registerPassword', v)}
@@ -55,10 +59,10 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
         />
         <AccountField
           id="register-confirm-password"
-          label="Confirm password"
+          label={rt('confirmLabel')}
           icon="•••"
           type="password"
-          placeholder="Repeat your password"
+          placeholder={rt('confirmPlaceholder')}
           autoComplete="new-password"
           value={fields.registerConfirm}
           onValue={(v) => setField('registerConfirm', v)}
@@ -66,21 +70,21 @@ export function RegisterScreen({ state, ops }: ScreenProps<'registration'>) {
         />
         <AccountField
           id="register-referral"
-          label="Referral Code"
+          label={rt('referralLabel')}
           icon="🎁"
           type="text"
-          placeholder="Enter referral code"
+          placeholder={rt('referralPlaceholder')}
           autoComplete="off"
           value={fields.referralCode}
           onValue={(v) => setField('referralCode', v.toUpperCase())}
           disabled={busy}
         />
-        <SubmitButton busy={busy} label="Create account" busyLabel="Creating account..." />
+        <SubmitButton busy={busy} label={rt('submit')} busyLabel={rt('busy')} />
       </AccountForm>
       <AccountLower>
-        <p className="account-lower-text">Already have an account?</p>
+        <p className="account-lower-text">{rt('haveAccount')}</p>
         <LinkButton onClick={ops.showLogin} disabled={busy}>
-          ← Sign in
+          {rt('signIn')}
         </LinkButton>
       </AccountLower>
     </AccountFrame>

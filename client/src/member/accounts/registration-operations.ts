@@ -4,6 +4,7 @@ import { requestRegister, requestResendOtp, requestVerifyOtp } from './account-r
 import { codeProblem, registerProblem } from './account-checks';
 import type { AccountSteps } from './account-submit';
 import { forgetReferral } from './referral-capture';
+import { registrationT } from './registration-texts';
 
 export const VERIFY_DELAY_MS = 1200;
 
@@ -30,13 +31,13 @@ export function registrationOperations({ state, submit, backToLoginAfter }: Acco
     await submit(
       'REGISTER ERROR:',
       () => requestRegister(body),
-      'Registration failed.',
+      registrationT('refused'),
       (res) => {
         patchFields({
           verificationEmail: registerEmail.trim().toLowerCase(),
           verificationCode: '',
         });
-        setSuccessMessage(messageOr(res, 'Registration successful. OTP sent to your email.'));
+        setSuccessMessage(messageOr(res, registrationT('accepted')));
         setAccountScreen('verify-registration');
       },
     );
@@ -55,9 +56,9 @@ export function registrationOperations({ state, submit, backToLoginAfter }: Acco
     await submit(
       'VERIFY REGISTRATION ERROR:',
       () => requestVerifyOtp({ email, code }),
-      'OTP verification failed.',
+      registrationT('verify.refused'),
       () => {
-        setSuccessMessage('Email verified successfully. You can now sign in.');
+        setSuccessMessage(registrationT('verify.accepted'));
         patchFields({
           signInEmail: email,
           registerName: '',
@@ -77,15 +78,15 @@ export function registrationOperations({ state, submit, backToLoginAfter }: Acco
     clearMessages();
     const email = fields.verificationEmail;
     if (email === '') {
-      setErrorMessage('Registration email is missing.');
+      setErrorMessage(registrationT('resend.noEmail'));
       return;
     }
     await submit(
       'RESEND OTP ERROR:',
       () => requestResendOtp({ email }),
-      'Failed to resend OTP.',
-      (res) => setSuccessMessage(messageOr(res, 'OTP sent successfully.')),
-      'Unable to connect to server.',
+      registrationT('resend.refused'),
+      (res) => setSuccessMessage(messageOr(res, registrationT('resend.accepted'))),
+      registrationT('resend.unreachable'),
     );
   };
 

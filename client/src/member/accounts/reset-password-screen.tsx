@@ -8,15 +8,19 @@ import {
   ToggleButton,
 } from './account-frame';
 import { digitsOnly } from '../../lib/numbers';
+import { useRecoveryT } from './recovery-texts';
 import type { ScreenProps } from './screen-props';
+import { useT } from './texts';
 
 export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
   const { fields, setField, isBusy: busy } = state;
+  const t = useT();
+  const rt = useRecoveryT();
   return (
     <AccountFrame
-      label="RESET PASSWORD"
-      title="Create new password"
-      text="Enter the OTP sent to your email and choose a new password."
+      label={rt('reset.label')}
+      title={rt('reset.title')}
+      text={rt('reset.text')}
       errorMessage={state.errorMessage}
       successMessage={state.successMessage}
       busy={busy}
@@ -24,11 +28,11 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
       <AccountForm onSubmit={(e) => void ops.resetPassword(e)}>
         <AccountField
           id="reset-otp"
-          label="Verification code"
+          label={t('codeLabel')}
           icon="#"
           type="text"
           inputMode="numeric"
-          placeholder="Enter 6-digit OTP"
+          placeholder={t('codePlaceholder')}
           autoComplete="one-time-code"
           value={fields.resetCode}
           onValue={(v) => setField('resetCode', digitsOnly(v, 6))}
@@ -36,10 +40,10 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
         />
         <AccountField
           id="new-password"
-          label="New password"
+          label={rt('reset.newLabel')}
           icon="•••"
           type={state.showNewPassword ? 'text' : 'password'}
-          placeholder="Minimum 8 characters"
+          placeholder={t('minimumEight')}
           autoComplete="new-password"
           value={fields.newPassword}
           onValue={(v) => setField('newPassword', v)}
@@ -54,20 +58,20 @@ export function ResetPasswordScreen({ state, ops }: ScreenProps<'recovery'>) {
         />
         <AccountField
           id="confirm-new-password"
-          label="Confirm new password"
+          label={rt('reset.confirmLabel')}
           icon="•••"
           type="password"
-          placeholder="Repeat your new password"
+          placeholder={rt('reset.confirmPlaceholder')}
           autoComplete="new-password"
           value={fields.confirmNewPassword}
           onValue={(v) => setField('confirmNewPassword', v)}
           disabled={busy}
         />
-        <SubmitButton busy={busy} label="Reset password" busyLabel="Resetting password..." />
+        <SubmitButton busy={busy} label={rt('reset.submit')} busyLabel={rt('reset.busy')} />
       </AccountForm>
       <AccountLower>
         <LinkButton onClick={ops.showLogin} disabled={busy}>
-          ← Back to sign in
+          {t('backToSignIn')}
         </LinkButton>
       </AccountLower>
     </AccountFrame>

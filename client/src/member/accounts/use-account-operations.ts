@@ -1,17 +1,18 @@
 import type { FormEvent, RefObject } from 'react';
 import { useRequests } from '../../service/use-requests';
 import { sessionUserFromLogin, type SessionUser } from '../session';
-import { type MemberHome } from '../home';
+import { prepareHome, type HomeLink } from '../home';
 import { requestLogin } from './account-requests';
 import { accountSteps } from './account-submit';
 import { referralFromQuery, storedReferral, storeReferral } from './referral-capture';
+import { t } from './texts';
 import type { AccountState } from './use-account-state';
 
 type Deps = {
   state: AccountState;
   search: string;
   storeSession: (record: SessionUser) => void;
-  homeRef: RefObject<MemberHome | null>;
+  homeRef: RefObject<HomeLink>;
 };
 
 /**
@@ -53,19 +54,20 @@ export function useAccountOperations({ state, search, storeSession, homeRef }: D
     const email = fields.signInEmail.trim();
     const password = fields.signInPassword;
     if (email === '' || password === '') {
-      setErrorMessage('Please enter your email and password.');
+      setErrorMessage(t('signIn.missing'));
       return;
     }
+    void prepareHome().catch(() => undefined);
     await steps.submit(
       'LOGIN ERROR:',
       () => requestLogin({ email, password }),
-      'Invalid email or password.',
+      t('signIn.refused'),
       (res) => {
         const { user, token } = res.data;
         if (!user) throw new Error('The sign-in answer has no user');
         const record = sessionUserFromLogin(user, token);
         storeSession(record);
-        homeRef.current?.afterSignIn(record);
+        homeRef.current.afterSignIn(record);
         patchFields({ signInPassword: '' });
       },
     );

@@ -7,19 +7,26 @@ import {
   SubmitButton,
 } from './account-frame';
 import { digitsOnly } from '../../lib/numbers';
+import { Ltr } from '../../lib/i18n';
+import { useRegistrationT } from './registration-texts';
 import type { ScreenProps } from './screen-props';
+import { useT } from './texts';
 
 export function VerifyScreen({ state, ops }: ScreenProps<'registration'>) {
   const { fields, setField, isBusy: busy } = state;
+  const t = useT();
+  const rt = useRegistrationT();
   return (
     <AccountFrame
-      label="EMAIL VERIFICATION"
-      title="Verify your email"
+      label={rt('verify.label')}
+      title={rt('verify.title')}
       text={
         <>
-          <p>Enter the 6-digit verification code sent to:</p>
+          <p>{rt('verify.text')}</p>
           <p>
-            <strong className="account-verify-email">{fields.verificationEmail}</strong>
+            <Ltr>
+              <strong className="account-verify-email">{fields.verificationEmail}</strong>
+            </Ltr>
           </p>
         </>
       }
@@ -30,30 +37,30 @@ export function VerifyScreen({ state, ops }: ScreenProps<'registration'>) {
       <AccountForm onSubmit={(e) => void ops.verifyRegistration(e)}>
         <AccountField
           id="verification-otp"
-          label="Verification code"
+          label={t('codeLabel')}
           icon="#"
           type="text"
           inputMode="numeric"
-          placeholder="Enter 6-digit OTP"
+          placeholder={t('codePlaceholder')}
           autoComplete="one-time-code"
           value={fields.verificationCode}
           onValue={(v) => setField('verificationCode', digitsOnly(v, 6))}
           disabled={busy}
         />
-        <SubmitButton busy={busy} label="Verify email" busyLabel="Verifying..." />
+        <SubmitButton busy={busy} label={rt('verify.submit')} busyLabel={rt('verify.busy')} />
       </AccountForm>
       <AccountLower>
-        <p className="account-lower-text">Didn&apos;t receive the code?</p>
+        <p className="account-lower-text">{rt('verify.noCode')}</p>
         <button
           type="button"
           className="account-secondary"
           onClick={() => void ops.resendVerificationCode()}
           disabled={busy}
         >
-          Send OTP again
+          {rt('verify.resend')}
         </button>
         <LinkButton onClick={ops.showLogin} disabled={busy}>
-          ← Back to sign in
+          {t('backToSignIn')}
         </LinkButton>
       </AccountLower>
     </AccountFrame>

@@ -6,6 +6,7 @@ import type {
 import type { Loose } from '../../service/loose';
 import { REFERRAL_SITE_URL } from '../../config/settings';
 import { findAccount, type PaymentAccount, type SessionUser } from '../session';
+import { t } from './texts';
 
 export type Notification = Loose<NotificationWire>;
 
@@ -15,6 +16,11 @@ export type ReferralSummary = Loose<ReferralSummaryWire>;
 
 export const METHODS = ['EasyPaisa', 'JazzCash', 'Bank Account'] as const;
 export type Method = (typeof METHODS)[number];
+
+/** A method as the member reads it; the two wallets keep their own names. */
+export function methodName(method: string): string {
+  return method === 'Bank Account' ? t('bankAccount') : method;
+}
 
 /** `REFERRAL_SITE_URL` + "/?ref=" + the code encoded as a query component. */
 export function referralLink(code: string): string {

@@ -1,2 +1,3 @@
-export { MemberHomeViews } from './lazy-views';
-export { useMemberHome, type MemberHome } from './use-member-home';
+export { useBackButton } from './back-button';
+export { useHomeLink, type HomeLink } from './home-link';
+export { prepareHome, SignedInHome } from './lazy-views';

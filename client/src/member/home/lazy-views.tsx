@@ -1,15 +1,27 @@
 import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
-import type { MemberHome } from './use-member-home';
+import { useSessionT } from '../session';
+import type { HomeHostProps } from './home-host';
 
-// The signed-in views are their own chunk: the sign-in screen loads without them.
-const Views = lazyView(() => import('./member-home-views').then((m) => m.MemberHomeViews));
+/**
+ * Fetches the home's chunk, with the views' beside it rather than after it. Called by the
+ * sign-in as it sends, so the home is there when the answer is.
+ */
+export function prepareHome() {
+  // A failure here is the views' own to report, when they are drawn.
+  void import('./member-home-views').catch(() => undefined);
+  return import('./home-host');
+}
 
-/** The signed-in views, loaded on first show. */
-export function MemberHomeViews({ home }: { home: MemberHome }) {
+// The signed-in member's home is its own chunk: the sign-in screen loads without it.
+const Host = lazyView(() => prepareHome().then((m) => m.MemberHomeHost));
+
+/** The member home, loaded on first show. */
+export function SignedInHome(props: HomeHostProps) {
+  const t = useSessionT();
   return (
-    <Suspense fallback={<p className="face-loading">Loading…</p>}>
-      <Views home={home} />
+    <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+      <Host {...props} />
     </Suspense>
   );
 }

@@ -2,7 +2,7 @@
 import './member-home.css';
 import { Suspense } from 'react';
 import { lazyView } from '../../lib/lazy-view';
-import { useMemberShell } from '../session';
+import { useMemberShell, useSessionT } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
 import type { MemberHome } from './use-member-home';
 
@@ -12,17 +12,18 @@ const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) 
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
+  const t = useSessionT();
   const { mainView } = useMemberShell();
   switch (mainView) {
     case 'setup':
       return (
-        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
           <SetupView home={home} />
         </Suspense>
       );
     case 'withdraw':
       return (
-        <Suspense fallback={<p className="face-loading">Loading…</p>}>
+        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
           <WithdrawView home={home} />
         </Suspense>
       );

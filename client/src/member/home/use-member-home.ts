@@ -1,5 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import { useBridgeListener } from '../../platform/use-bridge-listener';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
 import { type MemberShell, type SessionUser } from '../session';
@@ -11,9 +10,9 @@ import { useMoneyHistory, type MoneyHistory } from './history/use-money-history'
 import { depositOfPaymentReply } from './history/history-values';
 
 /**
- * The member home's state and start-up work. `MemberApp` calls it on every draw, before it
- * decides what to show, so the loads and listeners run also while the admin console is
- * shown through the hash.
+ * The member home's state and start-up work, for as long as a member is signed in. Its host
+ * calls it on every draw, before it decides what to show, so the loads and the pull gesture
+ * run also while the admin console is shown through the hash.
  */
 export type MemberHome = HomeData &
   PayoutForms &
@@ -94,11 +93,6 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     }
   }, [memberId, data, requests, runLoadSet]);
   usePullToRefresh(Boolean(memberId), refresh);
-
-  useBridgeListener('backButton', () => {
-    platform().log.write('BACK BUTTON DETECTED');
-    platform().dialogs.alert('Back button detected!');
-  });
 
   const { reset: resetForms, fillPayout } = forms;
   const reset = useCallback(() => {

@@ -73,19 +73,21 @@ const ADD = `ON CONFLICT (figure, slot_start) DO UPDATE SET total = trend_slots.
 /**
  * Adds the figure of the rows of `from` (a table or a set of rows, aliased r) to the slots,
  * one upsert per slot in slot order, so writers that meet on the same slots lock them in
- * the same order. `sign` -1 takes them away; `where` narrows the rows.
+ * the same order. `sign` -1 takes them away; `where` narrows the rows, read through
+ * `sqliteIndex` on SQLite when its planner would pick another.
  */
 export function addRowsSql(
   dialect: Dialect,
   s: Source,
   from: string,
-  opts: { sign?: 1 | -1; where?: string } = {},
+  opts: { sign?: 1 | -1; where?: string; sqliteIndex?: string } = {},
 ): string {
   const sign = opts.sign === -1 ? '-' : '';
   const slot = slotOf(dialect, `r.${s.time}`);
+  const indexed = opts.sqliteIndex ? ` INDEXED BY ${opts.sqliteIndex}` : '';
   return `INSERT INTO trend_slots (figure, slot_start, total)
     SELECT '${s.figure}', ${slot} AS slot_start, ${sign}sum(${s.value('r')})
-    FROM ${from} r WHERE ${s.counts('r')}${opts.where ? ` AND (${opts.where})` : ''}
+    FROM ${from} AS r${indexed} WHERE ${s.counts('r')}${opts.where ? ` AND (${opts.where})` : ''}
     GROUP BY ${slot} ORDER BY slot_start
     ${ADD}`;
 }

@@ -2,8 +2,11 @@
 // (`textPart`), so a part travels with the code that says its texts.
 import accounts from './en/accounts.json';
 import home from './en/home.json';
+import lib from './en/lib.json';
 import plans from './en/plans.json';
+import recovery from './en/recovery.json';
+import registration from './en/registration.json';
 import session from './en/session.json';
 import shell from './en/shell.json';
 
-export const en = { accounts, home, plans, session, shell };
+export const en = { accounts, home, lib, plans, recovery, registration, session, shell };

@@ -2,8 +2,11 @@
 // one chunk when a member picks Urdu.
 import accounts from './ur/accounts.json';
 import home from './ur/home.json';
+import lib from './ur/lib.json';
 import plans from './ur/plans.json';
+import recovery from './ur/recovery.json';
+import registration from './ur/registration.json';
 import session from './ur/session.json';
 import shell from './ur/shell.json';
 
-export const ur = { accounts, home, plans, session, shell };
+export const ur = { accounts, home, lib, plans, recovery, registration, session, shell };

@@ -1,6 +1,8 @@
 import { formatDateTime } from '../../../lib/dates';
 import { useFocusTrap } from '../../../lib/use-focus-trap';
+import { Ltr } from '../../../lib/i18n';
 import type { Announcement } from '../home-values';
+import { useT } from '../texts';
 
 export function AnnouncementPopup({
   announcement,
@@ -9,6 +11,7 @@ export function AnnouncementPopup({
   announcement: Announcement;
   onClose: () => void;
 }) {
+  const t = useT();
   const trap = useFocusTrap<HTMLDivElement>(onClose);
   return (
     <div className="announcement-layer" data-testid="announcement-layer" onClick={onClose}>
@@ -18,13 +21,13 @@ export function AnnouncementPopup({
         className="announcement-box"
         role="dialog"
         aria-modal="true"
-        aria-label="Official announcement"
+        aria-label={t('announcement.name')}
         onClick={(e) => e.stopPropagation()}
       >
         <button
           type="button"
           className="icon-button announcement-close"
-          aria-label="Close announcement"
+          aria-label={t('announcement.close')}
           onClick={onClose}
         >
           ×
@@ -32,14 +35,19 @@ export function AnnouncementPopup({
         <div className="announcement-icon" aria-hidden="true">
           📢
         </div>
-        <p className="home-label">OFFICIAL ANNOUNCEMENT</p>
-        <h2>{announcement.title}</h2>
-        <p className="announcement-message">{announcement.message}</p>
+        <p className="home-label">{t('announcement.label')}</p>
+        {/* The admin's own words, in the language they wrote them. */}
+        <h2 dir="auto">{announcement.title}</h2>
+        <p className="announcement-message" dir="auto">
+          {announcement.message}
+        </p>
         {announcement.created_at && (
-          <p className="announcement-date">{formatDateTime(announcement.created_at, '')}</p>
+          <p className="announcement-date">
+            <Ltr>{formatDateTime(announcement.created_at, '')}</Ltr>
+          </p>
         )}
         <button type="button" className="primary-button" onClick={onClose}>
-          Got it
+          {t('announcement.ok')}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { Ltr } from '../../../lib/i18n';
 import { formatRs } from '../../../lib/money';
 import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans';
@@ -7,9 +8,11 @@ import type { MemberHome } from '../use-member-home';
 import { AnnouncementPopup } from './announcement-popup';
 import { NotificationsPanel } from './notifications-panel';
 import { MyPayments, MyWithdrawals } from '../history/money-history';
+import { useT } from '../texts';
 import './dashboard.css';
 
 export function DashboardView({ home }: { home: MemberHome }) {
+  const t = useT();
   const shell = useMemberShell();
   const user = shell.sessionUser;
   const unread = home.notifications.filter((n) => !readFlag(n.is_read)).length;
@@ -21,7 +24,7 @@ export function DashboardView({ home }: { home: MemberHome }) {
           <span className="refresh-spinner" aria-hidden="true">
             ↻
           </span>
-          Refres
+          {t('dashboard.refreshing')}
         </div>
       )}
       {home.popupShown && home.announcement && (
@@ -37,8 +40,8 @@ export function DashboardView({ home }: { home: MemberHome }) {
           <button
             type="button"
             className="bell-button"
-            title="Notifications"
-            aria-label="Notifications"
+            title={t('dashboard.notifications')}
+            aria-label={t('dashboard.notifications')}
             aria-expanded={home.panelOpen}
             onClick={home.toggleNotifications}
           >
@@ -50,20 +53,18 @@ export function DashboardView({ home }: { home: MemberHome }) {
             )}
           </button>
           <button type="button" className="logout-button" onClick={shell.logout}>
-            Logout
+            {t('dashboard.logout')}
           </button>
         </div>
       </header>
 
       <section className="home-card welcome-card">
         <div>
-          <p className="home-label">WELCOME BACK</p>
+          <p className="home-label">{t('dashboard.welcomeLabel')}</p>
           <h1 className="welcome-heading">
-            {user?.name ? `Hello, ${user.name}` : 'Start Watching & Earn'}
+            {user?.name ? t('dashboard.hello', { name: user.name }) : t('dashboard.noName')}
           </h1>
-          <p className="home-text">
-            Watch available advertisements and collect virtual reward points.
-          </p>
+          <p className="home-text">{t('dashboard.welcomeText')}</p>
         </div>
         <span className="welcome-icon" aria-hidden="true">
           ▶
@@ -72,18 +73,18 @@ export function DashboardView({ home }: { home: MemberHome }) {
 
       <ReferralCard home={home} user={user} />
 
-      <section className="home-card wallet-card" aria-label="My wallet">
-        <p className="home-label">MY WALLET</p>
+      <section className="home-card wallet-card" aria-label={t('dashboard.wallet')}>
+        <p className="home-label">{t('dashboard.walletLabel')}</p>
         <p className="wallet-amount" data-testid="wallet-balance">
-          {formatRs(home.balance)}
+          <Ltr>{formatRs(home.balance)}</Ltr>
         </p>
-        <p className="home-text">Available balance</p>
+        <p className="home-text">{t('dashboard.available')}</p>
         <button
           type="button"
           className="withdraw-button"
           onClick={() => void home.startWithdrawal()}
         >
-          <span aria-hidden="true">↗</span> Withdraw
+          <span aria-hidden="true">↗</span> {t('dashboard.withdraw')}
         </button>
       </section>
 
@@ -93,10 +94,10 @@ export function DashboardView({ home }: { home: MemberHome }) {
       <section className="home-card plans-section">
         <div className="plans-section-head">
           <div>
-            <p className="home-label">MEMBERSHIP PLANS</p>
-            <h2>Choose Your Plan</h2>
+            <p className="home-label">{t('dashboard.plansLabel')}</p>
+            <h2>{t('dashboard.plansTitle')}</h2>
           </div>
-          <span className="plans-badge">🎯 Plans</span>
+          <span className="plans-badge">🎯 {t('dashboard.plansBadge')}</span>
         </div>
         <PlansPanel
           user={user}

@@ -1,7 +1,9 @@
 import { formatDateTime } from '../../../lib/dates';
 import { useFocusTrap } from '../../../lib/use-focus-trap';
 import { readFlag } from '../../../lib/numbers';
+import { Ltr } from '../../../lib/i18n';
 import type { Notification } from '../home-values';
+import { useT } from '../texts';
 
 export function NotificationsPanel({
   notifications,
@@ -10,20 +12,21 @@ export function NotificationsPanel({
   notifications: Notification[];
   onClose: () => void;
 }) {
+  const t = useT();
   const trap = useFocusTrap<HTMLElement>(onClose);
   return (
     <aside
       ref={trap}
       tabIndex={-1}
       className="notifications-panel"
-      aria-label="Notifications panel"
+      aria-label={t('notifications.panel')}
     >
       <div className="notifications-head">
-        <h2>🔔 Notifications</h2>
+        <h2>🔔 {t('notifications.title')}</h2>
         <button
           type="button"
           className="icon-button"
-          aria-label="Close notifications"
+          aria-label={t('notifications.close')}
           onClick={onClose}
         >
           ×
@@ -31,7 +34,7 @@ export function NotificationsPanel({
       </div>
       <div className="notifications-body">
         {notifications.length === 0 ? (
-          <p className="notifications-empty">No notifications yet.</p>
+          <p className="notifications-empty">{t('notifications.empty')}</p>
         ) : (
           <ul className="notifications-list">
             {notifications.map((n, i) => {
@@ -42,9 +45,12 @@ export function NotificationsPanel({
                   className={read ? 'notification' : 'notification notification-unread'}
                   data-unread={read ? undefined : 'true'}
                 >
-                  <strong>{n.title}</strong>
-                  <p>{n.message}</p>
-                  <time>{formatDateTime(n.created_at, '')}</time>
+                  {/* The service's own words, in the language it wrote them. */}
+                  <strong dir="auto">{n.title}</strong>
+                  <p dir="auto">{n.message}</p>
+                  <time>
+                    <Ltr>{formatDateTime(n.created_at, '')}</Ltr>
+                  </time>
                 </li>
               );
             })}

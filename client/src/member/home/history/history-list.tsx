@@ -1,8 +1,12 @@
 import { useState, type ReactNode } from 'react';
+import { useT } from '../texts';
 import type { HeldList } from './history-values';
 
 /** Rows shown before "Show all": the newest few keep the home short on a phone. */
 export const FIRST_ROWS = 3;
+
+/** The lines a list says while it loads, when it cannot load, and when it is empty. */
+export type ListStates = { loading: string; failed: string; empty: string };
 
 /**
  * One history card: its heading, the state of its list (loading, could not load, empty),
@@ -10,11 +14,13 @@ export const FIRST_ROWS = 3;
  */
 export function HistoryList<R>(props: {
   title: string;
-  /** Plural noun for the state lines: "payments", "withdrawals". */
+  /** Names the card in the page: "payments", "withdrawals". */
   noun: string;
+  states: ListStates;
   list: HeldList<R>;
   row: (r: R) => ReactNode;
 }) {
+  const t = useT();
   const [all, setAll] = useState(false);
   const { rows, failed } = props.list;
   const id = `history-${props.noun}`;
@@ -25,20 +31,16 @@ export function HistoryList<R>(props: {
         {props.title}
       </h2>
       {rows === null ? (
-        <p className="history-state">
-          {failed ? `Your ${props.noun} could not be loaded.` : `Loading your ${props.noun}...`}
-        </p>
+        <p className="history-state">{failed ? props.states.failed : props.states.loading}</p>
       ) : rows.length === 0 ? (
-        <p className="history-state">No {props.noun} yet.</p>
+        <p className="history-state">{props.states.empty}</p>
       ) : (
         <ul className="history-list">{shown?.map((r) => props.row(r))}</ul>
       )}
-      {failed && rows !== null && (
-        <p className="history-state">Could not refresh: showing what was loaded before.</p>
-      )}
+      {failed && rows !== null && <p className="history-state">{t('history.stale')}</p>}
       {rows !== null && rows.length > FIRST_ROWS && (
         <button type="button" className="history-more" onClick={() => setAll(!all)}>
-          {all ? 'Show fewer' : `Show all (${rows.length})`}
+          {all ? t('history.fewer') : t('history.all', { count: rows.length })}
         </button>
       )}
     </section>

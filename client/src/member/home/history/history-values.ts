@@ -3,6 +3,7 @@ import type {
   MemberWithdrawalWire,
 } from '../../../../../shared/wire/history-answers';
 import type { Loose } from '../../../service/loose';
+import { t } from '../texts';
 
 export type DepositRow = Loose<MemberDepositWire>;
 export type WithdrawalRow = Loose<MemberWithdrawalWire>;
@@ -15,22 +16,28 @@ export type HeldList<R> = { rows: R[] | null; failed: boolean };
 
 export const EMPTY_LIST = { rows: null, failed: false } as const;
 
-const DEPOSIT_STATUS: Record<string, string> = {
-  pending: 'Pending',
-  verified: 'Verified',
-  rejected: 'Rejected',
+type StatusId = 'history.pending' | 'history.verified' | 'history.approved' | 'history.rejected';
+
+const DEPOSIT_STATUS: Record<string, StatusId> = {
+  pending: 'history.pending',
+  verified: 'history.verified',
+  rejected: 'history.rejected',
 };
-const WITHDRAWAL_STATUS: Record<string, string> = {
-  pending: 'Pending',
-  approved: 'Approved',
-  rejected: 'Rejected',
+const WITHDRAWAL_STATUS: Record<string, StatusId> = {
+  pending: 'history.pending',
+  approved: 'history.approved',
+  rejected: 'history.rejected',
 };
 
-export const depositStatusLabel = (status: unknown): string =>
-  DEPOSIT_STATUS[String(status)] ?? 'Unknown';
+const statusLabel = (known: Record<string, StatusId>, status: unknown): string => {
+  const id = known[String(status)];
+  return id ? t(id) : t('history.unknown');
+};
+
+export const depositStatusLabel = (status: unknown): string => statusLabel(DEPOSIT_STATUS, status);
 
 export const withdrawalStatusLabel = (status: unknown): string =>
-  WITHDRAWAL_STATUS[String(status)] ?? 'Unknown';
+  statusLabel(WITHDRAWAL_STATUS, status);
 
 /** The new row first, and no second copy of it when a load has already brought it. */
 export function withRowFirst<R extends { id?: number | null }>(rows: R[] | null, row: R): R[] {

@@ -1,5 +1,10 @@
+import { Ltr } from '../../../lib/i18n';
 import { formatDateTime } from '../../../lib/dates';
 import { formatRs } from '../../../lib/money';
+import { libT } from '../../../lib/texts';
+import { sayWithLtr, sayWithParts } from '../../../lib/i18n/ltr-values';
+import { methodName } from '../home-values';
+import { useT } from '../texts';
 import { HistoryList } from './history-list';
 import {
   depositStatusLabel,
@@ -10,38 +15,58 @@ import {
 } from './history-values';
 import './history.css';
 
-const WAITING = 'Waiting for admin verification';
-
 function Status({ status, label }: { status: unknown; label: string }) {
   return <span className={`history-status status-${String(status)}`}>{label}</span>;
 }
 
+function Waiting() {
+  const t = useT();
+  return <p className="history-note">{t('history.waiting')}</p>;
+}
+
 function Reason({ reason }: { reason: unknown }) {
+  const t = useT();
+  // The admin's reason is shown as written, in its own direction.
+  const given = typeof reason === 'string' && reason !== '' ? reason : t('history.noReason');
   return (
     <p className="history-note">
-      Reason: {typeof reason === 'string' && reason !== '' ? reason : 'No reason given'}
+      {sayWithParts(t, 'history.reason', { reason: <bdi dir="auto">{given}</bdi> })}
     </p>
   );
 }
 
 export function MyPayments({ list }: { list: HeldList<DepositRow> }) {
+  const t = useT();
   return (
     <HistoryList
-      title="My Payments"
+      title={t('history.payments')}
       noun="payments"
+      states={{
+        loading: t('history.paymentsLoading'),
+        failed: t('history.paymentsFailed'),
+        empty: t('history.paymentsEmpty'),
+      }}
       list={list}
       row={(d) => (
         <li key={String(d.id)} className="history-row" data-testid="payment-row">
           <div className="history-line">
-            <span className="history-what">{d.plan_name || 'Plan'}</span>
-            <strong>{formatRs(d.amount)}</strong>
+            <span className="history-what" dir="auto">
+              {d.plan_name || t('history.plan')}
+            </span>
+            <strong>
+              <Ltr>{formatRs(d.amount)}</Ltr>
+            </strong>
           </div>
           <div className="history-line history-meta">
-            <span>Ref: {d.reference_id ?? 'N/A'}</span>
-            <span>{formatDateTime(d.created_at)}</span>
+            <span>
+              {sayWithLtr(t, 'history.reference', {
+                reference: d.reference_id ?? libT('notAvailable'),
+              })}
+            </span>
+            <Ltr>{formatDateTime(d.created_at)}</Ltr>
           </div>
           <Status status={d.status} label={depositStatusLabel(d.status)} />
-          {d.status === 'pending' && <p className="history-note">{WAITING}</p>}
+          {d.status === 'pending' && <Waiting />}
           {d.status === 'rejected' && <Reason reason={d.reject_reason} />}
         </li>
       )}
@@ -50,26 +75,49 @@ export function MyPayments({ list }: { list: HeldList<DepositRow> }) {
 }
 
 export function MyWithdrawals({ list }: { list: HeldList<WithdrawalRow> }) {
+  const t = useT();
+  // The holder's name in its own direction, the number left to right.
+  const account = (w: WithdrawalRow) =>
+    w.account_name || w.account_number ? (
+      <span>
+        {w.account_name && <bdi dir="auto">{w.account_name}</bdi>}
+        {w.account_name && w.account_number && ' · '}
+        {w.account_number && <Ltr>{w.account_number}</Ltr>}
+      </span>
+    ) : (
+      <span>{libT('notAvailable')}</span>
+    );
   return (
     <HistoryList
-      title="My Withdrawals"
+      title={t('history.withdrawals')}
       noun="withdrawals"
+      states={{
+        loading: t('history.withdrawalsLoading'),
+        failed: t('history.withdrawalsFailed'),
+        empty: t('history.withdrawalsEmpty'),
+      }}
       list={list}
       row={(w) => (
         <li key={String(w.id)} className="history-row" data-testid="withdrawal-row">
           <div className="history-line">
-            <span className="history-what">{w.method ?? 'N/A'}</span>
-            <strong>{formatRs(w.amount)}</strong>
+            <span className="history-what">
+              {w.method ? methodName(w.method) : libT('notAvailable')}
+            </span>
+            <strong>
+              <Ltr>{formatRs(w.amount)}</Ltr>
+            </strong>
           </div>
           <div className="history-line history-meta">
-            <span>{[w.account_name, w.account_number].filter(Boolean).join(' · ') || 'N/A'}</span>
-            <span>{formatDateTime(w.created_at)}</span>
+            {account(w)}
+            <Ltr>{formatDateTime(w.created_at)}</Ltr>
           </div>
           <Status status={w.status} label={withdrawalStatusLabel(w.status)} />
-          {w.status === 'pending' && <p className="history-note">{WAITING}</p>}
+          {w.status === 'pending' && <Waiting />}
           {w.status === 'rejected' && <Reason reason={w.reject_reason} />}
           {w.status === 'approved' && w.payout_reference && (
-            <p className="history-note">Payout reference: {w.payout_reference}</p>
+            <p className="history-note">
+              {sayWithLtr(t, 'history.payoutReference', { reference: w.payout_reference })}
+            </p>
           )}
         </li>
       )}

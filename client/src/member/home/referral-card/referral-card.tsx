@@ -1,30 +1,31 @@
+import { Ltr } from '../../../lib/i18n';
+import { sayWithLtr } from '../../../lib/i18n/ltr-values';
 import { readDecimal } from '../../../lib/numbers';
 import { type SessionUser } from '../../session';
 import { shownReferralLink } from '../home-values';
+import { useT } from '../texts';
 import type { MemberHome } from '../use-member-home';
 import './referral-card.css';
 
 const REWARDS = [
-  ['🚀', '1 Friend', 'Rs. 300 Plan', '+ Rs. 90'],
-  ['🔥', '2 Friends', 'Rs. 500 Plan', '+ Rs. 150'],
-  ['💎', '3 Friends', 'Rs. 1,000 Plan', '+ Rs. 300'],
+  ['🚀', 1, 'Rs. 300', '+ Rs. 90'],
+  ['🔥', 2, 'Rs. 500', '+ Rs. 150'],
+  ['💎', 3, 'Rs. 1,000', '+ Rs. 300'],
 ] as const;
 
 const filled = (v: unknown) => typeof v === 'string' && v !== '';
 
 export function ReferralCard({ home, user }: { home: MemberHome; user: SessionUser | null }) {
+  const t = useT();
   const summary = home.referral;
   const enabled = filled(summary?.link) || filled(summary?.code);
   return (
-    <section className="home-card referral-card" aria-label="Refer and earn">
+    <section className="home-card referral-card" aria-label={t('referral.name')}>
       <div className="referral-head">
         <div>
-          <p className="home-label">🎁 REFER &amp; EARN</p>
-          <h2>Invite Friends • Earn Rewards</h2>
-          <p className="home-text">
-            Share your referral link and earn 30% from every qualifying plan purchased through your
-            link.
-          </p>
+          <p className="home-label">🎁 {t('referral.label')}</p>
+          <h2>{t('referral.title')}</h2>
+          <p className="home-text">{t('referral.text')}</p>
         </div>
         <span className="referral-icon" aria-hidden="true">
           🎁
@@ -35,46 +36,47 @@ export function ReferralCard({ home, user }: { home: MemberHome; user: SessionUs
         {REWARDS.map(([icon, friends, plan, reward]) => (
           <li key={friends}>
             <span aria-hidden="true">{icon}</span>
-            <span>{friends}</span>
-            <span>{plan}</span>
-            <strong>{reward}</strong>
+            <span>{t('referral.friends', { count: friends })}</span>
+            <span>{sayWithLtr(t, 'referral.plan', { amount: plan })}</span>
+            <strong>
+              <Ltr>{reward}</Ltr>
+            </strong>
           </li>
         ))}
       </ul>
 
       <div className="referral-banner">
-        <h3>🎁 Earn 30% on Every Referral</h3>
-        <p>
-          The more friends you invite, the more you can earn. Every qualifying plan purchased
-          through your referral link gives you a 30% referral reward based on the plan amount.
-        </p>
+        <h3>🎁 {t('referral.bannerTitle')}</h3>
+        <p>{t('referral.bannerText')}</p>
       </div>
 
       <div className="referral-link">
-        <p className="home-label">Your Referral Link</p>
-        <div className="referral-link-box" data-testid="referral-link">
+        <p className="home-label">{t('referral.linkLabel')}</p>
+        <div className="referral-link-box" data-testid="referral-link" dir="ltr">
           {shownReferralLink(summary, user)}
         </div>
         <div className="referral-buttons">
           <button type="button" disabled={!enabled} onClick={() => void home.copyReferralLink()}>
-            📋 Copy Link
+            📋 {t('referral.copy')}
           </button>
           <button type="button" disabled={!enabled} onClick={() => void home.shareReferralLink()}>
-            ↗ Share
+            ↗ {t('referral.share')}
           </button>
         </div>
       </div>
 
       <div className="referral-figures">
         <div>
-          <strong data-testid="total-referrals">{readDecimal(summary?.totalReferrals, 0)}</strong>
-          <span>Total Referrals</span>
+          <strong data-testid="total-referrals">
+            <Ltr>{readDecimal(summary?.totalReferrals, 0)}</Ltr>
+          </strong>
+          <span>{t('referral.total')}</span>
         </div>
         <div>
           <strong data-testid="referral-rewards">
-            {readDecimal(summary?.totalReferralPoints, 0)}
+            <Ltr>{readDecimal(summary?.totalReferralPoints, 0)}</Ltr>
           </strong>
-          <span>Referral Rewards</span>
+          <span>{t('referral.rewards')}</span>
         </div>
       </div>
     </section>

@@ -2,14 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { platform } from '../../../platform/platform';
 import { referralCode, referralLink, type ReferralSummary } from '../home-values';
 import type { SessionUser } from '../../session';
+import { t } from '../texts';
 
 export type ReferralActions = {
   copyReferralLink: () => Promise<void>;
   shareReferralLink: () => Promise<void>;
 };
-
-const NO_CODE = 'Referral code not available yet';
-const COPIED = 'Referral link copied!';
 
 export function useReferralActions(
   user: SessionUser | null,
@@ -19,15 +17,15 @@ export function useReferralActions(
     const { dialogs, clipboard, log } = platform();
     const code = referralCode(summary, user);
     if (!code) {
-      dialogs.alert(NO_CODE);
+      dialogs.alert(t('referral.noCode'));
       return;
     }
     try {
       await clipboard.writeText(referralLink(code));
-      dialogs.alert(COPIED);
+      dialogs.alert(t('referral.copied'));
     } catch (err) {
       log.write('COPY REFERRAL LINK ERROR:', err);
-      dialogs.alert('Failed to copy referral link');
+      dialogs.alert(t('referral.copyFailed'));
     }
   }, [user, summary]);
 
@@ -35,17 +33,17 @@ export function useReferralActions(
     const { dialogs, clipboard, log, bridge } = platform();
     const code = referralCode(summary, user);
     if (!code) {
-      dialogs.alert(NO_CODE);
+      dialogs.alert(t('referral.noCode'));
       return;
     }
     const link = referralLink(code);
     try {
       if (!bridge.share) throw new Error('Share is not available on this platform');
       await bridge.share({
-        title: 'Join Kivora',
-        text: 'Join using my referral link!',
+        title: t('referral.shareTitle'),
+        text: t('referral.shareText'),
         url: link,
-        dialogTitle: 'Share Referral Link',
+        dialogTitle: t('referral.shareSheet'),
       });
       return;
     } catch (err) {
@@ -53,7 +51,7 @@ export function useReferralActions(
     }
     try {
       await clipboard.writeText(link);
-      dialogs.alert(COPIED);
+      dialogs.alert(t('referral.copied'));
     } catch (err) {
       log.write('COPY ERROR:', err);
     }

@@ -1,4 +1,5 @@
 import type { Method } from '../home-values';
+import { t } from '../texts';
 
 export type SetupForm = {
   name: string;
@@ -11,11 +12,11 @@ export type SetupForm = {
 
 /** The first thing wrong with the setup form, in the order the member reads it; '' when none. */
 export function setupProblem(f: SetupForm): string {
-  if (!f.name.trim()) return 'Please enter your full name.';
-  if (f.cnic.length !== 13) return 'CNIC must be exactly 13 digits.';
-  if (f.phone.length < 10 || f.phone.length > 11) return 'Please enter a valid phone number.';
-  if (!f.choice) return 'Please select a payment account.';
-  if (f.password.length < 6) return 'Password must be at least 6 characters.';
-  if (f.confirm !== f.password) return 'Passwords do not match.';
+  if (!f.name.trim()) return t('setup.nameMissing');
+  if (f.cnic.length !== 13) return t('setup.cnicWrong');
+  if (f.phone.length < 10 || f.phone.length > 11) return t('setup.phoneWrong');
+  if (!f.choice) return t('setup.noAccount');
+  if (f.password.length < 6) return t('setup.passwordShort');
+  if (f.confirm !== f.password) return t('setup.passwordsDiffer');
   return '';
 }

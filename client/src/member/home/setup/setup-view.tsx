@@ -1,6 +1,7 @@
 import { useMemberShell } from '../../session';
 import { MessageLines } from '../message-lines';
-import type { Method } from '../home-values';
+import { methodName, type Method } from '../home-values';
+import { useT } from '../texts';
 import type { MemberHome } from '../use-member-home';
 import './setup.css';
 
@@ -11,6 +12,7 @@ const CHOICES: Array<[string, Method]> = [
 ];
 
 export function SetupView({ home }: { home: MemberHome }) {
+  const t = useT();
   const shell = useMemberShell();
   const f = home.setupForm;
   const busy = shell.isBusy;
@@ -23,17 +25,17 @@ export function SetupView({ home }: { home: MemberHome }) {
       <header className="payout-header">
         <div>
           <p className="brand-label">KIVORA</p>
-          <h1>Account Setup</h1>
+          <h1>{t('setup.title')}</h1>
         </div>
         <button type="button" className="back-button" onClick={back}>
-          ← Dashboard
+          {t('setup.back')}
         </button>
       </header>
 
       <div className="home-card">
-        <p className="home-label">COMPLETE YOUR PROFILE</p>
-        <h2>Account Setup Required</h2>
-        <p className="home-text">Please complete your account details before withdrawing funds.</p>
+        <p className="home-label">{t('setup.label')}</p>
+        <h2>{t('setup.heading')}</h2>
+        <p className="home-text">{t('setup.text')}</p>
       </div>
 
       <MessageLines />
@@ -45,19 +47,19 @@ export function SetupView({ home }: { home: MemberHome }) {
           void home.submitSetup();
         }}
       >
-        <label htmlFor="setup-name">Full Name</label>
+        <label htmlFor="setup-name">{t('setup.name')}</label>
         <input
           id="setup-name"
           type="text"
           required
-          placeholder="Enter your full name"
+          placeholder={t('setup.namePlaceholder')}
           value={f.name}
           disabled={busy}
           onChange={(e) => home.setSetupName(e.target.value)}
         />
 
         <span className="field-label" id="setup-account-label">
-          Select Account
+          {t('setup.account')}
         </span>
         <div className="account-choices" role="group" aria-labelledby="setup-account-label">
           {CHOICES.map(([short, method]) => (
@@ -69,63 +71,65 @@ export function SetupView({ home }: { home: MemberHome }) {
               disabled={busy}
               onClick={() => home.chooseAccount(method)}
             >
-              <span className="account-short">{short}</span> {method}
+              <span className="account-short">{short}</span> {methodName(method)}
             </button>
           ))}
         </div>
-        <p className="field-help">Select the account you want to use for withdrawals.</p>
+        <p className="field-help">{t('setup.accountHelp')}</p>
 
-        <label htmlFor="setup-cnic">CNIC (Without dashes)</label>
+        <label htmlFor="setup-cnic">{t('setup.cnic')}</label>
         <input
           id="setup-cnic"
           type="text"
           inputMode="numeric"
           required
+          dir="ltr"
           placeholder="1234567890123"
           value={f.cnic}
           disabled={busy}
           onChange={(e) => home.setSetupCnic(e.target.value)}
         />
 
-        <label htmlFor="setup-phone">Phone Number</label>
+        <label htmlFor="setup-phone">{t('setup.phone')}</label>
         <input
           id="setup-phone"
           type="text"
           inputMode="numeric"
           required
+          dir="ltr"
           placeholder="03XXXXXXXXX"
           value={f.phone}
           disabled={busy}
           onChange={(e) => home.setSetupPhone(e.target.value)}
         />
 
-        <label htmlFor="setup-password">Withdraw Password</label>
+        <label htmlFor="setup-password">{t('setup.password')}</label>
         <input
           id="setup-password"
           type="password"
           required
           autoComplete="new-password"
-          placeholder="Set a password for withdrawals"
+          placeholder={t('setup.passwordPlaceholder')}
           value={f.password}
           disabled={busy}
           onChange={(e) => home.setSetupPassword(e.target.value)}
         />
-        <p className="field-help">This password will be required for withdrawals.</p>
+        <p className="field-help">{t('setup.passwordHelp')}</p>
 
-        <label htmlFor="setup-confirm">Confirm Withdraw Password</label>
+        <label htmlFor="setup-confirm">{t('setup.confirm')}</label>
         <input
           id="setup-confirm"
           type="password"
           required
           autoComplete="new-password"
-          placeholder="Confirm your password"
+          placeholder={t('setup.confirmPlaceholder')}
           value={f.confirm}
           disabled={busy}
           onChange={(e) => home.setSetupConfirm(e.target.value)}
         />
 
         <button type="submit" className="primary-button" disabled={busy}>
-          {busy ? 'Processing...' : 'Complete Setup →'}
+          {busy ? t('setup.busy') : t('setup.submit')}
         </button>
       </form>
     </div>

@@ -3,14 +3,10 @@ import { digitsOnly } from '../../../lib/numbers';
 import { platform } from '../../../platform/platform';
 import { messageOr } from '../../../service/call';
 import type { Requests } from '../../../service/use-requests';
-import {
-  CONNECTION_ERROR,
-  type MemberShell,
-  type PaymentAccount,
-  type SessionUser,
-} from '../../session';
+import { sessionT, type MemberShell, type PaymentAccount, type SessionUser } from '../../session';
 import { getPaymentAccountsDirect, postSetupAccount } from '../home-requests';
-import type { Method } from '../home-values';
+import { methodName, type Method } from '../home-values';
+import { t } from '../texts';
 import { setupProblem, type SetupForm } from './setup-checks';
 
 const INITIAL_SETUP: SetupForm = {
@@ -64,7 +60,7 @@ export function useSetupForm(
     const name = f.name.trim();
     const failed = (cause: unknown) => {
       platform().log.write('SETUP ERROR:', cause);
-      shell.setErrorMessage(CONNECTION_ERROR);
+      shell.setErrorMessage(sessionT('connectionError'));
     };
     await requests.submit(
       shell.setBusy,
@@ -80,7 +76,7 @@ export function useSetupForm(
       async (res) => {
         if (res.cause !== undefined) return failed(res.cause);
         if (!res.ok) {
-          shell.setErrorMessage(messageOr(res, 'Account setup failed.'));
+          shell.setErrorMessage(messageOr(res, t('setup.failed')));
           return;
         }
         await requests.run(
@@ -99,7 +95,7 @@ export function useSetupForm(
               payoutLockedUntil: res.data.payoutLockedUntil ?? null,
             }));
             saved(method, accounts);
-            shell.setSuccessMessage(`${method} account saved successfully!`);
+            shell.setSuccessMessage(t('setup.saved', { method: methodName(method) }));
             patch({ password: '', confirm: '' });
             // Never cancelled: leaving the view before it fires still lands on the withdrawal form.
             requests.later(SETUP_DONE_MS, () => {

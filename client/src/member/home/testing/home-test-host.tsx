@@ -1,5 +1,6 @@
-// A small stand-in for MemberApp: it holds a MemberShell, calls the home hook on every draw
-// and draws the signed-in views, so the home's tests do not depend on MemberApp's insides.
+// A small stand-in for MemberApp: it holds a MemberShell, answers the back button, calls the
+// home hook on every draw and draws the signed-in views, so the home's tests do not depend on
+// MemberApp's insides.
 import { act, render } from '@testing-library/react';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { useCallback, useRef, useState } from 'react';
@@ -13,6 +14,7 @@ import {
   writeStoredSession,
   type SessionUser,
 } from '../../session';
+import { useBackButton } from '../back-button';
 import { MemberHomeViews } from '../member-home-views';
 import { useMemberHome, type MemberHome } from '../use-member-home';
 
@@ -79,6 +81,7 @@ function HomeTestHost({
     setBusy,
     logout,
   };
+  useBackButton();
   const home = useMemberHome(shell);
   homeRef.current = home;
   handle.current = {

@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import { messageOr } from '../../../service/call';
 import type { Requests } from '../../../service/use-requests';
-import { CONNECTION_ERROR, findAccount, type MemberShell, type PaymentAccount } from '../../session';
+import { findAccount, sessionT, type MemberShell, type PaymentAccount } from '../../session';
 import { getPaymentAccounts, postWithdrawRequest } from '../home-requests';
 import { payoutFor, type Method } from '../home-values';
+import { t } from '../texts';
 
 export type WithdrawForm = {
   method: Method;
@@ -91,9 +92,7 @@ export function useWithdrawForm(
     shell.clearMessages();
     if (!user?.id) return;
     if (!user.phone) {
-      shell.setErrorMessage(
-        'Your payment account is not configured. Please complete account setup.',
-      );
+      shell.setErrorMessage(t('withdraw.notConfigured'));
       shell.setMainView('setup');
       return;
     }
@@ -110,15 +109,15 @@ export function useWithdrawForm(
       async (res) => {
         if (res.cause !== undefined) {
           log('WITHDRAW ERROR:', res.cause);
-          shell.setErrorMessage(CONNECTION_ERROR);
+          shell.setErrorMessage(sessionT('connectionError'));
           return;
         }
         log('WITHDRAW RESPONSE:', res.body);
         if (!res.ok) {
-          shell.setErrorMessage(messageOr(res, 'Withdrawal request failed.'));
+          shell.setErrorMessage(messageOr(res, t('withdraw.failed')));
           return;
         }
-        shell.setSuccessMessage(messageOr(res, 'Withdrawal request submitted successfully.'));
+        shell.setSuccessMessage(messageOr(res, t('withdraw.submitted')));
         await requests.run(
           () => refreshWallet(id),
           () => {
@@ -142,11 +141,11 @@ export function useWithdrawForm(
       (res) => {
         if (res.cause !== undefined) {
           log('OPEN WITHDRAW ERROR:', res.cause);
-          shell.setErrorMessage('Unable to load your payment account.');
+          shell.setErrorMessage(t('withdraw.accountUnreached'));
         } else {
           log('WITHDRAW PAYMENT ACCOUNTS:', res.body);
           if (!res.ok) {
-            shell.setErrorMessage(messageOr(res, 'Unable to load payment account.'));
+            shell.setErrorMessage(messageOr(res, t('withdraw.accountRefused')));
           } else {
             const found = findAccount(res.data.accounts ?? [], 'EasyPaisa');
             log('SELECTED WITHDRAW ACCOUNT:', found);

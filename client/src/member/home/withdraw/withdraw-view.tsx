@@ -1,22 +1,29 @@
 import { formatDateTime } from '../../../lib/dates';
+import { Ltr } from '../../../lib/i18n';
+import { sayWithLtr } from '../../../lib/i18n/ltr-values';
 import { formatRs } from '../../../lib/money';
 import { platform } from '../../../platform/platform';
 import { payoutPausedUntil, useMemberShell } from '../../session';
 import { MessageLines } from '../message-lines';
-import type { Method } from '../home-values';
+import { methodName, type Method } from '../home-values';
+import { useT } from '../texts';
 import type { MemberHome } from '../use-member-home';
 import './withdraw.css';
 
 /** The least amount the service pays out, in rupees. */
 const MIN_WITHDRAWAL = 500;
 
-const METHOD_BUTTONS: Array<[string, Method]> = [
-  ['EASYPAISA', 'EasyPaisa'],
-  ['JAZZCASH', 'JazzCash'],
-  ['BANK ACCOUNT', 'Bank Account'],
+const METHOD_BUTTONS: Array<
+  ['withdraw.easypaisa' | 'withdraw.jazzcash' | 'withdraw.bank', Method]
+> = [
+  ['withdraw.easypaisa', 'EasyPaisa'],
+  ['withdraw.jazzcash', 'JazzCash'],
+  ['withdraw.bank', 'Bank Account'],
 ];
+const MINIMUM = `Rs ${MIN_WITHDRAWAL}`;
 
 export function WithdrawView({ home }: { home: MemberHome }) {
+  const t = useT();
   const shell = useMemberShell();
   const f = home.withdrawForm;
   const busy = shell.isBusy;
@@ -33,24 +40,25 @@ export function WithdrawView({ home }: { home: MemberHome }) {
       <header className="payout-header">
         <div>
           <p className="brand-label">KIVORA</p>
-          <h1>Withdraw Funds</h1>
+          <h1>{t('withdraw.title')}</h1>
           {home.activeCount > 0 && (
             <span className="active-plans-badge">
-              <span aria-hidden="true">🎯</span> Active Plans: {home.activeCount}
+              <span aria-hidden="true">🎯</span>{' '}
+              {sayWithLtr(t, 'withdraw.activePlans', { count: home.activeCount })}
             </span>
           )}
         </div>
         <button type="button" className="back-button" onClick={() => go('dashboard')}>
-          ← Back
+          {t('withdraw.back')}
         </button>
       </header>
 
       <div className="withdraw-banner" aria-hidden="true">
-        ♛ WITHDRAW ♛
+        ♛ {t('withdraw.banner')} ♛
       </div>
 
       <div className="withdraw-layout">
-        <div className="withdraw-methods" role="group" aria-label="Withdrawal method">
+        <div className="withdraw-methods" role="group" aria-label={t('withdraw.methods')}>
           {METHOD_BUTTONS.map(([label, method]) => (
             <button
               key={method}
@@ -60,7 +68,7 @@ export function WithdrawView({ home }: { home: MemberHome }) {
               disabled={busy}
               onClick={() => home.changeMethod(method)}
             >
-              {label} <span aria-hidden="true">›</span>
+              {t(label)} <span aria-hidden="true">›</span>
             </button>
           ))}
         </div>
@@ -68,12 +76,16 @@ export function WithdrawView({ home }: { home: MemberHome }) {
         <div className="withdraw-main">
           <div className="balance-boxes">
             <div className="balance-box">
-              <span>Total Balance</span>
-              <strong>{formatRs(home.balance)}</strong>
+              <span>{t('withdraw.total')}</span>
+              <strong>
+                <Ltr>{formatRs(home.balance)}</Ltr>
+              </strong>
             </div>
             <div className="balance-box">
-              <span>Withdrawable</span>
-              <strong>{formatRs(home.balance)}</strong>
+              <span>{t('withdraw.withdrawable')}</span>
+              <strong>
+                <Ltr>{formatRs(home.balance)}</Ltr>
+              </strong>
             </div>
           </div>
 
@@ -81,11 +93,8 @@ export function WithdrawView({ home }: { home: MemberHome }) {
 
           {pausedUntil ? (
             <div className="home-card payout-paused" role="status">
-              <p>
-                For your safety, withdrawals are paused for 24 hours after a change to your payout
-                account.
-              </p>
-              <p>Withdrawals open again on {formatDateTime(pausedUntil)}.</p>
+              <p>{t('withdraw.paused')}</p>
+              <p>{sayWithLtr(t, 'withdraw.opensAgain', { date: formatDateTime(pausedUntil) })}</p>
             </div>
           ) : (
             <form
@@ -95,8 +104,9 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                 void home.submitWithdraw();
               }}
             >
-              <label htmlFor="withdraw-amount">Amount</label>
-              <div className="amount-field">
+              <label htmlFor="withdraw-amount">{t('withdraw.amount')}</label>
+              {/* Rs before the figure, in either language. */}
+              <div className="amount-field" dir="ltr">
                 <span aria-hidden="true">Rs</span>
                 <input
                   id="withdraw-amount"
@@ -114,38 +124,42 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                 />
               </div>
               <p id="withdraw-amount-hint" className="amount-hint">
-                Minimum Rs {MIN_WITHDRAWAL}. Available {formatRs(home.balance)}.
+                {sayWithLtr(t, 'withdraw.hint', {
+                  minimum: MINIMUM,
+                  balance: formatRs(home.balance),
+                })}
                 {belowMinimum && (
-                  <span className="amount-hint-below">
-                    {' '}
-                    Your balance is below the minimum, so a withdrawal cannot be requested yet.
-                  </span>
+                  <span className="amount-hint-below"> {t('withdraw.belowMinimum')}</span>
                 )}
               </p>
 
               <dl className="payout-details">
-                <dt>Withdrawal Name</dt>
-                <dd data-testid="payout-name">👤 {f.payoutName || 'Not Available'}</dd>
-                <dt>Account Number</dt>
-                <dd data-testid="payout-number">📱 {f.payoutNumber || 'Not Available'}</dd>
-                <dt>Method</dt>
-                <dd data-testid="payout-method">💳 {f.method}</dd>
+                <dt>{t('withdraw.name')}</dt>
+                <dd data-testid="payout-name">
+                  👤 {f.payoutName ? <bdi>{f.payoutName}</bdi> : t('withdraw.notAvailable')}
+                </dd>
+                <dt>{t('withdraw.number')}</dt>
+                <dd data-testid="payout-number">
+                  📱 {f.payoutNumber ? <Ltr>{f.payoutNumber}</Ltr> : t('withdraw.notAvailable')}
+                </dd>
+                <dt>{t('withdraw.method')}</dt>
+                <dd data-testid="payout-method">💳 {methodName(f.method)}</dd>
               </dl>
 
-              <label htmlFor="withdraw-password">Withdraw Password</label>
+              <label htmlFor="withdraw-password">{t('withdraw.password')}</label>
               <input
                 id="withdraw-password"
                 type="password"
                 required
                 autoComplete="current-password"
-                placeholder="Enter withdraw password"
+                placeholder={t('withdraw.passwordPlaceholder')}
                 value={f.password}
                 disabled={busy}
                 onChange={(e) => home.setWithdrawPassword(e.target.value)}
               />
 
               <button type="submit" className="primary-button" disabled={busy || belowMinimum}>
-                {busy ? 'PROCESSING...' : 'WITHDRAW'}
+                {busy ? t('withdraw.busy') : t('withdraw.submit')}
               </button>
             </form>
           )}
@@ -153,13 +167,13 @@ export function WithdrawView({ home }: { home: MemberHome }) {
 
         <div className="withdraw-side">
           <button type="button" onClick={() => go('setup')}>
-            <span aria-hidden="true">👛</span> Wallet
+            <span aria-hidden="true">👛</span> {t('withdraw.wallet')}
           </button>
           <button
             type="button"
-            onClick={() => platform().dialogs.alert('Minimum withdrawal: Rs 500')}
+            onClick={() => platform().dialogs.alert(t('withdraw.rulesText', { minimum: MINIMUM }))}
           >
-            <span aria-hidden="true">❓</span> Rules
+            <span aria-hidden="true">❓</span> {t('withdraw.rules')}
           </button>
         </div>
       </div>
