@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
@@ -138,9 +137,6 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       success: false,
       message: `Too many attempts. Please try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`,
     }),
-  });
-  await app.register(multipart, {
-    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
   await installOpenApi(app);

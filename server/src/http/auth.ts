@@ -57,7 +57,9 @@ export function currentActor(req: FastifyRequest): AdminActor {
 
 /** The member id in the path, which must be the token's own member. */
 export function ownPathId(req: FastifyRequest): number {
-  const { id } = parse(idParams, req.params);
+  const { id: checked } = req.params as { id?: unknown };
+  // Raw path parts are texts: a number here was made by the route's own path schema.
+  const id = typeof checked === 'number' ? checked : parse(idParams, req.params).id;
   assertSelf(req, id);
   return id;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
@@ -73,6 +74,11 @@ const paymentSchema = {
 };
 
 export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
+  // Forms with a file come to these routes alone: the form reader and its per-request hook
+  // stay inside them.
+  await root.register(multipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, screenshots } = app.deps;
 
