@@ -42,18 +42,31 @@ export class WaitingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** One holder at a time, in the order asked; taken at once, without waiting, when free. */
 class Mutex {
-  #tail: Promise<void> = Promise.resolve();
+  #held = false;
+  readonly #waiting: Array<() => void> = [];
 
-  /** Resolves with the function that releases the lock. */
-  lock(): Promise<() => void> {
-    let release!: () => void;
-    const next = new Promise<void>((resolve) => (release = resolve));
-    const acquired = this.#tail.then(() => release);
-    this.#tail = this.#tail.then(() => next);
-    return acquired;
+  tryLock(): boolean {
+    if (this.#held) return false;
+    this.#held = true;
+    return true;
+  }
+
+  lock(): Promise<void> {
+    if (this.tryLock()) return Promise.resolve();
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  /** Hands the lock to the next in line, or frees it. */
+  unlock(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
   }
 }
+
+const NOTHING_TO_RELEASE = () => undefined;
 
 class WaitingSqliteDriver implements Driver {
   readonly #db: BetterSqlite3.Database;
@@ -101,18 +114,41 @@ class WaitingSqliteDriver implements Driver {
   async withLock<T>(attempt: () => T, keep = false): Promise<{ value: T; release: () => void }> {
     const giveUpAt = Date.now() + this.#lockWaitMs;
     for (let round = 0; ; round++) {
-      const release = await this.#mutex.lock();
+      if (!this.#mutex.tryLock()) await this.#mutex.lock();
       try {
         const value = attempt();
-        if (!keep) release();
+        if (!keep) {
+          this.#mutex.unlock();
+          return { value, release: NOTHING_TO_RELEASE };
+        }
+        let held = true;
+        const release = () => {
+          if (held) this.#mutex.unlock();
+          held = false;
+        };
         return { value, release };
       } catch (err) {
-        release();
+        this.#mutex.unlock();
         if (!isBusy(err) || this.#db.inTransaction) throw err;
         if (Date.now() >= giveUpAt) throw serviceBusy();
       }
       await pause(Math.min(5 + round * 5, 50));
     }
+  }
+
+  /** A statement outside a transaction: at once when the connection is free, which is
+   * nearly always; else (or while another process holds the lock) in its turn. */
+  async runAlone(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (this.#mutex.tryLock()) {
+      try {
+        return this.run(query);
+      } catch (err) {
+        if (!isBusy(err) || this.#db.inTransaction) throw err;
+      } finally {
+        this.#mutex.unlock();
+      }
+    }
+    return (await this.withLock(() => this.run(query))).value;
   }
 
   run(query: CompiledQuery): QueryResult<unknown> {
@@ -192,8 +228,7 @@ class WaitingConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#release) return this.#driver.run(query) as QueryResult<R>;
-    const { value } = await this.#driver.withLock(() => this.#driver.run(query));
-    return value as QueryResult<R>;
+    return (await this.#driver.runAlone(query)) as QueryResult<R>;
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
