@@ -103,6 +103,16 @@ describe('the client chunks', () => {
     }
   });
 
+  it('take React Router as built for production, without its development warnings', () => {
+    const router = modulesIn(staticGraph('index.html')).filter((m) =>
+      m.startsWith('node_modules/react-router/'),
+    );
+    expect(router.length).toBeGreaterThan(0);
+    expect(
+      router.filter((m) => !m.startsWith('node_modules/react-router/dist/production/')),
+    ).toEqual([]);
+  });
+
   it('bring the charts with the dashboard section', () => {
     const dashboard = modulesIn(staticGraph(chunkOf('client/src/admin/dashboard/index.ts')));
     expect(dashboard).toContain('client/src/lib/charts/day-chart.tsx');

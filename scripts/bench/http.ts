@@ -19,6 +19,7 @@ import { buildServer } from '../build-server.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const ROUNDS = 3;
+const WARM_UP_SECONDS = 1;
 const cores = os.availableParallelism();
 
 type Target = { url: string; stop: () => Promise<unknown> };
@@ -62,12 +63,13 @@ async function load(
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    seconds?: number;
   } = {},
 ): Promise<{ rps: number; p99: number; bad: number }> {
   const r = await autocannon({
     url,
     connections: opts.connections ?? 100,
-    duration: SECONDS,
+    duration: opts.seconds ?? SECONDS,
     method: opts.method ?? 'GET',
     headers: opts.headers,
     body: opts.body,
@@ -96,6 +98,7 @@ async function startKivora(dataDir: string): Promise<{ server: ServerProcess; st
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 await buildServer();
+const loadAtStart = os.loadavg();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
 const plansFile = path.join(dataDir, 'plans.json');
 const rows: Record<string, number[]> = {};
@@ -124,18 +127,22 @@ try {
     const bare = await baseline(BARE_HTTP, plansFile);
     const minimal = await baseline(MINIMAL_FASTIFY, plansFile);
     const auth = { authorization: `Bearer ${token}` };
-    const runs: Array<[string, () => ReturnType<typeof load>]> = [
-      ['node:http /api/health', () => load(`${bare.url}/api/health`)],
-      ['fastify /api/health', () => load(`${minimal.url}/api/health`)],
-      ['kivora /api/health', () => load(`${server.baseUrl}/api/health`)],
-      ['node:http /api/plans', () => load(`${bare.url}/api/plans`)],
-      ['fastify /api/plans', () => load(`${minimal.url}/api/plans`)],
-      ['kivora /api/plans', () => load(`${server.baseUrl}/api/plans`)],
-      ['kivora wallet', () => load(`${server.baseUrl}/api/wallet/${memberId}`, { headers: auth })],
+    const runs: Array<[string, (seconds?: number) => ReturnType<typeof load>]> = [
+      ['node:http /api/health', (seconds) => load(`${bare.url}/api/health`, { seconds })],
+      ['fastify /api/health', (seconds) => load(`${minimal.url}/api/health`, { seconds })],
+      ['kivora /api/health', (seconds) => load(`${server.baseUrl}/api/health`, { seconds })],
+      ['node:http /api/plans', (seconds) => load(`${bare.url}/api/plans`, { seconds })],
+      ['fastify /api/plans', (seconds) => load(`${minimal.url}/api/plans`, { seconds })],
+      ['kivora /api/plans', (seconds) => load(`${server.baseUrl}/api/plans`, { seconds })],
+      [
+        'kivora wallet',
+        (seconds) => load(`${server.baseUrl}/api/wallet/${memberId}`, { headers: auth, seconds }),
+      ],
       [
         'kivora withdrawals (50 conn.)',
-        () =>
+        (seconds) =>
           load(`${server.baseUrl}/api/withdraw/request`, {
+            seconds,
             connections: 50,
             method: 'POST',
             headers: { ...auth, 'content-type': 'application/json' },
@@ -148,6 +155,9 @@ try {
           }),
       ],
     ];
+    // Every target is loaded for a second before it is measured: each process starts cold,
+    // and a first run would measure its compiler as much as its code.
+    for (const [, run] of runs) await run(WARM_UP_SECONDS);
     for (const [name, run] of runs) {
       const r = await run();
       note(`${name} req/s`, r.rps);
@@ -162,9 +172,12 @@ try {
 }
 
 const m = (key: string) => median(rows[key]);
+// Other work on the machine takes from every target alike, but not evenly: say how busy it was.
+const busy = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
 console.log(
-  `\n${ROUNDS} rounds of ${SECONDS} s per target, 100 connections unless noted; ${cores} cores`,
+  `\n${ROUNDS} rounds of ${SECONDS} s per target after ${WARM_UP_SECONDS} s of warm-up, 100 connections unless noted; ${cores} cores`,
 );
+console.log(`load average at start ${busy(loadAtStart)}, at end ${busy(os.loadavg())}`);
 console.log(`median of rounds:`);
 for (const key of Object.keys(rows)) {
   console.log(

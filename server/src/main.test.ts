@@ -97,6 +97,12 @@ describe('server process', () => {
         const res = await fetch(`${server.baseUrl}/api/health`);
         expect(await res.json()).toEqual({ success: true });
         expect(server.port).toBeGreaterThan(0);
+        // The request's log line reaches stdout while the server runs, not only at its exit.
+        const logged = Date.now() + 5_000;
+        while (!server.output().includes('"route":"/api/health"') && Date.now() < logged) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        expect(server.output()).toContain('"route":"/api/health"');
         expect(await server.stop(10_000)).toBe(0);
       } finally {
         server.child.kill('SIGKILL');

@@ -15,16 +15,37 @@ export const LOG_REDACT = [
 /** Where the logs go: nowhere, or lines of JSON at `level` to `stream` (stdout if unset). */
 export type LogSettings = false | { level: LevelWithSilent; stream?: DestinationStream };
 
-// Lines kept while a stalled reader holds stdout; past this the newest are dropped rather
-// than the memory taken.
-const STDOUT_BUFFER_MAX = 16 * 1024 * 1024;
+// Past this much text waiting, lines are written at once rather than at the end of the turn.
+const BATCH_MAX = 64 * 1024;
 
 /**
- * stdout written asynchronously: under load the lines of many requests leave in one write
- * instead of one blocking write each. What is still buffered is written at exit.
+ * stdout with the lines of one event-loop turn written together: under load one write per
+ * turn instead of one per request, when idle each line still leaves within the turn. The
+ * writes are synchronous (as pino's own stdout is), so a slow reader slows the server rather
+ * than filling its memory, and nothing is left unwritten at exit.
  */
 function standardOutput(): DestinationStream {
-  return pino.destination({ dest: 1, sync: false, maxLength: STDOUT_BUFFER_MAX });
+  const out = pino.destination({ dest: 1, sync: true });
+  let batch = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (batch === '') return;
+    const text = batch;
+    batch = '';
+    out.write(text);
+  };
+  process.on('exit', flush);
+  return {
+    write(line: string) {
+      batch += line;
+      if (batch.length >= BATCH_MAX) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+  };
 }
 
 export type Loggers = {

@@ -23,16 +23,40 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+// A JSON answer is never shown as a page: it needs only what keeps it from being sniffed as
+// another type, framed, read by other sites' pages or fetched over http once the site is
+// https (the API guidance of OWASP). The rest of helmet's set is for documents.
+const ANSWER_HEADERS = [
+  'content-security-policy',
+  'cross-origin-resource-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'strict-transport-security',
+];
+
+/** The part of a document's security headers that a JSON answer carries. */
+export function answerHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ANSWER_HEADERS.includes(name)),
+  );
+}
+
 /**
  * Every reply gets the security headers, and over https (see transport-security.ts) the
- * upgraded policy and HSTS: both sets are worked out once and copied in by a single hook.
+ * upgraded policy and HSTS; JSON answers get their smaller set. Each set is worked out once
+ * and copied in by a single hook, when the reply's type is known.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const overHttp = securityHeaders(options);
-  const overHttps = overHttpsHeaders(overHttp);
+  const page = securityHeaders(options);
+  const pageOverHttps = overHttpsHeaders(page);
+  const answer = answerHeaders(page);
+  const answerOverHttps = answerHeaders(pageOverHttps);
   const isHttps = overHttpsTest(app);
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(isHttps(req) ? overHttps : overHttp);
-    done();
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const json = typeof type === 'string' && type.startsWith('application/json');
+    if (isHttps(req)) reply.headers(json ? answerOverHttps : pageOverHttps);
+    else reply.headers(json ? answer : page);
+    done(null, payload);
   });
 }

@@ -147,4 +147,17 @@ describe('the language choice', () => {
     expect(testPlatform().store.get('kivora_language')).toBe('ur');
     expect(screen.getByRole('button', { name: 'اردو' })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  it.each([
+    ['"ur"', 'en', 'ur', 'اپنے اکاؤنٹ میں لاگ ان کریں'],
+    ['"en"', 'ur', 'en', 'Sign in to your account'],
+    ['an unknown value', 'ur', 'xx', 'Sign in to your account'],
+  ])('follows %s written by another tab', async (_c, before, written, title) => {
+    installTestPlatform({ store: { kivora_language: before } });
+    await startLanguage(testPlatform().store);
+    renderApp('/');
+    expect(screen.getByRole('heading', { level: 2 })).not.toHaveTextContent(title);
+    act(() => testPlatform().store.changeElsewhere('kivora_language', written));
+    await heading(title);
+  });
 });

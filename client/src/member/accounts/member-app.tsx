@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SignedInHome, useBackButton, useHomeLink } from '../home';
-import { useMemberSession } from '../session';
+import { useLanguageOfOtherTabs, useMemberSession } from '../session';
 import { AccountScreens } from './account-screens';
 import { useReferralLinks } from './referral-capture';
 import { useAccountOperations } from './use-account-operations';
@@ -17,6 +17,7 @@ export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: Compon
   const homeRef = useRef(useHomeLink());
   const { storeSession, shell } = useMemberSession(state, homeRef);
   useBackButton();
+  useLanguageOfOtherTabs();
 
   const { patchFields, setAccountScreen } = state;
   useReferralLinks(

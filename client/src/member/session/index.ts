@@ -16,6 +16,11 @@ export {
   type SessionUser,
 } from './session-user';
 export { useMemberSession } from './use-member-session';
-export { LANGUAGE_KEY, startLanguage, storedLanguage } from './language-choice';
+export {
+  LANGUAGE_KEY,
+  startLanguage,
+  storedLanguage,
+  useLanguageOfOtherTabs,
+} from './language-choice';
 export { LanguageSwitch } from './language-switch';
 export { sessionT, useSessionT } from './texts';

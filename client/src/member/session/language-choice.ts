@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { chooseLanguage, useChosenLanguage, type Language } from '../../lib/i18n';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/platform';
@@ -31,4 +32,17 @@ export function useLanguageChoice() {
     }
   };
   return { language, choose };
+}
+
+/** A language picked in another tab of the browser is taken here too. */
+export function useLanguageOfOtherTabs(): void {
+  useEffect(
+    () =>
+      platform().store.watch(LANGUAGE_KEY, (value) => {
+        chooseLanguage(value === 'ur' ? 'ur' : 'en').catch((err: unknown) =>
+          platform().log.write('LANGUAGE ERROR:', err),
+        );
+      }),
+    [],
+  );
 }
