@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { addMember, credit, setUpPayout } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
+import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
 
 const MEMBER = {
@@ -122,6 +123,16 @@ describe('the member home in Urdu on a phone', () => {
     expect(await number.inputValue()).toBe('03451234567');
     expect(await directionOf(number)).toBe('ltr');
     expect(await button(page, 'ادائیگی کی تصدیق کریں').isDisabled()).toBe(true);
+    // The picker's button speaks Urdu and opens the device's file chooser.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      dialog.getByText('اسکرین شاٹ چنیں', { exact: true }).click(),
+    ]);
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG });
+    await dialog.getByRole('img', { name: 'ادائیگی کا اسکرین شاٹ' }).waitFor(WAIT);
+    await dialog.getByPlaceholder('آپ کا پورا نام').fill('Ali Khan');
+    expect(await button(page, 'ادائیگی کی تصدیق کریں').isEnabled()).toBe(true);
+    expect(await outside(page)).toEqual([]);
     await button(page, 'بند کریں').click();
     await expect.poll(() => dialog.count()).toBe(0);
 
@@ -171,6 +182,7 @@ describe('the member home in Urdu on a phone', () => {
     expect(await button(page, '📋 Copy Link').count()).toBe(1);
     await button(page, 'Purchase Now').first().click();
     await page.getByText('Your EasyPaisa Account Number').waitFor(WAIT);
+    expect(await page.getByText('Choose File', { exact: true }).isVisible()).toBe(true);
     expect(await button(page, 'Confirm Payment').count()).toBe(1);
     await button(page, 'Close').click();
     await button(page, /Withdraw/).click();
