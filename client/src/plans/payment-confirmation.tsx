@@ -201,7 +201,6 @@ export function PaymentConfirmation({
             type="text"
             inputMode="numeric"
             autoComplete="tel"
-            dir="ltr"
             placeholder="03XXXXXXXXX"
             value={accountNumber}
             onChange={(e) => setAccountNumber((prev) => filterAccountNumber(e.target.value, prev))}

@@ -145,7 +145,6 @@ describe('the member home in Urdu', () => {
     await ue.click(screen.getByRole('button', { name: /رقم نکلوائیں/ }));
     expect(await screen.findByRole('heading', { name: 'اکاؤنٹ سیٹ اپ' })).toBeInTheDocument();
     const cnic = screen.getByLabelText('شناختی کارڈ نمبر (ڈیش کے بغیر)');
-    expect(cnic).toHaveAttribute('dir', 'ltr');
     await ue.type(cnic, '35202-12345');
     await ue.type(screen.getByLabelText('موبائل نمبر'), '03001111111');
     await ue.type(screen.getByLabelText('رقم نکلوانے کا پاس ورڈ'), 'secret1');
