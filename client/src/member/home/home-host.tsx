@@ -1,5 +1,5 @@
 import { Suspense, useLayoutEffect, type ComponentType } from 'react';
-import { lazyView } from '../../lib/lazy-view';
+import { lazyView } from '../../platform/lazy-view';
 import { MemberShellContext, type MemberShell } from '../session';
 import type { HomeLink } from './home-link';
 import { useMemberHome } from './use-member-home';
