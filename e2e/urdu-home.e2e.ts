@@ -3,8 +3,11 @@
 // to right with Latin digits, and English exactly as before once switched back.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
-import { addMember, credit, setUpPayout } from '../server/test/fixtures.js';
+import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
+import { notify } from '../server/src/modules/notifications/notify.js';
+import { actorOf, addAdmin, addMember, credit, setUpPayout } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
@@ -74,6 +77,14 @@ describe('the member home in Urdu on a phone', () => {
       await credit(db, id, 1_234_550);
       // Setup keeps the payout holder's name as the member's: Ali Khan.
       await setUpPayout(db, id);
+      await withTransaction(db, (trx) =>
+        notify(trx, id, 'Payment approved', 'Your plan Gold is now active.'),
+      );
+      await publishAnnouncement(
+        db,
+        { title: 'Eid Mubarak', message: 'Withdrawals are processed within a day.' },
+        actorOf(await addAdmin(db)),
+      );
     } finally {
       await db.destroy();
     }
@@ -94,6 +105,21 @@ describe('the member home in Urdu on a phone', () => {
     await page.locator('#email').fill(MEMBER.email);
     await page.locator('#password').fill(MEMBER.password);
     await button(page, 'لاگ ان کریں').click();
+
+    // The latest announcement, in the admin's own words under the Urdu label.
+    const popup = page.getByRole('dialog', { name: 'اہم اعلان' });
+    await popup.waitFor(WAIT);
+    expect(await popup.getByText('Eid Mubarak').getAttribute('dir')).toBe('auto');
+    expect(await outside(page)).toEqual([]);
+    await button(page, 'ٹھیک ہے').click();
+    await expect.poll(() => popup.count()).toBe(0);
+
+    // The notifications panel: the service's title and message as sent.
+    await button(page, 'اطلاعات').click();
+    const panel = page.getByRole('complementary', { name: 'اطلاعات کی فہرست' });
+    await panel.getByText('Your plan Gold is now active.').waitFor(WAIT);
+    expect(await outside(page)).toEqual([]);
+    await button(page, 'اطلاعات بند کریں').click();
 
     // The dashboard.
     const balance = page.getByTestId('wallet-balance');
