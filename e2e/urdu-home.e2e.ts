@@ -180,7 +180,7 @@ describe('the member home in Urdu on a phone', () => {
     expect(await directionOf(amountField)).toBe('ltr');
     expect(await outside(page)).toEqual([]);
     await button(page, /قواعد/).click();
-    await expect.poll(() => alerts).toEqual(['کم از کم Rs 500 نکلوا سکتے ہیں']);
+    await expect.poll(() => alerts).toEqual(['کم از کم Rs 500 نکلوائے جا سکتے ہیں۔']);
 
     // Account setup, from the withdrawal view's wallet button.
     await button(page, /والٹ/).click();

@@ -113,7 +113,7 @@ describe('the member home in Urdu', () => {
     expect(screen.getByText('فعال پلان:', { exact: false })).toHaveTextContent('فعال پلان: 2');
 
     await ue.click(screen.getByRole('button', { name: /قواعد/ }));
-    expect(testPlatform().alerts).toEqual(['کم از کم Rs 500 نکلوا سکتے ہیں']);
+    expect(testPlatform().alerts).toEqual(['کم از کم Rs 500 نکلوائے جا سکتے ہیں۔']);
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('the member home in Urdu', () => {
     await ue.type(screen.getByLabelText('پاس ورڈ دوبارہ لکھیں'), 'secret1');
     await ue.click(screen.getByRole('button', { name: 'سیٹ اپ مکمل کریں ←' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'شناختی کارڈ نمبر پورے 13 ہندسوں کا ہو۔',
+      'شناختی کارڈ نمبر پورے 13 ہندسوں کا ہونا چاہیے۔',
     );
   });
 });
