@@ -117,7 +117,8 @@ describe('admin content on the real server', () => {
     /** The member's next load: the plan cards the home shows, and the service's answer. */
     const catalogue = async () => {
       await member.reload();
-      await member.getByRole('heading', { name: 'Fixture Plan' }).waitFor();
+      // The member's own plan carries the same name: wait for the catalogue's card.
+      await member.locator('.plan-card').getByRole('heading', { name: 'Fixture Plan' }).waitFor();
       const shown = await member.locator('.plan-card').allInnerTexts();
       const res = await member.request.get('/api/plans');
       const listed = ((await res.json()).plans as Array<{ name: string }>).map((p) => p.name);

@@ -103,6 +103,16 @@ describe('the client chunks', () => {
     }
   });
 
+  it('take React Router as built for production, without its development warnings', () => {
+    const router = modulesIn(staticGraph('index.html')).filter((m) =>
+      m.startsWith('node_modules/react-router/'),
+    );
+    expect(router.length).toBeGreaterThan(0);
+    expect(
+      router.filter((m) => !m.startsWith('node_modules/react-router/dist/production/')),
+    ).toEqual([]);
+  });
+
   it('bring the charts with the dashboard section', () => {
     const dashboard = modulesIn(staticGraph(chunkOf('client/src/admin/dashboard/index.ts')));
     expect(dashboard).toContain('client/src/lib/charts/day-chart.tsx');
@@ -115,12 +125,6 @@ describe('the client chunks', () => {
     expect(first).not.toContain('client/src/service/loose.ts');
     const packages = /^node_modules\/(zod|@capacitor)\//;
     expect(first.filter((m) => packages.test(m))).toEqual([]);
-    // React Router as built for production: no development warnings ride along.
-    const router = first.filter((m) => m.startsWith('node_modules/react-router/'));
-    expect(router.length).toBeGreaterThan(0);
-    expect(
-      router.filter((m) => !m.startsWith('node_modules/react-router/dist/production/')),
-    ).toEqual([]);
     for (const module of [
       'shared/wire/member-answers.ts',
       'node_modules/@capacitor/core/dist/index.js',

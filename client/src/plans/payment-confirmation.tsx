@@ -201,7 +201,6 @@ export function PaymentConfirmation({
             type="text"
             inputMode="numeric"
             autoComplete="tel"
-            dir="ltr"
             placeholder="03XXXXXXXXX"
             value={accountNumber}
             onChange={(e) => setAccountNumber((prev) => filterAccountNumber(e.target.value, prev))}
@@ -222,7 +221,18 @@ export function PaymentConfirmation({
 
         <div className="payment-field">
           <label htmlFor="payment-screenshot">{t('pay.screenshot')}</label>
-          <input id="payment-screenshot" type="file" accept="image/*" onChange={pickScreenshot} />
+          {/* The browser words its own picker in the device's language; this button says it in
+              the member's. The input stays the labelled control that keyboards and tests reach. */}
+          <input
+            id="payment-screenshot"
+            className="payment-file"
+            type="file"
+            accept="image/*"
+            onChange={pickScreenshot}
+          />
+          <label htmlFor="payment-screenshot" className="payment-pick" aria-hidden="true">
+            {t('pay.pick')}
+          </label>
           {preview ? (
             <div className="payment-preview">
               <img src={preview.url} alt={t('pay.preview')} />

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { lazyView } from '../lib/lazy-view';
+import { lazyView } from '../platform/lazy-view';
 import { Ltr } from '../lib/i18n';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';

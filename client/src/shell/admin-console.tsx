@@ -1,6 +1,6 @@
 import { Suspense, useLayoutEffect } from 'react';
 import { holdEnglish } from '../lib/i18n';
-import { lazyView } from '../lib/lazy-view';
+import { lazyView } from '../platform/lazy-view';
 
 // The console is its own chunk: a member's first load carries none of it.
 const AdminPanel = lazyView(() => import('../admin/console').then((m) => m.AdminPanel));

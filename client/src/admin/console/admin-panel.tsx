@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { lazyView } from '../../lib/lazy-view';
+import { lazyView } from '../../platform/lazy-view';
 import { platform } from '../../platform/platform';
 import { useHistoryViews } from '../../platform/use-history-views';
 import { messageOr } from '../../service/call';

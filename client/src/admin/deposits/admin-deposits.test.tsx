@@ -205,6 +205,21 @@ describe('AdminDeposits', () => {
     },
   );
 
+  it('keeps a typed reason over a stray click outside the dialog, and an empty one closes', async () => {
+    serveList({ success: true, deposits: [row(1, 'pending')] });
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
+    const dialog = screen.getByRole('dialog', { name: '❌ Reject deposit #1' });
+    const backdrop = dialog.parentElement as HTMLElement;
+    await user.type(within(dialog).getByLabelText('Enter rejection reason:'), 'blurry');
+    await user.click(backdrop);
+    expect(within(dialog).getByLabelText('Enter rejection reason:')).toHaveValue('blurry');
+    await user.clear(within(dialog).getByLabelText('Enter rejection reason:'));
+    await user.click(backdrop);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('shows the reason limit as it is typed and holds a reason past it', async () => {
     serveList({ success: true, deposits: [row(1, 'pending')] });
     let sent: unknown;

@@ -1,7 +1,10 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useFocusTrap } from '../../lib/use-focus-trap';
 
-/** The console's modal card: closes on the ✕, Escape or a click on the backdrop, not inside. */
+/**
+ * The console's modal card: closes on the ✕, Escape or a click on the backdrop, not inside.
+ * A dialog holding typed work says `keepOnBackdrop`, so a stray click outside loses nothing.
+ */
 export function AdminDialog(props: {
   className: string;
   titleId: string;
@@ -9,11 +12,12 @@ export function AdminDialog(props: {
   onClose: () => void;
   /** Keys of the dialog's own (a review's next and previous). */
   onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  keepOnBackdrop?: boolean;
   children: ReactNode;
 }) {
   const trap = useFocusTrap<HTMLDivElement>(props.onClose);
   return (
-    <div className="admin-overlay" onClick={props.onClose}>
+    <div className="admin-overlay" onClick={props.keepOnBackdrop ? undefined : props.onClose}>
       <div
         ref={trap}
         tabIndex={-1}

@@ -54,6 +54,7 @@ export function TextEntryDialog(
       titleId={`${id}-title`}
       title={props.title}
       onClose={props.onCancel}
+      keepOnBackdrop={text !== ''}
     >
       <form
         onSubmit={(e) => {

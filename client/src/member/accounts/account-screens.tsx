@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { lazyView } from '../../lib/lazy-view';
+import { lazyView } from '../../platform/lazy-view';
 import { LoginScreen } from './login-screen';
 import type { ScreenProps } from './screen-props';
 import { useT } from './texts';

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { lazyView } from '../../lib/lazy-view';
+import { lazyView } from '../../platform/lazy-view';
 import { useSessionT } from '../session';
 import type { HomeHostProps } from './home-host';
 

@@ -1,7 +1,7 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
 import { Suspense } from 'react';
-import { lazyView } from '../../lib/lazy-view';
+import { lazyView } from '../../platform/lazy-view';
 import { useMemberShell, useSessionT } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
 import type { MemberHome } from './use-member-home';

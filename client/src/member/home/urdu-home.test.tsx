@@ -113,7 +113,7 @@ describe('the member home in Urdu', () => {
     expect(screen.getByText('فعال پلان:', { exact: false })).toHaveTextContent('فعال پلان: 2');
 
     await ue.click(screen.getByRole('button', { name: /قواعد/ }));
-    expect(testPlatform().alerts).toEqual(['کم از کم Rs 500 نکلوا سکتے ہیں']);
+    expect(testPlatform().alerts).toEqual(['کم از کم Rs 500 نکلوائے جا سکتے ہیں۔']);
   });
 
   it.each([
@@ -145,14 +145,38 @@ describe('the member home in Urdu', () => {
     await ue.click(screen.getByRole('button', { name: /رقم نکلوائیں/ }));
     expect(await screen.findByRole('heading', { name: 'اکاؤنٹ سیٹ اپ' })).toBeInTheDocument();
     const cnic = screen.getByLabelText('شناختی کارڈ نمبر (ڈیش کے بغیر)');
-    expect(cnic).toHaveAttribute('dir', 'ltr');
     await ue.type(cnic, '35202-12345');
     await ue.type(screen.getByLabelText('موبائل نمبر'), '03001111111');
     await ue.type(screen.getByLabelText('رقم نکلوانے کا پاس ورڈ'), 'secret1');
     await ue.type(screen.getByLabelText('پاس ورڈ دوبارہ لکھیں'), 'secret1');
     await ue.click(screen.getByRole('button', { name: 'سیٹ اپ مکمل کریں ←' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'شناختی کارڈ نمبر پورے 13 ہندسوں کا ہو۔',
+      'شناختی کارڈ نمبر پورے 13 ہندسوں کا ہونا چاہیے۔',
     );
+  });
+
+  it('saves a bank account in Urdu: the request keeps its English names, the line says it once', async () => {
+    vi.useFakeTimers();
+    await chooseLanguage('ur');
+    server.use(...homeHandlers(7).handlers);
+    renderHome({ user: member() });
+    const ue = userEvent.setup({ advanceTimers: (ms) => void vi.advanceTimersByTime(ms) });
+    let sent: unknown;
+    server.use(
+      http.post(`${API}/api/user/setup-account`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await ue.click(screen.getByRole('button', { name: /رقم نکلوائیں/ }));
+    await screen.findByRole('heading', { name: 'اکاؤنٹ سیٹ اپ' });
+    await ue.click(screen.getByRole('button', { name: /بینک اکاؤنٹ/ }));
+    await ue.type(screen.getByLabelText('شناختی کارڈ نمبر (ڈیش کے بغیر)'), '3520212345671');
+    await ue.type(screen.getByLabelText('موبائل نمبر'), '03001111111');
+    await ue.type(screen.getByLabelText('رقم نکلوانے کا پاس ورڈ'), 'secret1');
+    await ue.type(screen.getByLabelText('پاس ورڈ دوبارہ لکھیں'), 'secret1');
+    await ue.click(screen.getByRole('button', { name: 'سیٹ اپ مکمل کریں ←' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('اکاؤنٹ محفوظ ہو گیا: بینک اکاؤنٹ');
+    expect(sent).toMatchObject({ paymentMethod: 'Bank Account', cnic: '3520212345671' });
   });
 });

@@ -83,7 +83,6 @@ export function SetupView({ home }: { home: MemberHome }) {
           type="text"
           inputMode="numeric"
           required
-          dir="ltr"
           placeholder="1234567890123"
           value={f.cnic}
           disabled={busy}
@@ -96,7 +95,6 @@ export function SetupView({ home }: { home: MemberHome }) {
           type="text"
           inputMode="numeric"
           required
-          dir="ltr"
           placeholder="03XXXXXXXXX"
           value={f.phone}
           disabled={busy}
