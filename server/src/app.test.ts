@@ -17,6 +17,22 @@ describe('app skeleton', () => {
     expect(res.json()).toEqual({ success: true });
   });
 
+  it('answers health with a failure once the database no longer answers', async () => {
+    const other = await createTestApp();
+    try {
+      expect((await other.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+      await other.db.destroy();
+      const res = await other.app.inject({ url: '/api/health' });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({
+        success: false,
+        message: 'Something went wrong. Please try again later.',
+      });
+    } finally {
+      await other.close().catch(() => undefined);
+    }
+  });
+
   it.each([
     ['GET', '/api/nope'],
     ['POST', '/api/auth/unknown'],

@@ -6,7 +6,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
@@ -17,7 +16,7 @@ import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
-import { fail, ok } from './http/envelope.js';
+import { fail, ok, sendEncoded } from './http/envelope.js';
 import { routedUrl } from './http/single-page.js';
 import { createLoggers, installRequestLog, type LogSettings } from './http/request-log.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -142,17 +141,18 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await installOpenApi(app);
   serveOpenApi(app);
 
-  // Asked all the time by probes; its answer is a few bytes, nothing to compress.
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .get(
-      '/api/health',
-      { schema: { response: replies(messageAnswer) }, compress: false },
-      async () => {
-        await pingDatabase(deps.db);
-        return ok();
-      },
-    );
+  // Asked all the time by probes: its answer never changes, so it is encoded once, and it is
+  // a few bytes, nothing to compress. Sent as encoded text, so the untyped instance serves it.
+  let healthy: string | undefined;
+  app.get(
+    '/api/health',
+    { schema: { response: replies(messageAnswer) }, compress: false },
+    async (_req, reply) => {
+      await pingDatabase(deps.db);
+      healthy ??= String(reply.serialize(ok()));
+      return sendEncoded(reply, healthy);
+    },
+  );
   installReadiness(app, createLifecycle(opts.starting ? 'starting' : 'ready'));
 
   for (const routes of [

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export function ok<P extends object = Record<never, never>>(
   payload: P = {} as P,
   message?: string,
@@ -9,4 +11,12 @@ export function ok<P extends object = Record<never, never>>(
 
 export function fail(message: string): { success: false; message: string } {
   return { success: false, message };
+}
+
+/**
+ * Sends an answer encoded earlier by the route's own answer schema (`reply.serialize`), for
+ * answers that change far less often than they are asked for.
+ */
+export function sendEncoded(reply: FastifyReply, encoded: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(encoded);
 }

@@ -4,7 +4,7 @@ import { activePlansAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberPlansAnswer, plansAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema, replies } from '../../http/route-schemas.js';
-import { ok } from '../../http/envelope.js';
+import { ok, sendEncoded } from '../../http/envelope.js';
 import { cachedActivePlans } from './catalogue-cache.js';
 import { countActivePlans, listMemberPlans } from './service.js';
 
@@ -21,7 +21,7 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
     const plans = await cachedActivePlans(db);
     let body = encoded.get(plans);
     if (body === undefined) encoded.set(plans, (body = String(reply.serialize(ok({ plans })))));
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendEncoded(reply, body);
   });
 
   app.get(
