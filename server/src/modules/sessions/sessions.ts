@@ -14,7 +14,12 @@ export const ADMIN_SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 /** The idle clock of a member session is written at most this often. */
 export const TOUCH_EVERY_MS = 60_000;
 
-export type MemberSession = { memberId: number; tokenHash: string };
+export type MemberSession = {
+  memberId: number;
+  tokenHash: string;
+  /** The balance on the member's row as the check read it: the wallet needs no second read. */
+  balancePaisa: number;
+};
 export type AdminSession = { adminId: number; tokenHash: string };
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -48,6 +53,7 @@ const memberSessionByHash = reusedQuery((db: Db, tokenHash: string) =>
       'member_tokens.member_id',
       'member_tokens.last_used_at',
       'members.is_blocked',
+      'members.balance_paisa',
     ])
     .where('member_tokens.token_hash', '=', tokenHash),
 );
@@ -67,7 +73,7 @@ export async function findMemberSession(
     return null;
   }
   if (idleMs > TOUCH_EVERY_MS) await touchMemberSession(db, row.id, now);
-  return { memberId: row.member_id, tokenHash };
+  return { memberId: row.member_id, tokenHash, balancePaisa: Number(row.balance_paisa) };
 }
 
 /** Restarts the idle clock of a member session. */

@@ -5,7 +5,7 @@ import { memberGuard, ownPathId } from '../../http/auth.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { balanceOf } from './ledger.js';
+import { unauthorized } from '../../lib/errors.js';
 
 export async function walletRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -16,8 +16,11 @@ export async function walletRoutes(root: FastifyInstance): Promise<void> {
     '/api/wallet/:id',
     { preValidation: guard, schema: memberSchema(walletAnswer) },
     async (req) => {
-      const id = ownPathId(req);
-      return ok({ wallet: { balance: paisaToRupees(await balanceOf(db, id)) } });
+      // The path names the token's own member, whose row the token check has just read,
+      // balance included: no second read.
+      ownPathId(req);
+      if (!req.member) throw unauthorized();
+      return ok({ wallet: { balance: paisaToRupees(req.member.balancePaisa) } });
     },
   );
 }
