@@ -14,7 +14,8 @@ export async function walletRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/wallet/:id',
-    { preValidation: guard, schema: memberSchema(walletAnswer) },
+    // Read on every visit to the home; its answer is a few bytes, nothing to compress.
+    { preValidation: guard, schema: memberSchema(walletAnswer), compress: false },
     async (req) => {
       // The path names the token's own member, whose row the token check has just read,
       // balance included: no second read.
