@@ -139,6 +139,12 @@ async function main(): Promise<void> {
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(out, 'member-payment.png') });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'اردو' }).click();
+    await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(out, 'member-dashboard-urdu.png') });
     await phone.close();
 
     const desktop = await newContext(browser, 'desktop', server.baseUrl);
@@ -161,6 +167,11 @@ async function main(): Promise<void> {
     await admin.getByText('⏳ Pending').first().waitFor();
     await admin.waitForTimeout(300);
     await admin.screenshot({ path: path.join(out, 'admin-deposits.png') });
+    await admin.getByRole('button', { name: /^Review deposit #/ }).first().click();
+    const review = admin.getByRole('dialog');
+    await review.locator('img').waitFor();
+    await admin.waitForTimeout(500);
+    await admin.screenshot({ path: path.join(out, 'admin-deposit-review.png') });
     await desktop.close();
   } finally {
     await browser.close();

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { lazyView } from '../../platform/lazy-view';
 import { LoginScreen } from './login-screen';
 import type { ScreenProps } from './screen-props';
-import { useT } from './texts';
+import { FaceLoading } from '../session';
 
 // Signed out, the first screen is the sign-in: the others come as chunks when first shown.
 const RegistrationScreens = lazyView(() =>
@@ -25,9 +25,8 @@ function Screen(props: ScreenProps & { screen: string }) {
 
 /** The account screen of the moment. */
 export function AccountScreens(props: ScreenProps & { screen: string }) {
-  const t = useT();
   return (
-    <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+    <Suspense fallback={<FaceLoading />}>
       <Screen {...props} />
     </Suspense>
   );

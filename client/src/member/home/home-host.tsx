@@ -1,6 +1,6 @@
 import { Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { lazyView } from '../../platform/lazy-view';
-import { MemberShellContext, useSessionT, type MemberShell } from '../session';
+import { FaceLoading, MemberShellContext, type MemberShell } from '../session';
 import type { HomeLink } from './home-link';
 import { useMemberHome } from './use-member-home';
 
@@ -16,7 +16,6 @@ export type HomeHostProps = {
 
 /** The signed-in member's home: its state and loads, and the views or the admin console. */
 export function MemberHomeHost({ shell, link, adminConsole: AdminConsole }: HomeHostProps) {
-  const t = useSessionT();
   const home = useMemberHome(shell);
   useLayoutEffect(() => {
     link.show(home);
@@ -31,7 +30,7 @@ export function MemberHomeHost({ shell, link, adminConsole: AdminConsole }: Home
   if (AdminConsole) return <AdminConsole />;
   return (
     <MemberShellContext.Provider value={shell}>
-      <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+      <Suspense fallback={<FaceLoading />}>
         <Views home={home} />
       </Suspense>
     </MemberShellContext.Provider>

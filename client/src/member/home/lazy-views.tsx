@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { lazyView } from '../../platform/lazy-view';
-import { useSessionT } from '../session';
+import { FaceLoading } from '../session';
 import type { HomeHostProps } from './home-host';
 
 /**
@@ -18,9 +18,8 @@ const Host = lazyView(() => prepareHome().then((m) => m.MemberHomeHost));
 
 /** The member home, loaded on first show. */
 export function SignedInHome(props: HomeHostProps) {
-  const t = useSessionT();
   return (
-    <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+    <Suspense fallback={<FaceLoading />}>
       <Host {...props} />
     </Suspense>
   );

@@ -2,7 +2,7 @@
 import './member-home.css';
 import { Suspense } from 'react';
 import { lazyView } from '../../platform/lazy-view';
-import { useMemberShell, useSessionT } from '../session';
+import { FaceLoading, useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
 import type { MemberHome } from './use-member-home';
 
@@ -12,18 +12,17 @@ const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) 
 
 /** The signed-in views. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
-  const t = useSessionT();
   const { mainView } = useMemberShell();
   switch (mainView) {
     case 'setup':
       return (
-        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+        <Suspense fallback={<FaceLoading />}>
           <SetupView home={home} />
         </Suspense>
       );
     case 'withdraw':
       return (
-        <Suspense fallback={<p className="face-loading">{t('loading')}</p>}>
+        <Suspense fallback={<FaceLoading />}>
           <WithdrawView home={home} />
         </Suspense>
       );

@@ -24,3 +24,4 @@ export {
 } from './language-choice';
 export { LanguageSwitch } from './language-switch';
 export { sessionT, useSessionT } from './texts';
+export { FaceLoading } from './face-loading';
