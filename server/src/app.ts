@@ -18,7 +18,12 @@ import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok, sendEncoded } from './http/envelope.js';
 import { routedUrl } from './http/single-page.js';
-import { createLoggers, installRequestLog, type LogSettings } from './http/request-log.js';
+import {
+  createLoggers,
+  installRequestLog,
+  requestLoggerFactory,
+  type LogSettings,
+} from './http/request-log.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { badRequest } from './lib/errors.js';
 import { adminRoutes } from './modules/admin/routes.js';
@@ -51,7 +56,9 @@ export type BuildOptions = {
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const loggers = createLoggers(opts.logger ?? { level: deps.config.logLevel });
   const app = Fastify({
-    ...(loggers ? { loggerInstance: loggers.app } : { logger: false }),
+    ...(loggers
+      ? { loggerInstance: loggers.app, childLoggerFactory: requestLoggerFactory }
+      : { logger: false }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client.
     trustProxy: deps.config.trustProxy,
     // A 5 MiB screenshot over a slow mobile link needs minutes, not seconds.

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMember, bearer, credit, memberToken } from '../test/fixtures.js';
 import { createTestApp, type TestApp } from '../test/support.js';
@@ -82,5 +83,30 @@ describe('the request log', () => {
       { level: 30, msg: 'request', method: 'POST', route: '/api/nowhere', status: 404 },
     ]);
     expect(lines.every((l) => typeof l.ms === 'number' && typeof l.reqId === 'string')).toBe(true);
+  });
+});
+
+describe('the lines a request logs itself', () => {
+  it('carry its request id, as its request line does', async () => {
+    const t = await createTestApp();
+    try {
+      const memberId = await addMember(t.db);
+      const token = await memberToken(t.db, memberId);
+      await sql`ALTER TABLE member_tokens RENAME COLUMN last_used_at TO last_used_gone`.execute(
+        t.db,
+      );
+      const before = t.logs.length;
+      const res = await t.app.inject({ url: `/api/wallet/${memberId}`, headers: bearer(token) });
+      expect(res.statusCode).toBe(500);
+      const lines = t.logs.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+      const failure = lines.find((l) => l.msg === 'unexpected failure');
+      const request = lines.find((l) => l.msg === 'request');
+      expect(failure?.level).toBe(50);
+      expect(typeof request?.reqId).toBe('string');
+      expect(failure?.reqId).toBe(request?.reqId);
+      expect(t.logs.slice(before).filter((l) => l.includes(token))).toEqual([]);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'pino';
 import pino, { type DestinationStream, type LevelWithSilent, type Logger } from 'pino';
 
 export const LOG_REDACT = [
@@ -86,4 +87,71 @@ export function installRequestLog(app: FastifyInstance, requests: Logger): void 
     );
     done();
   });
+}
+
+type LogArgs = [unknown, ...unknown[]];
+
+/**
+ * The logger of one request, made when the request first logs: most never do (their one
+ * line goes through `requests`), and a child of the redacting logger made for every request
+ * costs as much as a small read's own work.
+ */
+class RequestLogger {
+  #made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made.level = level;
+  }
+
+  fatal(...args: LogArgs) {
+    (this.made.fatal as (...a: LogArgs) => void)(...args);
+  }
+
+  error(...args: LogArgs) {
+    (this.made.error as (...a: LogArgs) => void)(...args);
+  }
+
+  warn(...args: LogArgs) {
+    (this.made.warn as (...a: LogArgs) => void)(...args);
+  }
+
+  info(...args: LogArgs) {
+    (this.made.info as (...a: LogArgs) => void)(...args);
+  }
+
+  debug(...args: LogArgs) {
+    (this.made.debug as (...a: LogArgs) => void)(...args);
+  }
+
+  trace(...args: LogArgs) {
+    (this.made.trace as (...a: LogArgs) => void)(...args);
+  }
+
+  silent() {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options);
+  }
+}
+
+/** Fastify's maker of each request's logger, the child made only when used. */
+export function requestLoggerFactory(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
 }
