@@ -1,5 +1,5 @@
-// The member's and the admin's main screens, checked by axe-core in the real browser, and the
-// payment dialog driven by keyboard alone.
+// The member's (in English and in Urdu) and the admin's main screens, checked by axe-core in
+// the real browser, and the payment dialog driven by keyboard alone.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -133,6 +133,42 @@ describe('accessibility on the real server', () => {
 
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await page.getByRole('heading', { name: 'Withdraw Funds' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await ctx.close();
+  });
+
+  it('finds nothing serious in Urdu either, right to left, on the same member screens', async () => {
+    const ctx = await newContext(road.browser, 'phone', road.server.baseUrl);
+    const page = await ctx.newPage();
+    page.on('dialog', (d) => void d.accept());
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' });
+    await page.goto('/');
+    await button('اردو').click();
+    await page.getByRole('heading', { name: 'اپنے اکاؤنٹ میں لاگ ان کریں' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator('#email').fill(MEMBER.email);
+    await page.locator('#password').fill(MEMBER.password);
+    await button('لاگ ان کریں').click();
+    const popup = page.getByRole('dialog', { name: 'اہم اعلان' });
+    await popup.waitFor({ timeout: 15000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
+    await page.getByRole('heading', { name: 'اپنا پلان چنیں' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator('.plan-card-buy').first().click();
+    const dialog = page.getByRole('dialog', { name: 'ادائیگی کی تصدیق' });
+    await dialog.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await button(/رقم نکلوائیں/).click();
+    await page.getByRole('heading', { name: 'رقم نکلوائیں', level: 1 }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await ctx.close();
   });
