@@ -1,10 +1,9 @@
 import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
 import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
-import { messageOr } from '../../service/envelope';
 import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
-import { adminRequest } from '../shared/admin-request';
+import { adminFile } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
 
 /** A plan payment as the section reads it. */
@@ -35,19 +34,9 @@ export const rejectDeposit = (depositId: DepositId, reason: string) =>
 
 /** The payment screenshot as bytes: an admin request whose answer is an image. */
 export async function fetchScreenshot(depositId: DepositId): Promise<Blob> {
-  const res = await adminRequest(
+  const blob = await adminFile(
     `/api/admin/deposits/${encodeURIComponent(String(depositId))}/screenshot`,
   );
-  if (!res.ok) {
-    let message = `HTTP ${res.status}`;
-    try {
-      message = messageOr(await res.json(), message);
-    } catch {
-      // not an envelope: keep the status
-    }
-    throw new Error(message);
-  }
-  const blob = await res.blob();
   if (!blob.type.startsWith('image/')) throw new Error('The file is not an image.');
   return blob;
 }

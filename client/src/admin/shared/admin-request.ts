@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { directRequest, type DirectResponse } from '../../service/direct-request';
+import { messageOr } from '../../service/envelope';
 import { ADMIN_TOKEN_KEY } from './admin-session';
 
 let onExpired: (() => void) | null = null;
@@ -40,4 +41,22 @@ export async function adminRequest(
     return new Promise<never>(() => undefined);
   }
   return res;
+}
+
+/**
+ * A file the service hands an admin (a CSV export, a payment screenshot), as bytes. A refusal
+ * throws with the service's message, or the HTTP status when the answer is no envelope.
+ */
+export async function adminFile(path: string): Promise<Blob> {
+  const res = await adminRequest(path);
+  if (!res.ok) {
+    let message = `HTTP ${res.status}`;
+    try {
+      message = messageOr(await res.json(), message);
+    } catch {
+      // not an envelope: keep the status
+    }
+    throw new Error(message);
+  }
+  return res.blob();
 }

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/envelope';
-import { adminRequest } from './admin-request';
+import { adminFile } from './admin-request';
 import { listPath, type ListParams } from './paged-list';
 
 export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
@@ -11,17 +10,8 @@ export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
  * through an admin request (the bearer token), then is saved from memory.
  */
 export async function downloadCsv(name: ExportName, params: Omit<ListParams, 'page'>) {
-  const res = await adminRequest(listPath(`/api/admin/export/${name}.csv`, params));
-  if (!res.ok) {
-    let message = `HTTP ${res.status}`;
-    try {
-      message = messageOr(await res.json(), message);
-    } catch {
-      // not an envelope: keep the status
-    }
-    throw new Error(message);
-  }
-  platform().downloads.save(await res.blob(), `${name}.csv`);
+  const file = await adminFile(listPath(`/api/admin/export/${name}.csv`, params));
+  platform().downloads.save(file, `${name}.csv`);
 }
 
 /** "Export CSV", busy while the file comes; a failure shows in an alert dialog. */
