@@ -13,7 +13,9 @@ case "${1:-}" in
   build) npm run build ;;
   runtime) npm ci --omit=dev --no-audit --no-fund ;;
   # exec: the server is the container's main process and gets its SIGTERM directly.
-  start) exec node "$ENTRY" ;;
+  # The node flags come from the build (scripts/build-server.mjs), one word each.
+  # shellcheck disable=SC2046
+  start) exec node $(cat dist/server/node-flags) "$ENTRY" ;;
   healthcheck)
     exec node -e '
       const url = `http://127.0.0.1:${process.env.PORT || 8080}/api/ready`;

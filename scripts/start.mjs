@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { buildSettingsChanged } from './client-build-settings.mjs';
-import { buildServer } from './build-server.mjs';
+import { SERVER_NODE_FLAGS, buildServer } from './build-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const index = path.join(root, 'dist/client/index.html');
@@ -52,6 +52,6 @@ if (
   await buildServer();
 }
 
-const child = spawn(process.execPath, [serverEntry], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

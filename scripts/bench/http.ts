@@ -15,7 +15,7 @@ import {
   startServerProcess,
   type ServerProcess,
 } from '../../server/test/server-process.js';
-import { buildServer } from '../build-server.mjs';
+import { SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const ROUNDS = 3;
@@ -81,7 +81,8 @@ async function load(
 async function startKivora(dataDir: string): Promise<{ server: ServerProcess; startMs: number }> {
   const began = performance.now();
   const server = await startServerProcess({
-    args: [path.join(repoRoot, 'dist/server/start.cjs')],
+    // As `npm start` runs it.
+    args: [...SERVER_NODE_FLAGS, path.join(repoRoot, 'dist/server/start.cjs')],
     env: { DATA_DIR: dataDir, DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '', ADMIN_PASSWORD: '' },
   });
   for (;;) {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3Server, type S3TestServer } from '../test/object-store.js';
+import { SERVER_NODE_FLAGS } from '../../scripts/build-server.mjs';
 import { repoRoot, startServerProcess, type ServerProcess } from '../test/server-process.js';
 import { createTestDb, testDialect, type TestDb } from '../test/support.js';
 
@@ -94,6 +95,9 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
       env,
     });
     await step(app, 'healthcheck', { PORT: String(server.port) });
+    // The start execs node itself, with the flags the build wrote beside the server.
+    const cmdline = fs.readFileSync(`/proc/${server.child.pid}/cmdline`, 'utf8').split('\0');
+    expect(cmdline).toEqual(expect.arrayContaining(SERVER_NODE_FLAGS));
     const ready = await fetch(`${server.baseUrl}/api/ready`);
     expect(await ready.json()).toEqual({ success: true });
     // The database was migrated and seeded by the start itself.
