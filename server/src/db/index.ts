@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteAdapter, sql, type CompiledQuery } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  sql,
+  type CompiledQuery,
+  type QueryResult,
+} from 'kysely';
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
 import { openSqliteReader } from './sqlite-reader.js';
@@ -23,12 +30,25 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
   // From here on no statement waits synchronously: the dialect waits on timers instead.
-  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, opts.lockWaitMs) });
+  const dialect = new WaitingSqliteDialect(database, opts.lockWaitMs);
+  const db = new Kysely<Database>({ dialect });
   sqliteFiles.set(db, file);
+  sqliteDialects.set(db, dialect);
   return db;
 }
 
 const sqliteFiles = new WeakMap<Db, string>();
+const sqliteDialects = new WeakMap<Db, WaitingSqliteDialect>();
+
+/**
+ * Runs a compiled query. On a SQLite database handle (not a transaction's) it goes to the
+ * driver directly: the reads made on every request are small enough for Kysely's executor
+ * to cost more than SQLite does. Kysely runs it otherwise, and before its first query.
+ */
+export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const direct = sqliteDialects.get(db)?.runAlone(query);
+  return (direct as Promise<QueryResult<R>> | null | undefined) ?? db.executeQuery(query);
+}
 
 /**
  * A database handle for long reads that must not stall other requests: on SQLite read-only
@@ -77,5 +97,5 @@ const pings = new WeakMap<Db, CompiledQuery>();
 export async function pingDatabase(db: Db): Promise<void> {
   let ping = pings.get(db);
   if (!ping) pings.set(db, (ping = sql`select 1`.compile(db)));
-  await db.executeQuery(ping);
+  await runCompiled(db, ping);
 }

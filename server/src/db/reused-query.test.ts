@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMember, credit } from '../../test/fixtures.js';
 import { createTestDb, type TestDb } from '../../test/support.js';
-import type { Db } from './index.js';
+import { withTransaction, type Db } from './index.js';
 import { reusedQuery } from './reused-query.js';
 
 describe('a query compiled once and run again', () => {
@@ -40,5 +40,24 @@ describe('a query compiled once and run again', () => {
       db.selectFrom('members').select(wide ? ['id', 'email'] : ['id']),
     );
     await expect(shaped(t.db, true)).rejects.toThrow(/every argument must be a value/);
+  });
+
+  it('never reads what a transaction in progress wrote and then took back', async () => {
+    const id = await addMember(t.db);
+    await credit(t.db, id, 100);
+    const balanceOf = reusedQuery((db: Db, memberId: number) =>
+      db.selectFrom('members').select('balance_paisa').where('id', '=', memberId),
+    );
+    let read: ReturnType<typeof balanceOf> | undefined;
+    await expect(
+      withTransaction(t.db, async (trx) => {
+        await trx.updateTable('members').set({ balance_paisa: 999 }).where('id', '=', id).execute();
+        read = balanceOf(t.db, id);
+        await new Promise(setImmediate);
+        throw new Error('taken back');
+      }),
+    ).rejects.toThrow('taken back');
+    const rows = await read!;
+    expect(rows.map((r) => Number(r.balance_paisa))).toEqual([100]);
   });
 });

@@ -30,6 +30,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class WaitingSqliteDialect extends SqliteDialect {
   readonly #database: BetterSqlite3.Database;
   readonly #lockWaitMs: number;
+  #driver: WaitingSqliteDriver | undefined;
 
   constructor(database: BetterSqlite3.Database, lockWaitMs = LOCK_WAIT_MS) {
     super({ database });
@@ -38,7 +39,17 @@ export class WaitingSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.#database, this.#lockWaitMs);
+    this.#driver = new WaitingSqliteDriver(this.#database, this.#lockWaitMs);
+    return this.#driver;
+  }
+
+  /**
+   * Runs one statement on its own, past Kysely's executor (its connection hand-over costs
+   * more than a small indexed read), in the same turn and with the same waits as through it.
+   * Null until Kysely has set the driver up: the caller goes through Kysely then.
+   */
+  runAlone(query: CompiledQuery): Promise<QueryResult<unknown>> | null {
+    return this.#driver?.ready ? this.#driver.runAlone(query) : null;
   }
 }
 
@@ -74,6 +85,9 @@ class WaitingSqliteDriver implements Driver {
   readonly #mutex = new Mutex();
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
 
+  /** Set once the database waits on timers, not synchronously. */
+  ready = false;
+
   constructor(db: BetterSqlite3.Database, lockWaitMs: number) {
     this.#db = db;
     this.#lockWaitMs = lockWaitMs;
@@ -81,6 +95,7 @@ class WaitingSqliteDriver implements Driver {
 
   async init(): Promise<void> {
     this.#db.pragma('busy_timeout = 0');
+    this.ready = true;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -105,6 +120,7 @@ class WaitingSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.ready = false;
     this.#statements.clear();
     this.#db.close();
   }
