@@ -42,7 +42,12 @@ describe('answers encoded through their schemas', () => {
 
   it('refuses at start an answer schema that would change what it checks', async () => {
     const app = appAnswering(
-      envelope({ n: z.pipe(z.string(), z.transform((s) => s.length)) }),
+      envelope({
+        n: z.pipe(
+          z.string(),
+          z.transform((s) => s.length),
+        ),
+      }),
       { success: true, n: 'abc' },
     );
     await expect(app.ready()).rejects.toThrow('The answer schema of GET /x has a pipe.');
@@ -50,12 +55,23 @@ describe('answers encoded through their schemas', () => {
 });
 
 describe('changingPart', () => {
-  const length = z.pipe(z.string(), z.transform((s) => s.length));
+  const length = z.pipe(
+    z.string(),
+    z.transform((s) => s.length),
+  );
   const cases: Array<[string, z.ZodMiniType, string | null]> = [
     ['a plain envelope', wallet, null],
-    ['a union, an array and optional fields', z.array(z.union([z.number(), z.optional(z.string())])), null],
+    [
+      'a union, an array and optional fields',
+      z.array(z.union([z.number(), z.optional(z.string())])),
+      null,
+    ],
     ['a transform in an object in an array', z.array(z.object({ n: length })), 'pipe'],
-    ['a default inside an optional', z.object({ a: z.optional(z._default(z.number(), 1)) }), 'default'],
+    [
+      'a default inside an optional',
+      z.object({ a: z.optional(z._default(z.number(), 1)) }),
+      'default',
+    ],
     ['a transform among a union’s options', z.union([z.number(), length]), 'pipe'],
     ['a transform in a record’s values', z.record(z.string(), length), 'pipe'],
     ['a catch in a tuple', z.tuple([z.number(), z.catch(z.number(), 0)]), 'catch'],
