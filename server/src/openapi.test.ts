@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/support.js';
 
-type Operation = { security?: Array<Record<string, string[]>> };
+type Operation = {
+  security?: Array<Record<string, string[]>>;
+  parameters?: Array<{ in: string; name: string; required?: boolean; schema?: unknown }>;
+};
 type Description = {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
@@ -62,6 +65,21 @@ describe('the API description', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('describes every path id alike, member routes’ included', () => {
+    const described = new Map<string, string[]>();
+    for (const [path, operations] of Object.entries(doc.paths)) {
+      if (!path.includes('{id}')) continue;
+      for (const [method, op] of Object.entries(operations)) {
+        const id = (op.parameters ?? []).find((p) => p.in === 'path' && p.name === 'id');
+        const key = JSON.stringify(id && { required: id.required, schema: id.schema });
+        described.set(key, [...(described.get(key) ?? []), `${method} ${path}`]);
+      }
+    }
+    expect(described.size, JSON.stringify([...described], null, 1)).toBe(1);
+    const [only] = described.keys();
+    expect(JSON.parse(only)).toEqual({ required: true, schema: { type: ['number', 'string'] } });
   });
 
   it('is readable at /api/docs from files of this site alone, under its content policy', async () => {

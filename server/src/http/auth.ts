@@ -8,6 +8,7 @@ import {
   type AdminSession,
   type MemberSession,
 } from '../modules/sessions/sessions.js';
+import { ID_TEXT } from '../../../shared/wire/fields.js';
 import { idParams, parse } from './parse.js';
 
 declare module 'fastify' {
@@ -57,9 +58,10 @@ export function currentActor(req: FastifyRequest): AdminActor {
 
 /** The member id in the path, which must be the token's own member. */
 export function ownPathId(req: FastifyRequest): number {
-  const { id: checked } = req.params as { id?: unknown };
-  // Raw path parts are texts: a number here was made by the route's own path schema.
-  const id = typeof checked === 'number' ? checked : parse(idParams, req.params).id;
+  const { id: text } = req.params as { id?: unknown };
+  // The plain digits of nearly every request need no schema; anything else gets its word.
+  const id =
+    typeof text === 'string' && ID_TEXT.test(text) ? Number(text) : parse(idParams, req.params).id;
   assertSelf(req, id);
   return id;
 }

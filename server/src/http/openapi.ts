@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+import { MEMBER_SECURITY, memberPath } from './route-schemas.js';
 
 /**
  * The description of the API at /api/openapi.json, built from the routes' wire schemas, and
@@ -35,7 +36,13 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    transform: jsonSchemaTransform,
+    // Member routes check their path id in the handler; the description still names it.
+    transform: (input) =>
+      jsonSchemaTransform(
+        input.schema?.security === MEMBER_SECURITY && !input.schema.params
+          ? { ...input, schema: { ...input.schema, params: memberPath } }
+          : input,
+      ),
   });
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',

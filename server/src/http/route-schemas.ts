@@ -12,10 +12,17 @@ export const MEMBER_SECURITY = [{ memberBearer: [] }];
 /** Routes that take the admin's bearer token. */
 export const ADMIN_SECURITY = [{ adminBearer: [] }];
 
-/** A member route named by the member's id in the path. */
+/**
+ * A member route named by the member's id in the path. Its handler reads the id with
+ * `ownPathId`, which checks it and holds it against the token's member in one step, so the
+ * path is not checked twice; the description names it all the same (openapi.ts).
+ */
 export function memberSchema<A>(answer: A) {
-  return { params: memberParams, response: replies(answer), security: MEMBER_SECURITY };
+  return { response: replies(answer), security: MEMBER_SECURITY };
 }
+
+/** The path of a member route, for its description. */
+export const memberPath = memberParams;
 
 /** An admin route; `extra` names its body or path. */
 export function adminSchema<A, E extends object = Record<never, never>>(answer: A, extra?: E) {
