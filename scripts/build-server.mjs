@@ -8,10 +8,11 @@ const root = path.resolve(import.meta.dirname, '..');
 const common = { absWorkingDir: root, platform: 'node', target: 'node20', logLevel: 'warning' };
 
 /**
- * What node runs the server with. A request makes some 17 KB of short-lived objects; with
- * V8's default 16 MB young generation half of them are still in flight at each scavenge, get
- * copied and promoted, and the collector takes a fifth of the time under load. 32 MB lets them
- * die young: about 35% more requests per second for some 50 MB more memory at the peak.
+ * What node runs the server with. A request makes some 17 KB of short-lived objects; in V8's
+ * default 16 MB young generation half of them are still in flight at each scavenge, so they
+ * are copied, promoted and left to the old generation's collector, which then takes a fifth
+ * of the time under load. At 32 MB they die young: about a third more requests per second,
+ * and a lower peak (180 MB against 250 MB under full load), as less garbage grows old.
  * Written beside the build as `node-flags`, for the container's start, which has no scripts.
  */
 export const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
