@@ -2,14 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteAdapter,
-  sql,
-  type CompiledQuery,
-  type QueryResult,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, sql, type CompiledQuery } from 'kysely';
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
 import { openSqliteReader } from './sqlite-reader.js';
@@ -41,13 +34,18 @@ const sqliteFiles = new WeakMap<Db, string>();
 const sqliteDialects = new WeakMap<Db, WaitingSqliteDialect>();
 
 /**
- * Runs a compiled query. On a SQLite database handle (not a transaction's) it goes to the
- * driver directly: the reads made on every request are small enough for Kysely's executor
- * to cost more than SQLite does. Kysely runs it otherwise, and before its first query.
+ * The rows of a compiled read, with `parameters` for its values. On a SQLite database handle
+ * (not a transaction's) it is read at once when the connection is free: the reads made on
+ * every request are small enough for Kysely's executor to cost more than SQLite does.
  */
-export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
-  const direct = sqliteDialects.get(db)?.runAlone(query);
-  return (direct as Promise<QueryResult<R>> | null | undefined) ?? db.executeQuery(query);
+export async function readRows<R>(
+  db: Db,
+  query: CompiledQuery<R>,
+  parameters: readonly unknown[] = query.parameters,
+): Promise<R[]> {
+  const now = sqliteDialects.get(db)?.readNow(query.sql, parameters);
+  if (now) return now as R[];
+  return (await db.executeQuery<R>({ ...query, parameters })).rows;
 }
 
 /**
@@ -97,5 +95,5 @@ const pings = new WeakMap<Db, CompiledQuery>();
 export async function pingDatabase(db: Db): Promise<void> {
   let ping = pings.get(db);
   if (!ping) pings.set(db, (ping = sql`select 1`.compile(db)));
-  await runCompiled(db, ping);
+  await readRows(db, ping);
 }

@@ -1,5 +1,5 @@
 import type { CompiledQuery, Compilable } from 'kysely';
-import { runCompiled, type Db } from './index.js';
+import { readRows, type Db } from './index.js';
 
 /** Stands for the value of one argument while the query is compiled. */
 class Slot {
@@ -27,7 +27,6 @@ export function reusedQuery<A extends unknown[], R>(
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
-    const { rows } = await runCompiled<R>(db, { ...query, parameters });
-    return rows;
+    return readRows(db, query, parameters);
   };
 }

@@ -44,12 +44,13 @@ export class WaitingSqliteDialect extends SqliteDialect {
   }
 
   /**
-   * Runs one statement on its own, past Kysely's executor (its connection hand-over costs
-   * more than a small indexed read), in the same turn and with the same waits as through it.
-   * Null until Kysely has set the driver up: the caller goes through Kysely then.
+   * A read run at once, past Kysely's executor (whose connection hand-over costs more than
+   * a small indexed read), when the connection is free and the database not locked by
+   * another process, which is nearly always. Null otherwise, and until Kysely has set the
+   * driver up: the caller goes through Kysely then, which waits its turn.
    */
-  runAlone(query: CompiledQuery): Promise<QueryResult<unknown>> | null {
-    return this.#driver?.ready ? this.#driver.runAlone(query) : null;
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | null {
+    return this.#driver?.ready ? this.#driver.readNow(text, parameters) : null;
   }
 }
 
@@ -165,6 +166,19 @@ class WaitingSqliteDriver implements Driver {
       }
     }
     return (await this.withLock(() => this.run(query))).value;
+  }
+
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | null {
+    if (!this.#mutex.tryLock()) return null;
+    try {
+      const statement = this.prepare(text);
+      return statement.reader ? statement.all(parameters) : null;
+    } catch (err) {
+      if (isBusy(err) && !this.#db.inTransaction) return null;
+      throw err;
+    } finally {
+      this.#mutex.unlock();
+    }
   }
 
   run(query: CompiledQuery): QueryResult<unknown> {
