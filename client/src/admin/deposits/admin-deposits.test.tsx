@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../../test/msw';
+import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminDeposits } from './admin-deposits';
 import type { PlanDeposit } from './deposits-api';
@@ -222,13 +222,7 @@ describe('AdminDeposits', () => {
 
   it('shows the reason limit as it is typed and holds a reason past it', async () => {
     serveList({ success: true, deposits: [row(1, 'pending')] });
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/deposit/reject`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/deposit/reject');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
@@ -249,11 +243,11 @@ describe('AdminDeposits', () => {
     expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(confirm).toBeDisabled();
     await user.click(confirm);
-    expect(sent).toBeUndefined();
+    expect(sent()).toBeUndefined();
     await user.type(field, '{Backspace}');
     await user.click(confirm);
     await waitFor(() => expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']));
-    expect(sent).toEqual({ depositId: 1, reason: `  ${'x'.repeat(500)}  ` });
+    expect(sent()).toEqual({ depositId: 1, reason: `  ${'x'.repeat(500)}  ` });
   });
 
   it.each([
@@ -262,19 +256,13 @@ describe('AdminDeposits', () => {
     ['a reason with spaces', ' blurry ', ' blurry '],
   ])('rejects with %s sent as typed or defaulted', async (_case, typed, reason) => {
     const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/deposit/reject`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/deposit/reject');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '❌ Reject' }));
     await rejectInDialog(user, 1, typed);
     await waitFor(() => expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']));
-    expect(sent).toEqual({ depositId: 1, reason });
+    expect(sent()).toEqual({ depositId: 1, reason });
     await waitFor(() => expect(loads()).toBe(2));
   });
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../../test/msw';
+import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminDeposits } from './admin-deposits';
 import type { PlanDeposit } from './deposits-api';
@@ -164,13 +164,7 @@ describe('the deposit review dialog', () => {
 
   it('approves with A, then moves on to the next pending deposit', async () => {
     const loads = serve(PAGE, [row(1, 'verified'), ...PAGE.slice(1)]);
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/deposit/approve`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/deposit/approve');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #1' }));
@@ -179,7 +173,7 @@ describe('the deposit review dialog', () => {
       'Approve this deposit? This will activate the plan and start daily earnings.',
     ]);
     await waitFor(() => expect(reviewed()).toBe('🔍 Review deposit #2'));
-    expect(sent).toEqual({ depositId: 1 });
+    expect(sent()).toEqual({ depositId: 1 });
     expect(testPlatform().alerts).toEqual([
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
@@ -200,13 +194,7 @@ describe('the deposit review dialog', () => {
 
   it('rejects through the reason dialog; after the last pending one it moves back to the one before', async () => {
     const loads = serve(PAGE, [...PAGE.slice(0, 3), row(4, 'rejected')]);
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/deposit/reject`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/deposit/reject');
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #4' }));
@@ -219,7 +207,7 @@ describe('the deposit review dialog', () => {
     expect(reviewed()).toBe('🔍 Review deposit #4');
     await user.click(within(reason).getByRole('button', { name: '❌ Reject deposit' }));
     await waitFor(() => expect(reviewed()).toBe('🔍 Review deposit #2'));
-    expect(sent).toEqual({ depositId: 4, reason: 'jk arrows' });
+    expect(sent()).toEqual({ depositId: 4, reason: 'jk arrows' });
     expect(testPlatform().alerts).toEqual(['❌ Deposit rejected']);
     await waitFor(() => expect(loads()).toBe(2));
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../../test/msw';
+import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminUsers } from './admin-users';
 import type { AdminUserRecord } from './user-record';
@@ -100,20 +100,14 @@ describe('AdminUsers', () => {
       { success: true, users: [ALI] },
       { success: true, users: [{ ...ALI, is_blocked: true }] },
     );
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/user/block`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/user/block');
     const user = userEvent.setup();
     render(<AdminUsers />);
     await screen.findByText('Ali Khan');
     await user.click(screen.getByRole('button', { name: 'Block' }));
     expect(testPlatform().confirms).toEqual(['Are you sure you want to block this user?']);
     expect(await screen.findByRole('button', { name: 'Unblock' })).toBeInTheDocument();
-    expect(sent).toEqual({ userId: 1, block: true });
+    expect(sent()).toEqual({ userId: 1, block: true });
     expect(loads()).toBe(2);
     expect(testPlatform().alerts).toEqual([]);
   });

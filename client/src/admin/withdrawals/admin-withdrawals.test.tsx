@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { API, server } from '../../../test/msw';
+import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { formatDatePk } from '../../lib/dates';
 import { AdminWithdrawals } from './admin-withdrawals';
@@ -204,13 +204,7 @@ describe('AdminWithdrawals decisions', () => {
           return HttpResponse.json(ok([w(1, 'approved')]).body);
         }),
       );
-      let sent: unknown;
-      server.use(
-        http.post(`${API}/api/admin/withdraw/approve`, async ({ request }) => {
-          sent = await request.json();
-          return HttpResponse.json({ success: true });
-        }),
-      );
+      const sent = recordBody('post', '/api/admin/withdraw/approve');
       const user = userEvent.setup();
       render(<AdminWithdrawals />);
       await user.click(await screen.findByRole('button', { name: filterLabel }));
@@ -226,7 +220,7 @@ describe('AdminWithdrawals decisions', () => {
       await screen.findByRole('button', { name: '🔄 Refresh' });
       if (filterName === 'All') expect(screen.getByText('✅ Approved')).toBeInTheDocument();
       else expect(screen.queryByText('#1')).not.toBeInTheDocument();
-      expect(sent).toEqual({ withdrawId: 1 });
+      expect(sent()).toEqual({ withdrawId: 1 });
     },
   );
 
@@ -235,31 +229,22 @@ describe('AdminWithdrawals decisions', () => {
     ['a reference, trimmed', '  EP-778812  ', { withdrawId: 1, payoutReference: 'EP-778812' }],
   ])('approves with %s', async (_case, typed, body) => {
     serveList(ok([w(1, 'pending')]), ok([w(1, 'approved')]));
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/withdraw/approve`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true, message: 'Withdrawal approved.' });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/withdraw/approve', {
+      success: true,
+      message: 'Withdrawal approved.',
+    });
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Approve withdrawal'));
     await approveInDialog(user, typed);
     await waitFor(() => expect(testPlatform().alerts).toEqual(['Withdrawal approved.']));
-    expect(sent).toEqual(body);
+    expect(sent()).toEqual(body);
     expect(testPlatform().confirms).toEqual([]);
   });
 
   it('holds the approval while the reference is past the service limit', async () => {
     serveList(ok([w(1, 'pending')]));
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/withdraw/approve`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/withdraw/approve');
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Approve withdrawal'));
@@ -275,12 +260,14 @@ describe('AdminWithdrawals decisions', () => {
     );
     expect(confirm).toBeDisabled();
     await user.keyboard('{Enter}');
-    expect(sent).toBeUndefined();
+    expect(sent()).toBeUndefined();
     // Nothing typed is cut away: taking one letter off makes it acceptable.
     await user.keyboard('{Backspace}');
     expect(within(dialog).getByText('100 / 100')).toBeInTheDocument();
     await user.keyboard('{Enter}');
-    await waitFor(() => expect(sent).toEqual({ withdrawId: 1, payoutReference: 'R'.repeat(100) }));
+    await waitFor(() =>
+      expect(sent()).toEqual({ withdrawId: 1, payoutReference: 'R'.repeat(100) }),
+    );
   });
 
   it('sends nothing when the approval dialog is cancelled', async () => {
@@ -394,16 +381,10 @@ describe('AdminWithdrawals decisions', () => {
 
   it('rejects with the trimmed reason; the row stays until the refresh replaces it', async () => {
     const loads = serveList(ok([w(1, 'pending')]), ok([w(1, 'rejected')]));
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/admin/withdraw/reject`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({
-          success: true,
-          message: 'Withdrawal rejected. Amount refunded.',
-        });
-      }),
-    );
+    const sent = recordBody('post', '/api/admin/withdraw/reject', {
+      success: true,
+      message: 'Withdrawal rejected. Amount refunded.',
+    });
     const user = userEvent.setup();
     render(<AdminWithdrawals />);
     await user.click(await screen.findByTitle('Reject withdrawal'));
@@ -413,7 +394,7 @@ describe('AdminWithdrawals decisions', () => {
     expect(within(dialog).getByText('12 / 500')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: '❌ Reject withdrawal' }));
     expect(await screen.findByText('❌ Rejected')).toBeInTheDocument();
-    expect(sent).toEqual({ withdrawId: 1, reason: 'wrong number' });
+    expect(sent()).toEqual({ withdrawId: 1, reason: 'wrong number' });
     expect(testPlatform().alerts).toEqual(['Withdrawal rejected. Amount refunded.']);
     expect(loads()).toBe(2);
   });

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../../test/msw';
+import { API, recordBody, server } from '../../../test/msw';
 import { testPlatform } from '../../../test/test-platform';
 import { chooseLanguage } from '../../lib/i18n';
 import { homeHandlers, member, renderHome, type HomeAnswers } from './testing/home-test-host';
@@ -161,13 +161,7 @@ describe('the member home in Urdu', () => {
     server.use(...homeHandlers(7).handlers);
     renderHome({ user: member() });
     const ue = userEvent.setup({ advanceTimers: (ms) => void vi.advanceTimersByTime(ms) });
-    let sent: unknown;
-    server.use(
-      http.post(`${API}/api/user/setup-account`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json({ success: true });
-      }),
-    );
+    const sent = recordBody('post', '/api/user/setup-account');
     await ue.click(screen.getByRole('button', { name: /رقم نکلوائیں/ }));
     await screen.findByRole('heading', { name: 'اکاؤنٹ سیٹ اپ' });
     await ue.click(screen.getByRole('button', { name: /بینک اکاؤنٹ/ }));
@@ -177,6 +171,6 @@ describe('the member home in Urdu', () => {
     await ue.type(screen.getByLabelText('پاس ورڈ دوبارہ لکھیں'), 'secret1');
     await ue.click(screen.getByRole('button', { name: 'سیٹ اپ مکمل کریں ←' }));
     expect(await screen.findByRole('status')).toHaveTextContent('اکاؤنٹ محفوظ ہو گیا: بینک اکاؤنٹ');
-    expect(sent).toMatchObject({ paymentMethod: 'Bank Account', cnic: '3520212345671' });
+    expect(sent()).toMatchObject({ paymentMethod: 'Bank Account', cnic: '3520212345671' });
   });
 });
