@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
-import { MEMBER_SECURITY, memberPath } from './route-schemas.js';
+import { memberParams } from '../../../shared/wire/member-requests.js';
+import { MEMBER_SECURITY } from './route-schemas.js';
 
 /**
  * The description of the API at /api/openapi.json, built from the routes' wire schemas, and
@@ -40,7 +41,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
     transform: (input) =>
       jsonSchemaTransform(
         input.schema?.security === MEMBER_SECURITY && !input.schema.params
-          ? { ...input, schema: { ...input.schema, params: memberPath } }
+          ? { ...input, schema: { ...input.schema, params: memberParams } }
           : input,
       ),
   });

@@ -1,5 +1,4 @@
 import { failureAnswer } from '../../../shared/wire/envelope.js';
-import { memberParams } from '../../../shared/wire/member-requests.js';
 
 /** The answers of one route: its own on success, the refusal envelope otherwise. */
 export function replies<A>(answer: A) {
@@ -20,9 +19,6 @@ export const ADMIN_SECURITY = [{ adminBearer: [] }];
 export function memberSchema<A>(answer: A) {
   return { response: replies(answer), security: MEMBER_SECURITY };
 }
-
-/** The path of a member route, for its description. */
-export const memberPath = memberParams;
 
 /** An admin route; `extra` names its body or path. */
 export function adminSchema<A, E extends object = Record<never, never>>(answer: A, extra?: E) {
