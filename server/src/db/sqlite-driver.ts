@@ -47,7 +47,8 @@ export class WaitingSqliteDialect extends SqliteDialect {
    * A read run at once, past Kysely's executor (whose connection hand-over costs more than
    * a small indexed read), when the connection is free and the database not locked by
    * another process, which is nearly always. Null otherwise, and until Kysely has set the
-   * driver up: the caller goes through Kysely then, which waits its turn.
+   * driver up: the caller goes through Kysely then, which waits its turn. The reads of one
+   * event-loop turn share one read transaction (see the driver).
    */
   readNow(text: string, parameters: readonly unknown[]): unknown[] | null {
     return this.#driver?.ready ? this.#driver.readNow(text, parameters) : null;
@@ -85,6 +86,12 @@ class WaitingSqliteDriver implements Driver {
   readonly #lockWaitMs: number;
   readonly #mutex = new Mutex();
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
+  // The reads made at once in one event-loop turn share one read transaction. Beginning and
+  // ending a read in WAL mode costs two file-lock calls into the kernel, more than a small
+  // indexed read itself, and a turn under load holds dozens of them. The shared read ends
+  // when the turn is over or as soon as anything else takes the connection, so a write of
+  // this process is seen at once; another process's commit is seen from the next turn.
+  #turnRead = false;
 
   /** Set once the database waits on timers, not synchronously. */
   ready = false;
@@ -122,6 +129,7 @@ class WaitingSqliteDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.ready = false;
+    this.#endTurnRead();
     this.#statements.clear();
     this.#db.close();
   }
@@ -132,6 +140,7 @@ class WaitingSqliteDriver implements Driver {
     const giveUpAt = Date.now() + this.#lockWaitMs;
     for (let round = 0; ; round++) {
       if (!this.#mutex.tryLock()) await this.#mutex.lock();
+      this.#endTurnRead();
       try {
         const value = attempt();
         if (!keep) {
@@ -157,6 +166,7 @@ class WaitingSqliteDriver implements Driver {
    * nearly always; else (or while another process holds the lock) in its turn. */
   async runAlone(query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (this.#mutex.tryLock()) {
+      this.#endTurnRead();
       try {
         return this.run(query);
       } catch (err) {
@@ -172,12 +182,40 @@ class WaitingSqliteDriver implements Driver {
     if (!this.#mutex.tryLock()) return null;
     try {
       const statement = this.prepare(text);
-      return statement.reader ? statement.all(parameters) : null;
+      if (!statement.reader) return null;
+      if (!this.#turnRead) {
+        this.#db.exec('BEGIN');
+        this.#turnRead = true;
+        setImmediate(this.#endTurnReadIfFree);
+      }
+      return statement.all(parameters);
     } catch (err) {
+      this.#endTurnRead();
       if (isBusy(err) && !this.#db.inTransaction) return null;
       throw err;
     } finally {
       this.#mutex.unlock();
+    }
+  }
+
+  readonly #endTurnReadIfFree = () => {
+    // Whoever holds the connection now has ended the shared read on taking it.
+    if (!this.#turnRead || !this.#mutex.tryLock()) return;
+    this.#endTurnRead();
+    this.#mutex.unlock();
+  };
+
+  /** Ends the turn's shared read, if open; called holding the connection. */
+  #endTurnRead(): void {
+    if (!this.#turnRead) return;
+    this.#turnRead = false;
+    // It wrote nothing: a failed commit leaves nothing to lose, and the rollback frees it.
+    if (this.#db.inTransaction) {
+      try {
+        this.#db.exec('COMMIT');
+      } catch {
+        if (this.#db.inTransaction) this.#db.exec('ROLLBACK');
+      }
     }
   }
 
