@@ -13,7 +13,7 @@ import { pingDatabase } from './db/index.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
-import { databaseRateLimitStore } from './http/rate-limit-store.js';
+import { databaseRateLimitStore } from './modules/limits/rate-limit-store.js';
 import { installOpenApi, serveOpenApi } from './http/openapi.js';
 import { installWireSchemas } from './http/wire.js';
 import { fail, ok, sendEncoded } from './http/envelope.js';

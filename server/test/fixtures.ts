@@ -12,7 +12,7 @@ import type {
   LedgerType,
   WithdrawalStatus,
 } from '../src/db/schema.js';
-import { memberGuard } from '../src/http/auth.js';
+import { memberGuard } from '../src/modules/sessions/guards.js';
 import {
   ADMIN_SESSION_TTL_MS,
   issueAdminSession,

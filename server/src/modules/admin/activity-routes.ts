@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { activityAnswer } from '../../../../shared/wire/admin-review-answers.js';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard } from '../sessions/guards.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { listActivityPage } from './activity.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery, announcementBody } from '../../../../shared/wire/admin-requests.js';
 import { announcementAnswer, announcementsAnswer } from '../../../../shared/wire/admin-answers.js';
-import { adminGuard, currentActor } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';

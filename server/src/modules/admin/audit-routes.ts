@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { auditAnswer } from '../../../../shared/wire/audit-answers.js';
 import { auditListQuery } from '../../../../shared/wire/audit-requests.js';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { listAuditPage } from '../audit/audit-list.js';

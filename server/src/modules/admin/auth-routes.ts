@@ -4,7 +4,7 @@ import { adminLoginBody } from '../../../../shared/wire/admin-requests.js';
 import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { withTransaction } from '../../db/index.js';
-import { bearerToken } from '../../http/auth.js';
+import { bearerToken } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
 import { recordAudit } from '../audit/record.js';

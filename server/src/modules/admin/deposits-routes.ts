@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/wire/admin-requests.js';
 import { depositsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard, currentActor } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';

@@ -6,7 +6,7 @@ import {
   adminPlansAnswer,
   planDeleteAnswer,
 } from '../../../../shared/wire/admin-answers.js';
-import { adminGuard, currentActor } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { idParams, parse } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';

@@ -5,7 +5,7 @@ import {
   dashboardTrendsAnswer,
 } from '../../../../shared/wire/admin-answers.js';
 import { dashboardTrendsQuery } from '../../../../shared/wire/admin-requests.js';
-import { adminGuard } from '../../http/auth.js';
+import { adminGuard } from '../sessions/guards.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import type { AdminRouteOptions } from './paging.js';

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery, blockBody } from '../../../../shared/wire/admin-requests.js';
 import { userDetailsAnswer, usersAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard, currentActor } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
 import { adminSchema } from '../../http/route-schemas.js';

@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/wire/admin-requests.js';
 import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { adminGuard, currentActor } from '../../http/auth.js';
+import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';

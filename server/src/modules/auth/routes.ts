@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken } from '../../http/auth.js';
+import { bearerToken } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {

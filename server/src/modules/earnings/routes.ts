@@ -5,7 +5,7 @@ import {
   earningsTrendAnswer,
   pointsAnswer,
 } from '../../../../shared/wire/plans-answers.js';
-import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../sessions/guards.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { memberEarningsTrend } from './earnings-trend.js';

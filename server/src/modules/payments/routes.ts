@@ -5,7 +5,7 @@ import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
-import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../sessions/guards.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';

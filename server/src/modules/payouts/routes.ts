@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { setupBody } from '../../../../shared/wire/member-requests.js';
 import { paymentAccountsAnswer, setupAnswer } from '../../../../shared/wire/member-answers.js';
-import { assertSelf, memberGuard, ownPathId } from '../../http/auth.js';
+import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { listPayoutAccounts, setupAccount } from './service.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { activePlansAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberPlansAnswer, plansAnswer } from '../../../../shared/wire/plans-answers.js';
-import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../sessions/guards.js';
 import { memberSchema, replies } from '../../http/route-schemas.js';
 import { ok, sendEncoded } from '../../http/envelope.js';
 import { cachedActivePlans } from './catalogue-cache.js';

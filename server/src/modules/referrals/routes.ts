@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { referralAnswer } from '../../../../shared/wire/member-answers.js';
-import { memberGuard, ownPathId } from '../../http/auth.js';
+import { memberGuard, ownPathId } from '../sessions/guards.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { publicUrlOf } from '../../http/public-url.js';

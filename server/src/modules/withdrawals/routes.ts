@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { withdrawBody } from '../../../../shared/wire/member-requests.js';
 import { withdrawAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberWithdrawalsAnswer } from '../../../../shared/wire/history-answers.js';
-import { assertSelf, memberGuard, ownPathId } from '../../http/auth.js';
+import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';

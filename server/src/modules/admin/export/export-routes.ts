@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery } from '../../../../../shared/wire/admin-requests.js';
-import { adminGuard } from '../../../http/auth.js';
+import { adminGuard } from '../../sessions/guards.js';
 import { ADMIN_SECURITY } from '../../../http/route-schemas.js';
 import type { AdminRouteOptions } from '../paging.js';
 import { EXPORTS, exportCsv } from './exports.js';

@@ -1,15 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
-import { forbidden, unauthorized } from '../lib/errors.js';
-import type { AdminActor } from '../modules/audit/record.js';
+import type { Db } from '../../db/index.js';
+import { forbidden, unauthorized } from '../../lib/errors.js';
+import type { AdminActor } from '../audit/record.js';
 import {
   findAdminSession,
   findMemberSession,
   type AdminSession,
   type MemberSession,
-} from '../modules/sessions/sessions.js';
-import { ID_TEXT } from '../../../shared/wire/fields.js';
-import { idParams, parse } from './parse.js';
+} from './sessions.js';
+import { ID_TEXT } from '../../../../shared/wire/fields.js';
+import { idParams, parse } from '../../http/parse.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from '../db/index.js';
-import { hit } from '../modules/limits/counters.js';
+import type { Db } from '../../db/index.js';
+import { hit } from './counters.js';
 
 type RouteInfo = { method?: string | string[]; url?: string };
 
