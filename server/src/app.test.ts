@@ -101,12 +101,24 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['GET', '/api/user/active-plans/:id', 'member'],
     ['GET', '/api/user/payment-accounts/:id', 'member'],
     ['GET', '/api/wallet/:id', 'member'],
+    ['GET', '/api/user/earnings-trend/:id', 'member'],
+    ['GET', '/api/user/deposits/:id', 'member'],
+    ['GET', '/api/user/withdrawals/:id', 'member'],
     ['PUT', '/api/admin/plans/:id', 'admin'],
     ['DELETE', '/api/admin/plans/:id', 'admin'],
     ['PUT', '/api/admin/announcements/:id/deactivate', 'admin'],
     ['GET', '/api/admin/deposits/:id/screenshot', 'admin'],
+    ['GET', '/api/admin/users/:id', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
+
+  it('holds every route the app serves with an id in its path', () => {
+    const served = t.app
+      .servedRoutes()
+      .filter((r) => r.url.includes(':id') && r.method !== 'HEAD')
+      .map((r) => `${r.method} ${r.url}`);
+    expect(served.sort()).toEqual(routes.map(([method, path]) => `${method} ${path}`).sort());
+  });
 
   it.each(routes.flatMap(([method, path, who]) => badIds.map((id) => [method, path, who, id])))(
     '%s %s (%s) answers 400 to the id %j',
