@@ -88,6 +88,8 @@ export type TestAppOptions = {
   starting?: boolean;
   /** The screenshot store to use instead of the one the settings name. */
   screenshots?: (config: Config) => ScreenshotStore;
+  /** The database kind, when not this run's (benchmarks compare both). */
+  dialect?: 'sqlite' | 'postgres';
 };
 
 export async function createTestApp(
@@ -103,7 +105,7 @@ export async function createTestApp(
     KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
     ...env,
   });
-  const testDb = await createTestDb({ migrate: !opts.starting });
+  const testDb = await createTestDb({ migrate: !opts.starting, dialect: opts.dialect });
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _enc, cb) {

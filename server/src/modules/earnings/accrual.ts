@@ -1,15 +1,25 @@
+import { BULK_ROWS, chunksOf, yieldToRequests } from '../../db/bulk.js';
 import type { Db } from '../../db/index.js';
-import { nowIso, withTransaction } from '../../db/index.js';
+import { dialectOf, nowIso, withTransaction } from '../../db/index.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
 import { notifyMany } from '../notifications/notify.js';
 import { postCredits } from '../wallet/ledger.js';
 
 export type AccrualResult = { credited: number; completed: number };
 
-/** Plan-days written per transaction: large enough to be cheap, small enough to be short. */
-export const ACCRUAL_BATCH = 1_000;
+/**
+ * Plan-days written per transaction. On SQLite a batch holds the one connection and the
+ * event loop while it is written, so it is kept to a few milliseconds; PostgreSQL writes off
+ * the event loop, where larger batches save round trips. A batch's inserts stay within the
+ * bind-parameter limit (eight columns a row).
+ */
+export const ACCRUAL_BATCH = { sqlite: 250, postgres: BULK_ROWS } as const;
+const MAX_BATCH = 5_000;
+/** Running plans read at a time: a million of them at once is a long read and a lot of memory. */
+const PLAN_PAGE = 2_000;
 
 export type AccrualOptions = {
+  /** Plan-days a transaction (at most 5,000). */
   batchSize?: number;
   /** Called inside each batch's transaction after its earnings are written (tests stop here). */
   midBatch?: () => Promise<void>;
@@ -111,9 +121,20 @@ async function creditBatch(db: Db, batch: PlanDay[], opts: AccrualOptions): Prom
   });
 }
 
-/** active -> completed once every day is credited; only the run that switches tells the member. */
+/**
+ * active -> completed once every day is credited; only the run that switches tells the
+ * member. A transaction per slice of ids, each short, with requests let in between.
+ */
 async function completePlans(db: Db, planIds: number[]): Promise<number> {
-  if (planIds.length === 0) return 0;
+  let completed = 0;
+  for (const slice of chunksOf(planIds)) {
+    completed += await completeSlice(db, slice);
+    await yieldToRequests();
+  }
+  return completed;
+}
+
+async function completeSlice(db: Db, planIds: number[]): Promise<number> {
   return withTransaction(db, async (trx) => {
     const done = await trx
       .updateTable('member_plans')
@@ -135,18 +156,9 @@ async function completePlans(db: Db, planIds: number[]): Promise<number> {
   });
 }
 
-/**
- * Credits every due day of every running member plan exactly once, a batch of plan-days per
- * transaction. Safe to run at any time, repeatedly, from several processes at once and after
- * a run was killed: uniqueness lives in the database.
- */
-export async function runAccrual(
-  db: Db,
-  now: Date = new Date(),
-  opts: AccrualOptions = {},
-): Promise<AccrualResult> {
-  const batchSize = opts.batchSize ?? ACCRUAL_BATCH;
-  const plans: RunningPlan[] = await db
+/** The next page of running plans after `afterId`, in id order. */
+function runningPlans(db: Db, afterId: number): Promise<RunningPlan[]> {
+  return db
     .selectFrom('member_plans')
     .select([
       'id',
@@ -158,8 +170,24 @@ export async function runAccrual(
       'days_credited',
     ])
     .where('status', '=', 'active')
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(PLAN_PAGE)
     .execute();
+}
+
+/**
+ * Credits every due day of every running member plan exactly once, a batch of plan-days per
+ * transaction, letting requests in between transactions so the server keeps answering while
+ * a long backlog is credited. Safe to run at any time, repeatedly, from several processes at
+ * once and after a run was killed: uniqueness lives in the database.
+ */
+export async function runAccrual(
+  db: Db,
+  now: Date = new Date(),
+  opts: AccrualOptions = {},
+): Promise<AccrualResult> {
+  const batchSize = Math.min(MAX_BATCH, opts.batchSize ?? ACCRUAL_BATCH[dialectOf(db)]);
   const result: AccrualResult = { credited: 0, completed: 0 };
   const failures: unknown[] = [];
   const ending: number[] = [];
@@ -182,25 +210,39 @@ export async function runAccrual(
         }
       }
     }
-    if (ending.length >= batchSize) result.completed += await completePlans(db, ending.splice(0));
+    await yieldToRequests();
+  };
+  // Plans are completed only once their last days are written.
+  const complete = async () => {
+    await flush();
+    result.completed += await completePlans(db, ending.splice(0));
   };
   const stopped = () => opts.stop?.aborted === true;
-  plans: for (const plan of plans) {
-    const duration = Number(plan.duration_days);
-    const due = daysDue(plan.start_date, duration, now);
-    // days_credited only skips days known to be done; the unique row decides the rest.
-    for (let day = Number(plan.days_credited) + 1; day <= due; day++) {
-      batch.push({ plan, day });
-      if (batch.length >= batchSize) {
-        await flush();
-        if (stopped()) break plans;
+  let afterId = 0;
+  pages: for (;;) {
+    const plans = await runningPlans(db, afterId);
+    if (plans.length === 0) break;
+    afterId = plans[plans.length - 1]!.id;
+    for (const plan of plans) {
+      const duration = Number(plan.duration_days);
+      const due = daysDue(plan.start_date, duration, now);
+      // days_credited only skips days known to be done; the unique row decides the rest.
+      for (let day = Number(plan.days_credited) + 1; day <= due; day++) {
+        batch.push({ plan, day });
+        if (batch.length >= batchSize) {
+          await flush();
+          if (stopped()) break pages;
+        }
       }
+      if (due >= duration) ending.push(plan.id);
     }
-    if (due >= duration) ending.push(plan.id);
+    if (ending.length >= BULK_ROWS) await complete();
+    if (stopped()) break;
+    await yieldToRequests();
   }
   // Days gathered but not yet written wait for the next run; completing checks the counts.
-  if (!stopped()) await flush();
-  result.completed += await completePlans(db, ending.splice(0));
+  if (stopped()) batch = [];
+  await complete();
   if (failures.length > 0) {
     const first = failures[0] instanceof Error ? failures[0].message : String(failures[0]);
     throw new Error(

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { chunksOf } from '../../db/bulk.js';
 
 /** Adds a notification for the member (inside the caller's transaction when given one). */
 export async function notify(
@@ -14,23 +15,24 @@ export async function notify(
     .execute();
 }
 
-/** Adds many notifications in one insert (inside the caller's transaction). */
+/** Adds many notifications, an insert per slice (inside the caller's transaction). */
 export async function notifyMany(
   trx: Db,
   notes: Array<{ memberId: number; title: string; message: string }>,
 ): Promise<void> {
-  if (notes.length === 0) return;
   const at = nowIso();
-  await trx
-    .insertInto('notifications')
-    .values(
-      notes.map((n) => ({
-        member_id: n.memberId,
-        title: n.title,
-        message: n.message,
-        is_read: 0,
-        created_at: at,
-      })),
-    )
-    .execute();
+  for (const slice of chunksOf(notes)) {
+    await trx
+      .insertInto('notifications')
+      .values(
+        slice.map((n) => ({
+          member_id: n.memberId,
+          title: n.title,
+          message: n.message,
+          is_read: 0,
+          created_at: at,
+        })),
+      )
+      .execute();
+  }
 }

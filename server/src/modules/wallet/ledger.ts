@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { chunksOf } from '../../db/bulk.js';
 import { reusedQuery } from '../../db/reused-query.js';
 import { notFound } from '../../lib/errors.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
@@ -52,14 +53,20 @@ export async function postCredit(trx: Db, e: LedgerEntry): Promise<number> {
 }
 
 /**
- * Credits many wallets at once: one insert for all ledger rows, one update that adds to each
- * member's balance the sum of exactly the rows just written. Returns the ledger ids in order.
+ * Credits many wallets at once: per slice of entries, one insert for the ledger rows and one
+ * update that adds to each member's balance the sum of exactly the rows just written.
+ * Returns the ledger ids in order.
  */
 export async function postCredits(trx: Db, entries: LedgerEntry[]): Promise<number[]> {
-  if (entries.length === 0) return [];
   if (entries.some((e) => e.amountPaisa < 0 || e.status !== 'completed')) {
     throw new Error('postCredits takes completed credits');
   }
+  const ids: number[] = [];
+  for (const slice of chunksOf(entries)) ids.push(...(await postCreditSlice(trx, slice)));
+  return ids;
+}
+
+async function postCreditSlice(trx: Db, entries: LedgerEntry[]): Promise<number[]> {
   const at = nowIso();
   const rows = await trx
     .insertInto('ledger')
