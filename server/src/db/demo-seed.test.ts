@@ -7,6 +7,7 @@ import { slotsFromRows, storedSlots } from '../../test/trend-slots.js';
 import { adminListQuery } from '../../../shared/wire/admin-requests.js';
 import { listDepositsPage } from '../modules/admin/review-lists.js';
 import { listTransactionsPage } from '../modules/admin/transactions.js';
+import { runAccrual } from '../modules/earnings/accrual.js';
 
 describe('the demo seed', () => {
   let t: TestDb;
@@ -129,5 +130,30 @@ describe('the demo seed', () => {
     // The refused run left the triggers that keep the trend slots in place.
     await addLedgerRow(t.db, { memberId: 3, type: 'earning', amountPaisa: 999 });
     expect(await storedSlots(t.db)).toEqual(await slotsFromRows(t.db));
+  });
+});
+
+describe('the demo seed at a given moment', () => {
+  it('leaves the accrual nothing to credit or complete at that moment', async () => {
+    const t = await createTestDb();
+    try {
+      const now = Date.parse('2026-11-20T09:30:00.000Z');
+      await seedDemo({
+        members: 300,
+        sqliteFile: t.sqliteFile ?? '',
+        databaseUrl: t.url,
+        passwordHash: 'unused',
+        now,
+      });
+      const running = await t.db
+        .selectFrom('member_plans')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 'active')
+        .executeTakeFirstOrThrow();
+      expect(Number(running.n)).toBeGreaterThan(0);
+      expect(await runAccrual(t.db, new Date(now))).toEqual({ credited: 0, completed: 0 });
+    } finally {
+      await t.drop();
+    }
   });
 });

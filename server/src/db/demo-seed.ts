@@ -259,9 +259,9 @@ function buildBatch(
           iso(start),
         ],
       );
-      // About thirteen credited days a plan: the accrual caught up to a recent day.
+      // Every day due by `now` credited, as the accrual leaves a running server.
       const due = Math.max(0, Math.floor((now - start) / DAY_MS));
-      const credited = Math.min(plan.days, due, 8 + Math.floor(rnd() * 11));
+      const credited = Math.min(plan.days, due);
       for (let day = 1; day <= credited; day += 1) {
         const at = iso(start + day * DAY_MS);
         rows.earnings.push([planRef, m, day, plan.daily, Math.floor(plan.daily / 100), 1, at, at]);
