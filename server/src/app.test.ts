@@ -11,23 +11,20 @@ describe('app skeleton', () => {
     await t.close();
   });
 
-  it('answers health with success when the database answers', async () => {
+  it('answers health with success', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true });
   });
 
-  it('answers health with a failure once the database no longer answers', async () => {
+  it('answers health from the process alone; readiness tells of the database', async () => {
     const other = await createTestApp();
     try {
-      expect((await other.app.inject({ url: '/api/health' })).statusCode).toBe(200);
       await other.db.destroy();
-      const res = await other.app.inject({ url: '/api/health' });
-      expect(res.statusCode).toBe(500);
-      expect(res.json()).toEqual({
-        success: false,
-        message: 'Something went wrong. Please try again later.',
-      });
+      expect((await other.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+      const ready = await other.app.inject({ url: '/api/ready' });
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json().message).toMatch(/the database does not answer/);
     } finally {
       await other.close().catch(() => undefined);
     }

@@ -9,7 +9,6 @@ import fastifyStatic from '@fastify/static';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
-import { pingDatabase } from './db/index.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
@@ -154,8 +153,9 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.get(
     '/api/health',
     { schema: { response: replies(messageAnswer) }, compress: false },
+    // Liveness of the process alone: a database outage is readiness's to report, and a
+    // probe that waited on it would have the process restarted for nothing.
     async (_req, reply) => {
-      await pingDatabase(deps.db);
       healthy ??= String(reply.serialize(ok()));
       return sendEncoded(reply, healthy);
     },

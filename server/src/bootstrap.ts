@@ -39,3 +39,21 @@ export async function migrateAndSeed(db: Db, config: Config): Promise<Omit<Prepa
   }
   return { isNewDatabase, notes };
 }
+
+/**
+ * migrateAndSeed for the server, whose PostgreSQL statements are bounded in time: a migration
+ * that builds an index over millions of rows rightly takes longer, so it runs on a connection
+ * of its own without those bounds.
+ */
+export async function migrateWithoutTimeouts(
+  db: Db,
+  config: Config,
+): Promise<Omit<Prepared, 'db'>> {
+  if (!config.databaseUrl) return migrateAndSeed(db, config);
+  const untimed = openDatabase({ ...config, postgresTimeouts: null });
+  try {
+    return await migrateAndSeed(untimed, config);
+  } finally {
+    await untimed.destroy();
+  }
+}

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
 
@@ -50,6 +51,9 @@ const schema = z.object({
   MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(1000).default(10000),
+  DB_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).default(1000),
+  DB_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(100).default(3500),
+  DB_IDLE_IN_TRANSACTION_TIMEOUT_MS: z.coerce.number().int().min(100).default(10000),
   S3_BUCKET: z
     .string()
     .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be an S3 bucket name')
@@ -96,6 +100,8 @@ export type Config = Readonly<{
   minFreeDiskMb: number;
   logLevel: LevelWithSilent;
   shutdownTimeoutMs: number;
+  /** Bounds on every PostgreSQL connection, statement and idle transaction of the server. */
+  dbTimeouts: PostgresTimeouts;
   s3: S3Settings | undefined;
   clientDir: string;
 }>;
@@ -149,6 +155,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     minFreeDiskMb: c.MIN_FREE_DISK_MB,
     logLevel: c.LOG_LEVEL,
     shutdownTimeoutMs: c.SHUTDOWN_TIMEOUT_MS,
+    dbTimeouts: Object.freeze({
+      connectMs: c.DB_CONNECT_TIMEOUT_MS,
+      statementMs: c.DB_STATEMENT_TIMEOUT_MS,
+      idleInTransactionMs: c.DB_IDLE_IN_TRANSACTION_TIMEOUT_MS,
+    }),
     s3: c.S3_BUCKET
       ? Object.freeze({
           bucket: c.S3_BUCKET,

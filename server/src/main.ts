@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
-import { migrateAndSeed } from './bootstrap.js';
+import { migrateWithoutTimeouts } from './bootstrap.js';
 import { assertTotpKey } from './modules/admin/admin-totp.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const db = openDatabase(config);
+  const db = openDatabase({ ...config, postgresTimeouts: config.dbTimeouts });
   const screenshots = openScreenshotStore(config);
   const app = await buildApp(
     {
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
 
   // Listening first lets a load balancer ask /api/ready (503) while migrations run.
   await app.listen({ port: config.port, host: config.host });
-  const { notes } = await migrateAndSeed(db, config);
+  const { notes } = await migrateWithoutTimeouts(db, config);
   // A server that could not check authenticator codes must not run at all.
   await assertTotpKey(db, config.secretKey);
   for (const note of notes) console.log(note);

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteAdapter, sql, type CompiledQuery } from 
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
 import { openSqliteReader } from './sqlite-reader.js';
+import { createPool, type PostgresTimeouts } from './postgres-pool.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -60,16 +61,24 @@ export function openReader(db: Db): { reader: Db; close: () => Promise<void> } {
   return { reader, close: () => reader.destroy() };
 }
 
-export function openPostgres(connectionString: string, max = 10): Db {
-  const pool = new pg.Pool({ connectionString, max });
-  // An idle client whose connection drops (a database restart, a killed backend) is
-  // reported here; the pool discards it and connects afresh. Unheard, it ends the process.
-  pool.on('error', () => undefined);
+export function openPostgres(
+  connectionString: string,
+  max = 10,
+  timeouts: PostgresTimeouts | null = null,
+): Db {
+  const pool = createPool(connectionString, max, timeouts);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(opts: { databaseUrl?: string; sqlitePath: string }): Db {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openSqlite(opts.sqlitePath);
+export function openDatabase(opts: {
+  databaseUrl?: string;
+  sqlitePath: string;
+  /** PostgreSQL only; none for work that may rightly run long (migrations). */
+  postgresTimeouts?: PostgresTimeouts | null;
+}): Db {
+  return opts.databaseUrl
+    ? openPostgres(opts.databaseUrl, undefined, opts.postgresTimeouts ?? null)
+    : openSqlite(opts.sqlitePath);
 }
 
 export function dialectOf(db: Db): DialectName {

@@ -1,8 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../db/errors.js';
 import { AppError } from '../lib/errors.js';
 import { fail } from './envelope.js';
 
 const GENERIC = 'Something went wrong. Please try again later.';
+export const UNAVAILABLE = 'The service is temporarily unavailable. Please try again in a moment.';
+/** Seconds a client is asked to wait before trying again after an outage answer. */
+export const RETRY_AFTER_S = 5;
 
 /**
  * Failures of the router itself, before any route runs: a path part over the length limit
@@ -53,6 +57,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code }, 'request refused');
       return reply.status(status).send(fail('Invalid request.'));
+    }
+    if (isUnavailable(err)) {
+      req.log.warn({ err }, 'dependency unavailable');
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_S)).send(fail(UNAVAILABLE));
     }
     req.log.error({ err }, 'unexpected failure');
     return reply.status(500).send(fail(GENERIC));

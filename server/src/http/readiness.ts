@@ -32,7 +32,7 @@ export function createLifecycle(phase: Phase): Lifecycle {
 }
 
 // A store or database that hangs must not hang the load balancer's probe with it.
-const CHECK_MS = 3000;
+const CHECK_MS = 800;
 
 function within<T>(p: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

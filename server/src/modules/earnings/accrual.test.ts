@@ -7,7 +7,7 @@ import { DAY_MS } from '../../lib/time.js';
 import { approveDeposit } from '../payments/decisions.js';
 import { addAdmin, addDeposit, addMember, addPlan, actorOf } from '../../../test/fixtures.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
-import { daysDue, runAccrual } from './accrual.js';
+import { daysDue, nextSqliteBatch, runAccrual } from './accrual.js';
 
 async function approvedPlan(db: Db, days: number, dailyPaisa: number) {
   const adminId = await addAdmin(db);
@@ -222,5 +222,17 @@ describe('runAccrual', () => {
     const second = await runAccrual(t.db, new Date(at));
     expect(second).toEqual({ credited: 7, completed: 4 });
     await expectEveryDayOnce(plans, 3, 700);
+  });
+});
+
+describe('the SQLite batch size', () => {
+  it.each([
+    ['halves after a slow batch', 256, 12, 128],
+    ['never below its floor', 16, 50, 16],
+    ['doubles after a quick batch', 128, 1, 256],
+    ['never above its ceiling', 1_024, 1, 1_024],
+    ['holds while batches take about their time', 256, 4, 256],
+  ])('%s', (_name, size, ms, next) => {
+    expect(nextSqliteBatch(size, ms)).toBe(next);
   });
 });

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { BULK_ROWS, chunksOf, yieldToRequests } from '../../db/bulk.js';
 import type { Db } from '../../db/index.js';
 import { dialectOf, nowIso, withTransaction } from '../../db/index.js';
@@ -8,13 +9,26 @@ import { postCredits } from '../wallet/ledger.js';
 export type AccrualResult = { credited: number; completed: number };
 
 /**
- * Plan-days written per transaction. On SQLite a batch holds the one connection and the
- * event loop while it is written, so it is kept to a few milliseconds; PostgreSQL writes off
- * the event loop, where larger batches save round trips. A batch's inserts stay within the
- * bind-parameter limit (eight columns a row).
+ * Plan-days written per transaction. PostgreSQL writes off the event loop, where large
+ * batches save round trips; a batch's inserts stay within the bind-parameter limit (eight
+ * columns a row). On SQLite a batch holds the one connection and the event loop while it is
+ * written, so its size follows its time: halved when a batch takes longer than
+ * SQLITE_BATCH_MS (a busy machine), grown again while batches are quick.
  */
-export const ACCRUAL_BATCH = { sqlite: 250, postgres: BULK_ROWS } as const;
+export const ACCRUAL_BATCH = { sqlite: 256, postgres: BULK_ROWS } as const;
 const MAX_BATCH = 5_000;
+const SQLITE_BATCH_MS = 6;
+// Powers of two, so the few statement texts are prepared once and reused.
+const SQLITE_BATCH_RANGE = [16, 1_024] as const;
+
+/** The batch size after a batch of `size` took `ms`. */
+export function nextSqliteBatch(size: number, ms: number): number {
+  const [min, max] = SQLITE_BATCH_RANGE;
+  if (ms > SQLITE_BATCH_MS) return Math.max(min, size / 2);
+  if (ms < SQLITE_BATCH_MS / 2) return Math.min(max, size * 2);
+  return size;
+}
+
 /** Running plans read at a time: a million of them at once is a long read and a lot of memory. */
 const PLAN_PAGE = 2_000;
 
@@ -187,7 +201,9 @@ export async function runAccrual(
   now: Date = new Date(),
   opts: AccrualOptions = {},
 ): Promise<AccrualResult> {
-  const batchSize = Math.min(MAX_BATCH, opts.batchSize ?? ACCRUAL_BATCH[dialectOf(db)]);
+  const dialect = dialectOf(db);
+  let batchSize = Math.min(MAX_BATCH, opts.batchSize ?? ACCRUAL_BATCH[dialect]);
+  const adapt = opts.batchSize === undefined && dialect === 'sqlite';
   const result: AccrualResult = { credited: 0, completed: 0 };
   const failures: unknown[] = [];
   const ending: number[] = [];
@@ -196,8 +212,10 @@ export async function runAccrual(
     const days = batch;
     batch = [];
     if (days.length === 0) return;
+    const began = performance.now();
     try {
       result.credited += await creditBatch(db, days, opts);
+      if (adapt) batchSize = nextSqliteBatch(batchSize, performance.now() - began);
     } catch {
       // One broken plan must not hold back everyone else's earnings: plan by plan instead.
       const byPlan = new Map<number, PlanDay[]>();
