@@ -1,6 +1,6 @@
 // npm start: builds the client and the server when their sources are newer than their builds
-// (the client also when one of its build settings changed), then runs the compiled server
-// with plain node.
+// (the client also when API_BASE_URL changed; PORT, PUBLIC_URL and the other site settings
+// reach the page at run time), then runs the compiled server with plain node.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,6 +52,9 @@ if (
   await buildServer();
 }
 
-const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));
