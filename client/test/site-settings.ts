@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { SITE_SETTINGS_ID } from '../../shared/site-settings';
+import { SITE_SETTINGS_ID } from '../../shared/wire/site-settings';
 
 /**
  * Puts a settings block into the page as the server writes it, for this test only. A string

@@ -2,11 +2,11 @@ import {
   SITE_SETTINGS_ID,
   SITE_SETTING_NAMES,
   type SiteSettings,
-} from '../../../shared/site-settings';
+} from '../../../shared/wire/site-settings';
 
 // The one place the client reads its settings. API_BASE_URL is fixed by the build: the phone
 // shell needs it before it can reach the server. The site settings are the deployment's: a
-// served page carries them (shared/site-settings.ts); the build's values stand in where no
+// served page carries them (shared/wire/site-settings.ts); the build's values stand in where no
 // server wrote the page (the phone shell, the dev server) and for a value the page lacks.
 declare const __KIVORA_SETTINGS__: SiteSettings & { API_BASE_URL: string };
 

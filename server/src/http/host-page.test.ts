@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SITE_SETTINGS_ID } from '../../../shared/site-settings.js';
+import { SITE_SETTINGS_ID } from '../../../shared/wire/site-settings.js';
 import { createTestApp, type TestApp } from '../../test/support.js';
 import { accepts } from './host-page.js';
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SITE_SETTINGS_ID, type SiteSettings } from '../../../shared/site-settings.js';
+import { SITE_SETTINGS_ID, type SiteSettings } from '../../../shared/wire/site-settings.js';
 import { referralBaseOf } from './public-url.js';
 
 /** The site settings this server's pages carry. */
