@@ -12,12 +12,9 @@ COPY package.json package-lock.json ./
 COPY scripts/container.sh scripts/
 RUN scripts/container.sh deps
 COPY . .
-# The client's build settings are read at build time only.
-ARG PUBLIC_URL=
+# The client's one build setting. PUBLIC_URL, REFERRAL_SITE_URL and the payee are run-time
+# settings of the server, which writes them into the page it serves.
 ARG API_BASE_URL=
-ARG REFERRAL_SITE_URL=
-ARG PAYEE_EASYPAISA_NUMBER=
-ARG PAYEE_ACCOUNT_NAME=
 RUN scripts/container.sh build
 
 FROM node:20-bookworm-slim

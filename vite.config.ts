@@ -1,13 +1,18 @@
 import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { clientBuildSettings, recordBuildSettings } from './scripts/client-build-settings.mjs';
+import {
+  clientBuildSettings,
+  clientSiteSettings,
+  recordBuildSettings,
+} from './scripts/client-build-settings.mjs';
 import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
 import { slimReactRouter } from './scripts/slim-react-router.mjs';
 
-// The client's four build settings come from the environment at build time only.
+// API_BASE_URL comes from the environment at build time only; the site settings built in are
+// what a page no server wrote uses (the phone shell, the dev server).
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const settings = clientBuildSettings(env);
@@ -31,7 +36,7 @@ export default defineConfig(({ mode }) => {
       serviceWorker(),
       precompress(),
     ],
-    define: { __KIVORA_SETTINGS__: JSON.stringify(settings) },
+    define: { __KIVORA_SETTINGS__: JSON.stringify({ ...settings, ...clientSiteSettings(env) }) },
     // One stylesheet for both faces; only the script is split into chunks.
     build: {
       outDir: '../dist/client',

@@ -12,7 +12,11 @@ const MEMBER = { name: 'Hina Aslam', email: 'hina.home@kivora.test', password: '
 const CODE = 'HOMEE2E7';
 
 describe('a member uses the home on a phone', () => {
-  const road = serverAndBrowser({ SEED_PLANS: 'false' });
+  // A referral base of this deployment's own, which no build of the client knows.
+  const road = serverAndBrowser({
+    SEED_PLANS: 'false',
+    REFERRAL_SITE_URL: 'https://join.kivora.example',
+  });
   let memberId: number;
 
   beforeAll(async () => {
@@ -123,7 +127,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByRole('button', { name: '📋 Copy Link' }).click();
     await expect.poll(() => alerts).toContain('Referral link copied!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `http://localhost:8080/?ref=${CODE}`,
+      `https://join.kivora.example/?ref=${CODE}`,
     );
 
     const db = road.server.openDb();

@@ -28,7 +28,12 @@ const LOADS = [
 ];
 
 describe('a member buys a plan on a phone', () => {
-  const road = serverAndBrowser({ SEED_PLANS: 'true' });
+  // The payee this deployment names, which no build of the client knows.
+  const road = serverAndBrowser({
+    SEED_PLANS: 'true',
+    PAYEE_EASYPAISA_NUMBER: '03451234567',
+    PAYEE_ACCOUNT_NAME: 'Kivora Collections',
+  });
   let shotPath: string;
   const shot = png(24, 16);
 
@@ -100,8 +105,8 @@ describe('a member buys a plan on a phone', () => {
       .toBe(1);
     expect(await dialog.getByText('ادائیگی کیسے کریں؟').isVisible()).toBe(true);
     const payee = dialog.getByLabel('Payee');
-    expect(await payee.innerText()).toContain('03001234567');
-    expect(await payee.innerText()).toContain('Kivora Payments');
+    expect(await payee.innerText()).toContain('03451234567');
+    expect(await payee.innerText()).toContain('Kivora Collections');
     expect(await payee.innerText()).toContain('Rs 5000.00');
 
     const number = dialog.getByPlaceholder('03XXXXXXXXX');

@@ -2,7 +2,6 @@
 // node alone. Packages stay in node_modules; only our own sources are bundled.
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 const root = path.resolve(import.meta.dirname, '..');
 const common = { absWorkingDir: root, platform: 'node', target: 'node20', logLevel: 'warning' };
@@ -19,6 +18,8 @@ export const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
 
 /** Builds into `outdir` (inside the repository, so packages resolve from node_modules). */
 export async function buildServer(outdir = path.join(root, 'dist/server')) {
+  // Loaded here: npm start reads the flags above on every start, and builds seldom.
+  const { build } = await import('esbuild');
   await build({
     ...common,
     entryPoints: {

@@ -1,6 +1,12 @@
-// The client's four build settings, worked out from the environment in one way for the build
+// The client's settings, worked out from the environment in one way for the build
 // (vite.config.ts), for npm start's check whether the last build used other ones, and (the
 // address rule) for the server's default PUBLIC_URL.
+//
+// Only API_BASE_URL is the build's alone: the phone shell must know where the server is before
+// it can ask it anything. The site settings (referral base, payee) reach a served page at run
+// time from the server (server/src/http/host-page.ts); the build's values of them stand in only
+// where no server wrote the page (the phone shell, the dev server), so they never call for a
+// build.
 import fs from 'node:fs';
 
 // Hosts a browser on this machine reaches as localhost: the loopback and every interface.
@@ -18,14 +24,31 @@ export function listenUrl(host, port) {
 
 const trimSlash = (/** @type {string} */ v) => v.replace(/\/+$/, '');
 
-/** @param {Record<string, string | undefined>} env */
+/** The account members pay to when the environment names none. */
+export const PAYEE_DEFAULTS = Object.freeze({
+  PAYEE_EASYPAISA_NUMBER: '03001234567',
+  PAYEE_ACCOUNT_NAME: 'Kivora Payments',
+});
+
+/**
+ * The settings a build fixes: a change of one of them needs a new build.
+ * @param {Record<string, string | undefined>} env
+ */
 export function clientBuildSettings(env) {
+  return { API_BASE_URL: trimSlash(env.API_BASE_URL ?? '') };
+}
+
+/**
+ * The site settings as this environment gives them; the server hands the same ones to the
+ * pages it serves, with its bound port for the default referral base.
+ * @param {Record<string, string | undefined>} env
+ */
+export function clientSiteSettings(env) {
   const publicUrl = env.PUBLIC_URL || listenUrl(env.HOST || '127.0.0.1', env.PORT || 8080);
   return {
-    API_BASE_URL: trimSlash(env.API_BASE_URL ?? ''),
     REFERRAL_SITE_URL: trimSlash(env.REFERRAL_SITE_URL || publicUrl),
-    PAYEE_EASYPAISA_NUMBER: env.PAYEE_EASYPAISA_NUMBER || '03001234567',
-    PAYEE_ACCOUNT_NAME: env.PAYEE_ACCOUNT_NAME || 'Kivora Payments',
+    PAYEE_EASYPAISA_NUMBER: env.PAYEE_EASYPAISA_NUMBER || PAYEE_DEFAULTS.PAYEE_EASYPAISA_NUMBER,
+    PAYEE_ACCOUNT_NAME: env.PAYEE_ACCOUNT_NAME || PAYEE_DEFAULTS.PAYEE_ACCOUNT_NAME,
   };
 }
 
@@ -44,8 +67,8 @@ export function recordBuildSettings(outDir, settings) {
 }
 
 /**
- * Whether the build in `outDir` was made with other settings than `env` gives now (or is
- * not known to have been made with these).
+ * Whether the build in `outDir` was made with other build settings than `env` gives now (or
+ * is not known to have been made with these). The site settings do not count.
  * @param {string} outDir
  * @param {Record<string, string | undefined>} env
  */

@@ -23,8 +23,10 @@ export function precompress() {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // The server writes the deployment's settings into the host page, so it leaves as sent.
+      const hostPage = path.join(outDir, 'index.html');
       for (const file of filesUnder(outDir)) {
-        if (!TEXT.test(file)) continue;
+        if (!TEXT.test(file) || file === hostPage) continue;
         const bytes = fs.readFileSync(file);
         if (bytes.length < 1024) continue;
         const br = zlib.brotliCompressSync(bytes, {

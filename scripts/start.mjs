@@ -1,10 +1,9 @@
 // npm start: builds the client and the server when their sources are newer than their builds
-// (the client also when one of its build settings changed), then runs the compiled server
-// with plain node.
+// (the client also when API_BASE_URL changed; PORT, PUBLIC_URL and the other site settings
+// reach the page at run time), then runs the compiled server with plain node.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadEnv } from 'vite';
 import { buildSettingsChanged } from './client-build-settings.mjs';
 import { SERVER_NODE_FLAGS, buildServer } from './build-server.mjs';
 
@@ -25,10 +24,16 @@ function newestMtime(p) {
 const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
 const sources = Math.max(
   newestMtime(path.join(root, 'client')),
+  // The wire schemas and the page's settings names, which the client imports too.
+  newestMtime(path.join(root, 'shared')),
   newestMtime(path.join(root, 'vite.config.ts')),
 );
-// The same environment the build reads, .env files included.
-const env = { ...loadEnv('production', root, ''), ...process.env };
+// The same environment the build reads, .env files included. Vite takes a sixth of a second
+// to load, so it reads them only when there are some.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const env = ENV_FILES.some((f) => fs.existsSync(path.join(root, f)))
+  ? { ...(await import('vite')).loadEnv('production', root, ''), ...process.env }
+  : process.env;
 if (built < sources || buildSettingsChanged(path.dirname(index), env)) {
   console.log('Building the client...');
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -52,6 +57,9 @@ if (
   await buildServer();
 }
 
-const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

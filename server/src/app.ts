@@ -10,6 +10,7 @@ import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
+import { hostPage } from './http/host-page.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './modules/limits/rate-limit-store.js';
@@ -191,6 +192,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       wildcard: false,
       index: false,
       preCompressed: true,
+      // The host page leaves with the deployment's settings written in (host-page.ts).
+      globIgnore: ['index.html*'],
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(file));
@@ -199,6 +202,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       },
     });
   }
+  const sendHostPage = hasClient ? hostPage(app, indexFile) : undefined;
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
@@ -211,13 +215,13 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     if (/\.[a-z0-9]+$/i.test(url) && !url.endsWith('.html')) {
       return reply.status(404).type('text/plain').send('Not found');
     }
-    if (!hasClient) {
+    if (!sendHostPage) {
       return reply
         .status(503)
         .type('text/plain')
         .send('The client is not built. Run npm run build.');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendHostPage(req, reply);
   });
 
   return app;

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/support.js';
 import { addPlan } from '../test/fixtures.js';
+import { siteSettingsOf, withSettings } from './http/host-page.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -25,8 +26,6 @@ describe('client files and API replies: compression and caching', () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-client-'));
     fs.mkdirSync(path.join(clientDir, 'assets'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), page);
-    fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(page));
-    fs.writeFileSync(path.join(clientDir, 'index.html.gz'), zlib.gzipSync(page));
     fs.writeFileSync(path.join(clientDir, 'assets/index-Ab12Cd34.js'), script);
     // As the build writes it: a brotli copy beside the file (no gzip copy here).
     fs.writeFileSync(
@@ -52,8 +51,10 @@ describe('client files and API replies: compression and caching', () => {
     ],
     ['a hashed asset, gzip (on the fly)', '/assets/index-Ab12Cd34.js', 'gzip', 'gzip', IMMUTABLE],
     ['a hashed asset, no encoding asked', '/assets/index-Ab12Cd34.js', '', undefined, IMMUTABLE],
-    ['the host page', '/', 'br', 'br', 'no-cache'],
-    ['the host page under a deep path', '/member/plans/7', 'gzip', 'gzip', 'no-cache'],
+    ['the host page, brotli', '/', 'br', 'br', 'no-cache'],
+    ['the host page under a deep path, gzip', '/member/plans/7', 'gzip', 'gzip', 'no-cache'],
+    ['the host page, brotli refused', '/', 'br;q=0, gzip', 'gzip', 'no-cache'],
+    ['the host page, no encoding asked', '/', '', undefined, 'no-cache'],
     ['a file outside assets', '/icon.svg', '', undefined, 'no-cache'],
   ])('%s', async (_name, url, accept, encoding, cacheControl) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
@@ -63,7 +64,7 @@ describe('client files and API replies: compression and caching', () => {
     const body = decoded(res.rawPayload, encoding);
     if (url.startsWith('/assets/')) expect(body).toBe(script);
     else if (url === '/icon.svg') expect(body).toContain('<svg');
-    else expect(body).toBe(page);
+    else expect(body).toBe(withSettings(page, siteSettingsOf(t.app)));
     if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
   });
 

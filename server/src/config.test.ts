@@ -13,6 +13,8 @@ describe('loadConfig', () => {
     expect(c.accrualIntervalMs).toBe(600000);
     // Unset: the site is wherever the server ends up listening.
     expect(c.publicUrl).toBeNull();
+    expect(c.referralSiteUrl).toBeNull();
+    expect(c.payee).toEqual({ number: '03001234567', name: 'Kivora Payments' });
     expect(c.s3).toBeUndefined();
     expect(c.shutdownTimeoutMs).toBe(10000);
   });
@@ -45,6 +47,9 @@ describe('loadConfig', () => {
     [{ S3_BUCKET: 'proofs', S3_ENDPOINT: 'not a url' }, 'S3_ENDPOINT'],
     [{ S3_BUCKET: 'proofs', S3_ACCESS_KEY_ID: 'k' }, 'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY'],
     [{ SHUTDOWN_TIMEOUT_MS: '5' }, 'SHUTDOWN_TIMEOUT_MS'],
+    [{ REFERRAL_SITE_URL: 'kivora.example' }, 'REFERRAL_SITE_URL'],
+    [{ PAYEE_EASYPAISA_NUMBER: '0300-1234567' }, 'PAYEE_EASYPAISA_NUMBER'],
+    [{ PAYEE_ACCOUNT_NAME: '   ' }, 'PAYEE_ACCOUNT_NAME'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
+import { PAYEE_DEFAULTS } from '../../scripts/client-build-settings.mjs';
 
 const boolText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
@@ -16,6 +17,12 @@ const schema = z.object({
     .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
     .optional(),
   PUBLIC_URL: z.string().url().optional(),
+  REFERRAL_SITE_URL: z.string().url().optional(),
+  PAYEE_EASYPAISA_NUMBER: z
+    .string()
+    .regex(/^03\d{9}$/, 'must be an 11-digit number beginning 03')
+    .default(PAYEE_DEFAULTS.PAYEE_EASYPAISA_NUMBER),
+  PAYEE_ACCOUNT_NAME: z.string().trim().min(1).default(PAYEE_DEFAULTS.PAYEE_ACCOUNT_NAME),
   SMTP_URL: z
     .string()
     .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// URL')
@@ -84,6 +91,10 @@ export type Config = Readonly<{
   outboxDir: string;
   /** The PUBLIC_URL setting; unset, the site is where the server listens (`publicUrlOf`). */
   publicUrl: string | null;
+  /** The REFERRAL_SITE_URL setting; unset, referral links start with the site's address. */
+  referralSiteUrl: string | null;
+  /** The EasyPaisa account members pay plans to, shown in the client. */
+  payee: Readonly<{ number: string; name: string }>;
   smtpUrl: string | undefined;
   mailFrom: string;
   adminEmail: string | undefined;
@@ -141,6 +152,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
     publicUrl: c.PUBLIC_URL?.replace(/\/+$/, '') ?? null,
+    referralSiteUrl: c.REFERRAL_SITE_URL?.replace(/\/+$/, '') ?? null,
+    payee: Object.freeze({ number: c.PAYEE_EASYPAISA_NUMBER, name: c.PAYEE_ACCOUNT_NAME }),
     smtpUrl: c.SMTP_URL,
     mailFrom: c.MAIL_FROM,
     adminEmail: c.ADMIN_EMAIL?.toLowerCase(),

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
+import { pageSettings } from '../../test/site-settings';
 import { letTimePass } from '../../test/time';
 import { setMemberAuth } from '../service/member-auth';
 import { CONNECTION_ERROR } from '../member/session';
@@ -93,6 +94,14 @@ describe('PaymentConfirmation display', () => {
       screen.getByText('Please upload payment screenshot to enable confirmation.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeDisabled();
+  });
+
+  it('shows the payee of the page the server wrote', () => {
+    pageSettings({ PAYEE_EASYPAISA_NUMBER: '03451234567', PAYEE_ACCOUNT_NAME: 'Kivora (Pvt) Ltd' });
+    open();
+    const payee = screen.getByLabelText('Payee');
+    expect(payee).toHaveTextContent('EasyPaisa نمبر: 03451234567');
+    expect(payee).toHaveTextContent('نام: Kivora (Pvt) Ltd');
   });
 
   it('shows Rs 0.00 twice for a plan without a price, and nothing without a plan', () => {

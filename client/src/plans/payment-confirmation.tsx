@@ -9,7 +9,7 @@ import { failureError, messageOr } from '../service/call';
 import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
-import { PAYEE_ACCOUNT_NAME, PAYEE_EASYPAISA_NUMBER } from '../config/settings';
+import { siteSettings } from '../config/settings';
 import { sessionT, type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
@@ -68,6 +68,7 @@ export function PaymentConfirmation({
 
   if (!selectedPlan) return null;
   const amount = formatAmount(selectedPlan.price);
+  const payee = siteSettings();
 
   const pickScreenshot = (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -180,10 +181,10 @@ export function PaymentConfirmation({
           <p>براہ کرم نیچے دیے گئے EasyPaisa نمبر پر پلان کی مکمل رقم بھیجیں۔</p>
           <div className="payment-payee" aria-label={t('pay.payee')}>
             <div>
-              EasyPaisa نمبر: <bdi dir="ltr">{PAYEE_EASYPAISA_NUMBER}</bdi>
+              EasyPaisa نمبر: <bdi dir="ltr">{payee.PAYEE_EASYPAISA_NUMBER}</bdi>
             </div>
             <div>
-              نام: <bdi>{PAYEE_ACCOUNT_NAME}</bdi>
+              نام: <bdi>{payee.PAYEE_ACCOUNT_NAME}</bdi>
             </div>
             <div>
               رقم: <Rs amount={amount} />

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildSettingsChanged,
   clientBuildSettings,
+  clientSiteSettings,
   recordBuildSettings,
 } from '../../../scripts/client-build-settings.mjs';
 import { addMember, bearer, memberToken } from '../../test/fixtures.js';
@@ -36,9 +37,18 @@ describe('the site address', () => {
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
     expect(await referralLink(base)).toBe('https://kivora.example/?ref=ABCD2345');
   });
+
+  it('gives way to REFERRAL_SITE_URL in referral links', async () => {
+    t = await createTestApp({
+      PUBLIC_URL: 'https://kivora.example',
+      REFERRAL_SITE_URL: 'https://join.kivora.example/',
+    });
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    expect(await referralLink(base)).toBe('https://join.kivora.example/?ref=ABCD2345');
+  });
 });
 
-describe('the client build settings', () => {
+describe('the client settings', () => {
   it.each([
     [{}, 'http://localhost:8080'],
     [{ PORT: '9000' }, 'http://localhost:9000'],
@@ -53,24 +63,40 @@ describe('the client build settings', () => {
       'https://b.example',
     ],
   ])('with %j give referral links at %s', (env, referral) => {
-    expect(clientBuildSettings(env).REFERRAL_SITE_URL).toBe(referral);
+    expect(clientSiteSettings(env).REFERRAL_SITE_URL).toBe(referral);
   });
 
-  it('tell npm start to build again when one of them changed since the last build', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-build-'));
-    const outDir = path.join(dir, 'client');
-    try {
+  describe('tell npm start to build again', () => {
+    let dir: string;
+    let outDir: string;
+    beforeEach(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-build-'));
+      outDir = path.join(dir, 'client');
+    });
+    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    it('when no build noted its settings', () => {
       expect(buildSettingsChanged(outDir, {})).toBe(true);
-      recordBuildSettings(outDir, clientBuildSettings({ PORT: '9000' }));
-      expect(buildSettingsChanged(outDir, { PORT: '9000' })).toBe(false);
-      // Settings that do not reach the client change nothing.
-      expect(buildSettingsChanged(outDir, { PORT: '9000', LOG_LEVEL: 'warn' })).toBe(false);
-      expect(buildSettingsChanged(outDir, {})).toBe(true);
-      expect(buildSettingsChanged(outDir, { PORT: '9000', PAYEE_ACCOUNT_NAME: 'Other' })).toBe(
-        true,
-      );
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
+
+    // The last build was made on port 9000 for the same origin.
+    const last = { PORT: '9000', API_BASE_URL: '' };
+    it.each([
+      [{ ...last }, false],
+      [{ ...last, LOG_LEVEL: 'warn' }, false],
+      // The site settings reach a served page at run time.
+      [{ ...last, PORT: '9100' }, false],
+      [{}, false],
+      [{ ...last, HOST: '0.0.0.0' }, false],
+      [{ ...last, PUBLIC_URL: 'https://kivora.example' }, false],
+      [{ ...last, REFERRAL_SITE_URL: 'https://join.kivora.example' }, false],
+      [{ ...last, PAYEE_EASYPAISA_NUMBER: '03111111111', PAYEE_ACCOUNT_NAME: 'Other' }, false],
+      // The phone shell needs the server's address before it can ask it anything.
+      [{ ...last, API_BASE_URL: 'https://api.kivora.example' }, true],
+      [{ ...last, API_BASE_URL: 'https://api.kivora.example/' }, true],
+    ])('with %j: %s', (env, rebuild) => {
+      recordBuildSettings(outDir, clientBuildSettings(last));
+      expect(buildSettingsChanged(outDir, env)).toBe(rebuild);
+    });
   });
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/support.js';
+import { siteSettingsOf, withSettings } from './host-page.js';
 
 // A built client in miniature: the host page loads its assets relative to itself.
 const PAGE =
@@ -32,7 +33,8 @@ describe('the single page at any path', () => {
       const res = await get(url);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/text\/html/);
-      expect(res.body).toBe(PAGE);
+      // The built page, with the deployment's settings written in.
+      expect(res.body).toBe(withSettings(PAGE, siteSettingsOf(t.app)));
     },
   );
 

@@ -4,7 +4,7 @@ import type {
   ReferralSummaryWire,
 } from '../../../../shared/wire/member-answers';
 import type { Loose } from '../../service/loose';
-import { REFERRAL_SITE_URL } from '../../config/settings';
+import { siteSettings } from '../../config/settings';
 import { findAccount, type PaymentAccount, type SessionUser } from '../session';
 import { t } from './texts';
 
@@ -24,7 +24,7 @@ export function methodName(method: string): string {
 
 /** `REFERRAL_SITE_URL` + "/?ref=" + the code encoded as a query component. */
 export function referralLink(code: string): string {
-  return `${REFERRAL_SITE_URL}/?ref=${encodeURIComponent(code)}`;
+  return `${siteSettings().REFERRAL_SITE_URL}/?ref=${encodeURIComponent(code)}`;
 }
 
 const nonEmpty = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '');

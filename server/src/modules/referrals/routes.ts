@@ -4,7 +4,7 @@ import { referralAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberGuard, ownPathId } from '../sessions/guards.js';
 import { memberSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
-import { publicUrlOf } from '../../http/public-url.js';
+import { referralBaseOf } from '../../http/public-url.js';
 import { referralSummary } from './service.js';
 
 export async function referralsRoutes(root: FastifyInstance): Promise<void> {
@@ -17,7 +17,7 @@ export async function referralsRoutes(root: FastifyInstance): Promise<void> {
     { preValidation: guard, schema: memberSchema(referralAnswer) },
     async (req) => {
       const id = ownPathId(req);
-      return ok({ referral: await referralSummary(db, id, publicUrlOf(root)) });
+      return ok({ referral: await referralSummary(db, id, referralBaseOf(root)) });
     },
   );
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { API, server } from '../../../../test/msw';
+import { pageSettings } from '../../../../test/site-settings';
 import { installTestPlatform, testPlatform } from '../../../../test/test-platform';
 import { type SessionUser } from '../../session';
 import { referralLink } from '../home-values';
@@ -30,6 +31,21 @@ describe('referral card', () => {
     ['ü€', 'https://kivora.test/?ref=%C3%BC%E2%82%AC'],
   ])('the link rule encodes %j', (code, link) => {
     expect(referralLink(code)).toBe(link);
+  });
+
+  it("uses the referral base of the page the server wrote, not the build's", async () => {
+    pageSettings({ REFERRAL_SITE_URL: 'https://join.kivora.example' });
+    const user = userEvent.setup();
+    await showCard({ code: 'REC1' }, member({ referral_code: 'REC1' }));
+    expect(screen.getByTestId('referral-link')).toHaveTextContent(
+      'https://join.kivora.example/?ref=REC1',
+    );
+    await user.click(copy());
+    await user.click(share());
+    expect(testPlatform().clipboardWrites).toEqual(['https://join.kivora.example/?ref=REC1']);
+    expect(testPlatform().bridge.shareCalls).toEqual([
+      expect.objectContaining({ url: 'https://join.kivora.example/?ref=REC1' }),
+    ]);
   });
 
   it('without a summary or record code, shows the bare link and disables both buttons', async () => {
