@@ -11,6 +11,7 @@ import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { hostPage } from './http/host-page.js';
+import { installRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './modules/limits/rate-limit-store.js';
@@ -61,6 +62,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       : { logger: false }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client.
     trustProxy: deps.config.trustProxy,
+    ...requestIdOptions(deps.config.trustProxy),
     // A 5 MiB screenshot over a slow mobile link needs minutes, not seconds.
     requestTimeout: 300_000,
     connectionTimeout: 60_000,
@@ -99,6 +101,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   app.decorate('servedRoutes', () => [...served]);
 
+  installRequestIdHeader(app);
   installErrorHandling(app);
   installControlCharacterCheck(app);
   installWireSchemas(app);
