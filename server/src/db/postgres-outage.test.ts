@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,9 +28,54 @@ import { openDatabase, openPostgres, type Db } from './index.js';
 const FROZEN_MS = 20_000;
 const MEMBERS = 12;
 
+type Outage = { begin: () => void; end: () => void };
+
+/** Why packets toward PostgreSQL cannot be dropped on this machine, or null when they can. */
+function whyNoPacketDrops(): string | null {
+  try {
+    execFileSync('nft', ['list', 'tables'], { stdio: 'ignore' });
+    return null;
+  } catch (err) {
+    return `nft is not usable here (${(err as Error).message.split('\n')[0]})`;
+  }
+}
+const noPacketDrops = testDialect === 'postgres' ? whyNoPacketDrops() : 'not on PostgreSQL';
+if (testDialect === 'postgres' && noPacketDrops) {
+  console.log(`The outage test with dropped packets is skipped: ${noPacketDrops}.`);
+}
+
+/** Every packet to and from the cluster's port dropped, as a cut network would. */
+function packetDrops(port: number): Outage {
+  const table = `kivora_outage_${port}`;
+  const nft = (...args: string[]) => execFileSync('nft', args, { stdio: 'ignore' });
+  return {
+    begin: () => {
+      nft('add', 'table', 'inet', table);
+      nft('add', 'chain', 'inet', table, 'out', '{ type filter hook output priority 0 ; }');
+      nft('add', 'rule', 'inet', table, 'out', 'tcp', 'dport', String(port), 'drop');
+      nft('add', 'rule', 'inet', table, 'out', 'tcp', 'sport', String(port), 'drop');
+    },
+    end: () => nft('delete', 'table', 'inet', table),
+  };
+}
+
 type Answer = { kind: string; status: number; ms: number; retryAfter: string | null; at: number };
 
-describe.runIf(testDialect === 'postgres')('a frozen PostgreSQL', () => {
+describe.runIf(testDialect === 'postgres').each([
+  {
+    name: 'a frozen PostgreSQL',
+    skip: null as string | null,
+    outage: (pgc: OwnPostgres): Outage => ({
+      begin: () => pgc.signal('SIGSTOP'),
+      end: () => pgc.signal('SIGCONT'),
+    }),
+  },
+  {
+    name: 'PostgreSQL cut off by dropped packets',
+    skip: noPacketDrops,
+    outage: (pgc: OwnPostgres): Outage => packetDrops(Number(new URL(pgc.url).port)),
+  },
+])('$name', ({ skip, outage }) => {
   let pgc: OwnPostgres;
   let db: Db;
   let app: Awaited<ReturnType<typeof buildApp>>;
@@ -41,6 +87,7 @@ describe.runIf(testDialect === 'postgres')('a frozen PostgreSQL', () => {
   let admin: string;
 
   beforeAll(async () => {
+    if (skip !== null) return;
     pgc = startOwnPostgres();
     const setup = openPostgres(pgc.url, 4);
     await migrateToLatest(setup);
@@ -86,110 +133,126 @@ describe.runIf(testDialect === 'postgres')('a frozen PostgreSQL', () => {
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('answers 503 with Retry-After within the bound, probes at once, and loses nothing', async () => {
-    const answers: Answer[] = [];
-    const began = performance.now();
-    const call = async (kind: string, url: string, init: RequestInit = {}) => {
-      const at = performance.now();
-      const res = await fetch(`${base}${url}`, init);
-      const body = (await res.json()) as { success: boolean; message?: string };
-      answers.push({
-        kind,
-        status: res.status,
-        ms: performance.now() - at,
-        retryAfter: res.headers.get('retry-after'),
-        at: at - began,
-      });
-      return { status: res.status, body };
-    };
-    const post = (token: string, body: unknown) => ({
-      method: 'POST',
-      headers: { ...bearer(token), 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-
-    let loading = true;
-    const approved: number[] = [];
-    const members = memberIds.map(async (id, i) => {
-      while (loading) {
-        await call(
-          'withdrawal',
-          '/api/withdraw/request',
-          post(memberTokens[i]!, {
-            userId: id,
-            amount: 500,
-            method: 'EasyPaisa',
-            withdrawPassword: 'secret1',
-          }),
-        );
-      }
-    });
-    const deciding = (async () => {
-      for (const depositId of pending) {
-        if (!loading) break;
-        const r = await call('approval', '/api/admin/deposit/approve', post(admin, { depositId }));
-        if (r.status === 200) approved.push(depositId);
-      }
-    })();
-
-    await new Promise((r) => setTimeout(r, 1_500));
-    pgc.signal('SIGSTOP');
-    const frozenAt = performance.now() - began;
-    const probes: Array<{ url: string; status: number; ms: number }> = [];
-    while (performance.now() - began < frozenAt + FROZEN_MS) {
-      for (const url of ['/api/health', '/api/ready']) {
+  it.skipIf(skip !== null)(
+    'answers 503 with Retry-After within the bound, probes at once, and loses nothing',
+    async () => {
+      const cut = outage(pgc);
+      const answers: Answer[] = [];
+      const began = performance.now();
+      const call = async (kind: string, url: string, init: RequestInit = {}) => {
         const at = performance.now();
-        const res = await fetch(`${base}${url}`);
-        await res.arrayBuffer();
-        probes.push({ url, status: res.status, ms: performance.now() - at });
+        const res = await fetch(`${base}${url}`, init);
+        const body = (await res.json()) as { success: boolean; message?: string };
+        answers.push({
+          kind,
+          status: res.status,
+          ms: performance.now() - at,
+          retryAfter: res.headers.get('retry-after'),
+          at: at - began,
+        });
+        return { status: res.status, body };
+      };
+      const post = (token: string, body: unknown) => ({
+        method: 'POST',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+      let loading = true;
+      const approved: number[] = [];
+      const members = memberIds.map(async (id, i) => {
+        while (loading) {
+          await call(
+            'withdrawal',
+            '/api/withdraw/request',
+            post(memberTokens[i]!, {
+              userId: id,
+              amount: 500,
+              method: 'EasyPaisa',
+              withdrawPassword: 'secret1',
+            }),
+          );
+        }
+      });
+      const deciding = (async () => {
+        for (const depositId of pending) {
+          if (!loading) break;
+          const r = await call(
+            'approval',
+            '/api/admin/deposit/approve',
+            post(admin, { depositId }),
+          );
+          if (r.status === 200) approved.push(depositId);
+        }
+      })();
+
+      await new Promise((r) => setTimeout(r, 1_500));
+      cut.begin();
+      const frozenAt = performance.now() - began;
+      const probes: Array<{ url: string; status: number; ms: number }> = [];
+      try {
+        while (performance.now() - began < frozenAt + FROZEN_MS) {
+          for (const url of ['/api/health', '/api/ready']) {
+            const at = performance.now();
+            const res = await fetch(`${base}${url}`);
+            await res.arrayBuffer();
+            probes.push({ url, status: res.status, ms: performance.now() - at });
+          }
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      } finally {
+        cut.end();
       }
-      await new Promise((r) => setTimeout(r, 500));
-    }
-    pgc.signal('SIGCONT');
-    const resumedAt = performance.now() - began;
+      const resumedAt = performance.now() - began;
 
-    // Back by itself: requests succeed again without a restart.
-    const deadline = performance.now() + 15_000;
-    let recovered = false;
-    while (!recovered && performance.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 250));
-      recovered = answers.some((a) => a.at > resumedAt && a.status === 200);
-    }
-    loading = false;
-    await Promise.all([...members, deciding]);
+      // Back by itself: requests succeed again without a restart.
+      const deadline = performance.now() + 15_000;
+      let recovered = false;
+      while (!recovered && performance.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 250));
+        recovered = answers.some((a) => a.at > resumedAt && a.status === 200);
+      }
+      loading = false;
+      await Promise.all([...members, deciding]);
 
-    expect(recovered).toBe(true);
-    const duringFreeze = answers.filter((a) => a.at >= frozenAt && a.at < resumedAt);
-    expect(duringFreeze.length).toBeGreaterThan(0);
-    expect(duringFreeze.filter((a) => a.status === 503).length).toBeGreaterThan(0);
-    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(6_000);
-    // Only success or the outage answer; a decision whose commit was cut may be 409 after.
-    const odd = answers.filter(
-      (a) => ![200, 503].includes(a.status) && !(a.kind === 'approval' && a.status === 409),
-    );
-    expect(odd).toEqual([]);
-    for (const a of answers.filter((x) => x.status === 503)) expect(a.retryAfter).toBe('5');
+      expect(recovered).toBe(true);
+      const duringFreeze = answers.filter((a) => a.at >= frozenAt && a.at < resumedAt);
+      expect(duringFreeze.length).toBeGreaterThan(0);
+      expect(duringFreeze.filter((a) => a.status === 503).length).toBeGreaterThan(0);
+      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(6_000);
+      // Only success or the outage answer; a decision whose commit was cut may be 409 after.
+      const odd = answers.filter(
+        (a) => ![200, 503].includes(a.status) && !(a.kind === 'approval' && a.status === 409),
+      );
+      expect(odd).toEqual([]);
+      for (const a of answers.filter((x) => x.status === 503)) expect(a.retryAfter).toBe('5');
 
-    expect(probes.filter((p) => p.url === '/api/health').every((p) => p.status === 200)).toBe(true);
-    expect(probes.filter((p) => p.url === '/api/ready').every((p) => p.status === 503)).toBe(true);
-    expect(Math.max(...probes.map((p) => p.ms))).toBeLessThan(1_000);
+      expect(probes.filter((p) => p.url === '/api/health').every((p) => p.status === 200)).toBe(
+        true,
+      );
+      expect(probes.filter((p) => p.url === '/api/ready').every((p) => p.status === 503)).toBe(
+        true,
+      );
+      expect(Math.max(...probes.map((p) => p.ms))).toBeLessThan(1_000);
 
-    // Nothing lost: every wallet equals its ledger, every approval answered 200 is kept.
-    const off = await sql<{ n: number }>`
+      // Nothing lost: every wallet equals its ledger, every approval answered 200 is kept.
+      const off = await sql<{ n: number }>`
       select count(*) as n from members m
       where m.balance_paisa <> coalesce(
         (select sum(l.amount_paisa) from ledger l where l.member_id = m.id and l.status <> 'rejected'), 0)`.execute(
-      db,
-    );
-    expect(Number(off.rows[0]!.n)).toBe(0);
-    if (approved.length > 0) {
-      const kept = await db
-        .selectFrom('deposits')
-        .select('id')
-        .where('id', 'in', approved)
-        .where('status', '=', 'verified')
-        .execute();
-      expect(kept.length).toBe(approved.length);
-    }
-  }, 120_000);
+        db,
+      );
+      expect(Number(off.rows[0]!.n)).toBe(0);
+      if (approved.length > 0) {
+        const kept = await db
+          .selectFrom('deposits')
+          .select('id')
+          .where('id', 'in', approved)
+          .where('status', '=', 'verified')
+          .execute();
+        expect(kept.length).toBe(approved.length);
+      }
+    },
+    120_000,
+  );
 });
