@@ -11,6 +11,7 @@ import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { hostPage } from './http/host-page.js';
+import { installMetrics } from './http/metrics.js';
 import { installRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
@@ -106,6 +107,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   installControlCharacterCheck(app);
   installWireSchemas(app);
   if (loggers) installRequestLog(app, loggers.requests);
+  if (deps.config.metricsToken) installMetrics(app, deps.config.metricsToken);
 
   // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
   // client's files come precompressed at the highest quality from the build), else gzip.

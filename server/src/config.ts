@@ -58,6 +58,7 @@ const schema = z.object({
   MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(1000).default(10000),
+  METRICS_TOKEN: z.string().min(16, 'must have at least 16 characters').optional(),
   DB_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).default(1000),
   DB_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(100).default(3500),
   DB_IDLE_IN_TRANSACTION_TIMEOUT_MS: z.coerce.number().int().min(100).default(10000),
@@ -113,6 +114,8 @@ export type Config = Readonly<{
   shutdownTimeoutMs: number;
   /** Bounds on every PostgreSQL connection, statement and idle transaction of the server. */
   dbTimeouts: PostgresTimeouts;
+  /** Turns on GET /metrics for a scraper that sends it as a bearer token. */
+  metricsToken: string | undefined;
   s3: S3Settings | undefined;
   clientDir: string;
 }>;
@@ -168,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     minFreeDiskMb: c.MIN_FREE_DISK_MB,
     logLevel: c.LOG_LEVEL,
     shutdownTimeoutMs: c.SHUTDOWN_TIMEOUT_MS,
+    metricsToken: c.METRICS_TOKEN,
     dbTimeouts: Object.freeze({
       connectMs: c.DB_CONNECT_TIMEOUT_MS,
       statementMs: c.DB_STATEMENT_TIMEOUT_MS,

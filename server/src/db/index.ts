@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, SqliteAdapter, sql, type CompiledQuery } from 
 import type { Database } from './schema.js';
 import { WaitingSqliteDialect } from './sqlite-driver.js';
 import { openSqliteReader } from './sqlite-reader.js';
-import { createPool, type PostgresTimeouts } from './postgres-pool.js';
+import { createPool, type BoundedPool, type PostgresTimeouts } from './postgres-pool.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -67,7 +67,17 @@ export function openPostgres(
   timeouts: PostgresTimeouts | null = null,
 ): Db {
   const pool = createPool(connectionString, max, timeouts);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Db, BoundedPool>();
+
+/** The PostgreSQL pool's connections; null on SQLite. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? pool.stats() : null;
 }
 
 export function openDatabase(opts: {

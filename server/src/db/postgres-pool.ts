@@ -21,7 +21,10 @@ const timedOut = (err: unknown) =>
  * since its connection may still wait on an answer that never comes.
  */
 /** What Kysely needs of a pool. */
-export type BoundedPool = Pick<pg.Pool, 'end'> & { connect: () => Promise<pg.PoolClient> };
+export type BoundedPool = Pick<pg.Pool, 'end'> & {
+  connect: () => Promise<pg.PoolClient>;
+  stats: () => { total: number; idle: number; waiting: number };
+};
 
 export function createPool(
   connectionString: string,
@@ -43,7 +46,12 @@ export function createPool(
   // An idle client whose connection drops (a database restart, a killed backend) is
   // reported here; the pool discards it and connects afresh. Unheard, it ends the process.
   pool.on('error', () => undefined);
-  if (!timeouts) return pool;
+  const stats = () => ({
+    total: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+  });
+  if (!timeouts) return { connect: () => pool.connect(), end: () => pool.end(), stats };
 
   const watched = new WeakSet<pg.PoolClient>();
   const broken = new WeakSet<pg.PoolClient>();
@@ -75,5 +83,6 @@ export function createPool(
       return client;
     },
     end: () => pool.end(),
+    stats,
   };
 }
