@@ -3,6 +3,7 @@
 // reach the page at run time), then runs the compiled server with plain node.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildSettingsChanged } from './client-build-settings.mjs';
 import { SERVER_NODE_FLAGS, buildServer } from './build-server.mjs';
@@ -62,4 +63,16 @@ const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], {
   stdio: 'inherit',
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+// npm ends on SIGTERM without passing it on to the script it runs: once the process that
+// started this one is gone, the server is stopped as if it had been told to stop.
+const parent = process.ppid;
+const orphaned = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(orphaned);
+  child.kill('SIGTERM');
+}, 250);
+orphaned.unref();
+// The server's own exit code; killed by a signal, the shell's 128 + its number.
+child.on('exit', (code, signal) =>
+  process.exit(code ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 0)),
+);
