@@ -8,8 +8,10 @@ import { openDatabase } from './db/index.js';
 import { createMailer } from './mail/mailer.js';
 import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
+import { keepFilesPrivate } from './lib/private-files.js';
 
 async function main(): Promise<void> {
+  keepFilesPrivate();
   let config;
   try {
     config = loadConfig();

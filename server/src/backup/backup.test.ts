@@ -30,6 +30,8 @@ function runCli(script: string, args: string[], dataDir: string): Promise<Run> {
   return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out })));
 }
 
+const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
 // The backup reads the SQLite file itself; the PostgreSQL run has nothing to add.
 describe.skipIf(testDialect === 'postgres')('backup and restore of the SQLite database', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-backup-'));
@@ -108,6 +110,14 @@ describe.skipIf(testDialect === 'postgres')('backup and restore of the SQLite da
     await burst;
     expect(backup.out).toContain('integrity checked');
     expect(backup.code).toBe(0);
+    // One self-contained file, its owner's alone, with nothing of the copying left beside it.
+    expect(fs.readdirSync(path.dirname(backupFile)).filter((n) => !n.startsWith('.'))).toEqual(
+      expect.arrayContaining([path.basename(backupFile)]),
+    );
+    expect(fs.readdirSync(path.dirname(backupFile)).filter((n) => n.includes('partial'))).toEqual(
+      [],
+    );
+    expect(modeOf(backupFile)).toBe(0o600);
     // The server kept writing while the copy was made.
     expect(after).toBeGreaterThan(before);
 
@@ -134,6 +144,17 @@ describe.skipIf(testDialect === 'postgres')('backup and restore of the SQLite da
     }
     const liveShots = fs.readdirSync(path.join(live, 'uploads')).filter((n) => !n.startsWith('.'));
     expect(liveShots).toHaveLength(1);
+    // What the server and the commands created holds members' data: the owner's alone.
+    for (const [file, mode] of [
+      [live, 0o700],
+      [path.join(live, 'kivora.sqlite'), 0o600],
+      [path.join(live, 'kivora.sqlite-wal'), 0o600],
+      [path.join(live, 'uploads'), 0o700],
+      [path.join(live, 'uploads', liveShots[0]!), 0o600],
+      [restoredFile, 0o600],
+    ] as const) {
+      expect([file, modeOf(file)]).toEqual([file, mode]);
+    }
     expect(fs.readdirSync(path.join(elsewhere, 'uploads'))).toEqual(liveShots);
   }, 90_000);
 

@@ -26,6 +26,13 @@ export async function backupSqlite(from: string, to: string): Promise<{ pages: n
   const source = new BetterSqlite3(from, { fileMustExist: true, timeout: 10_000 });
   try {
     const { totalPages } = await source.backup(partial, { progress: (p) => p.totalPages + 1 });
+    // The copy inherits WAL mode; as a single self-contained file it needs no -wal or -shm.
+    const copy = new BetterSqlite3(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     const verdict = integrityOf(partial);
     if (verdict !== 'ok') throw new Error(`the copy fails its integrity check: ${verdict}`);
     await fsp.rename(partial, to);
@@ -35,6 +42,7 @@ export async function backupSqlite(from: string, to: string): Promise<{ pages: n
     throw err;
   } finally {
     source.close();
+    for (const side of ['-wal', '-shm', '-journal']) await fsp.rm(partial + side, { force: true });
   }
 }
 

@@ -1,6 +1,9 @@
 import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { runAccrual } from '../modules/earnings/accrual.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 try {
   const config = loadConfig();

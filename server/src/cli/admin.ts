@@ -5,6 +5,9 @@ import { ConfigError, loadConfig } from '../config.js';
 import { ADMIN_PASSWORD_MIN, createOrResetAdmin } from '../modules/admin/admins.js';
 import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
 import { readHidden } from './prompt.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 const USAGE =
   'Usage: npm run admin -- create --email you@example.com\n' +

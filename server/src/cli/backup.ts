@@ -5,6 +5,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupSqlite, copyScreenshots } from '../backup/sqlite-copy.js';
 import { ConfigError, loadConfig } from '../config.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 const USAGE = 'Usage: npm run backup -- --to FILE';
 

@@ -1,5 +1,8 @@
 import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig } from '../config.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 try {
   const config = loadConfig();

@@ -10,6 +10,9 @@ import {
   restoreSqlite,
 } from '../backup/sqlite-copy.js';
 import { ConfigError, loadConfig } from '../config.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 const USAGE = 'Usage: npm run restore -- --from FILE   (stop the server first)';
 

@@ -6,6 +6,9 @@ import { openDatabase } from '../db/index.js';
 import { seedDemo } from '../db/demo-seed.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { hashPassword } from '../lib/passwords.js';
+import { keepFilesPrivate } from '../lib/private-files.js';
+
+keepFilesPrivate();
 
 export const DEMO_PASSWORD = 'demo-password-123';
 
