@@ -80,18 +80,39 @@ describe('upload quotas', () => {
     expect(stored()).toHaveLength(3);
   });
 
-  it('takes ten uploads per member an hour, refused ones included', async () => {
+  it('takes ten payments per member an hour, whatever was refused before', async () => {
     t = await createTestApp();
     const me = await payer(t);
-    for (let i = 0; i < 10; i += 1) {
-      // A refused form still costs an upload: the file had to come in to be refused.
+    // Mistakes do not use up the payments a member may submit.
+    for (let i = 0; i < 12; i += 1) {
       expect((await me.upload({ accountNumber: '12' })).statusCode).toBe(400);
+    }
+    const accepted = await me.upload();
+    expect(accepted.statusCode).toBe(200);
+    await rejectDeposit(t.db, accepted.json().deposit.id, actorOf(await addAdmin(t.db)), 'Blurred');
+    // Ten submitted in the hour (three pending at most: each is rejected in turn).
+    for (let i = 1; i < 10; i += 1) {
+      const res = await me.upload();
+      expect(res.statusCode).toBe(200);
+      await rejectDeposit(t.db, res.json().deposit.id, actorOf(await addAdmin(t.db)), 'Blurred');
     }
     const refused = await me.upload();
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(
       /^Too many uploads\. Please try again in \d+ minutes\.$/,
     );
+  });
+
+  it('bounds a flood of refused uploads apart, and stores none of them', async () => {
+    t = await createTestApp();
+    const me = await payer(t);
+    for (let i = 0; i < 30; i += 1) {
+      // Each of them had to come in to be refused.
+      expect((await me.upload({ accountNumber: '12' })).statusCode).toBe(400);
+    }
+    const refused = await me.upload();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many uploads\./);
     expect(stored()).toEqual([]);
   });
 

@@ -8,11 +8,26 @@ import { minutes, type Limit } from '../limits/slots.js';
 export const MAX_PENDING_DEPOSITS = 3;
 export const PENDING_FULL = 'You already have payments waiting for review.';
 
+const tooManyUploads = (ms: number) => `Too many uploads. Please try again in ${minutes(ms)}.`;
+
+/** Payments submitted an hour. */
 export const UPLOADS_PER_HOUR: Limit = {
   name: 'uploads',
   max: 10,
   windowMs: 60 * 60_000,
-  refusal: (ms) => `Too many uploads. Please try again in ${minutes(ms)}.`,
+  refusal: tooManyUploads,
+};
+
+/**
+ * Uploads refused an hour (a wrong field, not an image, too large), counted apart so that a
+ * member's mistakes never use up the payments they may submit, while a flood of bad files
+ * is still bounded: each had to come in to be refused.
+ */
+export const REFUSED_UPLOADS_PER_HOUR: Limit = {
+  name: 'refused-uploads',
+  max: 30,
+  windowMs: 60 * 60_000,
+  refusal: tooManyUploads,
 };
 
 /** Refuses with 429 while the member has the most payments waiting for review. */

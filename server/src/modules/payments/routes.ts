@@ -19,7 +19,7 @@ import {
   type PaymentFields,
 } from './service.js';
 import { listMemberDeposits, memberDeposit } from './history.js';
-import { assertRoomForDeposit, UPLOADS_PER_HOUR } from './quotas.js';
+import { assertRoomForDeposit, REFUSED_UPLOADS_PER_HOUR, UPLOADS_PER_HOUR } from './quotas.js';
 import { takeSlot } from '../limits/slots.js';
 
 const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
@@ -87,10 +87,21 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
     if (!req.member) throw unauthorized();
     // Both before the file is read: a refused upload costs no disk.
     await assertRoomForDeposit(db, req.member.memberId);
-    await takeSlot(db, [UPLOADS_PER_HOUR], req.member.memberId);
-    const { fields, file } = await readPaymentForm(req, screenshots);
+    // A slot of each, taken up front so a parallel burst cannot pass either bound; the
+    // one the outcome does not count against is given back.
+    const accepted = await takeSlot(db, [UPLOADS_PER_HOUR], req.member.memberId);
+    const refused = await takeSlot(db, [REFUSED_UPLOADS_PER_HOUR], req.member.memberId).catch(
+      async (err: unknown) => {
+        await accepted.release();
+        throw err;
+      },
+    );
     let depositId: number;
+    let file: Awaited<ReturnType<typeof readPaymentForm>>['file'] | undefined;
     try {
+      const form = await readPaymentForm(req, screenshots);
+      file = form.file;
+      const { fields } = form;
       const payment = await checkPayment(db, req.member.memberId, fields);
       if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
       if (!file.kind) throw notAnImage();
@@ -103,8 +114,10 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
       depositId = deposit.id;
     } catch (err) {
       if (file?.name) await deleteScreenshot(screenshots, file.name);
+      await accepted.release();
       throw err;
     }
+    await refused.release();
     req.log.info({ depositId }, 'payment submitted');
     // The row as "My Payments" shows it, so the member sees it at once.
     return ok({ deposit: await memberDeposit(db, depositId) }, PAYMENT_SUBMITTED);
