@@ -376,15 +376,25 @@ export function post(
   t: TestApp,
   url: string,
   payload: unknown,
-  opts: { ip?: string; token?: string } = {},
+  opts: { ip?: string; token?: string; cookie?: string } = {},
 ) {
   return t.app.inject({
     method: 'POST',
     url,
     payload: payload as Record<string, unknown>,
     remoteAddress: opts.ip ?? freshIp(),
-    headers: opts.token ? bearer(opts.token) : {},
+    headers: {
+      ...(opts.token ? bearer(opts.token) : {}),
+      ...(opts.cookie ? { cookie: opts.cookie } : {}),
+    },
   });
+}
+
+/** The `name=value` of the cookie an answer sets, for sending it back. */
+export function cookieOf(res: { headers: Record<string, unknown> }): string {
+  const set = [res.headers['set-cookie']].flat()[0];
+  if (typeof set !== 'string') throw new Error('the answer sets no cookie');
+  return set.split(';')[0]!;
 }
 
 export function codeFor(t: TestApp, email: string): string {

@@ -214,6 +214,14 @@ export interface LimitCountersTable {
   window_ends_at: string;
 }
 
+/** A device that signed in to `account` before; only its token's SHA-256 is kept. */
+export interface KnownDevicesTable {
+  account: string;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+}
+
 /** Append-only: the database refuses UPDATE and DELETE. `changes` is JSON of before/after. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -251,6 +259,7 @@ export interface Database {
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
   limit_counters: LimitCountersTable;
+  known_devices: KnownDevicesTable;
   admin_audit: AdminAuditTable;
   trend_slots: TrendSlotsTable;
 }

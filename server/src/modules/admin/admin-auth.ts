@@ -5,18 +5,26 @@ import { dummyPasswordHash, verifyPassword } from '../../lib/passwords.js';
 import { unseal } from '../../lib/secret-box.js';
 import { matchTotp } from '../../lib/totp.js';
 import { waitText } from '../limits/slots.js';
+import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 import { recordAudit } from '../audit/record.js';
 import { issueAdminSession } from '../sessions/sessions.js';
 
-/** Wrong passwords and codes: 10 per address and client address, 30 per address, in 15 minutes. */
+/**
+ * Wrong passwords and codes: 10 per address and client address, 30 per address in 15
+ * minutes, past which only the devices that signed in to the address before may try.
+ */
 export const ADMIN_SIGN_IN_TRIES: WrongTryLock = {
   name: 'admin-login',
   perPair: 10,
   perAccount: 30,
   windowMs: 15 * 60_000,
   refusal: (ms) => `Too many login attempts. Please try again in ${waitText(ms)}.`,
+  everyAddress: true,
 };
+
+/** Whose known devices an admin sign-in looks at. */
+export const adminDeviceAccount = (email: string) => `admin:${email}`;
 
 export const ADMIN_MESSAGES = {
   badCredentials: 'Invalid admin credentials',
@@ -42,8 +50,10 @@ export async function signInAdmin(
   client: string,
   rules: AdminSignInRules,
   now = new Date(),
+  deviceToken: string | null = null,
 ): Promise<AdminSignIn> {
-  const attempt = await beginAttempt(db, ADMIN_SIGN_IN_TRIES, creds.email, client, now);
+  const device = await knownDevice(db, adminDeviceAccount(creds.email), deviceToken);
+  const attempt = await beginAttempt(db, ADMIN_SIGN_IN_TRIES, creds.email, client, now, device);
   const admin = await db
     .selectFrom('admins')
     .select(['id', 'email', 'name', 'password_hash', 'totp_secret', 'totp_last_step'])

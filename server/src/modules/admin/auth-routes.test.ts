@@ -68,15 +68,27 @@ describe('admin sign-in and sign-out', () => {
     expect(res.json().success).toBe(false);
   });
 
-  it("does not lock the owner out for others' wrong tries, but for the owner's own", async () => {
+  it("keeps the owner's known device in through others' wrong tries, not the owner's own", async () => {
     await createOrResetAdmin(t.db, 'owner@kivora.test', PASSWORD);
+    const first = await login('owner@kivora.test', PASSWORD, '10.1.0.9');
+    expect(first.statusCode).toBe(200);
+    const device = [first.headers['set-cookie']].flat()[0]!.split(';')[0]!;
     for (let i = 0; i < 10; i += 1) {
       for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
         expect((await login('owner@kivora.test', 'guess', ip)).statusCode).toBe(401);
       }
     }
     expect((await login('owner@kivora.test', PASSWORD, '10.1.0.1')).statusCode).toBe(429);
-    expect((await login('owner@kivora.test', PASSWORD, '10.1.1.1')).statusCode).toBe(200);
+    // The account's bound holds for a new address too; the owner's known device gets in.
+    expect((await login('owner@kivora.test', PASSWORD, '10.1.1.1')).statusCode).toBe(429);
+    const known = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/login',
+      payload: { email: 'owner@kivora.test', password: PASSWORD },
+      remoteAddress: '10.1.1.2',
+      headers: { cookie: device },
+    });
+    expect(known.statusCode).toBe(200);
     // The owner's own tries: 10 wrong lock that client address, past the per-IP minute too.
     for (let i = 0; i < 10; i += 1) {
       expect((await login('boss@kivora.test', 'guess', '10.1.2.1')).statusCode).toBe(401);

@@ -9,7 +9,8 @@ import { ok } from '../../http/envelope.js';
 import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
 import { recordAudit } from '../audit/record.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
-import { signInAdmin } from './admin-auth.js';
+import { adminDeviceAccount, signInAdmin } from './admin-auth.js';
+import { deviceTokenOf, rememberDevice } from '../limits/known-devices.js';
 
 export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -24,7 +25,7 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
       },
       config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { body } = req;
       const email = body.email.toLowerCase();
       const signedIn = await signInAdmin(
@@ -32,7 +33,10 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
         { email, password: body.password, otp: body.otp },
         req.ip,
         { secretKey: config.secretKey, requireTotp: config.adminRequireTotp },
+        new Date(),
+        deviceTokenOf(req),
       );
+      await rememberDevice(db, adminDeviceAccount(email), req, reply);
       return ok(signedIn, 'Login successful');
     },
   );

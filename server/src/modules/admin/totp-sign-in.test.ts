@@ -139,4 +139,39 @@ describe('with ADMIN_REQUIRE_TOTP', () => {
     });
     expect(res.statusCode).toBe(200);
   });
+
+  it('evaluates at most the bound of 200 wrong codes from 200 addresses; a known device signs in', async () => {
+    await createOrResetAdmin(t.db, 'ring@kivora.test', PASSWORD);
+    const { secret: ringSecret } = await enrolAdminTotp(t.db, 'ring@kivora.test', SECRET_KEY);
+    const ring = (otp: string, ip: string, cookie?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/admin/login',
+        payload: { email: 'ring@kivora.test', password: PASSWORD, otp },
+        remoteAddress: ip,
+        headers: cookie ? { cookie } : {},
+      });
+    const step = stepAt(new Date());
+    const first = await ring(totpCode(ringSecret, step), '10.9.0.1');
+    expect(first.statusCode).toBe(200);
+    const device = [first.headers['set-cookie']].flat()[0]!.split(';')[0]!;
+
+    const answers: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const wrong = String((Number(totpCode(ringSecret, step)) + 1 + i) % 1_000_000).padStart(
+        6,
+        '0',
+      );
+      answers.push((await ring(wrong, `10.9.${1 + (i >> 8)}.${(i & 255) + 1}`)).statusCode);
+    }
+    // Each 401 is a code that was checked; past the account's bound none is.
+    expect(answers.filter((c) => c === 401).length).toBeLessThanOrEqual(30);
+    expect(answers.filter((c) => c !== 401 && c !== 429)).toEqual([]);
+    expect(answers.slice(-100).every((c) => c === 429)).toBe(true);
+
+    const stranger = await ring(totpCode(ringSecret, step + 1), '10.9.9.9');
+    expect(stranger.statusCode).toBe(429);
+    const owner = await ring(totpCode(ringSecret, step + 1), '10.9.9.10', device);
+    expect(owner.statusCode).toBe(200);
+  });
 });

@@ -1,3 +1,4 @@
+import { deviceTokenOf, rememberDevice } from '../limits/known-devices.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
@@ -20,6 +21,7 @@ import {
   resendVerification,
   resetPassword,
   signIn,
+  memberDeviceAccount,
   verifyEmail,
   type AuthContext,
 } from './service.js';
@@ -39,9 +41,16 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
   });
   const ctx = (req: FastifyRequest): AuthContext => ({ db, mailer, log: req.log });
 
-  app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req) => {
+  app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req, reply) => {
     const { body } = req;
-    const { token, user } = await signIn(ctx(req), body.email, body.password, req.ip);
+    const { token, user } = await signIn(
+      ctx(req),
+      body.email,
+      body.password,
+      req.ip,
+      deviceTokenOf(req),
+    );
+    await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
     return ok({ token, user }, MESSAGES.loggedIn);
   });
 

@@ -17,6 +17,7 @@ import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.j
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
 import { waitText } from '../limits/slots.js';
+import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 
 export type AuthLog = { error: (obj: object, msg: string) => void };
@@ -44,14 +45,21 @@ export const MESSAGES = {
   mailFailed: 'We could not send the code email right now. Please try again.',
 } as const;
 
-/** Wrong passwords: 10 per address and client address, 30 per address, in 15 minutes. */
+/**
+ * Wrong passwords: 10 per address and client address, 30 per address in 15 minutes, past
+ * which only the devices that signed in to the address before may try.
+ */
 export const SIGN_IN_TRIES: WrongTryLock = {
   name: 'login',
   perPair: 10,
   perAccount: 30,
   windowMs: 15 * 60_000,
   refusal: (ms) => `Too many sign-in attempts. Please try again in ${waitText(ms)}.`,
+  everyAddress: true,
 };
+
+/** Whose known devices a member sign-in looks at. */
+export const memberDeviceAccount = (email: string) => `member:${email}`;
 
 function wrongCode(triesLeft: number): AppError {
   if (triesLeft <= 0) return badRequest(MESSAGES.exhausted);
@@ -208,10 +216,12 @@ export async function signIn(
   email: string,
   password: string,
   client: string,
+  deviceToken: string | null = null,
 ): Promise<{ token: string; user: LoginUser }> {
   const { db } = ctx;
+  const device = await knownDevice(db, memberDeviceAccount(email), deviceToken);
   // Counted before any hashing is spent on it.
-  const attempt = await beginAttempt(db, SIGN_IN_TRIES, email, client);
+  const attempt = await beginAttempt(db, SIGN_IN_TRIES, email, client, new Date(), device);
   const member = await findMemberByEmail(db, email);
   // An unknown address costs the same scrypt run as a wrong password.
   const good = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../../test/support.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
 import {
   freshIp,
+  cookieOf,
   memberProbe,
   moveLimitsPast,
   post,
@@ -83,9 +84,14 @@ describe('member tokens, sign-out and sign-in limits', () => {
     }
   });
 
-  it("does not lock the owner out for a stranger's 30 wrong tries from other addresses", async () => {
+  it("keeps the owner's known device signing in through a stranger's 30 wrong tries", async () => {
     const owner = { email: 'owner@example.com', password: 'owner password' };
     await verifiedMember(t, owner);
+    // The owner's phone signed in once before: it keeps the device cookie.
+    const first = await post(t, '/api/auth/login', owner);
+    expect(first.statusCode).toBe(200);
+    const device = cookieOf(first);
+    expect([first.headers['set-cookie']].flat()[0]).toMatch(/HttpOnly; SameSite=Strict/);
     const attackers = Array.from({ length: 3 }, () => freshIp());
     for (let i = 0; i < 10; i += 1) {
       for (const ip of attackers) {
@@ -93,22 +99,26 @@ describe('member tokens, sign-out and sign-in limits', () => {
         expect(res.statusCode).toBe(401);
       }
     }
-    // Each attacker's own address is locked now, past the per-IP minute too; letter case and
-    // spaces do not help.
+    // The account's bound is reached: letter case and spaces do not help, nor a new address.
     await moveLimitsPast(t.db, 'rate:', 61_000);
-    const again = await post(
-      t,
-      '/api/auth/login',
-      { email: ' OWNER@example.com', password: owner.password },
-      { ip: attackers[0] },
-    );
-    expect(again.statusCode).toBe(429);
-    expect(again.json().message).toMatch(
-      /^Too many sign-in attempts\. Please try again in \d+ (seconds|minutes)\.$/,
-    );
-    const res = await post(t, '/api/auth/login', owner, { ip: freshIp() });
+    for (const [email, ip] of [
+      [' OWNER@example.com', attackers[0]],
+      [owner.email, freshIp()],
+    ] as const) {
+      const again = await post(t, '/api/auth/login', { email, password: owner.password }, { ip });
+      expect(again.statusCode).toBe(429);
+      expect(again.json().message).toMatch(
+        /^Too many sign-in attempts\. Please try again in \d+ (seconds|minutes)\.$/,
+      );
+    }
+    // The known device signs in, from wherever it is now.
+    const res = await post(t, '/api/auth/login', owner, { ip: freshIp(), cookie: device });
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toBe(true);
+    // A made-up or another account's device cookie is no known device.
+    const forged = `kivora_device=${'A'.repeat(43)}`;
+    const other = await post(t, '/api/auth/login', owner, { ip: freshIp(), cookie: forged });
+    expect(other.statusCode).toBe(429);
   });
 
   it("locks the owner's own address after 10 wrong tries, the right password too", async () => {
@@ -133,19 +143,24 @@ describe('member tokens, sign-out and sign-in limits', () => {
     expect((await post(t, '/api/auth/login', owner, { ip })).statusCode).toBe(200);
   });
 
-  it('past 30 wrong tries for an address, stops every client address that failed', async () => {
+  it('past 30 wrong tries for an address, evaluates no more from any address', async () => {
     const email = 'wanted@example.com';
+    await verifiedMember(t, { email, password: 'the right one' });
     const ips = Array.from({ length: 30 }, () => freshIp());
     for (const ip of ips) {
       expect((await post(t, '/api/auth/login', { email, password: 'x' }, { ip })).statusCode).toBe(
         401,
       );
     }
+    for (const ip of [ips[3]!, freshIp(), freshIp()]) {
+      expect((await post(t, '/api/auth/login', { email, password: 'x' }, { ip })).statusCode).toBe(
+        429,
+      );
+    }
+    // Another address's account is not held back.
     expect(
-      (await post(t, '/api/auth/login', { email, password: 'x' }, { ip: ips[3] })).statusCode,
-    ).toBe(429);
-    // A client address that has not failed still gets its answer.
-    expect((await post(t, '/api/auth/login', { email, password: 'x' })).statusCode).toBe(401);
+      (await post(t, '/api/auth/login', { email: 'other@example.com', password: 'x' })).statusCode,
+    ).toBe(401);
   });
 
   it('limits sign-in to 10 a minute per IP, whatever the address', async () => {
