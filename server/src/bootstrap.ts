@@ -22,6 +22,20 @@ export async function migrateAndSeed(db: Db, config: Config): Promise<Omit<Prepa
   const notes: string[] = [];
   const { applied } = await migrateToLatest(db);
   const isNewDatabase = applied.includes('001-initial');
+  const unlinked = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('ledger_id', 'is', null)
+    .orderBy('id')
+    .limit(11)
+    .execute();
+  if (unlinked.length > 0) {
+    const ids = unlinked.slice(0, 10).map((w) => w.id);
+    notes.push(
+      `Withdrawals without a wallet entry to settle (${ids.join(', ')}` +
+        `${unlinked.length > 10 ? ', ...' : ''}): their decisions are refused until one is linked.`,
+    );
+  }
   if (isNewDatabase && config.seedPlans) {
     const n = await seedStarterPlans(db);
     if (n > 0) notes.push(`Seeded ${n} starter plans.`);

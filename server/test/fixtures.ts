@@ -302,6 +302,11 @@ export async function addEarning(
 }
 
 /** A withdrawal row without its ledger debit: for the admin lists' figures. */
+/**
+ * A withdrawal row, for lists and figures: without the wallet entry a request writes, as
+ * older data holds it. With `linked`, the entry (a debit, settled as its state says) is
+ * written and named too, so a decision can settle it.
+ */
 export async function addWithdrawal(
   db: Db,
   opts: {
@@ -310,8 +315,32 @@ export async function addWithdrawal(
     status?: WithdrawalStatus;
     createdAt?: string;
     decidedAt?: string;
+    linked?: boolean;
   },
 ): Promise<number> {
+  const status = opts.status ?? 'pending';
+  const createdAt = opts.createdAt ?? nowIso();
+  const ledgerId =
+    opts.linked !== true
+      ? null
+      : await withTransaction(db, async (trx) => {
+          if (status !== 'rejected') {
+            await trx
+              .updateTable('members')
+              .set((eb) => ({ balance_paisa: eb('balance_paisa', '-', opts.amountPaisa) }))
+              .where('id', '=', opts.memberId)
+              .execute();
+          }
+          return addLedgerRow(trx, {
+            memberId: opts.memberId,
+            type: 'withdrawal',
+            amountPaisa: -opts.amountPaisa,
+            status: status === 'approved' ? 'completed' : status,
+            method: 'EasyPaisa',
+            description: 'Withdrawal to EasyPaisa',
+            createdAt,
+          });
+        });
   const row = await db
     .insertInto('withdrawals')
     .values({
@@ -320,12 +349,12 @@ export async function addWithdrawal(
       method: 'EasyPaisa',
       account_name: 'Payee',
       account_number: '03001234567',
-      status: opts.status ?? 'pending',
-      ledger_id: null,
+      status,
+      ledger_id: ledgerId,
       reject_reason: null,
       decided_by: null,
       decided_at: opts.decidedAt ?? null,
-      created_at: opts.createdAt ?? nowIso(),
+      created_at: createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,6 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import type { Kysely } from 'kysely';
 import { DAY_MS } from '../lib/time.js';
+import { openDatabase } from './index.js';
+import { linkWithdrawalLedger } from './migrations/021-withdrawal-ledger-link.js';
 import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
 import {
   addRowsSql,
@@ -637,8 +640,15 @@ export async function seedDemo(opts: DemoSeedOptions): Promise<{ members: number
       // Nothing may still be writing when the connections close, even after a failure.
       await Promise.allSettled(writing);
     }
-    return { members: opts.members };
   } finally {
     await writer.finish();
   }
+  // Each withdrawal points at the wallet entry its decision settles, as the service writes it.
+  const db = openDatabase({ databaseUrl: opts.databaseUrl, sqlitePath: opts.sqliteFile });
+  try {
+    await linkWithdrawalLedger(db as unknown as Kysely<unknown>);
+  } finally {
+    await db.destroy();
+  }
+  return { members: opts.members };
 }

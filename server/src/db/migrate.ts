@@ -13,6 +13,7 @@ import * as searchIndexes from './migrations/010-search-indexes.js';
 import * as memberSearchIndexes from './migrations/011-member-search-indexes.js';
 import * as trendSlots from './migrations/012-trend-slots.js';
 import * as knownDevices from './migrations/020-known-devices.js';
+import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '011-member-search-indexes': memberSearchIndexes,
   '012-trend-slots': trendSlots,
   '020-known-devices': knownDevices,
+  '021-withdrawal-ledger-link': withdrawalLedgerLink,
 };
 
 const provider: MigrationProvider = {

@@ -29,7 +29,8 @@ describe('withdrawals with their context', () => {
     await t.db
       .updateTable('members')
       .set({
-        balance_paisa: 123_450,
+        // Rs 1,234.50 once the withdrawal below has taken its Rs 500.
+        balance_paisa: 173_450,
         is_blocked: blocked ? 1 : 0,
         payout_locked_until:
           hoursAgo === null
@@ -40,7 +41,7 @@ describe('withdrawals with their context', () => {
       .execute();
     return {
       memberId: id,
-      withdrawalId: await addWithdrawal(t.db, { memberId: id, amountPaisa: 50_000 }),
+      withdrawalId: await addWithdrawal(t.db, { memberId: id, amountPaisa: 50_000, linked: true }),
     };
   }
 

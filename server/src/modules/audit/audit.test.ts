@@ -7,6 +7,7 @@ import {
   addMember,
   addPlan,
   addWithdrawal,
+  credit,
   bearer,
   moveLimitsPast,
 } from '../../../test/fixtures.js';
@@ -59,8 +60,9 @@ describe('the admin audit trail', () => {
     const planId = await addPlan(t.db, { name: 'Silver' });
     const approveMe = await addDeposit(t.db, { memberId, planId });
     const rejectMe = await addDeposit(t.db, { memberId, planId });
-    const payMe = await addWithdrawal(t.db, { memberId, amountPaisa: 50_000 });
-    const refuseMe = await addWithdrawal(t.db, { memberId, amountPaisa: 40_000 });
+    await credit(t.db, memberId, 90_000);
+    const payMe = await addWithdrawal(t.db, { memberId, amountPaisa: 50_000, linked: true });
+    const refuseMe = await addWithdrawal(t.db, { memberId, amountPaisa: 40_000, linked: true });
     const plan = { name: 'Bronze', price: 1000, daily_earning: 50, duration_days: 30 };
     const cases: [Call | (() => Call), string, string, (id: string | null) => void][] = [
       [

@@ -44,6 +44,23 @@ async function claimPending(
   throw conflict('This withdrawal has already been decided.');
 }
 
+export const UNSETTLED =
+  'This withdrawal has no pending wallet entry to settle, so nothing was changed. ' +
+  'Please check its ledger row.';
+
+/**
+ * Settles the wallet entry the withdrawal's request wrote, or refuses the whole decision:
+ * a decision whose money does not move must not be told (or told the member) as done.
+ * Thrown inside the decision's transaction, the refusal rolls the claim back too.
+ */
+async function settleEntry(
+  trx: Db,
+  w: WithdrawalRow,
+  settle: (trx: Db, ledgerId: number) => Promise<boolean>,
+): Promise<void> {
+  if (w.ledger_id === null || !(await settle(trx, w.ledger_id))) throw conflict(UNSETTLED);
+}
+
 /** Approves a withdrawal: the money already left the wallet at the request; the row is done. */
 export async function approveWithdrawal(
   db: Db,
@@ -60,7 +77,7 @@ export async function approveWithdrawal(
     const entry = decisionEntry('withdrawal.approve', 'withdrawal', w);
     if (w.payout_reference) entry.after = { ...entry.after, payoutReference: w.payout_reference };
     await recordAudit(trx, actor, entry);
-    if (w.ledger_id !== null) await completeEntry(trx, w.ledger_id);
+    await settleEntry(trx, w, completeEntry);
     await notify(
       trx,
       w.member_id,
@@ -87,7 +104,7 @@ export async function rejectWithdrawal(
     });
     await recordAudit(trx, actor, decisionEntry('withdrawal.reject', 'withdrawal', w));
     // The claim above is the once-only gate; rejectEntry is itself conditional as well.
-    if (w.ledger_id !== null) await rejectEntry(trx, w.ledger_id);
+    await settleEntry(trx, w, rejectEntry);
     await notify(
       trx,
       w.member_id,
