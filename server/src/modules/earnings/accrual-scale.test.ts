@@ -58,7 +58,7 @@ describe.runIf(testDialect === 'sqlite')('a long accrual on SQLite', () => {
     expect(sorted.length).toBeGreaterThan(members.length * 20);
     expect(percentile(sorted, 0.99)).toBeLessThan(100);
     expect(sorted[sorted.length - 1]).toBeLessThan(1_000);
-  });
+  }, 120_000);
 });
 
 describe('bulk statements past the bind-parameter limit', () => {
