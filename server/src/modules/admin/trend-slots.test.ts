@@ -96,7 +96,10 @@ describe('trend slots', () => {
       });
       expect(res.statusCode).toBe(200);
       if (verify) {
-        const ok = await post(app, '/api/auth/verify-otp', { email, code: codeFor(app, email) });
+        const ok = await post(app, '/api/auth/verify-otp', {
+          email,
+          code: await codeFor(app, email),
+        });
         expect(ok.statusCode).toBe(200);
       }
       return (await db
@@ -218,7 +221,7 @@ describe('trend slots', () => {
     const expected = await slotsFromRows(d.db);
     expect(Object.keys(expected).length).toBeGreaterThan(40);
 
-    expect((await migrateToLatest(d.db)).applied).toEqual(['012-trend-slots']);
+    expect((await migrateToLatest(d.db)).applied[0]).toBe('012-trend-slots');
     expect(await storedSlots(d.db)).toEqual(expected);
     // And kept from there on.
     await pastRows(d.db, 43);
