@@ -87,6 +87,8 @@ export async function claimJobs(
     return rows as ClaimedJob[];
   }
   // SQLite: BEGIN IMMEDIATE holds the one write lock, so no other process claims meanwhile.
+  // Every server polls every second: the lock is only taken when a read finds work.
+  if (!(await due(db).limit(1).executeTakeFirst())) return [];
   const rows = await withTransaction(db, (trx) =>
     trx
       .updateTable('jobs')
