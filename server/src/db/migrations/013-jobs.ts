@@ -12,7 +12,10 @@ const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 export async function up(db: Db): Promise<void> {
   await db.schema
     .createTable('jobs')
-    .addColumn('id', isSqlite(db) ? 'integer' : 'serial', (c) => c.primaryKey())
+    // Done rows go, so SQLite must not hand their ids out again: the audit names jobs by id.
+    .addColumn('id', isSqlite(db) ? 'integer' : 'serial', (c) =>
+      isSqlite(db) ? c.primaryKey().autoIncrement() : c.primaryKey(),
+    )
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('summary', 'text', (c) => c.notNull())
     .addColumn('payload', 'text', (c) => c.notNull())

@@ -105,6 +105,13 @@ describe('jobs', () => {
     expect(await rowOf(id)).toBeUndefined();
   });
 
+  it('never give a done job\'s id to a new one', async () => {
+    const first = await job();
+    const [claimed] = await claimJobs(d.db, { limit: 1, leaseMs: 60_000 });
+    expect(await finishJob(d.db, claimed)).toBe(true);
+    expect(await job()).toBeGreaterThan(first);
+  });
+
   it('park a job of a kind no handler knows, after its tries', async () => {
     const id = await withTransaction(d.db, (trx) =>
       addJob(trx, { kind: 'gone' as 'mail', summary: 'x', payload: '{}', maxAttempts: 1 }),
