@@ -66,8 +66,11 @@ describe('the admin review road', () => {
         })
       ).json();
     expect((await post('/api/auth/register', MEMBER)).success).toBe(true);
+    // The code mail goes out through a job, moments after the answer.
+    await expect
+      .poll(() => road.server.lastCodeFor(MEMBER.email), { timeout: 10_000 })
+      .toMatch(/^\d{6}$/);
     const code = road.server.lastCodeFor(MEMBER.email);
-    expect(code).toMatch(/^\d{6}$/);
     expect((await post('/api/auth/verify-otp', { email: MEMBER.email, code })).success).toBe(true);
     const login = await post('/api/auth/login', { email: MEMBER.email, password: MEMBER.password });
     expect(login.success).toBe(true);

@@ -6,6 +6,8 @@ import { assertTotpKey } from './modules/admin/admin-totp.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createMailer } from './mail/mailer.js';
+import { jobHandlers } from './modules/jobs/handlers.js';
+import { startJobWorker } from './modules/jobs/worker.js';
 import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   app.deps.mailer = createMailer({ ...config, from: config.mailFrom }, app.log);
 
   let accrual: { stop: () => Promise<void> } | null = null;
+  let jobs: { stop: () => Promise<void> } | null = null;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -55,11 +58,13 @@ async function main(): Promise<void> {
     force.unref();
     let code = 0;
     try {
-      // No new accrual starts and a running one ends after its batch; in-flight requests
-      // finish; only then does the database close under them.
+      // No new accrual starts and a running one ends after its batch; the jobs under way
+      // finish and are marked; in-flight requests finish; only then does the database close.
       const accrualDone = accrual?.stop();
+      const jobsDone = jobs?.stop();
       await app.close();
       await accrualDone;
+      await jobsDone;
       screenshots.close();
       await db.destroy();
     } catch (err) {
@@ -88,6 +93,10 @@ async function main(): Promise<void> {
       app.log.error({ err }, 'accrual failed');
     }
   }, config.accrualIntervalMs);
+  jobs = startJobWorker(db, {
+    handlers: jobHandlers({ mailer: app.deps.mailer, secretKey: config.secretKey }),
+    log: app.log,
+  });
   app.lifecycle.ready();
 
   // The bound port, not the asked one: PORT=0 lets the system choose.

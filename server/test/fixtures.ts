@@ -426,7 +426,9 @@ export function cookieOf(res: { headers: Record<string, unknown> }): string {
   return set.split(';')[0]!;
 }
 
-export function codeFor(t: TestApp, email: string): string {
+/** The last code mailed to `email`, once the mails waiting as jobs have gone out. */
+export async function codeFor(t: TestApp, email: string): Promise<string> {
+  await t.drainJobs();
   const code = t.outbox.lastCodeFor(email);
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -475,7 +477,7 @@ export async function verifiedMember(t: TestApp, acc: Account): Promise<number> 
   if (reg.statusCode !== 200) throw new Error(`register: ${reg.body}`);
   const ver = await post(t, '/api/auth/verify-otp', {
     email: acc.email.toLowerCase(),
-    code: codeFor(t, acc.email),
+    code: await codeFor(t, acc.email),
   });
   if (ver.statusCode !== 200) throw new Error(`verify: ${ver.body}`);
   const row = await t.db

@@ -10,6 +10,8 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import { jobHandlers } from '../src/modules/jobs/handlers.js';
+import { drainJobs } from '../src/modules/jobs/worker.js';
 import { openScreenshotStore } from '../src/storage/open-store.js';
 import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import { lastCodeInOutbox, outboxFiles } from './outbox.js';
@@ -80,6 +82,8 @@ export type TestApp = {
   /** Every log line the app wrote, as raw JSON text. */
   logs: string[];
   outbox: { files: () => string[]; lastCodeFor: (email: string) => string | null };
+  /** Runs every due job (the mails) here and now, as a server's worker would. */
+  drainJobs: () => Promise<void>;
   close: () => Promise<void>;
 };
 
@@ -134,6 +138,13 @@ export async function createTestApp(
       files: () => outboxFiles(config.outboxDir),
       lastCodeFor: (email) => lastCodeInOutbox(config.outboxDir, email),
     },
+    // One at a time, so the mails land in the outbox in the order they were written.
+    drainJobs: () =>
+      drainJobs(testDb.db, {
+        batchSize: 1,
+        handlers: jobHandlers({ mailer: app.deps.mailer, secretKey: config.secretKey }),
+        log: app.log,
+      }),
     close: async () => {
       await app.close();
       screenshots.close();

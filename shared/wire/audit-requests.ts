@@ -18,6 +18,7 @@ export const AUDIT_ACTIONS = [
   'plan.delete',
   'announcement.publish',
   'announcement.deactivate',
+  'job.retry',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -28,6 +29,7 @@ export const AUDIT_TARGET_TYPES = [
   'member',
   'plan',
   'announcement',
+  'job',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

@@ -242,6 +242,25 @@ export interface TrendSlotsTable {
   total: number;
 }
 
+/** Background work not yet done; see the jobs migration. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  /** What the console shows of the job; never a secret. */
+  summary: string;
+  /** JSON, or sealed JSON ("v1.") when it holds a secret and SECRET_KEY is set. */
+  payload: string;
+  status: 'waiting' | 'running' | 'parked';
+  attempts: Generated<number>;
+  max_attempts: number;
+  run_at: string;
+  /** The running claim's own token: only its holder may finish the job. */
+  claim: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -262,6 +281,7 @@ export interface Database {
   known_devices: KnownDevicesTable;
   admin_audit: AdminAuditTable;
   trend_slots: TrendSlotsTable;
+  jobs: JobsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -3,6 +3,7 @@ import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import type { FastifyBaseLogger } from 'fastify';
 
 export type Mail = { to: string; subject: string; text: string };
@@ -64,12 +65,23 @@ async function placeExclusive(part: string, file: string): Promise<void> {
   }
 }
 
+export const SMTP_TIMEOUT_MS = 20_000;
+
 export function smtpMailer(
   url: string,
   from: string,
   log?: Pick<FastifyBaseLogger, 'info'>,
 ): Mailer {
-  const transport = nodemailer.createTransport(url);
+  // Bounded well inside a job's lease (nodemailer waits up to 10 minutes on a silent peer),
+  // so a stalled server fails the try instead of outliving the claim; the URL may override.
+  const transport = nodemailer.createTransport(
+    new SMTPTransport({
+      url,
+      connectionTimeout: SMTP_TIMEOUT_MS,
+      greetingTimeout: SMTP_TIMEOUT_MS,
+      socketTimeout: SMTP_TIMEOUT_MS,
+    }),
+  );
   return {
     async send(mail) {
       await transport.sendMail({ from, ...mail });

@@ -23,6 +23,7 @@ const AdminTransactions = lazyView(() =>
 );
 const AdminPlans = lazyView(() => import('../plans').then((m) => m.AdminPlans));
 const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminActivity));
+const AdminJobs = lazyView(() => import('../jobs').then((m) => m.AdminJobs));
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 
 function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
@@ -41,6 +42,8 @@ function SectionView(props: { section: SectionKey; openSection: (key: string) =>
       return <AdminPlans />;
     case 'activity':
       return <AdminActivity />;
+    case 'jobs':
+      return <AdminJobs />;
     case 'settings':
       return <AdminSettings />;
   }

@@ -6,6 +6,7 @@ export type SectionKey =
   | 'transactions'
   | 'plans'
   | 'activity'
+  | 'jobs'
   | 'settings';
 
 export type SectionEntry = { key: SectionKey; icon: string; label: string; title: string };
@@ -19,6 +20,7 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'transactions', icon: '📋', label: 'Transactions', title: '📋 Transactions' },
   { key: 'plans', icon: '📈', label: 'Plans', title: '📈 Plans' },
   { key: 'activity', icon: '📝', label: 'Admin Activity', title: '📝 Admin Activity' },
+  { key: 'jobs', icon: '⏸️', label: 'Parked Jobs', title: '⏸️ Parked Jobs' },
   { key: 'settings', icon: '⚙️', label: 'Settings', title: '⚙️ Settings' },
 ];
 

@@ -19,6 +19,7 @@ const ACTION_LABELS: Record<string, string> = {
   'plan.delete': 'Deleted plan',
   'announcement.publish': 'Published announcement',
   'announcement.deactivate': 'Deactivated announcement',
+  'job.retry': 'Retried job',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

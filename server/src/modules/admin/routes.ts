@@ -11,6 +11,7 @@ import { adminStatsRoutes } from './stats-routes.js';
 import { adminTransactionsRoutes } from './transactions-routes.js';
 import { adminUsersRoutes } from './users-routes.js';
 import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
+import { adminJobsRoutes } from '../jobs/admin-routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -28,6 +29,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminAnnouncementsRoutes,
     adminExportRoutes,
     adminAuditRoutes,
+    adminJobsRoutes,
   ]) {
     await app.register(routes, { reader });
   }

@@ -96,7 +96,10 @@ describe('trend slots', () => {
       });
       expect(res.statusCode).toBe(200);
       if (verify) {
-        const ok = await post(app, '/api/auth/verify-otp', { email, code: codeFor(app, email) });
+        const ok = await post(app, '/api/auth/verify-otp', {
+          email,
+          code: await codeFor(app, email),
+        });
         expect(ok.statusCode).toBe(200);
       }
       return (await db

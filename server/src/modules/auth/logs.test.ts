@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { codeFor, post } from '../../../test/fixtures.js';
 
@@ -18,7 +18,7 @@ describe('logs of a whole account run', () => {
     const secrets: string[] = [password, newPassword];
 
     await post(t, '/api/auth/register', { name: 'Sara', email, password, referralCode: null });
-    const verifyCode = codeFor(t, email);
+    const verifyCode = await codeFor(t, email);
     secrets.push(verifyCode);
     await post(t, '/api/auth/verify-otp', { email, code: '000000' });
     expect((await post(t, '/api/auth/verify-otp', { email, code: verifyCode })).statusCode).toBe(
@@ -31,8 +31,7 @@ describe('logs of a whole account run', () => {
     secrets.push(token);
 
     await post(t, '/api/auth/forgot-password', { email });
-    await vi.waitFor(() => expect(codeFor(t, email)).not.toBe(verifyCode));
-    const resetCode = codeFor(t, email);
+    const resetCode = await codeFor(t, email);
     secrets.push(resetCode);
     const reset = await post(t, '/api/auth/reset-password', {
       email,

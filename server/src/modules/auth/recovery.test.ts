@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { codeFor, memberProbe, post, signInToken, verifiedMember } from '../../../test/fixtures.js';
 
@@ -18,6 +18,7 @@ describe('password recovery', () => {
       password: 'pending pw',
       referralCode: null,
     });
+    await t.drainJobs();
   });
   afterAll(async () => {
     await t.close();
@@ -39,7 +40,8 @@ describe('password recovery', () => {
       expect(a.body).toBe(JSON.stringify(RESET_SENT));
       expect(a.headers['content-type']).toBe(answers[0].headers['content-type']);
     }
-    await vi.waitFor(() => expect(mailsTo('known@example.com')).toHaveLength(before.known + 1));
+    await t.drainJobs();
+    expect(mailsTo('known@example.com')).toHaveLength(before.known + 1);
     expect(mailsTo('stranger@example.com')).toHaveLength(0);
     expect(mailsTo('pending@example.com')).toHaveLength(before.pending);
 
@@ -62,8 +64,9 @@ describe('password recovery', () => {
     ];
     const verifyMails = mailsTo(email).length;
     expect((await forgot(` ${email.toUpperCase()} `)).statusCode).toBe(200);
-    await vi.waitFor(() => expect(mailsTo(email)).toHaveLength(verifyMails + 1));
-    const code = codeFor(t, email);
+    await t.drainJobs();
+    expect(mailsTo(email)).toHaveLength(verifyMails + 1);
+    const code = await codeFor(t, email);
 
     const res = await post(t, '/api/auth/reset-password', {
       email,
@@ -108,8 +111,7 @@ describe('password recovery', () => {
       newPassword: 'whatever pw',
     });
     await forgot(email);
-    await vi.waitFor(() => expect(t.outbox.lastCodeFor(email)).not.toBeNull());
-    const code = codeFor(t, email);
+    const code = await codeFor(t, email);
     const wrong = await post(t, '/api/auth/reset-password', {
       email,
       code: code === '999999' ? '999998' : '999999',
@@ -133,7 +135,8 @@ describe('password recovery', () => {
     const email = 'slow@example.com';
     await verifiedMember(t, { email, password: 'slow password' });
     await forgot(email);
-    await vi.waitFor(() => expect(mailsTo(email)).toHaveLength(2));
+    await t.drainJobs();
+    expect(mailsTo(email)).toHaveLength(2);
     await t.db
       .updateTable('one_time_codes')
       .set({ expires_at: new Date(Date.now() - 1).toISOString() })
@@ -141,7 +144,7 @@ describe('password recovery', () => {
       .execute();
     const res = await post(t, '/api/auth/reset-password', {
       email,
-      code: codeFor(t, email),
+      code: await codeFor(t, email),
       newPassword: 'never used pw',
     });
     expect(res.statusCode).toBe(400);

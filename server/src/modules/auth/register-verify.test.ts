@@ -34,7 +34,7 @@ describe('registration, e-mail verification and sign-in', () => {
     expect(row.referral_code).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
     expect(row.password_hash).not.toContain('a long secret');
 
-    const code = codeFor(t, 'bilal.ahmed@example.com');
+    const code = await codeFor(t, 'bilal.ahmed@example.com');
     const stored = await t.db.selectFrom('one_time_codes').selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain(code);
 
@@ -154,7 +154,7 @@ describe('registration, e-mail verification and sign-in', () => {
 
   it('replaces an unverified registration and refuses a verified one', async () => {
     await register({ email: 'again@example.com', name: 'First Name', password: 'first password' });
-    const firstCode = codeFor(t, 'again@example.com');
+    const firstCode = await codeFor(t, 'again@example.com');
     const before = await member('again@example.com');
     await movePast(t.db, 'again@example.com', 61_000);
 
@@ -170,7 +170,7 @@ describe('registration, e-mail verification and sign-in', () => {
       name: 'Second Name',
       referral_code: before.referral_code,
     });
-    const secondCode = codeFor(t, 'again@example.com');
+    const secondCode = await codeFor(t, 'again@example.com');
     expect(
       await t.db
         .selectFrom('members')
@@ -235,7 +235,7 @@ describe('registration, e-mail verification and sign-in', () => {
 
   it('refuses an expired code', async () => {
     await register({ email: 'late@example.com' });
-    const code = codeFor(t, 'late@example.com');
+    const code = await codeFor(t, 'late@example.com');
     await t.db
       .updateTable('one_time_codes')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
@@ -249,7 +249,7 @@ describe('registration, e-mail verification and sign-in', () => {
 
   it('refuses the right code after five wrong ones', async () => {
     await register({ email: 'guesser@example.com' });
-    const code = codeFor(t, 'guesser@example.com');
+    const code = await codeFor(t, 'guesser@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -275,7 +275,7 @@ describe('registration, e-mail verification and sign-in', () => {
     ).toBe(200);
     const fresh = await post(t, '/api/auth/verify-otp', {
       email: 'guesser@example.com',
-      code: codeFor(t, 'guesser@example.com'),
+      code: await codeFor(t, 'guesser@example.com'),
     });
     expect(fresh.statusCode).toBe(200);
   });
@@ -306,10 +306,11 @@ describe('registration, e-mail verification and sign-in', () => {
     expect(sixth.json().message).toMatch(
       /^Too many codes requested\. Please try again in \d+ minutes\.$/,
     );
+    await t.drainJobs();
     expect(t.outbox.files().filter((f) => f.endsWith(`-${email}.eml`))).toHaveLength(5);
 
     // The last code mailed still works.
-    const ok = await post(t, '/api/auth/verify-otp', { email, code: codeFor(t, email) });
+    const ok = await post(t, '/api/auth/verify-otp', { email, code: await codeFor(t, email) });
     expect(ok.statusCode).toBe(200);
   });
 

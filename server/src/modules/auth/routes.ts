@@ -34,17 +34,17 @@ const perIp = (max: number) => ({
 
 export async function authRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, mailer } = app.deps;
+  const { db, config } = app.deps;
   const post = <B, A>(body: B, max: number, answer: A) => ({
     schema: { body, response: replies(answer) },
     config: perIp(max),
   });
-  const ctx = (req: FastifyRequest): AuthContext => ({ db, mailer, log: req.log });
+  const auth: AuthContext = { db, secretKey: config.secretKey };
 
   app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req, reply) => {
     const { body } = req;
     const { token, user } = await signIn(
-      ctx(req),
+      auth,
       body.email,
       body.password,
       req.ip,
@@ -55,31 +55,31 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/register', post(registerBody, 20, messageAnswer), async (req) => {
-    await register(ctx(req), req.body);
+    await register(auth, req.body);
     return ok({}, MESSAGES.registered);
   });
 
   app.post('/api/auth/verify-otp', post(verifyBody, 30, messageAnswer), async (req) => {
     const { body } = req;
-    await verifyEmail(ctx(req), body.email, body.code);
+    await verifyEmail(auth, body.email, body.code);
     return ok({}, MESSAGES.verified);
   });
 
   app.post('/api/auth/resend-otp', post(emailBody, 10, messageAnswer), async (req) => {
     const { body } = req;
-    await resendVerification(ctx(req), body.email);
+    await resendVerification(auth, body.email);
     return ok({}, MESSAGES.resent);
   });
 
   app.post('/api/auth/forgot-password', post(emailBody, 10, messageAnswer), async (req) => {
     const { body } = req;
-    await requestPasswordReset(ctx(req), body.email);
+    await requestPasswordReset(auth, body.email);
     return ok({}, MESSAGES.resetSent);
   });
 
   app.post('/api/auth/reset-password', post(resetBody, 20, messageAnswer), async (req) => {
     const { body } = req;
-    await resetPassword(ctx(req), body.email, body.code, body.newPassword);
+    await resetPassword(auth, body.email, body.code, body.newPassword);
     return ok({}, MESSAGES.passwordReset);
   });
 

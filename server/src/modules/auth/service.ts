@@ -3,7 +3,6 @@ import { nowIso, withTransaction } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { AppError, badRequest, conflict } from '../../lib/errors.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
-import type { Mailer } from '../../mail/mailer.js';
 import { loginUser, type LoginUser } from '../members/login-user.js';
 import {
   findMemberByEmail,
@@ -16,12 +15,14 @@ import {
 import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.js';
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
+import { addMailJob } from '../jobs/mail-job.js';
+import { jobsAdded } from '../jobs/worker.js';
 import { waitText } from '../limits/slots.js';
 import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 
-export type AuthLog = { error: (obj: object, msg: string) => void };
-export type AuthContext = { db: Db; mailer: Mailer; log: AuthLog };
+/** `secretKey` seals the queued code mails (see jobs/mail-job.ts). */
+export type AuthContext = { db: Db; secretKey: string | undefined };
 
 export const MESSAGES = {
   registered: 'Registration successful. OTP sent to your email.',
@@ -42,7 +43,6 @@ export const MESSAGES = {
   blocked: 'Your account has been blocked.',
   loggedIn: 'Login successful',
   loggedOut: 'Logged out',
-  mailFailed: 'We could not send the code email right now. Please try again.',
 } as const;
 
 /**
@@ -68,24 +68,16 @@ function wrongCode(triesLeft: number): AppError {
   );
 }
 
-/**
- * Sends a code after its transaction has committed. A failed send gives the request slot
- * back, so the member can ask again at once instead of waiting out the limit.
- */
-async function sendCode(
+/** Stores a new code and queues its mail in one transaction: either both or neither. */
+async function storeAndMail(
+  trx: Db,
   ctx: AuthContext,
   email: string,
   purpose: CodePurpose,
-  code: string,
-  release: () => Promise<void>,
 ): Promise<void> {
-  try {
-    await ctx.mailer.send(codeMail(email, purpose, code));
-  } catch (err) {
-    ctx.log.error({ purpose, reason: (err as Error)?.message }, 'code mail failed');
-    await release();
-    throw new AppError(500, MESSAGES.mailFailed);
-  }
+  const code = newCode();
+  await storeCode(trx, email, purpose, code);
+  await addMailJob(trx, codeMail(email, purpose, code), ctx.secretKey);
 }
 
 export type Registration = {
@@ -107,7 +99,6 @@ export async function register(ctx: AuthContext, reg: Registration): Promise<voi
   if (existing && referredBy === existing.id) throw badRequest(MESSAGES.badReferral);
 
   const slot = await takeCodeSlot(db, reg.email, 'verify');
-  const code = newCode();
   try {
     const passwordHash = await hashPassword(reg.password);
     const pending = { name: reg.name, email: reg.email, passwordHash, referredBy };
@@ -122,7 +113,7 @@ export async function register(ctx: AuthContext, reg: Registration): Promise<voi
       } else {
         await insertPendingMember(trx, pending, now);
       }
-      await storeCode(trx, reg.email, 'verify', code);
+      await storeAndMail(trx, ctx, reg.email, 'verify');
     });
   } catch (err) {
     await slot.release();
@@ -131,7 +122,7 @@ export async function register(ctx: AuthContext, reg: Registration): Promise<voi
     }
     throw err;
   }
-  await sendCode(ctx, reg.email, 'verify', code, slot.release);
+  jobsAdded(db);
 }
 
 export async function verifyEmail(ctx: AuthContext, email: string, code: string): Promise<void> {
@@ -163,31 +154,27 @@ export async function resendVerification(ctx: AuthContext, email: string): Promi
   if (!member) throw badRequest(MESSAGES.noRegistration);
   if (member.email_verified) throw badRequest(MESSAGES.alreadyVerified);
   const slot = await takeCodeSlot(db, email, 'verify');
-  const code = newCode();
   try {
-    await withTransaction(db, (trx) => storeCode(trx, email, 'verify', code));
+    await withTransaction(db, (trx) => storeAndMail(trx, ctx, email, 'verify'));
   } catch (err) {
     await slot.release();
     throw err;
   }
-  await sendCode(ctx, email, 'verify', code, slot.release);
+  jobsAdded(db);
 }
 
 /**
  * Answers alike for every address. The limit is counted for every address too, and the
- * mail goes out without the answer waiting for it, so neither the reply nor its timing
- * tells whether the account exists.
+ * mail goes out through a job without the answer waiting for it, so neither the reply nor
+ * its timing tells whether the account exists.
  */
 export async function requestPasswordReset(ctx: AuthContext, email: string): Promise<void> {
   const { db } = ctx;
   await takeCodeSlot(db, email, 'reset');
   const member = await findMemberByEmail(db, email);
   if (!member?.email_verified) return;
-  const code = newCode();
-  await withTransaction(db, (trx) => storeCode(trx, email, 'reset', code));
-  ctx.mailer.send(codeMail(email, 'reset', code)).catch((err: unknown) => {
-    ctx.log.error({ purpose: 'reset', reason: (err as Error)?.message }, 'code mail failed');
-  });
+  await withTransaction(db, (trx) => storeAndMail(trx, ctx, email, 'reset'));
+  jobsAdded(db);
 }
 
 /** One refusal for every failure, so that the answer does not tell an account exists. */
