@@ -93,4 +93,32 @@ describe('metrics', () => {
     expect(sample(text, 'kivora_pending_decisions', '{kind="withdrawals"}')).toBe(0);
     expect(sample(text, 'kivora_accrual_lag_plan_days')).toBe(30);
   });
+
+  it('tells the jobs waiting and parked, and the oldest one’s age', async () => {
+    const at = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+    for (const [status, createdAt] of [
+      ['waiting', at(120_000)],
+      ['waiting', at(1_000)],
+      ['parked', at(10_000)],
+    ] as const) {
+      await t.db
+        .insertInto('jobs')
+        .values({
+          kind: 'mail',
+          summary: 'Test',
+          payload: '{}',
+          status,
+          max_attempts: 3,
+          run_at: at(0),
+          created_at: createdAt,
+          updated_at: createdAt,
+        })
+        .execute();
+    }
+    const text = await scrape();
+    expect(sample(text, 'kivora_jobs', '{state="waiting"}')).toBe(2);
+    expect(sample(text, 'kivora_jobs', '{state="parked"}')).toBe(1);
+    expect(sample(text, 'kivora_jobs', '{state="running"}')).toBe(0);
+    expect(sample(text, 'kivora_oldest_job_age_seconds')).toBeGreaterThanOrEqual(120);
+  });
 });

@@ -39,6 +39,26 @@ async function waiting(reader: Db, table: 'deposits' | 'withdrawals') {
   return { count: Number(row.n), ageS: Number.isFinite(oldest) ? (Date.now() - oldest) / 1000 : 0 };
 }
 
+/** Jobs by state, and the age of the oldest one not yet done. */
+async function jobFigures(reader: Db) {
+  const rows = await reader
+    .selectFrom('jobs')
+    .select((eb) => [
+      'status',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.min('created_at').as('oldest'),
+    ])
+    .groupBy('status')
+    .execute();
+  const count = { waiting: 0, running: 0, parked: 0 };
+  let oldest = Infinity;
+  for (const r of rows) {
+    count[r.status] = Number(r.n);
+    if (r.oldest) oldest = Math.min(oldest, Date.parse(String(r.oldest)));
+  }
+  return { count, oldestAgeS: Number.isFinite(oldest) ? (Date.now() - oldest) / 1000 : 0 };
+}
+
 const sameText = (a: string, b: string) => {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -103,6 +123,17 @@ export function installMetrics(app: FastifyInstance, token: string): void {
     labelNames: ['kind'] as const,
     registers: [register],
   });
+  const jobs = new Gauge({
+    name: 'kivora_jobs',
+    help: 'Background jobs (mail and the like) by state: waiting, running, parked.',
+    labelNames: ['state'] as const,
+    registers: [register],
+  });
+  const jobAge = new Gauge({
+    name: 'kivora_oldest_job_age_seconds',
+    help: 'Age of the oldest background job not yet done.',
+    registers: [register],
+  });
   const lag = new Gauge({
     name: 'kivora_accrual_lag_plan_days',
     help: 'Plan-days due and not yet credited.',
@@ -136,6 +167,10 @@ export function installMetrics(app: FastifyInstance, token: string): void {
         pendingAge.set({ kind }, w.ageS);
       }),
       accrualLag(reader).then((n) => lag.set(n)),
+      jobFigures(reader).then((f) => {
+        for (const [state, n] of Object.entries(f.count)) jobs.set({ state }, n);
+        jobAge.set(f.oldestAgeS);
+      }),
     ]);
     return reply.type(register.contentType).send(await register.metrics());
   });
