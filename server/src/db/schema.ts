@@ -234,6 +234,19 @@ export interface TrendSlotsTable {
   total: number;
 }
 
+/**
+ * Kept by triggers: the rows of each admin list per status ('' for lists without one) and
+ * per stretch of its sort order (a 15-minute slot start in Unix seconds, or an id block).
+ */
+export interface ListCountsTable {
+  list: 'members' | 'deposits' | 'withdrawals' | 'ledger' | 'admin_audit';
+  status: string;
+  stretch: number;
+  /** Which copy of the count (PostgreSQL spreads concurrent writers over a few). */
+  stripe: number;
+  n: number;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -253,6 +266,7 @@ export interface Database {
   limit_counters: LimitCountersTable;
   admin_audit: AdminAuditTable;
   trend_slots: TrendSlotsTable;
+  list_counts: ListCountsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

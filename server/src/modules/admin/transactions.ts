@@ -2,11 +2,12 @@ import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
+import { keptTotal } from './kept-counts.js';
+import { pageRead } from './keyset.js';
 import {
-  count,
+  countUpTo,
   indexedContains,
   lowerContains,
-  pageWindow,
   pageMeta,
   statusFilter,
   type ListQuery,
@@ -113,31 +114,38 @@ export function toTransactionView(r: {
   };
 }
 
-/** One page of the wallet ledger of every member, newest first: two queries. */
+/**
+ * One page of the wallet ledger of every member, newest first. The total of the whole
+ * ledger, or of one status, is the kept count; a search counts its matches up to a floor.
+ * The page is read from the (created_at, id) index after a cursor or a seek (see keyset).
+ */
 export async function listTransactionsPage(db: Db, query: ListQuery) {
+  const status = statusFilter(query, LEDGER_STATUSES);
   const matches = searchMatches(db, query);
-  const total = count(
-    (matches
-      ? await db
-          .selectFrom(matches.as('m'))
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      : await transactionsMatching(db, query)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-    ).n,
+  const { total, estimate } = matches
+    ? await countUpTo(db, db.selectFrom(matches.as('m')).select('m.id'))
+    : { total: await keptTotal(db, 'ledger', status), estimate: false };
+  // A search pages over its matches, which carry the sort key, never over the ledger.
+  const page = await pageRead(
+    db,
+    'ledger',
+    query,
+    total,
+    matches ? undefined : { status },
+    matches ? 'm' : 'ledger',
   );
-  const page = pageWindow(query, total);
   const pageIds = matches
     ? db
         .selectFrom(matches.as('m'))
         .select('m.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('m.created_at', page.order)
         .orderBy('m.id', page.order)
         .limit(page.limit)
         .offset(page.offset)
     : transactionsMatching(db, query)
         .select('ledger.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('ledger.created_at', page.order)
         .orderBy('ledger.id', page.order)
         .limit(page.limit)
@@ -150,5 +158,8 @@ export async function listTransactionsPage(db: Db, query: ListQuery) {
     .orderBy('ledger.created_at', 'desc')
     .orderBy('ledger.id', 'desc')
     .execute();
-  return { transactions: rows.map(toTransactionView), meta: pageMeta(query, total) };
+  return {
+    transactions: rows.map(toTransactionView),
+    meta: pageMeta(query, total, estimate),
+  };
 }
