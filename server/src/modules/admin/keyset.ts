@@ -84,6 +84,8 @@ export async function pageRead(
   if (after) return { where: beyond(list, table, after, '<'), order: 'desc', offset: 0, limit };
   const before = parseCursor(list, query.before);
   if (before) return { where: beyond(list, table, before, '>'), order: 'asc', offset: 0, limit };
+  // Past the end there is no row to skip to: the read asks for none.
+  if (offsetOf(query) >= total) return { order: 'desc', offset: 0, limit: 0 };
   const plain = pageWindow(query, total);
   if (!seek || plain.offset <= DIRECT_SKIP) return plain;
   const start = await seekStart(db, list, seek.status, offsetOf(query));
