@@ -239,7 +239,19 @@ export interface TrendSlotsTable {
  * per stretch of its sort order (a 15-minute slot start in Unix seconds, or an id block).
  */
 export interface ListCountsTable {
-  list: 'members' | 'deposits' | 'withdrawals' | 'ledger' | 'admin_audit';
+  /** An admin list, or a dashboard figure kept the same way (a sum in `n`). */
+  list:
+    | 'members'
+    | 'deposits'
+    | 'withdrawals'
+    | 'ledger'
+    | 'admin_audit'
+    | 'earnings_due'
+    | 'earnings_to_come'
+    | 'active_members'
+    | 'deposits_verified'
+    | 'withdrawals_approved'
+    | 'withdrawals_pending';
   status: string;
   stretch: number;
   /** Which copy of the count (PostgreSQL spreads concurrent writers over a few). */

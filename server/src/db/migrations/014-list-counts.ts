@@ -145,6 +145,200 @@ function postgresTriggers(c: Counted): string[] {
   return out;
 }
 
+// Beside the counts, three dashboard figures are kept the same way, with '' for status:
+// earnings by the 15-minute slot they fall due in, what running plans will still credit,
+// and how many members run a plan (stretch 0 for the last two).
+
+export type KeptFigure =
+  | 'earnings_due'
+  | 'earnings_to_come'
+  | 'active_members'
+  | 'deposits_verified'
+  | 'withdrawals_approved'
+  | 'withdrawals_pending';
+
+type SummedFigure = {
+  list: Exclude<KeptFigure, 'active_members'>;
+  table: 'earnings' | 'member_plans' | 'deposits' | 'withdrawals';
+  /** The stretch of a row, given its alias; null for a figure kept whole. */
+  stretch: ((dialect: Dialect, row: string) => string) | null;
+  value: (row: string) => string;
+  counts: (row: string) => string;
+  watched: string[];
+};
+
+const SUMMED: SummedFigure[] = [
+  {
+    list: 'earnings_due',
+    table: 'earnings',
+    stretch: (dialect, r) => slotOf(dialect, `${r}.earning_date`),
+    value: (r) => `${r}.amount_paisa`,
+    counts: () => '1 = 1',
+    watched: ['earning_date', 'amount_paisa'],
+  },
+  {
+    list: 'earnings_to_come',
+    table: 'member_plans',
+    stretch: null,
+    value: (r) =>
+      `CASE WHEN ${r}.duration_days > ${r}.days_credited
+        THEN (${r}.duration_days - ${r}.days_credited) * ${r}.daily_earning_paisa ELSE 0 END`,
+    counts: (r) => `${r}.status = 'active'`,
+    watched: ['status', 'duration_days', 'days_credited', 'daily_earning_paisa'],
+  },
+  ...(
+    [
+      ['deposits_verified', 'deposits', 'verified'],
+      ['withdrawals_approved', 'withdrawals', 'approved'],
+      ['withdrawals_pending', 'withdrawals', 'pending'],
+    ] as const
+  ).map(
+    ([list, table, status]): SummedFigure => ({
+      list,
+      table,
+      stretch: null,
+      value: (r) => `${r}.amount_paisa`,
+      counts: (r) => `${r}.status = '${status}'`,
+      watched: ['status', 'amount_paisa'],
+    }),
+  ),
+];
+
+function sumRowsSql(dialect: Dialect, f: SummedFigure, from: string, sign: '' | '-'): string {
+  const stretch = f.stretch ? f.stretch(dialect, 'r') : '0';
+  const group = f.stretch ? `GROUP BY ${stretch} ORDER BY ${stretch}` : 'HAVING count(*) > 0';
+  return `INSERT INTO list_counts (list, status, stretch, stripe, n)
+    SELECT '${f.list}', '', ${stretch}, ${stripeOf(dialect)}, ${sign}sum(${f.value('r')})
+    FROM ${from} AS r WHERE ${f.counts('r')} ${group}
+    ${ADD}`;
+}
+
+function sumOneSql(dialect: Dialect, f: SummedFigure, row: 'OLD' | 'NEW', sign: '' | '-'): string {
+  const stretch = f.stretch ? f.stretch(dialect, row) : '0';
+  return `INSERT INTO list_counts (list, status, stretch, stripe, n)
+    SELECT '${f.list}', '', ${stretch}, ${stripeOf(dialect)}, ${sign}${f.value(row)}
+    WHERE ${f.counts(row)}
+    ${ADD}`;
+}
+
+const ACTIVE = (member: string, other = '') =>
+  `EXISTS (SELECT 1 FROM member_plans p WHERE p.member_id = ${member} AND p.status = 'active'${other})`;
+
+/** Adds one to the members running a plan, or takes one away, when `when` holds. */
+const activeSql = (dialect: Dialect, sign: '' | '-', when: string) =>
+  `INSERT INTO list_counts (list, status, stretch, stripe, n)
+    SELECT 'active_members', '', 0, ${stripeOf(dialect)}, ${sign}1 WHERE ${when}
+    ${ADD}`;
+
+function sqliteFigureTriggers(): string[] {
+  const out: string[] = [];
+  for (const f of SUMMED) {
+    const n = (op: string) => `list_counts_${f.list}_${op}`;
+    const changed = f.watched.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+    out.push(
+      `CREATE TRIGGER IF NOT EXISTS ${n('insert')} AFTER INSERT ON ${f.table} BEGIN
+         ${sumOneSql('sqlite', f, 'NEW', '')}; END`,
+      `CREATE TRIGGER IF NOT EXISTS ${n('delete')} AFTER DELETE ON ${f.table} BEGIN
+         ${sumOneSql('sqlite', f, 'OLD', '-')}; END`,
+      `CREATE TRIGGER IF NOT EXISTS ${n('update')} AFTER UPDATE OF ${f.watched.join(', ')}
+       ON ${f.table} WHEN ${changed} BEGIN
+         ${sumOneSql('sqlite', f, 'OLD', '-')};
+         ${sumOneSql('sqlite', f, 'NEW', '')}; END`,
+    );
+  }
+  // Row by row, each trigger sees the plans as they are after its row: a member stops
+  // counting when no running plan is left, and starts with the first one.
+  const gone = (row: string) => `${row}.status = 'active' AND NOT ${ACTIVE(`${row}.member_id`)}`;
+  const first = `NEW.status = 'active' AND NOT ${ACTIVE('NEW.member_id', ' AND p.id <> NEW.id')}`;
+  out.push(
+    `CREATE TRIGGER IF NOT EXISTS list_counts_active_members_insert AFTER INSERT ON member_plans
+     BEGIN ${activeSql('sqlite', '', first)}; END`,
+    `CREATE TRIGGER IF NOT EXISTS list_counts_active_members_delete AFTER DELETE ON member_plans
+     BEGIN ${activeSql('sqlite', '-', gone('OLD'))}; END`,
+    `CREATE TRIGGER IF NOT EXISTS list_counts_active_members_update
+     AFTER UPDATE OF status, member_id ON member_plans
+     WHEN OLD.status IS NOT NEW.status OR OLD.member_id IS NOT NEW.member_id BEGIN
+       ${activeSql('sqlite', '-', gone('OLD'))};
+       ${activeSql('sqlite', '', first)};
+     END`,
+  );
+  return out;
+}
+
+const NO_ROWS = `(SELECT NULL::int AS id, NULL::int AS member_id, NULL::text AS status WHERE false)`;
+
+/**
+ * The change in members running a plan over one statement on member_plans: for each member
+ * it touched, running a plan now less running one before (the rows before the statement are
+ * today's, less what it wrote, plus what it replaced).
+ */
+function activeDeltaSql(oldRows: string, newRows: string): string {
+  return `INSERT INTO list_counts (list, status, stretch, stripe, n)
+    SELECT 'active_members', '', 0, ${stripeOf('postgres')}, sum(now_ - before_) FROM (
+      SELECT (CASE WHEN ${ACTIVE('t.member_id')} THEN 1 ELSE 0 END) AS now_,
+        (CASE WHEN EXISTS (SELECT 1 FROM ${oldRows} o WHERE o.member_id = t.member_id
+               AND o.status = 'active')
+             OR ${ACTIVE('t.member_id', ` AND p.id NOT IN (SELECT id FROM ${newRows} x)`)}
+           THEN 1 ELSE 0 END) AS before_
+      FROM (SELECT member_id FROM ${oldRows} a UNION SELECT member_id FROM ${newRows} b) t
+    ) d HAVING sum(now_ - before_) <> 0
+    ${ADD}`;
+}
+
+function postgresFigureTriggers(): string[] {
+  const out: string[] = [];
+  // Statement by statement, with transition tables: the accrual moves a thousand plans'
+  // credited days in one UPDATE, which costs one upsert here, not a thousand.
+  for (const f of SUMMED) {
+    const n = (op: string) => `list_counts_${f.list}_${op}`;
+    out.push(
+      `CREATE OR REPLACE FUNCTION ${n('rows')}() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         IF TG_OP IN ('UPDATE', 'DELETE') THEN ${sumRowsSql('postgres', f, 'old_rows', '-')}; END IF;
+         IF TG_OP IN ('UPDATE', 'INSERT') THEN ${sumRowsSql('postgres', f, 'new_rows', '')}; END IF;
+         RETURN NULL;
+       END $$`,
+      `CREATE TRIGGER ${n('insert')} AFTER INSERT ON ${f.table}
+       REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION ${n('rows')}()`,
+      `CREATE TRIGGER ${n('delete')} AFTER DELETE ON ${f.table}
+       REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION ${n('rows')}()`,
+      `CREATE TRIGGER ${n('update')} AFTER UPDATE ON ${f.table}
+       REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+       FOR EACH STATEMENT EXECUTE FUNCTION ${n('rows')}()`,
+    );
+  }
+  const fn = (op: string, body: string) =>
+    `CREATE OR REPLACE FUNCTION list_counts_active_members_${op}() RETURNS trigger
+     LANGUAGE plpgsql AS $$ BEGIN ${body}; RETURN NULL; END $$`;
+  out.push(
+    fn('insert', activeDeltaSql(NO_ROWS, 'new_rows')),
+    fn('delete', activeDeltaSql('old_rows', NO_ROWS)),
+    // Most updates (the accrual's credited days) move no plan's status or member.
+    fn(
+      'update',
+      `IF EXISTS (SELECT 1 FROM old_rows o JOIN new_rows n ON n.id = o.id
+         WHERE o.status IS DISTINCT FROM n.status OR o.member_id IS DISTINCT FROM n.member_id)
+       THEN ${activeDeltaSql('old_rows', 'new_rows')}; END IF`,
+    ),
+    `CREATE TRIGGER list_counts_active_members_insert AFTER INSERT ON member_plans
+     REFERENCING NEW TABLE AS new_rows
+     FOR EACH STATEMENT EXECUTE FUNCTION list_counts_active_members_insert()`,
+    `CREATE TRIGGER list_counts_active_members_delete AFTER DELETE ON member_plans
+     REFERENCING OLD TABLE AS old_rows
+     FOR EACH STATEMENT EXECUTE FUNCTION list_counts_active_members_delete()`,
+    `CREATE TRIGGER list_counts_active_members_update AFTER UPDATE ON member_plans
+     REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+     FOR EACH STATEMENT EXECUTE FUNCTION list_counts_active_members_update()`,
+  );
+  return out;
+}
+
+/** Every figure's name and table, for taking their triggers away. */
+const FIGURE_TRIGGERS: [name: string, table: string][] = [
+  ...SUMMED.map((f): [string, string] => [`list_counts_${f.list}`, f.table]),
+  ['list_counts_active_members', 'member_plans'],
+];
+
 const dialectOf = (db: Db): Dialect =>
   db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 
@@ -165,9 +359,22 @@ export async function up(db: Db): Promise<void> {
     const statements = dialect === 'sqlite' ? sqliteTriggers(c) : postgresTriggers(c);
     for (const statement of statements) await sql.raw(statement).execute(db);
   }
+  for (const statement of dialect === 'sqlite'
+    ? sqliteFigureTriggers()
+    : postgresFigureTriggers()) {
+    await sql.raw(statement).execute(db);
+  }
   for (const c of Object.values(COUNTED)) {
     await sql.raw(addRowsSql(dialect, c, c.list, '')).execute(db);
   }
+  for (const f of SUMMED) await sql.raw(sumRowsSql(dialect, f, f.table, '')).execute(db);
+  await sql
+    .raw(
+      `INSERT INTO list_counts (list, status, stretch, stripe, n)
+       SELECT 'active_members', '', 0, 0, count(DISTINCT member_id) FROM member_plans
+       WHERE status = 'active' HAVING count(*) > 0`,
+    )
+    .execute(db);
 }
 
 export async function down(db: Db): Promise<void> {
@@ -186,6 +393,22 @@ export async function down(db: Db): Promise<void> {
       await sql.raw(`DROP FUNCTION IF EXISTS ${name(c, 'rows')}()`).execute(db);
       await sql.raw(`DROP FUNCTION IF EXISTS ${name(c, 'row')}()`).execute(db);
     }
+  }
+  for (const [prefix, table] of FIGURE_TRIGGERS) {
+    for (const op of ['insert', 'delete', 'update']) {
+      await sql
+        .raw(
+          dialect === 'sqlite'
+            ? `DROP TRIGGER IF EXISTS ${prefix}_${op}`
+            : `DROP TRIGGER IF EXISTS ${prefix}_${op} ON ${table}`,
+        )
+        .execute(db);
+      if (dialect === 'postgres') {
+        await sql.raw(`DROP FUNCTION IF EXISTS ${prefix}_${op}()`).execute(db);
+      }
+    }
+    if (dialect === 'postgres')
+      await sql.raw(`DROP FUNCTION IF EXISTS ${prefix}_rows()`).execute(db);
   }
   await db.schema.dropTable('list_counts').ifExists().execute();
 }

@@ -1,22 +1,50 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { ListCountsTable } from '../../db/schema.js';
 import { COUNTED, stretchEnd, type CountedList } from '../../db/migrations/014-list-counts.js';
 import { count } from './paging.js';
 
 // The rows of the admin lists as the triggers of migration 014 keep them: a list's total is
 // a sum over its stretches (a few thousand index entries), never a count over its rows.
 
-/** The rows of a list (or of several together), of one status or of all. */
-export async function keptTotal(
-  db: Db,
-  list: CountedList | CountedList[],
-  status?: string,
-): Promise<number> {
+type Kept = ListCountsTable['list'];
+
+/** The rows of a list (or of several together), of one status or of all; or a figure. */
+export async function keptTotal(db: Db, list: Kept | Kept[], status?: string): Promise<number> {
   const row = await db
     .selectFrom('list_counts')
     .select((eb) => eb.fn.sum<number>('n').as('n'))
     .where('list', 'in', typeof list === 'string' ? [list] : list)
     .$if(status !== undefined, (q) => q.where('status', '=', status!))
+    .executeTakeFirstOrThrow();
+  return count(row.n);
+}
+
+/** Several lists' totals (or figures) in one read: list -> total, and list status -> rows. */
+export async function keptTotals(db: Db, lists: Kept[]): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('list_counts')
+    .select((eb) => ['list', 'status', eb.fn.sum<number>('n').as('n')])
+    .where('list', 'in', lists)
+    .groupBy(['list', 'status'])
+    .execute();
+  const out = new Map<string, number>(lists.map((l) => [l, 0]));
+  for (const r of rows) {
+    out.set(r.list, (out.get(r.list) ?? 0) + count(r.n));
+    if (r.status !== '') out.set(`${r.list} ${r.status}`, count(r.n));
+  }
+  return out;
+}
+
+/** A figure kept per 15-minute slot, summed over the slots from `start` up to `end`. */
+export async function keptBetween(db: Db, list: Kept, start: string, end: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_counts')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('list', '=', list)
+    .where('status', '=', '')
+    .where('stretch', '>=', Date.parse(start) / 1000)
+    .where('stretch', '<', Date.parse(end) / 1000)
     .executeTakeFirstOrThrow();
   return count(row.n);
 }

@@ -4,9 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { countQueries } from '../../../test/query-counter.js';
 import { createTestApp, type TestApp } from '../../../test/support.js';
-import { addMember, adminBearer } from '../../../test/fixtures.js';
+import {
+  addDeposit,
+  addMember,
+  addMemberPlan,
+  addPlan,
+  addWithdrawal,
+  adminBearer,
+} from '../../../test/fixtures.js';
 import type { Db } from '../../db/index.js';
 import { ID_BLOCK, TIME_STRETCH } from '../../db/migrations/014-list-counts.js';
+import { keptTotals } from './kept-counts.js';
 import { DIRECT_SKIP } from './keyset.js';
 import { EXACT_TOTAL_UP_TO } from './paging.js';
 import { listTransactionsPage } from './transactions.js';
@@ -136,6 +144,122 @@ describe('kept list counts', () => {
         expect(await keptCounts(t.db)).toEqual(await countsFromRows(t.db));
       }),
       { numRuns: 12 },
+    );
+  });
+});
+
+describe('kept dashboard figures', () => {
+  let t: TestApp;
+  let plan: number;
+  const members: number[] = [];
+  beforeAll(async () => {
+    t = await createTestApp();
+    plan = await addPlan(t.db, {});
+    for (let i = 0; i < 3; i += 1) members.push(await addMember(t.db, {}));
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  /** The figures worked out from the rows, as the dashboard read them before. */
+  async function fromRows() {
+    const one = async (q: ReturnType<typeof sql<{ n: unknown }>>) =>
+      Number((await q.execute(t.db)).rows[0]?.n ?? 0);
+    return {
+      active_members: await one(
+        sql`select count(distinct member_id) as n from member_plans where status = 'active'`,
+      ),
+      earnings_to_come: await one(sql`select sum(case when duration_days > days_credited
+        then (duration_days - days_credited) * daily_earning_paisa else 0 end) as n
+        from member_plans where status = 'active'`),
+      deposits_verified: await one(
+        sql`select sum(amount_paisa) as n from deposits where status = 'verified'`,
+      ),
+      withdrawals_approved: await one(
+        sql`select sum(amount_paisa) as n from withdrawals where status = 'approved'`,
+      ),
+      withdrawals_pending: await one(
+        sql`select sum(amount_paisa) as n from withdrawals where status = 'pending'`,
+      ),
+    };
+  }
+
+  it('stay equal to the rows through plans started, credited, ended and removed', async () => {
+    const member = fc.integer({ min: 0, max: 2 });
+    const op = fc.oneof(
+      fc.record({
+        kind: fc.constant('plan' as const),
+        member,
+        status: fc.constantFrom('active', 'completed', 'pending', 'verified'),
+      }),
+      fc.record({ kind: fc.constant('credit' as const), days: fc.integer({ min: 1, max: 40 }) }),
+      fc.record({ kind: fc.constant('end' as const), mod: fc.integer({ min: 1, max: 3 }) }),
+      fc.record({ kind: fc.constant('restart' as const), member }),
+      fc.record({ kind: fc.constant('remove' as const), mod: fc.integer({ min: 2, max: 4 }) }),
+      fc.record({
+        kind: fc.constant('withdrawal' as const),
+        member,
+        status: fc.constantFrom('pending', 'approved', 'rejected'),
+        decide: fc.constantFrom('approved', 'rejected', null),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 10 }), async (ops) => {
+        for (const o of ops) {
+          if (o.kind === 'plan') {
+            const deposit = await addDeposit(t.db, {
+              memberId: members[o.member]!,
+              planId: plan,
+              amountPaisa: 10_000 + o.member,
+              status: o.status === 'pending' ? 'pending' : 'verified',
+            });
+            if (o.status === 'active' || o.status === 'completed') {
+              await addMemberPlan(t.db, {
+                memberId: members[o.member]!,
+                planId: plan,
+                depositId: deposit,
+                status: o.status,
+              });
+            }
+          } else if (o.kind === 'credit') {
+            // One statement over many plans, as the accrual writes it.
+            await sql`update member_plans set days_credited = days_credited + 1
+              where days_credited < ${o.days}`.execute(t.db);
+          } else if (o.kind === 'end') {
+            await sql`update member_plans set status = 'completed'
+              where status = 'active' and id % ${o.mod} = 0`.execute(t.db);
+          } else if (o.kind === 'restart') {
+            await sql`update member_plans set status = 'active', member_id = ${members[o.member]!}
+              where id = (select min(id) from member_plans where status = 'completed')`.execute(
+              t.db,
+            );
+          } else if (o.kind === 'remove') {
+            await sql`delete from member_plans where id % ${o.mod} = 1`.execute(t.db);
+          } else {
+            const id = await addWithdrawal(t.db, {
+              memberId: members[o.member]!,
+              amountPaisa: 5_000,
+              status: o.status,
+            });
+            if (o.decide && o.status === 'pending') {
+              await t.db
+                .updateTable('withdrawals')
+                .set({ status: o.decide })
+                .where('id', '=', id)
+                .execute();
+            }
+          }
+        }
+        const kept = await keptTotals(t.db, [
+          'active_members',
+          'earnings_to_come',
+          'deposits_verified',
+          'withdrawals_approved',
+          'withdrawals_pending',
+        ]);
+        expect(Object.fromEntries(kept)).toEqual(await fromRows());
+      }),
+      { numRuns: 15 },
     );
   });
 });
