@@ -17,8 +17,11 @@ import { csvLine, zonedTimeFormatter } from './csv.js';
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
 export type ExportName = (typeof EXPORTS)[number];
 
-/** Rows per read: each read is one short indexed query, so memory stays flat at any size. */
-export const EXPORT_BATCH = 1000;
+/**
+ * Rows per read: each read is one indexed query after the last row's key, so memory stays
+ * flat at any size; large enough that a query's own cost is small beside its rows.
+ */
+export const EXPORT_BATCH = 5000;
 
 type Cell = string | number | null;
 type Cursor = { id: number; created_at?: string };
@@ -246,12 +249,21 @@ export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: 
   async function* lines() {
     // The byte order mark lets spreadsheets read the names as UTF-8.
     yield `\uFEFF${csvLine(header)}`;
-    let after: Cursor | null = null;
+    // The next batch is read while this one is written out: the database and the CSV
+    // work side by side.
+    const read = (after: Cursor | null) => {
+      const batch = source.batch(after);
+      // A download stopped mid-way never awaits its last read: its failure is no crash.
+      batch.catch(() => undefined);
+      return batch;
+    };
+    let next = read(null);
     for (;;) {
-      const { cells, last } = await source.batch(after);
+      const { cells, last } = await next;
+      const more = last !== null && cells.length === EXPORT_BATCH;
+      if (more) next = read(last);
       if (cells.length > 0) yield cells.map(csvLine).join('');
-      if (!last || cells.length < EXPORT_BATCH) return;
-      after = last;
+      if (!more) return;
     }
   }
   return Readable.from(lines(), { objectMode: false });
