@@ -46,6 +46,11 @@ function stretchOf(dialect: Dialect, c: Counted, row: string): string {
     : `(${row}.id / ${ID_BLOCK})`;
 }
 
+/** The sort key of a stretch's start: rows of it and newer sort at or above it. */
+export function stretchStart(c: Counted, stretch: number): string | number {
+  return c.byTime ? new Date(stretch * 1000).toISOString() : stretch * ID_BLOCK;
+}
+
 /** The sort key bound just past a stretch: rows of it and older sort below it. */
 export function stretchEnd(c: Counted, stretch: number): string | number {
   return c.byTime

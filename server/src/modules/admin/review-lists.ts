@@ -159,7 +159,14 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
     searched ? matching.select('deposits.status') : undefined,
   );
   const total = status ? counts[status] : counts.all;
-  const page = await pageRead(db, 'deposits', query, total, searched ? undefined : { status });
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'deposits',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : { status },
+  );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
     .selectFrom('deposits')
@@ -225,7 +232,14 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
     searched ? matching.select('withdrawals.status') : undefined,
   );
   const total = status ? counts[status] : counts.all;
-  const page = await pageRead(db, 'withdrawals', query, total, searched ? undefined : { status });
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'withdrawals',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : { status },
+  );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
     .selectFrom('withdrawals')

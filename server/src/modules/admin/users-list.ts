@@ -58,7 +58,14 @@ export async function listUsersPage(db: Db, query: ListQuery) {
   const { total, estimate } = searched
     ? await countUpTo(db, matching.select('members.id'))
     : { total: await keptTotal(db, 'members'), estimate: false };
-  const page = await pageRead(db, 'members', query, total, searched ? undefined : {});
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'members',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : {},
+  );
   // The page's ids come from the index alone; only those rows get their figures.
   const rows = await db
     .selectFrom('members')

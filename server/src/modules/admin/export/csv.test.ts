@@ -37,6 +37,21 @@ describe('zonedTimeFormatter', () => {
     );
   });
 
+  it.each(zones)('writes every second across a change of summer time alike in %s', (zone) => {
+    const format = zonedTimeFormatter(zone);
+    // Each second of the quarter hours around 2026's changes, twice: the second pass
+    // reads the minutes the first one kept.
+    const starts = ['2026-03-08T06:50:00Z', '2026-11-01T05:50:00Z', '2026-04-04T15:20:00Z'];
+    for (const pass of [1, 2]) {
+      for (const start of starts) {
+        for (let s = 0; s < 1800; s += pass === 1 ? 1 : 7) {
+          const iso = new Date(Date.parse(start) + s * 1000 + 250).toISOString();
+          expect(format(iso)).toBe(byZoneRules(zone, iso));
+        }
+      }
+    }
+  });
+
   it.each([
     // The seconds around New York's spring and autumn changes of 2026.
     ['America/New_York', '2026-03-08T06:59:59.999Z', '2026-03-08 01:59:59'],

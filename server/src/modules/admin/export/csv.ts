@@ -10,6 +10,8 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  */
 export function csvCell(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
+  // Most cells are ids and amounts: nothing in them to quote or guard.
+  if (typeof value === 'number' && value >= 0) return String(value);
   let text = String(value);
   if (FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -43,12 +45,22 @@ export function zonedTimeFormatter(timeZone: string): (iso: string | null) => st
     }
     return offset;
   };
+  // The texts of whole minutes already seen: most times of an export share their minute
+  // with others, and a minute's local text only needs its seconds added.
+  const minutes = new Map<string, string>();
   return (iso) => {
     if (!iso) return '';
+    const canonical = iso.length === 24 && iso[19] === '.' && iso[23] === 'Z';
+    const minute = canonical ? minutes.get(iso.slice(0, 16)) : undefined;
+    if (minute !== undefined) return `${minute}${iso.slice(16, 19)}`;
     const ms = Date.parse(iso);
     if (Number.isNaN(ms)) return '';
-    const local = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms - (((ms % QUARTER_MS) + QUARTER_MS) % QUARTER_MS)));
-    const text = local.toISOString();
+    const offset = offsetAt(ms - (((ms % QUARTER_MS) + QUARTER_MS) % QUARTER_MS));
+    const text = new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString();
+    if (canonical && offset % 60_000 === 0 && text.length === 24) {
+      if (minutes.size > 100_000) minutes.clear();
+      minutes.set(iso.slice(0, 16), `${text.slice(0, 10)} ${text.slice(11, 16)}`);
+    }
     // Years past 9999 print with a sign and more digits; leave them to the zone rules.
     return text.length === 24 ? `${text.slice(0, 10)} ${text.slice(11, 19)}` : slowZoned(clock, ms);
   };
