@@ -197,16 +197,14 @@ const SUMMED: SummedFigure[] = [
       ['withdrawals_approved', 'withdrawals', 'approved'],
       ['withdrawals_pending', 'withdrawals', 'pending'],
     ] as const
-  ).map(
-    ([list, table, status]): SummedFigure => ({
-      list,
-      table,
-      stretch: null,
-      value: (r) => `${r}.amount_paisa`,
-      counts: (r) => `${r}.status = '${status}'`,
-      watched: ['status', 'amount_paisa'],
-    }),
-  ),
+  ).map(([list, table, status]): SummedFigure => ({
+    list,
+    table,
+    stretch: null,
+    value: (r) => `${r}.amount_paisa`,
+    counts: (r) => `${r}.status = '${status}'`,
+    watched: ['status', 'amount_paisa'],
+  })),
 ];
 
 function sumRowsSql(dialect: Dialect, f: SummedFigure, from: string, sign: '' | '-'): string {
@@ -359,6 +357,15 @@ export async function up(db: Db): Promise<void> {
     .addPrimaryKeyConstraint('list_counts_pk', ['list', 'status', 'stretch', 'stripe']);
   // No index holds `n`, so PostgreSQL updates a count in place (HOT), with no index entry.
   await (dialect === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table).execute();
+  if (dialect === 'postgres') {
+    // The withdrawals' search by account number, found from an index like the references.
+    await sql
+      .raw(
+        `CREATE INDEX IF NOT EXISTS withdrawals_account_search ON withdrawals
+         USING gin (lower(account_number) gin_trgm_ops)`,
+      )
+      .execute(db);
+  }
   // Triggers before the fill, as for the trend slots: no row is missed or counted twice.
   for (const c of Object.values(COUNTED)) {
     const statements = dialect === 'sqlite' ? sqliteTriggers(c) : postgresTriggers(c);
@@ -416,4 +423,6 @@ export async function down(db: Db): Promise<void> {
       await sql.raw(`DROP FUNCTION IF EXISTS ${prefix}_rows()`).execute(db);
   }
   await db.schema.dropTable('list_counts').ifExists().execute();
+  if (dialect === 'postgres')
+    await sql`DROP INDEX IF EXISTS withdrawals_account_search`.execute(db);
 }

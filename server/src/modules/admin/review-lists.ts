@@ -124,11 +124,21 @@ export function withdrawalsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
   const base = db.selectFrom('withdrawals');
   if (needle === '') return base;
-  return base.where((eb) =>
-    eb.or([
-      eb('withdrawals.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
-    ]),
+  // Two lookups joined by id, as for deposits: an OR of them reads every withdrawal. On
+  // PostgreSQL the account number has a trigram index (migration 014).
+  return base.where(
+    'withdrawals.id',
+    'in',
+    db
+      .selectFrom('withdrawals')
+      .select('withdrawals.id')
+      .where('withdrawals.member_id', 'in', membersNamed(db, needle))
+      .union(
+        db
+          .selectFrom('withdrawals')
+          .select('withdrawals.id')
+          .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle)),
+      ),
   );
 }
 
