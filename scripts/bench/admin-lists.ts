@@ -253,7 +253,14 @@ async function run(dialect: 'sqlite' | 'postgres') {
       );
 
       // Exports of every user and of the whole ledger: RSS sampled while the CSV streams.
-      for (const name of ['users', 'transactions']) {
+      // Sent plain, as the server writes it, and brotli-compressed as a browser asks for it
+      // (the ledger plain only: compressed, its 25 million rows take many minutes here).
+      const exports: [string, string][] = [
+        ['users', 'identity'],
+        ['users', 'br'],
+        ['transactions', 'identity'],
+      ];
+      for (const [name, encoding] of exports) {
         global.gc?.();
         const rssBefore = process.memoryUsage().rss;
         let rssPeak = rssBefore;
@@ -261,18 +268,20 @@ async function run(dialect: 'sqlite' | 'postgres') {
           rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
         }, 20);
         const t0 = performance.now();
-        const res = await fetch(`${base}/api/admin/export/${name}.csv`, { headers: admin });
+        const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
+          headers: { ...admin, 'accept-encoding': encoding },
+        });
         let bytes = 0;
         let lines = 0;
         for await (const chunk of res.body!) {
           bytes += chunk.length;
-          for (const b of chunk) if (b === 10) lines += 1;
+          for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
         }
         clearInterval(sampler);
         const seconds = (performance.now() - t0) / 1000;
         console.log(
-          `export ${name}.csv: ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB in ` +
-            `${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
+          `export ${name}.csv (${encoding}): ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB ` +
+            `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
             `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
             `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
         );
