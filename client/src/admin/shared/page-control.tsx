@@ -20,7 +20,8 @@ export function PageControl(props: {
         type="button"
         className="admin-button"
         disabled={page <= 1}
-        onClick={() => props.onPage(page - 1, props.cursors?.prev)}
+        // The first page is the newest rows, whatever came in since: asked for by number.
+        onClick={() => props.onPage(page - 1, page - 1 > 1 ? props.cursors?.prev : undefined)}
       >
         ‹ Previous
       </button>

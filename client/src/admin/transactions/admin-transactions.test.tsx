@@ -124,10 +124,21 @@ describe('AdminTransactions', () => {
     expect(screen.getByText('Page 1 of more than 200')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
     await screen.findByText('Page 2 of more than 200');
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await screen.findByText('Page 3 of more than 200');
+    fireEvent.click(screen.getByRole('button', { name: '‹ Previous' }));
+    await screen.findByText('Page 2 of more than 200');
     fireEvent.click(screen.getByRole('button', { name: '‹ Previous' }));
     await screen.findByText('Page 1 of more than 200');
     const cursor = (id: number) => encodeURIComponent(`${base.created_at},${id}`);
-    expect(asked).toEqual(['', `?page=2&after=${cursor(6)}`, `?before=${cursor(4)}`]);
+    expect(asked).toEqual([
+      '',
+      `?page=2&after=${cursor(6)}`,
+      `?page=3&after=${cursor(6)}`,
+      `?page=2&before=${cursor(4)}`,
+      // Back on the first page: the newest rows, by number.
+      '',
+    ]);
   });
 
   it.each([
