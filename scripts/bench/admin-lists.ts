@@ -1,24 +1,49 @@
-// npm run bench -- admin-lists [members]: seeds 100,000 demo members (seed:demo's data) on
-// SQLite, and on PostgreSQL when TEST_DATABASE_URL is set, starts the real server and prints
-// for each admin list the median and p99 latency and the reply size of its first page, its
-// last page and a search; the dashboard figures; the members' catalogue p99 alone and while
-// an admin pages through Users; and the RSS growth while 100,000 users export as CSV.
-// Goals: a list page <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms; export RSS <= 50 MB.
+// npm run bench -- admin-lists [--members N] [--db sqlite|postgres|both] [--database-url URL]:
+// seeds N demo members (100,000 unless told; seed:demo's data) on SQLite, and on PostgreSQL
+// when TEST_DATABASE_URL is set (or --db says which), starts the real server and prints for
+// each admin list the median and p99 latency and the reply size of its first, middle and last
+// page by number, of the page after the middle one by cursor, and of a search; the dashboard
+// figures; the members' catalogue p99 alone and while an admin pages through Users; and the
+// speed and RSS growth of the users and transactions CSV exports. --database-url reuses a
+// PostgreSQL database already seeded (npm run seed:demo) and leaves it as it was found.
+// Goals: a list page and dashboard-stats <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms;
+// export RSS growth <= 100 MB; the ledger export >= 150,000 rows/s.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
+import { openPostgres } from '../../server/src/db/index.js';
+import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { seedDemo } from '../../server/src/db/demo-seed.js';
 import { outboxMailer } from '../../server/src/mail/mailer.js';
 import { openScreenshotStore } from '../../server/src/storage/open-store.js';
 import { adminWithToken } from '../../server/test/fixtures.js';
-import { createTestDb } from '../../server/test/support.js';
+import { createTestDb, type TestDb } from '../../server/test/support.js';
 
-const MEMBERS = Number(process.argv[2] ?? 100_000);
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const positional = args[0] !== undefined && /^\d+$/.test(args[0]) ? args[0] : undefined;
+const MEMBERS = Number(option('members') ?? positional ?? 100_000);
+const REUSE_URL = option('database-url');
+const DIALECTS: ('sqlite' | 'postgres')[] = (() => {
+  const which = option('db') ?? (REUSE_URL ? 'postgres' : 'both');
+  if (which === 'sqlite') return ['sqlite'];
+  if (which === 'postgres') return ['postgres'];
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+})();
 const ROUNDS = 30;
-const GOALS = { pageP99Ms: 150, pageBytes: 100 * 1024, memberP99Ms: 50, exportRssMb: 50 };
+const GOALS = {
+  pageP99Ms: 150,
+  pageBytes: 100 * 1024,
+  memberP99Ms: 50,
+  exportRssMb: 100,
+  ledgerRowsPerS: 150_000,
+};
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -51,32 +76,55 @@ async function series(url: string, headers: Record<string, string>) {
   return { median: quantile(times, 0.5), p99: quantile(times, 0.99), bytes };
 }
 
-async function run(dialect: 'sqlite' | 'postgres') {
+/** The database to bench: a fresh one seeded here, or the one --database-url names. */
+async function benchDb(dialect: 'sqlite' | 'postgres'): Promise<{ t: TestDb; seeded: string }> {
+  if (dialect === 'postgres' && REUSE_URL) {
+    const db = openPostgres(REUSE_URL, 30);
+    await migrateToLatest(db);
+    const { n } = await db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return {
+      t: { db, url: REUSE_URL, drop: () => db.destroy() },
+      seeded: `${Number(n)} members already there`,
+    };
+  }
   const t = await createTestDb({ dialect });
+  const seedStart = performance.now();
+  await seedDemo({
+    members: MEMBERS,
+    sqliteFile: t.sqliteFile ?? '',
+    databaseUrl: t.url,
+    passwordHash: 'unused',
+  });
+  const seconds = (performance.now() - seedStart) / 1000;
+  return { t, seeded: `${MEMBERS} members seeded in ${seconds.toFixed(1)} s` };
+}
+
+async function run(dialect: 'sqlite' | 'postgres') {
+  const { t, seeded } = await benchDb(dialect);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
   try {
-    const seedStart = performance.now();
-    await seedDemo({
-      members: MEMBERS,
-      sqliteFile: t.sqliteFile ?? '',
-      databaseUrl: t.url,
-      passwordHash: 'unused',
-    });
-    const seedSeconds = (performance.now() - seedStart) / 1000;
     const { token } = await adminWithToken(t.db);
     const now = new Date().toISOString();
-    await t.db
-      .insertInto('announcements')
-      .values(
-        Array.from({ length: 120 }, (_, i) => ({
-          title: `Update ${i}`,
-          message: `News number ${i} for every member`,
-          is_active: i === 119 ? 1 : 0,
-          created_by: null,
-          created_at: now,
-        })),
-      )
-      .execute();
+    const announcements = await t.db
+      .selectFrom('announcements')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(announcements.n) < 120)
+      await t.db
+        .insertInto('announcements')
+        .values(
+          Array.from({ length: 120 }, (_, i) => ({
+            title: `Update ${i}`,
+            message: `News number ${i} for every member`,
+            is_active: i === 119 ? 1 : 0,
+            created_by: null,
+            created_at: now,
+          })),
+        )
+        .execute();
     const config = loadConfig({
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
@@ -97,7 +145,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     const admin = { authorization: `Bearer ${token}` };
     try {
-      console.log(`\n${dialect}: ${MEMBERS} members seeded in ${seedSeconds.toFixed(1)} s`);
+      console.log(`\n${dialect}: ${seeded}`);
       const lists: [string, string][] = [
         ['users', 'q=ali%20khan'],
         ['deposits', 'q=kv0000012'],
@@ -109,14 +157,31 @@ async function run(dialect: 'sqlite' | 'postgres') {
       console.log(`${'list / page'.padEnd(28)}   median       p99      size`);
       let worstP99 = 0;
       let worstBytes = 0;
+      // The console builds a neighbour page's cursor from the row it shows.
+      const cursorOf = (name: string, row: { id: number; created_at?: string }) =>
+        name === 'users' ? String(row.id) : `${row.created_at},${row.id}`;
       for (const [name, search] of lists) {
         const first = await timed(`${base}/api/admin/${name}`, admin);
         const meta = first.json.meta as { total: number; pageSize: number };
         const last = Math.max(1, Math.ceil(meta.total / meta.pageSize));
+        const middle = Math.max(1, Math.ceil(last / 2));
         const cases: [string, string][] = [
           ['first', `${base}/api/admin/${name}`],
+          [`middle (${middle})`, `${base}/api/admin/${name}?page=${middle}`],
           [`last (${last})`, `${base}/api/admin/${name}?page=${last}`],
         ];
+        if (['users', 'deposits', 'withdrawals', 'transactions'].includes(name)) {
+          const mid = await timed(`${base}/api/admin/${name}?page=${middle}`, admin);
+          const rows = Object.values(mid.json).find(Array.isArray) as
+            { id: number; created_at?: string }[] | undefined;
+          const end = rows?.at(-1);
+          if (end) {
+            cases.push([
+              `next by cursor`,
+              `${base}/api/admin/${name}?page=${middle + 1}&after=${encodeURIComponent(cursorOf(name, end))}`,
+            ]);
+          }
+        }
         if (search)
           cases.push([
             `search ${decodeURIComponent(search.slice(2))}`,
@@ -130,6 +195,15 @@ async function run(dialect: 'sqlite' | 'postgres') {
             `${`${name} ${label}`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
           );
         }
+      }
+      for (const [label, url] of [
+        ['transactions completed mid', 'transactions?status=completed&page=200000'],
+        ['deposits pending mid', 'deposits?status=pending&page=1000'],
+        ['users search common', 'users?q=khan'],
+      ] as const) {
+        const r = await series(`${base}/api/admin/${url}`, admin);
+        worstP99 = Math.max(worstP99, r.p99);
+        console.log(`${label.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`);
       }
       const stats = await series(`${base}/api/admin/dashboard-stats`, admin);
       console.log(
@@ -146,7 +220,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
       console.log(
         `worst list page p99 ${worstP99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}), ` +
           `largest ${(worstBytes / 1024).toFixed(1)} KB (goal 100); ` +
-          `dashboard p99 ${stats.p99.toFixed(1)} ms (goal 100); ` +
+          `dashboard p99 ${stats.p99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}); ` +
           `trends p99 ${trendsP99.toFixed(1)} ms (goal 100)`,
       );
 
@@ -178,27 +252,40 @@ async function run(dialect: 'sqlite' | 'postgres') {
           `(goal ${GOALS.memberP99Ms})`,
       );
 
-      // Export of every user: RSS sampled while the CSV streams through.
-      global.gc?.();
-      const rssBefore = process.memoryUsage().rss;
-      let rssPeak = rssBefore;
-      const sampler = setInterval(() => {
-        rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-      }, 20);
-      const t0 = performance.now();
-      const res = await fetch(`${base}/api/admin/export/users.csv`, { headers: admin });
-      let bytes = 0;
-      let lines = 0;
-      for await (const chunk of res.body!) {
-        bytes += chunk.length;
-        for (const b of chunk) if (b === 10) lines += 1;
+      // Exports of every user and of the whole ledger: RSS sampled while the CSV streams.
+      // Sent plain, as the server writes it, and brotli-compressed as a browser asks for it
+      // (the ledger plain only: compressed, its 25 million rows take many minutes here).
+      const exports: [string, string][] = [
+        ['users', 'identity'],
+        ['users', 'br'],
+        ['transactions', 'identity'],
+      ];
+      for (const [name, encoding] of exports) {
+        global.gc?.();
+        const rssBefore = process.memoryUsage().rss;
+        let rssPeak = rssBefore;
+        const sampler = setInterval(() => {
+          rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+        }, 20);
+        const t0 = performance.now();
+        const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
+          headers: { ...admin, 'accept-encoding': encoding },
+        });
+        let bytes = 0;
+        let lines = 0;
+        for await (const chunk of res.body!) {
+          bytes += chunk.length;
+          for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
+        }
+        clearInterval(sampler);
+        const seconds = (performance.now() - t0) / 1000;
+        console.log(
+          `export ${name}.csv (${encoding}): ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB ` +
+            `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
+            `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
+            `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
+        );
       }
-      clearInterval(sampler);
-      console.log(
-        `export users.csv: ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB in ` +
-          `${((performance.now() - t0) / 1000).toFixed(1)} s, RSS growth ` +
-          `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
-      );
     } finally {
       await app.close();
     }
@@ -208,6 +295,5 @@ async function run(dialect: 'sqlite' | 'postgres') {
   }
 }
 
-await run('sqlite');
-if (process.env.TEST_DATABASE_URL) await run('postgres');
-else console.log('\npostgres skipped: set TEST_DATABASE_URL');
+for (const dialect of DIALECTS) await run(dialect);
+if (!DIALECTS.includes('postgres')) console.log('\npostgres skipped: set TEST_DATABASE_URL');

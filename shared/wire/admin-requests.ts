@@ -23,7 +23,10 @@ const wholeFrom = (min: number, max: number, message: string) =>
     return n;
   });
 
-/** The query of every admin list and export: `page` from 1, `pageSize` up to 200, `q`, `status`. */
+/**
+ * The query of every admin list and export: `page` from 1, `pageSize` up to 200, `q`,
+ * `status`, and the cursor of a neighbouring page.
+ */
 export const adminListQuery = z.object({
   page: wholeFrom(1, 1e9, 'page must be a whole number from 1.').optional().default(1),
   pageSize: wholeFrom(
@@ -37,6 +40,13 @@ export const adminListQuery = z.object({
     .max(200, 'The search text is too long.')
     .default(''),
   status: plainText(z.string({ message: 'status must be a text.' })).optional(),
+  // The sort key of the row a neighbouring page ends (`after`) or starts (`before`) with.
+  after: plainText(z.string({ message: 'after must be a text.' }))
+    .max(100, 'The page cursor is too long.')
+    .optional(),
+  before: plainText(z.string({ message: 'before must be a text.' }))
+    .max(100, 'The page cursor is too long.')
+    .optional(),
 });
 
 export const adminLoginBody = z.object({

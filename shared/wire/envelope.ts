@@ -24,8 +24,17 @@ export function envelope<Shape extends z.core.$ZodShape>(shape: Shape) {
   });
 }
 
-/** Beside every paged list: the rows in all pages, and which page this is. */
-export const pageMeta = z.object({ total: z.number(), page: z.number(), pageSize: z.number() });
+/**
+ * Beside every paged list: the rows in all pages, and which page this is. A search that
+ * matches very many rows counts them only so far: then `total` is that floor and
+ * `totalIsEstimate` is true.
+ */
+export const pageMeta = z.object({
+  total: z.number(),
+  page: z.number(),
+  pageSize: z.number(),
+  totalIsEstimate: z.optional(z.boolean()),
+});
 export type PageMetaWire = z.infer<typeof pageMeta>;
 
 /** An answer that carries nothing but its message. */

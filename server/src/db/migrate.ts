@@ -13,6 +13,7 @@ import * as searchIndexes from './migrations/010-search-indexes.js';
 import * as memberSearchIndexes from './migrations/011-member-search-indexes.js';
 import * as trendSlots from './migrations/012-trend-slots.js';
 import * as jobs from './migrations/013-jobs.js';
+import * as listCounts from './migrations/014-list-counts.js';
 import * as knownDevices from './migrations/020-known-devices.js';
 import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.js';
 
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '011-member-search-indexes': memberSearchIndexes,
   '012-trend-slots': trendSlots,
   '013-jobs': jobs,
+  '014-list-counts': listCounts,
   '020-known-devices': knownDevices,
   '021-withdrawal-ledger-link': withdrawalLedgerLink,
 };

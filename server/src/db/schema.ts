@@ -261,6 +261,31 @@ export interface JobsTable {
   updated_at: string;
 }
 
+/**
+ * Kept by triggers: the rows of each admin list per status ('' for lists without one) and
+ * per stretch of its sort order (a 15-minute slot start in Unix seconds, or an id block).
+ */
+export interface ListCountsTable {
+  /** An admin list, or a dashboard figure kept the same way (a sum in `n`). */
+  list:
+    | 'members'
+    | 'deposits'
+    | 'withdrawals'
+    | 'ledger'
+    | 'admin_audit'
+    | 'earnings_due'
+    | 'earnings_to_come'
+    | 'active_members'
+    | 'deposits_verified'
+    | 'withdrawals_approved'
+    | 'withdrawals_pending';
+  status: string;
+  stretch: number;
+  /** Which copy of the count (PostgreSQL spreads concurrent writers over a few). */
+  stripe: number;
+  n: number;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -282,6 +307,7 @@ export interface Database {
   admin_audit: AdminAuditTable;
   trend_slots: TrendSlotsTable;
   jobs: JobsTable;
+  list_counts: ListCountsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -84,15 +84,17 @@ describe('AdminTransactions', () => {
       );
       expect(screen.getByText('Page 1 of 6')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
-      await vi.waitFor(() => expect(asked).toEqual(['', '?page=2']));
+      // The next page starts after the shown page's last row: its time and id.
+      const next = `?page=2&after=${encodeURIComponent(`${base.created_at},6`)}`;
+      await vi.waitFor(() => expect(asked).toEqual(['', next]));
       expect(screen.getByText('Page 2 of 6')).toBeInTheDocument();
       fireEvent.change(screen.getByPlaceholderText('Search by user or reference...'), {
         target: { value: 'sara ' },
       });
-      expect(asked).toEqual(['', '?page=2']);
+      expect(asked).toEqual(['', next]);
       await act(() => vi.advanceTimersByTimeAsync(300));
       await vi.waitFor(() => expect(screen.getByText('Total: 2 transactions')).toBeInTheDocument());
-      expect(asked).toEqual(['', '?page=2', '?q=sara+']);
+      expect(asked).toEqual(['', next, '?q=sara+']);
       expect(shownIds()).toEqual(['#3', '#4']);
       expect(screen.getByText('Page 1 of 1')).toBeInTheDocument();
       // No timer reloads the ledger.
@@ -101,6 +103,42 @@ describe('AdminTransactions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says "more than" a counted floor and steps back before the first shown row', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/transactions`, ({ request }) => {
+        const url = new URL(request.url);
+        asked.push(url.search);
+        const page = Number(url.searchParams.get('page') ?? '1');
+        return HttpResponse.json({
+          success: true,
+          transactions: page === 1 ? ROWS : ROWS.slice(3),
+          meta: { total: 10000, page, pageSize: 50, totalIsEstimate: true },
+        });
+      }),
+    );
+    render(<AdminTransactions />);
+    await screen.findByText('Total: more than 10000 transactions');
+    expect(screen.getByText('Page 1 of more than 200')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await screen.findByText('Page 2 of more than 200');
+    fireEvent.click(screen.getByRole('button', { name: 'Next ›' }));
+    await screen.findByText('Page 3 of more than 200');
+    fireEvent.click(screen.getByRole('button', { name: '‹ Previous' }));
+    await screen.findByText('Page 2 of more than 200');
+    fireEvent.click(screen.getByRole('button', { name: '‹ Previous' }));
+    await screen.findByText('Page 1 of more than 200');
+    const cursor = (id: number) => encodeURIComponent(`${base.created_at},${id}`);
+    expect(asked).toEqual([
+      '',
+      `?page=2&after=${cursor(6)}`,
+      `?page=3&after=${cursor(6)}`,
+      `?page=2&before=${cursor(4)}`,
+      // Back on the first page: the newest rows, by number.
+      '',
+    ]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from 
 import { useRequests } from '../../service/use-requests';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../shared/paged-list';
 import { TableScroller } from '../shared/table-scroller';
 import { useListQuery } from '../shared/use-list-query';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
@@ -16,7 +16,7 @@ export function AdminTransactions() {
   const [transactions, setTransactions] = useState<LedgerTransaction[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const { text, setText, page, q, setPage } = useListQuery();
+  const { text, setText, page, q, cursor, setPage } = useListQuery();
 
   const requests = useRequests();
 
@@ -24,7 +24,7 @@ export function AdminTransactions() {
     // Only the latest page or search may fill the table.
     requests.drop();
     void requests.run(
-      () => fetchTransactions({ page, q }),
+      () => fetchTransactions({ page, q, ...cursor }),
       (res) => {
         if (res.ok) {
           const rows = res.data.transactions ?? [];
@@ -36,7 +36,7 @@ export function AdminTransactions() {
         setLoading(false);
       },
     );
-  }, [requests, page, q]);
+  }, [requests, page, q, cursor]);
 
   if (loading) return <div className="transactions-loading">Loading transactions...</div>;
 
@@ -53,7 +53,7 @@ export function AdminTransactions() {
             onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="transactions-count">Total: {meta.total} transactions</span>
+        <span className="transactions-count">Total: {totalText(meta)} transactions</span>
         <ExportCsvButton name="transactions" q={q} />
       </div>
       <TableScroller>
@@ -98,7 +98,12 @@ export function AdminTransactions() {
           </tbody>
         </table>
       </TableScroller>
-      <PageControl page={page} meta={meta} onPage={setPage} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={setPage}
+        cursors={neighbours(transactions, true)}
+      />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../shared/paged-list';
 import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
@@ -96,14 +96,14 @@ export function AdminUsers() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
-  const { text, setText, page, q, setPage } = useListQuery();
+  const { text, setText, page, q, cursor, setPage } = useListQuery();
 
   const load = useCallback(async () => {
     const { log } = platform();
     // Only the latest page or search may fill the table.
     requests.drop();
     await requests.run(
-      () => fetchUsers({ page, q }),
+      () => fetchUsers({ page, q, ...cursor }),
       (res) => {
         if (res.ok) {
           const rows = res.data.users ?? [];
@@ -114,7 +114,7 @@ export function AdminUsers() {
         setLoading(false);
       },
     );
-  }, [requests, page, q]);
+  }, [requests, page, q, cursor]);
 
   // Loads the current page now and again every 30 s; a new page or search starts afresh.
   useEffect(() => {
@@ -156,7 +156,7 @@ export function AdminUsers() {
             onChange={(e) => setText(e.target.value)}
           />
         </label>
-        <span className="users-total">Total: {meta.total} users</span>
+        <span className="users-total">Total: {totalText(meta)} users</span>
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
@@ -175,7 +175,7 @@ export function AdminUsers() {
           />
         )}
       />
-      <PageControl page={page} meta={meta} onPage={setPage} />
+      <PageControl page={page} meta={meta} onPage={setPage} cursors={neighbours(users, false)} />
       {selectedId != null && (
         <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
       )}

@@ -62,10 +62,10 @@ export const TREND_SOURCES: Source[] = [
 ];
 
 /** The start, in Unix seconds, of the slot holding an ISO UTC time column. */
-function slotOf(dialect: Dialect, column: string): string {
+export function slotOf(dialect: Dialect, column: string, seconds = SLOT_SECONDS): string {
   return dialect === 'sqlite'
-    ? `((CAST(strftime('%s', ${column}) AS INTEGER) / ${SLOT_SECONDS}) * ${SLOT_SECONDS})`
-    : `(floor(extract(epoch FROM ${column}::timestamptz) / ${SLOT_SECONDS}) * ${SLOT_SECONDS})::bigint`;
+    ? `((CAST(strftime('%s', ${column}) AS INTEGER) / ${seconds}) * ${seconds})`
+    : `(floor(extract(epoch FROM ${column}::timestamptz) / ${seconds}) * ${seconds})::bigint`;
 }
 
 const ADD = `ON CONFLICT (figure, slot_start) DO UPDATE SET total = trend_slots.total + excluded.total`;

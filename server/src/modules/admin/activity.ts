@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { count, noSearch, noStatus, offsetOf, pageMeta, type ListQuery } from './paging.js';
+import { keptTotal } from './kept-counts.js';
+import { noSearch, noStatus, offsetOf, pageMeta, type ListQuery } from './paging.js';
 
 /** The log covers the latest this many plan payments and withdrawals together. */
 export const ACTIVITY_LIMIT = 100;
@@ -19,7 +20,7 @@ const newestFirst = (a: ActivityEntry, b: ActivityEntry) =>
 
 /**
  * One page of the latest plan payments and withdrawals merged by time: the rows up to the
- * page's end from each table plus one count query, whatever the size of either table.
+ * page's end from each table plus the kept counts, whatever the size of either table.
  */
 export async function listActivityPage(db: Db, query: ListQuery, limit = ACTIVITY_LIMIT) {
   noSearch(query);
@@ -39,24 +40,13 @@ export async function listActivityPage(db: Db, query: ListQuery, limit = ACTIVIT
   const [deposits, withdrawals, totals] = await Promise.all([
     latest('deposits'),
     latest('withdrawals'),
-    db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('deposits')
-          .select((sub) => sub.fn.countAll().as('n'))
-          .as('deposits'),
-        eb
-          .selectFrom('withdrawals')
-          .select((sub) => sub.fn.countAll().as('n'))
-          .as('withdrawals'),
-      ])
-      .executeTakeFirstOrThrow(),
+    keptTotal(db, ['deposits', 'withdrawals']),
   ]);
   const entries: ActivityEntry[] = [
     ...deposits.map((r) => ({ ...toEntry(r), type: 'deposit' as const })),
     ...withdrawals.map((r) => ({ ...toEntry(r), type: 'withdrawal' as const })),
   ].sort(newestFirst);
-  const total = Math.min(limit, count(totals.deposits) + count(totals.withdrawals));
+  const total = Math.min(limit, totals);
   return { activity: entries.slice(start, end), meta: pageMeta(query, total) };
 }
 

@@ -1,7 +1,8 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { z } from 'zod';
 import type { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { dialectOf, type Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import { badRequest } from '../../lib/errors.js';
 
 /** What the admin route files get: `reader` serves the long reads (pages, counts, exports). */
@@ -9,13 +10,36 @@ export type AdminRouteOptions = { reader: Db };
 
 export type ListQuery = z.output<typeof adminListQuery>;
 
-export type PageMeta = { total: number; page: number; pageSize: number };
+export type PageMeta = { total: number; page: number; pageSize: number; totalIsEstimate?: true };
 
-export const pageMeta = (query: ListQuery, total: number): PageMeta => ({
+/** A total counted only up to its floor (see countUpTo) says so. */
+export const pageMeta = (query: ListQuery, total: number, estimate = false): PageMeta => ({
   total,
   page: query.page,
   pageSize: query.pageSize,
+  ...(estimate ? { totalIsEstimate: true as const } : {}),
 });
+
+/** A searched list's rows are counted exactly up to this many; past it, "more than". */
+export const EXACT_TOTAL_UP_TO = 10_000;
+
+/**
+ * The rows of a searched selection (a query of its ids), counted no further than one past
+ * EXACT_TOTAL_UP_TO: a search for a common name stops there instead of counting millions.
+ */
+export async function countUpTo(
+  db: Db,
+  ids: SelectQueryBuilder<Database, never, { id: number }>,
+): Promise<{ total: number; estimate: boolean }> {
+  const { n } = await db
+    .selectFrom(ids.limit(EXACT_TOTAL_UP_TO + 1).as('capped'))
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  const total = count(n);
+  return total > EXACT_TOTAL_UP_TO
+    ? { total: EXACT_TOTAL_UP_TO, estimate: true }
+    : { total, estimate: false };
+}
 
 export const offsetOf = (query: ListQuery) => (query.page - 1) * query.pageSize;
 

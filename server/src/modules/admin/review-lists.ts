@@ -5,12 +5,16 @@ import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { keptByStatus } from './kept-counts.js';
+import { pageRead } from './keyset.js';
 import {
   count,
+  EXACT_TOTAL_UP_TO,
   indexedContains,
   lowerContains,
   pageMeta,
-  pageWindow,
   statusFilter,
   type ListQuery,
 } from './paging.js';
@@ -54,7 +58,7 @@ export const WITHDRAWAL_COLUMNS = [
 
 const DEPOSIT_REFERENCE_SEARCH = SEARCH_INDEXES[0];
 
-/** Rows per status, in one grouped query; `all` counts every row, whatever its status. */
+/** Rows per status; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
   rows: { status: string; n: unknown }[],
   statuses: readonly S[],
@@ -67,6 +71,26 @@ function countsByStatus<S extends string>(
     if ((statuses as readonly string[]).includes(r.status)) counts[r.status as S] += n;
   }
   return counts;
+}
+
+/**
+ * The count per status of a list: the kept counts of the whole list, or, for a search, its
+ * matches grouped by status, no further than EXACT_TOTAL_UP_TO of them in all.
+ */
+async function statusCounts<S extends string>(
+  db: Db,
+  list: 'deposits' | 'withdrawals',
+  statuses: readonly S[],
+  searched: SelectQueryBuilder<Database, never, { status: string }> | undefined,
+): Promise<{ counts: Record<'all' | S, number>; estimate: boolean }> {
+  if (!searched) return { counts: await keptByStatus(db, list, statuses), estimate: false };
+  const rows = await db
+    .selectFrom(searched.limit(EXACT_TOTAL_UP_TO + 1).as('c'))
+    .select((eb) => ['c.status', eb.fn.countAll().as('n')])
+    .groupBy('c.status')
+    .execute();
+  const counts = countsByStatus(rows, statuses);
+  return { counts, estimate: counts.all > EXACT_TOTAL_UP_TO };
 }
 
 /**
@@ -100,11 +124,21 @@ export function withdrawalsMatching(db: Db, q: string) {
   const needle = q.trim().toLowerCase();
   const base = db.selectFrom('withdrawals');
   if (needle === '') return base;
-  return base.where((eb) =>
-    eb.or([
-      eb('withdrawals.member_id', 'in', membersNamed(db, needle)),
-      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
-    ]),
+  // Two lookups joined by id, as for deposits: an OR of them reads every withdrawal. On
+  // PostgreSQL the account number has a trigram index (migration 014).
+  return base.where(
+    'withdrawals.id',
+    'in',
+    db
+      .selectFrom('withdrawals')
+      .select('withdrawals.id')
+      .where('withdrawals.member_id', 'in', membersNamed(db, needle))
+      .union(
+        db
+          .selectFrom('withdrawals')
+          .select('withdrawals.id')
+          .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle)),
+      ),
   );
 }
 
@@ -127,13 +161,22 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const status = statusFilter(query, DEPOSIT_STATUSES);
   const matching = depositsMatching(db, query.q);
   const filtered = depositsSelected(db, query);
-  const grouped = await matching
-    .select((eb) => ['deposits.status', eb.fn.countAll().as('n')])
-    .groupBy('deposits.status')
-    .execute();
-  const counts = countsByStatus(grouped, DEPOSIT_STATUSES);
+  const searched = query.q.trim() !== '';
+  const { counts, estimate } = await statusCounts(
+    db,
+    'deposits',
+    DEPOSIT_STATUSES,
+    searched ? matching.select('deposits.status') : undefined,
+  );
   const total = status ? counts[status] : counts.all;
-  const page = pageWindow(query, total);
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'deposits',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : { status },
+  );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
     .selectFrom('deposits')
@@ -150,6 +193,7 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
       'in',
       filtered
         .select('deposits.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('deposits.created_at', page.order)
         .orderBy('deposits.id', page.order)
         .limit(page.limit)
@@ -165,7 +209,7 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
       flags: JSON.parse(flags) as string[],
     })),
     counts,
-    meta: pageMeta(query, total),
+    meta: pageMeta(query, total, estimate),
   };
 }
 
@@ -190,13 +234,22 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
   const status = statusFilter(query, WITHDRAWAL_STATUSES);
   const matching = withdrawalsMatching(db, query.q);
   const filtered = withdrawalsSelected(db, query);
-  const grouped = await matching
-    .select((eb) => ['withdrawals.status', eb.fn.countAll().as('n')])
-    .groupBy('withdrawals.status')
-    .execute();
-  const counts = countsByStatus(grouped, WITHDRAWAL_STATUSES);
+  const searched = query.q.trim() !== '';
+  const { counts, estimate } = await statusCounts(
+    db,
+    'withdrawals',
+    WITHDRAWAL_STATUSES,
+    searched ? matching.select('withdrawals.status') : undefined,
+  );
   const total = status ? counts[status] : counts.all;
-  const page = pageWindow(query, total);
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'withdrawals',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : { status },
+  );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
     .selectFrom('withdrawals')
@@ -213,6 +266,7 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
       'in',
       filtered
         .select('withdrawals.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('withdrawals.created_at', page.order)
         .orderBy('withdrawals.id', page.order)
         .limit(page.limit)
@@ -235,7 +289,7 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
       },
     ),
     counts,
-    meta: pageMeta(query, total),
+    meta: pageMeta(query, total, estimate),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { dayBoundsInZone } from '../../lib/time.js';
+import { daysOnSlots } from '../../db/day-sums.js';
+import { keptBetween, keptTotals } from './kept-counts.js';
 
 export type DashboardStats = {
   totalUsers: number;
@@ -26,15 +28,12 @@ export async function dashboardStats(
   opts: { timeZone: string; now?: Date },
 ): Promise<DashboardStats> {
   const { start, end } = dayBoundsInZone(opts.now ?? new Date(), opts.timeZone);
-  // Each figure is read from an index: counts and sums by status from (status, amount),
-  // the day's new members from created_at, the balance total from its own index.
-  const [members, active, deposits, withdrawals, earnings, plans] = await Promise.all([
+  const day = { date: '', start, end };
+  // Counts and sums come from those the writes keep (migration 014): a few index entries
+  // each. What is left reads an index: the day's new members, the balance total.
+  const [members, kept, earnings, plans] = await Promise.all([
     db
       .selectNoFrom((eb) => [
-        eb
-          .selectFrom('members')
-          .select((sub) => sub.fn.countAll<number>().as('n'))
-          .as('total'),
         eb
           .selectFrom('members')
           .select((sub) => sub.fn.countAll<number>().as('n'))
@@ -47,37 +46,26 @@ export async function dashboardStats(
           .as('balance'),
       ])
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('member_plans')
-      .select((eb) => eb.fn.count<number>('member_id').distinct().as('n'))
-      .where('status', '=', 'active')
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('deposits')
-      .select((eb) => [
-        'status',
-        eb.fn.countAll<number>().as('n'),
-        eb.fn.sum<number>('amount_paisa').as('paisa'),
-      ])
-      .groupBy('status')
-      .execute(),
-    db
-      .selectFrom('withdrawals')
-      .select((eb) => [
-        'status',
-        eb.fn.countAll<number>().as('n'),
-        eb.fn.sum<number>('amount_paisa').as('paisa'),
-      ])
-      .groupBy('status')
-      .execute(),
-    db
-      .selectFrom('earnings')
-      .select((eb) => eb.fn.sum<number>('amount_paisa').as('paisa'))
-      // By the day each earning fell due, not when it was credited: a catch-up run after
-      // downtime credits earlier days too.
-      .where('earning_date', '>=', start)
-      .where('earning_date', '<', end)
-      .executeTakeFirstOrThrow(),
+    keptTotals(db, [
+      'members',
+      'active_members',
+      'deposits',
+      'deposits_verified',
+      'withdrawals',
+      'withdrawals_approved',
+    ]),
+    // By the day each earning fell due, not when it was credited: a catch-up run after
+    // downtime credits earlier days too. A zone whose midnight is off the quarter hour
+    // sums the rows themselves.
+    daysOnSlots([day])
+      ? keptBetween(db, 'earnings_due', start, end)
+      : db
+          .selectFrom('earnings')
+          .select((eb) => eb.fn.sum<number>('amount_paisa').as('paisa'))
+          .where('earning_date', '>=', start)
+          .where('earning_date', '<', end)
+          .executeTakeFirstOrThrow()
+          .then((r) => Number(r.paisa ?? 0)),
     db
       .selectFrom('plans')
       .select((eb) => [
@@ -88,21 +76,18 @@ export async function dashboardStats(
   ]);
   // Sums over no rows are NULL; counts and sums may come back as text from PostgreSQL.
   const n = (v: unknown) => Number(v ?? 0);
-  const byStatus = (rows: { status: string; n: unknown; paisa: unknown }[], status: string) =>
-    rows.find((r) => r.status === status) ?? { n: 0, paisa: 0 };
-  const verified = byStatus(deposits, 'verified');
-  const approved = byStatus(withdrawals, 'approved');
+  const k = (key: string) => kept.get(key) ?? 0;
   return {
-    totalUsers: n(members.total),
-    activeUsers: n(active.n),
+    totalUsers: k('members'),
+    activeUsers: k('active_members'),
     newUsersToday: n(members.today),
-    totalDeposits: paisaToRupees(n(verified.paisa)),
-    pendingDeposits: n(byStatus(deposits, 'pending').n),
-    approvedDeposits: n(verified.n),
-    totalWithdrawals: paisaToRupees(n(approved.paisa)),
-    pendingWithdrawals: n(byStatus(withdrawals, 'pending').n),
+    totalDeposits: paisaToRupees(k('deposits_verified')),
+    pendingDeposits: k('deposits pending'),
+    approvedDeposits: k('deposits verified'),
+    totalWithdrawals: paisaToRupees(k('withdrawals_approved')),
+    pendingWithdrawals: k('withdrawals pending'),
     totalBalance: paisaToRupees(n(members.balance)),
-    todayEarnings: paisaToRupees(n(earnings.paisa)),
+    todayEarnings: paisaToRupees(earnings),
     totalPlans: n(plans.total),
     activePlans: n(plans.active),
   };

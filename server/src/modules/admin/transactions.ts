@@ -2,11 +2,12 @@ import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
+import { keptTotal } from './kept-counts.js';
+import { pageRead } from './keyset.js';
 import {
-  count,
+  countUpTo,
   indexedContains,
   lowerContains,
-  pageWindow,
   pageMeta,
   statusFilter,
   type ListQuery,
@@ -47,18 +48,41 @@ function searchMatches(db: Db, query: ListQuery) {
     const q = db.selectFrom('ledger').select(['ledger.id', 'ledger.created_at']);
     return status ? q.where('ledger.status', '=', status) : q;
   };
+  const named = membersNamedOnly(db, needle);
   // Two indexed lookups: an OR of them would read every ledger row. Each carries the sort
-  // key, so counting and paging never go back to the ledger for the matched rows.
+  // key, so counting and paging never go back to the ledger for the matched rows. The two
+  // never hold the same row, so a count can stop early rather than first remove doubles.
   return ledger()
-    .where(
-      'ledger.member_id',
-      'in',
-      db
-        .selectFrom('members')
-        .select('members.id')
-        .where((m) => lowerContains(db, m.ref('members.name'), needle)),
-    )
-    .union(ledger().where(indexedContains(db, LEDGER_REFERENCE_SEARCH, needle)));
+    .where('ledger.member_id', 'in', named)
+    .unionAll(
+      ledger()
+        .where(indexedContains(db, LEDGER_REFERENCE_SEARCH, needle))
+        .where('ledger.member_id', 'not in', named),
+    );
+}
+
+const membersNamedOnly = (db: Db, needle: string) =>
+  db
+    .selectFrom('members')
+    .select('members.id')
+    .where((m) => lowerContains(db, m.ref('members.name'), needle));
+
+/**
+ * The same rows as one filter on the ledger, for a search matching very many: its newest
+ * rows come soonest by walking the ledger's (created_at, id) index and keeping the matches.
+ */
+function searchFilter(db: Db, query: ListQuery) {
+  const status = statusFilter(query, LEDGER_STATUSES);
+  const needle = query.q.toLowerCase();
+  const base = db
+    .selectFrom('ledger')
+    .where((eb) =>
+      eb.or([
+        eb('ledger.member_id', 'in', membersNamedOnly(db, needle)),
+        indexedContains(db, LEDGER_REFERENCE_SEARCH, needle),
+      ]),
+    );
+  return status ? base.where('ledger.status', '=', status) : base;
 }
 
 /** Ledger rows matching the list's search and status filter. */
@@ -113,35 +137,52 @@ export function toTransactionView(r: {
   };
 }
 
-/** One page of the wallet ledger of every member, newest first: two queries. */
+/**
+ * One page of the wallet ledger of every member, newest first. The total of the whole
+ * ledger, or of one status, is the kept count; a search counts its matches up to a floor.
+ * The page is read from the (created_at, id) index after a cursor or a seek (see keyset).
+ */
 export async function listTransactionsPage(db: Db, query: ListQuery) {
+  const status = statusFilter(query, LEDGER_STATUSES);
   const matches = searchMatches(db, query);
-  const total = count(
-    (matches
-      ? await db
-          .selectFrom(matches.as('m'))
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      : await transactionsMatching(db, query)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-    ).n,
+  const { total, estimate } = matches
+    ? await countUpTo(db, db.selectFrom(matches.as('m')).select('m.id'))
+    : { total: await keptTotal(db, 'ledger', status), estimate: false };
+  // A search pages over its matches, which carry the sort key; one matching too many rows
+  // to count walks the ledger's index for them instead. A counted floor is no end of the
+  // list to read back from.
+  const page = await pageRead(
+    db,
+    'ledger',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    matches ? undefined : { status },
+    matches && !estimate ? 'm' : 'ledger',
   );
-  const page = pageWindow(query, total);
-  const pageIds = matches
-    ? db
-        .selectFrom(matches.as('m'))
-        .select('m.id')
-        .orderBy('m.created_at', page.order)
-        .orderBy('m.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset)
-    : transactionsMatching(db, query)
+  const pageIds = estimate
+    ? searchFilter(db, query)
         .select('ledger.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('ledger.created_at', page.order)
         .orderBy('ledger.id', page.order)
         .limit(page.limit)
-        .offset(page.offset);
+        .offset(page.offset)
+    : matches
+      ? db
+          .selectFrom(matches.as('m'))
+          .select('m.id')
+          .$if(page.where !== undefined, (q) => q.where(page.where!))
+          .orderBy('m.created_at', page.order)
+          .orderBy('m.id', page.order)
+          .limit(page.limit)
+          .offset(page.offset)
+      : transactionsMatching(db, query)
+          .select('ledger.id')
+          .$if(page.where !== undefined, (q) => q.where(page.where!))
+          .orderBy('ledger.created_at', page.order)
+          .orderBy('ledger.id', page.order)
+          .limit(page.limit)
+          .offset(page.offset);
   const rows = await db
     .selectFrom('ledger')
     .innerJoin('members', 'members.id', 'ledger.member_id')
@@ -150,5 +191,8 @@ export async function listTransactionsPage(db: Db, query: ListQuery) {
     .orderBy('ledger.created_at', 'desc')
     .orderBy('ledger.id', 'desc')
     .execute();
-  return { transactions: rows.map(toTransactionView), meta: pageMeta(query, total) };
+  return {
+    transactions: rows.map(toTransactionView),
+    meta: pageMeta(query, total, estimate),
+  };
 }

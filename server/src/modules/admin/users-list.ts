@@ -7,7 +7,9 @@ import { recordAudit, type AdminActor } from '../audit/record.js';
 import { notFound } from '../../lib/errors.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
-import { count, lowerContains, pageMeta, pageWindow, type ListQuery } from './paging.js';
+import { keptTotal } from './kept-counts.js';
+import { pageRead } from './keyset.js';
+import { count, countUpTo, lowerContains, pageMeta, type ListQuery } from './paging.js';
 
 /** Members whose lower-cased name, e-mail or phone contains the trimmed, lower-cased search. */
 export function usersMatching(db: Db, q: string) {
@@ -46,15 +48,24 @@ export const activePlanCount = (eb: ExpressionBuilder<Database, 'members'>) =>
     .as('active_plan_count');
 
 /**
- * One page of members, newest first, with the figures of their row only: two queries
- * (the count and the page, whose plan count is a subquery on an index).
+ * One page of members, newest first, with the figures of their row only: the kept count (or
+ * a search's matches, counted up to a floor) and the page, whose plan count is a subquery
+ * on an index.
  */
 export async function listUsersPage(db: Db, query: ListQuery) {
   const matching = usersMatching(db, query.q);
-  const total = count(
-    (await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+  const searched = query.q.trim() !== '';
+  const { total, estimate } = searched
+    ? await countUpTo(db, matching.select('members.id'))
+    : { total: await keptTotal(db, 'members'), estimate: false };
+  // A counted floor is no end of the list to read back from.
+  const page = await pageRead(
+    db,
+    'members',
+    query,
+    estimate ? Number.POSITIVE_INFINITY : total,
+    searched ? undefined : {},
   );
-  const page = pageWindow(query, total);
   // The page's ids come from the index alone; only those rows get their figures.
   const rows = await db
     .selectFrom('members')
@@ -74,6 +85,7 @@ export async function listUsersPage(db: Db, query: ListQuery) {
       'in',
       matching
         .select('members.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
         .orderBy('members.id', page.order)
         .limit(page.limit)
         .offset(page.offset),
@@ -92,7 +104,7 @@ export async function listUsersPage(db: Db, query: ListQuery) {
       balance: paisaToRupees(m.balance_paisa),
       active_plan_count: count(m.active_plan_count),
     })),
-    meta: pageMeta(query, total),
+    meta: pageMeta(query, total, estimate),
   };
 }
 

@@ -3,7 +3,9 @@ import type { auditListQuery } from '../../../../shared/wire/audit-requests.js';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import type { Selectable } from 'kysely';
-import { count, noSearch, noStatus, offsetOf, pageMeta } from '../admin/paging.js';
+import { keptTotal } from '../admin/kept-counts.js';
+import { pageRead } from '../admin/keyset.js';
+import { count, noSearch, noStatus, pageMeta } from '../admin/paging.js';
 
 type AuditQuery = z.output<typeof auditListQuery>;
 type AuditRow = Selectable<Database['admin_audit']>;
@@ -22,7 +24,10 @@ export function toAuditEntry(row: AuditRow) {
   };
 }
 
-/** One page of the audit trail, newest first, narrowed by the given filters. Two queries. */
+/**
+ * One page of the audit trail, newest first, narrowed by the given filters. The whole trail's
+ * total is the kept count and its pages are placed from it; a filtered one is counted.
+ */
 export async function listAuditPage(db: Db, query: AuditQuery) {
   noStatus(query);
   noSearch(query);
@@ -33,16 +38,31 @@ export async function listAuditPage(db: Db, query: AuditQuery) {
   if (query.targetId !== undefined) {
     matching = matching.where('target_id', '=', String(query.targetId));
   }
-  const [total, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    matching
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
-      .execute(),
-  ]);
-  return { entries: rows.map(toAuditEntry), meta: pageMeta(query, count(total.n)) };
+  const whole =
+    !query.action &&
+    query.adminId === undefined &&
+    !query.targetType &&
+    query.targetId === undefined;
+  const total = whole
+    ? await keptTotal(db, 'admin_audit')
+    : count((await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const page = await pageRead(db, 'admin_audit', query, total, whole ? {} : undefined);
+  const rows = await db
+    .selectFrom('admin_audit')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      matching
+        .select('admin_audit.id')
+        .$if(page.where !== undefined, (q) => q.where(page.where!))
+        .orderBy('admin_audit.id', page.order)
+        .limit(page.limit)
+        .offset(page.offset),
+    )
+    .orderBy('id', 'desc')
+    .execute();
+  return { entries: rows.map(toAuditEntry), meta: pageMeta(query, total) };
 }
 
 /**

@@ -10,6 +10,8 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  */
 export function csvCell(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
+  // Most cells are ids and amounts: nothing in them to quote or guard.
+  if (typeof value === 'number' && value >= 0) return String(value);
   let text = String(value);
   if (FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -19,14 +21,52 @@ export function csvCell(value: string | number | null | undefined): string {
 export const csvLine = (cells: readonly (string | number | null | undefined)[]) =>
   `${cells.map(csvCell).join(',')}\r\n`;
 
-/** Date and time of an ISO UTC text in the given zone, as "2026-03-01 15:04:05". */
+/** Every zone's offset changes only on a quarter hour of UTC. */
+const QUARTER_MS = 15 * 60 * 1000;
+
+/**
+ * Date and time of an ISO UTC text in the given zone, as "2026-03-01 15:04:05". The zone's
+ * offset is worked out once per quarter hour of UTC (an export holds millions of times,
+ * and the zone rules are the slow part); the time is then plain arithmetic.
+ */
 export function zonedTimeFormatter(timeZone: string): (iso: string | null) => string {
   const clock = zonedClock(timeZone);
+  const offsets = new Map<number, number>();
+  const offsetAt = (quarter: number) => {
+    let offset = offsets.get(quarter);
+    if (offset === undefined) {
+      const p = Object.fromEntries(
+        clock.formatToParts(new Date(quarter)).map((x) => [x.type, x.value]),
+      );
+      const local = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
+      offset = local - quarter;
+      if (offsets.size > 100_000) offsets.clear();
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
+  // The texts of whole minutes already seen: most times of an export share their minute
+  // with others, and a minute's local text only needs its seconds added.
+  const minutes = new Map<string, string>();
   return (iso) => {
     if (!iso) return '';
-    const at = new Date(iso);
-    if (Number.isNaN(at.getTime())) return '';
-    const p = Object.fromEntries(clock.formatToParts(at).map((x) => [x.type, x.value]));
-    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+    const canonical = iso.length === 24 && iso[19] === '.' && iso[23] === 'Z';
+    const minute = canonical ? minutes.get(iso.slice(0, 16)) : undefined;
+    if (minute !== undefined) return `${minute}${iso.slice(16, 19)}`;
+    const ms = Date.parse(iso);
+    if (Number.isNaN(ms)) return '';
+    const offset = offsetAt(ms - (((ms % QUARTER_MS) + QUARTER_MS) % QUARTER_MS));
+    const text = new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString();
+    if (canonical && offset % 60_000 === 0 && text.length === 24) {
+      if (minutes.size > 100_000) minutes.clear();
+      minutes.set(iso.slice(0, 16), `${text.slice(0, 10)} ${text.slice(11, 16)}`);
+    }
+    // Years past 9999 print with a sign and more digits; leave them to the zone rules.
+    return text.length === 24 ? `${text.slice(0, 10)} ${text.slice(11, 19)}` : slowZoned(clock, ms);
   };
+}
+
+function slowZoned(clock: Intl.DateTimeFormat, ms: number): string {
+  const p = Object.fromEntries(clock.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }

@@ -55,6 +55,9 @@ describe('csvCell', () => {
     ['a=b', 'a=b'],
     [null, ''],
     [12, '12'],
+    [0, '0'],
+    [2.5, '2.5'],
+    [-5, "'-5"],
   ])('%j is written %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
@@ -210,6 +213,43 @@ describe('CSV exports', () => {
     );
     expect(none).toHaveLength(1);
   });
+
+  it.each(['', '?status=pending'])(
+    'writes the whole ledger%s in order across ranges read side by side',
+    async (filter) => {
+      const member = await addMember(t.db, { name: 'Spread Out' });
+      // Times over 60 hours in no relation to the ids: several ranges of the kept counts.
+      const statuses = ['completed', 'pending', 'rejected'] as const;
+      const rows = Array.from({ length: EXPORT_BATCH * 3 }, (_, i) => ({
+        member_id: member,
+        type: 'earning' as const,
+        amount_paisa: i + 1,
+        method: null,
+        reference: `S${i}`,
+        description: null,
+        status: statuses[i % 3]!,
+        created_at: new Date(Date.UTC(2026, 4, 1) + ((i * 7919) % 216_000) * 1000).toISOString(),
+      }));
+      for (let i = 0; i < rows.length; i += 500) {
+        await t.db
+          .insertInto('ledger')
+          .values(rows.slice(i, i + 500))
+          .execute();
+      }
+      const expected = await t.db
+        .selectFrom('ledger')
+        .select('id')
+        .$if(filter !== '', (q) => q.where('status', '=', 'pending'))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const [, ...lines] = parseCsv(
+        (await get(`/api/admin/export/transactions.csv${filter}`)).body.slice(1),
+      );
+      expect(lines.map((l) => Number(l[0]))).toEqual(expected.map((r) => r.id));
+      await t.db.deleteFrom('ledger').where('member_id', '=', member).execute();
+    },
+  );
 
   it.each([
     ['/api/admin/export/deposits.csv?status=approved', 400],

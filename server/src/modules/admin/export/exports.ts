@@ -1,24 +1,30 @@
 import { Readable } from 'node:stream';
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../../db/index.js';
 import { rupeesText } from '../../../lib/money.js';
 import type { ListQuery } from '../paging.js';
-import { noStatus } from '../paging.js';
+import { noStatus, statusFilter } from '../paging.js';
 import {
   DEPOSIT_COLUMNS,
+  DEPOSIT_STATUSES,
   WITHDRAWAL_COLUMNS,
+  WITHDRAWAL_STATUSES,
   depositsSelected,
   withdrawalsSelected,
 } from '../review-lists.js';
-import { TRANSACTION_COLUMNS, transactionsMatching } from '../transactions.js';
+import { LEDGER_STATUSES, TRANSACTION_COLUMNS, transactionsMatching } from '../transactions.js';
+import { COUNTED, stretchStart, type CountedList } from '../../../db/migrations/014-list-counts.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
 import { csvLine, zonedTimeFormatter } from './csv.js';
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
 export type ExportName = (typeof EXPORTS)[number];
 
-/** Rows per read: each read is one short indexed query, so memory stays flat at any size. */
-export const EXPORT_BATCH = 1000;
+/**
+ * Rows per read: each read is one indexed query after the last row's key, so memory stays
+ * flat at any size; large enough that a query's own cost is small beside its rows.
+ */
+export const EXPORT_BATCH = 8_000;
 
 type Cell = string | number | null;
 type Cursor = { id: number; created_at?: string };
@@ -30,8 +36,13 @@ type Cursor = { id: number; created_at?: string };
  */
 type Source = {
   header: string[];
-  batch: (after: Cursor | null) => Promise<{ cells: Cell[][]; last: Cursor | null }>;
+  /** The list whose kept counts split an unsearched export into chunks, and its status. */
+  counted?: { list: CountedList; status?: string };
+  batch: (after: Cursor | null, range: Range) => Promise<{ cells: Cell[][]; last: Cursor | null }>;
 };
+
+/** A stretch of the sort order: keys from `from` (inclusive) up to `below`; open when unset. */
+type Range = { from?: string | number; below?: string | number };
 
 const lastOf = <R extends Cursor>(rows: R[]): Cursor | null => {
   const r = rows.at(-1);
@@ -39,6 +50,16 @@ const lastOf = <R extends Cursor>(rows: R[]): Cursor | null => {
 };
 
 const yesNo = (flag: number) => (flag ? 'Yes' : 'No');
+
+/** Rows whose sort key (`column`) lies in the range. */
+function within(column: string, range: Range): Expression<SqlBool> {
+  const ref = sql.ref(column);
+  const parts = [
+    ...(range.from !== undefined ? [sql<SqlBool>`${ref} >= ${range.from}`] : []),
+    ...(range.below !== undefined ? [sql<SqlBool>`${ref} < ${range.below}`] : []),
+  ];
+  return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
 
 /** Rows after the cursor in the newest-first order of (created_at, id) of `table`. */
 const olderThan = (table: 'deposits' | 'withdrawals' | 'ledger', after: Cursor) =>
@@ -48,6 +69,7 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
   noStatus(query);
   const matching = usersMatching(db, query.q);
   return {
+    counted: query.q.trim() === '' ? { list: 'members' } : undefined,
     header: [
       'ID',
       'Name',
@@ -60,8 +82,9 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
       'Withdrawal Setup',
       'Created',
     ],
-    batch: async (after) => {
+    batch: async (after, range) => {
       const rows = await matching
+        .where(within('members.id', range))
         .$if(after !== null, (b) => b.where('members.id', '<', after!.id))
         .select((eb) => [
           'members.id',
@@ -100,6 +123,10 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
 function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => string): Source {
   const selected = depositsSelected(db, query);
   return {
+    counted:
+      query.q.trim() === ''
+        ? { list: 'deposits', status: statusFilter(query, DEPOSIT_STATUSES) }
+        : undefined,
     header: [
       'ID',
       'User',
@@ -112,9 +139,10 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
       'Date',
       'Status',
     ],
-    batch: async (after) => {
+    batch: async (after, range) => {
       const rows = await selected
         .innerJoin('members', 'members.id', 'deposits.member_id')
+        .where(within('deposits.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('deposits', after!)))
         .select(DEPOSIT_COLUMNS)
         .orderBy('deposits.created_at', 'desc')
@@ -143,6 +171,10 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
 function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) => string): Source {
   const selected = withdrawalsSelected(db, query);
   return {
+    counted:
+      query.q.trim() === ''
+        ? { list: 'withdrawals', status: statusFilter(query, WITHDRAWAL_STATUSES) }
+        : undefined,
     header: [
       'ID',
       'User',
@@ -154,9 +186,10 @@ function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) 
       'Date',
       'Status',
     ],
-    batch: async (after) => {
+    batch: async (after, range) => {
       const rows = await selected
         .innerJoin('members', 'members.id', 'withdrawals.member_id')
+        .where(within('withdrawals.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('withdrawals', after!)))
         .select(WITHDRAWAL_COLUMNS)
         .orderBy('withdrawals.created_at', 'desc')
@@ -188,6 +221,8 @@ function transactionsSource(
 ): Source {
   const matching = transactionsMatching(db, query);
   return {
+    counted:
+      query.q === '' ? { list: 'ledger', status: statusFilter(query, LEDGER_STATUSES) } : undefined,
     header: [
       'ID',
       'User',
@@ -199,9 +234,10 @@ function transactionsSource(
       'Description',
       'Date',
     ],
-    batch: async (after) => {
+    batch: async (after, range) => {
       const rows = await matching
         .innerJoin('members', 'members.id', 'ledger.member_id')
+        .where(within('ledger.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('ledger', after!)))
         .select(TRANSACTION_COLUMNS)
         .orderBy('ledger.created_at', 'desc')
@@ -234,9 +270,60 @@ const SOURCES = {
   transactions: transactionsSource,
 } satisfies Record<ExportName, unknown>;
 
+/** Chunks read at once: each is one indexed query at a time on its own connection. */
+export const EXPORT_PARALLEL = 3;
+
+/**
+ * The stretches of an unsearched export, newest first, of at least half EXPORT_BATCH rows
+ * each by the kept counts, so most are read in one query. The first is open above and the
+ * last below, so no row is left out.
+ */
+async function chunks(db: Db, counted: Source['counted']): Promise<Range[]> {
+  if (!counted) return [{}];
+  const { rows } = await sql<{ stretch: unknown; n: unknown }>`
+    select stretch, sum(n) as n from list_counts
+    where list = ${counted.list} ${counted.status === undefined ? sql`` : sql`and status = ${counted.status}`}
+    group by stretch order by stretch desc`.execute(db);
+  const out: Range[] = [];
+  let below: Range['below'];
+  let rowsIn = 0;
+  for (const r of rows) {
+    rowsIn += Number(r.n);
+    if (rowsIn < EXPORT_BATCH / 2) continue;
+    const from = stretchStart(COUNTED[counted.list], Number(r.stretch));
+    out.push({ from, below });
+    below = from;
+    rowsIn = 0;
+  }
+  out.push({ below });
+  return out;
+}
+
+/**
+ * The rows of one range, batch by batch after the last row's key. Its first batch is asked
+ * for at once, and each next one while the one before is written out.
+ */
+function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | null> {
+  const read = (after: Cursor | null) => {
+    const batch = source.batch(after, range);
+    // A download stopped mid-way never awaits its last reads: their failure is no crash.
+    batch.catch(() => undefined);
+    return batch;
+  };
+  let pending: ReturnType<typeof read> | null = read(null);
+  return async () => {
+    if (!pending) return null;
+    const { cells, last } = await pending;
+    pending = last !== null && cells.length === EXPORT_BATCH ? read(last) : null;
+    return cells;
+  };
+}
+
 /**
  * The CSV of what the list's search and filter select, all pages, newest first, read in
- * keyset batches and written as they come. Times are in `timeZone`, named in the header.
+ * keyset batches and written as they come. An unsearched export is split by the kept counts
+ * into ranges, EXPORT_PARALLEL of them read at once and written in order: memory holds a
+ * few batches whatever the size. Times are in `timeZone`, named in the header.
  */
 export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: string): Readable {
   const source = SOURCES[name](db, query, zonedTimeFormatter(timeZone));
@@ -246,12 +333,21 @@ export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: 
   async function* lines() {
     // The byte order mark lets spreadsheets read the names as UTF-8.
     yield `\uFEFF${csvLine(header)}`;
-    let after: Cursor | null = null;
-    for (;;) {
-      const { cells, last } = await source.batch(after);
-      if (cells.length > 0) yield cells.map(csvLine).join('');
-      if (!last || cells.length < EXPORT_BATCH) return;
-      after = last;
+    const ranges = await chunks(db, source.counted);
+    const reading: (() => Promise<Cell[][] | null>)[] = [];
+    let started = 0;
+    const fill = () => {
+      while (reading.length < EXPORT_PARALLEL && started < ranges.length) {
+        reading.push(rangeReader(source, ranges[started++]!));
+      }
+    };
+    fill();
+    while (reading.length > 0) {
+      const cells = await reading[0]!();
+      if (cells === null) {
+        reading.shift();
+        fill();
+      } else if (cells.length > 0) yield cells.map(csvLine).join('');
     }
   }
   return Readable.from(lines(), { objectMode: false });

@@ -1,0 +1,103 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { ListCountsTable } from '../../db/schema.js';
+import { COUNTED, stretchEnd, type CountedList } from '../../db/migrations/014-list-counts.js';
+import { count } from './paging.js';
+
+// The rows of the admin lists as the triggers of migration 014 keep them: a list's total is
+// a sum over its stretches (a few thousand index entries), never a count over its rows.
+
+type Kept = ListCountsTable['list'];
+
+/** The rows of a list (or of several together), of one status or of all; or a figure. */
+export async function keptTotal(db: Db, list: Kept | Kept[], status?: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_counts')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('list', 'in', typeof list === 'string' ? [list] : list)
+    .$if(status !== undefined, (q) => q.where('status', '=', status!))
+    .executeTakeFirstOrThrow();
+  return count(row.n);
+}
+
+/** Several lists' totals (or figures) in one read: list -> total, and list status -> rows. */
+export async function keptTotals(db: Db, lists: Kept[]): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('list_counts')
+    .select((eb) => ['list', 'status', eb.fn.sum<number>('n').as('n')])
+    .where('list', 'in', lists)
+    .groupBy(['list', 'status'])
+    .execute();
+  const out = new Map<string, number>(lists.map((l) => [l, 0]));
+  for (const r of rows) {
+    out.set(r.list, (out.get(r.list) ?? 0) + count(r.n));
+    if (r.status !== '') out.set(`${r.list} ${r.status}`, count(r.n));
+  }
+  return out;
+}
+
+/** A figure kept per 15-minute slot, summed over the slots from `start` up to `end`. */
+export async function keptBetween(db: Db, list: Kept, start: string, end: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_counts')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('list', '=', list)
+    .where('status', '=', '')
+    .where('stretch', '>=', Date.parse(start) / 1000)
+    .where('stretch', '<', Date.parse(end) / 1000)
+    .executeTakeFirstOrThrow();
+  return count(row.n);
+}
+
+/** The rows of a list per status, and `all` of them. */
+export async function keptByStatus<S extends string>(
+  db: Db,
+  list: CountedList,
+  statuses: readonly S[],
+): Promise<Record<'all' | S, number>> {
+  const rows = await db
+    .selectFrom('list_counts')
+    .select((eb) => ['status', eb.fn.sum<number>('n').as('n')])
+    .where('list', '=', list)
+    .groupBy('status')
+    .execute();
+  const counts = { all: 0 } as Record<'all' | S, number>;
+  for (const s of statuses) counts[s] = 0;
+  for (const r of rows) {
+    counts.all += count(r.n);
+    if ((statuses as readonly string[]).includes(r.status)) counts[r.status as S] += count(r.n);
+  }
+  return counts;
+}
+
+/**
+ * Where the row `skip` places from the newest one sits: the sort key bound below which its
+ * stretch's rows lie, and how many rows of that stretch come before it. Undefined past the
+ * list's end.
+ */
+export async function seekStart(
+  db: Db,
+  list: CountedList,
+  status: string | undefined,
+  skip: number,
+): Promise<{ below: string | number; offset: number } | undefined> {
+  const statusWhere = status === undefined ? sql`` : sql`and status = ${status}`;
+  // The running sum over the stretches, newest first, read from the (list, stretch) index.
+  const { rows } = await sql<{ stretch: unknown; before: unknown }>`
+    select stretch, running - n as before from (
+      select stretch, n, sum(n) over (order by stretch desc rows unbounded preceding) as running
+      from (
+        select stretch, sum(n) as n from list_counts
+        where list = ${list} ${statusWhere} group by stretch
+      ) s
+    ) w
+    where running > ${skip}
+    order by stretch desc
+    limit 1`.execute(db);
+  const hit = rows[0];
+  if (!hit) return undefined;
+  return {
+    below: stretchEnd(COUNTED[list], Number(hit.stretch)),
+    offset: skip - Number(hit.before),
+  };
+}
