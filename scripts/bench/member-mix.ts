@@ -20,7 +20,7 @@ import { hashPassword } from '../../server/src/lib/passwords.js';
 import { runAccrual } from '../../server/src/modules/earnings/accrual.js';
 import { issueMemberSession } from '../../server/src/modules/sessions/sessions.js';
 import { credit } from '../../server/test/fixtures.js';
-import { repoRoot, startServerProcess } from '../../server/test/server-process.js';
+import { repoRoot } from '../../server/test/server-process.js';
 import { createTestDb } from '../../server/test/support.js';
 import { SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
 
@@ -162,6 +162,7 @@ async function peakRss<T>(pid: number, during: Promise<T>): Promise<{ value: T; 
 }
 
 type Figures = {
+  /** Answers other than a refusal, per second. */
   rps: number;
   p50: number;
   p99: number;
@@ -184,6 +185,34 @@ async function loadMix(
   let overOneSecond = 0;
   let busy = 0;
   let failed = 0;
+  let served = 0;
+  const began = Date.now();
+  const memberRequest: autocannon.Request = {
+    setupRequest: (req, context) => {
+      const ctx = context as { path?: string };
+      // autocannon starts each request with a fresh context: the members take turns, so
+      // N connections carry N members' requests.
+      const { id, token } = members[next++ % connections]!;
+      const step = pickStep();
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${token}`,
+        // As a browser asks.
+        'accept-encoding': 'gzip, deflate, br',
+      };
+      let body: string | undefined;
+      if (step.method === 'POST') {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify({
+          userId: id,
+          amount: 500,
+          method: 'EasyPaisa',
+          withdrawPassword: WITHDRAW_PASSWORD,
+        });
+      }
+      ctx.path = step.path(id);
+      return { ...req, method: step.method, path: ctx.path, headers, body };
+    },
+  };
   const run = new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
@@ -192,45 +221,26 @@ async function loadMix(
         duration: seconds,
         // A starving request must be seen as one, not cut off as a timeout.
         timeout: 60,
-        requests: [
-          {
-            setupRequest: (req, context) => {
-              const ctx = context as { member?: Member };
-              ctx.member ??= members[next++ % members.length]!;
-              const { id, token } = ctx.member;
-              const step = pickStep();
-              const headers: Record<string, string> = {
-                authorization: `Bearer ${token}`,
-                // As a browser asks.
-                'accept-encoding': 'gzip, deflate, br',
-              };
-              let body: string | undefined;
-              if (step.method === 'POST') {
-                headers['content-type'] = 'application/json';
-                body = JSON.stringify({
-                  userId: id,
-                  amount: 500,
-                  method: 'EasyPaisa',
-                  withdrawPassword: WITHDRAW_PASSWORD,
-                });
-              }
-              return { ...req, method: step.method, path: step.path(id), headers, body };
-            },
-          },
-        ],
+        requests: [memberRequest],
       },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
     instance.on('response', (client, status, _bytes, ms) => {
-      if (process.env.MIX_DEBUG && status >= 400) console.log(status, (client as unknown as { opts: { path?: string } }).opts.path);
+      if (process.env.MIX_DEBUG && (status >= 400 || ms > 1000)) {
+        const it = (client as unknown as { requestIterator: { context: { path?: string } } })
+          .requestIterator;
+        console.log(status, Math.round(ms), it.context.path, Date.now() - began);
+      }
       if (ms > 1000) overOneSecond += 1;
       if (status === 503) busy += 1;
       else if (status >= 400) failed += 1;
+      else served += 1;
     });
   });
   const { value: r, rssMb } = await peakRss(pid, run);
   return {
-    rps: r.requests.average,
+    // A 503 is answered fast: counted apart, not as work done.
+    rps: served / (r.duration || seconds),
     p50: r.latency.p50,
     p99: r.latency.p99,
     max: r.latency.max,
@@ -244,7 +254,10 @@ async function loadMix(
 
 type Target = { name: string; url: string; child: ChildProcess; stop: () => Promise<unknown> };
 
-/** A baseline in its own process, answering each member path with a body Kivora gave. */
+/**
+ * A baseline in its own process, answering each member path with a body Kivora gave. Both
+ * listen with the server's backlog, so a crowd connecting at once meets the same queue.
+ */
 async function baseline(name: string, code: string, bodiesFile: string): Promise<Target> {
   const child = spawn(process.execPath, ['-e', code, bodiesFile], {
     cwd: repoRoot,
@@ -269,7 +282,7 @@ const BARE_HTTP = `
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
   });
-  server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`;
+  server.listen(0, '127.0.0.1', 4096, () => console.log('port ' + server.address().port));`;
 
 const MINIMAL_FASTIFY = `
   const bodies = JSON.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
@@ -278,7 +291,41 @@ const MINIMAL_FASTIFY = `
     reply.type('application/json; charset=utf-8').send(bodies[req.url.replace(/\\/\\d+$/, '')]);
   app.get('/api/*', answer);
   app.post('/api/*', answer);
-  app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
+  app.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }).then(() => console.log('port ' + app.server.address().port));`;
+
+/**
+ * The compiled server as `npm start` runs it, its log going to a file. Its log writes are
+ * synchronous: into a pipe read by this process, busy driving the load, they would stall it.
+ */
+async function startServer(
+  args: string[],
+  env: Record<string, string>,
+  logFile: string,
+): Promise<Target> {
+  const log = fs.openSync(logFile, 'a');
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  for (;;) {
+    const started = /Kivora is running at http:\/\/[^\s:]+:(\d+)/.exec(
+      fs.readFileSync(logFile, 'utf8'),
+    );
+    if (started) {
+      return {
+        name: 'kivora',
+        url: `http://127.0.0.1:${started[1]}`,
+        child,
+        stop: () => (child.kill('SIGTERM'), exited),
+      };
+    }
+    if (child.exitCode !== null) throw new Error(fs.readFileSync(logFile, 'utf8'));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 await buildServer();
 const t = await createTestDb({ dialect: DIALECT });
@@ -292,14 +339,13 @@ try {
       `${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
   );
   const profDir = flags['cpu-prof'] ? path.resolve(flags['cpu-prof']) : undefined;
-  const server = await startServerProcess({
-    // As `npm start` runs it.
-    args: [
+  const server = await startServer(
+    [
       ...SERVER_NODE_FLAGS,
       ...(profDir ? ['--cpu-prof', `--cpu-prof-dir=${profDir}`] : []),
       path.join(repoRoot, 'dist/server/start.cjs'),
     ],
-    env: {
+    {
       DATA_DIR: t.sqliteFile ? path.dirname(t.sqliteFile) : dataDir,
       DATABASE_URL: t.url ?? '',
       SEED_PLANS: 'false',
@@ -308,18 +354,16 @@ try {
       ADMIN_PASSWORD: '',
       KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
     },
-  });
-  // The request log goes to a pipe nobody keeps, as it would to a log collector.
-  server.child.stdout?.removeAllListeners('data');
-  server.child.stdout?.resume();
-  targets.push({ name: 'kivora', url: server.baseUrl, child: server.child, stop: server.stop });
+    path.join(dataDir, 'server.log'),
+  );
+  targets.push(server);
 
   // One answer per path, as the median member gets it, for the baselines to send.
   const sample = members[Math.floor(members.length / 2)]!;
   const bodies: Record<string, string> = {};
   for (const step of FULL_MIX) {
     if (step.method !== 'GET') continue;
-    const res = await fetch(server.baseUrl + step.path(sample.id), {
+    const res = await fetch(server.url + step.path(sample.id), {
       headers: { authorization: `Bearer ${sample.token}` },
     });
     if (!res.ok) throw new Error(`${step.path(sample.id)}: HTTP ${res.status}`);

@@ -68,8 +68,14 @@ export function openPostgres(connectionString: string, max = 10): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(opts: { databaseUrl?: string; sqlitePath: string }): Db {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openSqlite(opts.sqlitePath);
+export function openDatabase(opts: {
+  databaseUrl?: string;
+  databasePoolMax?: number;
+  sqlitePath: string;
+}): Db {
+  return opts.databaseUrl
+    ? openPostgres(opts.databaseUrl, opts.databasePoolMax)
+    : openSqlite(opts.sqlitePath);
 }
 
 export function dialectOf(db: Db): DialectName {
