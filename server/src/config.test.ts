@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, defaultPoolMax, loadConfig } from './config.js';
 
 describe('loadConfig', () => {
   it('gives the documented defaults', () => {
@@ -15,6 +15,27 @@ describe('loadConfig', () => {
     expect(c.publicUrl).toBeNull();
     expect(c.s3).toBeUndefined();
     expect(c.shutdownTimeoutMs).toBe(10000);
+    expect(c.databasePoolMax).toBe(defaultPoolMax());
+    expect(c.admission).toEqual({ inFlight: 128, waiting: 2048 });
+  });
+
+  it.each([
+    [1, 4],
+    [4, 8],
+    [15, 30],
+    [64, 32],
+  ])('sizes the PostgreSQL pool for %i cores at %i connections', (cores, size) => {
+    expect(defaultPoolMax(cores)).toBe(size);
+  });
+
+  it('takes the pool size and the request bound from their settings', () => {
+    const c = loadConfig({
+      DATABASE_POOL_MAX: '7',
+      MAX_REQUESTS_IN_FLIGHT: '16',
+      MAX_REQUESTS_WAITING: '0',
+    });
+    expect(c.databasePoolMax).toBe(7);
+    expect(c.admission).toEqual({ inFlight: 16, waiting: 0 });
   });
 
   it('reads the object store settings when S3_BUCKET is set', () => {
@@ -45,6 +66,9 @@ describe('loadConfig', () => {
     [{ S3_BUCKET: 'proofs', S3_ENDPOINT: 'not a url' }, 'S3_ENDPOINT'],
     [{ S3_BUCKET: 'proofs', S3_ACCESS_KEY_ID: 'k' }, 'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY'],
     [{ SHUTDOWN_TIMEOUT_MS: '5' }, 'SHUTDOWN_TIMEOUT_MS'],
+    [{ DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX'],
+    [{ MAX_REQUESTS_IN_FLIGHT: 'many' }, 'MAX_REQUESTS_IN_FLIGHT'],
+    [{ MAX_REQUESTS_WAITING: '-1' }, 'MAX_REQUESTS_WAITING'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

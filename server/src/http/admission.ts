@@ -2,6 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY } from '../lib/errors.js';
 import { fail } from './envelope.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** API requests running and waiting now. */
+    admissionLoad(): { running: number; waiting: number };
+  }
+}
+
 export type AdmissionSettings = {
   /** API requests worked on at once. */
   inFlight: number;
@@ -22,7 +29,7 @@ const UNBOUNDED = new Set(['/api/health', '/api/ready']);
  * `waiting` wait their turn in arrival order; any more are refused at once with 503 and
  * Retry-After. A place is given back when its answer is sent or its client goes away.
  */
-export function installAdmission(app: FastifyInstance, settings: AdmissionSettings) {
+export function installAdmission(app: FastifyInstance, settings: AdmissionSettings): void {
   let running = 0;
   const line: Array<{ reply: FastifyReply; start: () => void }> = [];
 
@@ -71,5 +78,5 @@ export function installAdmission(app: FastifyInstance, settings: AdmissionSettin
     void reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(fail(BUSY));
   });
 
-  return { load: () => ({ running, waiting: line.length }) };
+  app.decorate('admissionLoad', () => ({ running, waiting: line.length }));
 }
