@@ -16,7 +16,7 @@ describe('loadConfig', () => {
     expect(c.s3).toBeUndefined();
     expect(c.shutdownTimeoutMs).toBe(10000);
     expect(c.databasePoolMax).toBe(defaultPoolMax());
-    expect(c.admission).toEqual({ inFlight: 128, waiting: 2048 });
+    expect(c.admission).toEqual({ inFlight: 128, waiting: 512 });
   });
 
   it.each([

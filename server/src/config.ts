@@ -62,7 +62,8 @@ const schema = z.object({
   S3_FORCE_PATH_STYLE: boolText.default(false),
   DATABASE_POOL_MAX: z.coerce.number().int().min(1).max(1000).optional(),
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(1).default(128),
-  MAX_REQUESTS_WAITING: z.coerce.number().int().min(0).default(2048),
+  // A line a loaded server drains in a fraction of a second.
+  MAX_REQUESTS_WAITING: z.coerce.number().int().min(0).default(512),
 });
 
 /**
