@@ -1,5 +1,7 @@
 // npm run bench -- member-mix [--members 200,1000,2000] [--seconds 15] [--db sqlite|postgres]
-//   [--population 10000] [--cpu-prof DIR]
+//   [--population 10000] [--cpu-prof DIR] [--only /api/wallet,/api/plans]
+// --cpu-prof writes the server's profile to DIR when it stops; --only keeps those paths of the
+// mix, to find the costly ones; MIX_DEBUG=1 prints each refused or slow answer as it comes.
 // Seeds demo members (seed:demo's data) and signs each bench member in, starts the compiled
 // server as `npm start` runs it, then lets N members at once (one kept-alive connection each)
 // use it as the member app does: the home's reads, plans, notifications, earnings and now
