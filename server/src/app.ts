@@ -1,14 +1,14 @@
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { messageAnswer } from '../../shared/wire/envelope.js';
 import { replies } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
+import { installAdmission } from './http/admission.js';
+import { installCompression } from './http/compression.js';
 import { installControlCharacterCheck } from './http/control-characters.js';
 import { hostPage } from './http/host-page.js';
 import { installMetrics } from './http/metrics.js';
@@ -104,19 +104,13 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   installRequestIdHeader(app);
   installErrorHandling(app);
+  installAdmission(app, deps.config.admission);
   installControlCharacterCheck(app);
   installWireSchemas(app);
   if (loggers) installRequestLog(app, loggers.requests);
   if (deps.config.metricsToken) installMetrics(app, deps.config.metricsToken);
 
-  // Replies above 1 KB leave compressed: brotli at a quality cheap enough per request (the
-  // client's files come precompressed at the highest quality from the build), else gzip.
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-  });
+  await installCompression(app);
   installSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/support.js';
 import { addPlan } from '../test/fixtures.js';
 import { siteSettingsOf, withSettings } from './http/host-page.js';
+import { COMPRESS_THRESHOLD } from './http/compression.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -34,7 +35,7 @@ describe('client files and API replies: compression and caching', () => {
     );
     fs.writeFileSync(path.join(clientDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     t = await createTestApp({ KIVORA_CLIENT_DIR: clientDir });
-    for (let i = 0; i < 30; i++) await addPlan(t.db, { name: `Plan number ${i}` });
+    for (let i = 0; i < 60; i++) await addPlan(t.db, { name: `Plan number ${i}` });
   });
   afterAll(async () => {
     await t.close();
@@ -68,7 +69,7 @@ describe('client files and API replies: compression and caching', () => {
     if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
   });
 
-  it('compresses API JSON above 1 KB and leaves small replies as they are', async () => {
+  it('compresses API JSON above the threshold and leaves small replies as they are', async () => {
     const plans = await t.app.inject({
       method: 'GET',
       url: '/api/plans',
@@ -76,7 +77,8 @@ describe('client files and API replies: compression and caching', () => {
     });
     expect(plans.headers['content-encoding']).toBe('br');
     const body = JSON.parse(decoded(plans.rawPayload, 'br')) as { plans: unknown[] };
-    expect(body.plans).toHaveLength(30);
+    expect(body.plans).toHaveLength(60);
+    expect(JSON.stringify(body).length).toBeGreaterThan(COMPRESS_THRESHOLD);
     expect(plans.rawPayload.length).toBeLessThan(JSON.stringify(body).length);
 
     const health = await t.app.inject({

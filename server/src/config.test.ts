@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, defaultPoolMax, loadConfig } from './config.js';
 
 describe('loadConfig', () => {
   it('gives the documented defaults', () => {
@@ -17,6 +17,27 @@ describe('loadConfig', () => {
     expect(c.payee).toEqual({ number: '03001234567', name: 'Kivora Payments' });
     expect(c.s3).toBeUndefined();
     expect(c.shutdownTimeoutMs).toBe(10000);
+    expect(c.databasePoolMax).toBe(defaultPoolMax());
+    expect(c.admission).toEqual({ inFlight: 128, waiting: 512 });
+  });
+
+  it.each([
+    [1, 4],
+    [4, 8],
+    [15, 30],
+    [64, 32],
+  ])('sizes the PostgreSQL pool for %i cores at %i connections', (cores, size) => {
+    expect(defaultPoolMax(cores)).toBe(size);
+  });
+
+  it('takes the pool size and the request bound from their settings', () => {
+    const c = loadConfig({
+      DATABASE_POOL_MAX: '7',
+      MAX_REQUESTS_IN_FLIGHT: '16',
+      MAX_REQUESTS_WAITING: '0',
+    });
+    expect(c.databasePoolMax).toBe(7);
+    expect(c.admission).toEqual({ inFlight: 16, waiting: 0 });
   });
 
   it('reads the object store settings when S3_BUCKET is set', () => {
@@ -50,6 +71,9 @@ describe('loadConfig', () => {
     [{ REFERRAL_SITE_URL: 'kivora.example' }, 'REFERRAL_SITE_URL'],
     [{ PAYEE_EASYPAISA_NUMBER: '0300-1234567' }, 'PAYEE_EASYPAISA_NUMBER'],
     [{ PAYEE_ACCOUNT_NAME: '   ' }, 'PAYEE_ACCOUNT_NAME'],
+    [{ DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX'],
+    [{ MAX_REQUESTS_IN_FLIGHT: 'many' }, 'MAX_REQUESTS_IN_FLIGHT'],
+    [{ MAX_REQUESTS_WAITING: '-1' }, 'MAX_REQUESTS_WAITING'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
@@ -71,7 +72,19 @@ const schema = z.object({
   S3_ACCESS_KEY_ID: z.string().min(1).optional(),
   S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
   S3_FORCE_PATH_STYLE: boolText.default(false),
+  DATABASE_POOL_MAX: z.coerce.number().int().min(1).max(1000).optional(),
+  MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(1).default(128),
+  // A line a loaded server drains in a fraction of a second.
+  MAX_REQUESTS_WAITING: z.coerce.number().int().min(0).default(512),
 });
+
+/**
+ * PostgreSQL connections per server: a few per core keeps the cores busy while queries wait
+ * on the network, without crowding the database when several servers share it.
+ */
+export function defaultPoolMax(cores = os.availableParallelism()): number {
+  return Math.min(32, Math.max(4, 2 * cores));
+}
 
 /** Where screenshots go when `S3_BUCKET` is set; without keys the SDK's own lookup applies. */
 export type S3Settings = Readonly<{
@@ -87,6 +100,8 @@ export type Config = Readonly<{
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL pool size. */
+  databasePoolMax: number;
   sqlitePath: string;
   uploadsDir: string;
   outboxDir: string;
@@ -118,6 +133,8 @@ export type Config = Readonly<{
   metricsToken: string | undefined;
   s3: S3Settings | undefined;
   clientDir: string;
+  /** How many API requests run at once, and how many more may wait (see http/admission.ts). */
+  admission: Readonly<{ inFlight: number; waiting: number }>;
 }>;
 
 export class ConfigError extends Error {}
@@ -151,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: c.HOST,
     dataDir,
     databaseUrl: c.DATABASE_URL,
+    databasePoolMax: c.DATABASE_POOL_MAX ?? defaultPoolMax(),
     sqlitePath: path.join(dataDir, 'kivora.sqlite'),
     uploadsDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
@@ -190,5 +208,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         })
       : undefined,
     clientDir: path.resolve(env.KIVORA_CLIENT_DIR || 'dist/client'),
+    admission: Object.freeze({
+      inFlight: c.MAX_REQUESTS_IN_FLIGHT,
+      waiting: c.MAX_REQUESTS_WAITING,
+    }),
   });
 }

@@ -12,6 +12,13 @@ import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
 
+/**
+ * Connections the system may hold for the server to accept. Node's 511 is less than a
+ * crowd of members opening theirs at once, and a connection left out waits for its SYN to be
+ * sent again: one second, then three, then seven. The system caps it at its somaxconn.
+ */
+const LISTEN_BACKLOG = 4096;
+
 async function main(): Promise<void> {
   keepFilesPrivate();
   let config;
@@ -78,7 +85,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   // Listening first lets a load balancer ask /api/ready (503) while migrations run.
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const { notes } = await migrateWithoutTimeouts(db, config);
   // A server that could not check authenticator codes must not run at all.
   await assertTotpKey(db, config.secretKey);

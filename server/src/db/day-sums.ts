@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { dayBoundsInZone } from '../lib/time.js';
+import { dayBoundsInZone, zonedDate } from '../lib/time.js';
 import { dialectOf, type Db } from './index.js';
 import { SLOT_SECONDS, type TrendFigure } from './migrations/012-trend-slots.js';
 
@@ -9,14 +9,25 @@ import { SLOT_SECONDS, type TrendFigure } from './migrations/012-trend-slots.js'
 
 export type Day = { date: string; start: string; end: string };
 
-/** The last `days` calendar days in `timeZone`, oldest first, today last. */
+const lastDays = new Map<string, Day[]>();
+
+/**
+ * The last `days` calendar days in `timeZone`, oldest first, today last. The list is kept
+ * until today ends: members' charts ask for it on every visit. Callers must not change it.
+ */
 export function trendDays(now: Date, days: number, timeZone: string): Day[] {
-  const label = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  });
+  const key = `${days} ${timeZone}`;
+  const kept = lastDays.get(key);
+  const today = kept?.[kept.length - 1];
+  const at = now.toISOString();
+  if (today && at >= today.start && at < today.end) return kept;
+  const made = daysBefore(now, days, timeZone);
+  lastDays.set(key, made);
+  return made;
+}
+
+function daysBefore(now: Date, days: number, timeZone: string): Day[] {
+  const label = zonedDate(timeZone);
   const out: Day[] = [];
   let at = now;
   for (let i = 0; i < days; i++) {

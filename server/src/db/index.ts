@@ -82,12 +82,13 @@ export function poolStats(db: Db): { total: number; idle: number; waiting: numbe
 
 export function openDatabase(opts: {
   databaseUrl?: string;
+  databasePoolMax?: number;
   sqlitePath: string;
   /** PostgreSQL only; none for work that may rightly run long (migrations). */
   postgresTimeouts?: PostgresTimeouts | null;
 }): Db {
   return opts.databaseUrl
-    ? openPostgres(opts.databaseUrl, undefined, opts.postgresTimeouts ?? null)
+    ? openPostgres(opts.databaseUrl, opts.databasePoolMax, opts.postgresTimeouts ?? null)
     : openSqlite(opts.sqlitePath);
 }
 

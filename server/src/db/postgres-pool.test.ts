@@ -2,6 +2,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDb, testDialect, type TestDb } from '../../test/support.js';
+import { openDatabase } from './index.js';
 
 describe.runIf(testDialect === 'postgres')('PostgreSQL pool', () => {
   let t: TestDb | undefined;
@@ -28,5 +29,22 @@ describe.runIf(testDialect === 'postgres')('PostgreSQL pool', () => {
     await new Promise((r) => setTimeout(r, 200));
     const { rows } = await sql<{ one: number }>`select 1 as one`.execute(t.db);
     expect(rows).toEqual([{ one: 1 }]);
+  });
+
+  it('opens no more connections than the configured pool size', async () => {
+    t = await createTestDb();
+    const db = openDatabase({ databaseUrl: t.url, databasePoolMax: 2, sqlitePath: '' });
+    try {
+      const pids = await Promise.all(
+        Array.from({ length: 6 }, async () => {
+          const { rows } = await sql<{ pid: number }>`
+            select pg_backend_pid() as pid from pg_sleep(0.05)`.execute(db);
+          return rows[0]!.pid;
+        }),
+      );
+      expect(new Set(pids).size).toBe(2);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -4,14 +4,31 @@ export function addMs(iso: string, ms: number): string {
   return new Date(Date.parse(iso) + ms).toISOString();
 }
 
+// Making a formatter costs far more than using one, and the zone is nearly always the
+// configured one: each is made once per zone.
+function onePerZone(make: (timeZone: string) => Intl.DateTimeFormat) {
+  const made = new Map<string, Intl.DateTimeFormat>();
+  return (timeZone: string) => {
+    let f = made.get(timeZone);
+    if (!f) made.set(timeZone, (f = make(timeZone)));
+    return f;
+  };
+}
+
+/** The calendar date in a time zone, as YYYY-MM-DD. */
+export const zonedDate = onePerZone(
+  (timeZone) =>
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }),
+);
+
 /** UTC bounds [start, end) of the calendar day that holds `at` in the given time zone. */
 export function dayBoundsInZone(at: Date, timeZone: string): { start: string; end: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(at);
+  const parts = zonedDate(timeZone).formatToParts(at);
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   const y = get('year');
   const m = get('month');
@@ -28,18 +45,19 @@ export function dayBoundsInZone(at: Date, timeZone: string): { start: string; en
 }
 
 /** Wall-clock date and time parts, two digits each, in a time zone. */
-export function zonedClock(timeZone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-}
+export const zonedClock = onePerZone(
+  (timeZone) =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }),
+);
 
 function offsetMs(utcMs: number, timeZone: string): number {
   const parts = zonedClock(timeZone).formatToParts(new Date(utcMs));

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
+import { reusedQuery } from '../../db/reused-query.js';
 import { recordAudit, type AdminActor } from '../audit/record.js';
 import type { AnnouncementRow } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
@@ -24,16 +25,19 @@ export function toAnnouncementView(row: AnnouncementRow): AnnouncementView {
   };
 }
 
-/** The newest active announcement, or null. Ties on time go to the later row. */
-export async function latestAnnouncement(db: Db): Promise<LatestAnnouncement | null> {
-  const row = await db
+const newestActive = reusedQuery((db: Db) =>
+  db
     .selectFrom('announcements')
-    .selectAll()
+    .select(['id', 'title', 'message', 'created_at'])
     .where('is_active', '=', 1)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The newest active announcement, or null. Ties on time go to the later row. */
+export async function latestAnnouncement(db: Db): Promise<LatestAnnouncement | null> {
+  const [row] = await newestActive(db);
   if (!row) return null;
   return { id: row.id, title: row.title, message: row.message, created_at: row.created_at };
 }

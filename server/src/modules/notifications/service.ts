@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { reusedQuery } from '../../db/reused-query.js';
 
 export const NOTIFICATIONS_SHOWN = 50;
 
@@ -10,16 +11,19 @@ export type NotificationOut = {
   is_read: boolean;
 };
 
-/** The member's newest notifications first. */
-export async function listNotifications(db: Db, memberId: number): Promise<NotificationOut[]> {
-  const rows = await db
+const newestNotifications = reusedQuery((db: Db, memberId: number) =>
+  db
     .selectFrom('notifications')
     .select(['id', 'title', 'message', 'created_at', 'is_read'])
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(NOTIFICATIONS_SHOWN)
-    .execute();
+    .limit(NOTIFICATIONS_SHOWN),
+);
+
+/** The member's newest notifications first. */
+export async function listNotifications(db: Db, memberId: number): Promise<NotificationOut[]> {
+  const rows = await newestNotifications(db, memberId);
   return rows.map((r) => ({ ...r, id: Number(r.id), is_read: Boolean(r.is_read) }));
 }
 

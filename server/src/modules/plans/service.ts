@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { reusedQuery } from '../../db/reused-query.js';
 import type { PlanRow } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
 
@@ -28,14 +29,17 @@ export async function listActivePlans(db: Db) {
 }
 
 /** A member's plans, newest first, running and ended alike. */
-export async function listMemberPlans(db: Db, memberId: number) {
-  const rows = await db
+const memberPlanRows = reusedQuery((db: Db, memberId: number) =>
+  db
     .selectFrom('member_plans')
     .selectAll()
     .where('member_id', '=', memberId)
     .orderBy('start_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export async function listMemberPlans(db: Db, memberId: number) {
+  const rows = await memberPlanRows(db, memberId);
   return rows.map((r) => ({
     id: r.id,
     plan_name: r.plan_name,
@@ -49,12 +53,15 @@ export async function listMemberPlans(db: Db, memberId: number) {
   }));
 }
 
-export async function countActivePlans(db: Db, memberId: number): Promise<number> {
-  const row = await db
+const activePlanCount = reusedQuery((db: Db, memberId: number) =>
+  db
     .selectFrom('member_plans')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', memberId)
-    .where('status', '=', 'active')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('status', '=', 'active'),
+);
+
+export async function countActivePlans(db: Db, memberId: number): Promise<number> {
+  const [row] = await activePlanCount(db, memberId);
+  return Number(row?.n ?? 0);
 }
