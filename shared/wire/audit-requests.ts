@@ -18,6 +18,9 @@ export const AUDIT_ACTIONS = [
   'plan.delete',
   'announcement.publish',
   'announcement.deactivate',
+  'settings.update',
+  'payee.create',
+  'payee.update',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -28,6 +31,8 @@ export const AUDIT_TARGET_TYPES = [
   'member',
   'plan',
   'announcement',
+  'settings',
+  'payee_account',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

@@ -12,6 +12,7 @@ import * as payoutReference from './migrations/009-payout-reference.js';
 import * as searchIndexes from './migrations/010-search-indexes.js';
 import * as memberSearchIndexes from './migrations/011-member-search-indexes.js';
 import * as trendSlots from './migrations/012-trend-slots.js';
+import * as settings from './migrations/015-settings.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010-search-indexes': searchIndexes,
   '011-member-search-indexes': memberSearchIndexes,
   '012-trend-slots': trendSlots,
+  '015-settings': settings,
 };
 
 const provider: MigrationProvider = {

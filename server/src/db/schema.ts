@@ -96,6 +96,8 @@ export interface DepositsTable {
   screenshot_sha256: Generated<string | null>;
   /** JSON list of the warnings found when the deposit was recorded. */
   flags: Generated<string>;
+  /** The payee account the member was shown; null on deposits from before accounts were kept. */
+  payee_account_id: Generated<number | null>;
   status: DepositStatus;
   reject_reason: string | null;
   decided_by: number | null;
@@ -234,6 +236,26 @@ export interface TrendSlotsTable {
   total: number;
 }
 
+/** One platform setting: its value as JSON. */
+export interface SettingsTable {
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
+/** An account members pay plans into. */
+export interface PayeeAccountsTable {
+  id: Generated<number>;
+  method: string;
+  account_number: string;
+  account_name: string;
+  /** Null: no monthly limit. */
+  monthly_limit_paisa: number | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -253,6 +275,8 @@ export interface Database {
   limit_counters: LimitCountersTable;
   admin_audit: AdminAuditTable;
   trend_slots: TrendSlotsTable;
+  settings: SettingsTable;
+  payee_accounts: PayeeAccountsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -19,6 +19,9 @@ const ACTION_LABELS: Record<string, string> = {
   'plan.delete': 'Deleted plan',
   'announcement.publish': 'Published announcement',
   'announcement.deactivate': 'Deactivated announcement',
+  'settings.update': 'Changed settings',
+  'payee.create': 'Added payee account',
+  'payee.update': 'Changed payee account',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

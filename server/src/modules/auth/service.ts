@@ -16,6 +16,7 @@ import {
 import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.js';
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
+import { currentSettings } from '../settings/service.js';
 import { waitText } from '../limits/slots.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 
@@ -72,7 +73,8 @@ async function sendCode(
   release: () => Promise<void>,
 ): Promise<void> {
   try {
-    await ctx.mailer.send(codeMail(email, purpose, code));
+    const { appName } = await currentSettings(ctx.db);
+    await ctx.mailer.send(codeMail(email, purpose, code, appName));
   } catch (err) {
     ctx.log.error({ purpose, reason: (err as Error)?.message }, 'code mail failed');
     await release();
@@ -177,9 +179,11 @@ export async function requestPasswordReset(ctx: AuthContext, email: string): Pro
   if (!member?.email_verified) return;
   const code = newCode();
   await withTransaction(db, (trx) => storeCode(trx, email, 'reset', code));
-  ctx.mailer.send(codeMail(email, 'reset', code)).catch((err: unknown) => {
-    ctx.log.error({ purpose: 'reset', reason: (err as Error)?.message }, 'code mail failed');
-  });
+  currentSettings(db)
+    .then(({ appName }) => ctx.mailer.send(codeMail(email, 'reset', code, appName)))
+    .catch((err: unknown) => {
+      ctx.log.error({ purpose: 'reset', reason: (err as Error)?.message }, 'code mail failed');
+    });
 }
 
 /** One refusal for every failure, so that the answer does not tell an account exists. */

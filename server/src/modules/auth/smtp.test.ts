@@ -92,7 +92,7 @@ describe('code mail over SMTP', () => {
     const mail = received[0];
     expect(mail.from).toBe('codes@kivora.test');
     expect(mail.to).toEqual(['omar@example.com']);
-    expect(mail.data).toMatch(/^Subject: Your Kivora verification code$/m);
+    expect(mail.data).toMatch(/^Subject: Your KIVORA verification code$/m);
     const code = /verification code is (\d{6})\./.exec(mail.data)?.[1];
     expect(code).toMatch(/^\d{6}$/);
     expect(fs.existsSync(path.join(dataDir, 'outbox'))).toBe(false);
