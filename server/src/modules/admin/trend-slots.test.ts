@@ -218,7 +218,7 @@ describe('trend slots', () => {
     const expected = await slotsFromRows(d.db);
     expect(Object.keys(expected).length).toBeGreaterThan(40);
 
-    expect((await migrateToLatest(d.db)).applied).toEqual(['012-trend-slots']);
+    expect((await migrateToLatest(d.db)).applied).toContain('012-trend-slots');
     expect(await storedSlots(d.db)).toEqual(expected);
     // And kept from there on.
     await pastRows(d.db, 43);

@@ -133,12 +133,14 @@ async function planForChange(trx: Db, id: number): Promise<PlanRow> {
   return row;
 }
 
-/** No plan is priced below the minimum deposit the settings hold. */
-async function assertAtLeastMinDeposit(db: Db, input: PlanInput): Promise<void> {
+/** No plan is priced below the minimum deposit the settings hold (read before any transaction). */
+async function priceCheck(db: Db, input: PlanInput): Promise<() => void> {
   const { minDeposit } = await currentSettings(db);
-  if (input.pricePaisa < minDeposit * 100) {
-    throw badRequest(`A plan cannot cost less than the minimum deposit of Rs ${minDeposit}.`);
-  }
+  return () => {
+    if (input.pricePaisa < minDeposit * 100) {
+      throw badRequest(`A plan cannot cost less than the minimum deposit of Rs ${minDeposit}.`);
+    }
+  };
 }
 
 export async function createPlan(
@@ -146,7 +148,7 @@ export async function createPlan(
   input: PlanInput,
   actor: AdminActor,
 ): Promise<AdminPlanView> {
-  await assertAtLeastMinDeposit(db, input);
+  (await priceCheck(db, input))();
   const now = nowIso();
   const row = await withTransaction(db, async (trx) => {
     const created = await trx
@@ -176,10 +178,10 @@ export async function updatePlan(
   input: PlanInput,
   actor: AdminActor,
 ): Promise<AdminPlanView> {
-  await assertAtLeastMinDeposit(db, input);
-  await assertAtLeastMinDeposit(db, input);
+  const checkPrice = await priceCheck(db, input);
   const row = await withTransaction(db, async (trx) => {
     const before = await planForChange(trx, id);
+    checkPrice();
     const after = await trx
       .updateTable('plans')
       .set({
