@@ -202,6 +202,7 @@ export type DepositOptions = {
   screenshotType?: string;
   createdAt?: string;
   decidedAt?: string;
+  payeeAccountId?: number | null;
 };
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
@@ -229,6 +230,7 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
       decided_by: null,
       decided_at: opts.decidedAt ?? null,
       created_at: opts.createdAt ?? nowIso(),
+      payee_account_id: opts.payeeAccountId ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
