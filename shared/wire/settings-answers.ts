@@ -1,8 +1,7 @@
 import * as z from 'zod/mini';
 import { envelope, wireNumber, wireTime } from './envelope';
 
-/** Said to members while the platform is under maintenance and no other line is set. */
-export const MAINTENANCE_MESSAGE = 'Kivora is under maintenance. Please try again later.';
+export { MAINTENANCE_MESSAGE } from './maintenance';
 
 export const publicSettings = z.object({
   appName: z.string(),
