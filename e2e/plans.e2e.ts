@@ -28,7 +28,7 @@ const LOADS = [
 ];
 
 describe('a member buys a plan on a phone', () => {
-  // The payee this deployment names, which no build of the client knows.
+  // The first payee account of this deployment's new database, which no build of the client knows.
   const road = serverAndBrowser({
     SEED_PLANS: 'true',
     PAYEE_EASYPAISA_NUMBER: '03451234567',
