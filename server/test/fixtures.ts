@@ -230,7 +230,8 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
       decided_by: null,
       decided_at: opts.decidedAt ?? null,
       created_at: opts.createdAt ?? nowIso(),
-      payee_account_id: opts.payeeAccountId ?? null,
+      // Only when given: tests of earlier migrations insert before the column exists.
+      ...(opts.payeeAccountId ? { payee_account_id: opts.payeeAccountId } : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -2,6 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, server, SETTINGS } from '../../../test/msw';
+import { MAINTENANCE_MESSAGE as SERVICE_LINE } from '../../../../shared/wire/maintenance';
+import { MAINTENANCE_MESSAGE } from '../session/platform-settings';
 import { heading, renderApp } from './test-support/render-app';
 
 const serveSettings = (over: Partial<typeof SETTINGS>) =>
@@ -14,6 +16,11 @@ const choice = (name: string) =>
   within(screen.getByRole('group', { name: /Language|زبان/ })).getByRole('button', { name });
 
 describe('the settings on the member face', () => {
+  it('know the service’s standard maintenance line, to say it in the member’s language', () => {
+    expect(MAINTENANCE_MESSAGE).toBe(SERVICE_LINE);
+    expect(SETTINGS.maintenanceMessage).toBe(SERVICE_LINE);
+  });
+
   it('shows the maintenance banner in English and in Urdu while maintenance holds', async () => {
     serveSettings({ maintenanceMode: true });
     const { user } = renderApp('/');

@@ -1,6 +1,5 @@
 import { Ltr } from '../../lib/i18n';
-import { MAINTENANCE_MESSAGE } from '../../../../shared/wire/maintenance';
-import { usePlatformSettings } from './platform-settings';
+import { MAINTENANCE_MESSAGE, usePlatformSettings } from './platform-settings';
 import { useSessionT } from './texts';
 import './maintenance-banner.css';
 

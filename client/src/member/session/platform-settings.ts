@@ -1,7 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { MAINTENANCE_MESSAGE } from '../../../../shared/wire/maintenance';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+
+/**
+ * The service's standard maintenance line (shared/wire/maintenance.ts, held equal by a test):
+ * written out here, since the first load carries no shared module.
+ */
+export const MAINTENANCE_MESSAGE = 'Kivora is under maintenance. Please try again later.';
 
 /** What the service says members must know of the platform's settings. */
 export type PlatformSettings = {
