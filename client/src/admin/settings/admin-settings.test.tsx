@@ -74,6 +74,8 @@ describe('AdminSettings', () => {
     expect(screen.getByLabelText('Minimum Deposit (Rs)')).toHaveValue(100);
     expect(screen.getByLabelText('Maintenance Mode')).not.toBeChecked();
     expect(screen.getByText('When enabled, only admins can access the app')).toBeInTheDocument();
+    // Empty: members are shown the standard line.
+    expect(screen.getByLabelText('Maintenance Message')).toHaveValue('');
     expect(s.gets()).toBe(1);
   });
 
@@ -137,6 +139,7 @@ describe('AdminSettings', () => {
           minWithdraw: 750,
           minDeposit: 100,
           maintenanceMode: true,
+          maintenanceMessage: '',
         },
       },
     ]);

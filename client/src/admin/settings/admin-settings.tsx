@@ -25,6 +25,7 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     minWithdraw: wholeOrNone(s?.minWithdraw),
     minDeposit: wholeOrNone(s?.minDeposit),
     maintenanceMode: s?.maintenanceMode === true,
+    maintenanceMessage: s?.maintenanceMessage ?? '',
   };
 }
 

@@ -7,6 +7,8 @@ export type PlatformSettings = {
   minWithdraw: number | undefined;
   minDeposit: number | undefined;
   maintenanceMode: boolean;
+  /** Empty: members see the standard line, in their language. */
+  maintenanceMessage: string;
 };
 
 /** A whole number from the typed text (digits after a point dropped); empty holds none. */
@@ -83,6 +85,17 @@ export function SettingsForm({
           Maintenance Mode
         </label>
         <p className="settings-hint">When enabled, only admins can access the app</p>
+        <div className="settings-field">
+          <label htmlFor={`${id}-maintenance-line`}>Maintenance Message</label>
+          <input
+            id={`${id}-maintenance-line`}
+            type="text"
+            maxLength={200}
+            placeholder="Kivora is under maintenance. Please try again later."
+            value={settings.maintenanceMessage}
+            onChange={(e) => set('maintenanceMessage', e.target.value)}
+          />
+        </div>
       </fieldset>
       <button type="submit" className="settings-save">
         💾 Save Settings
