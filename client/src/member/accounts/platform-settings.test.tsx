@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, server, SETTINGS } from '../../../test/msw';
 import { MAINTENANCE_MESSAGE as SERVICE_LINE } from '../../../../shared/wire/maintenance';
-import { MAINTENANCE_MESSAGE } from '../session/platform-settings';
+import { MAINTENANCE_MESSAGE } from '../session';
 import { heading, renderApp } from './test-support/render-app';
 
 const serveSettings = (over: Partial<typeof SETTINGS>) =>

@@ -26,6 +26,7 @@ export { LanguageSwitch } from './language-switch';
 export { sessionT, useSessionT } from './texts';
 export { FaceLoading } from './face-loading';
 export {
+  MAINTENANCE_MESSAGE,
   refreshPlatformSettings,
   resetPlatformSettings,
   usePlatformSettings,
