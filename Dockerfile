@@ -12,8 +12,8 @@ COPY package.json package-lock.json ./
 COPY scripts/container.sh scripts/
 RUN scripts/container.sh deps
 COPY . .
-# The client's one build setting. PUBLIC_URL, REFERRAL_SITE_URL and the payee are run-time
-# settings of the server, which writes them into the page it serves.
+# The client's one build setting. PUBLIC_URL and REFERRAL_SITE_URL are run-time settings of the
+# server, which writes them into the page it serves; the payee accounts live in the database.
 ARG API_BASE_URL=
 RUN scripts/container.sh build
 

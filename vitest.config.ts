@@ -5,8 +5,6 @@ import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
 const testSettings = {
   API_BASE_URL: 'http://api.test',
   REFERRAL_SITE_URL: 'https://kivora.test',
-  PAYEE_EASYPAISA_NUMBER: '03001234567',
-  PAYEE_ACCOUNT_NAME: 'Kivora Payments',
 };
 
 export default defineConfig({

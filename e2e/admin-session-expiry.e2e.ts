@@ -8,7 +8,6 @@ import { serverAndBrowser } from './support/road';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
 
-// Settings is left out: it never calls the service, so it has no token to find refused.
 const SECTIONS = [
   'Dashboard',
   'Users',
@@ -17,6 +16,7 @@ const SECTIONS = [
   'Transactions',
   'Plans',
   'Admin Activity',
+  'Settings',
 ];
 
 const storedSession = (page: Page) =>

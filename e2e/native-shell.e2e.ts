@@ -44,6 +44,9 @@ const DIRECT = [
   'GET /api/user/plans/{id}',
   'GET /api/user/earnings/{id}',
   'GET /api/user/points/{id}',
+  // The page is the shell's own, which no server wrote: settings and payee come from the API.
+  'GET /api/settings',
+  'GET /api/payment/payee',
   'POST /api/payment/confirm-with-screenshot',
 ];
 

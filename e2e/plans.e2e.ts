@@ -28,7 +28,7 @@ const LOADS = [
 ];
 
 describe('a member buys a plan on a phone', () => {
-  // The payee this deployment names, which no build of the client knows.
+  // The first payee account of this deployment's new database, which no build of the client knows.
   const road = serverAndBrowser({
     SEED_PLANS: 'true',
     PAYEE_EASYPAISA_NUMBER: '03451234567',
@@ -105,7 +105,8 @@ describe('a member buys a plan on a phone', () => {
       .toBe(1);
     expect(await dialog.getByText('ادائیگی کیسے کریں؟').isVisible()).toBe(true);
     const payee = dialog.getByLabel('Payee');
-    expect(await payee.innerText()).toContain('03451234567');
+    // Asked of the service as the dialog opens.
+    await expect.poll(() => payee.innerText()).toContain('03451234567');
     expect(await payee.innerText()).toContain('Kivora Collections');
     expect(await payee.innerText()).toContain('Rs 5000.00');
 

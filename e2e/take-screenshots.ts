@@ -167,7 +167,10 @@ async function main(): Promise<void> {
     await admin.getByText('⏳ Pending').first().waitFor();
     await admin.waitForTimeout(300);
     await admin.screenshot({ path: path.join(out, 'admin-deposits.png') });
-    await admin.getByRole('button', { name: /^Review deposit #/ }).first().click();
+    await admin
+      .getByRole('button', { name: /^Review deposit #/ })
+      .first()
+      .click();
     const review = admin.getByRole('dialog');
     await review.locator('img').waitFor();
     await admin.waitForTimeout(500);

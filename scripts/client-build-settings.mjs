@@ -3,7 +3,7 @@
 // address rule) for the server's default PUBLIC_URL.
 //
 // Only API_BASE_URL is the build's alone: the phone shell must know where the server is before
-// it can ask it anything. The site settings (referral base, payee) reach a served page at run
+// it can ask it anything. The site settings (the referral base) reach a served page at run
 // time from the server (server/src/http/host-page.ts); the build's values of them stand in only
 // where no server wrote the page (the phone shell, the dev server), so they never call for a
 // build.
@@ -24,12 +24,6 @@ export function listenUrl(host, port) {
 
 const trimSlash = (/** @type {string} */ v) => v.replace(/\/+$/, '');
 
-/** The account members pay to when the environment names none. */
-export const PAYEE_DEFAULTS = Object.freeze({
-  PAYEE_EASYPAISA_NUMBER: '03001234567',
-  PAYEE_ACCOUNT_NAME: 'Kivora Payments',
-});
-
 /**
  * The settings a build fixes: a change of one of them needs a new build.
  * @param {Record<string, string | undefined>} env
@@ -47,8 +41,6 @@ export function clientSiteSettings(env) {
   const publicUrl = env.PUBLIC_URL || listenUrl(env.HOST || '127.0.0.1', env.PORT || 8080);
   return {
     REFERRAL_SITE_URL: trimSlash(env.REFERRAL_SITE_URL || publicUrl),
-    PAYEE_EASYPAISA_NUMBER: env.PAYEE_EASYPAISA_NUMBER || PAYEE_DEFAULTS.PAYEE_EASYPAISA_NUMBER,
-    PAYEE_ACCOUNT_NAME: env.PAYEE_ACCOUNT_NAME || PAYEE_DEFAULTS.PAYEE_ACCOUNT_NAME,
   };
 }
 

@@ -5,6 +5,7 @@ import { server } from './msw';
 import { installTestPlatform } from './test-platform';
 import { setMemberAuth } from '../src/service/member-auth';
 import { chooseLanguage } from '../src/lib/i18n';
+import { resetPlatformSettings } from '../src/member/session/platform-settings';
 
 // Testing Library's waitFor and findBy move fake timers through a global `jest`; with this
 // they move Vitest's, so tests need no clock that runs on by itself (shouldAdvanceTime).
@@ -24,6 +25,7 @@ beforeAll(async () => {
 beforeEach(() => {
   installTestPlatform();
   setMemberAuth(null);
+  resetPlatformSettings();
   // English takes effect at once; a test that picks Urdu leaves nothing behind.
   void chooseLanguage('en');
   window.history.replaceState(null, '', '/');

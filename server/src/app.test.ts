@@ -107,6 +107,7 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['GET', '/api/admin/deposits/:id/screenshot', 'admin'],
     ['GET', '/api/admin/users/:id', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
+    ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 

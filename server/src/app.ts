@@ -36,7 +36,9 @@ import { notificationsRoutes } from './modules/notifications/routes.js';
 import { paymentsRoutes } from './modules/payments/routes.js';
 import { payoutsRoutes } from './modules/payouts/routes.js';
 import { plansRoutes } from './modules/plans/routes.js';
+import { payeesRoutes } from './modules/payees/routes.js';
 import { referralsRoutes } from './modules/referrals/routes.js';
+import { settingsRoutes } from './modules/settings/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
 
@@ -173,6 +175,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     withdrawalsRoutes,
     notificationsRoutes,
     announcementsRoutes,
+    settingsRoutes,
+    payeesRoutes,
     adminRoutes,
   ]) {
     await app.register(routes);

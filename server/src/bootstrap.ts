@@ -3,6 +3,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedStarterPlans } from './db/seed.js';
 import { countAdmins, ensureAdmin } from './modules/admin/admins.js';
+import { seedFirstPayee } from './modules/payees/service.js';
 
 export type Prepared = { db: Db; isNewDatabase: boolean; notes: string[] };
 
@@ -39,6 +40,13 @@ export async function migrateAndSeed(db: Db, config: Config): Promise<Omit<Prepa
   if (isNewDatabase && config.seedPlans) {
     const n = await seedStarterPlans(db);
     if (n > 0) notes.push(`Seeded ${n} starter plans.`);
+  }
+  // Kept accounts began with this migration: a database that had none gets the configured one.
+  if (
+    applied.includes('015-settings') &&
+    (await seedFirstPayee(db, config.payee, config.timezone))
+  ) {
+    notes.push(`Added the payee account ${config.payee.number} from PAYEE_EASYPAISA_NUMBER.`);
   }
   if (config.adminEmail && config.adminPassword) {
     if (await ensureAdmin(db, config.adminEmail, config.adminPassword)) {

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
-import { PAYEE_DEFAULTS } from '../../scripts/client-build-settings.mjs';
 
 const boolText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
@@ -22,8 +21,8 @@ const schema = z.object({
   PAYEE_EASYPAISA_NUMBER: z
     .string()
     .regex(/^03\d{9}$/, 'must be an 11-digit number beginning 03')
-    .default(PAYEE_DEFAULTS.PAYEE_EASYPAISA_NUMBER),
-  PAYEE_ACCOUNT_NAME: z.string().trim().min(1).default(PAYEE_DEFAULTS.PAYEE_ACCOUNT_NAME),
+    .default('03001234567'),
+  PAYEE_ACCOUNT_NAME: z.string().trim().min(1).default('Kivora Payments'),
   SMTP_URL: z
     .string()
     .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// URL')
@@ -109,7 +108,7 @@ export type Config = Readonly<{
   publicUrl: string | null;
   /** The REFERRAL_SITE_URL setting; unset, referral links start with the site's address. */
   referralSiteUrl: string | null;
-  /** The EasyPaisa account members pay plans to, shown in the client. */
+  /** The first account members pay plans into, for a database that has none (payees/). */
   payee: Readonly<{ number: string; name: string }>;
   smtpUrl: string | undefined;
   mailFrom: string;

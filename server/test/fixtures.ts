@@ -23,6 +23,7 @@ import { installErrorHandling } from '../src/http/error-handler.js';
 import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
+import { createPayeeAccount } from '../src/modules/payees/service.js';
 import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import type { TestApp } from './support.js';
 
@@ -201,6 +202,7 @@ export type DepositOptions = {
   screenshotType?: string;
   createdAt?: string;
   decidedAt?: string;
+  payeeAccountId?: number | null;
 };
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
@@ -228,6 +230,8 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
       decided_by: null,
       decided_at: opts.decidedAt ?? null,
       created_at: opts.createdAt ?? nowIso(),
+      // Only when given: tests of earlier migrations insert before the column exists.
+      ...(opts.payeeAccountId ? { payee_account_id: opts.payeeAccountId } : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -518,3 +522,25 @@ export async function memberProbe(db: Db) {
 
 /** An admin acting from the test client's address, as the decision services take it. */
 export const actorOf = (adminId: number) => ({ adminId, client: '127.0.0.1' });
+
+// ---- accounts members pay into ----
+
+/** A payee account as the console adds it (no audit row). */
+export async function addPayee(
+  db: Db,
+  opts: { number?: string; name?: string; limitRupees?: number | null; active?: boolean } = {},
+): Promise<number> {
+  const account = await createPayeeAccount(
+    db,
+    {
+      method: 'EasyPaisa',
+      number: opts.number ?? '03451234567',
+      name: opts.name ?? 'Kivora Collections',
+      monthlyLimit: opts.limitRupees ?? null,
+      active: opts.active ?? true,
+    },
+    null,
+    'Asia/Karachi',
+  );
+  return account.id;
+}

@@ -32,7 +32,7 @@ export function multipart(parts: Part[]) {
 }
 
 export type PaymentFieldName =
-  'userId' | 'planId' | 'paymentMethod' | 'accountNumber' | 'accountName';
+  'userId' | 'planId' | 'paymentMethod' | 'accountNumber' | 'accountName' | 'payeeAccountId';
 
 /** The payment form with sound values, `over` replacing some; `file` null sends no screenshot. */
 export function paymentForm(

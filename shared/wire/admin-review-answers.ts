@@ -112,6 +112,9 @@ export const deposit = z.object({
   amount: wireNumber,
   /** Warnings found when the deposit was recorded, e.g. "Same screenshot as deposit #12". */
   flags: z.optional(z.array(z.string())),
+  /** The account the member was shown to pay into; null before accounts were kept. */
+  payee_number: z.optional(z.nullable(z.string())),
+  payee_name: z.optional(z.nullable(z.string())),
 });
 export const depositCounts = z.object({
   all: z.number(),

@@ -19,6 +19,9 @@ export const AUDIT_ACTIONS = [
   'announcement.publish',
   'announcement.deactivate',
   'job.retry',
+  'settings.update',
+  'payee.create',
+  'payee.update',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -30,6 +33,8 @@ export const AUDIT_TARGET_TYPES = [
   'plan',
   'announcement',
   'job',
+  'settings',
+  'payee_account',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

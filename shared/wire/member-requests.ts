@@ -54,6 +54,8 @@ export const paymentForm = z.object({
   paymentMethod: z.string(),
   accountNumber: z.string(),
   accountName: z.string(),
+  /** The payee account the dialog showed (`GET /api/payment/payee`). */
+  payeeAccountId: z.string().optional(),
   screenshot: z.string().meta({ format: 'binary' }),
 });
 

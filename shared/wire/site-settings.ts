@@ -4,10 +4,8 @@
 
 export const SITE_SETTINGS_ID = 'kivora-settings';
 
-export const SITE_SETTING_NAMES = [
-  'REFERRAL_SITE_URL',
-  'PAYEE_EASYPAISA_NUMBER',
-  'PAYEE_ACCOUNT_NAME',
-] as const;
+// The account members pay into is not among them: it changes at run time, so the payment
+// dialog asks the service (GET /api/payment/payee) each time it opens.
+export const SITE_SETTING_NAMES = ['REFERRAL_SITE_URL'] as const;
 
 export type SiteSettings = Record<(typeof SITE_SETTING_NAMES)[number], string>;

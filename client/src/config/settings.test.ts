@@ -3,16 +3,8 @@ import { pageSettings } from '../../test/site-settings';
 import { API_BASE_URL, siteSettings } from './settings';
 
 // What vitest.config.ts builds in.
-const BUILT = {
-  REFERRAL_SITE_URL: 'https://kivora.test',
-  PAYEE_EASYPAISA_NUMBER: '03001234567',
-  PAYEE_ACCOUNT_NAME: 'Kivora Payments',
-};
-const SERVED = {
-  REFERRAL_SITE_URL: 'https://join.kivora.example',
-  PAYEE_EASYPAISA_NUMBER: '03451234567',
-  PAYEE_ACCOUNT_NAME: 'Kivora </script> & Co',
-};
+const BUILT = { REFERRAL_SITE_URL: 'https://kivora.test' };
+const SERVED = { REFERRAL_SITE_URL: 'https://join.kivora.example/?a=</script>&b' };
 
 describe('the site settings', () => {
   it('are the built ones on a page no server wrote (the phone shell)', () => {
@@ -21,16 +13,13 @@ describe('the site settings', () => {
 
   it.each([
     ['every setting the page carries', SERVED, SERVED],
-    [
-      'the page, and the build for what it lacks',
-      { PAYEE_ACCOUNT_NAME: 'Other Name' },
-      { ...BUILT, PAYEE_ACCOUNT_NAME: 'Other Name' },
-    ],
+    ['the build for what the page lacks', { PAYEE_ACCOUNT_NAME: 'Other Name' }, BUILT],
     [
       'the build for empty, non-text and unknown values',
-      { REFERRAL_SITE_URL: '', PAYEE_EASYPAISA_NUMBER: 3001234567, API_BASE_URL: 'https://x' },
+      { REFERRAL_SITE_URL: '', PAYEE_EASYPAISA_NUMBER: '03001234567', API_BASE_URL: 'https://x' },
       BUILT,
     ],
+    ['the build for a value that is no text', { REFERRAL_SITE_URL: 42 }, BUILT],
     ['the build for a block that is not JSON', '{"REFERRAL_SITE_URL":', BUILT],
     ['the build for a block that is not an object', 'null', BUILT],
     ['the build for an empty block', '', BUILT],

@@ -14,8 +14,6 @@ export const API_BASE_URL = __KIVORA_SETTINGS__.API_BASE_URL;
 
 const built: SiteSettings = Object.freeze({
   REFERRAL_SITE_URL: __KIVORA_SETTINGS__.REFERRAL_SITE_URL,
-  PAYEE_EASYPAISA_NUMBER: __KIVORA_SETTINGS__.PAYEE_EASYPAISA_NUMBER,
-  PAYEE_ACCOUNT_NAME: __KIVORA_SETTINGS__.PAYEE_ACCOUNT_NAME,
 });
 
 function fromPage(text: string | null): SiteSettings {
@@ -39,7 +37,7 @@ function fromPage(text: string | null): SiteSettings {
 // Read again only when the page's text differs, which in a browser is never after the start.
 let last: { text: string | null; settings: SiteSettings } | undefined;
 
-/** The referral base and the payee account, as the page that runs says them. */
+/** The referral base, as the page that runs says it. */
 export function siteSettings(): SiteSettings {
   const text =
     typeof document === 'undefined'

@@ -15,6 +15,7 @@ import { member } from './testing/member';
 
 const gold: Plan = { id: 3, name: 'Gold', price: '2500', daily_earning: 125, duration_days: 30 };
 const UPLOAD = `${API}/api/payment/confirm-with-screenshot`;
+const PAYEE_URL = `${API}/api/payment/payee`;
 
 const png = (size = 4, name = 'shot.png', type = 'image/png') =>
   new File([new Uint8Array(size)], name, { type });
@@ -72,14 +73,16 @@ function serveUpload(reply: () => Response | Promise<Response>) {
 }
 
 describe('PaymentConfirmation display', () => {
-  it('shows the Urdu instructions right to left with the payee box from the settings', () => {
+  it('shows the Urdu instructions right to left with the payee box the service chose', async () => {
     open();
     const title = screen.getByRole('heading', { name: 'ادائیگی کی تصدیق' });
     expect(title).toHaveAttribute('dir', 'rtl');
     expect(title).toHaveAttribute('lang', 'ur');
+    await waitFor(() =>
+      expect(screen.getByLabelText('Payee')).toHaveTextContent('EasyPaisa نمبر: 03001234567'),
+    );
     const payee = screen.getByLabelText('Payee');
     expect(payee.closest('[dir="rtl"]')).toHaveAttribute('lang', 'ur');
-    expect(payee).toHaveTextContent('EasyPaisa نمبر: 03001234567');
     expect(payee).toHaveTextContent('نام: Kivora Payments');
     expect(payee).toHaveTextContent('رقم: Rs 2500.00');
     expect(within(payee).getByText('Rs 2500.00')).toHaveAttribute('dir', 'ltr');
@@ -96,17 +99,52 @@ describe('PaymentConfirmation display', () => {
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeDisabled();
   });
 
-  it('shows the payee of the page the server wrote', () => {
-    pageSettings({ PAYEE_EASYPAISA_NUMBER: '03451234567', PAYEE_ACCOUNT_NAME: 'Kivora (Pvt) Ltd' });
+  it('asks the service for the payee each time it opens, and never shows a page payee', async () => {
+    // An older page's payee block is no source of the number members pay to.
+    pageSettings({ PAYEE_EASYPAISA_NUMBER: '03009999999', PAYEE_ACCOUNT_NAME: 'Old Page' });
+    let asked = 0;
+    server.use(
+      http.get(PAYEE_URL, () => {
+        asked += 1;
+        return HttpResponse.json({
+          success: true,
+          account: { id: 5, method: 'EasyPaisa', number: '03451234567', name: 'Kivora (Pvt) Ltd' },
+        });
+      }),
+    );
+    const { unmount } = open();
+    expect(screen.getByLabelText('Payee')).toHaveTextContent('Loading the account to pay into...');
+    await waitFor(() =>
+      expect(screen.getByLabelText('Payee')).toHaveTextContent('EasyPaisa نمبر: 03451234567'),
+    );
+    expect(screen.getByLabelText('Payee')).toHaveTextContent('نام: Kivora (Pvt) Ltd');
+    expect(document.body).not.toHaveTextContent('03009999999');
+    unmount();
     open();
-    const payee = screen.getByLabelText('Payee');
-    expect(payee).toHaveTextContent('EasyPaisa نمبر: 03451234567');
-    expect(payee).toHaveTextContent('نام: Kivora (Pvt) Ltd');
+    await waitFor(() => expect(asked).toBe(2));
   });
 
-  it('shows Rs 0.00 twice for a plan without a price, and nothing without a plan', () => {
+  it.each([
+    [
+      'no account is active',
+      () => HttpResponse.json({ success: false, message: 'None here.' }, { status: 503 }),
+      'No payment account is available right now. Please try again later.',
+    ],
+    ['the service cannot be reached', () => HttpResponse.error(), CONNECTION_ERROR],
+  ])('shows no number and cannot confirm when %s', async (_case, reply, text) => {
+    server.use(http.get(PAYEE_URL, reply));
+    const { user, picker, number, name, confirm } = open();
+    await waitFor(() => expect(screen.getByLabelText('Payee')).toHaveTextContent(text));
+    expect(screen.getByLabelText('Payee')).not.toHaveTextContent(/03\d{9}/);
+    await user.type(number(), '03001234567');
+    await user.type(name(), 'Ali Khan');
+    await user.upload(picker(), png());
+    expect(confirm()).toBeDisabled();
+  });
+
+  it('shows Rs 0.00 twice for a plan without a price, and nothing without a plan', async () => {
     const { unmount } = open({ selectedPlan: { id: 3, name: 'Free' } });
-    expect(screen.getAllByText('Rs 0.00')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Rs 0.00')).toHaveLength(2));
     unmount();
     const { container } = render(
       <PaymentConfirmation user={member} selectedPlan={null} onClose={() => undefined} />,
@@ -262,6 +300,7 @@ describe('PaymentConfirmation confirming', () => {
     await user.type(number(), '0300-1234567');
     await user.type(name(), ' Ali  Khan ');
     await user.upload(picker(), png(64, 'proof.png'));
+    await waitFor(() => expect(confirm()).toBeEnabled());
     await user.click(confirm());
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(reply));
     expect(seen).toHaveLength(1);
@@ -271,6 +310,8 @@ describe('PaymentConfirmation confirming', () => {
       ['paymentMethod', 'EasyPaisa'],
       ['accountNumber', '03001234567'],
       ['accountName', ' Ali  Khan '],
+      // The account the dialog showed.
+      ['payeeAccountId', '21'],
       // The test fetch drops a jsdom File's name on the wire; the append below carries it.
       ['screenshot', expect.stringMatching(/^file:.*:image\/png:64$/)],
     ]);
@@ -281,6 +322,7 @@ describe('PaymentConfirmation confirming', () => {
       ['paymentMethod', 'EasyPaisa'],
       ['accountNumber', '03001234567'],
       ['accountName', ' Ali  Khan '],
+      ['payeeAccountId', '21'],
       ['screenshot', 'proof.png'],
     ]);
     expect(seen[0].headers.get('authorization')).toBe('Bearer tok-9');

@@ -9,10 +9,10 @@ import { failureError, messageOr } from '../service/call';
 import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
-import { siteSettings } from '../config/settings';
 import { sessionT, type SessionUser } from '../member/session';
 import type { Plan } from './plan-values';
 import { confirmPayment } from './plans-requests';
+import { usePayee, type Payee } from './use-payee';
 import { useT } from './texts';
 import './plans.css';
 
@@ -59,6 +59,7 @@ export function PaymentConfirmation({
   const requests = useRequests();
   // Escape closes like the ✕, and like it not while a payment is being sent.
   const trap = useFocusTrap<HTMLDivElement>(submitting ? undefined : onClose, selectedPlan != null);
+  const payee = usePayee(requests, selectedPlan != null);
 
   // The preview's object URL is released when replaced, removed, or when the dialog goes.
   useEffect(() => {
@@ -68,7 +69,6 @@ export function PaymentConfirmation({
 
   if (!selectedPlan) return null;
   const amount = formatAmount(selectedPlan.price);
-  const payee = siteSettings();
 
   const pickScreenshot = (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -97,6 +97,8 @@ export function PaymentConfirmation({
       setMessage({ type: 'error', text: t('pay.noScreenshot') });
       return;
     }
+    // Nobody to pay into: the disabled button normally prevents this.
+    if (payee.state !== 'shown') return;
     const digits = digitsOf(accountNumber);
     if (digits.length < 10 || digits.length > 11) {
       setMessage({ type: 'error', text: t('pay.badNumber') });
@@ -115,6 +117,7 @@ export function PaymentConfirmation({
       accountNumber: digits,
       accountName,
       screenshot: preview.file,
+      payeeAccountId: payee.id,
     };
     await requests.run(
       () => confirmPayment(form),
@@ -179,17 +182,7 @@ export function PaymentConfirmation({
         <div className="payment-instructions" dir="rtl" lang="ur">
           <h3>ادائیگی کیسے کریں؟</h3>
           <p>براہ کرم نیچے دیے گئے EasyPaisa نمبر پر پلان کی مکمل رقم بھیجیں۔</p>
-          <div className="payment-payee" aria-label={t('pay.payee')}>
-            <div>
-              EasyPaisa نمبر: <bdi dir="ltr">{payee.PAYEE_EASYPAISA_NUMBER}</bdi>
-            </div>
-            <div>
-              نام: <bdi>{payee.PAYEE_ACCOUNT_NAME}</bdi>
-            </div>
-            <div>
-              رقم: <Rs amount={amount} />
-            </div>
-          </div>
+          <PayeeBox payee={payee} amount={amount} />
           <p>
             رقم بھیجنے کے بعد اپنی payment کا screenshot یہاں upload کریں۔ Screenshot کے بغیر
             payment confirm نہیں ہوگی۔
@@ -252,11 +245,43 @@ export function PaymentConfirmation({
           type="button"
           className="payment-confirm"
           onClick={() => void confirm()}
-          disabled={!preview || submitting}
+          disabled={!preview || submitting || payee.state !== 'shown'}
         >
           {submitting ? t('pay.busy') : t('pay.confirm')}
         </button>
         {!preview && <p className="payment-note">{t('pay.note')}</p>}
+      </div>
+    </div>
+  );
+}
+
+/** The account to pay into, in Urdu like the rest of the instructions; or why there is none. */
+function PayeeBox({ payee, amount }: { payee: Payee; amount: string }) {
+  const t = useT();
+  if (payee.state !== 'shown') {
+    // Said in the member's language: no number stands in for one the service did not give.
+    const text =
+      payee.state === 'loading'
+        ? t('pay.payeeLoading')
+        : payee.unreached
+          ? sessionT('connectionError')
+          : t('pay.noPayee');
+    return (
+      <div className="payment-payee payment-payee-none" role="status" aria-label={t('pay.payee')}>
+        <span dir="auto">{text}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="payment-payee" aria-label={t('pay.payee')}>
+      <div>
+        EasyPaisa نمبر: <bdi dir="ltr">{payee.number}</bdi>
+      </div>
+      <div>
+        نام: <bdi>{payee.name}</bdi>
+      </div>
+      <div>
+        رقم: <Rs amount={amount} />
       </div>
     </div>
   );

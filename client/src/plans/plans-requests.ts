@@ -52,12 +52,21 @@ export const fetchActivePlanCount = (memberId: number | string) =>
     () => memberDirectRequest(memberPath('active-plans', memberId)),
   );
 
+/** The account this payment should go to, as the service chooses it now. */
+export const fetchPayee = () =>
+  call(
+    async () => (await import('../../../shared/wire/settings-answers')).payeeAnswer,
+    () => memberDirectRequest('/api/payment/payee'),
+  );
+
 export type PaymentForm = {
   userId: number | string;
   planId: number | string;
   accountNumber: string;
   accountName: string;
   screenshot: File;
+  /** The payee account the dialog showed. */
+  payeeAccountId: number | string;
 };
 
 /**
@@ -71,6 +80,7 @@ export function confirmPayment(form: PaymentForm) {
   body.append('paymentMethod', 'EasyPaisa');
   body.append('accountNumber', form.accountNumber);
   body.append('accountName', form.accountName);
+  body.append('payeeAccountId', String(form.payeeAccountId));
   body.append('screenshot', form.screenshot, form.screenshot.name);
   return call(
     async () => (await plansAnswers()).paymentAnswer,

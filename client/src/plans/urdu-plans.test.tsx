@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -97,12 +97,15 @@ describe('the payment dialog in Urdu', () => {
     return userEvent.setup({ applyAccept: false });
   }
 
-  it('asks in Urdu, keeps the payment block as it was and the amount left to right', () => {
+  it('asks in Urdu, keeps the payment block as it was and the amount left to right', async () => {
     open();
     expect(screen.getByRole('heading', { name: 'ادائیگی کی تصدیق' })).toBeInTheDocument();
     expect(screen.getByText('ادائیگی کیسے کریں؟')).toBeInTheDocument();
-    const payee = screen.getByLabelText('رقم وصول کرنے والا');
-    expect(payee).toHaveTextContent('EasyPaisa نمبر: 03001234567');
+    await waitFor(() =>
+      expect(screen.getByLabelText('رقم وصول کرنے والا')).toHaveTextContent(
+        'EasyPaisa نمبر: 03001234567',
+      ),
+    );
     expect(screen.getByText('رقم:', { selector: '.payment-summary div' })).toHaveTextContent(
       'رقم: Rs 12000.00',
     );

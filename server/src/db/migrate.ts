@@ -14,6 +14,7 @@ import * as memberSearchIndexes from './migrations/011-member-search-indexes.js'
 import * as trendSlots from './migrations/012-trend-slots.js';
 import * as jobs from './migrations/013-jobs.js';
 import * as listCounts from './migrations/014-list-counts.js';
+import * as settings from './migrations/015-settings.js';
 import * as knownDevices from './migrations/020-known-devices.js';
 import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.js';
 
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '012-trend-slots': trendSlots,
   '013-jobs': jobs,
   '014-list-counts': listCounts,
+  '015-settings': settings,
   '020-known-devices': knownDevices,
   '021-withdrawal-ledger-link': withdrawalLedgerLink,
 };

@@ -96,6 +96,8 @@ export interface DepositsTable {
   screenshot_sha256: Generated<string | null>;
   /** JSON list of the warnings found when the deposit was recorded. */
   flags: Generated<string>;
+  /** The payee account the member was shown; null on deposits from before accounts were kept. */
+  payee_account_id: Generated<number | null>;
   status: DepositStatus;
   reject_reason: string | null;
   decided_by: number | null;
@@ -261,6 +263,26 @@ export interface JobsTable {
   updated_at: string;
 }
 
+/** One platform setting: its value as JSON. */
+export interface SettingsTable {
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
+/** An account members pay plans into. */
+export interface PayeeAccountsTable {
+  id: Generated<number>;
+  method: string;
+  account_number: string;
+  account_name: string;
+  /** Null: no monthly limit. */
+  monthly_limit_paisa: number | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
 /**
  * Kept by triggers: the rows of each admin list per status ('' for lists without one) and
  * per stretch of its sort order (a 15-minute slot start in Unix seconds, or an id block).
@@ -308,6 +330,8 @@ export interface Database {
   trend_slots: TrendSlotsTable;
   jobs: JobsTable;
   list_counts: ListCountsTable;
+  settings: SettingsTable;
+  payee_accounts: PayeeAccountsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

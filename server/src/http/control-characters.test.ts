@@ -261,6 +261,7 @@ describe('control characters in every text field of every route', () => {
     'paymentMethod',
     'accountNumber',
     'accountName',
+    'payeeAccountId',
   ];
   it.each(FORM_FIELDS)(
     'answers 400 envelopes to control characters in the form field %s',
@@ -274,6 +275,7 @@ describe('control characters in every text field of every route', () => {
           paymentMethod: 'EasyPaisa',
           accountNumber: '03001234567',
           accountName: 'Ali Khan',
+          payeeAccountId: '1',
           ...sound,
         };
         const form = paymentForm({ ...base, [field]: spiked(base[field], code) }, { bytes: PNG });

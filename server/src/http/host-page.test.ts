@@ -49,27 +49,20 @@ describe('the host page carries the deployment settings', () => {
 
   it.each([
     [
-      'PUBLIC_URL as the referral base, the default payee',
+      'PUBLIC_URL as the referral base',
       { PUBLIC_URL: 'https://kivora.example/' },
-      {
-        REFERRAL_SITE_URL: 'https://kivora.example',
-        PAYEE_EASYPAISA_NUMBER: '03001234567',
-        PAYEE_ACCOUNT_NAME: 'Kivora Payments',
-      },
+      { REFERRAL_SITE_URL: 'https://kivora.example' },
     ],
     [
-      'REFERRAL_SITE_URL and the payee as configured',
+      // The payee is the database's (GET /api/payment/payee): the page never names one.
+      'REFERRAL_SITE_URL as configured, and no payee whatever the settings say',
       {
         PUBLIC_URL: 'https://kivora.example',
         REFERRAL_SITE_URL: 'https://join.kivora.example/',
         PAYEE_EASYPAISA_NUMBER: '03451234567',
         PAYEE_ACCOUNT_NAME: 'Kivora (Pvt) Ltd',
       },
-      {
-        REFERRAL_SITE_URL: 'https://join.kivora.example',
-        PAYEE_EASYPAISA_NUMBER: '03451234567',
-        PAYEE_ACCOUNT_NAME: 'Kivora (Pvt) Ltd',
-      },
+      { REFERRAL_SITE_URL: 'https://join.kivora.example' },
     ],
   ])('%s', async (_n, env, settings) => {
     await app(env);
@@ -98,16 +91,13 @@ describe('the host page carries the deployment settings', () => {
   });
 
   it('keeps a value that looks like markup inside the data block', async () => {
-    const name = '</script><script>alert(1)</script><!-- & -->';
-    await app({ PAYEE_ACCOUNT_NAME: name, REFERRAL_SITE_URL: 'https://kivora.example/?a=<b>' });
+    const url = 'https://kivora.example/?a=</script><script>alert(1)</script><!--&-->';
+    await app({ REFERRAL_SITE_URL: url });
     const res = await t!.app.inject({ url: '/' });
     expect(res.body).not.toContain('<script>alert');
     const page = read(res.body);
     expect(page.scripts).toBe(2);
-    expect(page.settings).toMatchObject({
-      PAYEE_ACCOUNT_NAME: name,
-      REFERRAL_SITE_URL: 'https://kivora.example/?a=<b>',
-    });
+    expect(page.settings).toMatchObject({ REFERRAL_SITE_URL: url });
   });
 
   it('leaves compressed with the settings, never as the raw built copies', async () => {
@@ -137,11 +127,13 @@ describe('the host page carries the deployment settings', () => {
     expect(again.body).toBe('');
     await t!.close();
 
-    await app({ PAYEE_ACCOUNT_NAME: 'Someone Else' });
+    await app({ REFERRAL_SITE_URL: 'https://elsewhere.kivora.example' });
     const changed = await t!.app.inject({ url: '/', headers: { 'if-none-match': etag } });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(read(changed.body).settings).toMatchObject({ PAYEE_ACCOUNT_NAME: 'Someone Else' });
+    expect(read(changed.body).settings).toMatchObject({
+      REFERRAL_SITE_URL: 'https://elsewhere.kivora.example',
+    });
   });
 
   it('answers HEAD with the headers alone', async () => {

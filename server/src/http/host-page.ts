@@ -7,12 +7,7 @@ import { referralBaseOf } from './public-url.js';
 
 /** The site settings this server's pages carry. */
 export function siteSettingsOf(app: FastifyInstance): SiteSettings {
-  const { payee } = app.deps.config;
-  return {
-    REFERRAL_SITE_URL: referralBaseOf(app),
-    PAYEE_EASYPAISA_NUMBER: payee.number,
-    PAYEE_ACCOUNT_NAME: payee.name,
-  };
+  return { REFERRAL_SITE_URL: referralBaseOf(app) };
 }
 
 /**
@@ -71,8 +66,8 @@ function pack(body: string): Packed {
 }
 
 /**
- * Sends the built host page with this deployment's settings in it, so a new PORT, PUBLIC_URL
- * or payee needs no client build. The page is read once: the static files are too. The
+ * Sends the built host page with this deployment's settings in it, so a new PORT or
+ * PUBLIC_URL needs no client build. The page is read once: the static files are too. The
  * service worker keeps the page network first, so an installed app picks up new settings
  * with its next page load online.
  */

@@ -78,3 +78,14 @@ function zonedMidnightUtc(y: number, m: number, d: number, timeZone: string): nu
   const first = guess - offsetMs(guess, timeZone);
   return guess - offsetMs(first, timeZone);
 }
+
+/** The UTC time at which the calendar month holding `at` began in the given time zone. */
+export function monthStartInZone(at: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+  }).formatToParts(at);
+  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
+  return new Date(zonedMidnightUtc(get('year'), get('month'), 1, timeZone)).toISOString();
+}

@@ -99,6 +99,14 @@ export function DepositReviewDialog(props: {
               label={`${textOr(d.payment_method, 'Paying')} number`}
               value={textOr(d.account_number, 'N/A')}
             />
+            <Fact
+              label="Paid into"
+              value={
+                d.payee_number
+                  ? `${d.payee_number} (${textOr(d.payee_name, '')})`
+                  : 'Not recorded'
+              }
+            />
             <Fact label="Reference" value={textOr(d.reference_id, 'N/A')} />
             <Fact label="Submitted" value={formatDateTime(d.created_at)} />
           </dl>

@@ -28,7 +28,11 @@ const PAGE = [
   row(1, 'pending'),
   row(2, 'pending'),
   row(3, 'verified'),
-  row(4, 'pending', { flags: ['Same screenshot as deposit #3'] }),
+  row(4, 'pending', {
+    flags: ['Same screenshot as deposit #3'],
+    payee_number: '03451234567',
+    payee_name: 'Kivora Collections',
+  }),
 ];
 
 const asked = { details: [] as string[], shots: [] as string[] };
@@ -119,6 +123,10 @@ describe('the deposit review dialog', () => {
     expect(dialog.getByRole('button', { name: '❌ Reject' })).toBeEnabled();
     expect(dialog.getByText('Payer name').nextSibling).toHaveTextContent('Payer 4');
     expect(dialog.getByText('EasyPaisa number').nextSibling).toHaveTextContent('03000000004');
+    // The account the member was shown to pay into.
+    expect(dialog.getByText('Paid into').nextSibling).toHaveTextContent(
+      '03451234567 (Kivora Collections)',
+    );
     expect(dialog.getByRole('note')).toHaveTextContent('Same screenshot as deposit #3');
     expect(dialog.getByText('Pending 3 of 3 on this page')).toBeInTheDocument();
     expect(dialog.getByText(/Keys:/)).toHaveTextContent(

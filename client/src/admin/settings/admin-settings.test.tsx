@@ -1,19 +1,82 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, server } from '../../../test/msw';
+import { testPlatform } from '../../../test/test-platform';
+import { ADMIN_TOKEN_KEY } from '../shared/admin-session';
 import { AdminSettings } from './admin-settings';
 
 const SAVED = '✅ Settings saved successfully!';
 
+const STORED = {
+  appName: 'Kivora Pro',
+  supportEmail: 'help@kivora.pk',
+  supportPhone: '+92 321 0000000',
+  minWithdraw: 500,
+  minDeposit: 100,
+  maintenanceMode: false,
+  maintenanceMessage: '',
+};
+
+type Sent = { method: string; path: string; body: unknown };
+
+/** A small service: the stored settings and accounts, every change recorded. */
+function serve(opts: { refuse?: string; accounts?: object[] } = {}) {
+  let stored = { ...STORED };
+  const sent: Sent[] = [];
+  let gets = 0;
+  const accounts = opts.accounts ?? [];
+  server.use(
+    http.get(`${API}/api/admin/settings`, () => {
+      gets += 1;
+      return HttpResponse.json({ success: true, settings: stored });
+    }),
+    http.put(`${API}/api/admin/settings`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      sent.push({ method: 'PUT', path: '/api/admin/settings', body });
+      if (opts.refuse) {
+        return HttpResponse.json({ success: false, message: opts.refuse }, { status: 400 });
+      }
+      stored = { ...stored, ...body } as typeof stored;
+      return HttpResponse.json({ success: true, settings: stored });
+    }),
+    http.get(`${API}/api/admin/payee-accounts`, () =>
+      HttpResponse.json({ success: true, accounts }),
+    ),
+    http.all(`${API}/api/admin/payee-accounts*`, async ({ request }) => {
+      const path = new URL(request.url).pathname;
+      sent.push({ method: request.method, path, body: await request.json() });
+      return HttpResponse.json({ success: true, account: accounts[0] ?? {} });
+    }),
+  );
+  return { sent, gets: () => gets };
+}
+
+async function renderLoaded() {
+  render(<AdminSettings />);
+  await waitFor(() => expect(screen.getByLabelText('App Name')).toHaveValue('Kivora Pro'));
+}
+
+beforeEach(() => {
+  testPlatform().store.set(ADMIN_TOKEN_KEY, 'admin-tok');
+});
+
 describe('AdminSettings', () => {
-  it('starts from its values', () => {
+  it('shows the values the service keeps, not the starting ones', async () => {
+    const s = serve();
     render(<AdminSettings />);
-    expect(screen.getByLabelText('App Name')).toHaveValue('KIVORA');
-    expect(screen.getByLabelText('Support Email')).toHaveValue('support@kivora.pk');
-    expect(screen.getByLabelText('Support Phone')).toHaveValue('+92 300 1234567');
-    expect(screen.getByLabelText('Minimum Withdrawal (Rs)')).toHaveValue(100);
+    expect(screen.getByText('Loading settings...')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText('App Name')).toHaveValue('Kivora Pro'));
+    expect(screen.getByLabelText('Support Email')).toHaveValue('help@kivora.pk');
+    expect(screen.getByLabelText('Support Phone')).toHaveValue('+92 321 0000000');
+    expect(screen.getByLabelText('Minimum Withdrawal (Rs)')).toHaveValue(500);
     expect(screen.getByLabelText('Minimum Deposit (Rs)')).toHaveValue(100);
     expect(screen.getByLabelText('Maintenance Mode')).not.toBeChecked();
+    expect(screen.getByText('When enabled, only admins can access the app')).toBeInTheDocument();
+    // Empty: members are shown the standard line.
+    expect(screen.getByLabelText('Maintenance Message')).toHaveValue('');
+    expect(s.gets()).toBe(1);
   });
 
   it.each([
@@ -21,34 +84,24 @@ describe('AdminSettings', () => {
     ['99.999', 99],
     ['500', 500],
     ['', null],
-  ])('holds "%s" entered in Minimum Deposit as %s and shows it', (text, held) => {
-    render(<AdminSettings />);
+  ])('holds "%s" entered in Minimum Deposit as %s and shows it', async (text, held) => {
+    serve();
+    await renderLoaded();
     const input = screen.getByLabelText('Minimum Deposit (Rs)');
     fireEvent.change(input, { target: { value: text } });
     expect(input).toHaveValue(held);
   });
 
-  it('holds a pasted 250.75 as 250 and shows 250 on leaving the field', async () => {
-    const user = userEvent.setup();
-    render(<AdminSettings />);
-    const input = screen.getByLabelText('Minimum Withdrawal (Rs)');
-    await user.clear(input);
-    await user.paste('250.75');
-    await user.tab();
-    expect(input).toHaveValue(250);
-  });
-
   it.each([
     ['Minimum Deposit (Rs)', '250.75', 250],
     ['Minimum Withdrawal (Rs)', '1000.5', 1000],
-    ['Minimum Deposit (Rs)', '0.99', 0],
     ['Minimum Withdrawal (Rs)', '75', 75],
   ])('%s typed key by key as %s keeps each key, then shows %s', async (label, text, held) => {
+    serve();
     const user = userEvent.setup();
-    render(<AdminSettings />);
+    await renderLoaded();
     const input = screen.getByLabelText(label);
     await user.clear(input);
-    // Each key lands on what the field shows: no whole number is written back mid-entry.
     for (let i = 1; i <= text.length; i += 1) {
       await user.keyboard(text[i - 1]);
       const sofar = text.slice(0, i);
@@ -58,71 +111,141 @@ describe('AdminSettings', () => {
     expect(input).toHaveValue(held);
   });
 
-  it('a correction after leaving the field starts from the held number', async () => {
-    const user = userEvent.setup();
-    render(<AdminSettings />);
-    const input = screen.getByLabelText('Minimum Deposit (Rs)');
-    await user.clear(input);
-    await user.type(input, '250.75');
-    await user.tab();
-    await user.type(input, '{Backspace}9');
-    expect(input).toHaveValue(259);
-    await user.tab();
-    expect(input).toHaveValue(259);
-  });
-
-  it("shows the message until the first save's timer, and sends nothing", () => {
-    // Manual clock: the 3000 ms must be measured from the first save exactly.
-    vi.useFakeTimers();
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    render(<AdminSettings />);
-    fireEvent.change(screen.getByLabelText('Minimum Withdrawal (Rs)'), { target: { value: '' } });
+  it('saves with one request; each save starts a 3000 ms timer, the first one clears', async () => {
+    const s = serve();
+    await renderLoaded();
+    // The timers are held here, so the first save's can fire while the second's waits.
+    const timers: Array<{ fire: () => void; ms: number }> = [];
+    vi.spyOn(testPlatform().timers, 'setTimeout').mockImplementation((fire, ms) => {
+      timers.push({ fire, ms });
+      return 0 as unknown as ReturnType<typeof setTimeout>;
+    });
+    const clear = vi.spyOn(testPlatform().timers, 'clearTimeout');
+    fireEvent.change(screen.getByLabelText('Minimum Withdrawal (Rs)'), {
+      target: { value: '750.9' },
+    });
     fireEvent.click(screen.getByLabelText('Maintenance Mode'));
     const save = screen.getByRole('button', { name: '💾 Save Settings' });
     fireEvent.click(save);
-    expect(screen.getByText(SAVED)).toHaveClass('status-message-success');
-    act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+    expect(await screen.findByText(SAVED)).toHaveClass('status-message-success');
+    expect(s.sent).toEqual([
+      {
+        method: 'PUT',
+        path: '/api/admin/settings',
+        body: {
+          appName: 'Kivora Pro',
+          supportEmail: 'help@kivora.pk',
+          supportPhone: '+92 321 0000000',
+          minWithdraw: 750,
+          minDeposit: 100,
+          maintenanceMode: true,
+          maintenanceMessage: '',
+        },
+      },
+    ]);
     fireEvent.click(save);
-    act(() => {
-      vi.advanceTimersByTime(999);
-    });
-    expect(screen.getByText(SAVED)).toBeInTheDocument();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    await waitFor(() => expect(timers).toHaveLength(2));
+    expect(timers.map((t) => t.ms)).toEqual([3000, 3000]);
+    expect(clear).not.toHaveBeenCalled();
+    act(() => timers[0].fire());
     expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // The record now holds what the service answered.
+    expect(screen.getByLabelText('Minimum Withdrawal (Rs)')).toHaveValue(750);
+    expect(screen.getByLabelText('Maintenance Mode')).toBeChecked();
+  });
+
+  it('shows the service’s refusal, and sends an emptied minimum as none', async () => {
+    const s = serve({ refuse: 'Minimum withdrawal must be a whole number of rupees.' });
+    await renderLoaded();
+    fireEvent.change(screen.getByLabelText('Minimum Withdrawal (Rs)'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: '💾 Save Settings' }));
+    const refusal = await screen.findByText('Minimum withdrawal must be a whole number of rupees.');
+    expect(refusal).toHaveClass('status-message-error');
+    expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
+    expect((s.sent[0].body as { minWithdraw: unknown }).minWithdraw).toBeNull();
   });
 
   it('refuses to save an e-mail that is not an address; an empty one passes', async () => {
+    const s = serve();
     const user = userEvent.setup();
-    render(<AdminSettings />);
+    await renderLoaded();
     const email = screen.getByLabelText('Support Email');
     await user.clear(email);
     await user.type(email, 'not-an-address');
     await user.click(screen.getByRole('button', { name: '💾 Save Settings' }));
-    expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
+    expect(s.sent).toEqual([]);
     await user.clear(email);
     await user.click(screen.getByRole('button', { name: '💾 Save Settings' }));
-    expect(screen.getByText(SAVED)).toBeInTheDocument();
+    expect(await screen.findByText(SAVED)).toBeInTheDocument();
+    expect(s.sent).toHaveLength(1);
   });
 
-  it('starts afresh after leaving, and a timer firing after leaving is harmless', async () => {
-    vi.useFakeTimers();
-    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  it('shows what was saved after leaving the section and coming back', async () => {
+    serve();
+    const user = userEvent.setup();
     const first = render(<AdminSettings />);
+    await waitFor(() => expect(screen.getByLabelText('App Name')).toHaveValue('Kivora Pro'));
     await user.clear(screen.getByLabelText('App Name'));
     await user.type(screen.getByLabelText('App Name'), 'Other');
     await user.click(screen.getByRole('button', { name: '💾 Save Settings' }));
+    await screen.findByText(SAVED);
     first.unmount();
-    const errors = vi.spyOn(console, 'error');
-    act(() => {
-      vi.advanceTimersByTime(3000);
-    });
-    expect(errors).not.toHaveBeenCalled();
     render(<AdminSettings />);
-    expect(screen.getByLabelText('App Name')).toHaveValue('KIVORA');
+    await waitFor(() => expect(screen.getByLabelText('App Name')).toHaveValue('Other'));
+  });
+});
+
+describe('payee accounts', () => {
+  const ACCOUNT = {
+    id: 4,
+    method: 'EasyPaisa',
+    number: '03451234567',
+    name: 'Kivora Collections',
+    monthlyLimit: 400000,
+    active: true,
+    receivedThisMonth: 12500,
+    created_at: '2026-12-01T00:00:00.000Z',
+  };
+
+  it('lists each account with its limit and this month, and changes them', async () => {
+    const s = serve({ accounts: [ACCOUNT] });
+    const user = userEvent.setup();
+    await renderLoaded();
+    const row = (await screen.findByText('03451234567')).closest('tr') as HTMLElement;
+    expect(row).toHaveTextContent('Kivora Collections');
+    expect(row).toHaveTextContent('Rs 400000.00');
+    expect(row).toHaveTextContent('Rs 12500.00');
+    expect(row).toHaveTextContent('Active');
+    await user.click(within(row).getByRole('button', { name: 'Deactivate' }));
+    await screen.findByText('Payee account deactivated.');
+    testPlatform().promptAnswers.push('');
+    await user.click(within(row).getByRole('button', { name: 'Change limit' }));
+    await screen.findByText('Payee account saved.');
+    expect(s.sent).toEqual([
+      { method: 'PUT', path: '/api/admin/payee-accounts/4', body: { active: false } },
+      { method: 'PUT', path: '/api/admin/payee-accounts/4', body: { monthlyLimit: null } },
+    ]);
+  });
+
+  it('adds an account from the form, an empty limit as none', async () => {
+    const s = serve();
+    const user = userEvent.setup();
+    await renderLoaded();
+    expect(
+      await screen.findByText('No account yet: members cannot pay until one is added.'),
+    ).toBeInTheDocument();
+    const form = screen.getByRole('form', { name: 'Add payee account' });
+    await user.type(within(form).getByLabelText('EasyPaisa Number'), '03219876543');
+    await user.type(within(form).getByLabelText('Account Holder'), 'Second Wallet');
+    await user.click(within(form).getByRole('button', { name: '➕ Add Account' }));
+    await screen.findByText('Payee account added.');
+    expect(s.sent).toEqual([
+      {
+        method: 'POST',
+        path: '/api/admin/payee-accounts',
+        body: { number: '03219876543', name: 'Second Wallet', monthlyLimit: null },
+      },
+    ]);
+    expect(within(form).getByLabelText('EasyPaisa Number')).toHaveValue('');
   });
 });

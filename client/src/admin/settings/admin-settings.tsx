@@ -1,147 +1,90 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
+import type { AdminSettingsWire } from '../../../../shared/wire/settings-answers';
+import type { SettingsBody } from '../../../../shared/wire/settings-requests';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { platform } from '../../platform/platform';
+import { failureMessage } from '../../service/call';
+import type { Loose } from '../../service/loose';
+import { useRequests } from '../../service/use-requests';
+import { PayeeAccounts } from './payee-accounts';
+import { fetchSettings, saveSettings } from './settings-api';
+import { readWholeRupees, SettingsForm, type PlatformSettings } from './settings-form';
 import './admin-settings.css';
-
-export type PlatformSettings = {
-  appName: string;
-  supportEmail: string;
-  supportPhone: string;
-  minWithdraw: number | undefined;
-  minDeposit: number | undefined;
-  maintenanceMode: boolean;
-};
-
-const STARTING_SETTINGS: PlatformSettings = {
-  appName: 'KIVORA',
-  supportEmail: 'support@kivora.pk',
-  supportPhone: '+92 300 1234567',
-  minWithdraw: 100,
-  minDeposit: 100,
-  maintenanceMode: false,
-};
 
 const SAVED_MESSAGE_MS = 3000;
 
-/** A whole number from the typed text (digits after a point dropped); empty holds none. */
-function readWholeRupees(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Math.trunc(Number(text));
-  return Number.isFinite(n) ? n : undefined;
+const wholeOrNone = (v: unknown) =>
+  v === null || v === undefined ? undefined : readWholeRupees(String(v));
+
+/** The form's record from the service's answer. */
+function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSettings {
+  return {
+    appName: s?.appName ?? '',
+    supportEmail: s?.supportEmail ?? '',
+    supportPhone: s?.supportPhone ?? '',
+    minWithdraw: wholeOrNone(s?.minWithdraw),
+    minDeposit: wholeOrNone(s?.minDeposit),
+    maintenanceMode: s?.maintenanceMode === true,
+    maintenanceMessage: s?.maintenanceMessage ?? '',
+  };
 }
 
-/** The settings section: a form that confirms on screen only; nothing is sent or stored. */
+export type { PlatformSettings };
+
+/**
+ * The settings section: the values the service keeps, saved with one request. The service
+ * checks them and its refusal is shown as it says it.
+ */
 export function AdminSettings() {
   const id = useId();
-  const [settings, setSettings] = useState<PlatformSettings>(STARTING_SETTINGS);
+  const requests = useRequests();
+  const [settings, setSettings] = useState<PlatformSettings | null>(null);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const set = <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) =>
-    setSettings((s) => ({ ...s, [key]: value }));
+    setSettings((s) => s && { ...s, [key]: value });
+
+  useEffect(() => {
+    void requests.run(fetchSettings, (res) => {
+      if (res.ok) setSettings(fromAnswer(res.data.settings));
+      else
+        setMessage({ type: 'error', text: failureMessage(res, 'Settings could not be loaded.') });
+    });
+  }, [requests]);
 
   const save = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!e.currentTarget.checkValidity()) return;
-    setMessage({ type: 'success', text: '✅ Settings saved successfully!' });
-    // Each save has its own timer and none is cancelled: the first one clears the message.
-    platform().timers.setTimeout(() => setMessage(NO_MESSAGE), SAVED_MESSAGE_MS);
+    if (!settings || !e.currentTarget.checkValidity()) return;
+    // An empty number field is sent as none: the service says what it needs.
+    const body = {
+      ...settings,
+      minWithdraw: settings.minWithdraw ?? null,
+      minDeposit: settings.minDeposit ?? null,
+    } as unknown as SettingsBody;
+    void requests.run(
+      () => saveSettings(body),
+      (res) => {
+        if (!res.ok) {
+          setMessage({ type: 'error', text: failureMessage(res, 'Settings could not be saved.') });
+          return;
+        }
+        setSettings(fromAnswer(res.data.settings));
+        setMessage({ type: 'success', text: '✅ Settings saved successfully!' });
+        // Each save has its own timer and none is cancelled: the first one clears the message.
+        platform().timers.setTimeout(() => setMessage(NO_MESSAGE), SAVED_MESSAGE_MS);
+      },
+    );
   };
-
-  const numberField = (key: 'minWithdraw' | 'minDeposit', label: string) => (
-    <WholeRupeesField
-      id={`${id}-${key}`}
-      label={label}
-      value={settings[key]}
-      onValue={(v) => set(key, v)}
-    />
-  );
 
   return (
     <div className="admin-settings">
       <h3>⚙️ Settings</h3>
       <StatusMessageLine message={message} />
-      <form className="settings-form" onSubmit={save}>
-        <fieldset>
-          <legend>General Settings</legend>
-          <div className="settings-field">
-            <label htmlFor={`${id}-app`}>App Name</label>
-            <input
-              id={`${id}-app`}
-              type="text"
-              value={settings.appName}
-              onChange={(e) => set('appName', e.target.value)}
-            />
-          </div>
-          <div className="settings-field">
-            <label htmlFor={`${id}-email`}>Support Email</label>
-            <input
-              id={`${id}-email`}
-              type="email"
-              value={settings.supportEmail}
-              onChange={(e) => set('supportEmail', e.target.value)}
-            />
-          </div>
-          <div className="settings-field">
-            <label htmlFor={`${id}-phone`}>Support Phone</label>
-            <input
-              id={`${id}-phone`}
-              type="text"
-              value={settings.supportPhone}
-              onChange={(e) => set('supportPhone', e.target.value)}
-            />
-          </div>
-        </fieldset>
-        <fieldset>
-          <legend>Financial Settings</legend>
-          {numberField('minWithdraw', 'Minimum Withdrawal (Rs)')}
-          {numberField('minDeposit', 'Minimum Deposit (Rs)')}
-        </fieldset>
-        <fieldset>
-          <legend>System Status</legend>
-          <label className="settings-check">
-            <input
-              type="checkbox"
-              checked={settings.maintenanceMode}
-              onChange={(e) => set('maintenanceMode', e.target.checked)}
-            />
-            Maintenance Mode
-          </label>
-          <p className="settings-hint">When enabled, only admins can access the app</p>
-        </fieldset>
-        <button type="submit" className="settings-save">
-          💾 Save Settings
-        </button>
-      </form>
-    </div>
-  );
-}
-
-/**
- * A number field holding whole rupees. While the admin types, the field keeps the typed text
- * (the record already holds its whole number): writing "250" back over "250.7" would make
- * the next key give 2505. Leaving the field shows what the record holds.
- */
-function WholeRupeesField(props: {
-  id: string;
-  label: string;
-  value: number | undefined;
-  onValue: (value: number | undefined) => void;
-}) {
-  const [typed, setTyped] = useState<string | null>(null);
-  const held = props.value === undefined ? '' : String(props.value);
-  return (
-    <div className="settings-field">
-      <label htmlFor={props.id}>{props.label}</label>
-      <input
-        id={props.id}
-        type="number"
-        value={typed ?? held}
-        onChange={(e) => {
-          const text = e.target.value;
-          setTyped(e.target === document.activeElement ? text : null);
-          props.onValue(readWholeRupees(text));
-        }}
-        onBlur={() => setTyped(null)}
-      />
+      {settings ? (
+        <SettingsForm id={id} settings={settings} set={set} onSave={save} />
+      ) : (
+        message.text === '' && <p className="settings-hint">Loading settings...</p>
+      )}
+      <PayeeAccounts />
     </div>
   );
 }

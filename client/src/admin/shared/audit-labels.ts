@@ -20,6 +20,9 @@ const ACTION_LABELS: Record<string, string> = {
   'announcement.publish': 'Published announcement',
   'announcement.deactivate': 'Deactivated announcement',
   'job.retry': 'Retried job',
+  'settings.update': 'Changed settings',
+  'payee.create': 'Added payee account',
+  'payee.update': 'Changed payee account',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

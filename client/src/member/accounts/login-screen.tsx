@@ -7,6 +7,7 @@ import {
   SubmitButton,
   ToggleButton,
 } from './account-frame';
+import { HelpLine } from '../session';
 import type { ScreenProps } from './screen-props';
 import { useT } from './texts';
 
@@ -72,6 +73,7 @@ export function LoginScreen({ state, ops }: ScreenProps) {
         >
           {t('signIn.register')}
         </button>
+        <HelpLine />
       </AccountLower>
     </AccountFrame>
   );

@@ -1,7 +1,12 @@
-import { useCallback, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SignedInHome, useBackButton, useHomeLink } from '../home';
-import { useLanguageOfOtherTabs, useMemberSession } from '../session';
+import {
+  MaintenanceBanner,
+  refreshPlatformSettings,
+  useLanguageOfOtherTabs,
+  useMemberSession,
+} from '../session';
 import { AccountScreens } from './account-screens';
 import { useReferralLinks } from './referral-capture';
 import { useAccountOperations } from './use-account-operations';
@@ -18,6 +23,7 @@ export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: Compon
   const { storeSession, shell } = useMemberSession(state, homeRef);
   useBackButton();
   useLanguageOfOtherTabs();
+  useEffect(() => void refreshPlatformSettings(), []);
 
   const { patchFields, setAccountScreen } = state;
   useReferralLinks(
@@ -39,8 +45,18 @@ export function MemberApp({ adminConsole: AdminConsole }: { adminConsole: Compon
   // Only after the member side is set up and started, so it keeps running underneath.
   const admin = location.hash === '#/admin' ? AdminConsole : null;
   if (state.isSignedIn && state.sessionUser) {
-    return <SignedInHome shell={shell} link={homeRef.current} adminConsole={admin} />;
+    return (
+      <>
+        <MaintenanceBanner />
+        <SignedInHome shell={shell} link={homeRef.current} adminConsole={admin} />
+      </>
+    );
   }
   if (admin) return <AdminConsole />;
-  return <AccountScreens screen={state.accountScreen} state={state} ops={ops} />;
+  return (
+    <>
+      <MaintenanceBanner />
+      <AccountScreens screen={state.accountScreen} state={state} ops={ops} />
+    </>
+  );
 }

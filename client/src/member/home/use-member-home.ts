@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
-import { type MemberShell, type SessionUser } from '../session';
+import { refreshPlatformSettings, type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
 import { usePayoutForms, type PayoutForms } from './use-payout-forms';
 import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
@@ -60,6 +60,8 @@ export function useMemberHome(shell: MemberShell): MemberHome {
         refreshPaymentAccounts(id),
         loadDeposits(id),
         loadWithdrawals(id),
+        // Maintenance and the withdrawal minimum may have changed since the face started.
+        refreshPlatformSettings(),
       ]);
     },
     [

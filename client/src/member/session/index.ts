@@ -25,3 +25,11 @@ export {
 export { LanguageSwitch } from './language-switch';
 export { sessionT, useSessionT } from './texts';
 export { FaceLoading } from './face-loading';
+export {
+  MAINTENANCE_MESSAGE,
+  refreshPlatformSettings,
+  resetPlatformSettings,
+  usePlatformSettings,
+  type PlatformSettings,
+} from './platform-settings';
+export { HelpLine, MaintenanceBanner } from './maintenance-banner';

@@ -181,12 +181,15 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
   const rows = await db
     .selectFrom('deposits')
     .innerJoin('members', 'members.id', 'deposits.member_id')
+    .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
     // The member's id leads to their earlier payments; the payer's name is as submitted.
     .select([
       ...DEPOSIT_COLUMNS,
       'deposits.member_id as user_id',
       'deposits.account_name',
       'deposits.flags',
+      'payee_accounts.account_number as payee_number',
+      'payee_accounts.account_name as payee_name',
     ])
     .where(
       'deposits.id',

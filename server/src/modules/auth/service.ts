@@ -17,6 +17,7 @@ import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose 
 import { codeMail } from './mail.js';
 import { addMailJob } from '../jobs/mail-job.js';
 import { jobsAdded } from '../jobs/worker.js';
+import { currentSettings } from '../settings/service.js';
 import { waitText } from '../limits/slots.js';
 import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
@@ -77,7 +78,9 @@ async function storeAndMail(
 ): Promise<void> {
   const code = newCode();
   await storeCode(trx, email, purpose, code);
-  await addMailJob(trx, codeMail(email, purpose, code), ctx.secretKey);
+  // Read through the transaction: on SQLite the one connection is the transaction's now.
+  const { appName } = await currentSettings(trx);
+  await addMailJob(trx, codeMail(email, purpose, code, appName), ctx.secretKey);
 }
 
 export type Registration = {

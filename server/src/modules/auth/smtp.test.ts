@@ -76,7 +76,7 @@ describe('code mail over SMTP', () => {
     const mails = smtp.mailsTo('omar@example.com');
     expect(mails).toHaveLength(1);
     expect(mails[0].from).toBe('codes@kivora.test');
-    expect(mails[0].data).toMatch(/^Subject: Your Kivora verification code$/m);
+    expect(mails[0].data).toMatch(/^Subject: Your KIVORA verification code$/m);
     expect(codeIn(mails[0])).toMatch(/^\d{6}$/);
     expect(fs.existsSync(path.join(dataDir, 'outbox'))).toBe(false);
     expect((await verify('omar@example.com', codeIn(mails[0]))).statusCode).toBe(200);

@@ -64,7 +64,7 @@ describe("the console's jobs", () => {
     expect(body.jobs[2]).toEqual({
       id: mailId,
       kind: 'mail',
-      summary: 'Your Kivora verification code to parked@example.com',
+      summary: 'Your KIVORA verification code to parked@example.com',
       status: 'parked',
       attempts: 1,
       maxAttempts: 1,

@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
+import {
+  CONTROL_CHARACTERS_MESSAGE,
+  ID_TEXT,
+  isPlainText,
+} from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
@@ -21,8 +25,17 @@ import {
 import { listMemberDeposits, memberDeposit } from './history.js';
 import { assertRoomForDeposit, REFUSED_UPLOADS_PER_HOUR, UPLOADS_PER_HOUR } from './quotas.js';
 import { takeSlot } from '../limits/slots.js';
+import { forgetPayee, payeeForPayment } from '../payees/service.js';
+import { closedInMaintenance } from '../settings/service.js';
 
-const FIELD_NAMES = new Set(['userId', 'planId', 'paymentMethod', 'accountNumber', 'accountName']);
+const FIELD_NAMES = new Set([
+  'userId',
+  'planId',
+  'paymentMethod',
+  'accountNumber',
+  'accountName',
+  'payeeAccountId',
+]);
 
 /** Reads the multipart form, streaming the screenshot into the store as it arrives. */
 async function readPaymentForm(
@@ -80,9 +93,13 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, screenshots } = app.deps;
+  const { db, screenshots, config } = app.deps;
 
-  const options = { preValidation: memberGuard(db), schema: paymentSchema, attachValidation: true };
+  const options = {
+    preValidation: [closedInMaintenance(db), memberGuard(db)],
+    schema: paymentSchema,
+    attachValidation: true,
+  };
   app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
     if (!req.member) throw unauthorized();
     // Both before the file is read: a refused upload costs no disk.
@@ -105,13 +122,19 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
       const payment = await checkPayment(db, req.member.memberId, fields);
       if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
       if (!file.kind) throw notAnImage();
+      const shown = ID_TEXT.test(fields.payeeAccountId?.trim() ?? '')
+        ? Number(fields.payeeAccountId)
+        : null;
+      const payeeAccountId = await payeeForPayment(db, config.timezone, shown);
       // The screenshot is stored before the row that names it; never inside a transaction.
-      const deposit = await recordDeposit(db, payment, {
+      const deposit = await recordDeposit(db, payment, payeeAccountId, {
         file: file.name,
         type: file.kind.mime,
         sha256: file.sha256,
       });
       depositId = deposit.id;
+      // The account's room this month shrank: the next member is shown the account chosen again.
+      forgetPayee(db);
     } catch (err) {
       if (file?.name) await deleteScreenshot(screenshots, file.name);
       await accepted.release();

@@ -17,6 +17,8 @@ export type PaymentFields = {
   paymentMethod?: string;
   accountNumber?: string;
   accountName?: string;
+  /** The payee account the dialog showed. */
+  payeeAccountId?: string;
 };
 
 export type CheckedPayment = {
@@ -124,6 +126,7 @@ async function depositFlags(
 export async function recordDeposit(
   db: Db,
   p: CheckedPayment,
+  payeeAccountId: number | null,
   screenshot: { file: string; type: string; sha256: string },
 ): Promise<{ id: number; reference_id: string; status: 'pending' }> {
   // A clash of two random references is next to impossible; one retry covers it.
@@ -156,6 +159,7 @@ export async function recordDeposit(
             screenshot_type: screenshot.type,
             screenshot_sha256: screenshot.sha256,
             flags: JSON.stringify(flags),
+            payee_account_id: payeeAccountId,
             status: 'pending',
             created_at: nowIso(),
           })

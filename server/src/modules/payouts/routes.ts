@@ -4,6 +4,7 @@ import { setupBody } from '../../../../shared/wire/member-requests.js';
 import { paymentAccountsAnswer, setupAnswer } from '../../../../shared/wire/member-answers.js';
 import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
+import { closedInMaintenance } from '../settings/service.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { listPayoutAccounts, setupAccount } from './service.js';
 
@@ -16,6 +17,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
+  const closed = closedInMaintenance(db);
 
   app.get(
     '/api/user/payment-accounts/:id',
@@ -34,7 +36,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
   };
   app.post(
     '/api/user/setup-account',
-    { preValidation: guard, schema: setupSchema, ...SETUP_LIMIT },
+    { preValidation: [closed, guard], schema: setupSchema, ...SETUP_LIMIT },
     async (req) => {
       const { body } = req;
       assertSelf(req, body.userId);

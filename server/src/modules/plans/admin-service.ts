@@ -7,6 +7,7 @@ import { rupeesToPaisa } from '../../lib/money.js';
 import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
 import { recordAudit, type AdminActor, type AuditAction } from '../audit/record.js';
 import { toPlanView } from './service.js';
+import { currentSettings } from '../settings/service.js';
 
 export const PLAN_NAME_MAX = 100;
 export const PLAN_DURATION_MAX = 3650;
@@ -132,11 +133,22 @@ async function planForChange(trx: Db, id: number): Promise<PlanRow> {
   return row;
 }
 
+/** No plan is priced below the minimum deposit the settings hold (read before any transaction). */
+async function priceCheck(db: Db, input: PlanInput): Promise<() => void> {
+  const { minDeposit } = await currentSettings(db);
+  return () => {
+    if (input.pricePaisa < minDeposit * 100) {
+      throw badRequest(`A plan cannot cost less than the minimum deposit of Rs ${minDeposit}.`);
+    }
+  };
+}
+
 export async function createPlan(
   db: Db,
   input: PlanInput,
   actor: AdminActor,
 ): Promise<AdminPlanView> {
+  (await priceCheck(db, input))();
   const now = nowIso();
   const row = await withTransaction(db, async (trx) => {
     const created = await trx
@@ -166,8 +178,10 @@ export async function updatePlan(
   input: PlanInput,
   actor: AdminActor,
 ): Promise<AdminPlanView> {
+  const checkPrice = await priceCheck(db, input);
   const row = await withTransaction(db, async (trx) => {
     const before = await planForChange(trx, id);
+    checkPrice();
     const after = await trx
       .updateTable('plans')
       .set({

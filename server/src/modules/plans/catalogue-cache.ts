@@ -1,27 +1,17 @@
 import type { Db } from '../../db/index.js';
+import { SHORT_LIVED_MS, shortLived } from '../../db/short-lived.js';
 import { listActivePlans } from './service.js';
 
-/**
- * How long a server answers the catalogue from memory. A change made through this server
- * shows at once; one made through another server sharing the database, within this time.
- */
-export const CATALOGUE_TTL_MS = 1_000;
+export const CATALOGUE_TTL_MS = SHORT_LIVED_MS;
 
-type Entry = { until: number; plans: ReturnType<typeof listActivePlans> };
-const entries = new WeakMap<Db, Entry>();
+const catalogue = shortLived(listActivePlans);
 
 /** The members' catalogue, read from the database at most once per lifetime. */
 export function cachedActivePlans(db: Db, now = Date.now()): ReturnType<typeof listActivePlans> {
-  const hit = entries.get(db);
-  if (hit && hit.until > now) return hit.plans;
-  const entry: Entry = { until: now + CATALOGUE_TTL_MS, plans: listActivePlans(db) };
-  entries.set(db, entry);
-  // A failed read is not kept: the next request reads again.
-  entry.plans.catch(() => entries.get(db) === entry && entries.delete(db));
-  return entry.plans;
+  return catalogue.get(db, now);
 }
 
 /** Called after every plan change, so this server's next answer reads it. */
 export function forgetActivePlans(db: Db): void {
-  entries.delete(db);
+  catalogue.forget(db);
 }

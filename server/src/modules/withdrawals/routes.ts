@@ -5,6 +5,7 @@ import { withdrawAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberWithdrawalsAnswer } from '../../../../shared/wire/history-answers.js';
 import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
+import { closedInMaintenance } from '../settings/service.js';
 import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
 import { listMemberWithdrawals } from './history.js';
@@ -13,13 +14,14 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = memberGuard(db);
+  const closed = closedInMaintenance(db);
 
   const schema = {
     body: withdrawBody,
     response: replies(withdrawAnswer),
     security: MEMBER_SECURITY,
   };
-  app.post('/api/withdraw/request', { preValidation: guard, schema }, async (req) => {
+  app.post('/api/withdraw/request', { preValidation: [closed, guard], schema }, async (req) => {
     const { body } = req;
     assertSelf(req, body.userId);
     const id = await requestWithdrawal(db, {

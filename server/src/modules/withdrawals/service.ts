@@ -9,8 +9,7 @@ import { activePayoutLock, PAYOUT_PAUSED } from '../payouts/service.js';
 import { postDebit } from '../wallet/ledger.js';
 import { beginAttempt } from '../limits/wrong-tries.js';
 import { WITHDRAW_PASSWORD_TRIES } from './password-tries.js';
-
-export const MIN_WITHDRAWAL_PAISA = 50_000;
+import { currentSettings } from '../settings/service.js';
 
 export type WithdrawalRequest = {
   memberId: number;
@@ -37,7 +36,8 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
   if (amountPaisa === null || amountPaisa <= 0) {
     throw badRequest('Please enter a valid amount with at most two decimals.');
   }
-  if (amountPaisa < MIN_WITHDRAWAL_PAISA) throw badRequest('Minimum withdrawal is Rs 500.');
+  const { minWithdraw } = await currentSettings(db);
+  if (amountPaisa < minWithdraw * 100) throw badRequest(`Minimum withdrawal is Rs ${minWithdraw}.`);
   if (amountPaisa > Number(member.balance_paisa)) throw badRequest('Insufficient balance.');
 
   const method = canonicalMethod(r.method);

@@ -106,6 +106,13 @@ describe('dashboard', () => {
     expect(panel).toHaveFocus();
     await user.tab();
     expect(screen.getByRole('button', { name: 'Close notifications' })).toHaveFocus();
+    // The help line's two contacts, then round to the close button again.
+    await user.tab();
+    expect(within(panel).getByRole('link', { name: 'support@kivora.pk' })).toHaveFocus();
+    await user.tab();
+    const phone = within(panel).getByRole('link', { name: '+92 300 1234567' });
+    expect(phone).toHaveFocus();
+    expect(phone).toHaveAttribute('href', 'tel:+923001234567');
     await user.tab();
     expect(screen.getByRole('button', { name: 'Close notifications' })).toHaveFocus();
     await user.keyboard('{Escape}');

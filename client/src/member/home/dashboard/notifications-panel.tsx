@@ -2,6 +2,7 @@ import { formatDateTime } from '../../../lib/dates';
 import { useFocusTrap } from '../../../lib/use-focus-trap';
 import { readFlag } from '../../../lib/numbers';
 import { Ltr } from '../../../lib/i18n';
+import { HelpLine } from '../../session';
 import type { Notification } from '../home-values';
 import { useT } from '../texts';
 
@@ -56,6 +57,7 @@ export function NotificationsPanel({
             })}
           </ul>
         )}
+        <HelpLine />
       </div>
     </aside>
   );

@@ -3,15 +3,12 @@ import { Ltr } from '../../../lib/i18n';
 import { sayWithLtr } from '../../../lib/i18n/ltr-values';
 import { formatRs } from '../../../lib/money';
 import { platform } from '../../../platform/platform';
-import { payoutPausedUntil, useMemberShell } from '../../session';
+import { payoutPausedUntil, useMemberShell, usePlatformSettings } from '../../session';
 import { MessageLines } from '../message-lines';
 import { methodName, type Method } from '../home-values';
 import { useT } from '../texts';
 import type { MemberHome } from '../use-member-home';
 import './withdraw.css';
-
-/** The least amount the service pays out, in rupees. */
-const MIN_WITHDRAWAL = 500;
 
 const METHOD_BUTTONS: Array<
   ['withdraw.easypaisa' | 'withdraw.jazzcash' | 'withdraw.bank', Method]
@@ -20,7 +17,6 @@ const METHOD_BUTTONS: Array<
   ['withdraw.jazzcash', 'JazzCash'],
   ['withdraw.bank', 'Bank Account'],
 ];
-const MINIMUM = `Rs ${MIN_WITHDRAWAL}`;
 
 export function WithdrawView({ home }: { home: MemberHome }) {
   const t = useT();
@@ -28,9 +24,12 @@ export function WithdrawView({ home }: { home: MemberHome }) {
   const f = home.withdrawForm;
   const busy = shell.isBusy;
   const pausedUntil = payoutPausedUntil(shell.sessionUser, Date.now());
+  // The least amount the service pays out, in rupees, as its settings say.
+  const { minWithdraw } = usePlatformSettings();
+  const MINIMUM = `Rs ${minWithdraw}`;
   // Said in words before any typing; below the minimum the form cannot be sent at all, so
   // the browser never shows its two contradicting range bubbles.
-  const belowMinimum = home.balance < MIN_WITHDRAWAL;
+  const belowMinimum = home.balance < minWithdraw;
   const go = (view: 'dashboard' | 'setup') => {
     shell.clearMessages();
     shell.setMainView(view);
@@ -113,7 +112,7 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                   type="number"
                   inputMode="decimal"
                   required
-                  min={500}
+                  min={minWithdraw}
                   max={home.balance}
                   step={0.01}
                   placeholder="0"

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { API, server } from '../../../../test/msw';
+import { API, server, SETTINGS } from '../../../../test/msw';
 import { testPlatform } from '../../../../test/test-platform';
 import { type PaymentAccount, type SessionUser } from '../../session';
 import { homeHandlers, member, renderHome, type HomeAnswers } from '../testing/home-test-host';
@@ -59,6 +59,23 @@ describe('withdrawal form', () => {
     const { ue } = await openWithdraw();
     if (amount) await ue.type(amountInput(), amount);
     expect(amountInput().checkValidity()).toBe(valid);
+  });
+
+  it.each([
+    ['799.99', false],
+    ['800', true],
+  ])('with a minimum of Rs 800 from the settings, %j is valid: %s', async (amount, valid) => {
+    server.use(
+      http.get(`${API}/api/settings`, () =>
+        HttpResponse.json({ success: true, settings: { ...SETTINGS, minWithdraw: 800 } }),
+      ),
+    );
+    const { ue } = await openWithdraw();
+    await waitFor(() => expect(screen.getByText(/Minimum Rs 800\./)).toBeInTheDocument());
+    await ue.type(amountInput(), amount);
+    expect(amountInput().checkValidity()).toBe(valid);
+    await ue.click(screen.getByRole('button', { name: /Rules/ }));
+    expect(testPlatform().alerts).toEqual(['Minimum withdrawal: Rs 800']);
   });
 
   it('shows the pause after a payout change instead of the form, and the form once it ended', async () => {

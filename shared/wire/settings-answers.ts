@@ -1,0 +1,56 @@
+import * as z from 'zod/mini';
+import { envelope, wireNumber, wireTime } from './envelope';
+
+export { MAINTENANCE_MESSAGE } from './maintenance';
+
+export const publicSettings = z.object({
+  appName: z.string(),
+  supportEmail: z.string(),
+  supportPhone: z.string(),
+  minWithdraw: wireNumber,
+  maintenanceMode: z.boolean(),
+  /** The line members see while `maintenanceMode` holds. */
+  maintenanceMessage: z.string(),
+});
+export const publicSettingsAnswer = envelope({ settings: publicSettings });
+
+export const adminSettings = z.object({
+  appName: z.string(),
+  supportEmail: z.string(),
+  supportPhone: z.string(),
+  minWithdraw: wireNumber,
+  minDeposit: wireNumber,
+  maintenanceMode: z.boolean(),
+  /** Empty: the standard line. */
+  maintenanceMessage: z.string(),
+});
+export const adminSettingsAnswer = envelope({ settings: adminSettings });
+
+/** The account a member is asked to pay into. */
+export const payeeAccount = z.object({
+  id: z.number(),
+  method: z.string(),
+  number: z.string(),
+  name: z.string(),
+});
+export const payeeAnswer = envelope({ account: payeeAccount });
+
+export const adminPayeeAccount = z.object({
+  id: z.number(),
+  method: z.string(),
+  number: z.string(),
+  name: z.string(),
+  /** Rupees a month; null: no limit. */
+  monthlyLimit: z.nullable(wireNumber),
+  active: z.boolean(),
+  /** Rupees of this month's pending and verified deposits shown this account. */
+  receivedThisMonth: wireNumber,
+  created_at: wireTime,
+});
+export const adminPayeeAccountsAnswer = envelope({ accounts: z.array(adminPayeeAccount) });
+export const adminPayeeAccountAnswer = envelope({ account: adminPayeeAccount });
+
+export type PublicSettingsWire = z.infer<typeof publicSettings>;
+export type AdminSettingsWire = z.infer<typeof adminSettings>;
+export type PayeeAccountWire = z.infer<typeof payeeAccount>;
+export type AdminPayeeAccountWire = z.infer<typeof adminPayeeAccount>;
