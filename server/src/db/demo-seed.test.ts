@@ -125,6 +125,26 @@ describe('the demo seed', () => {
     expect(await storedSlots(t.db)).toEqual(await slotsFromRows(t.db));
   });
 
+  it('leaves the kept list counts equal to the rows, per list and status', async () => {
+    for (const [list, hasStatus] of [
+      ['members', false],
+      ['deposits', true],
+      ['withdrawals', true],
+      ['ledger', true],
+    ] as const) {
+      const kept = await sql<{ status: string; n: number }>`
+        select status, sum(n) as n from list_counts where list = ${list} group by status`.execute(
+        t.db,
+      );
+      const rows = await sql<{ status: string; n: number }>`
+        select ${hasStatus ? sql.ref('status') : sql.lit('')} as status, count(*) as n
+        from ${sql.table(list)} group by 1`.execute(t.db);
+      const asMap = (r: { status: string; n: number }[]) =>
+        Object.fromEntries(r.filter((x) => Number(x.n) !== 0).map((x) => [x.status, Number(x.n)]));
+      expect([list, asMap(kept.rows)]).toEqual([list, asMap(rows.rows)]);
+    }
+  });
+
   it('refuses a database that already has members', async () => {
     await expect(fill(10)).rejects.toThrow('The database already has members');
     // The refused run left the triggers that keep the trend slots in place.

@@ -5,6 +5,7 @@ import { DAY_MS } from '../lib/time.js';
 import { openDatabase } from './index.js';
 import { linkWithdrawalLedger } from './migrations/021-withdrawal-ledger-link.js';
 import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
+import { sqliteListCounts } from './migrations/014-list-counts.js';
 import {
   addRowsSql,
   PG_SKIP_SETTING,
@@ -425,15 +426,17 @@ function sqliteWriter(file: string): Writer {
   // Indexing row by row through the triggers would triple the fill: the search indexes are
   // built in one pass at the end instead, and their triggers put back, whatever happened.
   // Adding to the trend slots row by row would slow it as much: each batch adds its slot
-  // sums at its end, in its own transaction. The triggers go only once the database was
+  // sums at its end, in its own transaction; the list counts are counted once at the end. The triggers go only once the database was
   // found empty and the first batch is written, so a refused run leaves them alone.
   let filling = false;
+  const listCounts = sqliteListCounts();
   const triggersOff = () => {
     for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
     for (const source of TREND_SOURCES) {
       for (const trigger of sqliteTriggerNames(source))
         db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
     }
+    for (const trigger of listCounts.triggers) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
     filling = true;
   };
   const slotStatements = batchSlotsSql('sqlite', '?', '?').map((text) => db.prepare(text));
@@ -470,6 +473,9 @@ function sqliteWriter(file: string): Writer {
             db.exec(insertTriggerSql(name, table, column));
           }
           for (const source of TREND_SOURCES) sqliteTriggers(source).forEach((t) => db.exec(t));
+          // The list counts, once over everything, then kept by their triggers again.
+          for (const statement of listCounts.recount) db.exec(statement);
+          for (const trigger of listCounts.create) db.exec(trigger);
         }).immediate();
       }
       db.pragma('optimize');

@@ -345,6 +345,28 @@ const FIGURE_TRIGGERS: [name: string, table: string][] = [
 const dialectOf = (db: Db): Dialect =>
   db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 
+/** The statements that count every row there is, from an empty `list_counts`. */
+function fillSql(dialect: Dialect): string[] {
+  return [
+    ...Object.values(COUNTED).map((c) => addRowsSql(dialect, c, c.list, '')),
+    ...SUMMED.map((f) => sumRowsSql(dialect, f, f.table, '')),
+    `INSERT INTO list_counts (list, status, stretch, stripe, n)
+       SELECT 'active_members', '', 0, 0, count(DISTINCT member_id) FROM member_plans
+       WHERE status = 'active' HAVING count(*) > 0`,
+  ];
+}
+
+/**
+ * On SQLite, the triggers (their names, and the statements that make them) and the
+ * statements that count every row afresh. The demo seed drops the triggers while it fills
+ * and counts once at the end: row by row they would more than double the fill.
+ */
+export function sqliteListCounts(): { triggers: string[]; create: string[]; recount: string[] } {
+  const create = [...Object.values(COUNTED).flatMap(sqliteTriggers), ...sqliteFigureTriggers()];
+  const triggers = create.map((t) => /CREATE TRIGGER IF NOT EXISTS (\w+)/.exec(t)![1]!);
+  return { triggers, create, recount: ['DELETE FROM list_counts', ...fillSql('sqlite')] };
+}
+
 export async function up(db: Db): Promise<void> {
   const dialect = dialectOf(db);
   const table = db.schema
@@ -376,17 +398,7 @@ export async function up(db: Db): Promise<void> {
     : postgresFigureTriggers()) {
     await sql.raw(statement).execute(db);
   }
-  for (const c of Object.values(COUNTED)) {
-    await sql.raw(addRowsSql(dialect, c, c.list, '')).execute(db);
-  }
-  for (const f of SUMMED) await sql.raw(sumRowsSql(dialect, f, f.table, '')).execute(db);
-  await sql
-    .raw(
-      `INSERT INTO list_counts (list, status, stretch, stripe, n)
-       SELECT 'active_members', '', 0, 0, count(DISTINCT member_id) FROM member_plans
-       WHERE status = 'active' HAVING count(*) > 0`,
-    )
-    .execute(db);
+  for (const statement of fillSql(dialect)) await sql.raw(statement).execute(db);
 }
 
 export async function down(db: Db): Promise<void> {
