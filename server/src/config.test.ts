@@ -37,6 +37,17 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['', false],
+    ['no', false],
+    ['true', true],
+    ['1', true],
+    [' 172.30.0.0/24 , 127.0.0.1,::1 ', ['172.30.0.0/24', '127.0.0.1', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%j', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ TIMEZONE: 'Mars/Olympus' }, 'TIMEZONE'],
@@ -50,6 +61,9 @@ describe('loadConfig', () => {
     [{ REFERRAL_SITE_URL: 'kivora.example' }, 'REFERRAL_SITE_URL'],
     [{ PAYEE_EASYPAISA_NUMBER: '0300-1234567' }, 'PAYEE_EASYPAISA_NUMBER'],
     [{ PAYEE_ACCOUNT_NAME: '   ' }, 'PAYEE_ACCOUNT_NAME'],
+    [{ TRUST_PROXY: '2' }, 'TRUST_PROXY: a hop count'],
+    [{ TRUST_PROXY: '10.0.0.0/8,proxy.internal' }, 'proxy.internal'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

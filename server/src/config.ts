@@ -2,11 +2,41 @@ import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
+import { invalidProxyAddress, type TrustProxySetting } from './http/trusted-proxy.js';
 import { PAYEE_DEFAULTS } from '../../scripts/client-build-settings.mjs';
 
 const boolText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
   .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+// A yes/no word, or the proxies' addresses and ranges (Fastify's forms). A hop count is
+// refused: it trusts whoever connects, so a client that writes the header itself is believed.
+const trustProxyText = z
+  .string()
+  .default('false')
+  .transform((v, ctx): TrustProxySetting => {
+    const word = v.trim().toLowerCase();
+    if (['true', '1', 'yes'].includes(word)) return true;
+    if (['false', '0', 'no'].includes(word)) return false;
+    if (/^\d+$/.test(word)) {
+      ctx.addIssue({
+        code: 'custom',
+        message:
+          'a hop count cannot tell a proxy from a client; give the proxies’ addresses or ranges (such as 10.0.0.0/8), or true',
+      });
+      return z.NEVER;
+    }
+    const list = v
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    const bad = invalidProxyAddress(list);
+    if (bad !== null) {
+      ctx.addIssue({ code: 'custom', message: `must be true, false or proxy addresses: ${bad}` });
+      return z.NEVER;
+    }
+    return Object.freeze(list);
+  });
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -51,7 +81,7 @@ const schema = z.object({
         .filter(Boolean),
     ),
   SEED_PLANS: boolText.default(true),
-  TRUST_PROXY: boolText.default(false),
+  TRUST_PROXY: trustProxyText,
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
   SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
   ADMIN_REQUIRE_TOTP: boolText.default(false),
@@ -103,7 +133,8 @@ export type Config = Readonly<{
   timezone: string;
   corsOrigins: string[];
   seedPlans: boolean;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-* and X-Request-Id headers are believed: none, all, or these. */
+  trustProxy: TrustProxySetting;
   accrualIntervalMs: number;
   /** Seals the admins' TOTP secrets; required once any admin has one. */
   secretKey: string | undefined;
