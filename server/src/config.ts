@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
@@ -153,11 +154,46 @@ export type Config = Readonly<{
 
 export class ConfigError extends Error {}
 
+/** The settings that hold a secret: each may instead come from the file NAME_FILE names. */
+export const SECRET_SETTINGS = [
+  'ADMIN_PASSWORD',
+  'SECRET_KEY',
+  'METRICS_TOKEN',
+  'S3_SECRET_ACCESS_KEY',
+  'DATABASE_URL',
+  'SMTP_URL',
+] as const;
+
+type SecretSetting = (typeof SECRET_SETTINGS)[number];
+
+/**
+ * A secret setting from the environment or from its NAME_FILE (a mounted container secret),
+ * never both; the file's trailing line break is not part of the value.
+ */
+export function readSecretSetting(env: NodeJS.ProcessEnv, name: SecretSetting): string | undefined {
+  const value = env[name] || undefined;
+  const file = env[`${name}_FILE`] || undefined;
+  if (file === undefined) return value;
+  const fail = (why: string) => new ConfigError(`Invalid settings:\n  ${name}_FILE: ${why}`);
+  if (value !== undefined) throw fail(`set ${name} or ${name}_FILE, not both`);
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    throw fail(`cannot read ${file} (${(err as NodeJS.ErrnoException).code ?? String(err)})`);
+  }
+  const secret = text.replace(/[\r\n]+$/, '');
+  if (secret === '') throw fail(`${file} is empty`);
+  return secret;
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a list of what is wrong. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const raw: Record<string, string> = {};
   for (const key of Object.keys(schema.shape)) {
-    const value = env[key];
+    const value = (SECRET_SETTINGS as readonly string[]).includes(key)
+      ? readSecretSetting(env, key as SecretSetting)
+      : env[key];
     if (value !== undefined && value !== '') raw[key] = value;
   }
   const parsed = schema.safeParse(raw);

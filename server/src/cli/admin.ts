@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { prepareDatabase } from '../bootstrap.js';
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, loadConfig, readSecretSetting } from '../config.js';
 import { ADMIN_PASSWORD_MIN, createOrResetAdmin } from '../modules/admin/admins.js';
 import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
 import { readHidden } from './prompt.js';
@@ -11,7 +11,7 @@ keepFilesPrivate();
 
 const USAGE =
   'Usage: npm run admin -- create --email you@example.com\n' +
-  `  The password comes from ADMIN_PASSWORD or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
+  `  The password comes from ADMIN_PASSWORD (or the file ADMIN_PASSWORD_FILE names) or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
   '       npm run admin -- totp --email you@example.com [--off]\n' +
   '  Enrols the admin in two-factor sign-in (needs SECRET_KEY), or with --off removes it.';
 
@@ -20,6 +20,7 @@ function commandConfig() {
   const env = { ...process.env };
   delete env.ADMIN_EMAIL;
   delete env.ADMIN_PASSWORD;
+  delete env.ADMIN_PASSWORD_FILE;
   return loadConfig(env);
 }
 
@@ -66,10 +67,12 @@ async function main(): Promise<number> {
     return values.help ? 0 : 2;
   }
   if (command === 'totp') return totp(values.email, values.off === true);
-  let password = process.env.ADMIN_PASSWORD;
+  let password = readSecretSetting(process.env, 'ADMIN_PASSWORD');
   if (!password) {
     if (!process.stdin.isTTY) {
-      console.error('No terminal to ask for the password: set ADMIN_PASSWORD.');
+      console.error(
+        'No terminal to ask for the password: set ADMIN_PASSWORD or ADMIN_PASSWORD_FILE.',
+      );
       return 2;
     }
     password = await readHidden('Admin password: ');
