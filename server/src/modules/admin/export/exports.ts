@@ -12,6 +12,7 @@ import {
 } from '../review-lists.js';
 import { TRANSACTION_COLUMNS, transactionsMatching } from '../transactions.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
+import { EXPORT_CUT_LINE } from '../../../../../shared/wire/export-answers.js';
 import { csvLine, zonedTimeFormatter } from './csv.js';
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
@@ -237,8 +238,15 @@ const SOURCES = {
 /**
  * The CSV of what the list's search and filter select, all pages, newest first, read in
  * keyset batches and written as they come. Times are in `timeZone`, named in the header.
+ * Once `stop` is aborted no further batch is read: the file ends with `EXPORT_CUT_LINE`.
  */
-export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: string): Readable {
+export function exportCsv(
+  db: Db,
+  name: ExportName,
+  query: ListQuery,
+  timeZone: string,
+  stop?: AbortSignal,
+): Readable {
   const source = SOURCES[name](db, query, zonedTimeFormatter(timeZone));
   const header = source.header.map((h) =>
     h === 'Created' || h === 'Date' ? `${h} (${timeZone})` : h,
@@ -248,6 +256,10 @@ export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: 
     yield `\uFEFF${csvLine(header)}`;
     let after: Cursor | null = null;
     for (;;) {
+      if (stop?.aborted) {
+        yield EXPORT_CUT_LINE;
+        return;
+      }
       const { cells, last } = await source.batch(after);
       if (cells.length > 0) yield cells.map(csvLine).join('');
       if (!last || cells.length < EXPORT_BATCH) return;
