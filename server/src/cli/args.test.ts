@@ -1,32 +1,16 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runCommand } from '../../test/cli-process.js';
 import pkg from '../../../package.json' with { type: 'json' };
 
-const root = path.resolve(import.meta.dirname, '../../..');
 const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-args-')), 'data');
 afterAll(() => fs.rmSync(path.dirname(dataDir), { recursive: true, force: true }));
 
-/** Runs one command from its sources, keeping what it writes to stdout and stderr apart. */
+/** Runs one command from its sources in a data folder that must stay unmade. */
 function run(file: string, args: string[]) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', `server/src/cli/${file}.ts`, ...args],
-      {
-        cwd: root,
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ADMIN_PASSWORD: '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
+  return runCommand(file, args, { DATA_DIR: dataDir, DATABASE_URL: '', ADMIN_PASSWORD: '' });
 }
 
 const COMMANDS = [
