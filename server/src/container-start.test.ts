@@ -69,7 +69,13 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
       },
     )
       .split('\0')
-      .filter((f) => f && fs.existsSync(path.join(repoRoot, f)));
+      // Files only: a node_modules link (a worktree's) is no source.
+      .filter(
+        (f) =>
+          f &&
+          fs.existsSync(path.join(repoRoot, f)) &&
+          fs.statSync(path.join(repoRoot, f)).isFile(),
+      );
     for (const f of files) {
       fs.mkdirSync(path.dirname(path.join(build, f)), { recursive: true });
       fs.copyFileSync(path.join(repoRoot, f), path.join(build, f));
