@@ -2,7 +2,8 @@
 # Kivora: the compiled server and client in one image. Each step is a step of
 # scripts/container.sh, which the start-sequence test also runs outside a container.
 
-FROM node:20-bookworm-slim AS build
+# Node 24 LTS at an exact release; pin the digest too (node:TAG@sha256:...) where it is pulled.
+FROM node:24.24.0-bookworm-slim AS build
 # better-sqlite3 builds from source where no prebuilt binary fits.
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
@@ -17,7 +18,7 @@ COPY . .
 ARG API_BASE_URL=
 RUN scripts/container.sh build
 
-FROM node:20-bookworm-slim
+FROM node:24.24.0-bookworm-slim
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=8080 DATA_DIR=/data
 WORKDIR /app
 COPY --from=build /app/package.json /app/package-lock.json ./
@@ -28,6 +29,7 @@ RUN apt-get update \
   && scripts/container.sh runtime \
   && apt-get purge -y python3 make g++ && apt-get autoremove -y \
   && rm -rf /var/lib/apt/lists/* /root/.npm
+# The compiled server and commands (dist/server, with cli/*.js) and the client build.
 COPY --from=build /app/dist ./dist
 RUN mkdir -p /data && chown node:node /data
 USER node

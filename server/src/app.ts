@@ -13,6 +13,7 @@ import { installControlCharacterCheck } from './http/control-characters.js';
 import { hostPage } from './http/host-page.js';
 import { installMetrics } from './http/metrics.js';
 import { installRequestIdHeader, requestIdOptions } from './http/request-id.js';
+import { proxyTrust } from './http/trusted-proxy.js';
 import { installErrorHandling, replyToRouterError } from './http/error-handler.js';
 import { createLifecycle, installReadiness } from './http/readiness.js';
 import { databaseRateLimitStore } from './modules/limits/rate-limit-store.js';
@@ -58,14 +59,15 @@ export type BuildOptions = {
 };
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const trust = proxyTrust(deps.config.trustProxy);
   const loggers = createLoggers(opts.logger ?? { level: deps.config.logLevel });
   const app = Fastify({
     ...(loggers
       ? { loggerInstance: loggers.app, childLoggerFactory: requestLoggerFactory }
       : { logger: false }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client.
-    trustProxy: deps.config.trustProxy,
-    ...requestIdOptions(deps.config.trustProxy),
+    trustProxy: trust,
+    ...requestIdOptions(trust),
     // A 5 MiB screenshot over a slow mobile link needs minutes, not seconds.
     requestTimeout: 300_000,
     connectionTimeout: 60_000,

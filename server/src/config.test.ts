@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { ConfigError, defaultPoolMax, loadConfig } from './config.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, defaultPoolMax, loadConfig, SECRET_SETTINGS, type Config } from './config.js';
 
 describe('loadConfig', () => {
   it('gives the documented defaults', () => {
@@ -58,6 +61,17 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['', false],
+    ['no', false],
+    ['true', true],
+    ['1', true],
+    [' 172.30.0.0/24 , 127.0.0.1,::1 ', ['172.30.0.0/24', '127.0.0.1', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%j', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ TIMEZONE: 'Mars/Olympus' }, 'TIMEZONE'],
@@ -74,8 +88,70 @@ describe('loadConfig', () => {
     [{ DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX'],
     [{ MAX_REQUESTS_IN_FLIGHT: 'many' }, 'MAX_REQUESTS_IN_FLIGHT'],
     [{ MAX_REQUESTS_WAITING: '-1' }, 'MAX_REQUESTS_WAITING'],
+    [{ TRUST_PROXY: '2' }, 'TRUST_PROXY: a hop count'],
+    [{ TRUST_PROXY: '10.0.0.0/8,proxy.internal' }, 'proxy.internal'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+});
+
+describe('secret settings from files', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-secrets-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let n = 0;
+  const fileWith = (text: string) => {
+    const file = path.join(dir, `secret-${n++}`);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+
+  // Each secret setting, what else it needs, and where its value ends up.
+  const cases: Record<
+    (typeof SECRET_SETTINGS)[number],
+    [string, Record<string, string>, (c: Config) => unknown]
+  > = {
+    ADMIN_PASSWORD: ['  a long admin password ', { ADMIN_EMAIL: 'a@b.co' }, (c) => c.adminPassword],
+    SECRET_KEY: ['k'.repeat(40), {}, (c) => c.secretKey],
+    METRICS_TOKEN: ['metrics-token-0123456789', {}, (c) => c.metricsToken],
+    S3_SECRET_ACCESS_KEY: [
+      's3-secret',
+      { S3_BUCKET: 'proofs', S3_ACCESS_KEY_ID: 'key' },
+      (c) => c.s3?.credentials?.secretAccessKey,
+    ],
+    DATABASE_URL: ['postgres://kivora:p%40ss@db:5432/kivora', {}, (c) => c.databaseUrl],
+    SMTP_URL: ['smtp://mailer:secret@mail:587', {}, (c) => c.smtpUrl],
+  };
+
+  it.each(SECRET_SETTINGS.map((name) => [name]))(
+    'reads %s from NAME_FILE without its line break, as if set directly',
+    (name) => {
+      const [value, rest, read] = cases[name];
+      const fromFile = loadConfig({ ...rest, [`${name}_FILE`]: fileWith(`${value}\r\n`) });
+      expect(read(fromFile)).toBe(value);
+      expect(read(loadConfig({ ...rest, [name]: value }))).toBe(value);
+    },
+  );
+
+  it('checks a value from a file like any other', () => {
+    expect(() => loadConfig({ SECRET_KEY_FILE: fileWith('too short\n') })).toThrow(
+      'SECRET_KEY: must have at least 32 characters',
+    );
+  });
+
+  it.each([
+    [
+      'both are set',
+      () => ({ SECRET_KEY: 'k'.repeat(40), SECRET_KEY_FILE: fileWith('x') }),
+      'not both',
+    ],
+    ['the file is missing', () => ({ SECRET_KEY_FILE: path.join(dir, 'nowhere') }), 'ENOENT'],
+    ['the file is a folder', () => ({ SECRET_KEY_FILE: dir }), `cannot read ${dir}`],
+    ['the file is empty', () => ({ SECRET_KEY_FILE: fileWith('\n') }), 'is empty'],
+  ])('stops when %s, naming the setting', (_case, env, why) => {
+    const settings = env();
+    expect(() => loadConfig(settings)).toThrow(ConfigError);
+    expect(() => loadConfig(settings)).toThrow(new RegExp(`SECRET_KEY_FILE: .*${why}`));
   });
 });

@@ -1,12 +1,43 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PostgresTimeouts } from './db/postgres-pool.js';
 import type { LevelWithSilent } from 'pino';
 import { z } from 'zod';
+import { invalidProxyAddress, type TrustProxySetting } from './http/trusted-proxy.js';
 
 const boolText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
   .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+// A yes/no word, or the proxies' addresses and ranges (Fastify's forms). A hop count is
+// refused: it trusts whoever connects, so a client that writes the header itself is believed.
+const trustProxyText = z
+  .string()
+  .default('false')
+  .transform((v, ctx): TrustProxySetting => {
+    const word = v.trim().toLowerCase();
+    if (['true', '1', 'yes'].includes(word)) return true;
+    if (['false', '0', 'no'].includes(word)) return false;
+    if (/^\d+$/.test(word)) {
+      ctx.addIssue({
+        code: 'custom',
+        message:
+          'a hop count cannot tell a proxy from a client; give the proxies’ addresses or ranges (such as 10.0.0.0/8), or true',
+      });
+      return z.NEVER;
+    }
+    const list = v
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    const bad = invalidProxyAddress(list);
+    if (bad !== null) {
+      ctx.addIssue({ code: 'custom', message: `must be true, false or proxy addresses: ${bad}` });
+      return z.NEVER;
+    }
+    return Object.freeze(list);
+  });
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -51,7 +82,7 @@ const schema = z.object({
         .filter(Boolean),
     ),
   SEED_PLANS: boolText.default(true),
-  TRUST_PROXY: boolText.default(false),
+  TRUST_PROXY: trustProxyText,
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
   SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
   ADMIN_REQUIRE_TOTP: boolText.default(false),
@@ -117,7 +148,8 @@ export type Config = Readonly<{
   timezone: string;
   corsOrigins: string[];
   seedPlans: boolean;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-* and X-Request-Id headers are believed: none, all, or these. */
+  trustProxy: TrustProxySetting;
   accrualIntervalMs: number;
   /** Seals the admins' TOTP secrets; required once any admin has one. */
   secretKey: string | undefined;
@@ -138,11 +170,46 @@ export type Config = Readonly<{
 
 export class ConfigError extends Error {}
 
+/** The settings that hold a secret: each may instead come from the file NAME_FILE names. */
+export const SECRET_SETTINGS = [
+  'ADMIN_PASSWORD',
+  'SECRET_KEY',
+  'METRICS_TOKEN',
+  'S3_SECRET_ACCESS_KEY',
+  'DATABASE_URL',
+  'SMTP_URL',
+] as const;
+
+type SecretSetting = (typeof SECRET_SETTINGS)[number];
+
+/**
+ * A secret setting from the environment or from its NAME_FILE (a mounted container secret),
+ * never both; the file's trailing line break is not part of the value.
+ */
+export function readSecretSetting(env: NodeJS.ProcessEnv, name: SecretSetting): string | undefined {
+  const value = env[name] || undefined;
+  const file = env[`${name}_FILE`] || undefined;
+  if (file === undefined) return value;
+  const fail = (why: string) => new ConfigError(`Invalid settings:\n  ${name}_FILE: ${why}`);
+  if (value !== undefined) throw fail(`set ${name} or ${name}_FILE, not both`);
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    throw fail(`cannot read ${file} (${(err as NodeJS.ErrnoException).code ?? String(err)})`);
+  }
+  const secret = text.replace(/[\r\n]+$/, '');
+  if (secret === '') throw fail(`${file} is empty`);
+  return secret;
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a list of what is wrong. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const raw: Record<string, string> = {};
   for (const key of Object.keys(schema.shape)) {
-    const value = env[key];
+    const value = (SECRET_SETTINGS as readonly string[]).includes(key)
+      ? readSecretSetting(env, key as SecretSetting)
+      : env[key];
     if (value !== undefined && value !== '') raw[key] = value;
   }
   const parsed = schema.safeParse(raw);

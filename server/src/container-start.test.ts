@@ -11,6 +11,25 @@ import { SERVER_NODE_FLAGS } from '../../scripts/build-server.mjs';
 import { repoRoot, startServerProcess, type ServerProcess } from '../test/server-process.js';
 import { createTestDb, testDialect, type TestDb } from '../test/support.js';
 
+/** Packages that only build the client and server: none may reach the final stage. */
+const BUILD_ONLY = [
+  'typescript',
+  'esbuild',
+  'vite',
+  'rollup',
+  'terser',
+  'tsx',
+  'react',
+  'react-dom',
+  'react-router-dom',
+  '@vitejs/plugin-react',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/share',
+  '@messageformat/core',
+  'vitest',
+];
+
 /** What the Dockerfile's final stage copies from the build stage. */
 const FINAL_STAGE = ['package.json', 'package-lock.json', 'scripts/container.sh', 'dist'];
 
@@ -50,7 +69,13 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
       },
     )
       .split('\0')
-      .filter((f) => f && fs.existsSync(path.join(repoRoot, f)));
+      // Files only: a node_modules link (a worktree's) is no source.
+      .filter(
+        (f) =>
+          f &&
+          fs.existsSync(path.join(repoRoot, f)) &&
+          fs.statSync(path.join(repoRoot, f)).isFile(),
+      );
     for (const f of files) {
       fs.mkdirSync(path.dirname(path.join(build, f)), { recursive: true });
       fs.copyFileSync(path.join(repoRoot, f), path.join(build, f));
@@ -86,7 +111,11 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
   });
 
   it('keeps no development packages and starts the compiled server, ready and serving', async () => {
-    expect(fs.existsSync(path.join(app, 'node_modules/vitest'))).toBe(false);
+    const present = BUILD_ONLY.filter((name) =>
+      fs.existsSync(path.join(app, 'node_modules', name)),
+    );
+    expect(present).toEqual([]);
+    expect(fs.existsSync(path.join(app, 'node_modules/fastify'))).toBe(true);
     expect(fs.existsSync(path.join(app, 'server'))).toBe(false);
     server = await startServerProcess({
       command: 'sh',
@@ -109,6 +138,20 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
     expect(await server.stop(10_000)).toBe(0);
     expect(server.output()).toContain('shutting down');
   }, 60_000);
+
+  it('runs the compiled commands, which need no build tools', () => {
+    const help = execFileSync(process.execPath, ['dist/server/cli/admin.js', '--help'], {
+      cwd: app,
+      encoding: 'utf8',
+    });
+    expect(help).toContain('Usage: npm run admin -- create');
+    const migrated = execFileSync(process.execPath, ['dist/server/cli/migrate.js'], {
+      cwd: app,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    expect(migrated).toContain('Database is up to date.');
+  });
 
   it('fails its healthcheck when nothing answers', async () => {
     await expect(step(app, 'healthcheck', { PORT: '1' })).rejects.toThrow('healthcheck failed');

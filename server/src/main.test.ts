@@ -3,8 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot, startServerProcess } from '../test/server-process.js';
+import { repoRoot, SOURCE_ENTRY, startServerProcess } from '../test/server-process.js';
 
 const quietEnv = (dataDir: string) => ({
   DATA_DIR: dataDir,
@@ -24,6 +25,40 @@ describe('server process', () => {
     return d;
   };
   afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+  it('writes only JSON lines, its notes and start line among them even at LOG_LEVEL=warn', async () => {
+    const env = { ...quietEnv(tempDir()), LOG_LEVEL: 'warn', SEED_PLANS: 'true' };
+    const server = await startServerProcess({ env });
+    try {
+      expect(await server.stop(10_000)).toBe(0);
+      const lines = server.output().split('\n').filter(Boolean);
+      const msgs = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+      expect(msgs).toContainEqual(
+        expect.stringMatching(/^Kivora is running at http:\/\/127\.0\.0\.1:\d+$/),
+      );
+      // The migration's note about the starter plans, and no other info line.
+      expect(msgs.length).toBeGreaterThan(1);
+      expect(msgs).not.toContain('shutting down');
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it('stops on a bad setting with one JSON line on stderr naming it', () => {
+    const run = spawnSync(process.execPath, SOURCE_ENTRY, {
+      cwd: repoRoot,
+      env: { ...process.env, ...quietEnv(tempDir()), TIMEZONE: 'Mars/Olympus' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    const lines = run.stderr.split('\n').filter(Boolean);
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({
+      level: 60,
+      msg: expect.stringContaining('TIMEZONE'),
+    });
+  });
 
   it('stops on SIGTERM: logs it, closes cleanly and exits 0', async () => {
     const server = await startServerProcess({ env: quietEnv(tempDir()) });

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import { startAccrualLoop } from './accrual-loop.js';
 import { buildApp } from './app.js';
 import { migrateWithoutTimeouts } from './bootstrap.js';
@@ -19,16 +20,20 @@ import { keepFilesPrivate } from './lib/private-files.js';
  */
 const LISTEN_BACKLOG = 4096;
 
+// Before the app's logger exists (and when it could not be made), failures are still a JSON
+// line, on stderr, written before the process exits.
+function startFailed(msg: string): never {
+  pino(pino.destination({ dest: 2, sync: true })).fatal(msg);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   keepFilesPrivate();
   let config;
   try {
     config = loadConfig();
   } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(err.message);
-      process.exit(1);
-    }
+    if (err instanceof ConfigError) startFailed(err.message);
     throw err;
   }
 
@@ -89,7 +94,10 @@ async function main(): Promise<void> {
   const { notes } = await migrateWithoutTimeouts(db, config);
   // A server that could not check authenticator codes must not run at all.
   await assertTotpKey(db, config.secretKey);
-  for (const note of notes) console.log(note);
+  // What an operator waits for (and the tests read the address from) is logged even when
+  // LOG_LEVEL keeps other info lines out.
+  const notice = app.log.child({}, { level: config.logLevel === 'silent' ? 'silent' : 'info' });
+  for (const note of notes) notice.info(note);
   if (closing) return;
 
   accrual = startAccrualLoop(async (stop) => {
@@ -108,10 +116,9 @@ async function main(): Promise<void> {
 
   // The bound port, not the asked one: PORT=0 lets the system choose.
   const { port } = app.server.address() as AddressInfo;
-  console.log(`Kivora is running at http://${config.host}:${port}`);
+  notice.info(`Kivora is running at http://${config.host}:${port}`);
 }
 
 main().catch((err: unknown) => {
-  console.error('Kivora failed to start:', err instanceof Error ? err.message : err);
-  process.exit(1);
+  startFailed(`Kivora failed to start: ${err instanceof Error ? err.message : String(err)}`);
 });

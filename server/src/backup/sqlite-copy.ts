@@ -20,7 +20,11 @@ export function integrityOf(file: string): string {
  * steps starts over whenever another process writes, and under steady writes may never end.
  * The copy is written beside `to` and renamed into place once checked.
  */
-export async function backupSqlite(from: string, to: string): Promise<{ pages: number }> {
+export async function backupSqlite(
+  from: string,
+  to: string,
+  onCopied?: (pages: number) => void,
+): Promise<{ pages: number }> {
   const partial = `${to}.partial`;
   await fsp.rm(partial, { force: true });
   const source = new BetterSqlite3(from, { fileMustExist: true, timeout: 10_000 });
@@ -33,6 +37,7 @@ export async function backupSqlite(from: string, to: string): Promise<{ pages: n
     } finally {
       copy.close();
     }
+    onCopied?.(totalPages);
     const verdict = integrityOf(partial);
     if (verdict !== 'ok') throw new Error(`the copy fails its integrity check: ${verdict}`);
     await fsp.rename(partial, to);
@@ -88,16 +93,22 @@ export async function restoreSqlite(from: string, to: string): Promise<void> {
  * Copies the stored screenshots (not the hidden files of uploads in progress) from one folder
  * to another; a file already there with the same name is the same screenshot and is kept.
  */
-export async function copyScreenshots(fromDir: string, toDir: string): Promise<number> {
+export async function copyScreenshots(
+  fromDir: string,
+  toDir: string,
+  onProgress?: (seen: number, total: number) => void,
+): Promise<number> {
   if (!fs.existsSync(fromDir)) return 0;
   await fsp.mkdir(toDir, { recursive: true });
+  const names = (await fsp.readdir(fromDir)).filter((name) => !name.startsWith('.'));
   let copied = 0;
-  for (const name of await fsp.readdir(fromDir)) {
-    if (name.startsWith('.')) continue;
+  for (const [i, name] of names.entries()) {
     const target = path.join(toDir, name);
-    if (fs.existsSync(target)) continue;
-    await fsp.copyFile(path.join(fromDir, name), target);
-    copied += 1;
+    if (!fs.existsSync(target)) {
+      await fsp.copyFile(path.join(fromDir, name), target);
+      copied += 1;
+    }
+    onProgress?.(i + 1, names.length);
   }
   return copied;
 }

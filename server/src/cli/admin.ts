@@ -1,25 +1,32 @@
-import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { prepareDatabase } from '../bootstrap.js';
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, loadConfig, readSecretSetting } from '../config.js';
 import { ADMIN_PASSWORD_MIN, createOrResetAdmin } from '../modules/admin/admins.js';
 import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
 import { readHidden } from './prompt.js';
+import { readArgs, usageError } from './args.js';
 import { keepFilesPrivate } from '../lib/private-files.js';
 
 keepFilesPrivate();
 
-const USAGE =
-  'Usage: npm run admin -- create --email you@example.com\n' +
-  `  The password comes from ADMIN_PASSWORD or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
-  '       npm run admin -- totp --email you@example.com [--off]\n' +
-  '  Enrols the admin in two-factor sign-in (needs SECRET_KEY), or with --off removes it.';
+const COMMAND = {
+  name: 'admin',
+  usage:
+    'Usage: npm run admin -- create --email you@example.com\n' +
+    '  Creates the admin, or resets its password. The password comes from ADMIN_PASSWORD\n' +
+    `  (or the file ADMIN_PASSWORD_FILE names) or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
+    '       npm run admin -- totp --email you@example.com [--off]\n' +
+    '  Enrols the admin in two-factor sign-in (needs SECRET_KEY), or with --off removes it.',
+  options: { email: { type: 'string' }, off: { type: 'boolean' } },
+  positionals: true,
+} as const;
 
 /** The settings of this command: ADMIN_* are for it here, not the start-up path. */
 function commandConfig() {
   const env = { ...process.env };
   delete env.ADMIN_EMAIL;
   delete env.ADMIN_PASSWORD;
+  delete env.ADMIN_PASSWORD_FILE;
   return loadConfig(env);
 }
 
@@ -52,24 +59,20 @@ async function totp(email: string, off: boolean): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const { positionals, values } = parseArgs({
-    allowPositionals: true,
-    options: {
-      email: { type: 'string' },
-      off: { type: 'boolean' },
-      help: { type: 'boolean' },
-    },
-  });
-  const command = positionals[0];
-  if (values.help || (command !== 'create' && command !== 'totp') || !values.email) {
-    console.error(USAGE);
-    return values.help ? 0 : 2;
+  const { positionals, values } = readArgs(COMMAND);
+  const [command, ...extra] = positionals;
+  if (command !== 'create' && command !== 'totp') {
+    usageError(COMMAND, command ? `unknown command '${command}'` : 'no command given');
   }
+  if (extra.length > 0) usageError(COMMAND, `unexpected argument '${extra[0]}'`);
+  if (!values.email) usageError(COMMAND, `${command} needs --email`);
   if (command === 'totp') return totp(values.email, values.off === true);
-  let password = process.env.ADMIN_PASSWORD;
+  let password = readSecretSetting(process.env, 'ADMIN_PASSWORD');
   if (!password) {
     if (!process.stdin.isTTY) {
-      console.error('No terminal to ask for the password: set ADMIN_PASSWORD.');
+      console.error(
+        'No terminal to ask for the password: set ADMIN_PASSWORD or ADMIN_PASSWORD_FILE.',
+      );
       return 2;
     }
     password = await readHidden('Admin password: ');

@@ -2,21 +2,25 @@
 // and the screenshots beside it in FILE.screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { backupSqlite, copyScreenshots } from '../backup/sqlite-copy.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { keepFilesPrivate } from '../lib/private-files.js';
+import { readArgs, usageError } from './args.js';
+import { progressReporter } from './progress.js';
 
 keepFilesPrivate();
 
-const USAGE = 'Usage: npm run backup -- --to FILE';
+const COMMAND = {
+  name: 'backup',
+  usage:
+    'Usage: npm run backup -- --to FILE\n' +
+    '  Copies the SQLite database to FILE and the screenshots to FILE.screenshots/, while the server runs.',
+  options: { to: { type: 'string' } },
+} as const;
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({ options: { to: { type: 'string' }, help: { type: 'boolean' } } });
-  if (values.help || !values.to) {
-    console.error(USAGE);
-    return values.help ? 0 : 2;
-  }
+  const { values } = readArgs(COMMAND);
+  if (!values.to) usageError(COMMAND, 'backup needs --to FILE');
   const config = loadConfig();
   if (config.databaseUrl) {
     console.error('The database is PostgreSQL: back it up with pg_dump (see the README).');
@@ -33,14 +37,23 @@ async function main(): Promise<number> {
   }
   // The database first: every screenshot it names was stored before its row, so the copy of
   // the folder taken after it holds them all.
-  const { pages } = await backupSqlite(config.sqlitePath, to);
+  const progress = progressReporter();
+  const mb = (fs.statSync(config.sqlitePath).size / 1e6).toFixed(1);
+  progress.update(`Copying the database (${mb} MB) to ${to}`, true);
+  const { pages } = await backupSqlite(config.sqlitePath, to, () =>
+    progress.update('Checking the copy’s integrity', true),
+  );
+  progress.done();
   console.log(`Database copied to ${to} (${pages} pages, integrity checked).`);
   if (config.s3) {
     console.log(
       `Screenshots are in the S3 bucket ${config.s3.bucket}: back it up with the store's own tools.`,
     );
   } else {
-    const n = await copyScreenshots(config.uploadsDir, `${to}.screenshots`);
+    const n = await copyScreenshots(config.uploadsDir, `${to}.screenshots`, (seen, total) =>
+      progress.update(`Copying screenshots: ${seen} of ${total}`, seen === total),
+    );
+    progress.done();
     console.log(`${n} screenshots copied to ${to}.screenshots/.`);
   }
   return 0;

@@ -1,8 +1,15 @@
 import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { keepFilesPrivate } from '../lib/private-files.js';
+import { readArgs } from './args.js';
 
 keepFilesPrivate();
+
+readArgs({
+  name: 'migrate',
+  usage: 'Usage: npm run migrate\n  Brings the database (DATA_DIR or DATABASE_URL) up to date.',
+  options: {},
+});
 
 try {
   const config = loadConfig();

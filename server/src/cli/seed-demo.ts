@@ -7,40 +7,49 @@ import { seedDemo } from '../db/demo-seed.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { hashPassword } from '../lib/passwords.js';
 import { keepFilesPrivate } from '../lib/private-files.js';
+import { readArgs, usageError } from './args.js';
+import { progressReporter } from './progress.js';
 
 keepFilesPrivate();
 
 export const DEMO_PASSWORD = 'demo-password-123';
 
-function membersArg(argv: string[]): number {
-  const i = argv.indexOf('--members');
-  const text = i >= 0 ? argv[i + 1] : undefined;
-  const n = Number(text);
-  if (!text || !/^\d+$/.test(text) || n < 1 || n > 10_000_000) {
-    throw new ConfigError('Usage: npm run seed:demo -- --members N (N from 1 to 10000000)');
-  }
-  return n;
+const COMMAND = {
+  name: 'seed:demo',
+  usage:
+    'Usage: npm run seed:demo -- --members N\n' +
+    '  Fills an empty database with N demo members (1 to 10000000) and their histories.',
+  options: { members: { type: 'string' } },
+} as const;
+
+const text = readArgs(COMMAND).values.members;
+const members = Number(text);
+if (!text || !/^\d+$/.test(text) || members < 1 || members > 10_000_000) {
+  usageError(
+    COMMAND,
+    text ? `--members must be from 1 to 10000000, not '${text}'` : 'seed:demo needs --members N',
+  );
 }
 
 try {
-  const members = membersArg(process.argv.slice(2));
   const config = loadConfig();
   const db = openDatabase(config);
   await migrateToLatest(db);
   await db.destroy();
   const started = performance.now();
   const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const progress = progressReporter();
   await seedDemo({
     members,
     sqliteFile: config.sqlitePath,
     databaseUrl: config.databaseUrl,
     passwordHash,
-    onProgress: (done) => {
-      if (done % 20_000 === 0 || done === members) process.stdout.write(`  ${done} members\r`);
-    },
+    onProgress: (done) =>
+      progress.update(`Seeding: ${done} of ${members} members`, done === members),
   });
+  progress.done();
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`\nSeeded ${members} demo members in ${seconds} s.`);
+  console.log(`Seeded ${members} demo members in ${seconds} s.`);
   console.log(`They sign in as memberN@demo.kivora.test with the password ${DEMO_PASSWORD}.`);
 } catch (err) {
   console.error(

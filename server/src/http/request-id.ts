@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { fromTrustedProxy, type ProxyTrust } from './trusted-proxy.js';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 
@@ -24,14 +25,16 @@ export function randomRequestId(): string {
 
 /**
  * Fastify's request-id options: each request gets a random id, or the one a trusted proxy
- * sent in X-Request-Id, so a request can be followed through the proxy's logs and ours. A
- * client's own X-Request-Id is ignored unless the proxies are trusted.
+ * sent in X-Request-Id, so a request can be followed through the proxy's logs and ours. The
+ * header counts only when the socket's peer is a trusted proxy, as for X-Forwarded-For.
  */
-export function requestIdOptions(trustProxy: boolean) {
+export function requestIdOptions(trust: ProxyTrust | false) {
   return {
     requestIdHeader: false as const,
     genReqId: (req: IncomingMessage) => {
-      const sent = trustProxy ? req.headers[REQUEST_ID_HEADER] : undefined;
+      const sent = fromTrustedProxy(trust, req.socket.remoteAddress)
+        ? req.headers[REQUEST_ID_HEADER]
+        : undefined;
       return typeof sent === 'string' && PROXY_ID.test(sent) ? sent : randomRequestId();
     },
   };

@@ -43,9 +43,12 @@ export async function adminRequest(
   return res;
 }
 
+export const DOWNLOAD_CUT = 'The download was cut before the file was complete. Please try again.';
+
 /**
  * A file the service hands an admin (a CSV export, a payment screenshot), as bytes. A refusal
- * throws with the service's message, or the HTTP status when the answer is no envelope.
+ * throws with the service's message, or the HTTP status when the answer is no envelope; a
+ * file cut short on the way throws `DOWNLOAD_CUT`.
  */
 export async function adminFile(path: string): Promise<Blob> {
   const res = await adminRequest(path);
@@ -58,5 +61,10 @@ export async function adminFile(path: string): Promise<Blob> {
     }
     throw new Error(message);
   }
-  return res.blob();
+  try {
+    return await res.blob();
+  } catch {
+    // The answer began, then the connection ended (a server stopping, a dropped link).
+    throw new Error(DOWNLOAD_CUT);
+  }
 }

@@ -1,16 +1,20 @@
 import { useState } from 'react';
 import { platform } from '../../platform/platform';
-import { adminFile } from './admin-request';
+import { EXPORT_CUT_LINE } from '../../../../shared/wire/export-answers';
+import { adminFile, DOWNLOAD_CUT } from './admin-request';
 import { listPath, type ListParams } from './paged-list';
 
 export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
 
 /**
  * Downloads what the list's search and filter select, every page, as CSV. The file comes
- * through an admin request (the bearer token), then is saved from memory.
+ * through an admin request (the bearer token), then is saved from memory. A file the server
+ * had to end early (it was stopping) is not saved: its last line says it is incomplete.
  */
 export async function downloadCsv(name: ExportName, params: Omit<ListParams, 'page'>) {
   const file = await adminFile(listPath(`/api/admin/export/${name}.csv`, params));
+  const tail = await file.slice(-EXPORT_CUT_LINE.length).text();
+  if (tail === EXPORT_CUT_LINE) throw new Error(DOWNLOAD_CUT);
   platform().downloads.save(file, `${name}.csv`);
 }
 

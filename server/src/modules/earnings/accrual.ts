@@ -39,6 +39,8 @@ export type AccrualOptions = {
   midBatch?: () => Promise<void>;
   /** Shutdown: the run ends after the batch in hand; the next run credits the rest. */
   stop?: AbortSignal;
+  /** Told the totals so far after each batch and each round of completions. */
+  onProgress?: (sofar: AccrualResult) => void;
 };
 
 /** Days of the plan that have fallen due at `now`: day k is due at start + k x 24 h. */
@@ -228,12 +230,14 @@ export async function runAccrual(
         }
       }
     }
+    opts.onProgress?.({ ...result });
     await yieldToRequests();
   };
   // Plans are completed only once their last days are written.
   const complete = async () => {
     await flush();
     result.completed += await completePlans(db, ending.splice(0));
+    opts.onProgress?.({ ...result });
   };
   const stopped = () => opts.stop?.aborted === true;
   let afterId = 0;

@@ -14,6 +14,22 @@ export async function adminExportRoutes(
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, config } = app.deps;
   const guard = adminGuard(db);
+  // An export in flight when the server stops goes on to its end if it can. At three
+  // quarters of the shutdown's bound it ends early instead, with a last line saying the file
+  // is incomplete, so the admin never keeps a cut file that looks whole.
+  const stopping = new AbortController();
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    setTimeout(() => stopping.abort(), config.shutdownTimeoutMs * 0.75).unref();
+    done();
+  });
+  // Ended while the server closes, an export's kept-alive connection would hold the close
+  // open until the browser let it go.
+  app.addHook('onResponse', (_req, _reply, done) => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
+  });
   for (const name of EXPORTS) {
     app.get(
       `/api/admin/export/${name}.csv`,
@@ -26,7 +42,7 @@ export async function adminExportRoutes(
         },
       },
       async (req, reply) => {
-        const csv = exportCsv(reader, name, req.query, config.timezone);
+        const csv = exportCsv(reader, name, req.query, config.timezone, stopping.signal);
         return reply
           .header('Content-Type', 'text/csv; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${name}.csv"`)

@@ -15,6 +15,7 @@ import {
 import { LEDGER_STATUSES, TRANSACTION_COLUMNS, transactionsMatching } from '../transactions.js';
 import { COUNTED, stretchStart, type CountedList } from '../../../db/migrations/014-list-counts.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
+import { EXPORT_CUT_LINE } from '../../../../../shared/wire/export-answers.js';
 import { csvLine, zonedTimeFormatter } from './csv.js';
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
@@ -324,8 +325,15 @@ function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | nul
  * keyset batches and written as they come. An unsearched export is split by the kept counts
  * into ranges, EXPORT_PARALLEL of them read at once and written in order: memory holds a
  * few batches whatever the size. Times are in `timeZone`, named in the header.
+ * Once `stop` is aborted no further batch is read: the file ends with `EXPORT_CUT_LINE`.
  */
-export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: string): Readable {
+export function exportCsv(
+  db: Db,
+  name: ExportName,
+  query: ListQuery,
+  timeZone: string,
+  stop?: AbortSignal,
+): Readable {
   const source = SOURCES[name](db, query, zonedTimeFormatter(timeZone));
   const header = source.header.map((h) =>
     h === 'Created' || h === 'Date' ? `${h} (${timeZone})` : h,
@@ -343,6 +351,10 @@ export function exportCsv(db: Db, name: ExportName, query: ListQuery, timeZone: 
     };
     fill();
     while (reading.length > 0) {
+      if (stop?.aborted) {
+        yield EXPORT_CUT_LINE;
+        return;
+      }
       const cells = await reading[0]!();
       if (cells === null) {
         reading.shift();
