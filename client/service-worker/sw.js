@@ -40,10 +40,24 @@ function assetKey(url) {
   return at < 0 ? null : url.origin + url.pathname.slice(at);
 }
 
+/**
+ * The kept answer as if it came from the request's own URL. A module's imports resolve
+ * against the URL of its answer: a page at /admin/ given /assets/x.js for /admin/assets/x.js
+ * would load each shared chunk twice, under both paths, and run two copies of React.
+ */
+function answerAt(request, hit) {
+  if (hit.url === request.url) return hit;
+  return new Response(hit.body, {
+    status: hit.status,
+    statusText: hit.statusText,
+    headers: hit.headers,
+  });
+}
+
 async function cacheFirst(request, key) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(key);
-  if (hit) return hit;
+  if (hit) return answerAt(request, hit);
   const response = await fetch(request);
   if (response.ok) await cache.put(key, response.clone());
   return response;
@@ -57,7 +71,7 @@ async function networkFirst(request, key) {
     return response;
   } catch (error) {
     const hit = await cache.match(key);
-    if (hit) return hit;
+    if (hit) return answerAt(request, hit);
     throw error;
   }
 }
