@@ -7,8 +7,9 @@ const CACHE_PREFIX = 'kivora-shell-';
 const CACHE = CACHE_PREFIX + BUILD;
 const HOST_PAGE = new URL('/', self.location.href).href;
 
-// A new build waits until no page of the old one is open: an open page may still ask for its
-// own lazily loaded chunks, which only the old cache holds once the server has the new build.
+// A new build waits while pages of the old one stay open, and takes over at the next page
+// load (see the fetch handler). Open pages still find their own lazily loaded chunks: the
+// server keeps the last builds' hashed files.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -17,6 +18,10 @@ self.addEventListener('install', (event) => {
         cache.addAll([HOST_PAGE, ...SHELL_FILES.map((f) => new URL(f, HOST_PAGE).href)]),
       ),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -84,6 +89,8 @@ self.addEventListener('fetch', (event) => {
   // Service answers are never kept: they are the member's live data.
   if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return;
   if (request.mode === 'navigate') {
+    // A page load is where a waiting new build takes over: the page that loads is new anyway.
+    self.registration.waiting?.postMessage('take-over');
     // Every page path is the same host page; the newest one wins while online.
     event.respondWith(networkFirst(request, HOST_PAGE));
     return;
