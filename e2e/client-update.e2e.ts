@@ -17,6 +17,18 @@ const builtEntry = (dir: string) =>
   /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(
     fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
   )?.[1];
+/** The files a build's page and worker name under assets/. */
+function namedFiles(dir: string) {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const shell = JSON.parse(
+    /const SHELL_FILES = (\[[^\]]*\])/.exec(worker)?.[1] ?? '[]',
+  ) as string[];
+  return {
+    page: [...page.matchAll(/"\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!),
+    shell: shell.filter((f) => f.startsWith('assets/')),
+  };
+}
 const buildIdOf = (dir: string) =>
   /const BUILD = "(\w+)"/.exec(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'))?.[1];
 
@@ -57,6 +69,7 @@ describe('a client update while pages are open', () => {
       opened.push({ ctx, page, worker, failed });
     }
     const oldEntry = builtEntry(clientDir);
+    const oldFiles = namedFiles(clientDir).shell;
     const oldBuild = buildIdOf(clientDir);
 
     // Other settings make other hashes: every chunk of the new build has a new name.
@@ -68,6 +81,14 @@ describe('a client update while pages are open', () => {
     const newEntry = builtEntry(clientDir);
     expect(newEntry).not.toBe(oldEntry);
     expect(buildIdOf(clientDir)).not.toBe(oldBuild);
+    // The new worker keeps all the new page loads, stylesheet included; the old files stay.
+    const newFiles = namedFiles(clientDir);
+    expect(newFiles.page.length).toBeGreaterThanOrEqual(2);
+    expect(newFiles.shell).toEqual(expect.arrayContaining(newFiles.page));
+    const missing = [...oldFiles, ...newFiles.shell].filter(
+      (f) => !fs.existsSync(path.join(clientDir, f)),
+    );
+    expect(missing).toEqual([]);
 
     for (const { page, worker, failed } of opened) {
       expect(await entryOf(page)).toBe(`${server.baseUrl}/${oldEntry}`);

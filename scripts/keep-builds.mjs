@@ -20,19 +20,17 @@ function readRecord(file) {
 
 export function keepBuilds() {
   let outDir = '';
-  let files = [];
   return {
     name: 'kivora-keep-builds',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      files = Object.keys(bundle)
+    // The bundle as written: the one stylesheet is emitted late, after other plugins' turns.
+    writeBundle(_options, bundle) {
+      const files = Object.keys(bundle)
         .filter((f) => f.startsWith('assets/'))
         .map((f) => f.slice('assets/'.length));
-    },
-    writeBundle() {
       const record = path.join(outDir, '.vite', RECORD);
       const builds = [files, ...readRecord(record)].slice(0, KEPT_BUILDS);
       const kept = new Set(builds.flat());
