@@ -1,5 +1,6 @@
 // A member with a running plan and a chart, on narrow phones in both languages: no screen is
-// wider than the phone, and the language switch on the dark header can be read.
+// wider than the phone, the language switch on the dark header can be read, and axe finds
+// nothing serious (nor any landmark or region finding) on any of them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../server/test/fixtures.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
+import { seriousOrLandmarkViolations } from './support/axe';
 import { addSignInMember } from './support/members';
 import { serverAndBrowser } from './support/road';
 
@@ -71,9 +73,15 @@ function contrastOf(page: Page, selector: string): Promise<number> {
   });
 }
 
-async function signIn(page: Page, member: typeof PAYING, pick: string) {
+async function signIn(
+  page: Page,
+  member: typeof PAYING,
+  pick: string,
+  look?: (s: string) => Promise<void>,
+) {
   await page.goto('/');
   await page.getByRole('button', { name: pick, exact: true }).click();
+  await look?.('sign-in');
   await page.locator('#email').fill(member.email);
   await page.locator('#password').fill(member.password);
   await page.locator('#password').press('Enter');
@@ -127,6 +135,11 @@ describe('member screens on narrow phones', () => {
         const page = await ctx.newPage();
         const widths: Record<string, { scrollWidth: number; viewport: number }> = {};
         const contrasts: Record<string, number> = {};
+        const found: Record<string, string[]> = {};
+        const look = async (screen: string) => {
+          widths[screen] = await overflow(page);
+          found[screen] = await seriousOrLandmarkViolations(page);
+        };
         const header = async (screen: string) => {
           for (const choice of ['en', 'ur']) {
             contrasts[`${screen} ${choice}`] = await contrastOf(
@@ -136,31 +149,31 @@ describe('member screens on narrow phones', () => {
           }
         };
 
-        await signIn(page, PAYING, pick);
+        await signIn(page, PAYING, pick, look);
         await page.getByRole('dialog', { name: announcement }).waitFor();
-        widths.announcement = await overflow(page);
+        await look('announcement');
         await page.keyboard.press('Escape');
         // The chart's hidden table is there: the case that once widened the page.
         await page.locator('.day-chart table').waitFor({ state: 'attached' });
         await page.locator('.plan-card-buy').first().waitFor();
-        widths.home = await overflow(page);
+        await look('home');
         await header('home');
 
         await page.locator('.bell-button').click();
         await page.locator('.notifications-panel').waitFor();
-        widths.notifications = await overflow(page);
+        await look('notifications');
         await header('notifications');
         await page.keyboard.press('Escape');
 
         await page.locator('.plan-card-buy').first().click();
         await page.getByRole('dialog').waitFor();
-        widths.payment = await overflow(page);
+        await look('payment');
         await page.keyboard.press('Escape');
         await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
         await page.locator('.withdraw-button').click();
         await page.locator('.withdraw-layout').waitFor();
-        widths.withdraw = await overflow(page);
+        await look('withdraw');
 
         await page.locator('.back-button').click();
         await page.locator('.logout-button').click();
@@ -168,17 +181,21 @@ describe('member screens on narrow phones', () => {
         await page.keyboard.press('Escape');
         await page.locator('.withdraw-button').click();
         await page.locator('.account-choices').waitFor();
-        widths.setup = await overflow(page);
+        await look('setup');
 
+        const none = Object.fromEntries(Object.keys(found).map((k) => [k, []]));
+        expect(found).toEqual(none);
         const same = { scrollWidth: phone.width, viewport: phone.width };
-        expect(widths).toEqual({
-          announcement: same,
-          home: same,
-          notifications: same,
-          payment: same,
-          withdraw: same,
-          setup: same,
-        });
+        const screens = [
+          'sign-in',
+          'announcement',
+          'home',
+          'notifications',
+          'payment',
+          'withdraw',
+          'setup',
+        ];
+        expect(widths).toEqual(Object.fromEntries(screens.map((k) => [k, same])));
         for (const [screen, ratio] of Object.entries(contrasts)) {
           expect(ratio, screen).toBeGreaterThanOrEqual(4.5);
         }

@@ -10,8 +10,16 @@ import type { MemberHome } from './use-member-home';
 const SetupView = lazyView(() => import('./setup/setup-view').then((m) => m.SetupView));
 const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) => m.WithdrawView));
 
-/** The signed-in views. */
+/** The signed-in views, each the page's main landmark. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
+  return (
+    <main className="member-main">
+      <View home={home} />
+    </main>
+  );
+}
+
+function View({ home }: { home: MemberHome }) {
   const { mainView } = useMemberShell();
   switch (mainView) {
     case 'setup':
