@@ -1,6 +1,6 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { lazyView } from '../../platform/lazy-view';
 import { FaceLoading, useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
@@ -21,6 +21,10 @@ export function MemberHomeViews({ home }: { home: MemberHome }) {
 
 function View({ home }: { home: MemberHome }) {
   const { mainView } = useMemberShell();
+  // Setup ends in the withdrawal form 1200 ms after saving: its chunk is in by then.
+  useEffect(() => {
+    if (mainView === 'setup') WithdrawView.preload();
+  }, [mainView]);
   switch (mainView) {
     case 'setup':
       return (

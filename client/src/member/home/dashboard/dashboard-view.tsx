@@ -3,6 +3,7 @@ import { Ltr } from '../../../lib/i18n';
 import { formatRs } from '../../../lib/money';
 import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans';
+import { HistoryLayer } from '../../../platform/history-layer';
 import { LanguageSwitch, useMemberShell } from '../../session';
 import { ReferralCard } from '../referral-card/referral-card';
 import type { MemberHome } from '../use-member-home';
@@ -21,6 +22,13 @@ export function DashboardView({ home }: { home: MemberHome }) {
 
   return (
     <div className="dashboard">
+      {/* Back closes the pop-up or the panel before it leaves the home. */}
+      <HistoryLayer
+        name="announcement"
+        open={home.popupShown && !!home.announcement}
+        onBack={home.closePopup}
+      />
+      <HistoryLayer name="notifications" open={home.panelOpen} onBack={home.closeNotifications} />
       {home.refreshing && (
         <div className="refresh-indicator" role="status">
           <span className="refresh-spinner" aria-hidden="true">
