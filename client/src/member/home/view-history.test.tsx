@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { BrowserRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { server } from '../../../test/msw';
-import { installTestPlatform } from '../../../test/test-platform';
+import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AppRoutes } from '../../shell/app-root';
 import { homeHandlers, member } from './testing/home-test-host';
 
@@ -155,5 +155,23 @@ describe('Back over the home', () => {
     expect(at()).toBe(start + 1);
     back();
     expect(await dashboard()).toBeInTheDocument();
+  });
+
+  it("the phone's back button closes the open panel first, and only then brings its alert", async () => {
+    const user = renderMember();
+    await dashboard();
+    const bridge = testPlatform().bridge;
+    await waitFor(() => expect(bridge.listenerCount('backButton')).toBe(1));
+    await user.click(screen.getByRole('button', { name: 'Notifications' }));
+    const traversed = new Promise((done) =>
+      window.addEventListener('popstate', done, { once: true }),
+    );
+    act(() => bridge.emit('backButton', {}));
+    await act(() => traversed);
+    expect(screen.queryByRole('complementary', { name: 'Notifications panel' })).toBeNull();
+    expect(testPlatform().alerts).toEqual([]);
+    act(() => bridge.emit('backButton', {}));
+    expect(testPlatform().alerts).toEqual(['Back button detected!']);
+    expect(screen.getByText('MY WALLET')).toBeInTheDocument();
   });
 });
