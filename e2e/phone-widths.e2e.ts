@@ -178,7 +178,9 @@ describe('member screens on narrow phones', () => {
         await page.locator('.back-button').click();
         await page.locator('.logout-button').click();
         await signIn(page, NEW, pick);
+        await page.getByRole('dialog', { name: announcement }).waitFor();
         await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
         await page.locator('.withdraw-button').click();
         await page.locator('.account-choices').waitFor();
         await look('setup');
