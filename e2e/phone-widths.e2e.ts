@@ -27,8 +27,20 @@ const PHONES = [
   { width: 320, height: 640 },
 ];
 const LANGUAGES = [
-  { language: 'en', pick: 'English', announcement: 'Official announcement' },
-  { language: 'ur', pick: 'اردو', announcement: 'اہم اعلان' },
+  {
+    language: 'en',
+    pick: 'English',
+    announcement: 'Official announcement',
+    register: 'Create your account',
+    forgot: 'Forgot your password?',
+  },
+  {
+    language: 'ur',
+    pick: 'اردو',
+    announcement: 'اہم اعلان',
+    register: 'اپنا اکاؤنٹ بنائیں',
+    forgot: 'پاس ورڈ بھول گئے؟',
+  },
 ] as const;
 
 const overflow = (page: Page) =>
@@ -123,7 +135,7 @@ describe('member screens on narrow phones', () => {
   });
 
   for (const phone of PHONES) {
-    for (const { language, pick, announcement } of LANGUAGES) {
+    for (const { language, pick, announcement, register, forgot } of LANGUAGES) {
       it(`${phone.width}x${phone.height} in ${language}: every screen as wide as the phone`, async () => {
         const ctx = await road.browser.newContext({
           viewport: phone,
@@ -148,6 +160,17 @@ describe('member screens on narrow phones', () => {
             );
           }
         };
+
+        // The signed-out screens first.
+        await page.goto('/');
+        await page.getByRole('button', { name: pick, exact: true }).click();
+        await page.locator('.account-secondary').click();
+        await page.getByRole('heading', { name: register }).waitFor();
+        await look('register');
+        await page.goto('/');
+        await page.locator('.account-link-button').first().click();
+        await page.getByRole('heading', { name: forgot }).waitFor();
+        await look('forgot-password');
 
         await signIn(page, PAYING, pick, look);
         await page.getByRole('dialog', { name: announcement }).waitFor();
@@ -189,6 +212,8 @@ describe('member screens on narrow phones', () => {
         expect(found).toEqual(none);
         const same = { scrollWidth: phone.width, viewport: phone.width };
         const screens = [
+          'register',
+          'forgot-password',
           'sign-in',
           'announcement',
           'home',
