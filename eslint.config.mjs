@@ -36,6 +36,8 @@ export default tseslint.config(
             'scripts/*.d.mts',
             'client/service-worker/*.js',
           ],
+          // The build's plugins and their declarations are more than the default eight.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -7,6 +7,7 @@ import {
   recordBuildSettings,
 } from './scripts/client-build-settings.mjs';
 import { i18nCatalogs } from './scripts/i18n-catalogs.mjs';
+import { keepBuilds } from './scripts/keep-builds.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { serviceWorker } from './scripts/service-worker.mjs';
 import { slimReactRouter } from './scripts/slim-react-router.mjs';
@@ -34,13 +35,15 @@ export default defineConfig(({ mode }) => {
         writeBundle: () => recordBuildSettings(outDir, settings),
       },
       serviceWorker(),
+      keepBuilds(),
       precompress(),
     ],
     define: { __KIVORA_SETTINGS__: JSON.stringify({ ...settings, ...clientSiteSettings(env) }) },
     // One stylesheet for both faces; only the script is split into chunks.
     build: {
       outDir: '../dist/client',
-      emptyOutDir: true,
+      // keepBuilds removes what is out of date; open pages still load the last builds' chunks.
+      emptyOutDir: false,
       assetsDir: 'assets',
       cssCodeSplit: false,
       // The chunk graph, read by the chunk boundary test and the client bench.

@@ -1,9 +1,6 @@
 // The member's (in English and in Urdu) and the admin's main screens, checked by axe-core in
 // the real browser, and the payment dialog driven by keyboard alone.
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   addDeposit,
   addPlan,
@@ -15,40 +12,12 @@ import {
 } from '../server/test/fixtures.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { openConsoleWithToken } from './support/admin-console';
+import { seriousViolations } from './support/axe';
 import { newContext } from './support/browser';
 import { addSignInMember } from './support/members';
 import { serverAndBrowser } from './support/road';
 
-const AXE_SOURCE = fs.readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 const MEMBER = { name: 'Nadia Access', email: 'nadia.a11y@kivora.test', password: 'a11y-pass-1' };
-
-type Violation = {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
-};
-
-/** axe's serious and critical findings on what the page shows now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated over the DevTools protocol, so the page's script policy does not apply.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run: (o: object) => Promise<{ violations: unknown[] }> } }
-    ).axe;
-    return (await axe.run({ resultTypes: ['violations'] })).violations;
-  });
-  return (violations as Violation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html} (${n.failureSummary ?? ''})`).join(', ')}`,
-    );
-}
 
 describe('accessibility on the real server', () => {
   const road = serverAndBrowser({ SEED_PLANS: 'false' });

@@ -3,24 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Page } from 'playwright-core';
 import { launchPhoneWithProfile, newContext } from './support/browser';
 import { addSignInMember } from './support/members';
 import { serverAndBrowser } from './support/road';
+import { controlledByServiceWorker } from './support/service-worker';
 
 const MEMBER = { name: 'Sana Offline', email: 'sana.offline@kivora.test', password: 'offline-123' };
-
-/** Waits until the page's service worker is active and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 describe('the installable member app', () => {
   const road = serverAndBrowser();

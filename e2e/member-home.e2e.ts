@@ -98,9 +98,13 @@ describe('a member uses the home on a phone', () => {
     await page.getByLabel('Phone Number').fill('03211234567');
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
+    // Timed from the service's answer: the 1200 ms start after it, and the line drawn after
+    // it may be seen late on a busy machine.
+    const saving = page.waitForResponse((r) => r.url().endsWith('/api/user/setup-account'));
     await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await page.getByText('JazzCash account saved successfully!').waitFor();
+    await saving;
     const savedAt = Date.now();
+    await page.getByText('JazzCash account saved successfully!').waitFor();
 
     // 1200 ms later the withdrawal form, with the new account selected.
     await expect

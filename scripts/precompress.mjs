@@ -25,8 +25,11 @@ export function precompress() {
     closeBundle() {
       // The server writes the deployment's settings into the host page, so it leaves as sent.
       const hostPage = path.join(outDir, 'index.html');
+      const assets = path.join(outDir, 'assets') + path.sep;
       for (const file of filesUnder(outDir)) {
         if (!TEXT.test(file) || file === hostPage) continue;
+        // A hashed file kept from an earlier build is packed already.
+        if (file.startsWith(assets) && fs.existsSync(`${file}.br`)) continue;
         const bytes = fs.readFileSync(file);
         if (bytes.length < 1024) continue;
         const br = zlib.brotliCompressSync(bytes, {

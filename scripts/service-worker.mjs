@@ -18,6 +18,8 @@ export function serviceWorker() {
   return {
     name: 'kivora-service-worker',
     apply: 'build',
+    // After Vite's own: the one stylesheet joins the bundle only in Vite's generateBundle.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const assets = Object.keys(bundle)
         .filter((f) => f.startsWith('assets/') && !f.endsWith('.map'))

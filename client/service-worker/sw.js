@@ -7,8 +7,9 @@ const CACHE_PREFIX = 'kivora-shell-';
 const CACHE = CACHE_PREFIX + BUILD;
 const HOST_PAGE = new URL('/', self.location.href).href;
 
-// A new build waits until no page of the old one is open: an open page may still ask for its
-// own lazily loaded chunks, which only the old cache holds once the server has the new build.
+// A new build waits while pages of the old one stay open, and takes over at the next page
+// load (see the fetch handler). Open pages still find their own lazily loaded chunks: the
+// server keeps the last builds' hashed files.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -17,6 +18,10 @@ self.addEventListener('install', (event) => {
         cache.addAll([HOST_PAGE, ...SHELL_FILES.map((f) => new URL(f, HOST_PAGE).href)]),
       ),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -40,10 +45,24 @@ function assetKey(url) {
   return at < 0 ? null : url.origin + url.pathname.slice(at);
 }
 
+/**
+ * The kept answer as if it came from the request's own URL. A module's imports resolve
+ * against the URL of its answer: a page at /admin/ given /assets/x.js for /admin/assets/x.js
+ * would load each shared chunk twice, under both paths, and run two copies of React.
+ */
+function answerAt(request, hit) {
+  if (hit.url === request.url) return hit;
+  return new Response(hit.body, {
+    status: hit.status,
+    statusText: hit.statusText,
+    headers: hit.headers,
+  });
+}
+
 async function cacheFirst(request, key) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(key);
-  if (hit) return hit;
+  if (hit) return answerAt(request, hit);
   const response = await fetch(request);
   if (response.ok) await cache.put(key, response.clone());
   return response;
@@ -57,7 +76,7 @@ async function networkFirst(request, key) {
     return response;
   } catch (error) {
     const hit = await cache.match(key);
-    if (hit) return hit;
+    if (hit) return answerAt(request, hit);
     throw error;
   }
 }
@@ -70,6 +89,8 @@ self.addEventListener('fetch', (event) => {
   // Service answers are never kept: they are the member's live data.
   if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return;
   if (request.mode === 'navigate') {
+    // A page load is where a waiting new build takes over: the page that loads is new anyway.
+    self.registration.waiting?.postMessage('take-over');
     // Every page path is the same host page; the newest one wins while online.
     event.respondWith(networkFirst(request, HOST_PAGE));
     return;

@@ -217,6 +217,11 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply.status(404).send(fail('Not found.'));
     }
+    // A build made since this server started: its hashed files have no route of their own.
+    const asset = /^\/assets\/(\w[\w.-]*)$/.exec(url)?.[1];
+    if (hasClient && asset && fs.statSync(assetsDir + asset, { throwIfNoEntry: false })?.isFile()) {
+      return reply.sendFile(`assets/${asset}`);
+    }
     if (/\.[a-z0-9]+$/i.test(url) && !url.endsWith('.html')) {
       return reply.status(404).type('text/plain').send('Not found');
     }

@@ -99,4 +99,46 @@ describe('client files and API replies: compression and caching', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('"route":"/api/health"');
   });
+
+  it('serves a build made while it runs, and the build before it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-client-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head>first build</html>');
+    fs.writeFileSync(path.join(dir, 'assets/index-Old11111.js'), script);
+    const running = await createTestApp({ KIVORA_CLIENT_DIR: dir });
+    try {
+      const get = (url: string, accept = '') =>
+        running.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect((await get('/')).body).toContain('first build');
+
+      // The new build lands beside the files of the one before, as the build leaves them.
+      fs.writeFileSync(path.join(dir, 'assets/index-New22222.js'), script);
+      fs.writeFileSync(
+        path.join(dir, 'assets/index-New22222.js.br'),
+        zlib.brotliCompressSync(Buffer.from(script)),
+      );
+      fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head>second build</html>');
+
+      for (const page of ['/', '/admin/', '/foo/bar']) {
+        expect((await get(page)).body).toContain('second build');
+      }
+      for (const [url, accept, encoding] of [
+        ['/assets/index-New22222.js', 'br', 'br'],
+        ['/admin/assets/index-New22222.js', '', undefined],
+        ['/assets/index-Old11111.js', '', undefined],
+      ] as const) {
+        const res = await get(url, accept);
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['cache-control']).toBe(IMMUTABLE);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(decoded(res.rawPayload, encoding)).toBe(script);
+      }
+      for (const url of ['/assets/index-Gone3333.js', '/assets/.hidden']) {
+        expect((await get(url)).statusCode, url).toBe(404);
+      }
+    } finally {
+      await running.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -18,11 +18,16 @@ import './plans.css';
 
 const SCREENSHOT_MAX_BYTES = 5_242_880;
 
+/** What the member typed, kept by the caller while the dialog is closed and opened again. */
+export type PaymentDraft = { accountNumber: string; accountName: string };
+
 export type PaymentConfirmationProps = {
   user: SessionUser | null;
   selectedPlan: Plan | null;
   onClose: () => void;
   onSuccess?: (answer: Loose<PaymentAnswerWire>) => void;
+  draft?: PaymentDraft;
+  onDraftChange?: (draft: PaymentDraft) => void;
 };
 
 type Preview = { file: File; url: string };
@@ -46,10 +51,16 @@ export function PaymentConfirmation({
   selectedPlan,
   onClose,
   onSuccess,
+  draft,
+  onDraftChange,
 }: PaymentConfirmationProps) {
   const t = useT();
-  const [accountNumber, setAccountNumber] = useState('');
-  const [accountName, setAccountName] = useState('');
+  const [accountNumber, setAccountNumber] = useState(draft?.accountNumber ?? '');
+  const [accountName, setAccountName] = useState(draft?.accountName ?? '');
+  useEffect(
+    () => onDraftChange?.({ accountNumber, accountName }),
+    [accountNumber, accountName, onDraftChange],
+  );
   const [preview, setPreview] = useState<Preview | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);

@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { lazyView } from '../platform/lazy-view';
+import { HistoryLayer } from '../platform/history-layer';
 import { Ltr } from '../lib/i18n';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
@@ -7,6 +8,7 @@ import { platform } from '../platform/platform';
 import { useSessionT, type SessionUser } from '../member/session';
 import { EarningList, MemberPlanList } from './member-plans';
 import { PlanCard } from './plan-card';
+import type { PaymentDraft } from './payment-confirmation';
 import type { Plan } from './plan-values';
 import { useT } from './texts';
 import { usePlansData } from './use-plans-data';
@@ -54,10 +56,30 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
     setMessage(NO_MESSAGE);
   };
 
-  const close = () => setSelectedPlan(null);
+  // What was typed for each plan, kept while Back closed its dialog.
+  const [drafts, setDrafts] = useState<Record<string, PaymentDraft>>({});
+  const planKey = selectedPlan ? String(selectedPlan.id) : '';
+  const keepDraft = useCallback(
+    (d: PaymentDraft) =>
+      setDrafts((all) =>
+        all[planKey]?.accountNumber === d.accountNumber &&
+        all[planKey]?.accountName === d.accountName
+          ? all
+          : { ...all, [planKey]: d },
+      ),
+    [planKey],
+  );
+  // Back keeps what was typed for the next opening; ✕ and Escape start the next one empty.
+  const closeByBack = () => setSelectedPlan(null);
+  const close = () => {
+    setDrafts(({ [planKey]: _dropped, ...rest }) => rest);
+    setSelectedPlan(null);
+  };
 
   return (
     <div className="plans-panel">
+      {/* Back closes the payment dialog before it leaves the home. */}
+      <HistoryLayer name="payment" open={selectedPlan !== null} onBack={closeByBack} />
       {user && (
         <div className="plans-figures">
           <div className="plans-figure">
@@ -120,6 +142,8 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
             user={user}
             selectedPlan={selectedPlan}
             onClose={close}
+            draft={drafts[planKey]}
+            onDraftChange={keepDraft}
             onSuccess={(reply) => {
               close();
               onPaymentSubmitted?.(reply);

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -25,6 +25,20 @@ describe('lazyView', () => {
     const View = lazyView(async () => Greeting);
     render(<Page View={View} />);
     expect(await screen.findByText('Hello Ayesha')).toBeInTheDocument();
+  });
+
+  it('preloaded, the view draws at once, never through its fallback; the chunk is asked once', async () => {
+    const load = vi.fn(async () => Greeting);
+    const View = lazyView(load);
+    View.preload();
+    View.preload();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    render(<Page View={View} />);
+    expect(screen.getByText('Hello Ayesha')).toBeInTheDocument();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a chunk that cannot be fetched leaves the page standing with a line and a reload', async () => {

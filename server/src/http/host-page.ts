@@ -67,22 +67,28 @@ function pack(body: string): Packed {
 
 /**
  * Sends the built host page with this deployment's settings in it, so a new PORT or
- * PUBLIC_URL needs no client build. The page is read once: the static files are too. The
- * service worker keeps the page network first, so an installed app picks up new settings
- * with its next page load online.
+ * PUBLIC_URL needs no client build. The page is read again when a new build replaces it, so a
+ * running server hands out the new build at the next page load (the build keeps the last
+ * builds' hashed files for pages still open). The service worker keeps the page network
+ * first, so an installed app picks up new settings and builds with its next page load online.
  */
 export function hostPage(
   app: FastifyInstance,
   indexFile: string,
 ): (req: FastifyRequest, reply: FastifyReply) => FastifyReply {
-  const page = fs.readFileSync(indexFile, 'utf8');
+  let built = readBuilt(indexFile);
   // The default referral base is known only once the server is bound: worked out per request,
   // written into the page only when it changed.
   let served: { key: string; page: Packed } | undefined;
   return (req, reply) => {
+    const now = readBuilt(indexFile, built);
+    if (now !== built) {
+      built = now;
+      served = undefined;
+    }
     const settings = siteSettingsOf(app);
     const key = JSON.stringify(settings);
-    if (served?.key !== key) served = { key, page: pack(withSettings(page, settings)) };
+    if (served?.key !== key) served = { key, page: pack(withSettings(built.page, settings)) };
     const packed = served.page;
     reply.header('cache-control', 'no-cache').header('etag', packed.etag);
     if (packed.br) reply.header('vary', 'accept-encoding');
@@ -97,4 +103,20 @@ export function hostPage(
     }
     return reply.send(packed.body);
   };
+}
+
+type Built = { page: string; stamp: string };
+
+/** The built page, read again only when its file changed since `last` (or is unreadable). */
+function readBuilt(indexFile: string, last?: Built): Built {
+  try {
+    const stat = fs.statSync(indexFile);
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    if (last?.stamp === stamp) return last;
+    return { page: fs.readFileSync(indexFile, 'utf8'), stamp };
+  } catch (error) {
+    // Mid-build the file may be missing for a moment: the page of before still serves.
+    if (last) return last;
+    throw error;
+  }
 }

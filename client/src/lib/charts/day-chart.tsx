@@ -1,6 +1,7 @@
 import { useId, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { formatDay } from '../dates';
 import { useLibT } from '../texts';
+import { useTouchScreen } from '../use-touch-screen';
 import './day-chart.css';
 
 export type ChartSeries = {
@@ -34,12 +35,13 @@ export function niceMax(value: number): number {
 }
 
 /**
- * Day-by-day bars drawn as plain SVG. A day's figures show under the chart on hover, and on
- * focus with the arrow keys; a visually hidden table holds every figure for screen readers.
+ * Day-by-day bars drawn as plain SVG. A day's figures show under the chart on hover or tap,
+ * and on focus with the arrow keys; a visually hidden table holds every figure for screen readers.
  */
 export function DayChart({ title, days, series, stacked = false, format }: Props) {
   const [active, setActive] = useState<number | null>(null);
   const t = useLibT();
+  const touch = useTouchScreen();
   const readoutId = useId();
   const n = days.length;
   const at = (s: ChartSeries, i: number) => s.values[i] ?? 0;
@@ -100,7 +102,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
 
   const readout =
     active === null
-      ? t('chart.hint')
+      ? t(touch ? 'chart.hintTouch' : 'chart.hint')
       : `${formatDay(days[active]!)}: ${series
           .map((s) => `${s.label} ${format(at(s, active))}`)
           .join(', ')}`;
@@ -128,7 +130,9 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
           aria-describedby={readoutId}
           tabIndex={0}
           onPointerMove={pick}
-          onPointerLeave={() => setActive(null)}
+          onPointerDown={pick}
+          // A finger lifts off as it leaves: the day it tapped stays shown.
+          onPointerLeave={(e) => e.pointerType !== 'touch' && setActive(null)}
           onFocus={() => setActive((a) => a ?? n - 1)}
           onBlur={() => setActive(null)}
           onKeyDown={step}
@@ -153,29 +157,32 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
       <p id={readoutId} className="day-chart-readout" aria-live="polite">
         {readout}
       </p>
-      <table className="visually-hidden">
-        <caption>{title}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{t('chart.day')}</th>
-            {series.map((s) => (
-              <th key={s.label} scope="col">
-                {s.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {days.map((d, i) => (
-            <tr key={d}>
-              <th scope="row">{d}</th>
+      {/* The box clips the table: hidden, a table still lays out as wide as its columns. */}
+      <div className="visually-hidden">
+        <table>
+          <caption>{title}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{t('chart.day')}</th>
               {series.map((s) => (
-                <td key={s.label}>{format(at(s, i))}</td>
+                <th key={s.label} scope="col">
+                  {s.label}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {days.map((d, i) => (
+              <tr key={d}>
+                <th scope="row">{d}</th>
+                {series.map((s) => (
+                  <td key={s.label}>{format(at(s, i))}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { useBridgeListener } from '../../platform/use-bridge-listener';
+import { closeTopLayer } from '../../platform/history-layer';
 import { sessionT } from '../session';
 
 /**
@@ -9,6 +10,8 @@ import { sessionT } from '../session';
 export function useBackButton(): void {
   useBridgeListener('backButton', () => {
     platform().log.write('BACK BUTTON DETECTED');
+    // An open dialog or panel closes first, as with the browser's Back.
+    if (closeTopLayer()) return;
     platform().dialogs.alert(sessionT('backButton'));
   });
 }

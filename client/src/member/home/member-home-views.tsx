@@ -1,6 +1,6 @@
 // The shared look first, so each view's own stylesheet can refine it.
 import './member-home.css';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { lazyView } from '../../platform/lazy-view';
 import { FaceLoading, useMemberShell } from '../session';
 import { DashboardView } from './dashboard/dashboard-view';
@@ -10,9 +10,21 @@ import type { MemberHome } from './use-member-home';
 const SetupView = lazyView(() => import('./setup/setup-view').then((m) => m.SetupView));
 const WithdrawView = lazyView(() => import('./withdraw/withdraw-view').then((m) => m.WithdrawView));
 
-/** The signed-in views. */
+/** The signed-in views, each the page's main landmark. */
 export function MemberHomeViews({ home }: { home: MemberHome }) {
+  return (
+    <main className="member-main">
+      <View home={home} />
+    </main>
+  );
+}
+
+function View({ home }: { home: MemberHome }) {
   const { mainView } = useMemberShell();
+  // Setup ends in the withdrawal form 1200 ms after saving: its chunk is in by then.
+  useEffect(() => {
+    if (mainView === 'setup') WithdrawView.preload();
+  }, [mainView]);
   switch (mainView) {
     case 'setup':
       return (

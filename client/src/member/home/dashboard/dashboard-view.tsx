@@ -1,7 +1,9 @@
+import { useId } from 'react';
 import { Ltr } from '../../../lib/i18n';
 import { formatRs } from '../../../lib/money';
 import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans';
+import { HistoryLayer } from '../../../platform/history-layer';
 import { LanguageSwitch, useMemberShell } from '../../session';
 import { ReferralCard } from '../referral-card/referral-card';
 import type { MemberHome } from '../use-member-home';
@@ -16,9 +18,17 @@ export function DashboardView({ home }: { home: MemberHome }) {
   const shell = useMemberShell();
   const user = shell.sessionUser;
   const unread = home.notifications.filter((n) => !readFlag(n.is_read)).length;
+  const unreadId = useId();
 
   return (
     <div className="dashboard">
+      {/* Back closes the pop-up or the panel before it leaves the home. */}
+      <HistoryLayer
+        name="announcement"
+        open={home.popupShown && !!home.announcement}
+        onBack={home.closePopup}
+      />
+      <HistoryLayer name="notifications" open={home.panelOpen} onBack={home.closeNotifications} />
       {home.refreshing && (
         <div className="refresh-indicator" role="status">
           <span className="refresh-spinner" aria-hidden="true">
@@ -37,21 +47,31 @@ export function DashboardView({ home }: { home: MemberHome }) {
       <header className="dashboard-header">
         <LanguageSwitch />
         <div className="dashboard-actions">
-          <button
-            type="button"
-            className="bell-button"
-            title={t('dashboard.notifications')}
-            aria-label={t('dashboard.notifications')}
-            aria-expanded={home.panelOpen}
-            onClick={home.toggleNotifications}
-          >
-            <span aria-hidden="true">🔔</span>
+          {/* The count sits over the button, not in it: text inside would make the button show
+              more than its name says. Screen readers hear it as the button's description. */}
+          <span className="bell">
+            <button
+              type="button"
+              className="bell-button"
+              title={t('dashboard.notifications')}
+              aria-label={t('dashboard.notifications')}
+              aria-expanded={home.panelOpen}
+              aria-describedby={unread > 0 ? unreadId : undefined}
+              onClick={home.toggleNotifications}
+            >
+              <span aria-hidden="true">🔔</span>
+            </button>
             {unread > 0 && (
-              <span className="bell-badge" data-testid="notification-badge">
+              <span className="bell-badge" data-testid="notification-badge" aria-hidden="true">
                 {unread}
               </span>
             )}
-          </button>
+            {unread > 0 && (
+              <span id={unreadId} className="visually-hidden">
+                {t('dashboard.unread', { count: unread })}
+              </span>
+            )}
+          </span>
           <button type="button" className="logout-button" onClick={shell.logout}>
             {t('dashboard.logout')}
           </button>

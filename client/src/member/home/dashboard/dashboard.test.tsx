@@ -77,10 +77,13 @@ describe('dashboard', () => {
     server.use(...h.handlers);
     renderHome();
     const bell = screen.getByRole('button', { name: 'Notifications' });
-    expect(await within(bell).findByText('3')).toBeInTheDocument();
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('3');
+    // The count is heard with the button, and the name stays what the button shows.
+    expect(bell).toHaveAccessibleDescription('3 unread');
 
     await user.click(bell);
     expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument();
+    expect(bell).not.toHaveAttribute('aria-describedby');
     const panel = screen.getByRole('complementary', { name: 'Notifications panel' });
     expect(within(panel).getByText('🔔 Notifications')).toBeInTheDocument();
     expect(within(panel).getByText('Message 1')).toBeInTheDocument();

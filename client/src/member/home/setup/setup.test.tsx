@@ -121,6 +121,11 @@ describe('account setup', () => {
   it('saves, rewrites the record, and after 1200 ms shows the withdrawal form for the method', async () => {
     vi.useFakeTimers();
     const { ue, host } = await openSetup();
+    // The module is in the test's module cache once the setup has asked for it: the view is
+    // then drawn without a wait at the switch (only a preloaded chunk is).
+    await act(async () => {
+      await import('../withdraw/withdraw-view');
+    });
     let sent: unknown;
     server.use(
       http.post(`${API}/api/user/setup-account`, async ({ request }) => {
@@ -180,7 +185,7 @@ describe('account setup', () => {
     act(() => {
       vi.advanceTimersByTime(100);
     });
-    expect(await screen.findByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Withdraw Funds' })).toBeInTheDocument();
     expect(screen.queryByText('JazzCash account saved successfully!')).not.toBeInTheDocument();
     expect(screen.getByTestId('payout-method')).toHaveTextContent('💳 JazzCash');
     expect(screen.getByTestId('payout-name')).toHaveTextContent('👤 Ayesha Khan');
