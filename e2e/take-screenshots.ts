@@ -175,6 +175,11 @@ async function main(): Promise<void> {
     await review.locator('img').waitFor();
     await admin.waitForTimeout(500);
     await admin.screenshot({ path: path.join(out, 'admin-deposit-review.png') });
+    await admin.keyboard.press('Escape');
+    await admin.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await admin.getByRole('button', { name: '💾 Save Settings' }).waitFor();
+    await admin.getByText('Kivora Payments').first().waitFor();
+    await admin.screenshot({ path: path.join(out, 'admin-settings.png'), fullPage: true });
     await desktop.close();
   } finally {
     await browser.close();
