@@ -2,18 +2,20 @@ import { zonedClock } from '../../../lib/time.js';
 
 /** A cell a spreadsheet would run as a formula starts with one of these. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/** A negative amount, digits only: a spreadsheet reads it as the number, nothing runs. */
+const NEGATIVE_NUMBER = /^-\d+(\.\d+)?$/;
 
 /**
  * One CSV cell by RFC 4180: quoted when it holds a quote, comma or line break, quotes
  * doubled. A text that a spreadsheet would read as a formula gets a leading apostrophe, so
- * it is shown as the text it is.
+ * it is shown as the text it is; a plain negative amount stays a number.
  */
 export function csvCell(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
   // Most cells are ids and amounts: nothing in them to quote or guard.
   if (typeof value === 'number' && value >= 0) return String(value);
   let text = String(value);
-  if (FORMULA_START.test(text)) text = `'${text}`;
+  if (FORMULA_START.test(text) && !NEGATIVE_NUMBER.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../../test/support.js';
 import {
   addDeposit,
+  addLedgerRow,
   addMember,
   addPlan,
   addWithdrawal,
@@ -49,7 +50,11 @@ describe('csvCell', () => {
     ['two\nlines', '"two\nlines"'],
     ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
     ['+92300', "'+92300"],
-    ['-1', "'-1"],
+    ['-1', '-1'],
+    ['-500.00', '-500.00'],
+    ['-1+2', "'-1+2"],
+    ['-1e5', "'-1e5"],
+    ['-', "'-"],
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tcmd', "'\tcmd"],
     ['a=b', 'a=b'],
@@ -57,7 +62,7 @@ describe('csvCell', () => {
     [12, '12'],
     [0, '0'],
     [2.5, '2.5'],
-    [-5, "'-5"],
+    [-5, '-5'],
   ])('%j is written %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
@@ -97,6 +102,27 @@ describe('CSV exports', () => {
 
   const get = (url: string, headers: Record<string, string> = { authorization: auth }) =>
     t.app.inject({ method: 'GET', url, headers });
+
+  it('signs the transactions as the console does: debits minus, credits plus', async () => {
+    const memberId = await addMember(t.db, { name: 'Signed Ledger', email: 'signed@example.com' });
+    for (const [type, paisa] of [
+      ['deposit', 100_000],
+      ['plan_purchase', -100_000],
+      ['earning', 5_050],
+      ['withdrawal', -50_000],
+    ] as const) {
+      await addLedgerRow(t.db, { memberId, type, amountPaisa: paisa, reference: `SIGN-${type}` });
+    }
+    const res = await get('/api/admin/export/transactions.csv?q=SIGN-');
+    const [, ...lines] = parseCsv(res.body.slice(1));
+    const amounts = Object.fromEntries(lines.map((l) => [l[2], l[3]]));
+    expect(amounts).toEqual({
+      deposit: '1000.00',
+      plan_purchase: '-1000.00',
+      earning: '50.50',
+      withdrawal: '-500.00',
+    });
+  });
 
   it('writes the users a search selects, quoted, formula-safe, money and times plain', async () => {
     const res = await get('/api/admin/export/users.csv?q=%20ODD@');

@@ -247,12 +247,13 @@ function transactionsSource(
         .execute();
       return {
         last: lastOf(rows),
-        // The amount is positive: its direction is the type, as in the console.
+        // Signed as the console shows it: credits plus, debits (withdrawals, plan
+        // purchases) minus, which is the sign the ledger keeps.
         cells: rows.map((r) => [
           r.id,
           r.member_name,
           r.type,
-          rupeesText(Math.abs(Number(r.amount_paisa))),
+          rupeesText(Number(r.amount_paisa)),
           r.method,
           r.reference,
           r.status,
