@@ -23,31 +23,40 @@ const wholeFrom = (min: number, max: number, message: string) =>
     return n;
   });
 
+/** A parameter no list reads is refused by name rather than ignored. */
+const unknownParameter = (issue: { code?: string; keys?: string[] }) =>
+  issue.code === 'unrecognized_keys'
+    ? `Unknown parameter: ${(issue.keys ?? []).join(', ')}.`
+    : undefined;
+
 /**
  * The query of every admin list and export: `page` from 1, `pageSize` up to 200, `q`,
  * `status`, and the cursor of a neighbouring page.
  */
-export const adminListQuery = z.object({
-  page: wholeFrom(1, 1e9, 'page must be a whole number from 1.').optional().default(1),
-  pageSize: wholeFrom(
-    1,
-    MAX_PAGE_SIZE,
-    `pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
-  )
-    .optional()
-    .default(DEFAULT_PAGE_SIZE),
-  q: plainText(z.string({ message: 'q must be a text.' }))
-    .max(200, 'The search text is too long.')
-    .default(''),
-  status: plainText(z.string({ message: 'status must be a text.' })).optional(),
-  // The sort key of the row a neighbouring page ends (`after`) or starts (`before`) with.
-  after: plainText(z.string({ message: 'after must be a text.' }))
-    .max(100, 'The page cursor is too long.')
-    .optional(),
-  before: plainText(z.string({ message: 'before must be a text.' }))
-    .max(100, 'The page cursor is too long.')
-    .optional(),
-});
+export const adminListQuery = z.strictObject(
+  {
+    page: wholeFrom(1, 1e9, 'page must be a whole number from 1.').optional().default(1),
+    pageSize: wholeFrom(
+      1,
+      MAX_PAGE_SIZE,
+      `pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
+    )
+      .optional()
+      .default(DEFAULT_PAGE_SIZE),
+    q: plainText(z.string({ message: 'q must be a text.' }))
+      .max(200, 'The search text is too long.')
+      .default(''),
+    status: plainText(z.string({ message: 'status must be a text.' })).optional(),
+    // The sort key of the row a neighbouring page ends (`after`) or starts (`before`) with.
+    after: plainText(z.string({ message: 'after must be a text.' }))
+      .max(100, 'The page cursor is too long.')
+      .optional(),
+    before: plainText(z.string({ message: 'before must be a text.' }))
+      .max(100, 'The page cursor is too long.')
+      .optional(),
+  },
+  { error: unknownParameter },
+);
 
 export const adminLoginBody = z.object({
   email: plainText(z.string({ message: 'Email and password are required.' }))
