@@ -97,7 +97,8 @@ export function installMetrics(app: FastifyInstance, token: string): void {
     labelNames: ['kind'] as const,
     registers: [register],
   });
-  const pool = new Gauge({
+  // Read when scraped (its collect), so no handle to it is kept.
+  new Gauge({
     name: 'kivora_db_pool_connections',
     help: 'PostgreSQL pool connections by state (waiting: requests waiting for one).',
     labelNames: ['state'] as const,
@@ -110,7 +111,6 @@ export function installMetrics(app: FastifyInstance, token: string): void {
       this.set({ state: 'waiting' }, stats.waiting);
     },
   });
-  void pool;
   const pending = new Gauge({
     name: 'kivora_pending_decisions',
     help: 'Deposits and withdrawals waiting for an admin.',

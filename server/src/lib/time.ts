@@ -81,11 +81,7 @@ function zonedMidnightUtc(y: number, m: number, d: number, timeZone: string): nu
 
 /** The UTC time at which the calendar month holding `at` began in the given time zone. */
 export function monthStartInZone(at: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-  }).formatToParts(at);
+  const parts = zonedDate(timeZone).formatToParts(at);
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   return new Date(zonedMidnightUtc(get('year'), get('month'), 1, timeZone)).toISOString();
 }
