@@ -37,6 +37,19 @@ describe('zonedTimeFormatter', () => {
     );
   });
 
+  it('follows a change of summer time that falls off the quarter hour', () => {
+    // St. John's moved its clocks at 00:01 local from 1987 to 2011.
+    const format = zonedTimeFormatter('America/St_Johns');
+    for (const iso of [
+      '1991-10-27T02:29:00.000Z',
+      '1991-10-27T02:31:00.000Z',
+      '1991-10-27T02:44:59.000Z',
+      '1991-10-27T02:31:00.000Z',
+    ]) {
+      expect(format(iso)).toBe(byZoneRules('America/St_Johns', iso));
+    }
+  });
+
   it.each(zones)('writes every second across a change of summer time alike in %s', (zone) => {
     const format = zonedTimeFormatter(zone);
     // Each second of the quarter hours around 2026's changes, twice: the second pass

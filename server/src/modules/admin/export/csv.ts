@@ -23,27 +23,30 @@ export function csvCell(value: string | number | null | undefined): string {
 export const csvLine = (cells: readonly (string | number | null | undefined)[]) =>
   `${cells.map(csvCell).join(',')}\r\n`;
 
-/** Every zone's offset changes only on a quarter hour of UTC. */
-const QUARTER_MS = 15 * 60 * 1000;
+/**
+ * Zone offsets change on a whole minute of UTC (not always a quarter hour: St. John's moved
+ * its clocks at 00:01 local for years), so an offset found for one minute holds for all of it.
+ */
+const MINUTE_MS = 60 * 1000;
 
 /**
  * Date and time of an ISO UTC text in the given zone, as "2026-03-01 15:04:05". The zone's
- * offset is worked out once per quarter hour of UTC (an export holds millions of times,
+ * offset is worked out once per minute of UTC (an export holds millions of times,
  * and the zone rules are the slow part); the time is then plain arithmetic.
  */
 export function zonedTimeFormatter(timeZone: string): (iso: string | null) => string {
   const clock = zonedClock(timeZone);
   const offsets = new Map<number, number>();
-  const offsetAt = (quarter: number) => {
-    let offset = offsets.get(quarter);
+  const offsetAt = (minuteStart: number) => {
+    let offset = offsets.get(minuteStart);
     if (offset === undefined) {
       const p = Object.fromEntries(
-        clock.formatToParts(new Date(quarter)).map((x) => [x.type, x.value]),
+        clock.formatToParts(new Date(minuteStart)).map((x) => [x.type, x.value]),
       );
       const local = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
-      offset = local - quarter;
+      offset = local - minuteStart;
       if (offsets.size > 100_000) offsets.clear();
-      offsets.set(quarter, offset);
+      offsets.set(minuteStart, offset);
     }
     return offset;
   };
@@ -57,7 +60,7 @@ export function zonedTimeFormatter(timeZone: string): (iso: string | null) => st
     if (minute !== undefined) return `${minute}${iso.slice(16, 19)}`;
     const ms = Date.parse(iso);
     if (Number.isNaN(ms)) return '';
-    const offset = offsetAt(ms - (((ms % QUARTER_MS) + QUARTER_MS) % QUARTER_MS));
+    const offset = offsetAt(ms - (((ms % MINUTE_MS) + MINUTE_MS) % MINUTE_MS));
     const text = new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString();
     if (canonical && offset % 60_000 === 0 && text.length === 24) {
       if (minutes.size > 100_000) minutes.clear();
