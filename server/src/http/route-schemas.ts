@@ -112,8 +112,7 @@ export function adminSchema<A, P extends object = Record<never, never>>(
  */
 export function installCommonRefusals(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const response = (route.schema as { response?: Record<string, unknown> } | undefined)
-      ?.response;
+    const response = (route.schema as { response?: Record<string, unknown> } | undefined)?.response;
     if (!route.url.startsWith('/api/') || !response) return;
     const methods = [route.method].flat();
     const readsBody = methods.some((m) => m !== 'GET' && m !== 'HEAD');

@@ -26,13 +26,33 @@ export async function adminDepositsRoutes(
 
   app.get(
     '/api/admin/deposits',
-    { preValidation: guard, schema: adminSchema({ summary: 'Payments, a page at a time', operationId: 'listDeposits', tag: 'admin-deposits' }, depositsAnswer, { querystring: adminListQuery }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: 'Payments, a page at a time',
+          operationId: 'listDeposits',
+          tag: 'admin-deposits',
+        },
+        depositsAnswer,
+        { querystring: adminListQuery },
+      ),
+    },
     async (req) => {
       return ok(await listDepositsPage(reader, req.query));
     },
   );
 
-  const approveSchema = adminSchema({ summary: 'Approves a payment and starts its plan', operationId: 'approveDeposit', tag: 'admin-deposits', refusals: [404, 409] }, messageAnswer, { body: depositApproveBody });
+  const approveSchema = adminSchema(
+    {
+      summary: 'Approves a payment and starts its plan',
+      operationId: 'approveDeposit',
+      tag: 'admin-deposits',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: depositApproveBody },
+  );
   app.post(
     '/api/admin/deposit/approve',
     { preValidation: guard, schema: approveSchema },
@@ -43,7 +63,16 @@ export async function adminDepositsRoutes(
     },
   );
 
-  const rejectSchema = adminSchema({ summary: 'Rejects a payment', operationId: 'rejectDeposit', tag: 'admin-deposits', refusals: [404, 409] }, messageAnswer, { body: depositRejectBody });
+  const rejectSchema = adminSchema(
+    {
+      summary: 'Rejects a payment',
+      operationId: 'rejectDeposit',
+      tag: 'admin-deposits',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: depositRejectBody },
+  );
   app.post(
     '/api/admin/deposit/reject',
     { preValidation: guard, schema: rejectSchema },

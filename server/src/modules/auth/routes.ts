@@ -47,68 +47,93 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
   });
   const auth: AuthContext = { db, secretKey: config.secretKey };
 
-  app.post('/api/auth/login', post(loginBody, 10, loginAnswer, {
-    summary: 'Signs a member in',
-    description: 'Refused with 401 for a wrong email or password, 403 when blocked or unverified.',
-    operationId: 'signIn',
-    refusals: [401, 403],
-  }), async (req, reply) => {
-    const { body } = req;
-    const { token, user } = await signIn(
-      auth,
-      body.email,
-      body.password,
-      req.ip,
-      deviceTokenOf(req),
-    );
-    await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
-    return ok({ token, user }, MESSAGES.loggedIn);
-  });
+  app.post(
+    '/api/auth/login',
+    post(loginBody, 10, loginAnswer, {
+      summary: 'Signs a member in',
+      description:
+        'Refused with 401 for a wrong email or password, 403 when blocked or unverified.',
+      operationId: 'signIn',
+      refusals: [401, 403],
+    }),
+    async (req, reply) => {
+      const { body } = req;
+      const { token, user } = await signIn(
+        auth,
+        body.email,
+        body.password,
+        req.ip,
+        deviceTokenOf(req),
+      );
+      await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
+      return ok({ token, user }, MESSAGES.loggedIn);
+    },
+  );
 
-  app.post('/api/auth/register', post(registerBody, 20, messageAnswer, {
-    summary: 'Registers a member and mails a code',
-    operationId: 'register',
-    refusals: [409],
-  }), async (req) => {
-    await register(auth, req.body);
-    return ok({}, MESSAGES.registered);
-  });
+  app.post(
+    '/api/auth/register',
+    post(registerBody, 20, messageAnswer, {
+      summary: 'Registers a member and mails a code',
+      operationId: 'register',
+      refusals: [409],
+    }),
+    async (req) => {
+      await register(auth, req.body);
+      return ok({}, MESSAGES.registered);
+    },
+  );
 
-  app.post('/api/auth/verify-otp', post(verifyBody, 30, messageAnswer, {
-    summary: 'Verifies a member’s email with its code',
-    operationId: 'verifyEmail',
-  }), async (req) => {
-    const { body } = req;
-    await verifyEmail(auth, body.email, body.code);
-    return ok({}, MESSAGES.verified);
-  });
+  app.post(
+    '/api/auth/verify-otp',
+    post(verifyBody, 30, messageAnswer, {
+      summary: 'Verifies a member’s email with its code',
+      operationId: 'verifyEmail',
+    }),
+    async (req) => {
+      const { body } = req;
+      await verifyEmail(auth, body.email, body.code);
+      return ok({}, MESSAGES.verified);
+    },
+  );
 
-  app.post('/api/auth/resend-otp', post(emailBody, 10, messageAnswer, {
-    summary: 'Mails a new verification code',
-    operationId: 'resendVerification',
-  }), async (req) => {
-    const { body } = req;
-    await resendVerification(auth, body.email);
-    return ok({}, MESSAGES.resent);
-  });
+  app.post(
+    '/api/auth/resend-otp',
+    post(emailBody, 10, messageAnswer, {
+      summary: 'Mails a new verification code',
+      operationId: 'resendVerification',
+    }),
+    async (req) => {
+      const { body } = req;
+      await resendVerification(auth, body.email);
+      return ok({}, MESSAGES.resent);
+    },
+  );
 
-  app.post('/api/auth/forgot-password', post(emailBody, 10, messageAnswer, {
-    summary: 'Mails a password reset code',
-    operationId: 'requestPasswordReset',
-  }), async (req) => {
-    const { body } = req;
-    await requestPasswordReset(auth, body.email);
-    return ok({}, MESSAGES.resetSent);
-  });
+  app.post(
+    '/api/auth/forgot-password',
+    post(emailBody, 10, messageAnswer, {
+      summary: 'Mails a password reset code',
+      operationId: 'requestPasswordReset',
+    }),
+    async (req) => {
+      const { body } = req;
+      await requestPasswordReset(auth, body.email);
+      return ok({}, MESSAGES.resetSent);
+    },
+  );
 
-  app.post('/api/auth/reset-password', post(resetBody, 20, messageAnswer, {
-    summary: 'Sets a new password with a reset code',
-    operationId: 'resetPassword',
-  }), async (req) => {
-    const { body } = req;
-    await resetPassword(auth, body.email, body.code, body.newPassword);
-    return ok({}, MESSAGES.passwordReset);
-  });
+  app.post(
+    '/api/auth/reset-password',
+    post(resetBody, 20, messageAnswer, {
+      summary: 'Sets a new password with a reset code',
+      operationId: 'resetPassword',
+    }),
+    async (req) => {
+      const { body } = req;
+      await resetPassword(auth, body.email, body.code, body.newPassword);
+      return ok({}, MESSAGES.passwordReset);
+    },
+  );
 
   // Best effort from the app's sign-out: whatever the token, the answer is success.
   app.post(

@@ -13,10 +13,17 @@ export async function notificationsRoutes(root: FastifyInstance): Promise<void> 
 
   app.get(
     '/api/notifications/:id',
-    { preValidation: guard, schema: memberSchema(
-        { summary: 'A member’s notifications', operationId: 'listNotifications', tag: 'notifications' },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s notifications',
+          operationId: 'listNotifications',
+          tag: 'notifications',
+        },
         notificationsAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ notifications: await listNotifications(db, id) });
@@ -26,14 +33,17 @@ export async function notificationsRoutes(root: FastifyInstance): Promise<void> 
   // The path names the member: all of the member's notifications are marked.
   app.put(
     '/api/notifications/:id/read',
-    { preValidation: guard, schema: memberSchema(
+    {
+      preValidation: guard,
+      schema: memberSchema(
         {
           summary: 'Marks all of a member’s notifications read',
           operationId: 'markNotificationsRead',
           tag: 'notifications',
         },
         markReadAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       const updated = await markAllRead(db, id);

@@ -51,10 +51,13 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/admin/payee-accounts',
-    { preValidation: adminGuard(db), schema: adminSchema(
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(
         { summary: 'The payee accounts', operationId: 'listPayeeAccounts', tag: 'admin-payees' },
         adminPayeeAccountsAnswer,
-      ) },
+      ),
+    },
     async () => ok({ accounts: await listPayeeAccounts(db, zone) }),
   );
 

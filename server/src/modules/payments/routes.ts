@@ -157,14 +157,17 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/deposits/:id',
-    { preValidation: memberGuard(db), schema: memberSchema(
+    {
+      preValidation: memberGuard(db),
+      schema: memberSchema(
         {
           summary: 'A member’s payments, newest first',
           operationId: 'listMemberDeposits',
           tag: 'payments',
         },
         memberDepositsAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ deposits: await listMemberDeposits(db, id) });

@@ -21,14 +21,17 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/payment-accounts/:id',
-    { preValidation: guard, schema: memberSchema(
+    {
+      preValidation: guard,
+      schema: memberSchema(
         {
           summary: 'A member’s payout accounts',
           operationId: 'listPayoutAccounts',
           tag: 'payouts',
         },
         paymentAccountsAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ accounts: await listPayoutAccounts(db, id) });

@@ -31,10 +31,13 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/plans/:id',
-    { preValidation: guard, schema: memberSchema(
+    {
+      preValidation: guard,
+      schema: memberSchema(
         { summary: 'The plans a member holds', operationId: 'listMemberPlans', tag: 'plans' },
         memberPlansAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ plans: await listMemberPlans(db, id) });
@@ -43,14 +46,17 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/active-plans/:id',
-    { preValidation: guard, schema: memberSchema(
+    {
+      preValidation: guard,
+      schema: memberSchema(
         {
           summary: 'How many plans a member has running',
           operationId: 'countActivePlans',
           tag: 'plans',
         },
         activePlansAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ activeCount: await countActivePlans(db, id) });

@@ -34,10 +34,13 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/admin/settings',
-    { preValidation: adminGuard(db), schema: adminSchema(
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(
         { summary: 'All settings', operationId: 'getAdminSettings', tag: 'settings' },
         adminSettingsAnswer,
-      ) },
+      ),
+    },
     async () => ok({ settings: adminView(await currentSettings(db)) }),
   );
 

@@ -46,14 +46,17 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/withdrawals/:id',
-    { preValidation: guard, schema: memberSchema(
+    {
+      preValidation: guard,
+      schema: memberSchema(
         {
           summary: 'A member’s withdrawals, newest first',
           operationId: 'listMemberWithdrawals',
           tag: 'withdrawals',
         },
         memberWithdrawalsAnswer,
-      ) },
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ withdrawals: await listMemberWithdrawals(db, id) });
