@@ -106,38 +106,45 @@ describe('the API description', () => {
     expect(wrong).toEqual([]);
   });
 
-  // The refusals the framework gives every route whatever its own rules.
+  // The refusals the framework gives every route whatever its own rules, each provoked.
+  type Probe = { status: number; url: string; headers?: Record<string, string>; payload?: string };
+  const probesOf = (path: string, method: string): Probe[] => {
+    const url = path.replace(/\{\w+\}/g, '1');
+    const probes: Probe[] = [{ status: 400, url: `${url}?q=%00` }];
+    if (path.includes('{')) {
+      probes.push({ status: 414, url: path.replace(/\{\w+\}/g, '9'.repeat(200)) });
+    }
+    if (method !== 'get') {
+      probes.push(
+        { status: 415, url, headers: { 'content-type': 'text/x-unknown' }, payload: 'x' },
+        {
+          status: 413,
+          url,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify('x'.repeat(70_000)),
+        },
+      );
+    }
+    return probes;
+  };
+  // Probes are admitted whatever the load; every other route may be told to come back.
+  const admissionRefusals = (path: string) =>
+    path === '/api/health' || path === '/api/ready' ? [] : ['503'];
+
   it('documents the refusals every route can meet', async () => {
     const wrong: string[] = [];
     for (const { path, method, op } of operations()) {
-      const url = path.replace(/\{\w+\}/g, '1');
-      const probes = [{ status: 400, url: `${url}?q=%00` }];
-      if (method !== 'get') {
-        probes.push({ status: 415, url }, { status: 413, url });
+      for (const { status, ...request } of probesOf(path, method)) {
+        const res = await t.app.inject({ method: method.toUpperCase() as 'GET', ...request });
+        if (res.statusCode !== status)
+          wrong.push(`${method} ${path}: ${res.statusCode} for ${status}`);
       }
-      for (const probe of probes) {
-        const res = await t.app.inject({
-          method: method.toUpperCase() as 'GET',
-          url: probe.url,
-          ...(probe.status === 415
-            ? { headers: { 'content-type': 'text/x-unknown' }, payload: 'x' }
-            : {}),
-          ...(probe.status === 413
-            ? {
-                headers: { 'content-type': 'application/json' },
-                payload: JSON.stringify('x'.repeat(70_000)),
-              }
-            : {}),
-        });
-        if (res.statusCode !== probe.status)
-          wrong.push(`${method} ${path}: ${res.statusCode} for ${probe.status}`);
-        if (!op.responses[String(probe.status)])
-          wrong.push(`${method} ${path}: ${probe.status} undocumented`);
-      }
-      for (const status of [
+      const expected = [
+        ...probesOf(path, method).map((p) => String(p.status)),
         '500',
-        ...(path === '/api/health' || path === '/api/ready' ? [] : ['503']),
-      ]) {
+        ...admissionRefusals(path),
+      ];
+      for (const status of expected) {
         if (!op.responses[status]) wrong.push(`${method} ${path}: ${status} undocumented`);
       }
     }

@@ -107,8 +107,9 @@ export function adminSchema<A, P extends object = Record<never, never>>(
  * The refusals every API route can answer, whatever its own rules, added to each route's
  * answers as it is declared, so the description lists them where they really happen:
  * 400 for a control character in any text (control-characters.ts) or a part that fails
- * its schema, 500, 503 from admission and outages (admission.ts, error-handler.ts), and,
- * where a body is read, 413 and 415. Register before the routes.
+ * its schema, 500, 503 from admission and outages (admission.ts, error-handler.ts), 414 for
+ * an overlong path part (error-handler.ts), and, where a body is read, 413 and 415.
+ * Register before the routes.
  */
 export function installCommonRefusals(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
@@ -118,6 +119,8 @@ export function installCommonRefusals(app: FastifyInstance): void {
     const readsBody = methods.some((m) => m !== 'GET' && m !== 'HEAD');
     const common = [400, 500, ...(UNBOUNDED.has(route.url) ? [] : [503])];
     if (readsBody) common.push(413, 415);
+    // The router refuses a path part over its length bound before the route runs.
+    if (route.url.includes(':')) common.push(414);
     const added = Object.fromEntries(common.map((s) => [s, failureAnswer]));
     route.schema = { ...route.schema, response: { ...added, ...response } };
   });
