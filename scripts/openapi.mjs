@@ -36,8 +36,14 @@ if (mode === 'lint') {
     tsconfig,
     JSON.stringify({
       extends: path.join(root, 'tsconfig.base.json'),
-      compilerOptions: { paths: { 'kivora-openapi': [types] }, types: [] },
-      files: [path.join(root, 'scripts/openapi/answers-check.ts')],
+      compilerOptions: {
+        paths: { 'kivora-openapi': [types] },
+        types: ['node'],
+        typeRoots: [path.join(root, 'node_modules/@types')],
+      },
+      files: ['answers-check.ts', 'write-document.ts'].map((f) =>
+        path.join(root, 'scripts/openapi', f),
+      ),
     }),
   );
   run(bin('tsc'), ['--noEmit', '-p', tsconfig]);
