@@ -126,8 +126,10 @@ export function installCommonRefusals(app: FastifyInstance): void {
   });
 }
 
-/** An answer that is a file's own bytes, in one of `types`, rather than an envelope. */
-// Typed loosely: the handler sends a stream, which no schema serializes.
+/**
+ * An answer that is a file's own bytes, in one of `types`, rather than an envelope. Typed
+ * loosely: the handler sends a stream, which no schema serializes.
+ */
 export function fileAnswer(types: readonly string[]): {
   content: Record<string, { schema: z.ZodType }>;
 } {

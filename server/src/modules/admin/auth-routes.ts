@@ -26,7 +26,7 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
           description:
             'Refused with 401 for wrong credentials or a missing or wrong code (then ' +
             '`otpRequired`), 403 when two-step sign-in must be set up first, 429 when too many ' +
-            'tries came from the address.',
+            'tries came from the address or for the account.',
           operationId: 'signInAdmin',
           tag: 'admin-auth',
           refusals: [401, 403, 429],
