@@ -29,6 +29,28 @@ export const TAGS = {
 } as const;
 export type Tag = keyof typeof TAGS;
 
+/** What each refusal means, as the description shows it beside the status. */
+const MEANING: Record<number, string> = {
+  400: 'Refused: a field, the query, the path or the body is not acceptable; the message says which.',
+  401: 'Refused: no live token, or wrong credentials.',
+  403: 'Refused: not allowed for this account.',
+  404: 'Refused: what the request names does not exist.',
+  409: 'Refused: it was changed meanwhile; the message says how.',
+  413: 'Refused: the body or the upload is too large.',
+  414: 'Refused: a part of the path is too long.',
+  415: 'Refused: the body is not of a type this route takes.',
+  429: 'Refused: too many attempts; the message says when to try again.',
+  500: 'Failed: an unexpected fault of the service.',
+  503: 'Refused for now: busy, in maintenance or without its database; try again shortly.',
+};
+
+/** `schema` with the meaning of `status` beside it, the schema itself left as it was. */
+function refusalOf<S extends z.core.$ZodType>(schema: S, status: number): S {
+  const copy = z.core.clone(schema);
+  z.globalRegistry.add(copy, { description: MEANING[status] });
+  return copy;
+}
+
 /** Refusals a route answers by its own rules; the rest come with its shape (below). */
 export type Refusal = 401 | 403 | 404 | 409 | 413 | 429 | 503;
 
@@ -64,13 +86,14 @@ export function routeSchema<A, P extends object = Record<never, never>>(
   access: Access,
   doc: RouteDoc,
   answer: A,
-  parts?: P & { refusal?: unknown },
+  parts?: P & { refusal?: z.core.$ZodType },
 ) {
   const { refusal = failureAnswer, ...rest } = parts ?? {};
+  const body = refusal as z.core.$ZodType;
   const statuses = new Set<number>(doc.refusals);
   if (access === 'member' || access === 'admin') statuses.add(401);
   // Typed with every refusal, so a handler may answer any by its status.
-  const refusals = Object.fromEntries([...statuses].map((s) => [s, refusal])) as Record<
+  const refusals = Object.fromEntries([...statuses].map((s) => [s, refusalOf(body, s)])) as Record<
     Refusal,
     typeof failureAnswer
   >;
@@ -121,7 +144,7 @@ export function installCommonRefusals(app: FastifyInstance): void {
     if (readsBody) common.push(413, 415);
     // The router refuses a path part over its length bound before the route runs.
     if (route.url.includes(':')) common.push(414);
-    const added = Object.fromEntries(common.map((s) => [s, failureAnswer]));
+    const added = Object.fromEntries(common.map((s) => [s, refusalOf(failureAnswer, s)]));
     route.schema = { ...route.schema, response: { ...added, ...response } };
   });
 }
