@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery } from '../../../../../shared/wire/admin-requests.js';
 import { adminGuard } from '../../sessions/guards.js';
-import { ADMIN_SECURITY } from '../../../http/route-schemas.js';
+import { adminSchema, fileAnswer } from '../../../http/route-schemas.js';
 import type { AdminRouteOptions } from '../paging.js';
 import { EXPORTS, exportCsv } from './exports.js';
 
@@ -35,11 +35,15 @@ export async function adminExportRoutes(
       `/api/admin/export/${name}.csv`,
       {
         preValidation: guard,
-        schema: {
-          querystring: adminListQuery,
-          produces: ['text/csv'],
-          security: ADMIN_SECURITY,
-        },
+        schema: adminSchema(
+          {
+            summary: `The ${name} list as a CSV file`,
+            operationId: `export${name[0].toUpperCase()}${name.slice(1)}`,
+            tag: 'admin-reports',
+          },
+          fileAnswer(['text/csv']),
+          { querystring: adminListQuery },
+        ),
       },
       async (req, reply) => {
         const csv = exportCsv(reader, name, req.query, config.timezone, stopping.signal);
