@@ -3,6 +3,7 @@ import { formatRs } from '../../lib/money';
 import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
+import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import { bulkSummary, decideMany, type BulkKind } from './bulk-api';
 import { useConfirmation } from './confirm-dialog';
 import type { RowSelection } from './row-selection';
@@ -38,17 +39,19 @@ export function BulkDecisionBar(props: {
   onDecided: () => void;
 }) {
   const { options, selection } = props;
-  const amounts = props.rows.filter((r) => selection.isSelected(r.id)).map((r) => r.amount);
+  const picked = props.rows.filter((r) => selection.isSelected(r.id));
+  const amounts = picked.map((r) => r.amount);
   const [busy, setBusy] = useState(false);
   const { confirm, dialog: confirmDialog } = useConfirmation();
   const { ask, dialog: reasonDialog } = useTextEntry();
-  const count = selection.selected.length;
+  const count = picked.length;
   const nouns = `${count} ${count === 1 ? options.noun : `${options.noun}s`}`;
   const total = totalRs(amounts);
   const detail = `${nouns} selected, ${total} in all.`;
 
   const run = async (decision: 'approve' | 'reject') => {
-    const ids = [...selection.selected];
+    // Each id as the service sent it, as a single decision sends it back.
+    const ids = picked.map((r) => r.id) as BulkDecisionBody['ids'];
     let reason: string | undefined;
     if (decision === 'approve') {
       const yes = await confirm({

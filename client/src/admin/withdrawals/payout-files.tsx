@@ -13,6 +13,16 @@ import {
 import { PayoutPreview } from './payout-preview';
 import './payout-files.css';
 
+/** A chosen file's text, as UTF-8, through the reader every browser has. */
+function readText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsText(file, 'utf-8');
+  });
+}
+
 const failureAlert = (res: { message: string | undefined; body: unknown; cause?: unknown }) => {
   const lines = fileErrors(res.body);
   const head = messageOr(res, res.cause ? 'Server error' : 'The file could not be read.');
@@ -50,7 +60,15 @@ export function PayoutFiles(props: { onApplied: () => void }) {
     e.target.value = '';
     if (!file) return;
     setBusy(true);
-    const csv = await file.text();
+    let csv: string;
+    try {
+      csv = await readText(file);
+    } catch (err) {
+      setBusy(false);
+      platform().log.write('Error reading payout results:', err);
+      platform().dialogs.alert('❌ The file could not be read.');
+      return;
+    }
     const res = await sendPayoutResults(csv, true);
     setBusy(false);
     if (res.ok) setPreview({ csv, rows: res.data.rows ?? [] });
