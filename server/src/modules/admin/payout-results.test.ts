@@ -205,6 +205,43 @@ describe('payout batch and payout results', () => {
     ).toEqual(['already-decided', 'already-decided']);
   });
 
+  it('takes its own batch back, filled in: references approve, failures reject', async () => {
+    const paid = await pendingWithdrawal('1500', 'Bank Account');
+    const bounced = await pendingWithdrawal('520.75', 'Bank Account');
+    const batch = await t.app.inject({
+      url: '/api/admin/export/payout-batch.csv?method=Bank',
+      headers: bearer(token),
+    });
+    const filled = batch.body
+      .split('\r\n')
+      // Only this test's rows: an unfilled line would refuse the whole file.
+      .filter(
+        (line, i) =>
+          i === 0 ||
+          /^\d+,/.test(line) === false ||
+          line.startsWith(`${paid.id},`) ||
+          line.startsWith(`${bounced.id},`),
+      )
+      .map((line) => {
+        if (line.startsWith(`${paid.id},`)) return line.replace(/,,,$/, ',BANK-991,,');
+        if (line.startsWith(`${bounced.id},`)) return line.replace(/,,,$/, ',,yes,IBAN closed');
+        return line;
+      })
+      .join('\r\n');
+    const preview = await results(filled, true);
+    const mine = preview
+      .json()
+      .rows.filter((r: { id: number }) => r.id === paid.id || r.id === bounced.id);
+    expect(mine.map((r: { outcome: string }) => r.outcome)).toEqual(['matched', 'matched']);
+    await results(filled);
+    expect(await row(paid.id)).toMatchObject({ status: 'approved', payout_reference: 'BANK-991' });
+    expect(await row(bounced.id)).toMatchObject({
+      status: 'rejected',
+      reject_reason: 'IBAN closed',
+    });
+    expect(await balanceOf(t.db, bounced.member)).toBe(200_000);
+  });
+
   it.each([
     ['an empty file', '', 'The file is empty.'],
     [
