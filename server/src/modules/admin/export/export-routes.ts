@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery } from '../../../../../shared/wire/admin-requests.js';
+import {
+  PAYOUT_BATCH_METHODS,
+  payoutBatchQuery,
+} from '../../../../../shared/wire/bulk-requests.js';
 import { adminGuard } from '../../sessions/guards.js';
 import { adminSchema, fileAnswer } from '../../../http/route-schemas.js';
 import type { AdminRouteOptions } from '../paging.js';
 import { EXPORTS, exportCsv } from './exports.js';
+import { payoutBatchCsv } from './payout-batch.js';
 
 /** GET /api/admin/export/{users|deposits|withdrawals|transactions}.csv with the list's q and status. */
 export async function adminExportRoutes(
@@ -55,4 +60,22 @@ export async function adminExportRoutes(
       },
     );
   }
+
+  // The withdrawals of one method awaiting payout, for the payout provider's batch.
+  app.get(
+    '/api/admin/export/payout-batch.csv',
+    {
+      preValidation: guard,
+      schema: { querystring: payoutBatchQuery, produces: ['text/csv'], security: ADMIN_SECURITY },
+    },
+    async (req, reply) => {
+      const { method } = req.query;
+      const csv = payoutBatchCsv(reader, PAYOUT_BATCH_METHODS[method], stopping.signal);
+      return reply
+        .header('Content-Type', 'text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="payout-batch-${method}.csv"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(csv);
+    },
+  );
 }
