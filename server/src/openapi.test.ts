@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAYOUT_RESULTS_MAX_BYTES } from '../../shared/wire/bulk-requests.js';
 import { createTestApp, type TestApp } from '../test/support.js';
 
 type Operation = {
@@ -121,7 +122,8 @@ describe('the API description', () => {
           status: 413,
           url,
           headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify('x'.repeat(70_000)),
+          // Over the largest body any route takes (the payout results file).
+          payload: JSON.stringify('x'.repeat(PAYOUT_RESULTS_MAX_BYTES + 1)),
         },
       );
     }

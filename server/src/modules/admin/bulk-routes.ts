@@ -17,9 +17,8 @@ import {
   PAYOUT_RESULTS_MAX_BYTES,
   payoutResultsQuery,
 } from '../../../../shared/wire/bulk-requests.js';
-import { failureAnswer } from '../../../../shared/wire/envelope.js';
 import { ok } from '../../http/envelope.js';
-import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
+import { adminSchema } from '../../http/route-schemas.js';
 import { badRequest } from '../../lib/errors.js';
 import { adminGuard, currentActor } from '../sessions/guards.js';
 import { decideDeposits, decideWithdrawals } from './bulk-decisions.js';
@@ -44,53 +43,80 @@ export async function adminBulkRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
   const guard = adminGuard(db);
-  const schema = adminSchema(bulkDecisionAnswer, { body: bulkDecisionBody });
+  const decideSchema = (what: 'deposits' | 'withdrawals', operationId: string) =>
+    adminSchema(
+      {
+        summary: `Approves or rejects many ${what}, each on its own`,
+        operationId,
+        tag: what === 'deposits' ? 'admin-deposits' : 'admin-withdrawals',
+      },
+      bulkDecisionAnswer,
+      { body: bulkDecisionBody },
+    );
 
-  app.post('/api/admin/deposits/decide', { preValidation: guard, schema }, async (req) => {
-    const { ids, decision, reason } = req.body;
-    const results = await decideDeposits(db, {
-      ids,
-      decision,
-      reason: decision === 'reject' ? depositReason(reason) : '',
-      actor: currentActor(req),
-      logError: (err) => req.log.error({ err }, 'bulk deposit decision failed'),
-    });
-    return ok({ results });
-  });
+  const depositsSchema = decideSchema('deposits', 'decideDeposits');
+  app.post(
+    '/api/admin/deposits/decide',
+    { preValidation: guard, schema: depositsSchema },
+    async (req) => {
+      const { ids, decision, reason } = req.body;
+      const results = await decideDeposits(db, {
+        ids,
+        decision,
+        reason: decision === 'reject' ? depositReason(reason) : '',
+        actor: currentActor(req),
+        logError: (err) => req.log.error({ err }, 'bulk deposit decision failed'),
+      });
+      return ok({ results });
+    },
+  );
 
-  app.post('/api/admin/withdrawals/decide', { preValidation: guard, schema }, async (req) => {
-    const { ids, decision, reason } = req.body;
-    const results = await decideWithdrawals(db, {
-      ids,
-      decision,
-      reason: decision === 'reject' ? withdrawalReason(reason) : '',
-      actor: currentActor(req),
-      logError: (err) => req.log.error({ err }, 'bulk withdrawal decision failed'),
-    });
-    return ok({ results });
-  });
+  const withdrawalsSchema = decideSchema('withdrawals', 'decideWithdrawals');
+  app.post(
+    '/api/admin/withdrawals/decide',
+    { preValidation: guard, schema: withdrawalsSchema },
+    async (req) => {
+      const { ids, decision, reason } = req.body;
+      const results = await decideWithdrawals(db, {
+        ids,
+        decision,
+        reason: decision === 'reject' ? withdrawalReason(reason) : '',
+        actor: currentActor(req),
+        logError: (err) => req.log.error({ err }, 'bulk withdrawal decision failed'),
+      });
+      return ok({ results });
+    },
+  );
 
   // The results file comes as the request's own body, as text.
   app.addContentTypeParser('text/csv', { parseAs: 'string' }, (_req, body, done) => {
     done(null, typeof body === 'string' ? body : body.toString('utf8'));
   });
+  const importSchema = adminSchema(
+    {
+      summary: 'Approves or rejects withdrawals from a payout results file',
+      description: 'With `preview=1` it only reports what the file would do.',
+      operationId: 'importPayoutResults',
+      tag: 'admin-withdrawals',
+    },
+    payoutResultsAnswer,
+    {
+      querystring: payoutResultsQuery,
+      body: z.string({ message: 'Send the payout results as a CSV file (text/csv).' }),
+      consumes: ['text/csv'],
+    },
+  );
+  // A refused file's answer lists its faulty lines beside the message.
+  const payoutResultsSchema = {
+    ...importSchema,
+    response: { ...importSchema.response, 400: payoutFileRefusal },
+  };
   app.post(
     '/api/admin/withdrawals/payout-results',
     {
       preValidation: guard,
       bodyLimit: PAYOUT_RESULTS_MAX_BYTES,
-      schema: {
-        querystring: payoutResultsQuery,
-        body: z.string({ message: 'Send the payout results as a CSV file (text/csv).' }),
-        consumes: ['text/csv'],
-        security: ADMIN_SECURITY,
-        response: {
-          200: payoutResultsAnswer,
-          400: payoutFileRefusal,
-          '4xx': failureAnswer,
-          '5xx': failureAnswer,
-        },
-      },
+      schema: payoutResultsSchema,
     },
     async (req) => {
       const lines = parsePayoutResults(req.body);

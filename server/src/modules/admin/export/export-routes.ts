@@ -66,7 +66,15 @@ export async function adminExportRoutes(
     '/api/admin/export/payout-batch.csv',
     {
       preValidation: guard,
-      schema: { querystring: payoutBatchQuery, produces: ['text/csv'], security: ADMIN_SECURITY },
+      schema: adminSchema(
+        {
+          summary: 'Withdrawals of one method awaiting payout, as a CSV batch',
+          operationId: 'exportPayoutBatch',
+          tag: 'admin-withdrawals',
+        },
+        fileAnswer(['text/csv']),
+        { querystring: payoutBatchQuery },
+      ),
     },
     async (req, reply) => {
       const { method } = req.query;
