@@ -27,7 +27,7 @@ export async function directRequest(
   return {
     ok: res.ok,
     status: res.status,
-    json: async (): Promise<unknown> => res.json(),
+    json: (): Promise<unknown> => res.json(),
     blob: () => res.blob(),
   };
 }
