@@ -26,7 +26,10 @@ const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminAc
 const AdminJobs = lazyView(() => import('../jobs').then((m) => m.AdminJobs));
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 
-function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
+function SectionView(props: {
+  section: SectionKey;
+  openSection: (key: string, search?: string) => void;
+}) {
   switch (props.section) {
     case 'dashboard':
       return <AdminDashboard openSection={props.openSection} />;
@@ -77,9 +80,11 @@ export function AdminPanel() {
     isView: isSectionKey,
     show: showSection,
   });
-  const openSection = (key: string) => {
+  // A section opens on the filter its link names in `search`, or on none: the filters in the
+  // address belong to the section that put them there.
+  const openSection = (key: string, search = '') => {
     if (!isSectionKey(key) || key === section) return;
-    moveSection(key);
+    moveSection(key, 'push', search);
     showSection(key);
   };
 

@@ -26,6 +26,7 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     minDeposit: wholeOrNone(s?.minDeposit),
     maintenanceMode: s?.maintenanceMode === true,
     maintenanceMessage: s?.maintenanceMessage ?? '',
+    waitingHours: wholeOrNone(s?.waitingHours),
   };
 }
 
@@ -59,6 +60,7 @@ export function AdminSettings() {
       ...settings,
       minWithdraw: settings.minWithdraw ?? null,
       minDeposit: settings.minDeposit ?? null,
+      waitingHours: settings.waitingHours ?? null,
     } as unknown as SettingsBody;
     void requests.run(
       () => saveSettings(body),

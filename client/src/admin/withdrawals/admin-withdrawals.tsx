@@ -30,6 +30,12 @@ import {
   WITHDRAW_REASON_MESSAGE,
 } from '../../../../shared/wire/admin-limits';
 import { formatRs } from '../../lib/money';
+import {
+  STANDARD_WAITING_HOURS,
+  WaitingOnly,
+  waitingAsked,
+  waitingHoursOf,
+} from '../shared/waiting';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
 
@@ -89,10 +95,13 @@ export function AdminWithdrawals() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
-    filter: 'all',
+  // Opened from the dashboard's count, the list shows the pending items that wait too long.
+  const [waiting, setWaiting] = useState(waitingAsked);
+  const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
+    filter: waitingAsked() ? 'pending' : 'all',
     page: 1,
-  });
+  }));
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
@@ -112,7 +121,7 @@ export function AdminWithdrawals() {
         setCounts(null);
         setMeta(EMPTY_META);
       };
-      const params = { page, status: filter };
+      const params = { page, status: filter, ...(waiting ? { waiting } : {}) };
       const token = readAdminToken();
       log.write('========== WITHDRAW FETCH ==========');
       log.write('API URL:', withdrawalsUrl(params));
@@ -135,6 +144,7 @@ export function AdminWithdrawals() {
               setList(rows);
               setCounts(readCounts<Filter>(res.data));
               setMeta(readMeta(res.data, rows.length, page));
+              setWaitingHours(waitingHoursOf(res.data));
             } else if (res.cause !== undefined) failed(res.cause);
             else {
               const served = res.status >= 200 && res.status <= 299;
@@ -150,7 +160,7 @@ export function AdminWithdrawals() {
       setLoading(false);
       setRefreshing(false);
     },
-    [requests, filter, page],
+    [requests, filter, page, waiting],
   );
 
   // The first load shows the loading view; a new page or filter loads as a refresh.
@@ -214,7 +224,10 @@ export function AdminWithdrawals() {
           active={filter}
           rows={list}
           counts={counts}
-          onChange={(f) => setView({ filter: f, page: 1 })}
+          onChange={(f) => {
+            setWaiting(false);
+            setView({ filter: f, page: 1 });
+          }}
         />
         <button
           type="button"
@@ -226,6 +239,15 @@ export function AdminWithdrawals() {
         </button>
         <ExportCsvButton name="withdrawals" status={filter} />
       </div>
+      {waiting && (
+        <WaitingOnly
+          hours={waitingHours}
+          onShowAll={() => {
+            setWaiting(false);
+            setView({ filter: 'all', page: 1 });
+          }}
+        />
+      )}
       {error && (
         <div className="withdrawals-error" role="alert">
           <strong>Error:</strong> <span>{error}</span>{' '}
@@ -260,6 +282,7 @@ export function AdminWithdrawals() {
               key={textOr(w.id, `row-${i}`)}
               row={w}
               busy={inProgress !== null && inProgress === String(w.id)}
+              waitingHours={waitingHours}
               onApprove={() => void decide(w, 'approve')}
               onReject={() => void decide(w, 'reject')}
             />
