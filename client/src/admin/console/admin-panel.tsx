@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { lazyView } from '../../platform/lazy-view';
 import { platform } from '../../platform/platform';
 import { useHistoryViews } from '../../platform/use-history-views';
@@ -29,6 +30,8 @@ const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSe
 function SectionView(props: {
   section: SectionKey;
   openSection: (key: string, search?: string) => void;
+  /** The address query the section opened with (its filters). */
+  query: string;
 }) {
   switch (props.section) {
     case 'dashboard':
@@ -36,9 +39,9 @@ function SectionView(props: {
     case 'users':
       return <AdminUsers />;
     case 'deposits':
-      return <AdminDeposits />;
+      return <AdminDeposits query={props.query} />;
     case 'withdrawals':
-      return <AdminWithdrawals />;
+      return <AdminWithdrawals query={props.query} />;
     case 'transactions':
       return <AdminTransactions />;
     case 'plans':
@@ -65,6 +68,7 @@ export function AdminPanel() {
   const [error, setError] = useState('');
   const [otpRequired, setOtpRequired] = useState(false);
   const [otp, setOtp] = useState('');
+  const location = useLocation();
 
   const showSection = (key: SectionKey) => {
     setSection(key);
@@ -170,6 +174,7 @@ export function AdminPanel() {
               key={`${section}-${generation}`}
               section={section}
               openSection={openSection}
+              query={location.search}
             />
           </Suspense>
         </section>

@@ -71,17 +71,18 @@ const COLUMNS = [
 ];
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
-export function AdminDeposits() {
+/** `query`: the address query it opened with; the page's own when not given. */
+export function AdminDeposits(props: { query?: string }) {
   const requests = useRequests();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   // Opened from the dashboard's count, the list shows the pending items that wait too long.
-  const [waiting, setWaiting] = useState(waitingAsked);
+  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
-    filter: waitingAsked() ? 'pending' : 'all',
+    filter: waitingAsked(props.query) ? 'pending' : 'all',
     page: 1,
   }));
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);

@@ -4,9 +4,9 @@ import './waiting.css';
 /** The threshold the service marks by, until an answer says otherwise. */
 export const STANDARD_WAITING_HOURS = 24;
 
-/** The list's address asks for the waiting items only (the dashboard's links do). */
-export function waitingAsked(): boolean {
-  return new URLSearchParams(window.location.search).get('waiting') === '1';
+/** The list's address query asks for the waiting items only (the dashboard's links do). */
+export function waitingAsked(query: string = window.location.search): boolean {
+  return new URLSearchParams(query).get('waiting') === '1';
 }
 
 /** The address query a list of the waiting items is opened with. */

@@ -89,17 +89,18 @@ const refusal = (res: Outcome<unknown>) => ({
 });
 
 /** The withdrawals section: every payout request, filters, approve and reject. */
-export function AdminWithdrawals() {
+/** `query`: the address query it opened with; the page's own when not given. */
+export function AdminWithdrawals(props: { query?: string }) {
   const requests = useRequests();
   const [list, setList] = useState<WithdrawalRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
   // Opened from the dashboard's count, the list shows the pending items that wait too long.
-  const [waiting, setWaiting] = useState(waitingAsked);
+  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
-    filter: waitingAsked() ? 'pending' : 'all',
+    filter: waitingAsked(props.query) ? 'pending' : 'all',
     page: 1,
   }));
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
