@@ -184,6 +184,7 @@ export async function memberTimeline(
         .where('target_type', '=', 'member')
         .where('target_id', '=', String(memberId))
         .where('action', 'in', ['member.block', 'member.unblock'])
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(upTo)
         .execute(),
