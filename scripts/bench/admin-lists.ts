@@ -205,6 +205,27 @@ async function run(dialect: 'sqlite' | 'postgres') {
         worstP99 = Math.max(worstP99, r.p99);
         console.log(`${label.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`);
       }
+      // The pending items past the waiting threshold, and one member's whole story.
+      for (const name of ['deposits', 'withdrawals']) {
+        const first = await timed(`${base}/api/admin/${name}?waiting=1`, admin);
+        const meta = first.json.meta as { total: number; pageSize: number };
+        const middle = Math.max(1, Math.ceil(Math.ceil(meta.total / meta.pageSize) / 2));
+        for (const [label, url] of [
+          [`${name} waiting first`, `${name}?waiting=1`],
+          [`${name} waiting mid (${middle})`, `${name}?waiting=1&page=${middle}`],
+        ] as const) {
+          const r = await series(`${base}/api/admin/${url}`, admin);
+          worstP99 = Math.max(worstP99, r.p99);
+          console.log(`${label.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`);
+        }
+      }
+      for (const page of [1, 5]) {
+        const r = await series(`${base}/api/admin/users/1/timeline?page=${page}`, admin);
+        worstP99 = Math.max(worstP99, r.p99);
+        console.log(
+          `${`member timeline page ${page}`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+        );
+      }
       const stats = await series(`${base}/api/admin/dashboard-stats`, admin);
       console.log(
         `${'dashboard-stats'.padEnd(28)} ${ms(stats.median)} ${ms(stats.p99)} ${kb(stats.bytes)}`,

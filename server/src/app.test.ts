@@ -106,6 +106,9 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['PUT', '/api/admin/announcements/:id/deactivate', 'admin'],
     ['GET', '/api/admin/deposits/:id/screenshot', 'admin'],
     ['GET', '/api/admin/users/:id', 'admin'],
+    ['GET', '/api/admin/users/:id/timeline', 'admin'],
+    ['GET', '/api/admin/users/:id/notes', 'admin'],
+    ['POST', '/api/admin/users/:id/notes', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
   ] as const;
@@ -123,7 +126,7 @@ describe('path ids and empty JSON bodies on every route', () => {
     '%s %s (%s) answers 400 to the id %j',
     async (method, path, who, id) => {
       const res = await t.app.inject({
-        method: method as 'GET' | 'PUT' | 'DELETE',
+        method: method as 'GET' | 'PUT' | 'DELETE' | 'POST',
         url: path.replace(':id', id),
         headers: who === 'member' ? member : admin,
       });

@@ -39,9 +39,17 @@ export const liability = z.object({
   coverRatio: z.nullable(wireNumber),
 });
 export type LiabilityWire = z.infer<typeof liability>;
+/** Pending items older than `hours` (the waiting threshold of the settings). */
+export const waitingFigures = z.object({
+  deposits: wireNumber,
+  withdrawals: wireNumber,
+  hours: wireNumber,
+});
+export type WaitingFiguresWire = z.infer<typeof waitingFigures>;
 export const dashboardStatsAnswer = envelope({
   stats: dashboardStats,
   liability: z.optional(liability),
+  waiting: z.optional(waitingFigures),
 });
 
 /** One calendar day of the dashboard trends; amounts in rupees. */

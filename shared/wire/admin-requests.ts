@@ -58,6 +58,17 @@ export const adminListQuery = z.strictObject(
   { error: unknownParameter },
 );
 
+/**
+ * The deposits and withdrawals lists also take `waiting=1`: only the pending items older
+ * than the waiting threshold of the settings.
+ */
+export const reviewListQuery = adminListQuery.extend({
+  waiting: z
+    .enum(['1', '0', 'true', 'false'], { message: 'waiting must be 1 or 0.' })
+    .transform((v) => v === '1' || v === 'true')
+    .optional(),
+});
+
 export const adminLoginBody = z.object({
   email: plainText(z.string({ message: 'Email and password are required.' }))
     .trim()
@@ -135,6 +146,7 @@ export const announcementBody = z.object({
 });
 
 export type AdminListQuery = z.input<typeof adminListQuery>;
+export type ReviewListQuery = z.input<typeof reviewListQuery>;
 export type AdminLoginBody = z.input<typeof adminLoginBody>;
 export type BlockBody = z.input<typeof blockBody>;
 export type DepositRejectBody = z.input<typeof depositRejectBody>;

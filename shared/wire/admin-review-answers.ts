@@ -115,6 +115,8 @@ export const deposit = z.object({
   /** The account the member was shown to pay into; null before accounts were kept. */
   payee_number: z.optional(z.nullable(z.string())),
   payee_name: z.optional(z.nullable(z.string())),
+  /** Pending for longer than the answer's `waitingHours`. */
+  waiting: z.optional(z.boolean()),
 });
 export const depositCounts = z.object({
   all: z.number(),
@@ -126,6 +128,8 @@ export const depositsAnswer = envelope({
   deposits: z.array(deposit),
   counts: depositCounts,
   meta: pageMeta,
+  /** The waiting threshold the rows were marked by, in hours. */
+  waitingHours: z.optional(z.number()),
 });
 
 export const withdrawal = z.object({
@@ -147,6 +151,8 @@ export const withdrawal = z.object({
   user_blocked: z.optional(z.boolean()),
   /** Warnings, e.g. "Payout account changed 5 hours ago". */
   flags: z.optional(z.array(z.string())),
+  /** Pending for longer than the answer's `waitingHours`. */
+  waiting: z.optional(z.boolean()),
 });
 export const withdrawalCounts = z.object({
   all: z.number(),
@@ -158,6 +164,8 @@ export const withdrawalsAnswer = envelope({
   withdrawals: z.array(withdrawal),
   counts: withdrawalCounts,
   meta: pageMeta,
+  /** The waiting threshold the rows were marked by, in hours. */
+  waitingHours: z.optional(z.number()),
 });
 
 export const ledgerTransaction = z.object({

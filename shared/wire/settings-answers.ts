@@ -23,6 +23,8 @@ export const adminSettings = z.object({
   maintenanceMode: z.boolean(),
   /** Empty: the standard line. */
   maintenanceMessage: z.string(),
+  /** Pending items older than this many hours are marked as waiting. */
+  waitingHours: wireNumber,
 });
 export const adminSettingsAnswer = envelope({ settings: adminSettings });
 

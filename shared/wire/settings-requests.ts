@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { plainText } from './fields';
 
+/** A pending item older than this many hours is marked as waiting; at most 30 days. */
+export const WAITING_HOURS_MAX = 720;
+const WAITING_HOURS_MESSAGE = `The waiting threshold must be a whole number of hours from 1 to ${WAITING_HOURS_MAX}.`;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Whole rupees from 1 up to a crore: a number field's value, never text. */
@@ -33,6 +37,12 @@ export const settingsBody = z.object({
   maintenanceMessage: plainText(z.string({ message: 'The maintenance message must be a text.' }))
     .trim()
     .max(200, 'The maintenance message can have at most 200 characters.')
+    .optional(),
+  waitingHours: z
+    .number({ message: WAITING_HOURS_MESSAGE })
+    .int(WAITING_HOURS_MESSAGE)
+    .min(1, WAITING_HOURS_MESSAGE)
+    .max(WAITING_HOURS_MAX, WAITING_HOURS_MESSAGE)
     .optional(),
 });
 export type SettingsBody = z.input<typeof settingsBody>;

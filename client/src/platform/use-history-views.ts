@@ -76,13 +76,14 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
     if (view !== current) show(view);
   }, [location.key, location.state]);
 
+  // `search`, when given, is the new entry's address query (a view opened on a filter).
   return useCallback(
-    (view: V, move: HistoryMove = 'push') => {
+    (view: V, move: HistoryMove = 'push', search?: string) => {
       const { views: v, location: here } = latest.current;
       if (v.owner === null || view === v.current) return;
       const entry = entryOf(here.state, v.key);
       const depth = entry && entry.owner === v.owner ? entry.depth : 0;
-      const to = { pathname: here.pathname, search: here.search, hash: here.hash };
+      const to = { pathname: here.pathname, search: search ?? here.search, hash: here.hash };
       const state = (d: number) => ({
         ...fieldsOf(here.state),
         [v.key]: { view, depth: d, owner: v.owner },

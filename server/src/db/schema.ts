@@ -308,6 +308,28 @@ export interface ListCountsTable {
   n: number;
 }
 
+/** A note an admin wrote about a member, for whoever helps the member next. */
+export interface SupportNotesTable {
+  id: Generated<number>;
+  member_id: number;
+  admin_id: number | null;
+  admin_email: string;
+  text: string;
+  created_at: string;
+}
+
+export type MemberEventKind = 'sign-in' | 'payout-account';
+
+/** A member's own event that leaves no lasting row elsewhere. */
+export interface MemberEventsTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: MemberEventKind;
+  /** For a payout-account change, the method and the account number. */
+  detail: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -332,6 +354,8 @@ export interface Database {
   list_counts: ListCountsTable;
   settings: SettingsTable;
   payee_accounts: PayeeAccountsTable;
+  support_notes: SupportNotesTable;
+  member_events: MemberEventsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

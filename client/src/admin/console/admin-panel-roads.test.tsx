@@ -91,6 +91,44 @@ describe('the console and its sections together', () => {
     expect(depositLoads).toBe(1);
   });
 
+  it("the dashboard's waiting count opens the withdrawals waiting over the threshold", async () => {
+    installTestPlatform({
+      store: { admin_logged_in: 'true', adminToken: 'tok-1', admin_data: '{}' },
+    });
+    serveStats();
+    server.use(
+      http.get(`${API}/api/admin/dashboard-stats`, () =>
+        HttpResponse.json({
+          success: true,
+          stats: STATS,
+          waiting: { deposits: 0, withdrawals: 3, hours: 24 },
+        }),
+      ),
+    );
+    const asked: URLSearchParams[] = [];
+    server.use(
+      http.get(`${API}/api/admin/withdrawals`, ({ request }) => {
+        asked.push(new URL(request.url).searchParams);
+        return HttpResponse.json({ success: true, withdrawals: [], waitingHours: 24 });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminPanel />, { wrapper: MemoryRouter });
+    await user.click(
+      await screen.findByRole('button', { name: '3 withdrawals waiting over 24 h' }),
+    );
+    expect(screen.getByRole('heading', { name: '💳 Withdrawals' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('⏰ Showing pending items waiting over 24 h'),
+    ).toBeInTheDocument();
+    expect(asked.map((q) => [q.get('status'), q.get('waiting')])).toEqual([['pending', '1']]);
+    // Chosen from the sidebar, a section opens on no filter.
+    await user.click(within(nav()).getByRole('button', { name: 'Dashboard' }));
+    await user.click(within(nav()).getByRole('button', { name: 'Withdrawals' }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1].get('waiting')).toBeNull();
+  });
+
   it('with the stored flag but no stored token the console opens; withdrawals sends nothing and says so', async () => {
     installTestPlatform({ store: { admin_logged_in: 'true' } });
     serveStats();

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { lazyView } from '../../platform/lazy-view';
 import { platform } from '../../platform/platform';
 import { useHistoryViews } from '../../platform/use-history-views';
@@ -26,16 +27,21 @@ const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminAc
 const AdminJobs = lazyView(() => import('../jobs').then((m) => m.AdminJobs));
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 
-function SectionView(props: { section: SectionKey; openSection: (key: string) => void }) {
+function SectionView(props: {
+  section: SectionKey;
+  openSection: (key: string, search?: string) => void;
+  /** The address query the section opened with (its filters). */
+  query: string;
+}) {
   switch (props.section) {
     case 'dashboard':
       return <AdminDashboard openSection={props.openSection} />;
     case 'users':
       return <AdminUsers />;
     case 'deposits':
-      return <AdminDeposits />;
+      return <AdminDeposits query={props.query} />;
     case 'withdrawals':
-      return <AdminWithdrawals />;
+      return <AdminWithdrawals query={props.query} />;
     case 'transactions':
       return <AdminTransactions />;
     case 'plans':
@@ -62,6 +68,7 @@ export function AdminPanel() {
   const [error, setError] = useState('');
   const [otpRequired, setOtpRequired] = useState(false);
   const [otp, setOtp] = useState('');
+  const location = useLocation();
 
   const showSection = (key: SectionKey) => {
     setSection(key);
@@ -77,9 +84,11 @@ export function AdminPanel() {
     isView: isSectionKey,
     show: showSection,
   });
-  const openSection = (key: string) => {
+  // A section opens on the filter its link names in `search`, or on none: the filters in the
+  // address belong to the section that put them there.
+  const openSection = (key: string, search = '') => {
     if (!isSectionKey(key) || key === section) return;
-    moveSection(key);
+    moveSection(key, 'push', search);
     showSection(key);
   };
 
@@ -165,6 +174,7 @@ export function AdminPanel() {
               key={`${section}-${generation}`}
               section={section}
               openSection={openSection}
+              query={location.search}
             />
           </Suspense>
         </section>

@@ -6,6 +6,7 @@ import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from 
 import { DashboardTrends } from './dashboard-trends';
 import { LiabilityCards, type Liability } from './liability-cards';
 import { StatCard } from './stat-card';
+import { readWaiting, WaitingPanel, type WaitingFigures } from './waiting-panel';
 import './admin-dashboard.css';
 
 const DASHBOARD_RELOAD_MS = 30000;
@@ -28,9 +29,14 @@ const CARDS: Array<{ icon: string; label: string; value: (s: DashboardStats) => 
 ];
 
 /** The dashboard section: platform figures, reloaded every 30 s while it is open. */
-export function AdminDashboard({ openSection }: { openSection?: (key: string) => void }) {
+export function AdminDashboard({
+  openSection,
+}: {
+  openSection?: (key: string, search?: string) => void;
+}) {
   const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
   const [owed, setOwed] = useState<Liability | null>(null);
+  const [waiting, setWaiting] = useState<WaitingFigures | null>(null);
   const [loading, setLoading] = useState(true);
 
   const requests = useRequests();
@@ -41,6 +47,8 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
         if (res.ok) {
           setStats(readStats(res.data.stats));
           if (res.data.liability) setOwed(res.data.liability);
+          const late = readWaiting(res.data.waiting);
+          if (late) setWaiting(late);
         } else if (res.cause !== undefined) {
           platform().log.write('Error fetching dashboard stats:', res.cause);
         }
@@ -63,6 +71,9 @@ export function AdminDashboard({ openSection }: { openSection?: (key: string) =>
         ))}
       </div>
       {owed && <LiabilityCards liability={owed} />}
+      {waiting && (
+        <WaitingPanel waiting={waiting} open={(key, search) => openSection?.(key, search)} />
+      )}
       <div className="admin-dashboard-panels">
         <section className="admin-dashboard-panel" aria-labelledby="dashboard-actions-title">
           <h3 id="dashboard-actions-title">📊 Quick Actions</h3>

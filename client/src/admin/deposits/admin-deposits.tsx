@@ -24,6 +24,13 @@ import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
 import { FlagBadges } from '../shared/flag-badges';
+import {
+  STANDARD_WAITING_HOURS,
+  WaitingBadge,
+  WaitingOnly,
+  waitingAsked,
+  waitingHoursOf,
+} from '../shared/waiting';
 import './admin-deposits.css';
 import { BulkDecisionBar } from '../shared/bulk-decision-bar';
 import { pendingIds, useRowSelection } from '../shared/row-selection';
@@ -68,16 +75,20 @@ const COLUMNS = [
 ];
 
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
-export function AdminDeposits() {
+/** `query`: the address query it opened with; the page's own when not given. */
+export function AdminDeposits(props: { query?: string }) {
   const requests = useRequests();
   const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
-    filter: 'all',
+  // Opened from the dashboard's count, the list shows the pending items that wait too long.
+  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
+  const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
+    filter: waitingAsked(props.query) ? 'pending' : 'all',
     page: 1,
-  });
+  }));
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   const { ask, dialog } = useTextEntry();
@@ -87,7 +98,7 @@ export function AdminDeposits() {
     // Only the latest page or filter may fill the table.
     requests.drop();
     return requests.run(
-      () => fetchDeposits({ page, status: filter }),
+      () => fetchDeposits({ page, status: filter, ...(waiting ? { waiting } : {}) }),
       (res) => {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
@@ -98,11 +109,12 @@ export function AdminDeposits() {
           );
           setCounts(readCounts<Filter>(res.data));
           setMeta(readMeta(res.data, rows.length, page));
+          setWaitingHours(waitingHoursOf(res.data));
         } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
         setLoading(false);
       },
     );
-  }, [requests, filter, page]);
+  }, [requests, filter, page, waiting]);
 
   useEffect(() => {
     void load();
@@ -168,7 +180,10 @@ export function AdminDeposits() {
           active={filter}
           rows={deposits}
           counts={counts}
-          onChange={(f) => setView({ filter: f, page: 1 })}
+          onChange={(f) => {
+            setWaiting(false);
+            setView({ filter: f, page: 1 });
+          }}
         />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
@@ -181,6 +196,15 @@ export function AdminDeposits() {
         rows={shown}
         onDecided={() => void load()}
       />
+      {waiting && (
+        <WaitingOnly
+          hours={waitingHours}
+          onShowAll={() => {
+            setWaiting(false);
+            setView({ filter: 'all', page: 1 });
+          }}
+        />
+      )}
       <AdminTable
         columns={COLUMNS}
         rows={shown}
@@ -212,6 +236,7 @@ export function AdminDeposits() {
             </td>
             <td>
               <small>{formatDate(d.created_at)}</small>
+              <WaitingBadge waiting={d.waiting} hours={waitingHours} />
             </td>
             <td>
               <span className={`status-badge ${d.status ?? ''}`}>

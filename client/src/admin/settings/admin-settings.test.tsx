@@ -17,6 +17,7 @@ const STORED = {
   minDeposit: 100,
   maintenanceMode: false,
   maintenanceMessage: '',
+  waitingHours: 24,
 };
 
 type Sent = { method: string; path: string; body: unknown };
@@ -140,6 +141,7 @@ describe('AdminSettings', () => {
           minDeposit: 100,
           maintenanceMode: true,
           maintenanceMessage: '',
+          waitingHours: 24,
         },
       },
     ]);
@@ -163,6 +165,18 @@ describe('AdminSettings', () => {
     expect(refusal).toHaveClass('status-message-error');
     expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
     expect((s.sent[0].body as { minWithdraw: unknown }).minWithdraw).toBeNull();
+  });
+
+  it('shows and saves the waiting threshold in whole hours', async () => {
+    const s = serve();
+    await renderLoaded();
+    const field = screen.getByLabelText('Mark pending items waiting over (hours)');
+    expect(field).toHaveValue(24);
+    fireEvent.change(field, { target: { value: '48' } });
+    fireEvent.click(screen.getByRole('button', { name: '💾 Save Settings' }));
+    expect(await screen.findByText(SAVED)).toBeInTheDocument();
+    expect((s.sent[0].body as { waitingHours: unknown }).waitingHours).toBe(48);
+    expect(field).toHaveValue(48);
   });
 
   it('refuses to save an e-mail that is not an address; an empty one passes', async () => {

@@ -25,6 +25,7 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     minDeposit: wholeOrNone(s?.minDeposit),
     maintenanceMode: s?.maintenanceMode === true,
     maintenanceMessage: s?.maintenanceMessage ?? '',
+    waitingHours: wholeOrNone(s?.waitingHours),
   };
 }
 
@@ -58,6 +59,7 @@ export function AdminSettings() {
       ...settings,
       minWithdraw: settings.minWithdraw ?? null,
       minDeposit: settings.minDeposit ?? null,
+      waitingHours: settings.waitingHours ?? null,
     };
     void requests.run(
       () => saveSettings(body),

@@ -17,7 +17,11 @@ import { adminCall } from '../shared/admin-call';
  */
 type AsTyped<T, K extends keyof T, Typed> = Omit<T, K> & { [F in K]?: T[F] | Typed };
 
-export type SettingsDraft = AsTyped<SettingsBody, 'minWithdraw' | 'minDeposit', null>;
+export type SettingsDraft = AsTyped<
+  SettingsBody,
+  'minWithdraw' | 'minDeposit' | 'waitingHours',
+  null
+>;
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;
 export type PayeeAccountChangeDraft = AsTyped<PayeeAccountChange, 'monthlyLimit', string>;
 

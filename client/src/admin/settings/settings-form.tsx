@@ -9,6 +9,8 @@ export type PlatformSettings = {
   maintenanceMode: boolean;
   /** Empty: members see the standard line, in their language. */
   maintenanceMessage: string;
+  /** Pending items older than this many hours are marked as waiting. */
+  waitingHours: number | undefined;
 };
 
 /** A whole number from the typed text (digits after a point dropped); empty holds none. */
@@ -29,7 +31,7 @@ export function SettingsForm({
   set: <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) => void;
   onSave: (e: FormEvent<HTMLFormElement>) => void;
 }) {
-  const numberField = (key: 'minWithdraw' | 'minDeposit', label: string) => (
+  const numberField = (key: 'minWithdraw' | 'minDeposit' | 'waitingHours', label: string) => (
     <WholeRupeesField
       id={`${id}-${key}`}
       label={label}
@@ -73,6 +75,10 @@ export function SettingsForm({
         <legend>Financial Settings</legend>
         {numberField('minWithdraw', 'Minimum Withdrawal (Rs)')}
         {numberField('minDeposit', 'Minimum Deposit (Rs)')}
+      </fieldset>
+      <fieldset>
+        <legend>Review Queue</legend>
+        {numberField('waitingHours', 'Mark pending items waiting over (hours)')}
       </fieldset>
       <fieldset>
         <legend>System Status</legend>

@@ -14,6 +14,7 @@ const ACTION_LABELS: Record<string, string> = {
   'withdrawal.reject': 'Rejected withdrawal',
   'member.block': 'Blocked member',
   'member.unblock': 'Unblocked member',
+  'member.note': 'Added support note',
   'plan.create': 'Created plan',
   'plan.update': 'Updated plan',
   'plan.toggle': 'Switched plan',

@@ -8,7 +8,12 @@ import { fieldOf, isRecord } from '../../lib/records';
 export type PageCursor = { after?: string; before?: string };
 
 /** What an admin list is asked for: the page (from 1), the search text, the status filter. */
-export type ListParams = { page?: number; q?: string; status?: string } & PageCursor;
+export type ListParams = {
+  page?: number;
+  q?: string;
+  status?: string;
+  waiting?: boolean;
+} & PageCursor;
 
 /**
  * The service's figures beside a page: rows in all pages, the page, rows per page. A search
@@ -27,6 +32,7 @@ export function listPath(path: string, params: ListParams): string {
   if (params.page !== undefined && params.page > 1) query.set('page', String(params.page));
   if (params.q) query.set('q', params.q);
   if (params.status && params.status !== 'all') query.set('status', params.status);
+  if (params.waiting) query.set('waiting', '1');
   if (params.after) query.set('after', params.after);
   else if (params.before) query.set('before', params.before);
   const text = query.toString();

@@ -31,6 +31,19 @@ const SARA: AdminUserRecord = {
 describe('AdminUsers', () => {
   beforeEach(() => {
     installTestPlatform({ store: { adminToken: 'tok' } });
+    // The dialog's notes and timeline have their own tests.
+    server.use(
+      http.get(`${API}/api/admin/users/:id/timeline`, () =>
+        HttpResponse.json({
+          success: true,
+          entries: [],
+          meta: { total: 0, page: 1, pageSize: 20 },
+        }),
+      ),
+      http.get(`${API}/api/admin/users/:id/notes`, () =>
+        HttpResponse.json({ success: true, notes: [], meta: { total: 0, page: 1, pageSize: 100 } }),
+      ),
+    );
   });
 
   function serveUsers(...answers: unknown[]) {

@@ -11,6 +11,7 @@ import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-
 import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from '../shared/user-details-api';
+import { MemberStory } from './member-story';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (
@@ -264,6 +265,7 @@ export function UserDetailsDialog(props: { userId: unknown; onClose: () => void 
         </div>
       )}
       {state.kind === 'shown' && <UserDetailsParts user={state.user} />}
+      {state.kind === 'shown' && <MemberStory userId={userId} />}
     </AdminDialog>
   );
 }

@@ -30,6 +30,12 @@ import {
   WITHDRAW_REASON_MESSAGE,
 } from '../../../../shared/wire/admin-limits';
 import { formatRs } from '../../lib/money';
+import {
+  STANDARD_WAITING_HOURS,
+  WaitingOnly,
+  waitingAsked,
+  waitingHoursOf,
+} from '../shared/waiting';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
 import { BulkDecisionBar } from '../shared/bulk-decision-bar';
@@ -88,16 +94,20 @@ const refusal = (res: Outcome<unknown>) => ({
 });
 
 /** The withdrawals section: every payout request, filters, approve and reject. */
-export function AdminWithdrawals() {
+/** `query`: the address query it opened with; the page's own when not given. */
+export function AdminWithdrawals(props: { query?: string }) {
   const requests = useRequests();
   const [list, setList] = useState<WithdrawalRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
-    filter: 'all',
+  // Opened from the dashboard's count, the list shows the pending items that wait too long.
+  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
+  const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
+  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
+    filter: waitingAsked(props.query) ? 'pending' : 'all',
     page: 1,
-  });
+  }));
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
@@ -118,7 +128,7 @@ export function AdminWithdrawals() {
         setCounts(null);
         setMeta(EMPTY_META);
       };
-      const params = { page, status: filter };
+      const params = { page, status: filter, ...(waiting ? { waiting } : {}) };
       const token = readAdminToken();
       log.write('========== WITHDRAW FETCH ==========');
       log.write('API URL:', withdrawalsUrl(params));
@@ -141,6 +151,7 @@ export function AdminWithdrawals() {
               setList(rows);
               setCounts(readCounts<Filter>(res.data));
               setMeta(readMeta(res.data, rows.length, page));
+              setWaitingHours(waitingHoursOf(res.data));
             } else if (res.cause !== undefined) failed(res.cause);
             else {
               const served = res.status >= 200 && res.status <= 299;
@@ -156,7 +167,7 @@ export function AdminWithdrawals() {
       setLoading(false);
       setRefreshing(false);
     },
-    [requests, filter, page],
+    [requests, filter, page, waiting],
   );
 
   // The first load shows the loading view; a new page or filter loads as a refresh.
@@ -220,7 +231,10 @@ export function AdminWithdrawals() {
           active={filter}
           rows={list}
           counts={counts}
-          onChange={(f) => setView({ filter: f, page: 1 })}
+          onChange={(f) => {
+            setWaiting(false);
+            setView({ filter: f, page: 1 });
+          }}
         />
         <button
           type="button"
@@ -239,6 +253,15 @@ export function AdminWithdrawals() {
         rows={shown}
         onDecided={() => void load(false)}
       />
+      {waiting && (
+        <WaitingOnly
+          hours={waitingHours}
+          onShowAll={() => {
+            setWaiting(false);
+            setView({ filter: 'all', page: 1 });
+          }}
+        />
+      )}
       {error && (
         <div className="withdrawals-error" role="alert">
           <strong>Error:</strong> <span>{error}</span>{' '}
@@ -282,6 +305,7 @@ export function AdminWithdrawals() {
                   />
                 )
               }
+              waitingHours={waitingHours}
               onApprove={() => void decide(w, 'approve')}
               onReject={() => void decide(w, 'reject')}
             />

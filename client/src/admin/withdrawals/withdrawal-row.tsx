@@ -5,6 +5,7 @@ import type { Loose } from '../../service/loose';
 import { formatRs } from '../../lib/money';
 import { textOr } from '../shared/display';
 import { FlagBadges } from '../shared/flag-badges';
+import { STANDARD_WAITING_HOURS, WaitingBadge } from '../shared/waiting';
 
 export type WithdrawalRequest = Loose<WithdrawalWire>;
 
@@ -24,6 +25,7 @@ export function WithdrawalRow(props: {
   busy: boolean;
   /** The row's selection box, when it can be selected. */
   select?: ReactNode;
+  waitingHours?: number;
   onApprove: () => void;
   onReject: () => void;
 }) {
@@ -49,7 +51,10 @@ export function WithdrawalRow(props: {
       <td>{formatRs(w.amount)}</td>
       <td>{textOr(w.method, 'N/A')}</td>
       <td>{textOr(w.account_number, 'N/A')}</td>
-      <td>{formatDatePk(w.created_at)}</td>
+      <td>
+        {formatDatePk(w.created_at)}
+        <WaitingBadge waiting={w.waiting} hours={props.waitingHours ?? STANDARD_WAITING_HOURS} />
+      </td>
       <td>
         <span className={`status-badge ${status}`}>{statusLabel(w.status)}</span>
         {w.payout_reference && <small>Payout ref: {w.payout_reference}</small>}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  adminListQuery,
+  reviewListQuery,
   depositApproveBody,
   depositRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -14,6 +14,7 @@ import { adminSchema, fileAnswer } from '../../http/route-schemas.js';
 import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
 import type { AdminRouteOptions } from './paging.js';
+import { waitingNow } from './waiting.js';
 import { listDepositsPage, screenshotOf } from './review-lists.js';
 
 export async function adminDepositsRoutes(
@@ -35,11 +36,11 @@ export async function adminDepositsRoutes(
           tag: 'admin-deposits',
         },
         depositsAnswer,
-        { querystring: adminListQuery },
+        { querystring: reviewListQuery },
       ),
     },
     async (req) => {
-      return ok(await listDepositsPage(reader, req.query));
+      return ok(await listDepositsPage(reader, req.query, await waitingNow(db)));
     },
   );
 

@@ -8,9 +8,17 @@ import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus } from './kept-counts.js';
+import {
+  checkWaitingStatus,
+  isWaiting,
+  standardWaiting,
+  waitingCount,
+  type Waiting,
+} from './waiting.js';
 import { pageRead } from './keyset.js';
 import {
   count,
+  countUpTo,
   EXACT_TOTAL_UP_TO,
   indexedContains,
   lowerContains,
@@ -57,6 +65,9 @@ export const WITHDRAWAL_COLUMNS = [
 ] as const;
 
 const DEPOSIT_REFERENCE_SEARCH = SEARCH_INDEXES[0];
+
+/** A list query of the review lists: `waiting` keeps the pending items past the threshold. */
+export type ReviewQuery = ListQuery & { waiting?: boolean };
 
 /** Rows per status; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
@@ -157,25 +168,39 @@ export function withdrawalsSelected(db: Db, query: ListQuery) {
 }
 
 /** One page of plan payments, newest first, with the count per status: two queries. */
-export async function listDepositsPage(db: Db, query: ListQuery) {
-  const status = statusFilter(query, DEPOSIT_STATUSES);
+export async function listDepositsPage(
+  db: Db,
+  query: ReviewQuery,
+  waiting: Waiting = standardWaiting(),
+) {
+  if (query.waiting) checkWaitingStatus(query.status);
+  const status = query.waiting ? 'pending' : statusFilter(query, DEPOSIT_STATUSES);
   const matching = depositsMatching(db, query.q);
-  const filtered = depositsSelected(db, query);
+  const filtered = query.waiting
+    ? matching
+        .where('deposits.status', '=', 'pending')
+        .where('deposits.created_at', '<', waiting.cutoff)
+    : depositsSelected(db, query);
   const searched = query.q.trim() !== '';
-  const { counts, estimate } = await statusCounts(
+  const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'deposits',
     DEPOSIT_STATUSES,
     searched ? matching.select('deposits.status') : undefined,
   );
-  const total = status ? counts[status] : counts.all;
-  // A counted floor is no end of the list to read back from.
+  const { total, estimate } = !query.waiting
+    ? { total: status ? counts[status] : counts.all, estimate: countsEstimate }
+    : searched
+      ? await countUpTo(db, filtered.select('deposits.id'))
+      : { total: await waitingCount(db, 'deposits', waiting.cutoff), estimate: false };
+  // A counted floor is no end of the list to read back from; the waiting rows are no
+  // selection of the kept counts, so their pages are read from the nearer end.
   const page = await pageRead(
     db,
     'deposits',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched ? undefined : { status },
+    searched || query.waiting ? undefined : { status },
   );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
@@ -210,9 +235,11 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
       ...r,
       amount: paisaToRupees(amount_paisa),
       flags: JSON.parse(flags) as string[],
+      waiting: isWaiting(r, waiting),
     })),
     counts,
     meta: pageMeta(query, total, estimate),
+    waitingHours: waiting.hours,
   };
 }
 
@@ -233,25 +260,39 @@ export function payoutChangedHoursAgo(lockedUntil: string | null, now: Date): nu
 }
 
 /** One page of withdrawal requests, newest first, with the count per status: two queries. */
-export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Date()) {
-  const status = statusFilter(query, WITHDRAWAL_STATUSES);
+export async function listWithdrawalsPage(
+  db: Db,
+  query: ReviewQuery,
+  waiting: Waiting = standardWaiting(),
+  now = new Date(),
+) {
+  if (query.waiting) checkWaitingStatus(query.status);
+  const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
   const matching = withdrawalsMatching(db, query.q);
-  const filtered = withdrawalsSelected(db, query);
+  const filtered = query.waiting
+    ? matching
+        .where('withdrawals.status', '=', 'pending')
+        .where('withdrawals.created_at', '<', waiting.cutoff)
+    : withdrawalsSelected(db, query);
   const searched = query.q.trim() !== '';
-  const { counts, estimate } = await statusCounts(
+  const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'withdrawals',
     WITHDRAWAL_STATUSES,
     searched ? matching.select('withdrawals.status') : undefined,
   );
-  const total = status ? counts[status] : counts.all;
-  // A counted floor is no end of the list to read back from.
+  const { total, estimate } = !query.waiting
+    ? { total: status ? counts[status] : counts.all, estimate: countsEstimate }
+    : searched
+      ? await countUpTo(db, filtered.select('withdrawals.id'))
+      : { total: await waitingCount(db, 'withdrawals', waiting.cutoff), estimate: false };
+  // As for deposits: the waiting rows' pages are read from the nearer end.
   const page = await pageRead(
     db,
     'withdrawals',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched ? undefined : { status },
+    searched || query.waiting ? undefined : { status },
   );
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await db
@@ -288,11 +329,13 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
           user_balance: paisaToRupees(balance_paisa),
           user_blocked: Boolean(is_blocked),
           flags: changed === null ? [] : [`Payout account changed ${changed} hours ago`],
+          waiting: isWaiting(r, waiting),
         };
       },
     ),
     counts,
     meta: pageMeta(query, total, estimate),
+    waitingHours: waiting.hours,
   };
 }
 

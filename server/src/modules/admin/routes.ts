@@ -13,6 +13,7 @@ import { adminTransactionsRoutes } from './transactions-routes.js';
 import { adminUsersRoutes } from './users-routes.js';
 import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
 import { adminJobsRoutes } from '../jobs/admin-routes.js';
+import { adminMemberStoryRoutes } from './member-story-routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -32,6 +33,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminExportRoutes,
     adminAuditRoutes,
     adminJobsRoutes,
+    adminMemberStoryRoutes,
   ]) {
     await app.register(routes, { reader });
   }

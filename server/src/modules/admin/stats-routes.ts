@@ -12,6 +12,7 @@ import type { AdminRouteOptions } from './paging.js';
 import { liability } from './liability.js';
 import { dashboardStats } from './stats.js';
 import { dashboardTrends } from './trends.js';
+import { waitingFigures, waitingNow } from './waiting.js';
 
 export async function adminStatsRoutes(
   root: FastifyInstance,
@@ -33,11 +34,12 @@ export async function adminStatsRoutes(
       ),
     },
     async () => {
-      const [stats, owed] = await Promise.all([
+      const [stats, owed, waiting] = await Promise.all([
         dashboardStats(reader, { timeZone: config.timezone }),
         liability(reader),
+        waitingNow(db).then((w) => waitingFigures(reader, w)),
       ]);
-      return ok({ stats, liability: owed });
+      return ok({ stats, liability: owed, waiting });
     },
   );
   app.get(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  adminListQuery,
+  reviewListQuery,
   withdrawApproveBody,
   withdrawRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -12,6 +12,7 @@ import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/decisions.js';
 import type { AdminRouteOptions } from './paging.js';
+import { waitingNow } from './waiting.js';
 import { listWithdrawalsPage } from './review-lists.js';
 
 export async function adminWithdrawalsRoutes(
@@ -33,11 +34,11 @@ export async function adminWithdrawalsRoutes(
           tag: 'admin-withdrawals',
         },
         withdrawalsAnswer,
-        { querystring: adminListQuery },
+        { querystring: reviewListQuery },
       ),
     },
     async (req) => {
-      return ok(await listWithdrawalsPage(reader, req.query));
+      return ok(await listWithdrawalsPage(reader, req.query, await waitingNow(db)));
     },
   );
 

@@ -13,6 +13,7 @@ import {
   setPasswordHash,
 } from '../members/repository.js';
 import { issueMemberSession, revokeMemberSessions } from '../sessions/sessions.js';
+import { recordMemberEvent } from '../members/events.js';
 import { checkCode, newCode, storeCode, takeCodeSlot, useCode, type CodePurpose } from './codes.js';
 import { codeMail } from './mail.js';
 import { addMailJob } from '../jobs/mail-job.js';
@@ -223,5 +224,6 @@ export async function signIn(
   if (member.is_blocked) throw new AppError(403, MESSAGES.blocked);
   if (!member.email_verified) throw new AppError(403, MESSAGES.unverified);
   const token = await issueMemberSession(db, member.id);
+  await recordMemberEvent(db, member.id, 'sign-in');
   return { token, user: await loginUser(db, member) };
 }

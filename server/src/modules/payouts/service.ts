@@ -4,6 +4,7 @@ import { notFound } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { DAY_MS } from '../../lib/time.js';
 import { notify } from '../notifications/notify.js';
+import { recordMemberEvent } from '../members/events.js';
 import type { PayoutMethod } from '../../../../shared/wire/payout-methods.js';
 
 export type PayoutAccount = {
@@ -129,6 +130,9 @@ export async function setupAccount(
       )
       .execute();
     if (changed) await notify(trx, s.memberId, PAYOUT_CHANGED.title, PAYOUT_CHANGED.message);
+    if (!member.is_account_setup || newDestination) {
+      await recordMemberEvent(trx, s.memberId, 'payout-account', `${s.method} ${s.phone}`, at);
+    }
     return { payoutLockedUntil: activePayoutLock(lockedUntil, now) };
   });
 }

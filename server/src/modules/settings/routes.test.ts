@@ -15,6 +15,8 @@ import { PNG } from '../../../test/fixtures.js';
 import { MAINTENANCE_MESSAGE } from '../../../../shared/wire/settings-answers.js';
 import { DEFAULT_SETTINGS } from './service.js';
 
+const WAITING_REFUSED = 'The waiting threshold must be a whole number of hours from 1 to 720.';
+
 describe('settings kept in the database', () => {
   let t: TestApp;
   let admin: Record<string, string>;
@@ -46,6 +48,7 @@ describe('settings kept in the database', () => {
       minDeposit: 100,
       maintenanceMode: false,
       maintenanceMessage: '',
+      waitingHours: 24,
     });
     const open = await t.app.inject({ url: '/api/settings' });
     expect(open.json()).toEqual({
@@ -136,6 +139,10 @@ describe('settings kept in the database', () => {
     ],
     [{ minDeposit: 0 }, 'Minimum deposit must be a whole number of rupees from 1 to 10000000.'],
     [{ maintenanceMode: 'yes' }, 'Maintenance mode must be true or false.'],
+    [{ waitingHours: 0 }, WAITING_REFUSED],
+    [{ waitingHours: 1.5 }, WAITING_REFUSED],
+    [{ waitingHours: 721 }, WAITING_REFUSED],
+    [{ waitingHours: '24' }, WAITING_REFUSED],
     [{ appName: 'Ki\u0000vora' }, 'The text contains characters that are not allowed.'],
   ])('refuses %j with its message and keeps what was stored', async (body, message) => {
     const before = await stored();

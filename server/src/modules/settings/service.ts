@@ -22,6 +22,8 @@ export type PlatformSettings = {
   maintenanceMode: boolean;
   /** Empty: the standard line. */
   maintenanceMessage: string;
+  /** Pending deposits and withdrawals older than this many hours are marked as waiting. */
+  waitingHours: number;
 };
 
 /** What a new database holds until an admin changes it. */
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: Readonly<PlatformSettings> = Object.freeze({
   minDeposit: 100,
   maintenanceMode: false,
   maintenanceMessage: '',
+  waitingHours: 24,
 });
 
 type Name = keyof PlatformSettings;

@@ -1,0 +1,43 @@
+import { readDecimal } from '../../lib/numbers';
+import './waiting.css';
+
+/** The threshold the service marks by, until an answer says otherwise. */
+export const STANDARD_WAITING_HOURS = 24;
+
+/** The list's address query asks for the waiting items only (the dashboard's links do). */
+export function waitingAsked(query: string = window.location.search): boolean {
+  return new URLSearchParams(query).get('waiting') === '1';
+}
+
+/** The address query a list of the waiting items is opened with. */
+export const WAITING_QUERY = '?waiting=1';
+
+/** The answer's threshold in hours, or the standard one. */
+export function waitingHoursOf(data: { waitingHours?: unknown } | null | undefined): number {
+  const hours = readDecimal(data?.waitingHours);
+  return hours > 0 ? hours : STANDARD_WAITING_HOURS;
+}
+
+export const waitingText = (hours: number) => `Waiting over ${hours} h`;
+
+/** A row's mark when the service says it has waited past the threshold. */
+export function WaitingBadge(props: { waiting: unknown; hours: number }) {
+  if (props.waiting !== true) return null;
+  return (
+    <span className="waiting-badge" role="note">
+      ⏰ {waitingText(props.hours)}
+    </span>
+  );
+}
+
+/** Above a list showing only the waiting items: says so, and goes back to the whole list. */
+export function WaitingOnly(props: { hours: number; onShowAll: () => void }) {
+  return (
+    <div className="waiting-only" role="status">
+      <span>⏰ Showing pending items waiting over {props.hours} h</span>
+      <button type="button" className="admin-button" onClick={props.onShowAll}>
+        Show all
+      </button>
+    </div>
+  );
+}
