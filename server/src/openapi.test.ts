@@ -58,7 +58,8 @@ describe('the API description', () => {
             ? []
             : path.startsWith('/api/admin/')
               ? ['adminBearer']
-              : path.includes('{id}') || /setup-account|withdraw\/request|payment\//.test(path)
+              : path.includes('{id}') ||
+                  /setup-account|withdraw\/request|payment\/|push\/subscriptions/.test(path)
                 ? ['memberBearer']
                 : [];
         if (schemes.join() !== expected.join()) wrong.push(`${method} ${path}: ${schemes}`);
