@@ -29,10 +29,17 @@ function keysOf(sub: PushSubscription): PushKeys | null {
   return { endpoint: json.endpoint, keys: { p256dh, auth } };
 }
 
+// The registration there is, never `ready`, which waits for ever where none was made.
+async function registration(): Promise<ServiceWorkerRegistration> {
+  const found = await navigator.serviceWorker.getRegistration();
+  if (!found) throw new Error('The app has no service worker to take pushes.');
+  return found;
+}
+
 /** This browser's subscription, when it has one. */
 export async function currentPushSubscription(): Promise<PushKeys | null> {
-  const registration = await navigator.serviceWorker.ready;
-  const sub = await registration.pushManager.getSubscription();
+  const found = await navigator.serviceWorker.getRegistration();
+  const sub = found ? await found.pushManager.getSubscription() : null;
   return sub ? keysOf(sub) : null;
 }
 
@@ -51,8 +58,9 @@ function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
 export async function subscribePush(publicKey: string): Promise<PushKeys | null> {
   const permission = await Notification.requestPermission();
   if (permission !== 'granted') return null;
-  const registration = await navigator.serviceWorker.ready;
-  const sub = await registration.pushManager.subscribe({
+  const sub = await (
+    await registration()
+  ).pushManager.subscribe({
     userVisibleOnly: true,
     applicationServerKey: bytesOf(publicKey),
   });
@@ -63,8 +71,9 @@ export async function subscribePush(publicKey: string): Promise<PushKeys | null>
 
 /** Ends this browser's subscription; the endpoint it had, or null when there was none. */
 export async function unsubscribePush(): Promise<string | null> {
-  const registration = await navigator.serviceWorker.ready;
-  const sub = await registration.pushManager.getSubscription();
+  if (!supportsPush()) return null;
+  const found = await navigator.serviceWorker.getRegistration();
+  const sub = found ? await found.pushManager.getSubscription() : null;
   if (!sub) return null;
   const endpoint = sub.endpoint;
   await sub.unsubscribe();

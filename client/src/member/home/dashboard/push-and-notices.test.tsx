@@ -113,7 +113,7 @@ function stubPushBrowser(permission: NotificationPermission, answer = permission
   });
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { ready: Promise.resolve(registration) },
+    value: { getRegistration: () => Promise.resolve(registration) },
   });
   return s;
 }
