@@ -147,8 +147,12 @@ self.addEventListener('notificationclick', (event) => {
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       // An open page of the app goes to the screen; otherwise a new one opens there.
       const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
-      if (open) return open.navigate(target).then((w) => (w || open).focus());
-      return self.clients.openWindow(target);
+      if (!open) return self.clients.openWindow(target);
+      // A page the worker does not control cannot be sent elsewhere: a new one opens then.
+      return open
+        .focus()
+        .then(() => open.navigate(target))
+        .catch(() => self.clients.openWindow(target));
     }),
   );
 });

@@ -28,7 +28,6 @@ async function addPushJobsFor(trx: Db, subscriptionIds: number[], notice: PushNo
       kind: 'push',
       summary: `${notice.id} push to browser ${id}`,
       payload: JSON.stringify(payload),
-      maxAttempts: 6,
     });
   }
 }
