@@ -2,9 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
-import { notify } from '../server/src/modules/notifications/notify.js';
 import { balanceOf, ledgerSum } from '../server/src/modules/wallet/ledger.js';
-import { actorOf, addAdmin, addMember, credit } from '../server/test/fixtures.js';
+import { actorOf, addAdmin, addMember, addNotification, credit } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -30,7 +29,7 @@ describe('a member uses the home on a phone', () => {
       });
       await credit(db, memberId, 123_456);
       await withTransaction(db, (trx) =>
-        notify(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.'),
+        addNotification(trx, memberId, 'Welcome aboard', 'Your wallet has been credited.'),
       );
       await publishAnnouncement(
         db,

@@ -8,13 +8,13 @@ import {
   addDeposit,
   addEarning,
   addMemberPlan,
+  addNotification,
   addPlan,
   adminWithToken,
   credit,
   setUpPayout,
 } from '../server/test/fixtures.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
-import { notify } from '../server/src/modules/notifications/notify.js';
 import { seriousOrLandmarkViolations } from './support/axe';
 import { addSignInMember } from './support/members';
 import { serverAndBrowser } from './support/road';
@@ -116,7 +116,7 @@ describe('member screens on narrow phones', () => {
         const createdAt = new Date(Date.now() - (4 - day) * 86_400_000).toISOString();
         await addEarning(db, { memberPlanId, memberId, day, amountPaisa: 1500, createdAt });
       }
-      await notify(
+      await addNotification(
         db,
         memberId,
         'Payment Approved',

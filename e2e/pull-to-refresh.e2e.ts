@@ -3,8 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
-import { notify } from '../server/src/modules/notifications/notify.js';
-import { actorOf, addAdmin, addMember } from '../server/test/fixtures.js';
+import { actorOf, addAdmin, addMember, addNotification } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
@@ -37,7 +36,7 @@ describe('pull-to-refresh on a phone', () => {
       });
       await withTransaction(db, async (trx) => {
         for (let i = 1; i <= 30; i += 1) {
-          await notify(trx, memberId, `Notice ${i}`, `The text of notice number ${i}.`);
+          await addNotification(trx, memberId, `Notice ${i}`, `The text of notice number ${i}.`);
         }
       });
       await publishAnnouncement(

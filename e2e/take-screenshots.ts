@@ -8,7 +8,6 @@ import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { DAY_MS } from '../server/src/lib/time.js';
 import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
-import { notify } from '../server/src/modules/notifications/notify.js';
 import { runAccrual } from '../server/src/modules/earnings/accrual.js';
 import { approveDeposit } from '../server/src/modules/payments/decisions.js';
 import { postCredit } from '../server/src/modules/wallet/ledger.js';
@@ -17,6 +16,7 @@ import {
   addDeposit,
   addLedgerRow,
   addMember,
+  addNotification,
   addWithdrawal,
 } from '../server/test/fixtures.js';
 
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
         description: 'Daily earning',
       }),
     );
-    await notify(db, memberId, 'Welcome to Kivora', 'Your account is ready.');
+    await addNotification(db, memberId, 'Welcome to Kivora', 'Your account is ready.');
     await createOrResetAdmin(db, 'admin@example.com', 'admin-password-123');
     const adminId = (await db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
 

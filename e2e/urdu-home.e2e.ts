@@ -7,7 +7,14 @@ import { withTransaction } from '../server/src/db/index.js';
 import { hashPassword } from '../server/src/lib/passwords.js';
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { notify } from '../server/src/modules/notifications/notify.js';
-import { actorOf, addAdmin, addMember, credit, setUpPayout } from '../server/test/fixtures.js';
+import {
+  actorOf,
+  addAdmin,
+  addMember,
+  addNotification,
+  credit,
+  setUpPayout,
+} from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
@@ -77,9 +84,10 @@ describe('the member home in Urdu on a phone', () => {
       await credit(db, id, 1_234_550);
       // Setup keeps the payout holder's name as the member's: Ali Khan.
       await setUpPayout(db, id);
-      await withTransaction(db, (trx) =>
-        notify(trx, id, 'Payment approved', 'Your plan Gold is now active.'),
-      );
+      await withTransaction(db, async (trx) => {
+        await addNotification(trx, id, 'Payment approved', 'Your plan Gold is now active.');
+        await notify(trx, id, 'withdrawalRejected', { amount: 750, reason: 'Wrong number' });
+      });
       await publishAnnouncement(
         db,
         { title: 'Eid Mubarak', message: 'Withdrawals are processed within a day.' },
@@ -114,10 +122,13 @@ describe('the member home in Urdu on a phone', () => {
     await button(page, 'ٹھیک ہے').click();
     await expect.poll(() => popup.count()).toBe(0);
 
-    // The notifications panel: the service's title and message as sent.
+    // The notifications panel: the service's own lines in Urdu; one stored before they had
+    // ids, as it was written.
     await button(page, 'اطلاعات').click();
     const panel = page.getByRole('complementary', { name: 'اطلاعات کی فہرست' });
     await panel.getByText('Your plan Gold is now active.').waitFor(WAIT);
+    await panel.getByText('رقم نکلوانے کی درخواست مسترد').waitFor(WAIT);
+    await panel.getByText(/والٹ میں واپس آ گئی ہے۔ وجہ: Wrong number/).waitFor(WAIT);
     expect(await outside(page)).toEqual([]);
     await button(page, 'اطلاعات بند کریں').click();
 

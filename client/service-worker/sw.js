@@ -104,3 +104,55 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(networkFirst(request, url.href));
   }
 });
+
+// A push from the service: its title, its line and the app path a tap opens, already said
+// in the language the member's browser chose.
+function readPush(event) {
+  try {
+    const data = event.data ? event.data.json() : null;
+    if (data && typeof data.title === 'string') return data;
+  } catch {
+    // Not JSON: shown with the text it carries.
+  }
+  return { title: 'Kivora', body: event.data ? event.data.text() : '', url: '/' };
+}
+
+/** Only the app's own paths: a push never sends the member elsewhere. */
+function appPath(url) {
+  try {
+    const target = new URL(typeof url === 'string' ? url : '/', self.location.origin);
+    return target.origin === self.location.origin ? target.href : HOST_PAGE;
+  } catch {
+    return HOST_PAGE;
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const push = readPush(event);
+  event.waitUntil(
+    self.registration.showNotification(push.title, {
+      body: typeof push.body === 'string' ? push.body : '',
+      lang: push.lang === 'ur' ? 'ur' : 'en',
+      dir: push.lang === 'ur' ? 'rtl' : 'ltr',
+      icon: new URL('icons/icon-192.png', HOST_PAGE).href,
+      data: { url: appPath(push.url) },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = appPath(event.notification.data && event.notification.data.url);
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      // An open page of the app goes to the screen; otherwise a new one opens there.
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      if (!open) return self.clients.openWindow(target);
+      // A page the worker does not control cannot be sent elsewhere: a new one opens then.
+      return open
+        .focus()
+        .then(() => open.navigate(target))
+        .catch(() => self.clients.openWindow(target));
+    }),
+  );
+});

@@ -37,6 +37,7 @@ import { notificationsRoutes } from './modules/notifications/routes.js';
 import { paymentsRoutes } from './modules/payments/routes.js';
 import { payoutsRoutes } from './modules/payouts/routes.js';
 import { plansRoutes } from './modules/plans/routes.js';
+import { pushRoutes } from './modules/push/routes.js';
 import { payeesRoutes } from './modules/payees/routes.js';
 import { referralsRoutes } from './modules/referrals/routes.js';
 import { settingsRoutes } from './modules/settings/routes.js';
@@ -186,6 +187,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     withdrawalsRoutes,
     notificationsRoutes,
     announcementsRoutes,
+    pushRoutes,
     settingsRoutes,
     payeesRoutes,
     adminRoutes,

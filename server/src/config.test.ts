@@ -122,6 +122,11 @@ describe('secret settings from files', () => {
     ],
     DATABASE_URL: ['postgres://kivora:p%40ss@db:5432/kivora', {}, (c) => c.databaseUrl],
     SMTP_URL: ['smtp://mailer:secret@mail:587', {}, (c) => c.smtpUrl],
+    VAPID_PRIVATE_KEY: [
+      'k'.repeat(43),
+      { VAPID_PUBLIC_KEY: `B${'p'.repeat(86)}` },
+      (c) => c.vapidKeys?.privateKey,
+    ],
   };
 
   it.each(SECRET_SETTINGS.map((name) => [name]))(

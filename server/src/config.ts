@@ -106,6 +106,18 @@ const schema = z.object({
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(1).default(128),
   // A line a loaded server drains in a fraction of a second.
   MAX_REQUESTS_WAITING: z.coerce.number().int().min(0).default(512),
+  VAPID_PUBLIC_KEY: z
+    .string()
+    .regex(/^B[A-Za-z0-9_-]{86}$/, 'must be an uncompressed P-256 public key in base64url')
+    .optional(),
+  VAPID_PRIVATE_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{43}$/, 'must be a P-256 private key in base64url')
+    .optional(),
+  VAPID_SUBJECT: z
+    .string()
+    .regex(/^(mailto:\S+@\S+|https:\/\/\S+)$/, 'must be a mailto: or https: address')
+    .optional(),
 });
 
 /**
@@ -166,6 +178,10 @@ export type Config = Readonly<{
   clientDir: string;
   /** How many API requests run at once, and how many more may wait (see http/admission.ts). */
   admission: Readonly<{ inFlight: number; waiting: number }>;
+  /** The push keys from the settings; unset, the service makes a pair once and keeps it. */
+  vapidKeys: Readonly<{ publicKey: string; privateKey: string }> | undefined;
+  /** Whom push services may contact about this sender. */
+  vapidSubject: string;
 }>;
 
 export class ConfigError extends Error {}
@@ -178,6 +194,7 @@ export const SECRET_SETTINGS = [
   'S3_SECRET_ACCESS_KEY',
   'DATABASE_URL',
   'SMTP_URL',
+  'VAPID_PRIVATE_KEY',
 ] as const;
 
 type SecretSetting = (typeof SECRET_SETTINGS)[number];
@@ -228,7 +245,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Invalid settings:\n  S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together',
     );
   }
+  if ((c.VAPID_PUBLIC_KEY === undefined) !== (c.VAPID_PRIVATE_KEY === undefined)) {
+    throw new ConfigError(
+      'Invalid settings:\n  VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
+    );
+  }
   const dataDir = path.resolve(c.DATA_DIR);
+  const publicUrl = c.PUBLIC_URL?.replace(/\/+$/, '') ?? null;
   return Object.freeze({
     port: c.PORT,
     host: c.HOST,
@@ -238,7 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqlitePath: path.join(dataDir, 'kivora.sqlite'),
     uploadsDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
-    publicUrl: c.PUBLIC_URL?.replace(/\/+$/, '') ?? null,
+    publicUrl,
     referralSiteUrl: c.REFERRAL_SITE_URL?.replace(/\/+$/, '') ?? null,
     payee: Object.freeze({ number: c.PAYEE_EASYPAISA_NUMBER, name: c.PAYEE_ACCOUNT_NAME }),
     smtpUrl: c.SMTP_URL,
@@ -278,5 +301,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       inFlight: c.MAX_REQUESTS_IN_FLIGHT,
       waiting: c.MAX_REQUESTS_WAITING,
     }),
+    vapidKeys:
+      c.VAPID_PUBLIC_KEY && c.VAPID_PRIVATE_KEY
+        ? Object.freeze({ publicKey: c.VAPID_PUBLIC_KEY, privateKey: c.VAPID_PRIVATE_KEY })
+        : undefined,
+    vapidSubject: c.VAPID_SUBJECT ?? vapidSubjectOf(publicUrl, c.MAIL_FROM),
   });
+}
+
+/** The site when it is served over https, else the address mail comes from. */
+function vapidSubjectOf(publicUrl: string | null, mailFrom: string): string {
+  if (publicUrl?.startsWith('https://')) return publicUrl;
+  const address = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return `mailto:${address}`;
 }

@@ -9,6 +9,7 @@ import { openDatabase } from './db/index.js';
 import { createMailer } from './mail/mailer.js';
 import { jobHandlers } from './modules/jobs/handlers.js';
 import { startJobWorker } from './modules/jobs/worker.js';
+import { STRICT_ENDPOINTS } from './modules/push/endpoint-guard.js';
 import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
@@ -109,7 +110,11 @@ async function main(): Promise<void> {
     }
   }, config.accrualIntervalMs);
   jobs = startJobWorker(db, {
-    handlers: jobHandlers({ mailer: app.deps.mailer, secretKey: config.secretKey }),
+    handlers: jobHandlers({
+      mailer: app.deps.mailer,
+      secretKey: config.secretKey,
+      push: { db, config, endpoints: STRICT_ENDPOINTS },
+    }),
     log: app.log,
   });
   app.lifecycle.ready();

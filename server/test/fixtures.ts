@@ -544,3 +544,16 @@ export async function addPayee(
   );
   return account.id;
 }
+
+/** A notification of free text, as rows written before notices had ids are. */
+export async function addNotification(
+  db: Db,
+  memberId: number,
+  title: string,
+  message: string,
+): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({ member_id: memberId, title, message, is_read: 0, created_at: nowIso() })
+    .execute();
+}

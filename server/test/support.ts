@@ -94,6 +94,8 @@ export type TestAppOptions = {
   screenshots?: (config: Config) => ScreenshotStore;
   /** The database kind, when not this run's (benchmarks compare both). */
   dialect?: 'sqlite' | 'postgres';
+  /** Lets members subscribe push endpoints on this machine: a test's own receiver. */
+  localPushReceivers?: boolean;
 };
 
 export async function createTestApp(
@@ -119,8 +121,9 @@ export async function createTestApp(
   });
   const mailer = outboxMailer(config.outboxDir, config.mailFrom);
   const screenshots = (opts.screenshots ?? openScreenshotStore)(config);
+  const pushEndpoints = { allowLocal: opts.localPushReceivers ?? false };
   const app = await buildApp(
-    { config, db: testDb.db, mailer, screenshots },
+    { config, db: testDb.db, mailer, screenshots, pushEndpoints },
     { logger: { level: 'info', stream }, starting: opts.starting },
   );
   await app.ready();
@@ -142,7 +145,11 @@ export async function createTestApp(
     drainJobs: () =>
       drainJobs(testDb.db, {
         batchSize: 1,
-        handlers: jobHandlers({ mailer: app.deps.mailer, secretKey: config.secretKey }),
+        handlers: jobHandlers({
+          mailer: app.deps.mailer,
+          secretKey: config.secretKey,
+          push: { db: testDb.db, config, endpoints: pushEndpoints },
+        }),
         log: app.log,
       }),
     close: async () => {

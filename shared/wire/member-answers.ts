@@ -10,6 +10,9 @@ export const notification = z.object({
   message: z.string(),
   created_at: wireTime,
   is_read: wireFlag,
+  /** The service's own lines: the text's id and values, said in the member's language. */
+  notice: z.optional(z.string()),
+  values: z.optional(z.record(z.string(), z.union([z.string(), z.number()]))),
 });
 export const notificationsAnswer = envelope({ notifications: z.array(notification) });
 export const markReadAnswer = envelope({ updated: z.number() });

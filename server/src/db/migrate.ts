@@ -18,6 +18,7 @@ import * as settings from './migrations/015-settings.js';
 import * as knownDevices from './migrations/020-known-devices.js';
 import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.js';
 import * as memberStory from './migrations/023-member-story.js';
+import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '020-known-devices': knownDevices,
   '021-withdrawal-ledger-link': withdrawalLedgerLink,
   '023-member-story': memberStory,
+  '025-notice-ids-push': noticeIdsPush,
 };
 
 const provider: MigrationProvider = {

@@ -197,6 +197,22 @@ export interface NotificationsTable {
   message: string;
   is_read: number;
   created_at: string;
+  /** The text's id in the notices catalog; null on rows written before ids. */
+  message_id: string | null;
+  /** The text's values, as JSON; null with `message_id`. */
+  params: string | null;
+}
+
+/** A browser that takes the member's pushes; see the push migration. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  language: string;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface AnnouncementsTable {
@@ -356,6 +372,7 @@ export interface Database {
   payee_accounts: PayeeAccountsTable;
   support_notes: SupportNotesTable;
   member_events: MemberEventsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -37,7 +37,7 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
     t = await createTestApp();
     memberId = await addMember(t.db);
     token = await memberToken(t.db, memberId);
-    await withTransaction(t.db, (trx) => notify(trx, memberId, 'Hello', 'First notice'));
+    await withTransaction(t.db, (trx) => notify(trx, memberId, 'referralReward', { amount: 1 }));
   });
   afterAll(() => t.close());
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useRequests } from '../../service/use-requests';
 import { platform } from '../../platform/platform';
 import { refreshPlatformSettings, type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
 import { usePayoutForms, type PayoutForms } from './use-payout-forms';
 import { usePullToRefresh } from './dashboard/use-pull-to-refresh';
+import { useOpenedFromPush } from './use-opened-from-push';
 import { useReferralActions, type ReferralActions } from './referral-card/use-referral-actions';
 import { useMoneyHistory, type MoneyHistory } from './history/use-money-history';
 import { depositOfPaymentReply } from './history/history-values';
@@ -77,9 +78,11 @@ export function useMemberHome(shell: MemberShell): MemberHome {
   );
 
   const memberId = shell.sessionUser?.id;
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   useEffect(() => {
-    if (memberId) void runLoadSet(memberId);
+    if (memberId) void runLoadSet(memberId).finally(() => setFirstLoadDone(true));
   }, [memberId, runLoadSet]);
+  useOpenedFromPush(firstLoadDone && !data.panelOpen, data.toggleNotifications);
 
   const refresh = useCallback(async () => {
     const id = memberId;

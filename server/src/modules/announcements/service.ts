@@ -2,6 +2,8 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { reusedQuery } from '../../db/reused-query.js';
 import { recordAudit, type AdminActor } from '../audit/record.js';
+import { jobsAdded } from '../jobs/worker.js';
+import { addAnnouncementPushes } from '../push/jobs.js';
 import type { AnnouncementRow } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 
@@ -66,8 +68,10 @@ export async function publishAnnouncement(
       targetId: created.id,
       after: { title: created.title, isActive: true },
     });
+    await addAnnouncementPushes(trx, created.title);
     return created;
   });
+  jobsAdded(db);
   return toAnnouncementView(row);
 }
 

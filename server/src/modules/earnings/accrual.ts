@@ -162,10 +162,10 @@ async function completeSlice(db: Db, planIds: number[]): Promise<number> {
       .execute();
     await notifyMany(
       trx,
+      'planCompleted',
       done.map((p) => ({
         memberId: p.member_id,
-        title: 'Plan completed',
-        message: `Your plan ${p.plan_name} has completed all ${p.duration_days} days.`,
+        params: { plan: p.plan_name, days: Number(p.duration_days) },
       })),
     );
     return done.length;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { addMember, memberToken, bearer } from '../../../test/fixtures.js';
+import { withTransaction } from '../../db/index.js';
+import { notify } from './notify.js';
 
 describe('notifications', () => {
   let t: TestApp;
@@ -68,5 +70,43 @@ describe('notifications', () => {
       .where('is_read', '=', 0)
       .execute();
     expect(unread).toHaveLength(1);
+  });
+});
+
+describe('a notification the service wrote by id', () => {
+  let t: TestApp;
+  afterAll(() => t.close());
+
+  it('answers its id and values beside its English text; older rows without them', async () => {
+    t = await createTestApp();
+    const me = await addMember(t.db);
+    await t.db
+      .insertInto('notifications')
+      .values({
+        member_id: me,
+        title: 'Old',
+        message: 'Kept as written.',
+        is_read: 0,
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
+      .execute();
+    await withTransaction(t.db, (trx) =>
+      notify(trx, me, 'planCompleted', { plan: 'Gold', days: 30 }),
+    );
+    const res = await t.app.inject({
+      url: `/api/notifications/${me}`,
+      headers: bearer(await memberToken(t.db, me)),
+    });
+    const [fresh, old] = res.json<{ notifications: Array<Record<string, unknown>> }>()
+      .notifications;
+    expect(fresh).toMatchObject({
+      title: 'Plan completed',
+      message: 'Your plan Gold has completed all 30 days.',
+      notice: 'planCompleted',
+      values: { plan: 'Gold', days: 30 },
+    });
+    expect(old).toMatchObject({ title: 'Old', message: 'Kept as written.' });
+    expect(old).not.toHaveProperty('notice');
+    expect(old).not.toHaveProperty('values');
   });
 });

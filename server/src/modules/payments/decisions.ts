@@ -2,9 +2,10 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { DepositRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../lib/errors.js';
-import { rupeesText } from '../../lib/money.js';
+import { paisaToRupees } from '../../lib/money.js';
 import { DAY_MS, addMs } from '../../lib/time.js';
 import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js';
+import { jobsAdded } from '../jobs/worker.js';
 import { notify } from '../notifications/notify.js';
 import { postCredit, postZeroSumPair } from '../wallet/ledger.js';
 
@@ -123,14 +124,12 @@ export async function approveDeposit(db: Db, depositId: number, actor: AdminActo
       await rewardReferrer(trx, member.referred_by, member.id, deposit.id, pricePaisa);
     }
 
-    await notify(
-      trx,
-      member.id,
-      'Payment approved',
-      `Your payment of Rs ${rupeesText(pricePaisa)} for ${deposit.plan_name} was approved. ` +
-        'Your plan is now active.',
-    );
+    await notify(trx, member.id, 'paymentApproved', {
+      amount: paisaToRupees(pricePaisa),
+      plan: deposit.plan_name,
+    });
   });
+  jobsAdded(db);
 }
 
 async function rewardReferrer(
@@ -170,12 +169,7 @@ async function rewardReferrer(
     reference: `RR${inserted.id}`,
     description: 'Referral reward',
   });
-  await notify(
-    trx,
-    referrerId,
-    'Referral reward',
-    `You earned Rs ${rupeesText(amount)} because a member you referred bought a plan.`,
-  );
+  await notify(trx, referrerId, 'referralReward', { amount: paisaToRupees(amount) });
 }
 
 /** Rejects a plan payment with the admin's reason and tells the member. */
@@ -192,12 +186,11 @@ export async function rejectDeposit(
       reason,
     });
     await recordAudit(trx, actor, decisionEntry('deposit.reject', 'deposit', deposit));
-    await notify(
-      trx,
-      deposit.member_id,
-      'Payment rejected',
-      `Your payment of Rs ${rupeesText(Number(deposit.amount_paisa))}` +
-        `${deposit.plan_name ? ` for ${deposit.plan_name}` : ''} was rejected. Reason: ${reason}`,
-    );
+    await notify(trx, deposit.member_id, 'paymentRejected', {
+      amount: paisaToRupees(Number(deposit.amount_paisa)),
+      plan: deposit.plan_name,
+      reason,
+    });
   });
+  jobsAdded(db);
 }

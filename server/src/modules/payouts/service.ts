@@ -37,12 +37,6 @@ export type AccountSetup = {
 export const PAYOUT_COOL_DOWN_MS = DAY_MS;
 export const PAYOUT_PAUSED =
   'For your safety, withdrawals are paused for 24 hours after a change to your payout account.';
-export const PAYOUT_CHANGED = {
-  title: 'Your payout account was changed',
-  message:
-    'Withdrawals are paused for 24 hours. If you did not make this change, change your ' +
-    'password and contact support at once.',
-};
 
 /** The end of the member's withdrawal pause, while it lasts; null otherwise. */
 export function activePayoutLock(until: string | null, now = new Date()): string | null {
@@ -129,7 +123,7 @@ export async function setupAccount(
         }),
       )
       .execute();
-    if (changed) await notify(trx, s.memberId, PAYOUT_CHANGED.title, PAYOUT_CHANGED.message);
+    if (changed) await notify(trx, s.memberId, 'payoutChanged', {});
     if (!member.is_account_setup || newDestination) {
       await recordMemberEvent(trx, s.memberId, 'payout-account', `${s.method} ${s.phone}`, at);
     }

@@ -268,8 +268,13 @@ describe('settings obeyed', () => {
       'POST /api/withdraw/request',
       'POST /api/user/setup-account',
     ];
-    // Marking notifications seen is part of reading them.
-    const OPEN = ['PUT /api/notifications/:id/read'];
+    // Marking notifications seen is part of reading them; turning a device's pushes on or
+    // off touches no money, and turning them off must always work.
+    const OPEN = [
+      'PUT /api/notifications/:id/read',
+      'POST /api/push/subscriptions',
+      'DELETE /api/push/subscriptions',
+    ];
 
     it('closes every member write route, and only those', () => {
       const writes = t.app

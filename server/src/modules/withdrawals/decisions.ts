@@ -2,8 +2,9 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import type { WithdrawalRow } from '../../db/schema.js';
 import { conflict, notFound } from '../../lib/errors.js';
-import { rupeesText } from '../../lib/money.js';
+import { paisaToRupees } from '../../lib/money.js';
 import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js';
+import { jobsAdded } from '../jobs/worker.js';
 import { notify } from '../notifications/notify.js';
 import { completeEntry, rejectEntry } from '../wallet/ledger.js';
 
@@ -80,15 +81,14 @@ export async function approveWithdrawal(
     if (w.payout_reference) entry.after = { ...entry.after, payoutReference: w.payout_reference };
     await recordAudit(trx, actor, entry);
     await settleEntry(trx, w, completeEntry);
-    await notify(
-      trx,
-      w.member_id,
-      'Withdrawal approved',
-      `Your withdrawal of Rs ${rupeesText(Number(w.amount_paisa))} to ${w.method} ` +
-        `(${w.account_number}) was approved.` +
-        (w.payout_reference ? ` Payout reference: ${w.payout_reference}.` : ''),
-    );
+    await notify(trx, w.member_id, 'withdrawalApproved', {
+      amount: paisaToRupees(Number(w.amount_paisa)),
+      method: w.method,
+      account: w.account_number,
+      reference: w.payout_reference ?? '',
+    });
   });
+  jobsAdded(db);
 }
 
 /** Rejects a withdrawal with the admin's reason and gives the amount back to the wallet. */
@@ -107,12 +107,10 @@ export async function rejectWithdrawal(
     await recordAudit(trx, actor, decisionEntry('withdrawal.reject', 'withdrawal', w));
     // The claim above is the once-only gate; rejectEntry is itself conditional as well.
     await settleEntry(trx, w, rejectEntry);
-    await notify(
-      trx,
-      w.member_id,
-      'Withdrawal rejected',
-      `Your withdrawal of Rs ${rupeesText(Number(w.amount_paisa))} was rejected and the ` +
-        `amount was returned to your wallet. Reason: ${reason}`,
-    );
+    await notify(trx, w.member_id, 'withdrawalRejected', {
+      amount: paisaToRupees(Number(w.amount_paisa)),
+      reason,
+    });
   });
+  jobsAdded(db);
 }

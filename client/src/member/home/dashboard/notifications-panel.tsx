@@ -1,10 +1,12 @@
 import { formatDateTime } from '../../../lib/dates';
 import { useFocusTrap } from '../../../lib/use-focus-trap';
 import { readFlag } from '../../../lib/numbers';
-import { Ltr } from '../../../lib/i18n';
+import { Ltr, useLanguageInForce } from '../../../lib/i18n';
+import { sayNotice } from '../../../../../shared/notices';
 import { HelpLine } from '../../session';
 import type { Notification } from '../home-values';
 import { useT } from '../texts';
+import { PushToggle } from './push-toggle';
 
 export function NotificationsPanel({
   notifications,
@@ -14,6 +16,7 @@ export function NotificationsPanel({
   onClose: () => void;
 }) {
   const t = useT();
+  const language = useLanguageInForce();
   const trap = useFocusTrap<HTMLElement>(onClose);
   return (
     <aside
@@ -34,21 +37,24 @@ export function NotificationsPanel({
         </button>
       </div>
       <div className="notifications-body">
+        <PushToggle />
         {notifications.length === 0 ? (
           <p className="notifications-empty">{t('notifications.empty')}</p>
         ) : (
           <ul className="notifications-list">
             {notifications.map((n, i) => {
               const read = readFlag(n.is_read);
+              // The service's own lines come as an id and values, said in the app's
+              // language; older ones (and unknown ids) as the service wrote them.
+              const said = n.notice && n.values ? sayNotice(language, n.notice, n.values) : null;
               return (
                 <li
                   key={`${String(n.id)}-${i}`}
                   className={read ? 'notification' : 'notification notification-unread'}
                   data-unread={read ? undefined : 'true'}
                 >
-                  {/* The service's own words, in the language it wrote them. */}
-                  <strong dir="auto">{n.title}</strong>
-                  <p dir="auto">{n.message}</p>
+                  <strong dir="auto">{said?.title ?? n.title}</strong>
+                  <p dir="auto">{said?.message ?? n.message}</p>
                   <time>
                     <Ltr>{formatDateTime(n.created_at, '')}</Ltr>
                   </time>

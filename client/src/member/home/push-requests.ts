@@ -1,0 +1,36 @@
+// The service calls of the push opt-in.
+import type { PushSubscriptionBody } from '../../../../shared/wire/push-requests';
+import { call } from '../../service/call';
+import { memberDirectRequest } from '../../service/member-auth';
+
+const pushAnswers = () => import('../../../../shared/wire/push-answers');
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+export const getPushKey = () =>
+  call(
+    async () => (await pushAnswers()).pushKeyAnswer,
+    () => memberDirectRequest('/api/push/key'),
+  );
+
+export const savePushSubscription = (body: PushSubscriptionBody) =>
+  call(
+    async () => (await pushAnswers()).pushSubscribedAnswer,
+    () =>
+      memberDirectRequest('/api/push/subscriptions', {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify(body),
+      }),
+  );
+
+export const deletePushSubscription = (endpoint: string) =>
+  call(
+    async () => (await pushAnswers()).pushSubscribedAnswer,
+    () =>
+      memberDirectRequest('/api/push/subscriptions', {
+        method: 'DELETE',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ endpoint }),
+      }),
+  );
