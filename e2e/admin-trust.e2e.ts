@@ -140,9 +140,14 @@ describe('trust on the real server', () => {
     expect(await review.getByText('03002220002').count()).toBe(1);
     await review.getByText('No earlier payments', { exact: false }).waitFor();
     await page.keyboard.press('a');
+    // The question comes in the console's own dialog, its confirm button focused: Enter.
+    const question = page.getByRole('dialog', { name: `✅ Approve deposit #${flagged}` });
+    await question
+      .getByText('Approve this deposit? This will activate the plan and start daily earnings.')
+      .waitFor();
+    await page.keyboard.press('Enter');
     await expect.poll(() => reviewed(page)).toBe(`🔍 Review deposit #${toReject}`);
     expect(dialogs).toEqual([
-      'Approve this deposit? This will activate the plan and start daily earnings.',
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
 

@@ -144,10 +144,16 @@ describe('AdminDeposits', () => {
     await screen.findByText('#1');
     testPlatform().store.set('adminToken', 'tok-new');
     await user.click(screen.getByRole('button', { name: '✅ Approve' }));
-    expect(testPlatform().confirms).toEqual([
+    // The console asks in its own dialog, whose confirm button has focus: Enter approves.
+    const question = screen.getByRole('dialog', { name: '✅ Approve deposit #1' });
+    expect(question).toHaveTextContent(
       'Approve this deposit? This will activate the plan and start daily earnings.',
-    ]);
+    );
+    expect(within(question).getByRole('button', { name: '✅ Approve deposit' })).toHaveFocus();
+    expect(sent).toBeUndefined();
+    await user.keyboard('{Enter}');
     expect(await screen.findByText('✓ Done')).toBeInTheDocument();
+    expect(testPlatform().confirms).toEqual([]);
     expect(testPlatform().alerts).toEqual([
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
@@ -174,6 +180,7 @@ describe('AdminDeposits', () => {
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+    await user.click(screen.getByRole('button', { name: '✅ Approve deposit' }));
     await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
     expect(loads()).toBe(1);
   });
@@ -186,10 +193,13 @@ describe('AdminDeposits', () => {
     'sends nothing when the approval is declined or the reason dialog left by %s',
     async (_case, how) => {
       const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
-      testPlatform().confirmAnswers.push(false);
       const user = userEvent.setup();
       render(<AdminDeposits />);
       await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+      const question = screen.getByRole('dialog', { name: '✅ Approve deposit #1' });
+      if (how.startsWith('{')) await user.keyboard(how);
+      else await user.click(within(question).getByRole('button', { name: how }));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       const reject = screen.getByRole('button', { name: '❌ Reject' });
       await user.click(reject);
       const dialog = screen.getByRole('dialog', { name: '❌ Reject deposit #1' });
@@ -416,7 +426,8 @@ describe('AdminDeposits on a paged service', () => {
       http.post(`${API}/api/admin/deposit/approve`, () => HttpResponse.json({ success: true })),
     );
     await user.click(screen.getByRole('button', { name: '✅ Approve' }));
-    await waitFor(() => expect(asked.at(-1)).toBe('?page=2&status=pending'));
+    await user.click(screen.getByRole('button', { name: '✅ Approve deposit' }));
+    await waitFor(() => expect(asked).toHaveLength(5));
     expect(asked).toEqual([
       '',
       '?page=2',

@@ -21,6 +21,7 @@ import { DepositDecision } from './deposit-decision';
 import { DepositReview, sameDeposit } from './deposit-review';
 import { depositStatusLabel } from './deposit-status';
 import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
+import { useConfirm, type Question } from '../shared/confirm-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
 import { FlagBadges } from '../shared/flag-badges';
@@ -50,6 +51,12 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
   confirmLabel: '❌ Reject deposit',
 });
 
+const approveQuestion = (d: PlanDeposit): Question => ({
+  title: `✅ Approve deposit #${textOr(d.id, '')}`,
+  text: 'Approve this deposit? This will activate the plan and start daily earnings.',
+  confirmLabel: '✅ Approve deposit',
+});
+
 const COLUMNS = [
   'ID',
   'User',
@@ -77,6 +84,7 @@ export function AdminDeposits() {
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   const { ask, dialog } = useTextEntry();
+  const { confirm, dialog: question } = useConfirm();
 
   const load = useCallback(() => {
     // Only the latest page or filter may fill the table.
@@ -106,13 +114,7 @@ export function AdminDeposits() {
   // `decided` runs after a success, before the list is loaded again.
   const approve = async (d: PlanDeposit, decided?: () => void) => {
     const { dialogs, log } = platform();
-    if (
-      !dialogs.confirm(
-        'Approve this deposit? This will activate the plan and start daily earnings.',
-      )
-    ) {
-      return;
-    }
+    if (!(await confirm(approveQuestion(d)))) return;
     const res = await approveDeposit(d.id);
     if (res.ok) {
       dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
@@ -239,6 +241,7 @@ export function AdminDeposits() {
         reject={reject}
       />
       {dialog}
+      {question}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
 import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
+import { useConfirm } from '../shared/confirm-dialog';
 import '../shared/admin-section.css';
 import './admin-users.css';
 
@@ -124,12 +125,18 @@ export function AdminUsers() {
     return () => timers.clearInterval(handle);
   }, [load]);
 
+  const { confirm, dialog: question } = useConfirm();
+
   const toggleBlock = async (user: AdminUserRow) => {
     const { dialogs, log } = platform();
     const blocked = readFlag(user.is_blocked);
-    if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
-      return;
-    }
+    const verb = blocked ? 'unblock' : 'block';
+    const asked = await confirm({
+      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${textOr(user.id, '')}`,
+      text: `Are you sure you want to ${verb} this user?`,
+      confirmLabel: blocked ? 'Unblock user' : 'Block user',
+    });
+    if (!asked) return;
     const res = await requestBlock(user.id, !blocked);
     if (res.ok) {
       await load();
@@ -179,6 +186,7 @@ export function AdminUsers() {
       {selectedId != null && (
         <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
       )}
+      {question}
     </div>
   );
 }
