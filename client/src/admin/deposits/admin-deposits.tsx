@@ -24,7 +24,7 @@ import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
 import { useConfirm, type Question } from '../shared/confirm-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
-import { FlagBadges } from '../shared/flag-badges';
+import { FlagBadges, type FlagLink } from '../shared/flag-badges';
 import './admin-deposits.css';
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
@@ -83,6 +83,8 @@ export function AdminDeposits() {
   });
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
+  // A deposit a warning points to that is not on this page, fetched to be reviewed.
+  const [visiting, setVisiting] = useState<PlanDeposit | null>(null);
   const { ask, dialog } = useTextEntry();
   const { confirm, dialog: question } = useConfirm();
 
@@ -95,6 +97,7 @@ export function AdminDeposits() {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
           setDeposits(rows);
+          setVisiting(null);
           // A review whose deposit left the page (decided elsewhere, another page) ends.
           setReviewing((id) =>
             id !== null && rows.some((d) => sameDeposit(d.id, id)) ? id : null,
@@ -144,6 +147,25 @@ export function AdminDeposits() {
       // The admin must learn that the payment is still pending.
       dialogs.alert(`❌ ${messageOr(res, 'Failed to reject')}`);
     }
+  };
+
+  // A warning's other deposit opens in the review: from the page, else found by its reference.
+  const openFlagged = async (link: FlagLink) => {
+    if (deposits.some((d) => sameDeposit(d.id, link.deposit_id))) {
+      setReviewing(link.deposit_id);
+      return;
+    }
+    const res = await fetchDeposits({ q: link.reference_id });
+    const found = res.ok
+      ? (res.data.deposits ?? []).find((d) => sameDeposit(d.id, link.deposit_id))
+      : undefined;
+    if (!found) {
+      if (!res.ok && res.cause) platform().log.write('Error fetching deposits:', res.cause);
+      platform().dialogs.alert(`❌ Deposit #${link.deposit_id} could not be loaded`);
+      return;
+    }
+    setVisiting(found);
+    setReviewing(found.id ?? null);
   };
 
   if (loading) {
@@ -199,7 +221,11 @@ export function AdminDeposits() {
               <span className={`status-badge ${d.status ?? ''}`}>
                 {depositStatusLabel(d.status)}
               </span>
-              <FlagBadges flags={d.flags} />
+              <FlagBadges
+                flags={d.flags}
+                links={d.flag_links}
+                onOpen={(link) => void openFlagged(link)}
+              />
             </td>
             <td>
               <div className="admin-actions">
@@ -234,9 +260,17 @@ export function AdminDeposits() {
       <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
       <DepositReview
-        shown={shown}
+        shown={
+          visiting && !shown.some((d) => sameDeposit(d.id, visiting.id))
+            ? [...shown, visiting]
+            : shown
+        }
+        onOpenFlagged={(link) => void openFlagged(link)}
         reviewing={reviewing}
-        onReview={setReviewing}
+        onReview={(id) => {
+          setReviewing(id);
+          if (id === null) setVisiting(null);
+        }}
         approve={approve}
         reject={reject}
       />
