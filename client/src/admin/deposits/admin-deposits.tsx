@@ -25,6 +25,7 @@ import { useConfirm, type Question } from '../shared/confirm-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
 import { FlagBadges, type FlagLink } from '../shared/flag-badges';
+import { ClippedText } from '../shared/clipped-text';
 import './admin-deposits.css';
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
@@ -203,7 +204,7 @@ export function AdminDeposits() {
             <td>#{textOr(d.id, '')}</td>
             <td>
               <strong>{textOr(d.user_name, 'Unknown')}</strong>
-              <small>{textOr(d.user_email, '')}</small>
+              <ClippedText small text={textOr(d.user_email, '')} />
             </td>
             <td>{textOr(d.plan_name, 'N/A')}</td>
             <td>
@@ -212,10 +213,10 @@ export function AdminDeposits() {
             <td>{textOr(d.payment_method, '')}</td>
             <td>{textOr(d.account_number, 'N/A')}</td>
             <td>
-              <small>{textOr(d.reference_id, 'N/A')}</small>
+              <small className="deposit-reference">{textOr(d.reference_id, 'N/A')}</small>
             </td>
             <td>
-              <small>{formatDate(d.created_at)}</small>
+              <small className="deposit-date">{formatDate(d.created_at)}</small>
             </td>
             <td>
               <span className={`status-badge ${d.status ?? ''}`}>

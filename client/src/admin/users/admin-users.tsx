@@ -11,6 +11,7 @@ import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../s
 import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
+import { ClippedText } from '../shared/clipped-text';
 import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
 import { useConfirm } from '../shared/confirm-dialog';
@@ -52,7 +53,9 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
           </div>
         </div>
       </td>
-      <td>{textOr(u.email, '')}</td>
+      <td>
+        <ClippedText text={textOr(u.email, '')} />
+      </td>
       <td>{textOr(u.phone, 'N/A')}</td>
       <td>{formatRs(u.balance)}</td>
       <td>
