@@ -197,10 +197,12 @@ describe('admin content on the real server', () => {
     const planId = Number((await row.locator('td').first().innerText()).slice(1));
     await addDeposit(db, { memberId: m2, planId, amountPaisa: 150000 });
     await row.getByRole('button', { name: 'Delete / Deactivate Plan' }).click();
+    const question = admin.getByRole('dialog', { name: /Delete plan/ });
+    await question.getByText('Are you sure you want to delete/deactivate this plan?').waitFor();
+    await question.getByRole('button', { name: 'Delete plan' }).click();
     await expect
       .poll(() => dialogs.at(-1))
       .toBe('Plan has payments, so it was deactivated instead of deleted.');
-    expect(dialogs.at(-2)).toBe('Are you sure you want to delete/deactivate this plan?');
     await expect.poll(() => row.count()).toBe(1);
 
     // Publish an announcement; the member's next load gets it.

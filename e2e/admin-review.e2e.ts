@@ -150,9 +150,12 @@ describe('the admin review road', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await depositRow.getByRole('button', { name: '✅ Approve' }).click();
+    await page
+      .getByRole('dialog', { name: /Approve deposit #/ })
+      .getByRole('button', { name: '✅ Approve deposit' })
+      .click();
     await depositRow.getByText('✓ Done').waitFor();
     expect(dialogs.seen).toEqual([
-      'Approve this deposit? This will activate the plan and start daily earnings.',
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
     // The member's next load, on the phone, shows the plan.
@@ -191,8 +194,11 @@ describe('the admin review road', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Users' }).click();
     const userRow = page.getByRole('row').filter({ hasText: MEMBER.email });
     await userRow.getByRole('button', { name: 'Block' }).click();
+    const question = page.getByRole('dialog', { name: /Block user #/ });
+    await question.getByText('Are you sure you want to block this user?').waitFor();
+    await question.getByRole('button', { name: 'Block user' }).click();
     await userRow.getByText('🔴 Blocked').waitFor();
-    expect(dialogs.seen).toEqual(['Are you sure you want to block this user?']);
+    expect(dialogs.seen).toEqual([]);
 
     // The member's session ends at the next call, and signing in again is refused.
     await memberPage.reload();

@@ -140,9 +140,14 @@ describe('trust on the real server', () => {
     expect(await review.getByText('03002220002').count()).toBe(1);
     await review.getByText('No earlier payments', { exact: false }).waitFor();
     await page.keyboard.press('a');
+    // The question comes in the console's own dialog, its confirm button focused: Enter.
+    const question = page.getByRole('dialog', { name: `✅ Approve deposit #${flagged}` });
+    await question
+      .getByText('Approve this deposit? This will activate the plan and start daily earnings.')
+      .waitFor();
+    await page.keyboard.press('Enter');
     await expect.poll(() => reviewed(page)).toBe(`🔍 Review deposit #${toReject}`);
     expect(dialogs).toEqual([
-      'Approve this deposit? This will activate the plan and start daily earnings.',
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
 
@@ -164,6 +169,15 @@ describe('trust on the real server', () => {
     await rowOf(flagged).getByText('✓ Done').waitFor();
     await rowOf(toReject).getByText('✗ Rejected').waitFor();
     await rowOf(first).getByText('⏳ Pending').waitFor();
+    // The earlier deposit of the reused screenshot is flagged too, and leads to the later one.
+    await rowOf(first)
+      .getByRole('button', { name: `Same screenshot as deposit #${flagged}` })
+      .click();
+    await expect.poll(() => reviewed(page)).toBe(`🔍 Review deposit #${flagged}`);
+    await review.getByRole('button', { name: `Same screenshot as deposit #${first}` }).click();
+    await expect.poll(() => reviewed(page)).toBe(`🔍 Review deposit #${first}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // The withdrawal, approved with the payout's reference.
     await page.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
@@ -197,6 +211,10 @@ describe('trust on the real server', () => {
     expect(
       await trail.getByRole('listitem').filter({ hasText: 'Rejected deposit' }).innerText(),
     ).toContain(REASON);
+    // Each money decision shows its amount, the payout its reference.
+    expect(
+      await trail.getByRole('listitem').filter({ hasText: 'Approved withdrawal' }).innerText(),
+    ).toContain(`Rs 650.00 · payout reference ${REFERENCE}`);
 
     // Ali's notification carries the reference.
     const member = await phone.newPage();

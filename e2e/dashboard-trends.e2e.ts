@@ -10,8 +10,10 @@ import {
   actorOf,
   addAdmin,
   addDeposit,
+  addEarning,
   addLedgerRow,
   addMember,
+  addMemberPlan,
   addPlan,
   addWithdrawal,
 } from '../server/test/fixtures.js';
@@ -60,7 +62,7 @@ describe('trend charts on the real server', () => {
     await addMember(db, { createdAt: tenDaysAgo });
     await addMember(db, { createdAt: tenDaysAgo });
     const plan = await addPlan(db, { name: 'Trend Plan' });
-    await addDeposit(db, {
+    const paid = await addDeposit(db, {
       memberId: m,
       planId: plan,
       amountPaisa: 250_050,
@@ -80,7 +82,22 @@ describe('trend charts on the real server', () => {
       status: 'approved',
       decidedAt: start,
     });
-    await addLedgerRow(db, { memberId: m, type: 'earning', amountPaisa: 1_234, createdAt: start });
+    // A plan earning due today, credited today; a wallet credit of another kind is no plan
+    // earning and counts in neither figure.
+    const memberPlan = await addMemberPlan(db, {
+      memberId: m,
+      planId: plan,
+      depositId: paid,
+      status: 'completed',
+    });
+    await addEarning(db, {
+      memberPlanId: memberPlan,
+      memberId: m,
+      day: 1,
+      amountPaisa: 1_234,
+      createdAt: start,
+    });
+    await addLedgerRow(db, { memberId: m, type: 'earning', amountPaisa: 500, createdAt: start });
     const today = karachiDate(new Date());
     const tenDays = karachiDate(new Date(tenDaysAgo));
 
@@ -116,11 +133,15 @@ describe('trend charts on the real server', () => {
     const membersChart = page.getByRole('img', { name: 'New members, last 30 days, 30 days' });
     expect(await membersChart.locator('rect').count()).toBeGreaterThanOrEqual(30);
 
+    // The card of today's earnings counts the same way.
+    const card = page.locator('.stat-card').filter({ hasText: "Today's Earnings" });
+    await expect.poll(() => card.locator('.stat-card-value').innerText()).toBe('Rs 12.34');
+
     // Focus reads the latest day; the arrow key moves back a day.
     await moneyChart.focus();
     await expect
       .poll(() => page.locator('.day-chart-readout').first().innerText())
-      .toMatch(/Deposits Rs 2500\.50, Withdrawals Rs 600\.25, Earnings credited Rs 12\.34$/);
+      .toMatch(/Deposits Rs 2500\.50, Withdrawals Rs 600\.25, Earnings due Rs 12\.34$/);
 
     await page.getByRole('button', { name: '7 days' }).click();
     await page.getByRole('table', { name: 'Money in and out, last 7 days' }).waitFor({

@@ -91,6 +91,7 @@ describe("a member's money on a phone: payments, withdrawals, offline, tabs and 
     await admin.getByRole('navigation').getByRole('button', { name: 'Deposits' }).click();
     const depositRow = admin.getByRole('row').filter({ hasText: MEMBER.email });
     await depositRow.getByRole('button', { name: '✅ Approve' }).click();
+    await admin.getByRole('button', { name: '✅ Approve deposit' }).click();
     await depositRow.getByText('✓ Done').waitFor();
 
     await page.reload();

@@ -110,8 +110,12 @@ export const deposit = z.object({
   created_at: wireTime,
   status: z.string(),
   amount: wireNumber,
-  /** Warnings found when the deposit was recorded, e.g. "Same screenshot as deposit #12". */
+  /** Warnings about the deposit, e.g. "Same screenshot as deposit #12". */
   flags: z.optional(z.array(z.string())),
+  /** Each warning with the other deposit it concerns, so both of a pair point to each other. */
+  flag_links: z.optional(
+    z.array(z.object({ flag: z.string(), deposit_id: z.number(), reference_id: z.string() })),
+  ),
   /** The account the member was shown to pay into; null before accounts were kept. */
   payee_number: z.optional(z.nullable(z.string())),
   payee_name: z.optional(z.nullable(z.string())),

@@ -98,6 +98,35 @@ export async function perDayFromSlots(
   return sumsByDay(db, parts);
 }
 
+/**
+ * Like perDayFromSlots, from a figure kept per 15-minute slot among the list counts
+ * (`earnings_due`: the earnings by the slot they fell due in).
+ */
+export async function perDayFromKept(
+  db: Db,
+  days: Day[],
+  list: 'earnings_due',
+): Promise<(day: number) => number> {
+  const seconds = (iso: string) => Date.parse(iso) / 1000;
+  const starts = days.map((d) => seconds(d.start));
+  const end = seconds(days[days.length - 1]!.end);
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ d: unknown; v: unknown }>`
+      select width_bucket(stretch, ${starts}::bigint[]) - 1 as d, sum(n) as v
+      from list_counts
+      where list = ${list} and status = '' and stretch >= ${starts[0]} and stretch < ${end}
+      group by 1`.execute(db);
+    return byDay(rows);
+  }
+  const parts = days.map(
+    (d, i) =>
+      sql`select ${sql.lit(i)} as d, sum(n) as v from list_counts
+        where list = ${list} and status = '' and stretch >= ${starts[i]}
+        and stretch < ${seconds(d.end)}`,
+  );
+  return sumsByDay(db, parts);
+}
+
 async function sumsByDay(db: Db, parts: RawBuilder<unknown>[]): Promise<(day: number) => number> {
   const { rows } = await sql<{
     d: unknown;

@@ -168,16 +168,16 @@ describe('AdminActivity announcements', () => {
     expect(old).toHaveClass('admin-ann-inactive');
     expect(within(old).queryByRole('button', { name: 'Deactivate' })).not.toBeInTheDocument();
 
-    testPlatform().confirmAnswers.push(false);
     await user.click(within(live).getByRole('button', { name: 'Deactivate' }));
+    const question = () => screen.getByRole('dialog', { name: '📢 Deactivate announcement' });
+    expect(question()).toHaveTextContent('Are you sure you want to deactivate this announcement?');
+    await user.click(within(question()).getByRole('button', { name: 'Cancel' }));
     expect(svc.deactivated).toEqual([]);
 
     await user.click(within(live).getByRole('button', { name: 'Deactivate' }));
+    await user.click(within(question()).getByRole('button', { name: 'Deactivate announcement' }));
     await waitFor(() => expect(svc.deactivated).toEqual(['1']));
-    expect(testPlatform().confirms).toEqual([
-      'Are you sure you want to deactivate this announcement?',
-      'Are you sure you want to deactivate this announcement?',
-    ]);
+    expect(testPlatform().confirms).toEqual([]);
     expect(testPlatform().alerts).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { readFlag } from '../../lib/numbers';
 import { failureError, failureMessage } from '../../service/call';
 import { platform } from '../../platform/platform';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
+import { useConfirm } from '../shared/confirm-dialog';
 
 const TITLE_MAX = 255;
 
@@ -55,9 +56,15 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
     setPublishing(false);
   };
 
+  const { confirm, dialog: question } = useConfirm();
+
   const deactivate = async (a: Announcement) => {
-    if (!platform().dialogs.confirm('Are you sure you want to deactivate this announcement?'))
-      return;
+    const asked = await confirm({
+      title: '📢 Deactivate announcement',
+      text: 'Are you sure you want to deactivate this announcement?',
+      confirmLabel: 'Deactivate announcement',
+    });
+    if (!asked) return;
     const res = await deactivateAnnouncement(a.id);
     if (!res.ok) {
       platform().log.write(
@@ -153,6 +160,7 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
         )}
         {pager}
       </div>
+      {question}
     </section>
   );
 }

@@ -28,11 +28,20 @@ describe('AuditTrail', () => {
         const entries =
           page === '1'
             ? [
+                entry(4, {
+                  changes: {
+                    before: { status: 'pending' },
+                    after: { status: 'approved', amount: '1500.00', payoutReference: 'EP-778812' },
+                  },
+                }),
                 entry(3),
                 entry(2, {
                   action: 'deposit.reject',
                   target_type: 'deposit',
-                  changes: { before: null, after: { status: 'rejected', reason: 'Blurred' } },
+                  changes: {
+                    before: null,
+                    after: { status: 'rejected', reason: 'Blurred', amount: '250.5' },
+                  },
                 }),
               ]
             : [entry(1, { action: 'admin.sign_in', target_type: 'admin', target_id: '2' })];
@@ -46,12 +55,18 @@ describe('AuditTrail', () => {
     const user = userEvent.setup();
     render(<AuditTrail />);
     const part = within(await screen.findByRole('region', { name: '🛡️ Audit Trail' }));
-    expect(await part.findByText('Approved withdrawal')).toBeInTheDocument();
+    expect(await part.findAllByText('Approved withdrawal')).toHaveLength(2);
     expect(part.getByText('Total: 3 actions')).toBeInTheDocument();
     expect(part.getByText('Rejected deposit').parentElement).toHaveTextContent(
       'Rejected deposit deposit #2 — Blurred',
     );
-    expect(part.getAllByText(/sara@kivora\.pk · from 10\.0\.0\.9/)).toHaveLength(2);
+    // The money of each decision, and the payout's reference where one was given; an older
+    // row without an amount shows no money line.
+    const items = part.getAllByRole('listitem');
+    expect(within(items[0]).getByText('Rs 1500.00 · payout reference EP-778812')).toBeVisible();
+    expect(items[1].querySelector('.audit-money')).toBeNull();
+    expect(within(items[2]).getByText('Rs 250.50')).toBeVisible();
+    expect(part.getAllByText(/sara@kivora\.pk · from 10\.0\.0\.9/)).toHaveLength(3);
     await user.click(part.getByRole('button', { name: 'Next ›' }));
     expect(await part.findByText('Signed in')).toBeInTheDocument();
     expect(part.getByText('Page 2 of 2')).toBeInTheDocument();

@@ -7,6 +7,7 @@ import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { fetchAudit } from './audit-api';
 import {
   auditActionLabel,
+  auditMoneyText,
   auditReason,
   auditTargetText,
   type AuditEntry,
@@ -56,12 +57,14 @@ export function AuditTrail() {
         <ul className="audit-list">
           {entries.map((e) => {
             const reason = auditReason(e);
+            const money = auditMoneyText(e);
             return (
               <li key={String(e.id)} className="audit-item">
                 <div className="audit-what">
                   <strong>{auditActionLabel(e.action)}</strong> {auditTargetText(e)}
                   {reason && <span className="audit-reason"> — {reason}</span>}
                 </div>
+                {money && <div className="audit-money">{money}</div>}
                 <div className="audit-who">
                   {e.admin_email || 'unknown admin'} · from {e.client_address ?? ''} ·{' '}
                   <time>{formatDateTime(e.created_at)}</time>

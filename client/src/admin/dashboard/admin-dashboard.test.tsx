@@ -134,7 +134,7 @@ describe('AdminDashboard', () => {
       '💳Total WithdrawalsRs 700.25',
       '⏳Pending Withdrawals4',
       '🏦Platform BalanceRs 1250.75',
-      "📈Today's EarningsRs 27.30",
+      "📈Today's EarningsRs 27.30Plan earnings due today",
       '📋Total Plans9',
       '✅Active Plans6',
     ]);

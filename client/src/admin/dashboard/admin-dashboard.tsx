@@ -13,7 +13,12 @@ const DASHBOARD_RELOAD_MS = 30000;
 
 const count = (n: number) => String(n);
 
-const CARDS: Array<{ icon: string; label: string; value: (s: DashboardStats) => string }> = [
+const CARDS: Array<{
+  icon: string;
+  label: string;
+  value: (s: DashboardStats) => string;
+  note?: string;
+}> = [
   { icon: '👥', label: 'Total Users', value: (s) => count(s.totalUsers) },
   { icon: '🟢', label: 'Active Users', value: (s) => count(s.activeUsers) },
   { icon: '🆕', label: 'New Users Today', value: (s) => count(s.newUsersToday) },
@@ -23,7 +28,13 @@ const CARDS: Array<{ icon: string; label: string; value: (s: DashboardStats) => 
   { icon: '💳', label: 'Total Withdrawals', value: (s) => formatRs(s.totalWithdrawals) },
   { icon: '⏳', label: 'Pending Withdrawals', value: (s) => count(s.pendingWithdrawals) },
   { icon: '🏦', label: 'Platform Balance', value: (s) => formatRs(s.totalBalance) },
-  { icon: '📈', label: "Today's Earnings", value: (s) => formatRs(s.todayEarnings) },
+  {
+    icon: '📈',
+    label: "Today's Earnings",
+    value: (s) => formatRs(s.todayEarnings),
+    // The trends chart counts its earnings the same way.
+    note: 'Plan earnings due today',
+  },
   { icon: '📋', label: 'Total Plans', value: (s) => count(s.totalPlans) },
   { icon: '✅', label: 'Active Plans', value: (s) => count(s.activePlans) },
 ];
@@ -67,7 +78,13 @@ export function AdminDashboard({
     <div className="admin-dashboard">
       <div className="admin-stat-grid">
         {CARDS.map((c) => (
-          <StatCard key={c.label} icon={c.icon} label={c.label} value={c.value(stats)} />
+          <StatCard
+            key={c.label}
+            icon={c.icon}
+            label={c.label}
+            value={c.value(stats)}
+            note={c.note}
+          />
         ))}
       </div>
       {owed && <LiabilityCards liability={owed} />}

@@ -63,6 +63,49 @@ describe('DashboardTrends', () => {
     expect(screen.getByRole('button', { name: '90 days' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('says how earnings are counted, and keeps the other days readable past a far larger one', async () => {
+    const days = daysOf(30).map((d, i) => ({
+      ...d,
+      deposits: i === 12 ? 90_000 : 100 + i * 10,
+      withdrawals: 0,
+      earnings: 50,
+      newMembers: 2,
+    }));
+    server.use(
+      http.get(`${API}/api/admin/dashboard-trends`, () =>
+        HttpResponse.json({ success: true, days }),
+      ),
+    );
+    render(<DashboardTrends />);
+    const figure = async (title: string) =>
+      (await screen.findByRole('img', { name: `${title}, 30 days` })).closest('figure')!;
+    const money = await figure('Money in and out, last 30 days');
+    expect(
+      screen.getByText(
+        "Earnings are plan earnings on the day each fell due, counted as Today's Earnings counts them.",
+      ),
+    ).toBeInTheDocument();
+    // The largest other day is Rs 390: the scale stops at Rs 500, and says so.
+    expect(
+      within(money).getByText(
+        'Scale stops at Rs 500.00: 1 far larger day runs off the top, notched; point at or focus a day to read its figure.',
+      ),
+    ).toBeInTheDocument();
+    const bars = [...money.querySelectorAll('rect:not(.day-chart-active)')].filter(
+      (r) => r.getAttribute('fill') === '#16a34a',
+    );
+    const height = (i: number) => Number(bars[i]!.getAttribute('height'));
+    // The far larger day fills the plot (156 units); the smallest keeps a fifth of it.
+    expect(height(12)).toBeCloseTo(156);
+    expect(height(0) / height(12)).toBeCloseTo(100 / 500);
+    expect(money.querySelectorAll('.day-chart-cut')).toHaveLength(1);
+    // Its figure is whole where it is read.
+    expect(tableRows(/^Money in and out/)[12]![1]).toBe('Rs 90000.00');
+    // Days of like size are drawn to the full scale, with no note.
+    const members = await figure('New members, last 30 days');
+    expect(within(members).queryByText(/Scale stops/)).toBeNull();
+  });
+
   it('reads a day on focus and moves with the arrow keys', async () => {
     serveTrends();
     render(<DashboardTrends />);
@@ -71,11 +114,11 @@ describe('DashboardTrends', () => {
     });
     fireEvent.focus(chart);
     expect(chart).toHaveAccessibleDescription(
-      '10 Mar: Deposits Rs 1500.50, Withdrawals Rs 700.25, Earnings credited Rs 0.00',
+      '10 Mar: Deposits Rs 1500.50, Withdrawals Rs 700.25, Earnings due Rs 0.00',
     );
     fireEvent.keyDown(chart, { key: 'ArrowLeft' });
     expect(chart).toHaveAccessibleDescription(
-      '9 Mar: Deposits Rs 0.00, Withdrawals Rs 0.00, Earnings credited Rs 27.30',
+      '9 Mar: Deposits Rs 0.00, Withdrawals Rs 0.00, Earnings due Rs 27.30',
     );
     fireEvent.keyDown(chart, { key: 'Home' });
     expect(chart).toHaveAccessibleDescription(/^9 Feb:/);

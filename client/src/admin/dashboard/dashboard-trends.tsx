@@ -59,6 +59,10 @@ export function DashboardTrends() {
   );
 }
 
+const capNote = (cap: string, above: number) =>
+  `Scale stops at ${cap}: ${above === 1 ? '1 far larger day runs' : `${above} far larger days run`} ` +
+  'off the top, notched; point at or focus a day to read its figure.';
+
 function TrendCharts({ days }: { days: TrendDay[] }) {
   const dates = days.map((d) => d.date);
   const span = `last ${days.length} days`;
@@ -72,17 +76,23 @@ function TrendCharts({ days }: { days: TrendDay[] }) {
           { label: 'Deposits', color: '#16a34a', values: days.map((d) => d.deposits) },
           { label: 'Withdrawals', color: '#dc2626', values: days.map((d) => d.withdrawals) },
           {
-            label: 'Earnings credited',
+            label: 'Earnings due',
             color: '#2563eb',
             values: days.map((d) => d.earnings),
           },
         ]}
+        capNote={capNote}
       />
+      <p className="admin-trends-note">
+        Earnings are plan earnings on the day each fell due, counted as Today&apos;s Earnings counts
+        them.
+      </p>
       <DayChart
         title={`New members, ${span}`}
         days={dates}
         format={String}
         series={[{ label: 'New members', color: '#7c3aed', values: days.map((d) => d.newMembers) }]}
+        capNote={capNote}
       />
     </div>
   );

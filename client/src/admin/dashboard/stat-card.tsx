@@ -1,7 +1,17 @@
 import './admin-dashboard.css';
 
-/** A tile with an icon, a label and a value. */
-export function StatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
+/** A tile with an icon, a label, a value and, where the value needs one, how it is counted. */
+export function StatCard({
+  icon,
+  label,
+  value,
+  note,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  note?: string;
+}) {
   return (
     <div className="stat-card">
       <span className="stat-card-icon" aria-hidden="true">
@@ -10,6 +20,7 @@ export function StatCard({ icon, label, value }: { icon: string; label: string; 
       <div className="stat-card-body">
         <span className="stat-card-label">{label}</span>
         <strong className="stat-card-value">{value}</strong>
+        {note && <small className="stat-card-note">{note}</small>}
       </div>
     </div>
   );

@@ -91,6 +91,68 @@ describe('AdminDeposits', () => {
     expect(within(pending[0]).getByTitle('Reject this deposit')).toHaveTextContent('❌ Reject');
   });
 
+  it('opens the deposit a warning names: from the page, else found by its reference', async () => {
+    const link = (id: number, flag: string) => ({ flag, deposit_id: id, reference_id: `REF${id}` });
+    const same = (id: number) => `Same screenshot as deposit #${id}`;
+    const shared = (id: number) => `Paying account used by another member: deposit #${id}`;
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/deposits`, ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q');
+        asked.push(q ?? '');
+        if (q === 'REF9') {
+          return HttpResponse.json({
+            success: true,
+            deposits: [
+              row(9, 'verified', { flags: [shared(2)], flag_links: [link(2, shared(2))] }),
+            ],
+          });
+        }
+        if (q === 'REF8') return HttpResponse.json({ success: true, deposits: [] });
+        return HttpResponse.json({
+          success: true,
+          deposits: [
+            row(1, 'pending', {
+              flags: [same(2), shared(8)],
+              flag_links: [link(2, same(2)), link(8, shared(8))],
+            }),
+            row(2, 'pending', {
+              flags: [same(1), shared(9)],
+              flag_links: [link(1, same(1)), link(9, shared(9))],
+            }),
+          ],
+        });
+      }),
+      http.get(
+        `${API}/api/admin/deposits/:id/screenshot`,
+        () =>
+          new HttpResponse(new Uint8Array([137, 80, 78, 71]), {
+            headers: { 'Content-Type': 'image/png' },
+          }),
+      ),
+    );
+    const user = userEvent.setup();
+    render(<AdminDeposits />);
+    const first = (await screen.findByText('#1')).closest('tr') as HTMLElement;
+    await user.click(within(first).getByRole('button', { name: same(2) }));
+    const review = () => screen.getByRole('dialog', { name: /^🔍 Review deposit #/ });
+    expect(review()).toHaveAccessibleName('🔍 Review deposit #2');
+    // From the review, the other deposit of a shared account, which is on another page.
+    await user.click(within(review()).getByRole('button', { name: shared(9) }));
+    await waitFor(() => expect(review()).toHaveAccessibleName('🔍 Review deposit #9'));
+    expect(within(review()).getByText('REF9')).toBeInTheDocument();
+    // And back: its own warning names #2, on the page.
+    await user.click(within(review()).getByRole('button', { name: shared(2) }));
+    expect(review()).toHaveAccessibleName('🔍 Review deposit #2');
+    await user.keyboard('{Escape}');
+    // A deposit that cannot be found is said so.
+    await user.click(within(first).getByRole('button', { name: shared(8) }));
+    await waitFor(() =>
+      expect(testPlatform().alerts).toEqual(['❌ Deposit #8 could not be loaded']),
+    );
+    expect(asked).toEqual(['', 'REF9', 'REF8']);
+  });
+
   it("shows the service's flags as badges on their own rows", async () => {
     serveList({
       success: true,
@@ -144,10 +206,16 @@ describe('AdminDeposits', () => {
     await screen.findByText('#1');
     testPlatform().store.set('adminToken', 'tok-new');
     await user.click(screen.getByRole('button', { name: '✅ Approve' }));
-    expect(testPlatform().confirms).toEqual([
+    // The console asks in its own dialog, whose confirm button has focus: Enter approves.
+    const question = screen.getByRole('dialog', { name: '✅ Approve deposit #1' });
+    expect(question).toHaveTextContent(
       'Approve this deposit? This will activate the plan and start daily earnings.',
-    ]);
+    );
+    expect(within(question).getByRole('button', { name: '✅ Approve deposit' })).toHaveFocus();
+    expect(sent).toBeUndefined();
+    await user.keyboard('{Enter}');
     expect(await screen.findByText('✓ Done')).toBeInTheDocument();
+    expect(testPlatform().confirms).toEqual([]);
     expect(testPlatform().alerts).toEqual([
       '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
     ]);
@@ -174,6 +242,7 @@ describe('AdminDeposits', () => {
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+    await user.click(screen.getByRole('button', { name: '✅ Approve deposit' }));
     await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
     expect(loads()).toBe(1);
   });
@@ -186,10 +255,13 @@ describe('AdminDeposits', () => {
     'sends nothing when the approval is declined or the reason dialog left by %s',
     async (_case, how) => {
       const loads = serveList({ success: true, deposits: [row(1, 'pending')] });
-      testPlatform().confirmAnswers.push(false);
       const user = userEvent.setup();
       render(<AdminDeposits />);
       await user.click(await screen.findByRole('button', { name: '✅ Approve' }));
+      const question = screen.getByRole('dialog', { name: '✅ Approve deposit #1' });
+      if (how.startsWith('{')) await user.keyboard(how);
+      else await user.click(within(question).getByRole('button', { name: how }));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       const reject = screen.getByRole('button', { name: '❌ Reject' });
       await user.click(reject);
       const dialog = screen.getByRole('dialog', { name: '❌ Reject deposit #1' });
@@ -416,7 +488,8 @@ describe('AdminDeposits on a paged service', () => {
       http.post(`${API}/api/admin/deposit/approve`, () => HttpResponse.json({ success: true })),
     );
     await user.click(screen.getByRole('button', { name: '✅ Approve' }));
-    await waitFor(() => expect(asked.at(-1)).toBe('?page=2&status=pending'));
+    await user.click(screen.getByRole('button', { name: '✅ Approve deposit' }));
+    await waitFor(() => expect(asked).toHaveLength(5));
     expect(asked).toEqual([
       '',
       '?page=2',

@@ -21,9 +21,9 @@ import { DepositDecision } from './deposit-decision';
 import { DepositReview, sameDeposit } from './deposit-review';
 import { depositStatusLabel } from './deposit-status';
 import { useTextEntry, type TextEntry } from '../shared/text-entry-dialog';
+import { useConfirm, type Question } from '../shared/confirm-dialog';
 import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/wire/admin-limits';
 import '../shared/admin-section.css';
-import { FlagBadges } from '../shared/flag-badges';
 import {
   STANDARD_WAITING_HOURS,
   WaitingBadge,
@@ -31,6 +31,8 @@ import {
   waitingAsked,
   waitingHoursOf,
 } from '../shared/waiting';
+import { FlagBadges, type FlagLink } from '../shared/flag-badges';
+import { ClippedText } from '../shared/clipped-text';
 import './admin-deposits.css';
 import { BulkDecisionBar } from '../shared/bulk-decision-bar';
 import { pendingIds, useRowSelection } from '../shared/row-selection';
@@ -59,6 +61,12 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
   tooLong: DEPOSIT_REASON_TOO_LONG,
   multiline: true,
   confirmLabel: '❌ Reject deposit',
+});
+
+const approveQuestion = (d: PlanDeposit): Question => ({
+  title: `✅ Approve deposit #${textOr(d.id, '')}`,
+  text: 'Approve this deposit? This will activate the plan and start daily earnings.',
+  confirmLabel: '✅ Approve deposit',
 });
 
 const COLUMNS = [
@@ -91,8 +99,11 @@ export function AdminDeposits(props: { query?: string }) {
   }));
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
+  // A deposit a warning points to that is not on this page, fetched to be reviewed.
+  const [visiting, setVisiting] = useState<PlanDeposit | null>(null);
   const { ask, dialog } = useTextEntry();
   const selection = useRowSelection(pendingIds(withStatus(deposits, filter)));
+  const { confirm, dialog: question } = useConfirm();
 
   const load = useCallback(() => {
     // Only the latest page or filter may fill the table.
@@ -103,6 +114,7 @@ export function AdminDeposits(props: { query?: string }) {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
           setDeposits(rows);
+          setVisiting(null);
           // A review whose deposit left the page (decided elsewhere, another page) ends.
           setReviewing((id) =>
             id !== null && rows.some((d) => sameDeposit(d.id, id)) ? id : null,
@@ -123,13 +135,7 @@ export function AdminDeposits(props: { query?: string }) {
   // `decided` runs after a success, before the list is loaded again.
   const approve = async (d: PlanDeposit, decided?: () => void) => {
     const { dialogs, log } = platform();
-    if (
-      !dialogs.confirm(
-        'Approve this deposit? This will activate the plan and start daily earnings.',
-      )
-    ) {
-      return;
-    }
+    if (!(await confirm(approveQuestion(d)))) return;
     const res = await approveDeposit(d.id);
     if (res.ok) {
       dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
@@ -159,6 +165,25 @@ export function AdminDeposits(props: { query?: string }) {
       // The admin must learn that the payment is still pending.
       dialogs.alert(`❌ ${messageOr(res, 'Failed to reject')}`);
     }
+  };
+
+  // A warning's other deposit opens in the review: from the page, else found by its reference.
+  const openFlagged = async (link: FlagLink) => {
+    if (deposits.some((d) => sameDeposit(d.id, link.deposit_id))) {
+      setReviewing(link.deposit_id);
+      return;
+    }
+    const res = await fetchDeposits({ q: link.reference_id });
+    const found = res.ok
+      ? (res.data.deposits ?? []).find((d) => sameDeposit(d.id, link.deposit_id))
+      : undefined;
+    if (!found) {
+      if (!res.ok && res.cause) platform().log.write('Error fetching deposits:', res.cause);
+      platform().dialogs.alert(`❌ Deposit #${link.deposit_id} could not be loaded`);
+      return;
+    }
+    setVisiting(found);
+    setReviewing(found.id ?? null);
   };
 
   if (loading) {
@@ -223,7 +248,7 @@ export function AdminDeposits(props: { query?: string }) {
             </td>
             <td>
               <strong>{textOr(d.user_name, 'Unknown')}</strong>
-              <small>{textOr(d.user_email, '')}</small>
+              <ClippedText small text={textOr(d.user_email, '')} />
             </td>
             <td>{textOr(d.plan_name, 'N/A')}</td>
             <td>
@@ -232,17 +257,21 @@ export function AdminDeposits(props: { query?: string }) {
             <td>{textOr(d.payment_method, '')}</td>
             <td>{textOr(d.account_number, 'N/A')}</td>
             <td>
-              <small>{textOr(d.reference_id, 'N/A')}</small>
+              <small className="deposit-reference">{textOr(d.reference_id, 'N/A')}</small>
             </td>
             <td>
-              <small>{formatDate(d.created_at)}</small>
+              <small className="deposit-date">{formatDate(d.created_at)}</small>
               <WaitingBadge waiting={d.waiting} hours={waitingHours} />
             </td>
             <td>
               <span className={`status-badge ${d.status ?? ''}`}>
                 {depositStatusLabel(d.status)}
               </span>
-              <FlagBadges flags={d.flags} />
+              <FlagBadges
+                flags={d.flags}
+                links={d.flag_links}
+                onOpen={(link) => void openFlagged(link)}
+              />
             </td>
             <td>
               <div className="admin-actions">
@@ -277,13 +306,22 @@ export function AdminDeposits(props: { query?: string }) {
       <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
       <DepositReview
-        shown={shown}
+        shown={
+          visiting && !shown.some((d) => sameDeposit(d.id, visiting.id))
+            ? [...shown, visiting]
+            : shown
+        }
+        onOpenFlagged={(link) => void openFlagged(link)}
         reviewing={reviewing}
-        onReview={setReviewing}
+        onReview={(id) => {
+          setReviewing(id);
+          if (id === null) setVisiting(null);
+        }}
         approve={approve}
         reject={reject}
       />
       {dialog}
+      {question}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { AdminDialog } from '../shared/admin-dialog';
 import { textOr } from '../shared/display';
-import { FlagBadges } from '../shared/flag-badges';
+import { FlagBadges, type FlagLink } from '../shared/flag-badges';
 import { DepositDecision } from './deposit-decision';
 import { depositStatusLabel } from './deposit-status';
 import type { PlanDeposit } from './deposits-api';
@@ -41,6 +41,7 @@ export function DepositReviewDialog(props: {
   busy: boolean;
   onApprove: () => void;
   onReject: () => void;
+  onOpenFlagged?: (link: FlagLink) => void;
   onClose: () => void;
 }) {
   const { deposit: d, moves } = props;
@@ -75,7 +76,7 @@ export function DepositReviewDialog(props: {
     >
       <div className="review-status">
         <span className={`status-badge ${d.status ?? ''}`}>{depositStatusLabel(d.status)}</span>
-        <FlagBadges flags={d.flags} />
+        <FlagBadges flags={d.flags} links={d.flag_links} onOpen={props.onOpenFlagged} />
         {moves.position !== null && (
           <span className="review-position">
             Pending {moves.position} of {moves.pendingCount} on this page

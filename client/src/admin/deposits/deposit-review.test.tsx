@@ -177,9 +177,13 @@ describe('the deposit review dialog', () => {
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #1' }));
     await user.keyboard('a');
-    expect(testPlatform().confirms).toEqual([
+    // The question comes in the console's own dialog, over the review; Enter confirms.
+    const question = screen.getByRole('dialog', { name: '✅ Approve deposit #1' });
+    expect(question).toHaveTextContent(
       'Approve this deposit? This will activate the plan and start daily earnings.',
-    ]);
+    );
+    expect(reviewed()).toBe('🔍 Review deposit #1');
+    await user.keyboard('{Enter}');
     await waitFor(() => expect(reviewed()).toBe('🔍 Review deposit #2'));
     expect(sent()).toEqual({ depositId: 1 });
     expect(testPlatform().alerts).toEqual([
@@ -187,15 +191,18 @@ describe('the deposit review dialog', () => {
     ]);
     await waitFor(() => expect(loads()).toBe(2));
     expect(within(reviewDialog()).getByText('Pending 1 of 2 on this page')).toBeInTheDocument();
+    expect(testPlatform().confirms).toEqual([]);
   });
 
   it('a declined approval stays on the deposit and sends nothing', async () => {
     const loads = serve(PAGE);
-    testPlatform().confirmAnswers.push(false);
     const user = userEvent.setup();
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #2' }));
     await user.click(within(reviewDialog()).getByRole('button', { name: '✅ Approve' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: '✅ Approve deposit #2' })).toBeNull();
+    // Escape closed the question only; the review stays open on the same deposit.
     expect(reviewed()).toBe('🔍 Review deposit #2');
     expect(loads()).toBe(1);
   });
@@ -246,6 +253,7 @@ describe('the deposit review dialog', () => {
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #1' }));
     await user.keyboard('a');
+    await user.keyboard('{Enter}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: '🔄 Refresh' }));
     expect(await screen.findByRole('button', { name: 'Review deposit #2' })).toBeInTheDocument();
@@ -261,6 +269,7 @@ describe('the deposit review dialog', () => {
     render(<AdminDeposits />);
     await user.click(await screen.findByRole('button', { name: 'Review deposit #1' }));
     await user.keyboard('a');
+    await user.keyboard('{Enter}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });

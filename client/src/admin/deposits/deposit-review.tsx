@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { PlanDeposit } from './deposits-api';
 import { DepositReviewDialog } from './deposit-review-dialog';
+import type { FlagLink } from '../shared/flag-badges';
 
 type DepositId = PlanDeposit['id'] | null;
 
@@ -20,6 +21,7 @@ export function DepositReview(props: {
   onReview: (id: DepositId) => void;
   approve: Decision;
   reject: Decision;
+  onOpenFlagged?: (link: FlagLink) => void;
 }) {
   const [deciding, setDeciding] = useState(false);
   const { shown, reviewing, onReview } = props;
@@ -49,6 +51,7 @@ export function DepositReview(props: {
       busy={deciding}
       onApprove={() => void decide(props.approve)}
       onReject={() => void decide(props.reject)}
+      onOpenFlagged={props.onOpenFlagged}
       onClose={() => onReview(null)}
     />
   );

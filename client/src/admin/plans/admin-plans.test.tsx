@@ -282,10 +282,12 @@ describe('AdminPlans switch and delete', () => {
     const svc = serve([PLAN], () => ({ body }));
     const user = await renderLoaded();
     await user.click(screen.getByRole('button', { name: 'Delete / Deactivate Plan' }));
+    const question = screen.getByRole('dialog', { name: /Delete plan/ });
+    expect(question).toHaveTextContent('Are you sure you want to delete/deactivate this plan?');
+    expect(svc.sent).toEqual([]);
+    await user.click(within(question).getByRole('button', { name: 'Delete plan' }));
     await waitFor(() => expect(testPlatform().alerts).toEqual([alert]));
-    expect(testPlatform().confirms).toEqual([
-      'Are you sure you want to delete/deactivate this plan?',
-    ]);
+    expect(testPlatform().confirms).toEqual([]);
     expect(svc.sent.map((s) => [s.method, s.path, s.body])).toEqual([
       ['DELETE', '/api/admin/plans/7', undefined],
     ]);
@@ -294,9 +296,10 @@ describe('AdminPlans switch and delete', () => {
 
   it('sends nothing when the delete is declined', async () => {
     const svc = serve([PLAN]);
-    testPlatform().confirmAnswers.push(false);
     const user = await renderLoaded();
     await user.click(screen.getByRole('button', { name: 'Delete / Deactivate Plan' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: /Delete plan/ })).toBeNull();
     expect(svc.sent).toEqual([]);
     expect(testPlatform().alerts).toEqual([]);
   });

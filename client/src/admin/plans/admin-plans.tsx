@@ -14,6 +14,7 @@ import {
   type PlanForm,
 } from './plan-values';
 import { deletePlan, fetchPlans, savePlan, togglePlan } from './plans-api';
+import { useConfirm } from '../shared/confirm-dialog';
 import './admin-plans.css';
 
 const COLUMNS = [
@@ -95,9 +96,16 @@ export function AdminPlans() {
     await load();
   };
 
+  const { confirm, dialog: question } = useConfirm();
+
   const remove = async (plan: Plan) => {
     const dialogs = platform().dialogs;
-    if (!dialogs.confirm('Are you sure you want to delete/deactivate this plan?')) return;
+    const asked = await confirm({
+      title: `🗑️ Delete plan ${String(plan.name ?? '')}`.trimEnd(),
+      text: 'Are you sure you want to delete/deactivate this plan?',
+      confirmLabel: 'Delete plan',
+    });
+    if (!asked) return;
     const res = await deletePlan(plan.id);
     if (!res.ok) {
       platform().log.write('Error deleting plan:', failureError(res, 'Failed to delete plan'));
@@ -165,6 +173,7 @@ export function AdminPlans() {
           </tbody>
         </table>
       </TableScroller>
+      {question}
     </div>
   );
 }

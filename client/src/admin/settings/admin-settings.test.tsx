@@ -232,13 +232,32 @@ describe('payee accounts', () => {
     expect(row).toHaveTextContent('Active');
     await user.click(within(row).getByRole('button', { name: 'Deactivate' }));
     await screen.findByText('Payee account deactivated.');
-    testPlatform().promptAnswers.push('');
+    // The limit is asked in the console's own dialog, filled with the limit now; Enter saves.
     await user.click(within(row).getByRole('button', { name: 'Change limit' }));
+    let asked = screen.getByRole('dialog', { name: '💳 Monthly limit of 03451234567' });
+    const field = within(asked).getByLabelText(
+      'Monthly limit for 03451234567 in rupees (empty: no limit):',
+    );
+    expect(field).toHaveValue('400000');
+    expect(field).toHaveFocus();
+    await user.clear(field);
+    await user.type(field, '250000{Enter}');
     await screen.findByText('Payee account saved.');
+    await user.click(within(row).getByRole('button', { name: 'Change limit' }));
+    asked = screen.getByRole('dialog', { name: '💳 Monthly limit of 03451234567' });
+    await user.clear(within(asked).getByRole('textbox'));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(s.sent).toHaveLength(3));
+    // Escape asks nothing of the service.
+    await user.click(within(row).getByRole('button', { name: 'Change limit' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(s.sent).toEqual([
       { method: 'PUT', path: '/api/admin/payee-accounts/4', body: { active: false } },
+      { method: 'PUT', path: '/api/admin/payee-accounts/4', body: { monthlyLimit: 250000 } },
       { method: 'PUT', path: '/api/admin/payee-accounts/4', body: { monthlyLimit: null } },
     ]);
+    expect(testPlatform().prompts).toEqual([]);
   });
 
   it('adds an account from the form, an empty limit as none', async () => {

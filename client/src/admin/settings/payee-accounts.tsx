@@ -2,11 +2,11 @@ import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
 import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-answers';
 import { formatRs } from '../../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
-import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
 import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { addPayeeAccount, changePayeeAccount, fetchPayeeAccounts } from './settings-api';
+import { useTextEntry } from '../shared/text-entry-dialog';
 
 type Account = Loose<AdminPayeeAccountWire>;
 
@@ -34,6 +34,7 @@ export function PayeeAccounts() {
   const [accounts, setAccounts] = useState<Account[] | null>(null);
   const [form, setForm] = useState(EMPTY);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
+  const { ask, dialog } = useTextEntry();
 
   const load = useCallback(
     () =>
@@ -75,10 +76,15 @@ export function PayeeAccounts() {
     void requests.run(() => changePayeeAccount(accountId, body), answered(done));
   };
 
-  const askLimit = (a: Account) => {
-    const text = platform().dialogs.prompt(
-      `Monthly limit for ${a.number ?? ''} in rupees (empty: no limit):`,
-    );
+  const askLimit = async (a: Account) => {
+    const text = await ask({
+      title: `💳 Monthly limit of ${a.number ?? ''}`,
+      label: `Monthly limit for ${a.number ?? ''} in rupees (empty: no limit):`,
+      initial:
+        a.monthlyLimit === null || a.monthlyLimit === undefined ? '' : String(a.monthlyLimit),
+      inputMode: 'decimal',
+      confirmLabel: 'Save limit',
+    });
     if (text !== null) change(a, { monthlyLimit: limitOf(text) }, 'Payee account saved.');
   };
 
@@ -132,7 +138,7 @@ export function PayeeAccounts() {
                   >
                     {a.active ? 'Deactivate' : 'Activate'}
                   </button>{' '}
-                  <button type="button" onClick={() => askLimit(a)}>
+                  <button type="button" onClick={() => void askLimit(a)}>
                     Change limit
                   </button>
                 </td>
@@ -168,6 +174,7 @@ export function PayeeAccounts() {
           ➕ Add Account
         </button>
       </form>
+      {dialog}
     </section>
   );
 }

@@ -1,6 +1,6 @@
 import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
 import type { Loose } from '../../service/loose';
-import { fieldOf } from '../../lib/records';
+import { formatRs } from '../../lib/money';
 
 export type AuditEntry = Loose<AuditEntryWire>;
 
@@ -37,8 +37,26 @@ export function auditTargetText(entry: AuditEntry): string {
   return `${entry.target_type} #${entry.target_id}`;
 }
 
+function afterText(entry: AuditEntry, key: string): string {
+  const after = entry.changes?.after;
+  const value = after && typeof after === 'object' ? (after as Record<string, unknown>)[key] : null;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** The reason kept with a rejection or a failed sign-in, when there is one. */
-export function auditReason(entry: AuditEntry): string {
-  const reason = fieldOf(entry.changes?.after, 'reason');
-  return typeof reason === 'string' ? reason : '';
+export const auditReason = (entry: AuditEntry): string => afterText(entry, 'reason');
+
+/**
+ * "Rs 500.00 · payout reference EP-1": the money a decision moved and the payout's reference,
+ * as far as the row kept them (rows written before amounts were kept have none).
+ */
+export function auditMoneyText(entry: AuditEntry): string {
+  const amount = afterText(entry, 'amount');
+  const reference = afterText(entry, 'payoutReference');
+  return [
+    amount !== '' && Number.isFinite(Number(amount)) ? formatRs(amount) : '',
+    reference !== '' ? `payout reference ${reference}` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
 }

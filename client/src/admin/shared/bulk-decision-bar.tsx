@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import { bulkSummary, decideMany, type BulkKind } from './bulk-api';
-import { useConfirmation } from './confirm-dialog';
+import { useConfirm } from './confirm-dialog';
 import type { RowSelection } from './row-selection';
 import { useTextEntry } from './text-entry-dialog';
 import './bulk-decision-bar.css';
@@ -42,7 +42,7 @@ export function BulkDecisionBar(props: {
   const picked = props.rows.filter((r) => selection.isSelected(r.id));
   const amounts = picked.map((r) => r.amount);
   const [busy, setBusy] = useState(false);
-  const { confirm, dialog: confirmDialog } = useConfirmation();
+  const { confirm, dialog: confirmDialog } = useConfirm();
   const { ask, dialog: reasonDialog } = useTextEntry();
   const count = picked.length;
   const nouns = `${count} ${count === 1 ? options.noun : `${options.noun}s`}`;
@@ -56,7 +56,7 @@ export function BulkDecisionBar(props: {
     if (decision === 'approve') {
       const yes = await confirm({
         title: `Approve ${nouns}?`,
-        detail: (
+        text: (
           <>
             <p>{detail}</p>
             {options.approveNote && <p>{options.approveNote}</p>}

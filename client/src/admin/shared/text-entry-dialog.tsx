@@ -10,10 +10,14 @@ export type TextEntry = {
   detail?: ReactNode;
   /** The field's label: the question. */
   label: string;
-  /** The service's limit, counted on the trimmed text as the service counts it. */
-  max: number;
+  /** The service's limit, counted on the trimmed text as the service counts it; none: no count. */
+  max?: number;
   /** The service's own words for a text past the limit. */
-  tooLong: string;
+  tooLong?: string;
+  /** What the field already holds when the dialog opens. */
+  initial?: string;
+  /** Hints for a phone's keyboard, such as "decimal". */
+  inputMode?: 'text' | 'decimal' | 'numeric';
   /** A reason the decision cannot go without: the confirm button waits for one. */
   required?: boolean;
   /** Several lines (a reason) or one (a reference). */
@@ -30,18 +34,21 @@ export function TextEntryDialog(
   props: TextEntry & { onConfirm: (text: string) => void; onCancel: () => void },
 ) {
   const id = useId();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(props.initial ?? '');
   const field = useRef<HTMLTextAreaElement & HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
   const length = text.trim().length;
-  const over = length > props.max;
+  const over = props.max !== undefined && length > props.max;
   const missing = props.required === true && length === 0;
   const fieldProps = {
     ref: field,
     id: `${id}-field`,
     className: 'text-entry-field',
     value: text,
-    'aria-describedby': `${id}-count${over ? ` ${id}-error` : ''}`,
+    'aria-describedby':
+      [props.max !== undefined ? `${id}-count` : '', over ? `${id}-error` : '']
+        .filter((d) => d !== '')
+        .join(' ') || undefined,
     'aria-invalid': over,
     onChange: (e: { target: { value: string } }) => setText(e.target.value),
   };
@@ -54,7 +61,7 @@ export function TextEntryDialog(
       titleId={`${id}-title`}
       title={props.title}
       onClose={props.onCancel}
-      keepOnBackdrop={text !== ''}
+      keepOnBackdrop={text !== (props.initial ?? '')}
     >
       <form
         onSubmit={(e) => {
@@ -67,11 +74,13 @@ export function TextEntryDialog(
         {props.multiline ? (
           <textarea rows={4} {...fieldProps} />
         ) : (
-          <input type="text" autoComplete="off" {...fieldProps} />
+          <input type="text" autoComplete="off" inputMode={props.inputMode} {...fieldProps} />
         )}
-        <div id={`${id}-count`} className={`text-entry-count${over ? ' over' : ''}`}>
-          {length} / {props.max}
-        </div>
+        {props.max !== undefined && (
+          <div id={`${id}-count`} className={`text-entry-count${over ? ' over' : ''}`}>
+            {length} / {props.max}
+          </div>
+        )}
         {over && (
           <p id={`${id}-error`} className="text-entry-error" role="alert">
             {props.tooLong}

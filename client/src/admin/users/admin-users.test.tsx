@@ -118,7 +118,10 @@ describe('AdminUsers', () => {
     render(<AdminUsers />);
     await screen.findByText('Ali Khan');
     await user.click(screen.getByRole('button', { name: 'Block' }));
-    expect(testPlatform().confirms).toEqual(['Are you sure you want to block this user?']);
+    const question = screen.getByRole('dialog', { name: '🚫 Block user #1' });
+    expect(question).toHaveTextContent('Are you sure you want to block this user?');
+    await user.click(within(question).getByRole('button', { name: 'Block user' }));
+    expect(testPlatform().confirms).toEqual([]);
     expect(await screen.findByRole('button', { name: 'Unblock' })).toBeInTheDocument();
     expect(sent()).toEqual({ userId: 1, block: true });
     expect(loads()).toBe(2);
@@ -126,13 +129,18 @@ describe('AdminUsers', () => {
   });
 
   it('sends nothing when the admin declines', async () => {
-    serveUsers({ success: true, users: [SARA] });
-    testPlatform().confirmAnswers.push(false);
+    const loads = serveUsers({ success: true, users: [SARA] });
+    const sent = recordBody('post', '/api/admin/user/block');
     const user = userEvent.setup();
     render(<AdminUsers />);
     await screen.findByText('Sara');
     await user.click(screen.getByRole('button', { name: 'Unblock' }));
-    expect(testPlatform().confirms).toEqual(['Are you sure you want to unblock this user?']);
+    const question = screen.getByRole('dialog', { name: /Unblock user #/ });
+    expect(question).toHaveTextContent('Are you sure you want to unblock this user?');
+    await user.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent()).toBeUndefined();
+    expect(loads()).toBe(1);
   });
 
   it.each([
@@ -154,6 +162,7 @@ describe('AdminUsers', () => {
     render(<AdminUsers />);
     await screen.findByText('Ali Khan');
     await user.click(screen.getByRole('button', { name: 'Block' }));
+    await user.keyboard('{Enter}');
     await waitFor(() => expect(testPlatform().alerts).toEqual([text]));
   });
 

@@ -11,8 +11,10 @@ import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../s
 import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
+import { ClippedText } from '../shared/clipped-text';
 import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
+import { useConfirm } from '../shared/confirm-dialog';
 import '../shared/admin-section.css';
 import './admin-users.css';
 
@@ -51,7 +53,9 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
           </div>
         </div>
       </td>
-      <td>{textOr(u.email, '')}</td>
+      <td>
+        <ClippedText text={textOr(u.email, '')} />
+      </td>
       <td>{textOr(u.phone, 'N/A')}</td>
       <td>{formatRs(u.balance)}</td>
       <td>
@@ -124,12 +128,18 @@ export function AdminUsers() {
     return () => timers.clearInterval(handle);
   }, [load]);
 
+  const { confirm, dialog: question } = useConfirm();
+
   const toggleBlock = async (user: AdminUserRow) => {
     const { dialogs, log } = platform();
     const blocked = readFlag(user.is_blocked);
-    if (!dialogs.confirm(`Are you sure you want to ${blocked ? 'unblock' : 'block'} this user?`)) {
-      return;
-    }
+    const verb = blocked ? 'unblock' : 'block';
+    const asked = await confirm({
+      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${textOr(user.id, '')}`,
+      text: `Are you sure you want to ${verb} this user?`,
+      confirmLabel: blocked ? 'Unblock user' : 'Block user',
+    });
+    if (!asked) return;
     const res = await requestBlock(user.id, !blocked);
     if (res.ok) {
       await load();
@@ -179,6 +189,7 @@ export function AdminUsers() {
       {selectedId != null && (
         <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
       )}
+      {question}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { formatRs } from '../../lib/money';
 import { textOr } from '../shared/display';
 import { FlagBadges } from '../shared/flag-badges';
 import { STANDARD_WAITING_HOURS, WaitingBadge } from '../shared/waiting';
+import { ClippedText } from '../shared/clipped-text';
 
 export type WithdrawalRequest = Loose<WithdrawalWire>;
 
@@ -40,7 +41,7 @@ export function WithdrawalRow(props: {
       </td>
       <td>
         <strong>{name}</strong>
-        {w.user_email && <small>{w.user_email}</small>}
+        {w.user_email && <ClippedText small text={w.user_email} />}
         {w.account_name && <small>Holder: {w.account_name}</small>}
         {w.user_balance !== undefined && w.user_balance !== null && (
           <small>Balance: {formatRs(w.user_balance)}</small>
@@ -57,7 +58,7 @@ export function WithdrawalRow(props: {
       </td>
       <td>
         <span className={`status-badge ${status}`}>{statusLabel(w.status)}</span>
-        {w.payout_reference && <small>Payout ref: {w.payout_reference}</small>}
+        {w.payout_reference && <ClippedText small text={`Payout ref: ${w.payout_reference}`} />}
       </td>
       <td>
         {w.status === 'pending' ? (

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DayChart } from './day-chart';
+import { chartScale, DayChart } from './day-chart';
 
 const DAYS = ['2026-03-08', '2026-03-09', '2026-03-10'];
 
@@ -66,5 +66,25 @@ describe('the day chart on touch screens and with a mouse', () => {
     expect(screen.getByText(/Earned Rs 3/)).toBeInTheDocument();
     fireEvent.pointerLeave(plot, { pointerType: 'mouse' });
     expect(screen.queryByText(/Earned Rs 3/)).toBeNull();
+  });
+});
+
+describe('chartScale', () => {
+  const days = (...figures: number[]) => figures;
+  const thirty = (big: number[]) => [
+    ...Array.from({ length: 30 - big.length }, (_, i) => 10 + i),
+    ...big,
+  ];
+  it.each([
+    ['no cap asked', days(1, 2, 900), false, { max: 1000, capped: false }],
+    ['days of like size', days(30, 40, 100), true, { max: 100, capped: false }],
+    ['one day far larger', days(30, 40, 900), true, { max: 50, capped: true }],
+    ['too few days to tell', days(0, 1, 900), true, { max: 1000, capped: false }],
+    ['just under the ratio', days(30, 40, 160), true, { max: 200, capped: false }],
+    ['two far larger days of thirty', thirty([5000, 6000]), true, { max: 50, capped: true }],
+    ['one far larger day of thirty', thirty([6000]), true, { max: 50, capped: true }],
+    ['nothing at all', days(0, 0, 0), true, { max: 1, capped: false }],
+  ])('%s', (_case, heights, cap, scale) => {
+    expect(chartScale(heights, cap)).toEqual(scale);
   });
 });

@@ -20,7 +20,15 @@ type Props = {
   /** Stack the series of a day in one bar instead of setting them side by side. */
   stacked?: boolean;
   format: (value: number) => string;
+  /**
+   * Lets the scale stop short of a day far larger than the others, so the rest stay
+   * readable; the words say where the scale stops and how many days pass it.
+   */
+  capNote?: (cap: string, daysAbove: number) => string;
 };
+
+/** A day counts as far larger than the next when it is more than this many times it. */
+export const OUTLIER_RATIO = 4;
 
 const W = 600;
 const H = 180;
@@ -35,10 +43,30 @@ export function niceMax(value: number): number {
 }
 
 /**
+ * The top of the scale for the days' heights. With `cap`, a single day (or two) more than
+ * OUTLIER_RATIO times the next largest leaves the scale at the round top of that next one.
+ */
+export function chartScale(heights: number[], cap: boolean): { max: number; capped: boolean } {
+  const sorted = heights.filter((h) => h > 0).sort((a, b) => b - a);
+  const full = niceMax(sorted[0] ?? 0);
+  if (!cap || sorted.length < 3) return { max: full, capped: false };
+  // Up to two outlying days, never more than a tenth of the days shown past two.
+  const most = Math.min(2, Math.max(1, Math.floor(sorted.length / 10)));
+  for (let k = 1; k <= most; k++) {
+    const next = sorted[k]!;
+    if (sorted[k - 1]! > OUTLIER_RATIO * next) {
+      const max = niceMax(next);
+      return max < sorted[0]! ? { max, capped: true } : { max: full, capped: false };
+    }
+  }
+  return { max: full, capped: false };
+}
+
+/**
  * Day-by-day bars drawn as plain SVG. A day's figures show under the chart on hover or tap,
  * and on focus with the arrow keys; a visually hidden table holds every figure for screen readers.
  */
-export function DayChart({ title, days, series, stacked = false, format }: Props) {
+export function DayChart({ title, days, series, stacked = false, format, capNote }: Props) {
   const [active, setActive] = useState<number | null>(null);
   const t = useLibT();
   const touch = useTouchScreen();
@@ -50,7 +78,8 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
       ? series.reduce((sum, s) => sum + at(s, i), 0)
       : Math.max(0, ...series.map((s) => at(s, i))),
   );
-  const max = niceMax(Math.max(0, ...heights));
+  const { max, capped } = chartScale(heights, capNote !== undefined);
+  const above = capped ? heights.filter((h) => h > max).length : 0;
   const slot = W / Math.max(n, 1);
   const y = (v: number) => H - BOTTOM - (v / max) * (H - BOTTOM - TOP);
   const barWidth = (slot * 0.8) / (stacked ? 1 : Math.max(series.length, 1));
@@ -60,8 +89,9 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
     return series.map((s, k) => {
       const v = Math.max(0, at(s, i));
       const x = i * slot + slot * 0.1 + (stacked ? 0 : k * barWidth);
-      const top = y(base + v);
-      const bottom = y(base);
+      // A day past a capped scale runs to the top, where its mark shows it is cut short.
+      const top = y(Math.min(max, base + v));
+      const bottom = y(Math.min(max, base));
       if (stacked) base += v;
       return (
         <rect
@@ -148,12 +178,23 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
             />
           )}
           {bars}
+          {capped &&
+            heights.map((h, i) =>
+              h > max ? (
+                <path
+                  key={`cut-${i}`}
+                  className="day-chart-cut"
+                  d={`M ${i * slot + slot * 0.1} ${TOP + 6} l ${slot * 0.4} -6 l ${slot * 0.4} 6`}
+                />
+              ) : null,
+            )}
         </svg>
         <div className="day-chart-ticks" aria-hidden="true">
           <span>{n > 0 ? formatDay(days[0]) : ''}</span>
           <span>{n > 0 ? formatDay(days[n - 1]) : ''}</span>
         </div>
       </div>
+      {capped && capNote && <p className="day-chart-cap-note">{capNote(format(max), above)}</p>}
       <p id={readoutId} className="day-chart-readout" aria-live="polite">
         {readout}
       </p>

@@ -5,7 +5,7 @@ import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import type { SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus } from './kept-counts.js';
 import {
@@ -15,6 +15,7 @@ import {
   waitingCount,
   type Waiting,
 } from './waiting.js';
+import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
 import { pageRead } from './keyset.js';
 import {
   count,
@@ -212,10 +213,10 @@ export async function listDepositsPage(
       ...DEPOSIT_COLUMNS,
       'deposits.member_id as user_id',
       'deposits.account_name',
-      'deposits.flags',
       'payee_accounts.account_number as payee_number',
       'payee_accounts.account_name as payee_name',
     ])
+    .select((eb) => partnerColumns(eb))
     .where(
       'deposits.id',
       'in',
@@ -231,16 +232,81 @@ export async function listDepositsPage(
     .orderBy('deposits.id', 'desc')
     .execute();
   return {
-    deposits: rows.map(({ amount_paisa, flags, ...r }) => ({
-      ...r,
-      amount: paisaToRupees(amount_paisa),
-      flags: JSON.parse(flags) as string[],
-      waiting: isWaiting(r, waiting),
-    })),
+    deposits: rows.map(
+      ({
+        amount_paisa,
+        screenshot_partner_id,
+        screenshot_partner_reference,
+        account_partner_id,
+        account_partner_reference,
+        ...r
+      }) => ({
+        ...r,
+        amount: paisaToRupees(amount_paisa),
+        ...depositFlagsOf(
+          { id: screenshot_partner_id, reference: screenshot_partner_reference },
+          { id: account_partner_id, reference: account_partner_reference },
+        ),
+        waiting: isWaiting(r, waiting),
+      }),
+    ),
     counts,
     meta: pageMeta(query, total, estimate),
     waitingHours: waiting.hours,
   };
+}
+
+type Partner = { id: number | null; reference: string | null };
+
+/**
+ * The other deposit of each warning, read with the page's rows: the earliest other deposit
+ * with the same screenshot bytes, and the earliest one of another member paid from the same
+ * account. Both deposits of a pair so carry the warning, each naming the other. Each is an
+ * indexed lookup per row of the page.
+ */
+function partnerColumns(eb: ExpressionBuilder<Database, 'deposits'>) {
+  const sameScreenshot = () =>
+    eb
+      .selectFrom('deposits as o')
+      .whereRef('o.screenshot_sha256', '=', 'deposits.screenshot_sha256')
+      .whereRef('o.id', '<>', 'deposits.id')
+      .orderBy('o.id')
+      .limit(1);
+  const sharedAccount = () =>
+    eb
+      .selectFrom('deposits as o')
+      .whereRef('o.account_number', '=', 'deposits.account_number')
+      .whereRef('o.member_id', '<>', 'deposits.member_id')
+      .orderBy('o.id')
+      .limit(1);
+  return [
+    sameScreenshot().select('o.id').as('screenshot_partner_id'),
+    sameScreenshot().select('o.reference_id').as('screenshot_partner_reference'),
+    sharedAccount().select('o.id').as('account_partner_id'),
+    sharedAccount().select('o.reference_id').as('account_partner_reference'),
+  ] as const;
+}
+
+/** A deposit's warnings in words, and for each the deposit it points to. */
+function depositFlagsOf(screenshot: Partner, account: Partner) {
+  const links: { flag: string; deposit_id: number; reference_id: string }[] = [];
+  if (screenshot.id !== null && screenshot.reference !== null) {
+    const id = Number(screenshot.id);
+    links.push({
+      flag: sameScreenshotFlag(id),
+      deposit_id: id,
+      reference_id: screenshot.reference,
+    });
+  }
+  if (account.id !== null && account.reference !== null) {
+    const id = Number(account.id);
+    links.push({
+      flag: `${SHARED_ACCOUNT_FLAG}: deposit #${id}`,
+      deposit_id: id,
+      reference_id: account.reference,
+    });
+  }
+  return { flags: links.map((l) => l.flag), flag_links: links };
 }
 
 /** A payout change this recent is shown beside the member's withdrawals. */

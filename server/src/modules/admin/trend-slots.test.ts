@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, createTestDb, type TestApp, type TestDb } from '../../../test/support.js';
 import {
   addDeposit,
+  addEarning,
   addLedgerRow,
   addMember,
   addMemberPlan,
@@ -29,6 +30,14 @@ async function pastRows(db: TestDb['db'], seed: number) {
   const rnd = generator(seed);
   const plan = await addPlan(db);
   const member = await addMember(db);
+  const paid = await addDeposit(db, { memberId: member, planId: plan, status: 'verified' });
+  // Completed, so that no accrual credits it further.
+  const memberPlan = await addMemberPlan(db, {
+    memberId: member,
+    planId: plan,
+    depositId: paid,
+    status: 'completed',
+  });
   const when = () => new Date(Date.now() - 1 - rnd(100 * DAY_MS)).toISOString();
   for (let i = 0; i < 80; i++) {
     const at = when();
@@ -58,6 +67,15 @@ async function pastRows(db: TestDb['db'], seed: number) {
           type: rnd(3) === 0 ? 'deposit' : 'earning',
           amountPaisa: paisa,
           createdAt: at,
+        });
+        // A plan earning that fell due then, credited up to a day later.
+        await addEarning(db, {
+          memberPlanId: memberPlan,
+          memberId: member,
+          day: i,
+          amountPaisa: 1 + rnd(50_000),
+          dueAt: at,
+          createdAt: new Date(Date.parse(at) + rnd(DAY_MS)).toISOString(),
         });
         break;
       default:
@@ -241,6 +259,13 @@ describe('trend slots', () => {
     if (at) {
       // A few rows around that time's midnights, for the answer to have something to sum.
       const member = await addMember(d.db, { createdAt: '1900-02-27T19:31:00.000Z' });
+      const plan = await addPlan(d.db);
+      const paid = await addDeposit(d.db, { memberId: member, planId: plan, status: 'verified' });
+      const memberPlan = await addMemberPlan(d.db, {
+        memberId: member,
+        planId: plan,
+        depositId: paid,
+      });
       for (const [i, when] of ['1900-02-26T19:31:47.000Z', '1900-02-26T19:31:48.000Z'].entries()) {
         await addLedgerRow(d.db, {
           memberId: member,
@@ -248,11 +273,30 @@ describe('trend slots', () => {
           amountPaisa: 100 + i,
           createdAt: when,
         });
+        await addEarning(d.db, {
+          memberPlanId: memberPlan,
+          memberId: member,
+          day: i + 1,
+          amountPaisa: 200 + i,
+          createdAt: when,
+        });
       }
     }
     const days = trendDays(now, 90, zone);
     expect(daysOnSlots(days)).toBe(onSlots);
-    const rows = await figureRows(d.db);
+    const due = await d.db
+      .selectFrom('earnings')
+      .select(['amount_paisa', 'earning_date'])
+      .execute();
+    const rows = [
+      ...(await figureRows(d.db)).filter((r) => r.figure !== 'earnings'),
+      // The chart's earnings are the plan earnings by the day they fell due.
+      ...due.map((r) => ({
+        figure: 'earnings',
+        at: r.earning_date,
+        value: Number(r.amount_paisa),
+      })),
+    ];
     const sum = (figure: string, start: string, end: string) =>
       rows
         .filter((r) => r.figure === figure && r.at >= start && r.at < end)

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import {
   addDeposit,
+  addEarning,
   addLedgerRow,
   addMember,
+  addMemberPlan,
   addPlan,
   addWithdrawal,
   adminBearer,
@@ -69,7 +71,7 @@ describe('GET /api/admin/dashboard-trends', () => {
     await addMember(db, { createdAt: FIRST_OF_11TH });
 
     // The boundary rows: a day apart in Karachi, the same day in UTC.
-    await addDeposit(db, {
+    const paid = await addDeposit(db, {
       memberId: a,
       planId: plan,
       amountPaisa: 100_050,
@@ -89,12 +91,20 @@ describe('GET /api/admin/dashboard-trends', () => {
       status: 'approved',
       decidedAt: FIRST_OF_10TH,
     });
-    await addLedgerRow(db, {
-      memberId: a,
-      type: 'earning',
-      amountPaisa: 1_234,
-      createdAt: LAST_OF_9TH,
-    });
+    // Earnings count on the day they fell due, as "Today's Earnings" does: this one was
+    // credited on the 10th by a catch-up run, for the 9th.
+    const memberPlan = await addMemberPlan(db, { memberId: a, planId: plan, depositId: paid });
+    let earningDay = 0;
+    const earning = (amountPaisa: number, dueAt: string, createdAt = dueAt) =>
+      addEarning(db, {
+        memberPlanId: memberPlan,
+        memberId: a,
+        day: ++earningDay,
+        amountPaisa,
+        dueAt,
+        createdAt,
+      });
+    await earning(1_234, LAST_OF_9TH, FIRST_OF_10TH);
     at('2026-03-09').dep += 100_050;
     at('2026-03-10').dep += 20_000;
     at('2026-03-10').wd += 60_025;
@@ -117,12 +127,14 @@ describe('GET /api/admin/dashboard-trends', () => {
     });
     await addWithdrawal(db, { memberId: a, amountPaisa: 50_000, status: 'pending' });
     await addLedgerRow(db, { memberId: a, type: 'deposit', amountPaisa: 100_050 });
+    // A wallet credit that is no plan earning (a referral reward is kept as one).
     await addLedgerRow(db, {
       memberId: a,
       type: 'earning',
-      amountPaisa: 9_900,
-      createdAt: FIRST_OF_11TH,
+      amountPaisa: 4_400,
+      createdAt: FIRST_OF_10TH,
     });
+    await earning(9_900, FIRST_OF_11TH);
 
     // Many more at random times over the last hundred days.
     const rnd = generator(17);
@@ -155,12 +167,7 @@ describe('GET /api/admin/dashboard-trends', () => {
           day.wd += paisa;
           break;
         case 2:
-          await addLedgerRow(db, {
-            memberId: a,
-            type: 'earning',
-            amountPaisa: paisa,
-            createdAt: when,
-          });
+          await earning(paisa, when);
           day.earn += paisa;
           break;
         default:

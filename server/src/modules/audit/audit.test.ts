@@ -189,6 +189,12 @@ describe('the admin audit trail', () => {
       before: { status: 'pending' },
       after: { status: 'rejected', reason: 'Blurred', memberId },
     });
+    // Money decisions keep the amount they moved, so the trail reads without the rows.
+    expect(JSON.parse(byAction('withdrawal.approve').changes).after.amount).toBe('500.00');
+    expect(JSON.parse(byAction('withdrawal.reject').changes).after.amount).toBe('400.00');
+    for (const action of ['deposit.approve', 'deposit.reject']) {
+      expect(JSON.parse(byAction(action).changes).after.amount, action).toMatch(/^\d+\.\d{2}$/);
+    }
   });
 
   it('writes no row for an action that fails', async () => {

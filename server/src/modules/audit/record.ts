@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { rupeesText } from '../../lib/money.js';
 import type { AuditAction, AuditTargetType } from '../../../../shared/wire/audit-requests.js';
 
 export type { AuditAction } from '../../../../shared/wire/audit-requests.js';
@@ -46,11 +47,21 @@ export async function recordAudit(trx: Db, actor: AuditActor, entry: AuditEntry)
     .execute();
 }
 
-/** A decision on a pending deposit or withdrawal: its status before and after, and the reason. */
+/**
+ * A decision on a pending deposit or withdrawal: its status before and after, the amount it
+ * moved (rupees, as text), the reason and the payout's reference when there are ones.
+ */
 export function decisionEntry(
   action: AuditAction,
   targetType: 'deposit' | 'withdrawal',
-  row: { id: number; member_id: number; status: string; reject_reason: string | null },
+  row: {
+    id: number;
+    member_id: number;
+    status: string;
+    amount_paisa: number;
+    reject_reason: string | null;
+    payout_reference?: string | null;
+  },
 ): AuditEntry {
   return {
     action,
@@ -60,7 +71,9 @@ export function decisionEntry(
     after: {
       status: row.status,
       memberId: row.member_id,
+      amount: rupeesText(Number(row.amount_paisa)),
       ...(row.reject_reason !== null ? { reason: row.reject_reason } : {}),
+      ...(row.payout_reference ? { payoutReference: row.payout_reference } : {}),
     },
   };
 }

@@ -38,14 +38,15 @@ describe('deposit flags', () => {
     return row.id;
   }
 
-  it('flags a reused screenshot and a paying account of another member, and nothing else', async () => {
+  it('flags a reused screenshot and a paying account of another member on both deposits, each naming the other', async () => {
     const [ali, sara, omar] = [await addMember(t.db), await addMember(t.db), await addMember(t.db)];
     const first = await pay(ali, '03001111111', png('first'));
-    // The same member again, same number, another screenshot: nothing to flag.
+    // The same member again, same number, another screenshot: nothing between the two.
     const again = await pay(ali, '03001111111', png('second'));
     const copied = await pay(sara, '03002222222', png('first'));
     const shared = await pay(omar, '03001111111', png('third'));
     const both = await pay(omar, '03002222222', png('second'));
+    const alone = await pay(sara, '03009999999', png('fourth'));
 
     const res = await t.app.inject({
       method: 'GET',
@@ -53,17 +54,59 @@ describe('deposit flags', () => {
       headers: { authorization: admin },
     });
     expect(res.statusCode).toBe(200);
-    const flags = new Map(
-      (res.json().deposits as { id: number; flags: string[] }[]).map((d) => [d.id, d.flags]),
-    );
-    expect(flags.get(first)).toEqual([]);
-    expect(flags.get(again)).toEqual([]);
-    expect(flags.get(copied)).toEqual([`Same screenshot as deposit #${first}`]);
-    expect(flags.get(shared)).toEqual(['Paying account used by another member']);
-    expect(flags.get(both)).toEqual([
-      `Same screenshot as deposit #${again}`,
-      'Paying account used by another member',
-    ]);
+    type Row = {
+      id: number;
+      reference_id: string;
+      flags: string[];
+      flag_links: { flag: string; deposit_id: number; reference_id: string }[];
+    };
+    const rows = new Map((res.json().deposits as Row[]).map((d) => [d.id, d]));
+    const screenshot = (id: number) => `Same screenshot as deposit #${id}`;
+    const account = (id: number) => `Paying account used by another member: deposit #${id}`;
+    // Each deposit names the earliest other one; the earliest of a pair names the later.
+    const expected: [number, [string, number][]][] = [
+      [
+        first,
+        [
+          [screenshot(copied), copied],
+          [account(shared), shared],
+        ],
+      ],
+      [
+        again,
+        [
+          [screenshot(both), both],
+          [account(shared), shared],
+        ],
+      ],
+      [
+        copied,
+        [
+          [screenshot(first), first],
+          [account(both), both],
+        ],
+      ],
+      [shared, [[account(first), first]]],
+      [
+        both,
+        [
+          [screenshot(again), again],
+          [account(copied), copied],
+        ],
+      ],
+      [alone, []],
+    ];
+    for (const [id, links] of expected) {
+      const row = rows.get(id)!;
+      expect(row.flags, `#${id}`).toEqual(links.map(([flag]) => flag));
+      expect(row.flag_links, `#${id}`).toEqual(
+        links.map(([flag, to]) => ({
+          flag,
+          deposit_id: to,
+          reference_id: rows.get(to)!.reference_id,
+        })),
+      );
+    }
 
     const stored = await t.db
       .selectFrom('deposits')

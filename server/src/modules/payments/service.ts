@@ -87,8 +87,9 @@ export const SHARED_ACCOUNT_FLAG = 'Paying account used by another member';
 export const sameScreenshotFlag = (depositId: number) => `Same screenshot as deposit #${depositId}`;
 
 /**
- * The warnings an admin sees beside a new deposit: the same screenshot bytes as an earlier
- * deposit (of any member, the earliest named), and a paying number another member paid from.
+ * The warnings found when a deposit is recorded, kept with it as they were then: the same
+ * screenshot bytes as an earlier deposit (of any member, the earliest named), and a paying
+ * number another member paid from. The admin lists work both sides of each pair out afresh.
  */
 async function depositFlags(
   trx: Db,

@@ -77,9 +77,7 @@ export async function approveWithdrawal(
       adminId: actor.adminId,
       payoutReference,
     });
-    const entry = decisionEntry('withdrawal.approve', 'withdrawal', w);
-    if (w.payout_reference) entry.after = { ...entry.after, payoutReference: w.payout_reference };
-    await recordAudit(trx, actor, entry);
+    await recordAudit(trx, actor, decisionEntry('withdrawal.approve', 'withdrawal', w));
     await settleEntry(trx, w, completeEntry);
     await notify(trx, w.member_id, 'withdrawalApproved', {
       amount: paisaToRupees(Number(w.amount_paisa)),
