@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  adminListQuery,
+  depositListQuery,
   depositApproveBody,
   depositRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -21,14 +21,17 @@ export async function adminDepositsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, screenshots } = app.deps;
+  const { db, screenshots, config } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/deposits',
-    { preValidation: guard, schema: adminSchema(depositsAnswer, { querystring: adminListQuery }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(depositsAnswer, { querystring: depositListQuery }),
+    },
     async (req) => {
-      return ok(await listDepositsPage(reader, req.query));
+      return ok(await listDepositsPage(reader, req.query, config.timezone));
     },
   );
 

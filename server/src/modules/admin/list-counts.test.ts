@@ -375,6 +375,92 @@ describe('admin list pages at depth', () => {
     expect(back.transactions.map((r) => r.id)).toEqual(pages[k - 1]);
   });
 
+  /** A page of a day range, oldest or newest first, the way an OFFSET reads it. */
+  const offsetRange = async (
+    range: { start: string; end: string },
+    dir: 'asc' | 'desc',
+    status: string | undefined,
+    page: number,
+  ) =>
+    (
+      await t.db
+        .selectFrom('ledger')
+        .select('id')
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .$if(status !== undefined, (q) => q.where('status', '=', status as 'completed'))
+        .orderBy('created_at', dir)
+        .orderBy('id', dir)
+        .limit(100)
+        .offset((page - 1) * 100)
+        .execute()
+    ).map((r) => r.id);
+
+  it.each([
+    ['desc', undefined],
+    ['asc', undefined],
+    ['desc', 'pending'],
+    ['asc', 'rejected'],
+  ] as const)(
+    'places every page of a day range read %s (status %s) by the kept counts',
+    async (dir, status) => {
+      // In Karachi (UTC+5) the days 2 and 3 March run from 1 March 19:00 to 3 March 19:00.
+      const range = { start: '2026-03-01T19:00:00.000Z', end: '2026-03-03T19:00:00.000Z' };
+      const { n } = await t.db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .$if(status !== undefined, (q) => q.where('status', '=', status as 'completed'))
+        .executeTakeFirstOrThrow();
+      const rows = Number(n);
+      const pages = Math.ceil(rows / 100);
+      const middle = Math.ceil(pages / 2);
+      // The whole range is long enough that its middle pages are placed by the counts.
+      if (status === undefined) expect(far(middle, rows)).toBe(true);
+      for (const page of [1, 2, middle, middle + 1, pages - 1, pages]) {
+        const q = adminListQuery.parse({
+          pageSize: '100',
+          page: String(page),
+          ...(status ? { status } : {}),
+        });
+        const { result: got, queries } = await countQueries(t.db, (db) =>
+          listTransactionsPage(
+            db,
+            { ...q, dir, from: '2026-03-02', to: '2026-03-03' },
+            'Asia/Karachi',
+          ),
+        );
+        expect(queries).toBe(far(page, rows) ? 3 : 2);
+        expect(got.meta.total).toBe(rows);
+        expect(got.transactions.map((r) => r.id)).toEqual(
+          await offsetRange(range, dir, status, page),
+        );
+      }
+    },
+  );
+
+  it('counts a range whose days start off the hour by its rows, to the same pages', async () => {
+    // Kolkata is UTC+5:30: its days begin half-way through the kept hours.
+    const range = { start: '2026-03-01T18:30:00.000Z', end: '2026-03-02T18:30:00.000Z' };
+    const q = adminListQuery.parse({ pageSize: '100', page: '3' });
+    const got = await listTransactionsPage(
+      t.db,
+      { ...q, from: '2026-03-02', to: '2026-03-02' },
+      'Asia/Kolkata',
+    );
+    const { n } = await t.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('created_at', '>=', range.start)
+      .where('created_at', '<', range.end)
+      .executeTakeFirstOrThrow();
+    expect(got.meta.total).toBe(Number(n));
+    expect(got.transactions.map((r) => r.id)).toEqual(
+      await offsetRange(range, 'desc', undefined, 3),
+    );
+  });
+
   it('jumps to deep pages of members, ids with gaps, as the offset read did', async () => {
     const ids = (await t.db.selectFrom('members').select('id').orderBy('id', 'desc').execute()).map(
       (r) => r.id,

@@ -123,3 +123,24 @@ export function indexedContains(
 
 /** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */
 export const count = (v: unknown) => Number(v ?? 0);
+
+/** What an ordered list reads beside the paging: its sort, direction and day range. */
+export type Ordered = {
+  sort?: 'created_at' | 'amount' | 'id';
+  dir?: 'asc' | 'desc';
+  from?: string;
+  to?: string;
+};
+
+/** UTC bounds [start, end) of the days a list is narrowed to; a missing side is open. */
+export type TimeRange = { start?: string; end?: string };
+
+/** Rows created within the range, by the given created_at column. */
+export function withinRange(column: Expression<unknown>, range: TimeRange): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [];
+  if (range.start !== undefined) parts.push(sql<SqlBool>`${column} >= ${range.start}`);
+  if (range.end !== undefined) parts.push(sql<SqlBool>`${column} < ${range.end}`);
+  return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
+
+export const isRanged = (range: TimeRange) => range.start !== undefined || range.end !== undefined;

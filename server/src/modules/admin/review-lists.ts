@@ -7,16 +7,21 @@ import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { keptByStatus } from './kept-counts.js';
-import { pageRead } from './keyset.js';
+import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
+import { listSort, orderRead, pageRead } from './keyset.js';
+import { dayRangeInZone } from '../../lib/time.js';
 import {
   count,
   EXACT_TOTAL_UP_TO,
   indexedContains,
+  isRanged,
   lowerContains,
   pageMeta,
   statusFilter,
+  withinRange,
   type ListQuery,
+  type Ordered,
+  type TimeRange,
 } from './paging.js';
 
 export const DEPOSIT_STATUSES = [
@@ -82,8 +87,14 @@ async function statusCounts<S extends string>(
   list: 'deposits' | 'withdrawals',
   statuses: readonly S[],
   searched: SelectQueryBuilder<Database, never, { status: string }> | undefined,
+  range: TimeRange = {},
 ): Promise<{ counts: Record<'all' | S, number>; estimate: boolean }> {
-  if (!searched) return { counts: await keptByStatus(db, list, statuses), estimate: false };
+  if (!searched) {
+    const counts = isRanged(range)
+      ? await keptInRange(db, list, statuses, range)
+      : await keptByStatus(db, list, statuses);
+    return { counts, estimate: false };
+  }
   const rows = await db
     .selectFrom(searched.limit(EXACT_TOTAL_UP_TO + 1).as('c'))
     .select((eb) => ['c.status', eb.fn.countAll().as('n')])
@@ -156,17 +167,34 @@ export function withdrawalsSelected(db: Db, query: ListQuery) {
   return status ? matching.where('withdrawals.status', '=', status) : matching;
 }
 
-/** One page of plan payments, newest first, with the count per status: two queries. */
-export async function listDepositsPage(db: Db, query: ListQuery) {
-  const status = statusFilter(query, DEPOSIT_STATUSES);
-  const matching = depositsMatching(db, query.q);
-  const filtered = depositsSelected(db, query);
+/**
+ * How a list query reads its rows: the day range in the zone, whether the kept counts serve
+ * its totals and page places (no search, a range on their stretches), and its order.
+ */
+function readPlan(list: 'deposits' | 'withdrawals', query: ListQuery & Ordered, timeZone: string) {
+  const range = dayRangeInZone(query.from, query.to, timeZone);
   const searched = query.q.trim() !== '';
+  return {
+    range,
+    kept: !searched && onStretches(range),
+    sort: listSort(list, query),
+  };
+}
+
+/** One page of plan payments in the asked order, with the count per status: two queries. */
+export async function listDepositsPage(db: Db, query: ListQuery & Ordered, timeZone = 'UTC') {
+  const status = statusFilter(query, DEPOSIT_STATUSES);
+  const { range, kept, sort } = readPlan('deposits', query, timeZone);
+  const matching = depositsMatching(db, query.q).where((eb) =>
+    withinRange(eb.ref('deposits.created_at'), range),
+  );
+  const filtered = status ? matching.where('deposits.status', '=', status) : matching;
   const { counts, estimate } = await statusCounts(
     db,
     'deposits',
     DEPOSIT_STATUSES,
-    searched ? matching.select('deposits.status') : undefined,
+    kept ? undefined : matching.select('deposits.status'),
+    range,
   );
   const total = status ? counts[status] : counts.all;
   // A counted floor is no end of the list to read back from.
@@ -175,36 +203,40 @@ export async function listDepositsPage(db: Db, query: ListQuery) {
     'deposits',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched ? undefined : { status },
+    kept ? { status, end: range.end } : undefined,
+    'deposits',
+    sort,
   );
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
-    // The member's id leads to their earlier payments; the payer's name is as submitted.
-    .select([
-      ...DEPOSIT_COLUMNS,
-      'deposits.member_id as user_id',
-      'deposits.account_name',
-      'deposits.flags',
-      'payee_accounts.account_number as payee_number',
-      'payee_accounts.account_name as payee_name',
-    ])
-    .where(
-      'deposits.id',
-      'in',
-      filtered
-        .select('deposits.id')
-        .$if(page.where !== undefined, (q) => q.where(page.where!))
-        .orderBy('deposits.created_at', page.order)
-        .orderBy('deposits.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset),
-    )
-    .orderBy('deposits.created_at', 'desc')
-    .orderBy('deposits.id', 'desc')
-    .execute();
+  const rows = await orderRead(
+    db
+      .selectFrom('deposits')
+      .innerJoin('members', 'members.id', 'deposits.member_id')
+      .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
+      // The member's id leads to their earlier payments; the payer's name is as submitted.
+      .select([
+        ...DEPOSIT_COLUMNS,
+        'deposits.member_id as user_id',
+        'deposits.account_name',
+        'deposits.flags',
+        'payee_accounts.account_number as payee_number',
+        'payee_accounts.account_name as payee_name',
+      ])
+      .where(
+        'deposits.id',
+        'in',
+        orderRead(
+          filtered.select('deposits.id').$if(page.where !== undefined, (q) => q.where(page.where!)),
+          'deposits',
+          sort,
+          page.order,
+        )
+          .limit(page.limit)
+          .offset(page.offset),
+      ),
+    'deposits',
+    sort,
+  ).execute();
   return {
     deposits: rows.map(({ amount_paisa, flags, ...r }) => ({
       ...r,
@@ -232,17 +264,25 @@ export function payoutChangedHoursAgo(lockedUntil: string | null, now: Date): nu
   return Math.floor(ago / 3_600_000);
 }
 
-/** One page of withdrawal requests, newest first, with the count per status: two queries. */
-export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Date()) {
+/** One page of withdrawal requests in the asked order, with the count per status: two queries. */
+export async function listWithdrawalsPage(
+  db: Db,
+  query: ListQuery & Ordered,
+  now = new Date(),
+  timeZone = 'UTC',
+) {
   const status = statusFilter(query, WITHDRAWAL_STATUSES);
-  const matching = withdrawalsMatching(db, query.q);
-  const filtered = withdrawalsSelected(db, query);
-  const searched = query.q.trim() !== '';
+  const { range, kept, sort } = readPlan('withdrawals', query, timeZone);
+  const matching = withdrawalsMatching(db, query.q).where((eb) =>
+    withinRange(eb.ref('withdrawals.created_at'), range),
+  );
+  const filtered = status ? matching.where('withdrawals.status', '=', status) : matching;
   const { counts, estimate } = await statusCounts(
     db,
     'withdrawals',
     WITHDRAWAL_STATUSES,
-    searched ? matching.select('withdrawals.status') : undefined,
+    kept ? undefined : matching.select('withdrawals.status'),
+    range,
   );
   const total = status ? counts[status] : counts.all;
   // A counted floor is no end of the list to read back from.
@@ -251,33 +291,39 @@ export async function listWithdrawalsPage(db: Db, query: ListQuery, now = new Da
     'withdrawals',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched ? undefined : { status },
+    kept ? { status, end: range.end } : undefined,
+    'withdrawals',
+    sort,
   );
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await db
-    .selectFrom('withdrawals')
-    .innerJoin('members', 'members.id', 'withdrawals.member_id')
-    .select([
-      ...WITHDRAWAL_COLUMNS,
-      'withdrawals.payout_reference',
-      'members.balance_paisa',
-      'members.is_blocked',
-      'members.payout_locked_until',
-    ])
-    .where(
-      'withdrawals.id',
-      'in',
-      filtered
-        .select('withdrawals.id')
-        .$if(page.where !== undefined, (q) => q.where(page.where!))
-        .orderBy('withdrawals.created_at', page.order)
-        .orderBy('withdrawals.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset),
-    )
-    .orderBy('withdrawals.created_at', 'desc')
-    .orderBy('withdrawals.id', 'desc')
-    .execute();
+  const rows = await orderRead(
+    db
+      .selectFrom('withdrawals')
+      .innerJoin('members', 'members.id', 'withdrawals.member_id')
+      .select([
+        ...WITHDRAWAL_COLUMNS,
+        'withdrawals.payout_reference',
+        'members.balance_paisa',
+        'members.is_blocked',
+        'members.payout_locked_until',
+      ])
+      .where(
+        'withdrawals.id',
+        'in',
+        orderRead(
+          filtered
+            .select('withdrawals.id')
+            .$if(page.where !== undefined, (q) => q.where(page.where!)),
+          'withdrawals',
+          sort,
+          page.order,
+        )
+          .limit(page.limit)
+          .offset(page.offset),
+      ),
+    'withdrawals',
+    sort,
+  ).execute();
   return {
     withdrawals: rows.map(
       ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import { transactionListQuery } from '../../../../shared/wire/admin-requests.js';
 import { transactionsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { adminGuard } from '../sessions/guards.js';
 import { adminSchema } from '../../http/route-schemas.js';
@@ -13,15 +13,15 @@ export async function adminTransactionsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   app.get(
     '/api/admin/transactions',
     {
       preValidation: adminGuard(db),
-      schema: adminSchema(transactionsAnswer, { querystring: adminListQuery }),
+      schema: adminSchema(transactionsAnswer, { querystring: transactionListQuery }),
     },
     async (req) => {
-      return ok(await listTransactionsPage(reader, req.query));
+      return ok(await listTransactionsPage(reader, req.query, config.timezone));
     },
   );
 }

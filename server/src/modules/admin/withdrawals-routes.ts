@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  adminListQuery,
+  withdrawalListQuery,
   withdrawApproveBody,
   withdrawRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -19,17 +19,17 @@ export async function adminWithdrawalsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
     '/api/admin/withdrawals',
     {
       preValidation: guard,
-      schema: adminSchema(withdrawalsAnswer, { querystring: adminListQuery }),
+      schema: adminSchema(withdrawalsAnswer, { querystring: withdrawalListQuery }),
     },
     async (req) => {
-      return ok(await listWithdrawalsPage(reader, req.query));
+      return ok(await listWithdrawalsPage(reader, req.query, new Date(), config.timezone));
     },
   );
 
