@@ -9,7 +9,11 @@ import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from '
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, readMeta, sortValueFor, type PageMeta } from '../shared/paged-list';
+import { readDecimal } from '../../lib/numbers';
+import { useListQuery, viewParams } from '../shared/use-list-query';
+import { DayRange, ListSearch } from '../shared/list-find';
+import { sortableHeaders } from '../shared/sort-header';
 import {
   readCounts,
   StatusFilterButtons,
@@ -50,6 +54,9 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
   confirmLabel: '❌ Reject deposit',
 });
 
+/** The columns the list sorts by, and the service's key of each. */
+const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
+
 const COLUMNS = [
   'ID',
   'User',
@@ -70,10 +77,9 @@ export function AdminDeposits() {
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
-    filter: 'all',
-    page: 1,
-  });
+  const list = useListQuery('deposits');
+  const { view, page } = list;
+  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   const { ask, dialog } = useTextEntry();
@@ -82,7 +88,7 @@ export function AdminDeposits() {
     // Only the latest page or filter may fill the table.
     requests.drop();
     return requests.run(
-      () => fetchDeposits({ page, status: filter }),
+      () => fetchDeposits(viewParams(view)),
       (res) => {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
@@ -97,7 +103,7 @@ export function AdminDeposits() {
         setLoading(false);
       },
     );
-  }, [requests, filter, page]);
+  }, [requests, view, page]);
 
   useEffect(() => {
     void load();
@@ -149,6 +155,7 @@ export function AdminDeposits() {
       <div className="admin-loading">
         <div className="admin-spinner" aria-hidden="true" />
         <div>Loading deposits...</div>
+        {list.address}
       </div>
     );
   }
@@ -163,17 +170,24 @@ export function AdminDeposits() {
           active={filter}
           rows={deposits}
           counts={counts}
-          onChange={(f) => setView({ filter: f, page: 1 })}
+          onChange={(f) => list.narrow({ status: f })}
         />
+        <ListSearch
+          text={list.text}
+          onText={list.setText}
+          placeholder="Search by name, email or reference..."
+        />
+        <DayRange from={view.from} to={view.to} onRange={list.narrow} />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
-        <ExportCsvButton name="deposits" status={filter} />
+        <ExportCsvButton name="deposits" status={filter} q={view.q} />
       </div>
       <AdminTable
         columns={COLUMNS}
         rows={shown}
         emptyText="No deposits found"
+        headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
         renderRow={(d, i) => (
           <tr key={textOr(d.id, `row-${i}`)}>
             <td>#{textOr(d.id, '')}</td>
@@ -229,7 +243,16 @@ export function AdminDeposits() {
           </tr>
         )}
       />
-      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={list.setPage}
+        cursors={neighbours(
+          deposits,
+          sortValueFor<PlanDeposit>(view.sort, (d) => readDecimal(d.amount)),
+        )}
+      />
+      {list.address}
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
       <DepositReview
         shown={shown}
