@@ -8,7 +8,11 @@ import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, readMeta, sortValueFor, type PageMeta } from '../shared/paged-list';
+import { readDecimal } from '../../lib/numbers';
+import { useListQuery, viewParams } from '../shared/use-list-query';
+import { DayRange, ListSearch } from '../shared/list-find';
+import { sortableHeaders } from '../shared/sort-header';
 import {
   readCounts,
   StatusFilterButtons,
@@ -41,6 +45,9 @@ const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'approved', label: 'Approved' },
   { key: 'rejected', label: 'Rejected' },
 ];
+
+/** The columns the list sorts by, and the service's key of each. */
+const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
 
 const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 'Actions'];
 
@@ -89,10 +96,9 @@ export function AdminWithdrawals() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>({
-    filter: 'all',
-    page: 1,
-  });
+  const find = useListQuery('withdrawals');
+  const { view, page } = find;
+  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
@@ -112,7 +118,7 @@ export function AdminWithdrawals() {
         setCounts(null);
         setMeta(EMPTY_META);
       };
-      const params = { page, status: filter };
+      const params = viewParams(view);
       const token = readAdminToken();
       log.write('========== WITHDRAW FETCH ==========');
       log.write('API URL:', withdrawalsUrl(params));
@@ -150,7 +156,7 @@ export function AdminWithdrawals() {
       setLoading(false);
       setRefreshing(false);
     },
-    [requests, filter, page],
+    [requests, view, page],
   );
 
   // The first load shows the loading view; a new page or filter loads as a refresh.
@@ -203,7 +209,14 @@ export function AdminWithdrawals() {
     setInProgress(null);
   };
 
-  if (loading) return <div className="admin-loading">Loading withdrawals...</div>;
+  if (loading) {
+    return (
+      <div className="admin-loading">
+        Loading withdrawals...
+        {find.address}
+      </div>
+    );
+  }
 
   const shown = withStatus(list, filter);
   return (
@@ -214,8 +227,14 @@ export function AdminWithdrawals() {
           active={filter}
           rows={list}
           counts={counts}
-          onChange={(f) => setView({ filter: f, page: 1 })}
+          onChange={(f) => find.narrow({ status: f })}
         />
+        <ListSearch
+          text={find.text}
+          onText={find.setText}
+          placeholder="Search by name, email or account..."
+        />
+        <DayRange from={view.from} to={view.to} onRange={find.narrow} />
         <button
           type="button"
           className="admin-button"
@@ -224,7 +243,7 @@ export function AdminWithdrawals() {
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
-        <ExportCsvButton name="withdrawals" status={filter} />
+        <ExportCsvButton name="withdrawals" status={filter} q={view.q} />
       </div>
       {error && (
         <div className="withdrawals-error" role="alert">
@@ -255,6 +274,7 @@ export function AdminWithdrawals() {
         <AdminTable
           columns={COLUMNS}
           rows={shown}
+          headerCell={sortableHeaders(SORTABLE, view, find.narrow)}
           renderRow={(w, i) => (
             <WithdrawalRow
               key={textOr(w.id, `row-${i}`)}
@@ -266,7 +286,16 @@ export function AdminWithdrawals() {
           )}
         />
       )}
-      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={find.setPage}
+        cursors={neighbours(
+          list,
+          sortValueFor<WithdrawalRequest>(view.sort, (w) => readDecimal(w.amount)),
+        )}
+      />
+      {find.address}
       {dialog}
     </div>
   );
