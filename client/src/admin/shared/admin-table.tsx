@@ -18,9 +18,7 @@ export function AdminTable<T>(props: {
     <TableScroller stickyActions>
       <table className="admin-table">
         <thead>
-          <tr>
-            {columns.map((c) => props.headerCell?.(c) ?? <th key={c}>{c}</th>)}
-          </tr>
+          <tr>{columns.map((c) => props.headerCell?.(c) ?? <th key={c}>{c}</th>)}</tr>
         </thead>
         <tbody>
           {rows.length === 0 && emptyText !== undefined ? (

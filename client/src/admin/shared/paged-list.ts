@@ -92,8 +92,7 @@ export function neighbours<T extends Keyed>(
   rows: readonly T[],
   order: boolean | SortValue<T>,
 ): { prev?: PageCursor; next?: PageCursor } {
-  const value: SortValue<T> =
-    order === true ? byCreatedAt : order === false ? byIdAlone : order;
+  const value: SortValue<T> = order === true ? byCreatedAt : order === false ? byIdAlone : order;
   const first = keyOf(rows[0], value);
   const last = keyOf(rows.at(-1), value);
   return {

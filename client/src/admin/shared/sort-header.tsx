@@ -29,6 +29,7 @@ export function sortableHeaders(
     return (
       <th
         key={column}
+        scope="col"
         aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : 'none'}
       >
         <button

@@ -31,7 +31,8 @@ export function useListQuery(section?: string) {
   useEffect(() => {
     const { timers } = platform();
     const handle = timers.setTimeout(
-      () => setView((cur) => (cur.q === text ? cur : { ...cur, page: 1, cursor: undefined, q: text })),
+      () =>
+        setView((cur) => (cur.q === text ? cur : { ...cur, page: 1, cursor: undefined, q: text })),
       SEARCH_DELAY_MS,
     );
     return () => timers.clearTimeout(handle);

@@ -8,7 +8,13 @@ import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, readMeta, sortValueFor, type PageMeta } from '../shared/paged-list';
+import {
+  EMPTY_META,
+  neighbours,
+  readMeta,
+  sortValueFor,
+  type PageMeta,
+} from '../shared/paged-list';
 import { readDecimal } from '../../lib/numbers';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
