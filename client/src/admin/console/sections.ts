@@ -27,6 +27,3 @@ export const SECTIONS: readonly SectionEntry[] = [
 export function isSectionKey(key: string): key is SectionKey {
   return SECTIONS.some((s) => s.key === key);
 }
-
-/** The field of the history state that holds the console's section entries. */
-export const SECTION_HISTORY_KEY = 'adminSection';

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router-dom';
-import { SECTION_HISTORY_KEY } from '../console/sections';
-import type { ListView } from './use-list-query';
+import type { ListView } from './paged-list';
+
+/** The field of the history state that holds the console's section entries. */
+export const SECTION_HISTORY_KEY = 'adminSection';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

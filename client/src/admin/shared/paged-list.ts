@@ -20,6 +20,15 @@ export type ListParams = {
   to?: string;
 } & PageCursor;
 
+/** What a paged list shows: its page and how it is narrowed and ordered. */
+export type ListView = Omit<ListParams, keyof PageCursor | 'page' | 'q'> & {
+  page: number;
+  q: string;
+  cursor?: PageCursor;
+};
+
+export const FIRST_VIEW: ListView = { page: 1, q: '' };
+
 /**
  * The service's figures beside a page: rows in all pages, the page, rows per page. A search
  * matching very many rows is counted only so far: `total` is then a floor.

@@ -1,19 +1,10 @@
 import { createElement, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../../platform/platform';
 import { ListAddress, readListAddress } from './list-address';
-import type { ListParams, PageCursor } from './paged-list';
+import { FIRST_VIEW, type ListParams, type ListView, type PageCursor } from './paged-list';
 
 /** How long the search waits after the last key before it asks the service. */
 export const SEARCH_DELAY_MS = 300;
-
-/** What a paged list shows: its page and how it is narrowed and ordered. */
-export type ListView = Omit<ListParams, keyof PageCursor | 'page' | 'q'> & {
-  page: number;
-  q: string;
-  cursor?: PageCursor;
-};
-
-export const FIRST_VIEW: ListView = { page: 1, q: '' };
 
 /**
  * The page, search, filter, order and day range of a paged admin list. The typed text shows
