@@ -42,9 +42,9 @@ function serveStats() {
 const nav = () => screen.getByRole('navigation', { name: 'Admin sections' });
 
 describe('the console and its sections together', () => {
-  // Sections arrive as lazy chunks; load the dashboard's once on real time, so the test on
-  // fake timers does not wait for the module itself.
-  beforeAll(() => import('../dashboard'));
+  // Sections arrive as lazy chunks; load the ones opened here once beforehand, so no test
+  // waits for a module itself (the test on fake timers least of all).
+  beforeAll(() => Promise.all([import('../dashboard'), import('../deposits')]));
 
   it('signing out while the dashboard is shown stops its 30000 ms refresh', async () => {
     vi.useFakeTimers();

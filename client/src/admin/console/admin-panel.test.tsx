@@ -2,7 +2,7 @@ import { BrowserRouter, MemoryRouter } from 'react-router-dom';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { SESSION_EXPIRED } from '../../service/session-expired';
@@ -193,6 +193,9 @@ describe('signing in', () => {
 });
 
 describe('the console', () => {
+  // The sections' lazy chunks, loaded once beforehand: no test waits for a module itself.
+  beforeAll(() => Promise.all([import('../dashboard'), import('../users')]));
+
   it('lists the eight sections and the sign-out entry in order, with the current one marked', () => {
     installTestPlatform({ store: SIGNED_IN });
     render(<AdminPanel />, { wrapper: MemoryRouter });
