@@ -3,7 +3,8 @@
 // A layer imports only the layers below it. The features (each folder under member/ and
 // admin/, and plans/) reach one another only through the other feature's index.ts;
 // admin/shared is the console's own shared layer, below the admin features and closed to
-// the member side. The folders are read from disk, so a new feature is fenced at once.
+// the member side; plans/ sits below the member features, which show it. The folders are
+// read from disk, so a new feature is fenced at once.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,10 +12,8 @@ const SRC = 'client/src';
 const BOTTOM = ['config', 'lib', 'platform', 'service'];
 const ADMIN_SHARED = 'admin/shared';
 
-const at = (dir) => `${SRC}/${dir}`;
-
-function folders(root, parent) {
-  const dir = path.join(root, SRC, parent);
+function folders(root, src, parent) {
+  const dir = path.join(root, src, parent);
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir, { withFileTypes: true })
@@ -22,21 +21,23 @@ function folders(root, parent) {
     .map((e) => `${parent}/${e.name}`);
 }
 
-/** The feature folders, relative to client/src. */
-export function featureFolders(root) {
+/** The feature folders, relative to the source folder. */
+export function featureFolders(root, src = SRC) {
   return [
-    ...folders(root, 'member'),
+    ...folders(root, src, 'member'),
     'plans',
-    ...folders(root, 'admin').filter((f) => f !== ADMIN_SHARED),
+    ...folders(root, src, 'admin').filter((f) => f !== ADMIN_SHARED),
   ];
 }
 
 /**
  * The zones of `import-x/no-restricted-paths`. Tests may also import the shell (they
- * render the real route table); every other fence holds for them too.
+ * render the real route table); every other fence holds for them too. `src` is the source
+ * folder under `root` (another tree laid out like the client's is fenced alike).
  */
-export function layerZones(root, { tests = false } = {}) {
-  const features = featureFolders(root);
+export function layerZones(root, { tests = false, src = SRC } = {}) {
+  const at = (dir) => `${src}/${dir}`;
+  const features = featureFolders(root, src);
   const above = ['member', 'plans', 'admin', 'shell'];
   const zones = BOTTOM.map((layer, i) => ({
     target: at(layer),
@@ -54,6 +55,11 @@ export function layerZones(root, { tests = false } = {}) {
     target: [at('member'), at('plans')],
     from: at(ADMIN_SHARED),
     message: 'admin/shared serves the admin console only.',
+  });
+  zones.push({
+    target: at('plans'),
+    from: at('member'),
+    message: 'plans/ sits below the member features: it never imports member/.',
   });
   if (!tests) {
     zones.push({

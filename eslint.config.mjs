@@ -6,6 +6,8 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { layerZones } from './eslint-layers.mjs';
 
 const root = import.meta.dirname;
+// A miniature client tree that breaks the layers on purpose, fenced like client/src.
+const fixtures = 'client/test/lint-fixtures';
 const clientTests = [
   'client/**/*.test.{ts,tsx}',
   'client/**/testing/**',
@@ -13,15 +15,9 @@ const clientTests = [
 ];
 
 export default tseslint.config(
-  // lint-fixtures hold faults on purpose; client/test/layers.test.ts lints them.
+  // client/test/lint-fixtures holds faults on purpose; client/test/layers.test.ts lints it.
   {
-    ignores: [
-      'dist/**',
-      'data/**',
-      'node_modules/**',
-      'coverage/**',
-      'client/src/**/lint-fixtures/**',
-    ],
+    ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', `${fixtures}/**`],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -85,6 +81,15 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { basePath: root, zones: layerZones(root, { tests: true }) },
+      ],
+    },
+  },
+  {
+    files: [`${fixtures}/**/*.ts`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: layerZones(root, { src: `${fixtures}/src` }) },
       ],
     },
   },

@@ -16,13 +16,22 @@ export type RunningServer = {
   stop: () => Promise<void>;
 };
 
+export type StartOptions = {
+  /** Fills the data folder (its database is `kivora.sqlite`) before the server starts. */
+  prepare?: (dataDir: string) => Promise<void>;
+};
+
 /** Starts the real server (built client, SQLite in a temp folder) and waits for health. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  opts: StartOptions = {},
+): Promise<RunningServer> {
   // KIVORA_CLIENT_DIR lets a test run use its own build of the client.
   const clientDir = process.env.KIVORA_CLIENT_DIR || path.join(root, 'dist/client');
   if (!fs.existsSync(path.join(clientDir, 'index.html')))
     throw new Error('Build the client first: npm run build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-e2e-'));
+  await opts.prepare?.(dataDir);
   const server = await startServerProcess({
     env: {
       DATA_DIR: dataDir,

@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { messageAnswer } from '../../shared/wire/envelope.js';
-import { replies } from './http/route-schemas.js';
+import { installCommonRefusals, routeSchema } from './http/route-schemas.js';
 import type { AppDeps } from './deps.js';
 import { installAdmission } from './http/admission.js';
 import { installCompression } from './http/compression.js';
@@ -148,6 +148,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     }),
   });
 
+  // Before the description, which reads each route's answers as it is added.
+  installCommonRefusals(app);
   await installOpenApi(app);
   serveOpenApi(app);
 
@@ -156,7 +158,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   let healthy: string | undefined;
   app.get(
     '/api/health',
-    { schema: { response: replies(messageAnswer) }, compress: false },
+    {
+      schema: routeSchema(
+        'public',
+        { summary: 'Whether the process is alive', operationId: 'getHealth', tag: 'service' },
+        messageAnswer,
+      ),
+      compress: false,
+    },
     // Liveness of the process alone: a database outage is readiness's to report, and a
     // probe that waited on it would have the process restarted for nothing.
     async (_req, reply) => {

@@ -25,10 +25,9 @@ function fromPage(text: string | null): SiteSettings {
     return built;
   }
   if (typeof page !== 'object' || page === null) return built;
-  const given = page as Record<string, unknown>;
   const settings = { ...built };
   for (const name of SITE_SETTING_NAMES) {
-    const value = given[name];
+    const value = name in page ? page[name] : undefined;
     if (typeof value === 'string' && value !== '') settings[name] = value;
   }
   return Object.freeze(settings);

@@ -7,7 +7,7 @@ import { testPlatform } from '../../test/test-platform';
 import { pageSettings } from '../../test/site-settings';
 import { letTimePass } from '../../test/time';
 import { setMemberAuth } from '../service/member-auth';
-import { CONNECTION_ERROR } from '../member/session';
+import { CONNECTION_ERROR } from '../lib/session-texts';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';

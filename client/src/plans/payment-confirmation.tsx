@@ -9,8 +9,8 @@ import { failureError, messageOr } from '../service/call';
 import { failureText } from '../service/envelope';
 import type { Loose } from '../service/loose';
 import type { PaymentAnswerWire } from '../../../shared/wire/plans-answers';
-import { sessionT, type SessionUser } from '../member/session';
-import type { Plan } from './plan-values';
+import { sessionT } from '../lib/session-texts';
+import type { Plan, PlanMember } from './plan-values';
 import { confirmPayment } from './plans-requests';
 import { usePayee, type Payee } from './use-payee';
 import { useT } from './texts';
@@ -22,7 +22,7 @@ const SCREENSHOT_MAX_BYTES = 5_242_880;
 export type PaymentDraft = { accountNumber: string; accountName: string };
 
 export type PaymentConfirmationProps = {
-  user: SessionUser | null;
+  user: PlanMember | null;
   selectedPlan: Plan | null;
   onClose: () => void;
   onSuccess?: (answer: Loose<PaymentAnswerWire>) => void;

@@ -9,6 +9,12 @@ export type MemberPlan = Loose<MemberPlanWire>;
 
 export type DailyEarning = Loose<EarningWire>;
 
+/**
+ * The signed-in member as the plan block needs it: only the id. The member features hand in
+ * their session record, which holds more.
+ */
+export type PlanMember = { readonly id: number };
+
 export type CardValues = { price: number; daily: number; duration: number; total: number };
 
 /** The figures a plan card shows, with the fallbacks for absent or unreadable fields. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../test/msw';
 import { testPlatform } from '../../test/test-platform';
 import { letTimePass } from '../../test/time';
-import { CONNECTION_ERROR } from '../member/session';
+import { CONNECTION_ERROR } from '../lib/session-texts';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 

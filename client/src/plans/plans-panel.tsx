@@ -5,11 +5,11 @@ import { Ltr } from '../lib/i18n';
 import { formatRs } from '../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
-import { useSessionT, type SessionUser } from '../member/session';
+import { useSessionT } from '../lib/session-texts';
 import { EarningList, MemberPlanList } from './member-plans';
 import { PlanCard } from './plan-card';
 import type { PaymentDraft } from './payment-confirmation';
-import type { Plan } from './plan-values';
+import type { Plan, PlanMember } from './plan-values';
 import { useT } from './texts';
 import { usePlansData } from './use-plans-data';
 import './plans.css';
@@ -23,7 +23,7 @@ const PaymentConfirmation = lazyView(() =>
 );
 
 export type PlansPanelProps = {
-  user: SessionUser | null;
+  user: PlanMember | null;
   onPlanPurchased?: (activeCount: number) => void;
   /** Called with the service's answer when a payment has been recorded. */
   onPaymentSubmitted?: (reply: unknown) => void;

@@ -3,8 +3,7 @@ import { readDecimal, readNumber } from '../lib/numbers';
 import { platform } from '../platform/platform';
 import type { Outcome } from '../service/call';
 import { useRequests } from '../service/use-requests';
-import { type SessionUser } from '../member/session';
-import type { DailyEarning, MemberPlan, Plan } from './plan-values';
+import type { DailyEarning, MemberPlan, Plan, PlanMember } from './plan-values';
 import {
   fetchActivePlanCount,
   fetchEarnings,
@@ -36,7 +35,7 @@ const failureOf = (res: Outcome<unknown>): unknown =>
 
 /** The five loads of the plan block and the state they write, each its own piece. */
 export function usePlansData(
-  user: SessionUser | null | undefined,
+  user: PlanMember | null | undefined,
   onPlanPurchased: ((activeCount: number) => void) | undefined,
 ) {
   const [catalogue, setCatalogue] = useState<Plan[]>([]);

@@ -1,12 +1,11 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router-dom';
+import { fieldOf, isRecord } from '../lib/records';
 
 // The field of the history state that names the open layer.
 const KEY = 'layer';
 
-function layerOf(state: unknown): unknown {
-  return (state as Record<string, unknown> | null)?.[KEY];
-}
+const layerOf = (state: unknown): unknown => fieldOf(state, KEY);
 
 /**
  * An open dialog or panel as a history entry above its view, on the same address: Back (the
@@ -28,7 +27,7 @@ export function useHistoryLayer(name: string, open: boolean, close: () => void):
       pushed.current = true;
       void navigate(
         { pathname: here.pathname, search: here.search, hash: here.hash },
-        { state: { ...((here.state as object | null) ?? {}), [KEY]: name } },
+        { state: { ...(isRecord(here.state) ? here.state : {}), [KEY]: name } },
       );
     } else if (!open && pushed.current) {
       pushed.current = false;
@@ -66,7 +65,7 @@ export function HistoryLayer(props: LayerProps) {
  */
 export function closeTopLayer(): boolean {
   // React Router keeps its state under `usr`.
-  const state = (window.history.state as { usr?: unknown } | null)?.usr;
+  const state = fieldOf(window.history.state, 'usr');
   if (layerOf(state) === undefined) return false;
   window.history.back();
   return true;

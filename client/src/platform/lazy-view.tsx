@@ -10,7 +10,7 @@ import './lazy-view.css';
  * chunk that cannot be fetched (offline on first use, a dropped connection) draws a line with
  * a reload in its place instead of taking the whole application down with it.
  */
-export function lazyView<P>(load: () => Promise<ComponentType<P>>) {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () =>
@@ -24,10 +24,10 @@ export function lazyView<P>(load: () => Promise<ComponentType<P>>) {
       return { default: loaded };
     })());
   const Lazy = lazy(start);
-  function LazyView(props: P & object) {
+  function LazyView(props: P) {
     // Chosen once per mount: a switch from the lazy wrapper would remount the view.
-    const [View] = useState(() => loaded ?? Lazy);
-    return createElement(View as ComponentType<P & object>, props);
+    const [View] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(View, props);
   }
   return Object.assign(LazyView, { preload: () => void start() });
 }

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { fieldOf } from '../lib/records';
 
 /**
  * The phone shell's bridge, through Capacitor's own packages: inside the native web view
@@ -50,17 +51,12 @@ const loadCore = async (): Promise<Core> => (core ??= await import('@capacitor/c
  * runs; a browser has none of them, and there Capacitor's packages are loaded on first use.
  */
 function shellGlobals(): boolean {
-  const w = globalThis as {
-    Capacitor?: unknown;
-    CapacitorCustomPlatform?: unknown;
-    androidBridge?: unknown;
-    webkit?: { messageHandlers?: { bridge?: unknown } };
-  };
+  const w = globalThis;
   return (
-    w.Capacitor !== undefined ||
-    w.CapacitorCustomPlatform !== undefined ||
-    w.androidBridge !== undefined ||
-    w.webkit?.messageHandlers?.bridge !== undefined
+    fieldOf(w, 'Capacitor') !== undefined ||
+    fieldOf(w, 'CapacitorCustomPlatform') !== undefined ||
+    fieldOf(w, 'androidBridge') !== undefined ||
+    fieldOf(fieldOf(fieldOf(w, 'webkit'), 'messageHandlers'), 'bridge') !== undefined
   );
 }
 
@@ -71,6 +67,18 @@ function shellGlobals(): boolean {
 export async function prepareNativeBridge(): Promise<void> {
   if (shellGlobals()) await loadCore();
 }
+
+type AppPlugin = (typeof import('@capacitor/app'))['App'];
+
+/** Each event's own overload of the plugin's addListener, so a listener keeps its payload type. */
+const listenOn = (
+  App: AppPlugin,
+): {
+  [E in keyof AppEventMap]: (l: (p: AppEventMap[E]) => void) => Promise<PluginListenerHandle>;
+} => ({
+  appUrlOpen: (l) => App.addListener('appUrlOpen', l),
+  backButton: (l) => App.addListener('backButton', l),
+});
 
 /** The bridge of the page: the phone shell's plugins natively, their web versions in a browser. */
 export function detectNativeBridge(): NativeBridge {
@@ -87,7 +95,8 @@ export function detectNativeBridge(): NativeBridge {
           headers: req.headers,
           data: req.data,
         });
-        return { status: answer.status, data: answer.data as unknown, headers: answer.headers };
+        const data: unknown = answer.data;
+        return { status: answer.status, data, headers: answer.headers };
       },
     },
     app: {
@@ -99,9 +108,7 @@ export function detectNativeBridge(): NativeBridge {
       addListener: async (event, listener) => {
         if (!shellGlobals()) return { remove: () => undefined };
         const { App } = await import('@capacitor/app');
-        return (
-          App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>
-        )(event, listener as (p: unknown) => void);
+        return listenOn(App)[event](listener);
       },
     },
     share: async (options) => {
@@ -121,7 +128,10 @@ export function fakeNativeBridge(
     /** Delay in ms (via a resolved promise chain) before addListener yields its handle. */
   } = {},
 ) {
-  const listeners = new Map<string, Set<(p: unknown) => void>>();
+  const listeners: { [E in keyof AppEventMap]: Set<(p: AppEventMap[E]) => void> } = {
+    appUrlOpen: new Set(),
+    backButton: new Set(),
+  };
   const httpCalls: NativeHttpRequest[] = [];
   const shareCalls: ShareOptions[] = [];
   let native = opts.native ?? false;
@@ -151,11 +161,9 @@ export function fakeNativeBridge(
         return opts.launchUrl === undefined ? {} : { url: opts.launchUrl };
       },
       addListener: async (event, listener) => {
-        const set = listeners.get(event) ?? new Set();
-        listeners.set(event, set);
-        const fn = listener as (p: unknown) => void;
-        set.add(fn);
-        return { remove: () => void set.delete(fn) };
+        const set = listeners[event];
+        set.add(listener);
+        return { remove: () => void set.delete(listener) };
       },
     },
     share:
@@ -166,9 +174,9 @@ export function fakeNativeBridge(
             if (opts.share) return opts.share(o);
           },
     emit: (event, payload) => {
-      for (const fn of [...(listeners.get(event) ?? [])]) fn(payload);
+      for (const fn of [...listeners[event]]) fn(payload);
     },
-    listenerCount: (event) => listeners.get(event)?.size ?? 0,
+    listenerCount: (event) => listeners[event].size,
   };
   return bridge;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { fieldOf, isRecord } from '../lib/records';
 
 /** How a move to another view enters the history. */
 export type HistoryMove = 'push' | 'replace';
@@ -7,12 +8,15 @@ export type HistoryMove = 'push' | 'replace';
 type Entry = { view: string; depth: number; owner: string };
 
 function entryOf(state: unknown, key: string): Entry | null {
-  const e = (state as Record<string, unknown> | null)?.[key] as Record<string, unknown> | null;
-  if (!e || typeof e !== 'object') return null;
+  const e = fieldOf(state, key);
+  if (!isRecord(e)) return null;
   return typeof e.view === 'string' && typeof e.depth === 'number' && typeof e.owner === 'string'
     ? { view: e.view, depth: e.depth, owner: e.owner }
     : null;
 }
+
+/** The other fields of a history state, kept when an entry is written over it. */
+const fieldsOf = (state: unknown): Record<string, unknown> => (isRecord(state) ? state : {});
 
 export type HistoryViews<V extends string> = {
   /** The state field that holds these entries. */
@@ -59,7 +63,7 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
       {
         replace: true,
         state: {
-          ...((here.state as object | null) ?? {}),
+          ...fieldsOf(here.state),
           [v.key]: { view: v.current, depth: 0, owner },
         },
       },
@@ -89,7 +93,7 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
       const search = v.searchOf ? v.searchOf(view) : here.search;
       const to = { pathname: here.pathname, search, hash: here.hash };
       const state = (d: number) => ({
-        ...((here.state as object | null) ?? {}),
+        ...fieldsOf(here.state),
         [v.key]: { view, depth: d, owner: v.owner },
       });
       if (view === v.root) {

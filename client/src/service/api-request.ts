@@ -1,6 +1,5 @@
 import { platform } from '../platform/platform';
 import { directRequest, serviceUrl, type RequestOptions } from './direct-request';
-import type { ApiEnvelope } from './envelope';
 import type { ServiceResponse } from './service-response';
 
 /**
@@ -31,10 +30,9 @@ export async function apiRequest(
   return {
     ok: answer.status >= 200 && answer.status <= 299,
     status: answer.status,
-    json: async () => {
+    json: async (): Promise<unknown> => {
       const d = answer.data;
-      if (typeof d === 'string') return JSON.parse(d) as ApiEnvelope;
-      return d as ApiEnvelope;
+      return typeof d === 'string' ? JSON.parse(d) : d;
     },
   };
 }

@@ -1,7 +1,8 @@
 import type * as z from 'zod/mini';
 import type { Loose, LooseRead } from './loose';
-import { failureText } from './envelope';
+import { failureText, isSuccess } from './envelope';
 import type { ServiceResponse } from './service-response';
+import { fieldOf } from '../lib/records';
 
 /**
  * What every service call yields. `ok` is the call's own success test; a failure carries
@@ -27,7 +28,7 @@ export type Outcome<T> =
 export type SuccessTest = 'status-and-success' | 'success';
 
 function messageOf(body: unknown): string | undefined {
-  const m = (body as { message?: unknown } | null)?.message;
+  const m = fieldOf(body, 'message');
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
@@ -55,7 +56,7 @@ export async function call<S extends z.core.$ZodType>(
     const res = await send();
     status = res.status;
     body = await res.json();
-    const succeeded = (body as { success?: unknown } | null)?.success === true;
+    const succeeded = isSuccess(body);
     if (!succeeded || (test === 'status-and-success' && !res.ok)) {
       return { ok: false, status, message: messageOf(body), body };
     }

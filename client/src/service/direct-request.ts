@@ -1,5 +1,4 @@
 import { API_BASE_URL } from '../config/settings';
-import type { ApiEnvelope } from './envelope';
 import type { ServiceResponse } from './service-response';
 
 export type RequestOptions = {
@@ -28,7 +27,7 @@ export async function directRequest(
   return {
     ok: res.ok,
     status: res.status,
-    json: () => res.json() as Promise<ApiEnvelope>,
+    json: (): Promise<unknown> => res.json(),
     blob: () => res.blob(),
   };
 }

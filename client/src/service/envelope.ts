@@ -1,18 +1,14 @@
-/** The JSON answer of every service call. */
-export type ApiEnvelope = {
-  success?: boolean;
-  message?: string;
-  [field: string]: unknown;
-};
+import { fieldOf } from '../lib/records';
 
 /** The answer's own `message` when it is a non-empty text, else the caller's fallback. */
-export function messageOr(body: ApiEnvelope | null | undefined, fallback: string): string {
-  const m = body?.message;
+export function messageOr(body: unknown, fallback: string): string {
+  const m = fieldOf(body, 'message');
   return typeof m === 'string' && m !== '' ? m : fallback;
 }
 
-export function isSuccess(body: ApiEnvelope | null | undefined): boolean {
-  return body?.success === true;
+/** Every service answer says `success: true` when it did what was asked. */
+export function isSuccess(body: unknown): boolean {
+  return fieldOf(body, 'success') === true;
 }
 
 /** The description of a failure (no connection, unreadable body), else the fallback. */

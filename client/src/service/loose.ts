@@ -11,20 +11,13 @@ export type Loose<T> = T extends readonly (infer E)[]
     ? { [K in keyof T]?: Loose<T[K]> | null }
     : T;
 
-type Def = {
-  type: string;
-  shape?: Record<string, z.core.$ZodType>;
-  element?: z.core.$ZodType;
-  innerType?: z.core.$ZodType;
-};
-
 function loosen(schema: z.core.$ZodType): z.core.$ZodType {
-  const def = schema._zod.def as Def;
-  if (def.type === 'optional' || def.type === 'nullable') return loosen(def.innerType!);
-  if (def.type === 'array') return z.array(loosen(def.element!));
-  if (def.type === 'object') {
+  if (schema instanceof z.core.$ZodOptional || schema instanceof z.core.$ZodNullable)
+    return loosen(schema._zod.def.innerType);
+  if (schema instanceof z.core.$ZodArray) return z.array(loosen(schema._zod.def.element));
+  if (schema instanceof z.core.$ZodObject) {
     const shape: Record<string, z.core.$ZodType> = {};
-    for (const [key, field] of Object.entries(def.shape!)) {
+    for (const [key, field] of Object.entries(schema._zod.def.shape)) {
       shape[key] = z.catch(z.optional(z.nullable(loosen(field))), undefined);
     }
     return z.object(shape);

@@ -59,7 +59,7 @@ async function sendOnce(
     status: read.status,
     json: async () => {
       if (read.failure !== undefined) throw read.failure;
-      return read.body as never;
+      return read.body;
     },
   };
 }

@@ -20,7 +20,7 @@ export type AdmissionSettings = {
 export const RETRY_AFTER_SECONDS = 1;
 
 // Probes must see a live process even when the API is at its bound.
-const UNBOUNDED = new Set(['/api/health', '/api/ready']);
+export const UNBOUNDED = new Set(['/api/health', '/api/ready']);
 
 /**
  * Bounds the API's concurrency. Left unbounded, every request of a crowd shares the event

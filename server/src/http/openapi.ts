@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
-import { memberParams } from '../../../shared/wire/member-requests.js';
-import { MEMBER_SECURITY } from './route-schemas.js';
+import { z } from 'zod';
+import { routeSchema, TAGS } from './route-schemas.js';
 
 /**
  * The description of the API at /api/openapi.json, built from the routes' wire schemas, and
@@ -15,6 +15,8 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
+      // The API is served beside its description, wherever the deployment puts both.
+      servers: [{ url: '/' }],
       info: {
         title: 'Kivora API',
         version: '1',
@@ -22,6 +24,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
           'Every answer is a JSON envelope with `success`, an optional `message` and the ' +
           'payload fields. Refusals carry `success: false` and a message to show.',
       },
+      tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
       components: {
         securitySchemes: {
           memberBearer: {
@@ -37,13 +40,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    // Member routes check their path id in the handler; the description still names it.
-    transform: (input) =>
-      jsonSchemaTransform(
-        input.schema?.security === MEMBER_SECURITY && !input.schema.params
-          ? { ...input, schema: { ...input.schema, params: memberParams } }
-          : input,
-      ),
+    transform: jsonSchemaTransform,
   });
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',
@@ -52,9 +49,19 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
   });
 }
 
+// Not an envelope: the document as OpenAPI readers and generators take it.
+const openApiDocument = z.looseObject({
+  openapi: z.string(),
+  info: z.looseObject({ title: z.string(), version: z.string() }),
+  paths: z.record(z.string(), z.unknown()),
+});
+
 /** The description itself, once every route is known. */
 export function serveOpenApi(app: FastifyInstance): void {
-  app.get('/api/openapi.json', { schema: { summary: 'This description' } }, async () =>
-    app.swagger(),
+  const schema = routeSchema(
+    'public',
+    { summary: 'This description', operationId: 'getOpenApiDocument', tag: 'service' },
+    openApiDocument,
   );
+  app.get('/api/openapi.json', { schema }, async () => app.swagger());
 }

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { pingDatabase } from '../db/index.js';
 import { messageAnswer } from '../../../shared/wire/envelope.js';
 import { fail, ok } from './envelope.js';
-import { replies } from './route-schemas.js';
+import { routeSchema } from './route-schemas.js';
 
 /** starting: migrations not done yet; ready: serving; draining: stopping, finishing requests. */
 export type Phase = 'starting' | 'ready' | 'draining';
@@ -66,9 +66,20 @@ export function installReadiness(app: FastifyInstance, lifecycle: Lifecycle): vo
     done(null, payload);
   });
 
+  const readySchema = routeSchema(
+    'public',
+    {
+      summary: 'Whether this server takes requests',
+      description: 'Refused with 503 while starting, draining or without its database or store.',
+      operationId: 'getReadiness',
+      tag: 'service',
+      refusals: [503],
+    },
+    messageAnswer,
+  );
   app
     .withTypeProvider<ZodTypeProvider>()
-    .get('/api/ready', { schema: { response: replies(messageAnswer) } }, async (req, reply) => {
+    .get('/api/ready', { schema: readySchema }, async (req, reply) => {
       if (lifecycle.phase !== 'ready') {
         const why = lifecycle.phase === 'starting' ? 'starting' : 'shutting down';
         return reply.status(503).send(fail(`Not ready: ${why}.`));

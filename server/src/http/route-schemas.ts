@@ -1,26 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { failureAnswer } from '../../../shared/wire/envelope.js';
+import { memberParams } from '../../../shared/wire/member-requests.js';
+import { UNBOUNDED } from './admission.js';
 
-/** The answers of one route: its own on success, the refusal envelope otherwise. */
-export function replies<A>(answer: A) {
-  return { 200: answer, '4xx': failureAnswer, '5xx': failureAnswer } as const;
+/** The groups of the description, in the order a reader meets them. */
+export const TAGS = {
+  service: 'Liveness, readiness and this description.',
+  auth: 'Member sign-up, sign-in, email codes and passwords.',
+  plans: 'Earning plans on offer and those a member holds.',
+  payments: 'Payments for a plan, with their screenshot, and where to pay.',
+  wallet: 'A member’s balance.',
+  earnings: 'A member’s earnings, points and their trend.',
+  referrals: 'A member’s referral code and the members it brought.',
+  payouts: 'A member’s payout account.',
+  withdrawals: 'A member’s withdrawal requests.',
+  notifications: 'A member’s notifications.',
+  announcements: 'Announcements to every member.',
+  settings: 'The settings members see, and those admins change.',
+  'admin-auth': 'Admin sign-in and sign-out.',
+  'admin-members': 'Members as admins see them.',
+  'admin-deposits': 'Payments waiting for a decision.',
+  'admin-withdrawals': 'Withdrawals waiting for a decision.',
+  'admin-plans': 'The plans admins offer.',
+  'admin-payees': 'The accounts members pay into.',
+  'admin-reports': 'Counts, trends, the ledger, activity, exports and the audit trail.',
+  'admin-jobs': 'Background work: mails waiting or failed.',
+} as const;
+export type Tag = keyof typeof TAGS;
+
+/** What each refusal means, as the description shows it beside the status. */
+const MEANING: Record<number, string> = {
+  400: 'Refused: a field, the query, the path or the body is not acceptable; the message says which.',
+  401: 'Refused: no live token, or wrong credentials.',
+  403: 'Refused: not allowed for this account.',
+  404: 'Refused: what the request names does not exist.',
+  409: 'Refused: it was changed meanwhile; the message says how.',
+  413: 'Refused: the body or the upload is too large.',
+  414: 'Refused: a part of the path is too long.',
+  415: 'Refused: the body is not of a type this route takes.',
+  429: 'Refused: too many attempts; the message says when to try again.',
+  500: 'Failed: an unexpected fault of the service.',
+  503: 'Refused for now: busy, in maintenance or without its database; try again shortly.',
+};
+
+/** `schema` with the meaning of `status` beside it, the schema itself left as it was. */
+function refusalOf<S extends z.core.$ZodType>(schema: S, status: number): S {
+  const copy = z.core.clone(schema);
+  z.globalRegistry.add(copy, { description: MEANING[status] });
+  return copy;
 }
 
-/** Routes that take the member's bearer token. */
-export const MEMBER_SECURITY = [{ memberBearer: [] }];
+/** Refusals a route answers by its own rules; the rest come with its shape (below). */
+export type Refusal = 401 | 403 | 404 | 409 | 413 | 429 | 503;
 
-/** Routes that take the admin's bearer token. */
-export const ADMIN_SECURITY = [{ adminBearer: [] }];
+export type RouteDoc = {
+  summary: string;
+  /** Unique over the API: generated clients name their functions by it. */
+  operationId: string;
+  tag: Tag;
+  description?: string;
+  refusals?: readonly Refusal[];
+};
 
 /**
- * A member route named by the member's id in the path. Its handler reads the id with
- * `ownPathId`, which checks it and holds it against the token's member in one step, so the
- * path is not checked twice; the description names it all the same (openapi.ts).
+ * Who may call: anyone, the member or admin of a bearer token, or anyone with a token taken
+ * if sent (the sign-outs, which succeed whatever the token).
  */
-export function memberSchema<A>(answer: A) {
-  return { response: replies(answer), security: MEMBER_SECURITY };
+export type Access = 'public' | 'member' | 'admin' | 'member-if-sent' | 'admin-if-sent';
+
+const SECURITY: Record<Access, Array<Record<string, string[]>>> = {
+  public: [],
+  member: [{ memberBearer: [] }],
+  admin: [{ adminBearer: [] }],
+  'member-if-sent': [{}, { memberBearer: [] }],
+  'admin-if-sent': [{}, { adminBearer: [] }],
+};
+
+/**
+ * A route's schema: its parts (body, query, path), its answer, its place in the description
+ * and who may call it. A guarded route answers 401 without a live token; `refusal` is the
+ * body of its refusals when they carry more than the message.
+ */
+export function routeSchema<A, P extends object = Record<never, never>>(
+  access: Access,
+  doc: RouteDoc,
+  answer: A,
+  parts?: P & { refusal?: z.core.$ZodType },
+) {
+  const { refusal = failureAnswer, ...rest } = parts ?? {};
+  const body = refusal as z.core.$ZodType;
+  const statuses = new Set<number>(doc.refusals);
+  if (access === 'member' || access === 'admin') statuses.add(401);
+  // Typed with every refusal, so a handler may answer any by its status.
+  const refusals = Object.fromEntries([...statuses].map((s) => [s, refusalOf(body, s)])) as Record<
+    Refusal,
+    typeof failureAnswer
+  >;
+  return {
+    ...(rest as P),
+    summary: doc.summary,
+    operationId: doc.operationId,
+    tags: [doc.tag],
+    ...(doc.description ? { description: doc.description } : {}),
+    security: SECURITY[access],
+    response: { 200: answer, ...refusals },
+  };
 }
 
-/** An admin route; `extra` names its body or path. */
-export function adminSchema<A, E extends object = Record<never, never>>(answer: A, extra?: E) {
-  return { ...(extra as E), response: replies(answer), security: ADMIN_SECURITY };
+/**
+ * A member route named by the member's id in the path, which must be the token's own
+ * member (`ownPathId`): another member's id is refused with 403.
+ */
+export function memberSchema<A>(doc: RouteDoc, answer: A) {
+  const refusals: Refusal[] = [403, ...(doc.refusals ?? [])];
+  return routeSchema('member', { ...doc, refusals }, answer, { params: memberParams });
+}
+
+/** An admin route; `parts` names its body, query or path. */
+export function adminSchema<A, P extends object = Record<never, never>>(
+  doc: RouteDoc,
+  answer: A,
+  parts?: P,
+) {
+  return routeSchema('admin', doc, answer, parts);
+}
+
+/**
+ * The refusals every API route can answer, whatever its own rules, added to each route's
+ * answers as it is declared, so the description lists them where they really happen:
+ * 400 for a control character in any text (control-characters.ts) or a part that fails
+ * its schema, 500, 503 from admission and outages (admission.ts, error-handler.ts), 414 for
+ * an overlong path part (error-handler.ts), and, where a body is read, 413 and 415.
+ * Register before the routes.
+ */
+export function installCommonRefusals(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const response = (route.schema as { response?: Record<string, unknown> } | undefined)?.response;
+    if (!route.url.startsWith('/api/') || !response) return;
+    const methods = [route.method].flat();
+    const readsBody = methods.some((m) => m !== 'GET' && m !== 'HEAD');
+    const common = [400, 500, ...(UNBOUNDED.has(route.url) ? [] : [503])];
+    if (readsBody) common.push(413, 415);
+    // The router refuses a path part over its length bound before the route runs.
+    if (route.url.includes(':')) common.push(414);
+    const added = Object.fromEntries(common.map((s) => [s, refusalOf(failureAnswer, s)]));
+    route.schema = { ...route.schema, response: { ...added, ...response } };
+  });
+}
+
+/**
+ * An answer that is a file's own bytes, in one of `types`, rather than an envelope. Typed
+ * loosely: the handler sends a stream, which no schema serializes.
+ */
+export function fileAnswer(types: readonly string[]): {
+  content: Record<string, { schema: z.ZodType }>;
+} {
+  const bytes = z.string().meta({ format: 'binary' });
+  return { content: Object.fromEntries(types.map((type) => [type, { schema: bytes }])) };
 }

@@ -38,11 +38,13 @@ export const ZERO_STATS: DashboardStats = {
   activePlans: 0,
 };
 
+const isStatKey = (key: string): key is keyof DashboardStats => key in ZERO_STATS;
+
 /** Reads the record as the service sends it: numbers or numeric texts; anything else is 0. */
 export function readStats(value: Loose<DashboardStatsWire> | null | undefined): DashboardStats {
   const out = { ...ZERO_STATS };
-  for (const key of Object.keys(out) as Array<keyof DashboardStats>) {
-    out[key] = readDecimal(value?.[key]);
+  for (const key of Object.keys(out)) {
+    if (isStatKey(key)) out[key] = readDecimal(value?.[key]);
   }
   return out;
 }

@@ -35,6 +35,10 @@ import { DEPOSIT_REASON_MAX, DEPOSIT_REASON_TOO_LONG } from '../../../../shared/
 import '../shared/admin-section.css';
 import { FlagBadges } from '../shared/flag-badges';
 import './admin-deposits.css';
+import { BulkDecisionBar } from '../shared/bulk-decision-bar';
+import { pendingIds, useRowSelection } from '../shared/row-selection';
+import { RowSelectBox } from '../shared/row-select-box';
+import { DEPOSIT_BULK } from './deposit-bulk';
 
 type Filter = 'all' | 'pending' | 'verified' | 'rejected';
 
@@ -89,6 +93,7 @@ export function AdminDeposits() {
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   const { ask, dialog } = useTextEntry();
+  const selection = useRowSelection(pendingIds(withStatus(deposits, filter)));
 
   const load = useCallback(() => {
     // Only the latest page or filter may fill the table.
@@ -189,6 +194,12 @@ export function AdminDeposits() {
         </button>
         <ExportCsvButton name="deposits" status={filter} q={view.q} />
       </div>
+      <BulkDecisionBar
+        options={DEPOSIT_BULK}
+        selection={selection}
+        rows={shown}
+        onDecided={() => void load()}
+      />
       <AdminTable
         columns={COLUMNS}
         rows={shown}
@@ -196,7 +207,16 @@ export function AdminDeposits() {
         headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
         renderRow={(d, i) => (
           <tr key={textOr(d.id, `row-${i}`)}>
-            <td>#{textOr(d.id, '')}</td>
+            <td>
+              {d.status === 'pending' && (
+                <RowSelectBox
+                  selection={selection}
+                  id={d.id}
+                  label={`Select deposit #${textOr(d.id, '')}`}
+                />
+              )}
+              #{textOr(d.id, '')}
+            </td>
             <td>
               <strong>{textOr(d.user_name, 'Unknown')}</strong>
               <small>{textOr(d.user_email, '')}</small>

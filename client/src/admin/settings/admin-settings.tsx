@@ -1,13 +1,12 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import type { AdminSettingsWire } from '../../../../shared/wire/settings-answers';
-import type { SettingsBody } from '../../../../shared/wire/settings-requests';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
 import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { PayeeAccounts } from './payee-accounts';
-import { fetchSettings, saveSettings } from './settings-api';
+import { fetchSettings, saveSettings, type SettingsDraft } from './settings-api';
 import { readWholeRupees, SettingsForm, type PlatformSettings } from './settings-form';
 import './admin-settings.css';
 
@@ -55,11 +54,11 @@ export function AdminSettings() {
     e.preventDefault();
     if (!settings || !e.currentTarget.checkValidity()) return;
     // An empty number field is sent as none: the service says what it needs.
-    const body = {
+    const body: SettingsDraft = {
       ...settings,
       minWithdraw: settings.minWithdraw ?? null,
       minDeposit: settings.minDeposit ?? null,
-    } as unknown as SettingsBody;
+    };
     void requests.run(
       () => saveSettings(body),
       (res) => {

@@ -13,10 +13,10 @@ type Account = Loose<AdminPayeeAccountWire>;
 const EMPTY = { number: '', name: '', limit: '' };
 
 /** "" is no limit; a number goes as one; anything else as typed, for the service to refuse. */
-function limitOf(text: string): number | null {
+function limitOf(text: string): number | string | null {
   if (text.trim() === '') return null;
   const n = Number(text);
-  return Number.isFinite(n) ? n : (text as unknown as number);
+  return Number.isFinite(n) ? n : text;
 }
 
 const limitText = (a: Account) =>

@@ -25,15 +25,27 @@ const storedToken = () => platform().store.get(ADMIN_TOKEN_KEY) ?? '';
  */
 export async function adminRequest(
   path: string,
-  options: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown } = {},
+  options: {
+    method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+    body?: unknown;
+    /** A body sent as it is (a file's text) with its own type, instead of JSON. */
+    text?: { body: string; type: string };
+  } = {},
 ): Promise<DirectResponse> {
   const token = storedToken();
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  let body: string | undefined;
+  if (options.text !== undefined) {
+    headers['Content-Type'] = options.text.type;
+    body = options.text.body;
+  } else if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
   const res = await directRequest(path, {
     method: options.method ?? 'GET',
     headers,
-    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+    ...(body !== undefined ? { body } : {}),
   });
   const expire = onExpired;
   if (res.status === 401 && expire && storedToken() === token) {

@@ -1,5 +1,6 @@
 import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
 import type { Loose } from '../../service/loose';
+import { fieldOf } from '../../lib/records';
 
 export type AuditEntry = Loose<AuditEntryWire>;
 
@@ -37,7 +38,6 @@ export function auditTargetText(entry: AuditEntry): string {
 
 /** The reason kept with a rejection or a failed sign-in, when there is one. */
 export function auditReason(entry: AuditEntry): string {
-  const after = entry.changes?.after;
-  const reason = after && typeof after === 'object' ? (after as { reason?: unknown }).reason : null;
+  const reason = fieldOf(entry.changes?.after, 'reason');
   return typeof reason === 'string' ? reason : '';
 }

@@ -1,4 +1,5 @@
 import { readDecimal } from '../../lib/numbers';
+import { fieldOf, isRecord } from '../../lib/records';
 
 /**
  * Where a page next to the shown one starts: after the shown page's last row, or before its
@@ -58,8 +59,8 @@ export function listPath(path: string, params: ListParams): string {
 
 /** The answer's `meta`, or, from a service without pages, the rows as one whole page. */
 export function readMeta(body: unknown, rows: number, page: number): PageMeta {
-  const meta = (body as { meta?: Partial<Record<keyof PageMeta, unknown>> } | null)?.meta;
-  if (!meta || typeof meta !== 'object') return { total: rows, page, pageSize: Math.max(rows, 1) };
+  const meta = fieldOf(body, 'meta');
+  if (!isRecord(meta)) return { total: rows, page, pageSize: Math.max(rows, 1) };
   return {
     total: readDecimal(meta.total),
     page: readDecimal(meta.page) || page,

@@ -42,6 +42,11 @@ import {
 import { formatRs } from '../../lib/money';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
+import { BulkDecisionBar } from '../shared/bulk-decision-bar';
+import { pendingIds, useRowSelection } from '../shared/row-selection';
+import { RowSelectBox } from '../shared/row-select-box';
+import { PayoutFiles } from './payout-files';
+import { WITHDRAWAL_BULK } from './withdrawal-bulk';
 
 type Filter = 'all' | 'pending' | 'approved' | 'rejected';
 
@@ -110,6 +115,7 @@ export function AdminWithdrawals() {
   const [error, setError] = useState('');
   const started = useRef(false);
   const { ask, dialog } = useTextEntry();
+  const selection = useRowSelection(pendingIds(withStatus(list, filter)));
 
   const load = useCallback(
     async (first: boolean) => {
@@ -250,7 +256,14 @@ export function AdminWithdrawals() {
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
         <ExportCsvButton name="withdrawals" status={filter} q={view.q} />
+        <PayoutFiles onApplied={() => void load(false)} />
       </div>
+      <BulkDecisionBar
+        options={WITHDRAWAL_BULK}
+        selection={selection}
+        rows={shown}
+        onDecided={() => void load(false)}
+      />
       {error && (
         <div className="withdrawals-error" role="alert">
           <strong>Error:</strong> <span>{error}</span>{' '}
@@ -286,6 +299,15 @@ export function AdminWithdrawals() {
               key={textOr(w.id, `row-${i}`)}
               row={w}
               busy={inProgress !== null && inProgress === String(w.id)}
+              select={
+                w.status === 'pending' && (
+                  <RowSelectBox
+                    selection={selection}
+                    id={w.id}
+                    label={`Select withdrawal #${textOr(w.id, '')}`}
+                  />
+                )
+              }
               onApprove={() => void decide(w, 'approve')}
               onReject={() => void decide(w, 'reject')}
             />

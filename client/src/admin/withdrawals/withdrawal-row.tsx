@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { WithdrawalWire } from '../../../../shared/wire/admin-review-answers';
 import { formatDatePk } from '../../lib/dates';
 import type { Loose } from '../../service/loose';
@@ -21,6 +22,8 @@ function statusLabel(status: unknown): string {
 export function WithdrawalRow(props: {
   row: WithdrawalRequest;
   busy: boolean;
+  /** The row's selection box, when it can be selected. */
+  select?: ReactNode;
   onApprove: () => void;
   onReject: () => void;
 }) {
@@ -30,7 +33,9 @@ export function WithdrawalRow(props: {
     w.status === undefined || w.status === null || w.status === '' ? 'unknown' : String(w.status);
   return (
     <tr>
-      <td>#{textOr(w.id, '')}</td>
+      <td>
+        {props.select}#{textOr(w.id, '')}
+      </td>
       <td>
         <strong>{name}</strong>
         {w.user_email && <small>{w.user_email}</small>}

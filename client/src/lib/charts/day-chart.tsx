@@ -103,7 +103,7 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
   const readout =
     active === null
       ? t(touch ? 'chart.hintTouch' : 'chart.hint')
-      : `${formatDay(days[active]!)}: ${series
+      : `${formatDay(days[active])}: ${series
           .map((s) => `${s.label} ${format(at(s, active))}`)
           .join(', ')}`;
 
@@ -150,8 +150,8 @@ export function DayChart({ title, days, series, stacked = false, format }: Props
           {bars}
         </svg>
         <div className="day-chart-ticks" aria-hidden="true">
-          <span>{n > 0 ? formatDay(days[0]!) : ''}</span>
-          <span>{n > 0 ? formatDay(days[n - 1]!) : ''}</span>
+          <span>{n > 0 ? formatDay(days[0]) : ''}</span>
+          <span>{n > 0 ? formatDay(days[n - 1]) : ''}</span>
         </div>
       </div>
       <p id={readoutId} className="day-chart-readout" aria-live="polite">

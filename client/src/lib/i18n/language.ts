@@ -8,6 +8,9 @@ export type Message = (values: Record<string, unknown>) => string;
 /** A catalog as the build hands it: each area's messages. */
 export type Catalog = Record<string, Record<string, unknown>>;
 
+// The build turns each message of a catalog part into its function.
+const isMessage = (value: unknown): value is Message => typeof value === 'function';
+
 const said: Record<Language, Record<string, Message>> = { en: {}, ur: {} };
 /** Each fixed text (no placeholders) of either language to its id; built when first needed. */
 let idsOfTexts: Map<string, string> | null = null;
@@ -16,7 +19,7 @@ let idsOfTexts: Map<string, string> | null = null;
 export function loadCatalog(language: Language, catalog: Catalog): void {
   for (const [area, part] of Object.entries(catalog)) {
     for (const [id, message] of Object.entries(part)) {
-      said[language][`${area}.${id}`] = message as Message;
+      if (isMessage(message)) said[language][`${area}.${id}`] = message;
     }
   }
   idsOfTexts = null;

@@ -24,7 +24,7 @@ export function sayWithParts<Id extends string>(
   return t(id, marks)
     .split(MARKED)
     .map((piece, i) => (
-      <Fragment key={i}>{i % 2 === 1 ? values[names[Number(piece)]!] : piece}</Fragment>
+      <Fragment key={i}>{i % 2 === 1 ? values[names[Number(piece)]] : piece}</Fragment>
     ));
 }
 

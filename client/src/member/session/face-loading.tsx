@@ -1,4 +1,4 @@
-import { useSessionT } from './texts';
+import { useSessionT } from '../../lib/session-texts';
 
 /** The line a member sees while a part of the face is still on its way. */
 export function FaceLoading() {

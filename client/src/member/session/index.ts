@@ -1,5 +1,4 @@
 export {
-  CONNECTION_ERROR,
   MemberShellContext,
   useMemberShell,
   type MainView,
@@ -23,7 +22,7 @@ export {
   useLanguageOfOtherTabs,
 } from './language-choice';
 export { LanguageSwitch } from './language-switch';
-export { sessionT, useSessionT } from './texts';
+export { CONNECTION_ERROR, sessionT, useSessionT } from '../../lib/session-texts';
 export { FaceLoading } from './face-loading';
 export {
   MAINTENANCE_MESSAGE,

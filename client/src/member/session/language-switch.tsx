@@ -1,4 +1,4 @@
-import { useSessionT } from './texts';
+import { useSessionT } from '../../lib/session-texts';
 import { useLanguageChoice } from './language-choice';
 import './language-switch.css';
 

@@ -1,6 +1,6 @@
 import { Ltr } from '../../lib/i18n';
 import { MAINTENANCE_MESSAGE, usePlatformSettings } from './platform-settings';
-import { useSessionT } from './texts';
+import { useSessionT } from '../../lib/session-texts';
 import './maintenance-banner.css';
 
 /** While the platform is under maintenance, says so above every member screen. */

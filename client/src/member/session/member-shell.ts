@@ -1,13 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { HistoryMove } from '../../platform/use-history-views';
 import type { SessionUser } from './session-user';
-import { sessionT } from './texts';
-
-/**
- * The member application's one text for a service it could not reach, in English (what
- * the tests compare with); a view says it in the member's language: `sessionT('connectionError')`.
- */
-export const CONNECTION_ERROR = sessionT('connectionError');
 
 export type MainView = 'dashboard' | 'setup' | 'withdraw';
 

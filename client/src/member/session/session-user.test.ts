@@ -16,6 +16,7 @@ describe('the record built at sign-in', () => {
       { payment_accounts: { method: 'x' } },
       { payment_accounts: [] },
     ],
+    ['a flag of 1 for a verified e-mail', { email_verified: 1 }, { email_verified: true }],
     [
       'the end of a withdrawal pause',
       { payoutLockedUntil: '2026-05-03T10:00:00.000Z' },
@@ -23,6 +24,24 @@ describe('the record built at sign-in', () => {
     ],
   ])('reads %s', (_c, fields, expected) => {
     expect(sessionUserFromLogin({ ...base, ...fields }, 'tok')).toMatchObject(expected);
+  });
+
+  it('keeps the records among the payment accounts, each with its known fields', () => {
+    const accounts = [
+      null,
+      'x',
+      { id: 4, method: 'JazzCash', account_name: 'A', account_number: 7, extra: 1 },
+    ];
+    expect(
+      sessionUserFromLogin({ ...base, payment_accounts: accounts }, 'tok').payment_accounts,
+    ).toEqual([{ id: 4, method: 'JazzCash', account_name: 'A' }]);
+  });
+
+  it.each([
+    ['no id', { name: 'A' }],
+    ['an id that is no number', { ...base, id: '1' }],
+  ])('refuses an answer with %s', (_c, user) => {
+    expect(() => sessionUserFromLogin(user, 'tok')).toThrow('no member id');
   });
 
   it('leaves out the optional fields the answer lacks, and an empty token', () => {
@@ -46,6 +65,7 @@ describe('the stored record', () => {
     ['no JSON', '{oops', null],
     ['a list', '[1]', null],
     ['a bare value', '5', null],
+    ['a record without an id', '{"name":"A"}', null],
     ['a record', '{"id":3}', { id: 3 }],
   ])('%s', (_c, text, expected) => {
     const store = memoryKeyValueStore(text === undefined ? {} : { kivora_user: text });

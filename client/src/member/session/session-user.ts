@@ -2,6 +2,7 @@ import type { PaymentAccountWire } from '../../../../shared/wire/auth-answers';
 import type { Loose } from '../../service/loose';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { readDecimal, readFlag } from '../../lib/numbers';
+import { isRecord } from '../../lib/records';
 
 export const SESSION_KEY = 'kivora_user';
 
@@ -34,24 +35,41 @@ export type SessionUser = {
 const orNull = (v: unknown): string | null =>
   typeof v === 'string' && v !== '' ? v : v == null || v === '' ? null : String(v);
 
-/** Builds the record from the sign-in answer's `user` (and `token`). */
+const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+
+const ACCOUNT_TEXTS = ['method', 'account_name', 'account_number'] as const;
+
+/** A payout account's known fields; one of the wrong kind is left out. */
+function paymentAccountOf(given: Record<string, unknown>): PaymentAccount {
+  const account: PaymentAccount = {};
+  if (typeof given.id === 'number') account.id = given.id;
+  for (const key of ACCOUNT_TEXTS) {
+    const value = given[key];
+    if (typeof value === 'string' || value === null) account[key] = value;
+  }
+  return account;
+}
+
+/**
+ * Builds the record from the sign-in answer's `user` (and `token`). Without a numeric id no
+ * member call could name the member: such an answer is refused, not kept as a session.
+ */
 export function sessionUserFromLogin(user: Record<string, unknown>, token: unknown): SessionUser {
+  if (typeof user.id !== 'number') throw new Error('The sign-in answer has no member id');
   const record: SessionUser = {
-    id: user.id as number,
-    name: user.name as string,
-    email: user.email as string,
+    id: user.id,
+    name: textOr(user.name, ''),
+    email: textOr(user.email, ''),
     cnic: orNull(user.cnic),
     phone: orNull(user.phone),
     is_account_setup: readFlag(user.is_account_setup),
     balance: readDecimal(user.balance, 0),
     payment_accounts: Array.isArray(user.payment_accounts)
-      ? (user.payment_accounts as PaymentAccount[])
+      ? user.payment_accounts.filter(isRecord).map(paymentAccountOf)
       : [],
   };
-  if ('email_verified' in user && user.email_verified !== undefined)
-    record.email_verified = user.email_verified as boolean;
-  if ('created_at' in user && user.created_at !== undefined)
-    record.created_at = user.created_at as string;
+  if (user.email_verified !== undefined) record.email_verified = readFlag(user.email_verified);
+  if (typeof user.created_at === 'string') record.created_at = user.created_at;
   if (typeof user.payoutLockedUntil === 'string') record.payoutLockedUntil = user.payoutLockedUntil;
   if (typeof token === 'string' && token !== '') record.token = token;
   return record;
@@ -63,16 +81,18 @@ export function payoutPausedUntil(user: SessionUser | null, now: number): string
   return typeof until === 'string' && Date.parse(until) > now ? until : null;
 }
 
-/** The stored record, or null when missing, not valid JSON or not a record. */
+/** A kept record: an object with the member's numeric id (every member call names it). */
+const isStoredSession = (value: unknown): value is SessionUser =>
+  isRecord(value) && typeof value.id === 'number';
+
+/** The stored record, or null when missing, not valid JSON or no session record. */
 export function readStoredSession(store: KeyValueStore): SessionUser | null {
   const text = store.get(SESSION_KEY);
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    // Only a record counts; a list or a bare value is no session.
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as SessionUser)
-      : null;
+    // A list, a bare value or a record without an id is no session.
+    return isStoredSession(parsed) ? parsed : null;
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import { useHistoryViews, type HistoryMove } from '../../platform/use-history-vi
 import { isMainView, type MainView, type MemberShell } from './member-shell';
 import { requestLogout } from './session-requests';
 import { SESSION_KEY, writeStoredSession, type SessionUser } from './session-user';
-import { sessionT } from './texts';
+import { sessionT } from '../../lib/session-texts';
 import { useOtherTabs } from './use-other-tabs';
 
 type Auth = { token: string | undefined; onExpired: () => void };

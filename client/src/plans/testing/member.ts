@@ -1,13 +1,4 @@
-import { type SessionUser } from '../../member/session';
+import type { PlanMember } from '../plan-values';
 
-/** A signed-in member with no payout account yet. */
-export const member: SessionUser = {
-  id: 7,
-  name: 'Ali',
-  email: 'ali@example.com',
-  cnic: null,
-  phone: null,
-  is_account_setup: false,
-  balance: 0,
-  payment_accounts: [],
-};
+/** A signed-in member, as the plan block sees one. */
+export const member: PlanMember = { id: 7 };

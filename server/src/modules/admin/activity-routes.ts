@@ -18,7 +18,15 @@ export async function adminActivityRoutes(
     '/api/admin/activity',
     {
       preValidation: adminGuard(db),
-      schema: adminSchema(activityAnswer, { querystring: adminListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'Recent member activity, a page at a time',
+          operationId: 'listActivity',
+          tag: 'admin-reports',
+        },
+        activityAnswer,
+        { querystring: adminListQuery },
+      ),
     },
     async (req) => {
       return ok(await listActivityPage(reader, req.query));

@@ -22,14 +22,30 @@ export async function adminAnnouncementsRoutes(
     '/api/admin/announcements',
     {
       preValidation: guard,
-      schema: adminSchema(announcementsAnswer, { querystring: adminListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'Announcements, a page at a time',
+          operationId: 'listAnnouncements',
+          tag: 'announcements',
+        },
+        announcementsAnswer,
+        { querystring: adminListQuery },
+      ),
     },
     async (req) => {
       return ok(await listAnnouncementsPage(reader, req.query));
     },
   );
 
-  const publishSchema = adminSchema(announcementAnswer, { body: announcementBody });
+  const publishSchema = adminSchema(
+    {
+      summary: 'Publishes an announcement',
+      operationId: 'publishAnnouncement',
+      tag: 'announcements',
+    },
+    announcementAnswer,
+    { body: announcementBody },
+  );
   app.post(
     '/api/admin/announcements',
     { preValidation: guard, schema: publishSchema },
@@ -40,7 +56,16 @@ export async function adminAnnouncementsRoutes(
     },
   );
 
-  const deactivateSchema = adminSchema(announcementAnswer, { params: idParams });
+  const deactivateSchema = adminSchema(
+    {
+      summary: 'Takes an announcement down',
+      operationId: 'deactivateAnnouncement',
+      tag: 'announcements',
+      refusals: [404],
+    },
+    announcementAnswer,
+    { params: idParams },
+  );
   app.put(
     '/api/admin/announcements/:id/deactivate',
     { preValidation: guard, schema: deactivateSchema },

@@ -18,7 +18,15 @@ export async function adminAuditRoutes(
     '/api/admin/audit',
     {
       preValidation: adminGuard(db),
-      schema: adminSchema(auditAnswer, { querystring: auditListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'The audit trail of admin actions, a page at a time',
+          operationId: 'listAudit',
+          tag: 'admin-reports',
+        },
+        auditAnswer,
+        { querystring: auditListQuery },
+      ),
     },
     async (req) => {
       return ok(await listAuditPage(reader, req.query, config.timezone));

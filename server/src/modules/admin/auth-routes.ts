@@ -6,7 +6,7 @@ import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { withTransaction } from '../../db/index.js';
 import { bearerToken } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
-import { ADMIN_SECURITY, replies } from '../../http/route-schemas.js';
+import { routeSchema } from '../../http/route-schemas.js';
 import { recordAudit } from '../audit/record.js';
 import { revokeAdminSession } from '../sessions/sessions.js';
 import { adminDeviceAccount, signInAdmin } from './admin-auth.js';
@@ -19,10 +19,21 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
   app.post(
     '/api/admin/login',
     {
-      schema: {
-        body: adminLoginBody,
-        response: { ...replies(adminLoginAnswer), '4xx': adminLoginRefusal },
-      },
+      schema: routeSchema(
+        'public',
+        {
+          summary: 'Signs an admin in',
+          description:
+            'Refused with 401 for wrong credentials or a missing or wrong code (then ' +
+            '`otpRequired`), 403 when two-step sign-in must be set up first, 429 when too many ' +
+            'tries came from the address or for the account.',
+          operationId: 'signInAdmin',
+          tag: 'admin-auth',
+          refusals: [401, 403, 429],
+        },
+        adminLoginAnswer,
+        { body: adminLoginBody, refusal: adminLoginRefusal },
+      ),
       config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
     },
     async (req, reply) => {
@@ -41,8 +52,18 @@ export async function adminAuthRoutes(root: FastifyInstance): Promise<void> {
     },
   );
 
-  // Best effort from the console's sign-out: whatever the token, the answer is success.
-  const logoutSchema = { response: replies(messageAnswer), security: ADMIN_SECURITY };
+  // Best effort from the console's sign-out: whatever the token, the answer is success, so
+  // a console whose session already ended still signs out cleanly.
+  const logoutSchema = routeSchema(
+    'admin-if-sent',
+    {
+      summary: 'Signs an admin out',
+      description: 'Ends the session of the token sent, if any; succeeds whatever the token.',
+      operationId: 'signOutAdmin',
+      tag: 'admin-auth',
+    },
+    messageAnswer,
+  );
   app.post('/api/admin/logout', { schema: logoutSchema }, async (req) => {
     const token = bearerToken(req);
     if (token) {

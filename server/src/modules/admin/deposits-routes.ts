@@ -10,7 +10,7 @@ import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { idParams } from '../../http/parse.js';
-import { ADMIN_SECURITY, adminSchema } from '../../http/route-schemas.js';
+import { adminSchema, fileAnswer } from '../../http/route-schemas.js';
 import { openScreenshot } from '../../storage/screenshots.js';
 import { approveDeposit, rejectDeposit } from '../payments/decisions.js';
 import type { AdminRouteOptions } from './paging.js';
@@ -28,14 +28,31 @@ export async function adminDepositsRoutes(
     '/api/admin/deposits',
     {
       preValidation: guard,
-      schema: adminSchema(depositsAnswer, { querystring: depositListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'Payments, a page at a time',
+          operationId: 'listDeposits',
+          tag: 'admin-deposits',
+        },
+        depositsAnswer,
+        { querystring: depositListQuery },
+      ),
     },
     async (req) => {
       return ok(await listDepositsPage(reader, req.query, config.timezone));
     },
   );
 
-  const approveSchema = adminSchema(messageAnswer, { body: depositApproveBody });
+  const approveSchema = adminSchema(
+    {
+      summary: 'Approves a payment and starts its plan',
+      operationId: 'approveDeposit',
+      tag: 'admin-deposits',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: depositApproveBody },
+  );
   app.post(
     '/api/admin/deposit/approve',
     { preValidation: guard, schema: approveSchema },
@@ -46,7 +63,16 @@ export async function adminDepositsRoutes(
     },
   );
 
-  const rejectSchema = adminSchema(messageAnswer, { body: depositRejectBody });
+  const rejectSchema = adminSchema(
+    {
+      summary: 'Rejects a payment',
+      operationId: 'rejectDeposit',
+      tag: 'admin-deposits',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: depositRejectBody },
+  );
   app.post(
     '/api/admin/deposit/reject',
     { preValidation: guard, schema: rejectSchema },
@@ -59,11 +85,16 @@ export async function adminDepositsRoutes(
   );
 
   // The screenshot's own bytes, in the type it was stored with.
-  const screenshotSchema = {
-    params: idParams,
-    produces: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
-    security: ADMIN_SECURITY,
-  };
+  const screenshotSchema = adminSchema(
+    {
+      summary: 'A payment’s screenshot',
+      operationId: 'getDepositScreenshot',
+      tag: 'admin-deposits',
+      refusals: [404],
+    },
+    fileAnswer(['image/jpeg', 'image/png', 'image/webp', 'image/gif']),
+    { params: idParams },
+  );
   app.get(
     '/api/admin/deposits/:id/screenshot',
     { preValidation: guard, schema: screenshotSchema },

@@ -27,7 +27,13 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/admin/plans',
-    { preValidation: guard, schema: adminSchema(adminPlansAnswer) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        { summary: 'Every plan, active or not', operationId: 'listAdminPlans', tag: 'admin-plans' },
+        adminPlansAnswer,
+      ),
+    },
     async () => {
       return ok({ plans: await listPlansForAdmin(db) });
     },
@@ -42,7 +48,11 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     return payload;
   });
 
-  const createSchema = adminSchema(adminPlanAnswer, { body: planBody });
+  const createSchema = adminSchema(
+    { summary: 'Creates a plan', operationId: 'createPlan', tag: 'admin-plans' },
+    adminPlanAnswer,
+    { body: planBody },
+  );
   app.post(
     '/api/admin/plans/create',
     { preValidation: guard, schema: createSchema, attachValidation: true },
@@ -52,7 +62,16 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     },
   );
 
-  const toggleSchema = adminSchema(adminPlanAnswer, { body: planToggleBody });
+  const toggleSchema = adminSchema(
+    {
+      summary: 'Turns a plan on or off',
+      operationId: 'togglePlan',
+      tag: 'admin-plans',
+      refusals: [404],
+    },
+    adminPlanAnswer,
+    { body: planToggleBody },
+  );
   app.post(
     '/api/admin/plans/toggle',
     { preValidation: guard, schema: toggleSchema },
@@ -63,7 +82,11 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     },
   );
 
-  const updateSchema = adminSchema(adminPlanAnswer, { params: idParams, body: planBody });
+  const updateSchema = adminSchema(
+    { summary: 'Changes a plan', operationId: 'updatePlan', tag: 'admin-plans', refusals: [404] },
+    adminPlanAnswer,
+    { params: idParams, body: planBody },
+  );
   app.put(
     '/api/admin/plans/:id',
     { preValidation: guard, schema: updateSchema, attachValidation: true },
@@ -74,7 +97,16 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     },
   );
 
-  const deleteSchema = adminSchema(planDeleteAnswer, { params: idParams });
+  const deleteSchema = adminSchema(
+    {
+      summary: 'Deletes a plan, or turns off one with payments',
+      operationId: 'deletePlan',
+      tag: 'admin-plans',
+      refusals: [404],
+    },
+    planDeleteAnswer,
+    { params: idParams },
+  );
   app.delete(
     '/api/admin/plans/:id',
     { preValidation: guard, schema: deleteSchema },

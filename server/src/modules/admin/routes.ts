@@ -4,6 +4,7 @@ import { adminActivityRoutes } from './activity-routes.js';
 import { adminAnnouncementsRoutes } from './announcements-routes.js';
 import { adminAuditRoutes } from './audit-routes.js';
 import { adminAuthRoutes } from './auth-routes.js';
+import { adminBulkRoutes } from './bulk-routes.js';
 import { adminDepositsRoutes } from './deposits-routes.js';
 import { adminExportRoutes } from './export/export-routes.js';
 import { adminPlansRoutes } from './plans-routes.js';
@@ -22,6 +23,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminUsersRoutes,
     adminDepositsRoutes,
     adminWithdrawalsRoutes,
+    adminBulkRoutes,
     adminStatsRoutes,
     adminTransactionsRoutes,
     adminPlansRoutes,

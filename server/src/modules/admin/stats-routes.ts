@@ -21,7 +21,17 @@ export async function adminStatsRoutes(
   const { db, config } = app.deps;
   app.get(
     '/api/admin/dashboard-stats',
-    { preValidation: adminGuard(db), schema: adminSchema(dashboardStatsAnswer) },
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(
+        {
+          summary: 'The dashboard’s counts and sums',
+          operationId: 'getDashboardStats',
+          tag: 'admin-reports',
+        },
+        dashboardStatsAnswer,
+      ),
+    },
     async () => {
       const [stats, owed] = await Promise.all([
         dashboardStats(reader, { timeZone: config.timezone }),
@@ -34,7 +44,15 @@ export async function adminStatsRoutes(
     '/api/admin/dashboard-trends',
     {
       preValidation: adminGuard(db),
-      schema: adminSchema(dashboardTrendsAnswer, { querystring: dashboardTrendsQuery }),
+      schema: adminSchema(
+        {
+          summary: 'The dashboard’s sums per day',
+          operationId: 'getDashboardTrends',
+          tag: 'admin-reports',
+        },
+        dashboardTrendsAnswer,
+        { querystring: dashboardTrendsQuery },
+      ),
     },
     async (req) => {
       const days = await dashboardTrends(reader, {

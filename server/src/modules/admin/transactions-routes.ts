@@ -18,7 +18,15 @@ export async function adminTransactionsRoutes(
     '/api/admin/transactions',
     {
       preValidation: adminGuard(db),
-      schema: adminSchema(transactionsAnswer, { querystring: transactionListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'The ledger, a page at a time',
+          operationId: 'listTransactions',
+          tag: 'admin-reports',
+        },
+        transactionsAnswer,
+        { querystring: transactionListQuery },
+      ),
     },
     async (req) => {
       return ok(await listTransactionsPage(reader, req.query, config.timezone));

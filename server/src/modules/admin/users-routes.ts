@@ -20,7 +20,14 @@ export async function adminUsersRoutes(
 
   app.get(
     '/api/admin/users',
-    { preValidation: guard, schema: adminSchema(usersAnswer, { querystring: adminListQuery }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        { summary: 'Members, a page at a time', operationId: 'listMembers', tag: 'admin-members' },
+        usersAnswer,
+        { querystring: adminListQuery },
+      ),
+    },
     async (req) => {
       noStatus(req.query);
       return ok(await listUsersPage(reader, req.query));
@@ -29,13 +36,34 @@ export async function adminUsersRoutes(
 
   app.get(
     '/api/admin/users/:id',
-    { preValidation: guard, schema: adminSchema(userDetailsAnswer, { params: idParams }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: 'One member with their plans and history',
+          operationId: 'getMember',
+          tag: 'admin-members',
+          refusals: [404],
+        },
+        userDetailsAnswer,
+        { params: idParams },
+      ),
+    },
     async (req) => {
       return ok({ user: await userDetails(reader, req.params.id) });
     },
   );
 
-  const blockSchema = adminSchema(messageAnswer, { body: blockBody });
+  const blockSchema = adminSchema(
+    {
+      summary: 'Blocks or unblocks a member',
+      operationId: 'setMemberBlocked',
+      tag: 'admin-members',
+      refusals: [404],
+    },
+    messageAnswer,
+    { body: blockBody },
+  );
   app.post('/api/admin/user/block', { preValidation: guard, schema: blockSchema }, async (req) => {
     const { body } = req;
     await setMemberBlocked(db, body.userId, body.block, currentActor(req));

@@ -26,14 +26,31 @@ export async function adminWithdrawalsRoutes(
     '/api/admin/withdrawals',
     {
       preValidation: guard,
-      schema: adminSchema(withdrawalsAnswer, { querystring: withdrawalListQuery }),
+      schema: adminSchema(
+        {
+          summary: 'Withdrawals, a page at a time',
+          operationId: 'listWithdrawals',
+          tag: 'admin-withdrawals',
+        },
+        withdrawalsAnswer,
+        { querystring: withdrawalListQuery },
+      ),
     },
     async (req) => {
       return ok(await listWithdrawalsPage(reader, req.query, new Date(), config.timezone));
     },
   );
 
-  const approveSchema = adminSchema(messageAnswer, { body: withdrawApproveBody });
+  const approveSchema = adminSchema(
+    {
+      summary: 'Approves a withdrawal as paid',
+      operationId: 'approveWithdrawal',
+      tag: 'admin-withdrawals',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: withdrawApproveBody },
+  );
   app.post(
     '/api/admin/withdraw/approve',
     { preValidation: guard, schema: approveSchema },
@@ -44,7 +61,16 @@ export async function adminWithdrawalsRoutes(
     },
   );
 
-  const rejectSchema = adminSchema(messageAnswer, { body: withdrawRejectBody });
+  const rejectSchema = adminSchema(
+    {
+      summary: 'Rejects a withdrawal and refunds it',
+      operationId: 'rejectWithdrawal',
+      tag: 'admin-withdrawals',
+      refusals: [404, 409],
+    },
+    messageAnswer,
+    { body: withdrawRejectBody },
+  );
   app.post(
     '/api/admin/withdraw/reject',
     { preValidation: guard, schema: rejectSchema },

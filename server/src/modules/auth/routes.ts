@@ -12,7 +12,7 @@ import {
 } from '../../../../shared/wire/auth-requests.js';
 import { loginAnswer } from '../../../../shared/wire/auth-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { replies } from '../../http/route-schemas.js';
+import { routeSchema, type RouteDoc } from '../../http/route-schemas.js';
 import { revokeMemberSession } from '../sessions/sessions.js';
 import {
   MESSAGES,
@@ -35,58 +35,123 @@ const perIp = (max: number) => ({
 export async function authRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, config } = app.deps;
-  const post = <B, A>(body: B, max: number, answer: A) => ({
-    schema: { body, response: replies(answer) },
+  // Every one is limited per address (429), the sign-in's wrong passwords besides.
+  const post = <B, A>(body: B, max: number, answer: A, doc: Omit<RouteDoc, 'tag'>) => ({
+    schema: routeSchema(
+      'public',
+      { ...doc, tag: 'auth', refusals: [429, ...(doc.refusals ?? [])] },
+      answer,
+      { body },
+    ),
     config: perIp(max),
   });
   const auth: AuthContext = { db, secretKey: config.secretKey };
 
-  app.post('/api/auth/login', post(loginBody, 10, loginAnswer), async (req, reply) => {
-    const { body } = req;
-    const { token, user } = await signIn(
-      auth,
-      body.email,
-      body.password,
-      req.ip,
-      deviceTokenOf(req),
-    );
-    await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
-    return ok({ token, user }, MESSAGES.loggedIn);
-  });
+  app.post(
+    '/api/auth/login',
+    post(loginBody, 10, loginAnswer, {
+      summary: 'Signs a member in',
+      description:
+        'Refused with 401 for a wrong email or password, 403 when blocked or unverified.',
+      operationId: 'signIn',
+      refusals: [401, 403],
+    }),
+    async (req, reply) => {
+      const { body } = req;
+      const { token, user } = await signIn(
+        auth,
+        body.email,
+        body.password,
+        req.ip,
+        deviceTokenOf(req),
+      );
+      await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
+      return ok({ token, user }, MESSAGES.loggedIn);
+    },
+  );
 
-  app.post('/api/auth/register', post(registerBody, 20, messageAnswer), async (req) => {
-    await register(auth, req.body);
-    return ok({}, MESSAGES.registered);
-  });
+  app.post(
+    '/api/auth/register',
+    post(registerBody, 20, messageAnswer, {
+      summary: 'Registers a member and mails a code',
+      operationId: 'register',
+      refusals: [409],
+    }),
+    async (req) => {
+      await register(auth, req.body);
+      return ok({}, MESSAGES.registered);
+    },
+  );
 
-  app.post('/api/auth/verify-otp', post(verifyBody, 30, messageAnswer), async (req) => {
-    const { body } = req;
-    await verifyEmail(auth, body.email, body.code);
-    return ok({}, MESSAGES.verified);
-  });
+  app.post(
+    '/api/auth/verify-otp',
+    post(verifyBody, 30, messageAnswer, {
+      summary: 'Verifies a member’s email with its code',
+      operationId: 'verifyEmail',
+    }),
+    async (req) => {
+      const { body } = req;
+      await verifyEmail(auth, body.email, body.code);
+      return ok({}, MESSAGES.verified);
+    },
+  );
 
-  app.post('/api/auth/resend-otp', post(emailBody, 10, messageAnswer), async (req) => {
-    const { body } = req;
-    await resendVerification(auth, body.email);
-    return ok({}, MESSAGES.resent);
-  });
+  app.post(
+    '/api/auth/resend-otp',
+    post(emailBody, 10, messageAnswer, {
+      summary: 'Mails a new verification code',
+      operationId: 'resendVerification',
+    }),
+    async (req) => {
+      const { body } = req;
+      await resendVerification(auth, body.email);
+      return ok({}, MESSAGES.resent);
+    },
+  );
 
-  app.post('/api/auth/forgot-password', post(emailBody, 10, messageAnswer), async (req) => {
-    const { body } = req;
-    await requestPasswordReset(auth, body.email);
-    return ok({}, MESSAGES.resetSent);
-  });
+  app.post(
+    '/api/auth/forgot-password',
+    post(emailBody, 10, messageAnswer, {
+      summary: 'Mails a password reset code',
+      operationId: 'requestPasswordReset',
+    }),
+    async (req) => {
+      const { body } = req;
+      await requestPasswordReset(auth, body.email);
+      return ok({}, MESSAGES.resetSent);
+    },
+  );
 
-  app.post('/api/auth/reset-password', post(resetBody, 20, messageAnswer), async (req) => {
-    const { body } = req;
-    await resetPassword(auth, body.email, body.code, body.newPassword);
-    return ok({}, MESSAGES.passwordReset);
-  });
+  app.post(
+    '/api/auth/reset-password',
+    post(resetBody, 20, messageAnswer, {
+      summary: 'Sets a new password with a reset code',
+      operationId: 'resetPassword',
+    }),
+    async (req) => {
+      const { body } = req;
+      await resetPassword(auth, body.email, body.code, body.newPassword);
+      return ok({}, MESSAGES.passwordReset);
+    },
+  );
 
   // Best effort from the app's sign-out: whatever the token, the answer is success.
   app.post(
     '/api/auth/logout',
-    { schema: { response: replies(messageAnswer) }, config: perIp(30) },
+    {
+      schema: routeSchema(
+        'member-if-sent',
+        {
+          summary: 'Signs a member out',
+          description: 'Ends the session of the token sent, if any; succeeds whatever the token.',
+          operationId: 'signOut',
+          tag: 'auth',
+          refusals: [429],
+        },
+        messageAnswer,
+      ),
+      config: perIp(30),
+    },
     async (req) => {
       const token = bearerToken(req);
       if (token) await revokeMemberSession(db, token);

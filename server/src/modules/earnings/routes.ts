@@ -18,7 +18,17 @@ export async function earningsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/earnings/:id',
-    { preValidation: guard, schema: memberSchema(earningsAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s earnings, newest first',
+          operationId: 'listEarnings',
+          tag: 'earnings',
+        },
+        earningsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ earnings: await listEarnings(db, id) });
@@ -27,7 +37,13 @@ export async function earningsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/points/:id',
-    { preValidation: guard, schema: memberSchema(pointsAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        { summary: 'A member’s points', operationId: 'getPoints', tag: 'earnings' },
+        pointsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ data: await pointsSummary(db, id) });
@@ -36,7 +52,17 @@ export async function earningsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/earnings-trend/:id',
-    { preValidation: guard, schema: memberSchema(earningsTrendAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s earnings per day, lately',
+          operationId: 'getEarningsTrend',
+          tag: 'earnings',
+        },
+        earningsTrendAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ days: await memberEarningsTrend(db, id, { timeZone: config.timezone }) });

@@ -20,13 +20,36 @@ export async function adminJobsRoutes(
 
   app.get(
     '/api/admin/jobs',
-    { preValidation: guard, schema: adminSchema(jobsAnswer, { querystring: adminListQuery }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: 'Background jobs, a page at a time',
+          operationId: 'listJobs',
+          tag: 'admin-jobs',
+        },
+        jobsAnswer,
+        { querystring: adminListQuery },
+      ),
+    },
     async (req) => ok(await listJobsPage(reader, req.query)),
   );
 
   app.post(
     '/api/admin/jobs/:id/retry',
-    { preValidation: guard, schema: adminSchema(jobAnswer, { params: idParams }) },
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: 'Runs a parked job again',
+          operationId: 'retryJob',
+          tag: 'admin-jobs',
+          refusals: [404, 409],
+        },
+        jobAnswer,
+        { params: idParams },
+      ),
+    },
     async (req) => {
       const job = await retryParkedJob(db, req.params.id, currentActor(req));
       jobsAdded(db);

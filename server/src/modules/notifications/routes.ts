@@ -13,7 +13,17 @@ export async function notificationsRoutes(root: FastifyInstance): Promise<void> 
 
   app.get(
     '/api/notifications/:id',
-    { preValidation: guard, schema: memberSchema(notificationsAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s notifications',
+          operationId: 'listNotifications',
+          tag: 'notifications',
+        },
+        notificationsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ notifications: await listNotifications(db, id) });
@@ -23,7 +33,17 @@ export async function notificationsRoutes(root: FastifyInstance): Promise<void> 
   // The path names the member: all of the member's notifications are marked.
   app.put(
     '/api/notifications/:id/read',
-    { preValidation: guard, schema: memberSchema(markReadAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'Marks all of a member’s notifications read',
+          operationId: 'markNotificationsRead',
+          tag: 'notifications',
+        },
+        markReadAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       const updated = await markAllRead(db, id);

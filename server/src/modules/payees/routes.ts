@@ -8,7 +8,7 @@ import {
   payeeAnswer,
 } from '../../../../shared/wire/settings-answers.js';
 import { ok } from '../../http/envelope.js';
-import { adminSchema, MEMBER_SECURITY, replies } from '../../http/route-schemas.js';
+import { adminSchema, routeSchema } from '../../http/route-schemas.js';
 import { AppError } from '../../lib/errors.js';
 import { adminGuard, currentActor, memberGuard } from '../sessions/guards.js';
 import { settingsChangeGuard } from '../settings/routes.js';
@@ -30,7 +30,17 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
     '/api/payment/payee',
     {
       preValidation: memberGuard(db),
-      schema: { response: replies(payeeAnswer), security: MEMBER_SECURITY },
+      schema: routeSchema(
+        'member',
+        {
+          summary: 'The account to pay into now',
+          description: 'Refused with 503 while no account has room this month.',
+          operationId: 'getPayee',
+          tag: 'payments',
+          refusals: [503],
+        },
+        payeeAnswer,
+      ),
     },
     async () => {
       const account = await currentPayee(db, zone);
@@ -41,7 +51,13 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/admin/payee-accounts',
-    { preValidation: adminGuard(db), schema: adminSchema(adminPayeeAccountsAnswer) },
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(
+        { summary: 'The payee accounts', operationId: 'listPayeeAccounts', tag: 'admin-payees' },
+        adminPayeeAccountsAnswer,
+      ),
+    },
     async () => ok({ accounts: await listPayeeAccounts(db, zone) }),
   );
 
@@ -50,7 +66,11 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
     '/api/admin/payee-accounts',
     {
       preValidation: change,
-      schema: adminSchema(adminPayeeAccountAnswer, { body: payeeAccountBody }),
+      schema: adminSchema(
+        { summary: 'Adds a payee account', operationId: 'createPayeeAccount', tag: 'admin-payees' },
+        adminPayeeAccountAnswer,
+        { body: payeeAccountBody },
+      ),
     },
     async (req) => {
       const account = await createPayeeAccount(db, req.body, currentActor(req), zone);
@@ -62,7 +82,16 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
     '/api/admin/payee-accounts/:id',
     {
       preValidation: change,
-      schema: adminSchema(adminPayeeAccountAnswer, { params: idParams, body: payeeAccountChange }),
+      schema: adminSchema(
+        {
+          summary: 'Changes a payee account',
+          operationId: 'updatePayeeAccount',
+          tag: 'admin-payees',
+          refusals: [404],
+        },
+        adminPayeeAccountAnswer,
+        { params: idParams, body: payeeAccountChange },
+      ),
     },
     async (req) => {
       const { id } = req.params;

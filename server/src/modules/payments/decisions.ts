@@ -16,6 +16,8 @@ export function referralRewardPaisa(pricePaisa: number): number {
   return Math.floor((pricePaisa * REFERRAL_REWARD_PERCENT) / 100);
 }
 
+export const DEPOSIT_DECIDED = 'This deposit has already been decided.';
+
 /**
  * pending -> the given state, as one conditional update. A deposit that is gone answers 404;
  * one already decided (also by a concurrent decision) answers 409 and nothing changes.
@@ -44,7 +46,7 @@ async function claimPending(
     .where('id', '=', depositId)
     .executeTakeFirst();
   if (!exists) throw notFound('Deposit not found.');
-  throw conflict('This deposit has already been decided.');
+  throw conflict(DEPOSIT_DECIDED);
 }
 
 /**

@@ -10,7 +10,7 @@ import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
 import { memberGuard, ownPathId } from '../sessions/guards.js';
-import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
+import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import type { ScreenshotStore } from '../../storage/screenshot-store.js';
@@ -79,12 +79,21 @@ async function readPaymentForm(
 
 // The form is read part by part as it streams in, so the described body is not checked
 // up front (`attachValidation`): the service checks every field in its own order.
-const paymentSchema = {
-  consumes: ['multipart/form-data'],
-  body: paymentForm,
-  response: replies(paymentAnswer),
-  security: MEMBER_SECURITY,
-};
+const paymentSchema = routeSchema(
+  'member',
+  {
+    summary: 'Sends a payment for a plan with its screenshot',
+    description:
+      'Refused with 403 for another member’s id or a blocked member, 404 for an unknown ' +
+      'plan, 413 for a screenshot over 5 MiB, 415 for a file that is not an image, 429 when ' +
+      'too many payments wait or were sent this hour, 503 in maintenance.',
+    operationId: 'sendPayment',
+    tag: 'payments',
+    refusals: [403, 404, 429],
+  },
+  paymentAnswer,
+  { consumes: ['multipart/form-data'], body: paymentForm },
+);
 
 export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   // Forms with a file come to these routes alone: the form reader and its per-request hook
@@ -148,7 +157,17 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/deposits/:id',
-    { preValidation: memberGuard(db), schema: memberSchema(memberDepositsAnswer) },
+    {
+      preValidation: memberGuard(db),
+      schema: memberSchema(
+        {
+          summary: 'A member’s payments, newest first',
+          operationId: 'listMemberDeposits',
+          tag: 'payments',
+        },
+        memberDepositsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ deposits: await listMemberDeposits(db, id) });

@@ -5,7 +5,7 @@ import { paymentAccountsAnswer, setupAnswer } from '../../../../shared/wire/memb
 import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { closedInMaintenance } from '../settings/service.js';
-import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
+import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { listPayoutAccounts, setupAccount } from './service.js';
 
 export const SETUP_PER_MINUTE = 20;
@@ -21,7 +21,17 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/payment-accounts/:id',
-    { preValidation: guard, schema: memberSchema(paymentAccountsAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s payout accounts',
+          operationId: 'listPayoutAccounts',
+          tag: 'payouts',
+        },
+        paymentAccountsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ accounts: await listPayoutAccounts(db, id) });
@@ -29,11 +39,18 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
   );
 
   // Each setup runs scrypt on the withdraw password: the limit comes before any hashing.
-  const setupSchema = {
-    body: setupBody,
-    response: replies(setupAnswer),
-    security: MEMBER_SECURITY,
-  };
+  const setupSchema = routeSchema(
+    'member',
+    {
+      summary: 'Sets up a member’s payout account and withdraw password',
+      description: 'Refused with 403 for another member’s id, 503 in maintenance.',
+      operationId: 'setUpPayoutAccount',
+      tag: 'payouts',
+      refusals: [403, 404, 429],
+    },
+    setupAnswer,
+    { body: setupBody },
+  );
   app.post(
     '/api/user/setup-account',
     { preValidation: [closed, guard], schema: setupSchema, ...SETUP_LIMIT },

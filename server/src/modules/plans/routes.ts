@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { activePlansAnswer } from '../../../../shared/wire/member-answers.js';
 import { memberPlansAnswer, plansAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberGuard, ownPathId } from '../sessions/guards.js';
-import { memberSchema, replies } from '../../http/route-schemas.js';
+import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { ok, sendEncoded } from '../../http/envelope.js';
 import { cachedActivePlans } from './catalogue-cache.js';
 import { countActivePlans, listMemberPlans } from './service.js';
@@ -17,7 +17,12 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
   // once per read of the catalogue, not once per request.
   // The answer is sent as encoded text, so the untyped instance serves it.
   const encoded = new WeakMap<object, string>();
-  root.get('/api/plans', { schema: { response: replies(plansAnswer) } }, async (_req, reply) => {
+  const catalogue = routeSchema(
+    'public',
+    { summary: 'The plans on offer', operationId: 'listPlans', tag: 'plans' },
+    plansAnswer,
+  );
+  root.get('/api/plans', { schema: catalogue }, async (_req, reply) => {
     const plans = await cachedActivePlans(db);
     let body = encoded.get(plans);
     if (body === undefined) encoded.set(plans, (body = String(reply.serialize(ok({ plans })))));
@@ -26,7 +31,13 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/plans/:id',
-    { preValidation: guard, schema: memberSchema(memberPlansAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        { summary: 'The plans a member holds', operationId: 'listMemberPlans', tag: 'plans' },
+        memberPlansAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ plans: await listMemberPlans(db, id) });
@@ -35,7 +46,17 @@ export async function plansRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/active-plans/:id',
-    { preValidation: guard, schema: memberSchema(activePlansAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'How many plans a member has running',
+          operationId: 'countActivePlans',
+          tag: 'plans',
+        },
+        activePlansAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ activeCount: await countActivePlans(db, id) });

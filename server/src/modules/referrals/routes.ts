@@ -14,7 +14,18 @@ export async function referralsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/referral/:id',
-    { preValidation: guard, schema: memberSchema(referralAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s referral code and the members it brought',
+          operationId: 'getReferral',
+          tag: 'referrals',
+          refusals: [404],
+        },
+        referralAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ referral: await referralSummary(db, id, referralBaseOf(root)) });

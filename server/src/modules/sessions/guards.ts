@@ -58,10 +58,14 @@ export function currentActor(req: FastifyRequest): AdminActor {
 
 /** The member id in the path, which must be the token's own member. */
 export function ownPathId(req: FastifyRequest): number {
-  const { id: text } = req.params as { id?: unknown };
-  // The plain digits of nearly every request need no schema; anything else gets its word.
+  const { id: given } = req.params as { id?: unknown };
+  // The route's schema has read the id already; a route without one gets its word here.
   const id =
-    typeof text === 'string' && ID_TEXT.test(text) ? Number(text) : parse(idParams, req.params).id;
+    typeof given === 'number'
+      ? given
+      : typeof given === 'string' && ID_TEXT.test(given)
+        ? Number(given)
+        : parse(idParams, req.params).id;
   assertSelf(req, id);
   return id;
 }

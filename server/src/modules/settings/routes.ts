@@ -6,7 +6,7 @@ import {
   publicSettingsAnswer,
 } from '../../../../shared/wire/settings-answers.js';
 import { ok } from '../../http/envelope.js';
-import { adminSchema, replies } from '../../http/route-schemas.js';
+import { adminSchema, routeSchema } from '../../http/route-schemas.js';
 import type { Db } from '../../db/index.js';
 import { adminGuard, currentActor } from '../sessions/guards.js';
 import { adminView, changeSettings, currentSettings, publicView } from './service.js';
@@ -23,13 +23,24 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db } = app.deps;
 
-  app.get('/api/settings', { schema: { response: replies(publicSettingsAnswer) } }, async () =>
+  const publicSchema = routeSchema(
+    'public',
+    { summary: 'The settings members see', operationId: 'getSettings', tag: 'settings' },
+    publicSettingsAnswer,
+  );
+  app.get('/api/settings', { schema: publicSchema }, async () =>
     ok({ settings: publicView(await currentSettings(db)) }),
   );
 
   app.get(
     '/api/admin/settings',
-    { preValidation: adminGuard(db), schema: adminSchema(adminSettingsAnswer) },
+    {
+      preValidation: adminGuard(db),
+      schema: adminSchema(
+        { summary: 'All settings', operationId: 'getAdminSettings', tag: 'settings' },
+        adminSettingsAnswer,
+      ),
+    },
     async () => ok({ settings: adminView(await currentSettings(db)) }),
   );
 
@@ -37,7 +48,11 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
     '/api/admin/settings',
     {
       preValidation: settingsChangeGuard(db),
-      schema: adminSchema(adminSettingsAnswer, { body: settingsBody }),
+      schema: adminSchema(
+        { summary: 'Changes settings', operationId: 'updateSettings', tag: 'settings' },
+        adminSettingsAnswer,
+        { body: settingsBody },
+      ),
     },
     async (req) => {
       const settings = await changeSettings(db, req.body, currentActor(req));

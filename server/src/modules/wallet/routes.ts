@@ -15,7 +15,14 @@ export async function walletRoutes(root: FastifyInstance): Promise<void> {
   app.get(
     '/api/wallet/:id',
     // Read on every visit to the home; its answer is a few bytes, nothing to compress.
-    { preValidation: guard, schema: memberSchema(walletAnswer), compress: false },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        { summary: 'A member’s balance', operationId: 'getWallet', tag: 'wallet' },
+        walletAnswer,
+      ),
+      compress: false,
+    },
     async (req) => {
       // The path names the token's own member, whose row the token check has just read,
       // balance included: no second read.

@@ -7,6 +7,8 @@ import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js'
 import { notify } from '../notifications/notify.js';
 import { completeEntry, rejectEntry } from '../wallet/ledger.js';
 
+export const WITHDRAWAL_DECIDED = 'This withdrawal has already been decided.';
+
 /**
  * pending -> the given state, as one conditional update. A withdrawal that is gone answers
  * 404; one already decided (also by a concurrent decision) answers 409 and nothing changes.
@@ -41,7 +43,7 @@ async function claimPending(
     .where('id', '=', withdrawalId)
     .executeTakeFirst();
   if (!exists) throw notFound('Withdrawal not found.');
-  throw conflict('This withdrawal has already been decided.');
+  throw conflict(WITHDRAWAL_DECIDED);
 }
 
 export const UNSETTLED =

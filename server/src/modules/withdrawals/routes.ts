@@ -6,7 +6,7 @@ import { memberWithdrawalsAnswer } from '../../../../shared/wire/history-answers
 import { assertSelf, memberGuard, ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { closedInMaintenance } from '../settings/service.js';
-import { MEMBER_SECURITY, memberSchema, replies } from '../../http/route-schemas.js';
+import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
 import { listMemberWithdrawals } from './history.js';
 
@@ -16,11 +16,21 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
   const guard = memberGuard(db);
   const closed = closedInMaintenance(db);
 
-  const schema = {
-    body: withdrawBody,
-    response: replies(withdrawAnswer),
-    security: MEMBER_SECURITY,
-  };
+  const schema = routeSchema(
+    'member',
+    {
+      summary: 'Asks for a withdrawal',
+      description:
+        'Refused with 400 for an amount the balance or the minimum refuses, 403 for another ' +
+        'member’s id or while payouts are paused, 429 after wrong withdraw passwords, 503 in ' +
+        'maintenance.',
+      operationId: 'requestWithdrawal',
+      tag: 'withdrawals',
+      refusals: [403, 404, 429],
+    },
+    withdrawAnswer,
+    { body: withdrawBody },
+  );
   app.post('/api/withdraw/request', { preValidation: [closed, guard], schema }, async (req) => {
     const { body } = req;
     assertSelf(req, body.userId);
@@ -36,7 +46,17 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/withdrawals/:id',
-    { preValidation: guard, schema: memberSchema(memberWithdrawalsAnswer) },
+    {
+      preValidation: guard,
+      schema: memberSchema(
+        {
+          summary: 'A member’s withdrawals, newest first',
+          operationId: 'listMemberWithdrawals',
+          tag: 'withdrawals',
+        },
+        memberWithdrawalsAnswer,
+      ),
+    },
     async (req) => {
       const id = ownPathId(req);
       return ok({ withdrawals: await listMemberWithdrawals(db, id) });

@@ -45,7 +45,7 @@ export function zonedTimeFormatter(timeZone: string): (iso: string | null) => st
       );
       const local = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
       offset = local - minuteStart;
-      if (offsets.size > 100_000) offsets.clear();
+      if (offsets.size > 10_000) offsets.clear();
       offsets.set(minuteStart, offset);
     }
     return offset;
@@ -63,7 +63,7 @@ export function zonedTimeFormatter(timeZone: string): (iso: string | null) => st
     const offset = offsetAt(ms - (((ms % MINUTE_MS) + MINUTE_MS) % MINUTE_MS));
     const text = new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString();
     if (canonical && offset % 60_000 === 0 && text.length === 24) {
-      if (minutes.size > 100_000) minutes.clear();
+      if (minutes.size > 10_000) minutes.clear();
       minutes.set(iso.slice(0, 16), `${text.slice(0, 10)} ${text.slice(11, 16)}`);
     }
     // Years past 9999 print with a sign and more digits; leave them to the zone rules.

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminListQuery } from '../../../../../shared/wire/admin-requests.js';
+import {
+  PAYOUT_BATCH_METHODS,
+  payoutBatchQuery,
+} from '../../../../../shared/wire/bulk-requests.js';
 import { adminGuard } from '../../sessions/guards.js';
-import { ADMIN_SECURITY } from '../../../http/route-schemas.js';
+import { adminSchema, fileAnswer } from '../../../http/route-schemas.js';
 import type { AdminRouteOptions } from '../paging.js';
 import { EXPORTS, exportCsv } from './exports.js';
+import { payoutBatchCsv } from './payout-batch.js';
 
 /** GET /api/admin/export/{users|deposits|withdrawals|transactions}.csv with the list's q and status. */
 export async function adminExportRoutes(
@@ -35,11 +40,15 @@ export async function adminExportRoutes(
       `/api/admin/export/${name}.csv`,
       {
         preValidation: guard,
-        schema: {
-          querystring: adminListQuery,
-          produces: ['text/csv'],
-          security: ADMIN_SECURITY,
-        },
+        schema: adminSchema(
+          {
+            summary: `The ${name} list as a CSV file`,
+            operationId: `export${name[0].toUpperCase()}${name.slice(1)}`,
+            tag: 'admin-reports',
+          },
+          fileAnswer(['text/csv']),
+          { querystring: adminListQuery },
+        ),
       },
       async (req, reply) => {
         const csv = exportCsv(reader, name, req.query, config.timezone, stopping.signal);
@@ -51,4 +60,30 @@ export async function adminExportRoutes(
       },
     );
   }
+
+  // The withdrawals of one method awaiting payout, for the payout provider's batch.
+  app.get(
+    '/api/admin/export/payout-batch.csv',
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: 'Withdrawals of one method awaiting payout, as a CSV batch',
+          operationId: 'exportPayoutBatch',
+          tag: 'admin-withdrawals',
+        },
+        fileAnswer(['text/csv']),
+        { querystring: payoutBatchQuery },
+      ),
+    },
+    async (req, reply) => {
+      const { method } = req.query;
+      const csv = payoutBatchCsv(reader, PAYOUT_BATCH_METHODS[method], stopping.signal);
+      return reply
+        .header('Content-Type', 'text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="payout-batch-${method}.csv"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(csv);
+    },
+  );
 }

@@ -23,9 +23,11 @@ export type ExportName = (typeof EXPORTS)[number];
 
 /**
  * Rows per read: each read is one indexed query after the last row's key, so memory stays
- * flat at any size; large enough that a query's own cost is small beside its rows.
+ * flat at any size; large enough that a query's own cost is small beside its rows, small
+ * enough that a batch is written out before the collector moves it to the old generation
+ * (at 8,000 the heap grew twice as much, at the same speed).
  */
-export const EXPORT_BATCH = 8_000;
+export const EXPORT_BATCH = 2_000;
 
 type Cell = string | number | null;
 type Cursor = { id: number; created_at?: string };

@@ -1,4 +1,4 @@
 // lib/ importing the shell: upward.
-import { AppRoot } from '../../shell/app-root';
+import { AppRoot } from '../shell/app-root';
 
 export const upward = AppRoot;

@@ -1,0 +1,33 @@
+import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire/bulk-answers';
+import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
+import type { Loose } from '../../service/loose';
+import { adminCall } from './admin-call';
+
+export type BulkKind = 'deposits' | 'withdrawals';
+export type BulkResult = Loose<BulkResultWire>;
+
+/** One decision on many rows; the service decides each on its own and says how each went. */
+export const decideMany = (kind: BulkKind, body: BulkDecisionBody) =>
+  adminCall(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
+
+/**
+ * "12 approved, 1 already decided by another admin", then a line for each row refused with
+ * the service's reason.
+ */
+export function bulkSummary(results: readonly BulkResult[], noun: string): string {
+  const count = (outcome: string) => results.filter((r) => r.outcome === outcome).length;
+  const parts = [
+    [count('approved'), 'approved'],
+    [count('rejected'), 'rejected'],
+    [count('already-decided'), 'already decided by another admin'],
+    [count('refused'), 'refused'],
+  ] as const;
+  const head = parts
+    .filter(([n]) => n > 0)
+    .map(([n, text]) => `${n} ${text}`)
+    .join(', ');
+  const refused = results
+    .filter((r) => r.outcome === 'refused')
+    .map((r) => `${noun} #${String(r.id)}: ${r.message ?? 'refused'}`);
+  return [head || 'Nothing was decided', ...refused].join('\n');
+}

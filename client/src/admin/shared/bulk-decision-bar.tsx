@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { formatRs } from '../../lib/money';
+import { readDecimal } from '../../lib/numbers';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/call';
+import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
+import { bulkSummary, decideMany, type BulkKind } from './bulk-api';
+import { useConfirmation } from './confirm-dialog';
+import type { RowSelection } from './row-selection';
+import { useTextEntry } from './text-entry-dialog';
+import './bulk-decision-bar.css';
+
+/** How a section's rows are decided together. */
+export type BulkOptions = {
+  kind: BulkKind;
+  /** "deposit" or "withdrawal". */
+  noun: string;
+  reason: { max: number; tooLong: string; required: boolean };
+  /** What approving many leaves out that a single approval could give. */
+  approveNote?: string;
+};
+
+/** Rupees summed in whole paisa, so many rows add up exactly. */
+function totalRs(amounts: readonly unknown[]): string {
+  const paisa = amounts.reduce<number>((sum, a) => sum + Math.round(readDecimal(a) * 100), 0);
+  return formatRs(paisa / 100);
+}
+
+/**
+ * The selection's toolbar: select all on the page, the count and total, "Approve selected"
+ * and "Reject selected". Each asks in the console's own dialog naming the count and the total,
+ * sends one request, shows how each row went, and has the list loaded again.
+ */
+export function BulkDecisionBar(props: {
+  options: BulkOptions;
+  selection: RowSelection;
+  /** The rows shown; the selected ones give the total. */
+  rows: readonly { id?: unknown; amount?: unknown }[];
+  onDecided: () => void;
+}) {
+  const { options, selection } = props;
+  const picked = props.rows.filter((r) => selection.isSelected(r.id));
+  const amounts = picked.map((r) => r.amount);
+  const [busy, setBusy] = useState(false);
+  const { confirm, dialog: confirmDialog } = useConfirmation();
+  const { ask, dialog: reasonDialog } = useTextEntry();
+  const count = picked.length;
+  const nouns = `${count} ${count === 1 ? options.noun : `${options.noun}s`}`;
+  const total = totalRs(amounts);
+  const detail = `${nouns} selected, ${total} in all.`;
+
+  const run = async (decision: 'approve' | 'reject') => {
+    // Each id as the service sent it, as a single decision sends it back.
+    const ids = picked.map((r) => r.id) as BulkDecisionBody['ids'];
+    let reason: string | undefined;
+    if (decision === 'approve') {
+      const yes = await confirm({
+        title: `Approve ${nouns}?`,
+        detail: (
+          <>
+            <p>{detail}</p>
+            {options.approveNote && <p>{options.approveNote}</p>}
+          </>
+        ),
+        confirmLabel: `✅ Approve ${nouns}`,
+      });
+      if (!yes) return;
+    } else {
+      const typed = await ask({
+        title: `Reject ${nouns}?`,
+        detail: `${detail} One reason goes with all of them.`,
+        label: 'Enter rejection reason:',
+        max: options.reason.max,
+        tooLong: options.reason.tooLong,
+        required: options.reason.required,
+        multiline: true,
+        confirmLabel: `❌ Reject ${nouns}`,
+      });
+      if (typed === null) return;
+      reason = typed;
+    }
+    const { dialogs, log } = platform();
+    setBusy(true);
+    const res = await decideMany(options.kind, {
+      ids,
+      decision,
+      ...(reason !== undefined ? { reason } : {}),
+    });
+    if (res.ok) {
+      dialogs.alert(bulkSummary(res.data.results ?? [], options.noun));
+    } else {
+      if (res.cause) log.write('Error deciding selected rows:', res.cause);
+      // Without an answer some rows may have been decided: the reload below shows which.
+      dialogs.alert(
+        `❌ ${messageOr(res, res.cause ? 'Server error' : 'The selected rows could not be decided.')}`,
+      );
+    }
+    setBusy(false);
+    selection.clear();
+    props.onDecided();
+  };
+
+  return (
+    <div className="bulk-decision-bar" role="group" aria-label="Selected rows">
+      <label className="bulk-select-all">
+        <input
+          type="checkbox"
+          checked={selection.allSelected}
+          disabled={selection.selectable === 0 || busy}
+          onChange={selection.toggleAll}
+        />
+        Select all on this page
+      </label>
+      <span className="bulk-count">
+        {count === 0 ? 'None selected' : `${count} selected · ${total}`}
+      </span>
+      <button
+        type="button"
+        className="admin-button"
+        disabled={count === 0 || busy}
+        onClick={() => void run('approve')}
+      >
+        {busy ? 'Deciding...' : 'Approve selected'}
+      </button>
+      <button
+        type="button"
+        className="admin-button"
+        disabled={count === 0 || busy}
+        onClick={() => void run('reject')}
+      >
+        {busy ? 'Deciding...' : 'Reject selected'}
+      </button>
+      {confirmDialog}
+      {reasonDialog}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export const formatRs = (n: number) => `Rs ${n}`;

@@ -1,0 +1,1 @@
+export { PlanCard as PlansPanel } from './plan-card';

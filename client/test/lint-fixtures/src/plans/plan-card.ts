@@ -1,0 +1,1 @@
+export const PlanCard = 'plan-card';

@@ -1,0 +1,2 @@
+// The top layer.
+export const AppRoot = 'app-root';
