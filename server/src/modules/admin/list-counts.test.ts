@@ -16,7 +16,7 @@ import type { Db } from '../../db/index.js';
 import { ID_BLOCK, TIME_STRETCH } from '../../db/migrations/014-list-counts.js';
 import { keptTotals } from './kept-counts.js';
 import { DIRECT_SKIP } from './keyset.js';
-import { EXACT_TOTAL_UP_TO } from './paging.js';
+import { EXACT_TOTAL_UP_TO, SORT_RANGE_UP_TO } from './paging.js';
 import { listTransactionsPage } from './transactions.js';
 import { listUsersPage } from './users-list.js';
 
@@ -437,6 +437,36 @@ describe('admin list pages at depth', () => {
           await offsetRange(range, dir, status, page),
         );
       }
+    },
+  );
+
+  it.each(['desc', 'asc'] as const)(
+    'reads a wide range by amount (%s) through the amount index to the same rows',
+    async (dir) => {
+      const range = { start: '2026-03-01T00:00:00.000Z', end: '2026-03-04T00:00:00.000Z' };
+      const all = (
+        await t.db
+          .selectFrom('ledger')
+          .select(['id', 'amount_paisa'])
+          .where('created_at', '>=', range.start)
+          .where('created_at', '<', range.end)
+          .orderBy('amount_paisa', dir)
+          .orderBy('id', dir)
+          .execute()
+      ).map((r) => r.id);
+      // More rows than are sorted in memory: the page walks the amount's index.
+      expect(all.length).toBeGreaterThan(SORT_RANGE_UP_TO);
+      const ordered = { from: '2026-03-01', to: '2026-03-03', sort: 'amount' as const, dir };
+      const read = (q: Record<string, string>) =>
+        listTransactionsPage(t.db, { ...query(q), ...ordered }, 'UTC');
+      const first = await read({});
+      expect(first.meta.total).toBe(all.length);
+      expect(first.transactions.map((r) => r.id)).toEqual(all.slice(0, 100));
+      const last = first.transactions.at(-1)!;
+      const next = await read({ page: '2', after: `${last.amount.toFixed(2)},${last.id}` });
+      expect(next.transactions.map((r) => r.id)).toEqual(all.slice(100, 200));
+      const deep = await read({ page: '40' });
+      expect(deep.transactions.map((r) => r.id)).toEqual(all.slice(3900, 4000));
     },
   );
 

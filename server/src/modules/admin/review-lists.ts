@@ -18,6 +18,7 @@ import {
   lowerContains,
   pageMeta,
   statusFilter,
+  walksOrder,
   withinRange,
   type ListQuery,
   type Ordered,
@@ -188,7 +189,6 @@ export async function listDepositsPage(db: Db, query: ListQuery & Ordered, timeZ
   const matching = depositsMatching(db, query.q).where((eb) =>
     withinRange(eb.ref('deposits.created_at'), range),
   );
-  const filtered = status ? matching.where('deposits.status', '=', status) : matching;
   const { counts, estimate } = await statusCounts(
     db,
     'deposits',
@@ -207,6 +207,19 @@ export async function listDepositsPage(db: Db, query: ListQuery & Ordered, timeZ
     'deposits',
     sort,
   );
+  // The page's own bound comes before the range: SQLite reads an index from the first bound
+  // it meets. A wide range sorted by amount is read in the amount's order, the range
+  // filtering it.
+  const pageSource = depositsMatching(db, query.q)
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(
+        eb.ref('deposits.created_at'),
+        range,
+        walksOrder(sort, range, total) ? { db } : undefined,
+      ),
+    )
+    .$if(status !== undefined, (q) => q.where('deposits.status', '=', status!));
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await orderRead(
     db
@@ -226,7 +239,9 @@ export async function listDepositsPage(db: Db, query: ListQuery & Ordered, timeZ
         'deposits.id',
         'in',
         orderRead(
-          filtered.select('deposits.id').$if(page.where !== undefined, (q) => q.where(page.where!)),
+          pageSource
+            .select('deposits.id')
+            .$if(page.where !== undefined, (q) => q.where(page.where!)),
           'deposits',
           sort,
           page.order,
@@ -276,7 +291,6 @@ export async function listWithdrawalsPage(
   const matching = withdrawalsMatching(db, query.q).where((eb) =>
     withinRange(eb.ref('withdrawals.created_at'), range),
   );
-  const filtered = status ? matching.where('withdrawals.status', '=', status) : matching;
   const { counts, estimate } = await statusCounts(
     db,
     'withdrawals',
@@ -295,6 +309,19 @@ export async function listWithdrawalsPage(
     'withdrawals',
     sort,
   );
+  // The page's own bound comes before the range: SQLite reads an index from the first bound
+  // it meets. A wide range sorted by amount is read in the amount's order, the range
+  // filtering it.
+  const pageSource = withdrawalsMatching(db, query.q)
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(
+        eb.ref('withdrawals.created_at'),
+        range,
+        walksOrder(sort, range, total) ? { db } : undefined,
+      ),
+    )
+    .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!));
   // The page's ids come from the index alone; only those rows meet their members.
   const rows = await orderRead(
     db
@@ -310,14 +337,7 @@ export async function listWithdrawalsPage(
       .where(
         'withdrawals.id',
         'in',
-        orderRead(
-          filtered
-            .select('withdrawals.id')
-            .$if(page.where !== undefined, (q) => q.where(page.where!)),
-          'withdrawals',
-          sort,
-          page.order,
-        )
+        orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
           .limit(page.limit)
           .offset(page.offset),
       ),

@@ -1,3 +1,4 @@
+import type { Expression, SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
@@ -12,6 +13,7 @@ import {
   lowerContains,
   pageMeta,
   statusFilter,
+  walksOrder,
   withinRange,
   type ListQuery,
   type Ordered,
@@ -95,13 +97,22 @@ function searchFilter(db: Db, query: ListQuery, range: TimeRange = {}) {
 }
 
 /** Ledger rows matching the list's search and status filter. */
-export function transactionsMatching(db: Db, query: ListQuery, range: TimeRange = {}) {
+export function transactionsMatching(
+  db: Db,
+  query: ListQuery,
+  range: TimeRange = {},
+  page: { where?: Expression<SqlBool>; walkOrder?: boolean } = {},
+) {
   const status = statusFilter(query, LEDGER_STATUSES);
   // The ledger alone is filtered (members through a subquery), so counts and pages walk
-  // its own indexes; members are joined to a page's rows only.
+  // its own indexes; members are joined to a page's rows only. A page's own bound comes
+  // before the range: SQLite reads an index from the first bound it meets.
   const base = db
     .selectFrom('ledger')
-    .where((eb) => withinRange(eb.ref('ledger.created_at'), range));
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(eb.ref('ledger.created_at'), range, page.walkOrder ? { db } : undefined),
+    );
   const matches = searchMatches(db, query, range);
   if (matches) {
     return base.where('ledger.id', 'in', db.selectFrom(matches.as('m')).select('m.id'));
@@ -199,9 +210,14 @@ export async function listTransactionsPage(db: Db, query: ListQuery & Ordered, t
           .limit(page.limit)
           .offset(page.offset)
       : orderRead(
-          (matches ? searchFilter(db, query, range) : transactionsMatching(db, query, range))
-            .select('ledger.id')
-            .$if(page.where !== undefined, (q) => q.where(page.where!)),
+          matches
+            ? searchFilter(db, query, range)
+                .select('ledger.id')
+                .$if(page.where !== undefined, (q) => q.where(page.where!))
+            : transactionsMatching(db, query, range, {
+                where: page.where,
+                walkOrder: walksOrder(sort, range, total),
+              }).select('ledger.id'),
           'ledger',
           sort,
           page.order,
