@@ -63,19 +63,19 @@ describe('finding deposits in the console', () => {
     await expect.poll(() => rows.first().textContent()).toContain('Rs 70.00');
 
     // The days 1 to 5 March in Karachi hold the first 20 deposits.
-    await page.getByLabel('From').fill('2026-03-01');
-    await page.getByLabel('To').fill('2026-03-05');
+    await page.getByLabel('From', { exact: true }).fill('2026-03-01');
+    await page.getByLabel('To', { exact: true }).fill('2026-03-05');
     await page.getByRole('button', { name: 'All (20)' }).waitFor();
     await expect.poll(() => rows.first().textContent()).toContain('Rs 20.00');
 
     // Back steps through the views before: the first day alone, then page 2, then page 1.
     await page.goBack();
     await page.getByRole('button', { name: 'All (120)' }).waitFor();
-    await expect.poll(() => page.getByLabel('To').inputValue()).toBe('');
+    await expect.poll(() => page.getByLabel('To', { exact: true }).inputValue()).toBe('');
     await page.goBack();
     await page.getByText('Page 2 of 3').waitFor();
     await expect.poll(() => rows.first().textContent()).toContain('Rs 70.00');
-    await expect.poll(() => page.getByLabel('From').inputValue()).toBe('');
+    await expect.poll(() => page.getByLabel('From', { exact: true }).inputValue()).toBe('');
     await page.goBack();
     await page.getByText('Page 1 of 3').waitFor();
     await expect.poll(() => rows.first().textContent()).toContain('Rs 120.00');
