@@ -73,20 +73,27 @@ function RoutedListAddress({ section, view, onView }: Props) {
   useLayoutEffect(() => {
     latest.current = { location, view, onView };
   });
-  const opened = useRef(false);
+  // The view last written (or found) in the address; none before the first.
+  const written = useRef<string | null>(null);
   const wanted = listAddress(section, view);
 
   // Each new view is a history entry above the one before; the opening one takes its place.
+  // A move of the console to this section may land after the list first draws: until the
+  // entry is this section's, nothing is written over it.
   useEffect(() => {
-    const here = latest.current.location;
-    const first = !opened.current;
-    opened.current = true;
-    if (here.search === wanted) return;
+    if (written.current === wanted) return;
+    const entry = (location.state as Record<string, { view?: unknown }> | null)?.[
+      SECTION_HISTORY_KEY
+    ];
+    if (entry && entry.view !== section) return;
+    const first = written.current === null;
+    written.current = wanted;
+    if (location.search === wanted) return;
     void navigate(
-      { pathname: here.pathname, search: wanted, hash: here.hash },
-      { replace: first, state: first ? here.state : deeper(here.state) },
+      { pathname: location.pathname, search: wanted, hash: location.hash },
+      { replace: first, state: first ? location.state : deeper(location.state) },
     );
-  }, [wanted, navigate, section]);
+  }, [wanted, location, navigate, section]);
 
   // Back, forward or a link brought another view of this list.
   useEffect(() => {
