@@ -374,4 +374,42 @@ describe('sections in the browser history', () => {
     act(() => window.history.forward());
     expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
   });
+
+  it('keeps a list section shown with its view in the address, and Back returns to it', async () => {
+    await import('../deposits');
+    installTestPlatform({ store: SIGNED_IN });
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/deposits`, ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return HttpResponse.json({
+          success: true,
+          deposits: [],
+          meta: { total: 0, page: 1, pageSize: 50 },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminPanel />, { wrapper: BrowserRouter });
+    const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    await user.click(within(nav).getByRole('button', { name: /Users/ }));
+    await waitFor(() => expect(usersLoads).toBe(1));
+    await user.click(within(nav).getByRole('button', { name: /Deposits/ }));
+    expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    await waitFor(() => expect(window.location.search).toBe('?view=deposits'));
+    await user.click(screen.getByRole('button', { name: /Pending/ }));
+    await waitFor(() => expect(window.location.search).toBe('?view=deposits&status=pending'));
+    await user.click(within(nav).getByRole('button', { name: /Plans/ }));
+    expect(await screen.findByRole('heading', { name: '📈 Plans' })).toBeInTheDocument();
+    expect(window.location.search).toBe('');
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    await waitFor(() => expect(asked.at(-1)).toBe('?status=pending'));
+    expect(screen.getByRole('button', { name: /Pending/ })).toHaveAttribute('aria-pressed', 'true');
+    act(() => window.history.back());
+    await waitFor(() => expect(asked.at(-1)).toBe(''));
+    expect(screen.getByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
+  });
 });
