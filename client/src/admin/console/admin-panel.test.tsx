@@ -377,6 +377,7 @@ describe('sections in the browser history', () => {
 
   it('keeps a list section shown with its view in the address, and Back returns to it', async () => {
     await import('../deposits');
+    window.history.replaceState(null, '', '/');
     installTestPlatform({ store: SIGNED_IN });
     const asked: string[] = [];
     server.use(
@@ -397,7 +398,7 @@ describe('sections in the browser history', () => {
     await user.click(within(nav).getByRole('button', { name: /Deposits/ }));
     expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
     await waitFor(() => expect(window.location.search).toBe('?view=deposits'));
-    await user.click(screen.getByRole('button', { name: /Pending/ }));
+    await user.click(await screen.findByRole('button', { name: /Pending/ }));
     await waitFor(() => expect(window.location.search).toBe('?view=deposits&status=pending'));
     await user.click(within(nav).getByRole('button', { name: /Plans/ }));
     expect(await screen.findByRole('heading', { name: '📈 Plans' })).toBeInTheDocument();
@@ -405,7 +406,10 @@ describe('sections in the browser history', () => {
     act(() => window.history.back());
     expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
     await waitFor(() => expect(asked.at(-1)).toBe('?status=pending'));
-    expect(screen.getByRole('button', { name: /Pending/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: /Pending/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     act(() => window.history.back());
     await waitFor(() => expect(asked.at(-1)).toBe(''));
     expect(screen.getByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
