@@ -238,14 +238,7 @@ export async function listDepositsPage(db: Db, query: ListQuery & Ordered, timeZ
       .where(
         'deposits.id',
         'in',
-        orderRead(
-          pageSource
-            .select('deposits.id')
-            .$if(page.where !== undefined, (q) => q.where(page.where!)),
-          'deposits',
-          sort,
-          page.order,
-        )
+        orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
           .limit(page.limit)
           .offset(page.offset),
       ),
