@@ -71,8 +71,8 @@ describe(`the console at ${MEMBERS.toLocaleString('en')} demo members`, () => {
     await row.getByText(deposit.member).waitFor();
     await row.getByRole('button', { name: '✅ Approve' }).click();
     // The console asks in its own dialog; a notice tells the outcome.
-    const ask = page.getByRole('dialog', { name: /Approve this deposit/ });
-    await ask.getByRole('button', { name: /Approve/ }).click();
+    const ask = page.getByRole('dialog', { name: `✅ Approve deposit #${deposit.id}` });
+    await ask.getByRole('button', { name: '✅ Approve deposit' }).click();
     await expect.poll(() => seen.join('\n')).toMatch(/approved/i);
     await row.getByText(/Approved|Verified/).waitFor();
     await ctx.close();

@@ -2,7 +2,8 @@
 // seeds N demo members (100,000 unless told; seed:demo's data) on SQLite, and on PostgreSQL
 // when TEST_DATABASE_URL is set (or --db says which), starts the real server and prints for
 // each admin list the median and p99 latency and the reply size of its first, middle and last
-// page by number, of the page after the middle one by cursor, and of a search; the dashboard
+// page by number, of the page after the middle one by cursor, and of a search; sorted and
+// day-ranged pages of deposits, withdrawals, transactions and the audit trail; the dashboard
 // figures; the members' catalogue p99 alone and while an admin pages through Users; and the
 // speed and RSS growth of the users and transactions CSV exports. --database-url reuses a
 // PostgreSQL database already seeded (npm run seed:demo) and leaves it as it was found.
@@ -225,6 +226,72 @@ async function run(dialect: 'sqlite' | 'postgres') {
         console.log(
           `${`member timeline page ${page}`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
         );
+      }
+      // Sorted and day-ranged pages: by amount (first, middle by number, next by cursor),
+      // oldest first (middle), and the last 30 days of rows (first, middle, last, by amount).
+      const newest = (
+        (await timed(`${base}/api/admin/transactions?pageSize=1`, admin)).json.transactions as {
+          created_at: string;
+        }[]
+      )[0]?.created_at;
+      const dayOf = (iso: string, back: number) =>
+        new Date(Date.parse(iso) - back * 86_400_000).toISOString().slice(0, 10);
+      const range = newest ? `from=${dayOf(newest, 30)}&to=${dayOf(newest, 0)}` : '';
+      for (const name of ['deposits', 'withdrawals', 'transactions', 'audit']) {
+        const listed = (json: Record<string, unknown>) =>
+          (Object.values(json).find(Array.isArray) ?? []) as {
+            id: number;
+            amount?: number;
+            type?: string;
+          }[];
+        const pagesOf = async (query: string) => {
+          const meta = (await timed(`${base}/api/admin/${name}?${query}`, admin)).json.meta as {
+            total: number;
+            pageSize: number;
+          };
+          return Math.max(1, Math.ceil(meta.total / meta.pageSize));
+        };
+        const cases: [string, string][] = [];
+        if (name !== 'audit') {
+          const byAmount = 'sort=amount&dir=desc';
+          const middle = Math.ceil((await pagesOf(byAmount)) / 2);
+          cases.push(
+            ['by amount first', byAmount],
+            [`by amount middle (${middle})`, `${byAmount}&page=${middle}`],
+          );
+          const first = listed((await timed(`${base}/api/admin/${name}?${byAmount}`, admin)).json);
+          const end = first.at(-1);
+          if (end) {
+            // The ledger's amounts are signed by their type; the list shows them unsigned.
+            const debit =
+              name === 'transactions' && !['deposit', 'earning'].includes(end.type ?? '');
+            const amount = (debit ? -1 : 1) * (end.amount ?? 0);
+            cases.push([
+              'by amount next by cursor',
+              `${byAmount}&page=2&after=${encodeURIComponent(`${amount.toFixed(2)},${end.id}`)}`,
+            ]);
+          }
+        }
+        const oldest = 'sort=created_at&dir=asc';
+        const oldestMiddle = Math.ceil((await pagesOf(oldest)) / 2);
+        cases.push([`oldest first middle (${oldestMiddle})`, `${oldest}&page=${oldestMiddle}`]);
+        if (range) {
+          const pages = await pagesOf(range);
+          cases.push(
+            ['30 days first', range],
+            [`30 days middle (${Math.ceil(pages / 2)})`, `${range}&page=${Math.ceil(pages / 2)}`],
+            [`30 days last (${pages})`, `${range}&page=${pages}`],
+          );
+          if (name !== 'audit') cases.push(['30 days by amount', `${range}&sort=amount&dir=desc`]);
+        }
+        for (const [label, query] of cases) {
+          const r = await series(`${base}/api/admin/${name}?${query}`, admin);
+          worstP99 = Math.max(worstP99, r.p99);
+          worstBytes = Math.max(worstBytes, r.bytes);
+          console.log(
+            `${`${name} ${label}`.padEnd(34)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+          );
+        }
       }
       const stats = await series(`${base}/api/admin/dashboard-stats`, admin);
       console.log(

@@ -8,6 +8,7 @@ import {
   WITHDRAW_REASON_MESSAGE,
 } from './admin-limits';
 import { idSchema, plainLines, plainText, trimmed } from './fields';
+import { orderFields, rangeInOrder } from './list-order';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
@@ -62,12 +63,23 @@ export const adminListQuery = z.strictObject(
  * The deposits and withdrawals lists also take `waiting=1`: only the pending items older
  * than the waiting threshold of the settings.
  */
-export const reviewListQuery = adminListQuery.extend({
+const waitingField = {
   waiting: z
     .enum(['1', '0', 'true', 'false'], { message: 'waiting must be 1 or 0.' })
     .transform((v) => v === '1' || v === 'true')
     .optional(),
-});
+};
+
+/** The queries of the lists that sort and take a day range: the common paging and those. */
+export const depositListQuery = adminListQuery
+  .extend({ ...orderFields('deposits'), ...waitingField })
+  .superRefine(rangeInOrder);
+export const withdrawalListQuery = adminListQuery
+  .extend({ ...orderFields('withdrawals'), ...waitingField })
+  .superRefine(rangeInOrder);
+export const transactionListQuery = adminListQuery
+  .extend(orderFields('transactions'))
+  .superRefine(rangeInOrder);
 
 export const adminLoginBody = z.object({
   email: plainText(z.string({ message: 'Email and password are required.' }))
@@ -146,7 +158,9 @@ export const announcementBody = z.object({
 });
 
 export type AdminListQuery = z.input<typeof adminListQuery>;
-export type ReviewListQuery = z.input<typeof reviewListQuery>;
+export type DepositListQuery = z.input<typeof depositListQuery>;
+export type WithdrawalListQuery = z.input<typeof withdrawalListQuery>;
+export type TransactionListQuery = z.input<typeof transactionListQuery>;
 export type AdminLoginBody = z.input<typeof adminLoginBody>;
 export type BlockBody = z.input<typeof blockBody>;
 export type DepositRejectBody = z.input<typeof depositRejectBody>;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { adminListQuery } from './admin-requests';
 import { idSchema } from './fields';
+import { orderFields, rangeInOrder } from './list-order';
 
 export const AUDIT_ACTIONS = [
   'admin.sign_in',
@@ -40,10 +41,13 @@ export const AUDIT_TARGET_TYPES = [
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 
 /** The audit list's query: the common paging with its own filters (no search, no status). */
-export const auditListQuery = adminListQuery.extend({
-  action: z.enum(AUDIT_ACTIONS, { message: 'Unknown action.' }).optional(),
-  adminId: idSchema.optional(),
-  targetType: z.enum(AUDIT_TARGET_TYPES, { message: 'Unknown target type.' }).optional(),
-  targetId: idSchema.optional(),
-});
+export const auditListQuery = adminListQuery
+  .extend({
+    ...orderFields('audit'),
+    action: z.enum(AUDIT_ACTIONS, { message: 'Unknown action.' }).optional(),
+    adminId: idSchema.optional(),
+    targetType: z.enum(AUDIT_TARGET_TYPES, { message: 'Unknown target type.' }).optional(),
+    targetId: idSchema.optional(),
+  })
+  .superRefine(rangeInOrder);
 export type AuditListQuery = z.input<typeof auditListQuery>;

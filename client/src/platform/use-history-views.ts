@@ -29,6 +29,8 @@ export type HistoryViews<V extends string> = {
   isView: (view: string) => view is V;
   /** Shows the view of an entry that back or forward brought. */
   show: (view: V) => void;
+  /** The address query of a view's entry; the current one's unless told. */
+  searchOf?: (view: V) => string;
 };
 
 /**
@@ -47,17 +49,23 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
     latest.current = { views, location };
   });
 
-  // The screen opens on its root view (a reload, a new sign-in): an entry left by an earlier
-  // visit is set back to the root, so it can neither show nor count a view from before.
+  // The screen opens on its root view, or the one its address names (a reload, a new
+  // sign-in, a link): an entry left by an earlier visit is set back to that view at the
+  // bottom, so it can neither show nor count a view from before.
   useEffect(() => {
     const { views: v, location: here } = latest.current;
     const entry = entryOf(here.state, v.key);
-    if (!entry || (entry.view === v.root && entry.depth === 0)) return;
+    if (entry ? entry.view === v.current && entry.depth === 0 : v.current === v.root) return;
+    const owner = entry?.owner ?? v.owner;
+    if (owner === null) return;
     void navigate(
       { pathname: here.pathname, search: here.search, hash: here.hash },
       {
         replace: true,
-        state: { ...fieldsOf(here.state), [v.key]: { ...entry, view: v.root, depth: 0 } },
+        state: {
+          ...fieldsOf(here.state),
+          [v.key]: { view: v.current, depth: 0, owner },
+        },
       },
     );
   }, [navigate]);
@@ -76,14 +84,15 @@ export function useHistoryViews<V extends string>(views: HistoryViews<V>) {
     if (view !== current) show(view);
   }, [location.key, location.state]);
 
-  // `search`, when given, is the new entry's address query (a view opened on a filter).
+  // `asked`, when given, is the new entry's address query (a view opened on a filter).
   return useCallback(
-    (view: V, move: HistoryMove = 'push', search?: string) => {
+    (view: V, move: HistoryMove = 'push', asked?: string) => {
       const { views: v, location: here } = latest.current;
       if (v.owner === null || view === v.current) return;
       const entry = entryOf(here.state, v.key);
       const depth = entry && entry.owner === v.owner ? entry.depth : 0;
-      const to = { pathname: here.pathname, search: search ?? here.search, hash: here.hash };
+      const search = asked ?? (v.searchOf ? v.searchOf(view) : here.search);
+      const to = { pathname: here.pathname, search, hash: here.hash };
       const state = (d: number) => ({
         ...fieldsOf(here.state),
         [v.key]: { view, depth: d, owner: v.owner },

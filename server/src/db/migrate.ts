@@ -17,6 +17,7 @@ import * as listCounts from './migrations/014-list-counts.js';
 import * as settings from './migrations/015-settings.js';
 import * as knownDevices from './migrations/020-known-devices.js';
 import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.js';
+import * as sortIndexes from './migrations/022-sort-indexes.js';
 import * as memberStory from './migrations/023-member-story.js';
 import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
 
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '015-settings': settings,
   '020-known-devices': knownDevices,
   '021-withdrawal-ledger-link': withdrawalLedgerLink,
+  '022-sort-indexes': sortIndexes,
   '023-member-story': memberStory,
   '025-notice-ids-push': noticeIdsPush,
 };

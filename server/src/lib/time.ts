@@ -85,3 +85,29 @@ export function monthStartInZone(at: Date, timeZone: string): string {
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   return new Date(zonedMidnightUtc(get('year'), get('month'), 1, timeZone)).toISOString();
 }
+
+/**
+ * UTC bounds [start, end) of the calendar days `from` through `to` (YYYY-MM-DD) in a time
+ * zone; a missing end leaves that side open.
+ */
+export function dayRangeInZone(
+  from: string | undefined,
+  to: string | undefined,
+  timeZone: string,
+): { start?: string; end?: string } {
+  const midnight = (text: string, plusDays: number) => {
+    const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+    const day = new Date(Date.UTC(y, m - 1, d + plusDays));
+    const ms = zonedMidnightUtc(
+      day.getUTCFullYear(),
+      day.getUTCMonth() + 1,
+      day.getUTCDate(),
+      timeZone,
+    );
+    return new Date(ms).toISOString();
+  };
+  return {
+    ...(from !== undefined ? { start: midnight(from, 0) } : {}),
+    ...(to !== undefined ? { end: midnight(to, 1) } : {}),
+  };
+}

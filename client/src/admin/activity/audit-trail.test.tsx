@@ -1,7 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { AuditTrail } from './audit-trail';
 
@@ -82,5 +82,40 @@ describe('AuditTrail', () => {
     render(<AuditTrail />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Admin session expired.');
     expect(screen.getByText('No admin actions recorded yet.')).toBeInTheDocument();
+  });
+
+  it('searches, orders and narrows the trail through the service', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const asked: string[] = [];
+      server.use(
+        http.get(`${API}/api/admin/audit`, ({ request }) => {
+          const url = new URL(request.url);
+          asked.push(url.search);
+          const q = url.searchParams.get('q') ?? '';
+          return HttpResponse.json({
+            success: true,
+            entries: [entry(7, { admin_email: q ? `${q}@kivora.pk` : 'sara@kivora.pk' })],
+            meta: { total: 1, page: 1, pageSize: 50 },
+          });
+        }),
+      );
+      render(<AuditTrail />);
+      const part = within(await screen.findByRole('region', { name: '🛡️ Audit Trail' }));
+      await vi.waitFor(() => expect(part.getByText(/sara@kivora\.pk/)).toBeInTheDocument());
+      fireEvent.change(part.getByRole('combobox', { name: 'Order' }), {
+        target: { value: 'asc' },
+      });
+      await vi.waitFor(() => expect(asked.at(-1)).toBe('?dir=asc'));
+      fireEvent.change(part.getByLabelText('From'), { target: { value: '2026-03-01' } });
+      await vi.waitFor(() => expect(asked.at(-1)).toBe('?dir=asc&from=2026-03-01'));
+      const field = part.getByRole('searchbox', { name: 'Search by admin, action or target id' });
+      fireEvent.change(field, { target: { value: 'omar' } });
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      await vi.waitFor(() => expect(part.getByText(/omar@kivora\.pk/)).toBeInTheDocument());
+      expect(asked.at(-1)).toBe('?q=omar&dir=asc&from=2026-03-01');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

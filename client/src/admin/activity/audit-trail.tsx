@@ -3,7 +3,9 @@ import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, readMeta, type PageMeta } from '../shared/paged-list';
+import { DayRange, ListSearch } from '../shared/list-find';
+import { useListQuery, viewParams } from '../shared/use-list-query';
 import { fetchAudit } from './audit-api';
 import {
   auditActionLabel,
@@ -14,18 +16,22 @@ import {
 } from '../shared/audit-labels';
 import './audit-trail.css';
 
-/** Every admin action, newest first: who, what, on what, when and from where. */
+/**
+ * Every admin action, newest or oldest first: who, what, on what, when and from where;
+ * searched by admin, action or target id, and narrowed to a range of days.
+ */
 export function AuditTrail() {
   const requests = useRequests();
   const [entries, setEntries] = useState<AuditEntry[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [page, setPage] = useState(1);
+  const find = useListQuery('activity');
+  const { view, page } = find;
   const [failed, setFailed] = useState('');
 
   useEffect(() => {
     requests.drop();
     void requests.run(
-      () => fetchAudit(page),
+      () => fetchAudit(viewParams(view)),
       (res) => {
         if (res.ok) {
           const rows = res.data.entries ?? [];
@@ -38,13 +44,31 @@ export function AuditTrail() {
         }
       },
     );
-  }, [requests, page]);
+  }, [requests, page, view]);
 
   return (
     <section className="activity-log audit-trail" aria-labelledby="audit-trail-heading">
       <div className="activity-toolbar">
         <h3 id="audit-trail-heading">🛡️ Audit Trail</h3>
         <span>Total: {meta.total} actions</span>
+      </div>
+      <div className="audit-find">
+        <ListSearch
+          text={find.text}
+          onText={find.setText}
+          placeholder="Search by admin, action or target id..."
+        />
+        <DayRange from={view.from} to={view.to} onRange={find.narrow} />
+        <label className="audit-order">
+          Order
+          <select
+            value={view.dir ?? 'desc'}
+            onChange={(e) => find.narrow({ dir: e.target.value === 'asc' ? 'asc' : undefined })}
+          >
+            <option value="desc">Newest first</option>
+            <option value="asc">Oldest first</option>
+          </select>
+        </label>
       </div>
       {failed && (
         <p className="audit-failed" role="alert">
@@ -74,7 +98,13 @@ export function AuditTrail() {
           })}
         </ul>
       )}
-      <PageControl page={page} meta={meta} onPage={setPage} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={find.setPage}
+        cursors={neighbours(entries, false)}
+      />
+      {find.address}
     </section>
   );
 }

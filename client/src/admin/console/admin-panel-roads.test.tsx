@@ -42,9 +42,11 @@ function serveStats() {
 const nav = () => screen.getByRole('navigation', { name: 'Admin sections' });
 
 describe('the console and its sections together', () => {
-  // Sections arrive as lazy chunks; load the dashboard's once on real time, so the test on
-  // fake timers does not wait for the module itself.
-  beforeAll(() => import('../dashboard'));
+  // Sections arrive as lazy chunks; load the ones opened here once beforehand, so no test
+  // waits for a module itself (the test on fake timers least of all).
+  beforeAll(() =>
+    Promise.all([import('../dashboard'), import('../deposits'), import('../withdrawals')]),
+  );
 
   it('signing out while the dashboard is shown stops its 30000 ms refresh', async () => {
     vi.useFakeTimers();
@@ -143,8 +145,12 @@ describe('the console and its sections together', () => {
     render(<AdminPanel />, { wrapper: MemoryRouter });
     expect(screen.getByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
     await user.click(within(nav()).getByRole('button', { name: 'Withdrawals' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Admin token not found. Please login again.',
+    // The dashboard's own alerts may still show while the section's code loads.
+    await screen.findByRole('heading', { name: '💳 Withdrawals' });
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
+        'Admin token not found. Please login again.',
+      ),
     );
     expect(withdrawalLoads).toBe(0);
     expect(testPlatform().log.tags()).toContain('TOKEN EXISTS:');

@@ -2,7 +2,7 @@ import { BrowserRouter, MemoryRouter } from 'react-router-dom';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { SESSION_EXPIRED } from '../../service/session-expired';
@@ -193,6 +193,9 @@ describe('signing in', () => {
 });
 
 describe('the console', () => {
+  // The sections' lazy chunks, loaded once beforehand: no test waits for a module itself.
+  beforeAll(() => Promise.all([import('../dashboard'), import('../users')]));
+
   it('lists the eight sections and the sign-out entry in order, with the current one marked', () => {
     installTestPlatform({ store: SIGNED_IN });
     render(<AdminPanel />, { wrapper: MemoryRouter });
@@ -369,6 +372,48 @@ describe('sections in the browser history', () => {
     act(() => window.history.back());
     expect(await screen.findByRole('heading', { name: '📊 Dashboard' })).toBeInTheDocument();
     act(() => window.history.forward());
+    expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
+  });
+
+  it('keeps a list section shown with its view in the address, and Back returns to it', async () => {
+    await import('../deposits');
+    window.history.replaceState(null, '', '/');
+    installTestPlatform({ store: SIGNED_IN });
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/api/admin/deposits`, ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return HttpResponse.json({
+          success: true,
+          deposits: [],
+          meta: { total: 0, page: 1, pageSize: 50 },
+        });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<AdminPanel />, { wrapper: BrowserRouter });
+    const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    await user.click(within(nav).getByRole('button', { name: /Users/ }));
+    await waitFor(() => expect(usersLoads).toBe(1));
+    await user.click(within(nav).getByRole('button', { name: /Deposits/ }));
+    expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    await waitFor(() => expect(window.location.search).toBe('?view=deposits'));
+    await user.click(await screen.findByRole('button', { name: /Pending/ }));
+    await waitFor(() => expect(window.location.search).toBe('?view=deposits&status=pending'));
+    await user.click(within(nav).getByRole('button', { name: /Plans/ }));
+    expect(await screen.findByRole('heading', { name: '📈 Plans' })).toBeInTheDocument();
+    expect(window.location.search).toBe('');
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    await waitFor(() => expect(asked.at(-1)).toBe('?status=pending'));
+    expect(await screen.findByRole('button', { name: /Pending/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    act(() => window.history.back());
+    await waitFor(() => expect(asked.at(-1)).toBe(''));
+    expect(screen.getByRole('heading', { name: '💰 Deposits' })).toBeInTheDocument();
+    act(() => window.history.back());
     expect(await screen.findByRole('heading', { name: '👥 Users Management' })).toBeInTheDocument();
   });
 });

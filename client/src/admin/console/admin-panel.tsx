@@ -8,6 +8,7 @@ import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
 import { isSectionKey, SECTIONS, type SectionKey } from './sections';
+import { SECTION_HISTORY_KEY } from '../shared/list-address';
 import { asksForCode, requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
 import { setAdminExpiryHandler } from '../shared/admin-request';
 import { clearAdminSession, readAdminSignedIn, storeAdminSession } from '../shared/admin-session';
@@ -55,11 +56,17 @@ function SectionView(props: {
   }
 }
 
+function sectionInAddress(): SectionKey {
+  const named = new URLSearchParams(window.location.search).get('view') ?? '';
+  return isSectionKey(named) ? named : 'dashboard';
+}
+
 /** The admin console: sign-in form, or sidebar and one live section. */
 export function AdminPanel() {
   // The stored flag is read once, at first show.
   const [signedIn, setSignedIn] = useState(readAdminSignedIn);
-  const [section, setSection] = useState<SectionKey>('dashboard');
+  // A list's address names its section: a reload or a shared link opens it.
+  const [section, setSection] = useState<SectionKey>(sectionInAddress);
   // A fresh key per choice makes the chosen section a new view with its own first load.
   const [generation, setGeneration] = useState(0);
   const [email, setEmail] = useState('');
@@ -77,12 +84,14 @@ export function AdminPanel() {
   // Each chosen section is a history entry: back returns to the section before it, as a
   // new view with its own first load, so one section stays alive.
   const moveSection = useHistoryViews<SectionKey>({
-    key: 'adminSection',
+    key: SECTION_HISTORY_KEY,
     root: 'dashboard',
     current: section,
     owner: signedIn ? 'admin' : null,
     isView: isSectionKey,
     show: showSection,
+    // Another section starts with an address of its own; a list writes its view there.
+    searchOf: () => '',
   });
   // A section opens on the filter its link names in `search`, or on none: the filters in the
   // address belong to the section that put them there.

@@ -27,9 +27,15 @@ describe('the dashboard count of items waiting too long', () => {
     await user.click(
       await screen.findByRole('button', { name: '3 withdrawals waiting over 24 h' }),
     );
-    expect(openSection).toHaveBeenLastCalledWith('withdrawals', '?waiting=1');
+    expect(openSection).toHaveBeenLastCalledWith(
+      'withdrawals',
+      '?view=withdrawals&status=pending&waiting=1',
+    );
     await user.click(screen.getByRole('button', { name: '1 deposit waiting over 24 h' }));
-    expect(openSection).toHaveBeenLastCalledWith('deposits', '?waiting=1');
+    expect(openSection).toHaveBeenLastCalledWith(
+      'deposits',
+      '?view=deposits&status=pending&waiting=1',
+    );
   });
 
   it('says when nothing waits, and shows nothing without the figures', async () => {

@@ -2,7 +2,7 @@ import type { WaitingFiguresWire } from '../../../../shared/wire/admin-answers';
 import './waiting-panel.css';
 import { readDecimal } from '../../lib/numbers';
 import type { Loose } from '../../service/loose';
-import { WAITING_QUERY } from '../shared/waiting';
+import { waitingQuery } from '../shared/waiting';
 
 export type WaitingFigures = { deposits: number; withdrawals: number; hours: number };
 
@@ -36,12 +36,15 @@ export function WaitingPanel(props: {
       ) : (
         <ul>
           <li>
-            <button type="button" onClick={() => props.open('deposits', WAITING_QUERY)}>
+            <button type="button" onClick={() => props.open('deposits', waitingQuery('deposits'))}>
               {line(deposits, 'deposit', 'deposits', hours)}
             </button>
           </li>
           <li>
-            <button type="button" onClick={() => props.open('withdrawals', WAITING_QUERY)}>
+            <button
+              type="button"
+              onClick={() => props.open('withdrawals', waitingQuery('withdrawals'))}
+            >
               {line(withdrawals, 'withdrawal', 'withdrawals', hours)}
             </button>
           </li>

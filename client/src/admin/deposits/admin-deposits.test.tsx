@@ -459,7 +459,11 @@ describe('AdminDeposits on a paged service', () => {
     server.use(
       http.get(`${API}/api/admin/deposits`, ({ request }) => {
         const url = new URL(request.url);
-        asked.push(url.search);
+        // A step to the page beside also names its neighbour row; that is looked at elsewhere.
+        const plain = new URLSearchParams(url.search);
+        plain.delete('after');
+        plain.delete('before');
+        asked.push(plain.size > 0 ? `?${plain.toString()}` : '');
         const status = url.searchParams.get('status');
         const page = Number(url.searchParams.get('page') ?? '1');
         const deposits = status === 'pending' ? [row(100 + page, 'pending')] : LIST;

@@ -9,7 +9,17 @@ import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from '
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  EMPTY_META,
+  neighbours,
+  readMeta,
+  sortValueFor,
+  type PageMeta,
+} from '../shared/paged-list';
+import { readDecimal } from '../../lib/numbers';
+import { useListQuery, viewParams } from '../shared/use-list-query';
+import { DayRange, ListSearch } from '../shared/list-find';
+import { sortableHeaders } from '../shared/sort-header';
 import {
   readCounts,
   StatusFilterButtons,
@@ -28,7 +38,6 @@ import {
   STANDARD_WAITING_HOURS,
   WaitingBadge,
   WaitingOnly,
-  waitingAsked,
   waitingHoursOf,
 } from '../shared/waiting';
 import { FlagBadges, type FlagLink } from '../shared/flag-badges';
@@ -68,6 +77,8 @@ const approveQuestion = (d: PlanDeposit): Question => ({
   text: 'Approve this deposit? This will activate the plan and start daily earnings.',
   confirmLabel: '✅ Approve deposit',
 });
+/** The columns the list sorts by, and the service's key of each. */
+const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
 
 const COLUMNS = [
   'ID',
@@ -90,13 +101,11 @@ export function AdminDeposits(props: { query?: string }) {
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  // Opened from the dashboard's count, the list shows the pending items that wait too long.
-  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
+  const list = useListQuery('deposits', props.query);
+  const { view, page } = list;
+  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
+  const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
-    filter: waitingAsked(props.query) ? 'pending' : 'all',
-    page: 1,
-  }));
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   // A deposit a warning points to that is not on this page, fetched to be reviewed.
@@ -109,7 +118,7 @@ export function AdminDeposits(props: { query?: string }) {
     // Only the latest page or filter may fill the table.
     requests.drop();
     return requests.run(
-      () => fetchDeposits({ page, status: filter, ...(waiting ? { waiting } : {}) }),
+      () => fetchDeposits(viewParams(view)),
       (res) => {
         if (res.ok) {
           const rows = res.data.deposits ?? [];
@@ -126,7 +135,7 @@ export function AdminDeposits(props: { query?: string }) {
         setLoading(false);
       },
     );
-  }, [requests, filter, page, waiting]);
+  }, [requests, view, page]);
 
   useEffect(() => {
     void load();
@@ -191,6 +200,7 @@ export function AdminDeposits(props: { query?: string }) {
       <div className="admin-loading">
         <div className="admin-spinner" aria-hidden="true" />
         <div>Loading deposits...</div>
+        {list.address}
       </div>
     );
   }
@@ -205,15 +215,18 @@ export function AdminDeposits(props: { query?: string }) {
           active={filter}
           rows={deposits}
           counts={counts}
-          onChange={(f) => {
-            setWaiting(false);
-            setView({ filter: f, page: 1 });
-          }}
+          onChange={(f) => list.narrow({ status: f, waiting: false })}
         />
+        <ListSearch
+          text={list.text}
+          onText={list.setText}
+          placeholder="Search by name, email or reference..."
+        />
+        <DayRange from={view.from} to={view.to} onRange={list.narrow} />
         <button type="button" className="admin-button" onClick={() => void load()}>
           🔄 Refresh
         </button>
-        <ExportCsvButton name="deposits" status={filter} />
+        <ExportCsvButton name="deposits" status={filter} q={view.q} />
       </div>
       <BulkDecisionBar
         options={DEPOSIT_BULK}
@@ -224,16 +237,14 @@ export function AdminDeposits(props: { query?: string }) {
       {waiting && (
         <WaitingOnly
           hours={waitingHours}
-          onShowAll={() => {
-            setWaiting(false);
-            setView({ filter: 'all', page: 1 });
-          }}
+          onShowAll={() => list.narrow({ status: 'all', waiting: false })}
         />
       )}
       <AdminTable
         columns={COLUMNS}
         rows={shown}
         emptyText="No deposits found"
+        headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
         renderRow={(d, i) => (
           <tr key={textOr(d.id, `row-${i}`)}>
             <td>
@@ -303,7 +314,16 @@ export function AdminDeposits(props: { query?: string }) {
           </tr>
         )}
       />
-      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={list.setPage}
+        cursors={neighbours(
+          deposits,
+          sortValueFor<PlanDeposit>(view.sort, (d) => readDecimal(d.amount)),
+        )}
+      />
+      {list.address}
       {viewing && <ScreenshotDialog depositId={viewing.id} onClose={() => setViewing(null)} />}
       <DepositReview
         shown={

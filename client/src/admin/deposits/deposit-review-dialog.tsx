@@ -103,9 +103,7 @@ export function DepositReviewDialog(props: {
             <Fact
               label="Paid into"
               value={
-                d.payee_number
-                  ? `${d.payee_number} (${textOr(d.payee_name, '')})`
-                  : 'Not recorded'
+                d.payee_number ? `${d.payee_number} (${textOr(d.payee_name, '')})` : 'Not recorded'
               }
             />
             <Fact label="Reference" value={textOr(d.reference_id, 'N/A')} />

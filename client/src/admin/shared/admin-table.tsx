@@ -10,17 +10,15 @@ export function AdminTable<T>(props: {
   rows: readonly T[];
   emptyText?: string;
   renderRow: (row: T, index: number) => ReactNode;
+  /** A column's own header cell (a sortable one); a plain one when it gives none. */
+  headerCell?: (column: string) => ReactNode;
 }) {
   const { columns, rows, emptyText } = props;
   return (
     <TableScroller stickyActions>
       <table className="admin-table">
         <thead>
-          <tr>
-            {columns.map((c) => (
-              <th key={c}>{c}</th>
-            ))}
-          </tr>
+          <tr>{columns.map((c) => props.headerCell?.(c) ?? <th key={c}>{c}</th>)}</tr>
         </thead>
         <tbody>
           {rows.length === 0 && emptyText !== undefined ? (

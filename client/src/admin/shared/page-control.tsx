@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { pageCount, type PageCursor, type PageMeta } from './paged-list';
 import './page-control.css';
 
 /**
- * Previous, next and "Page x of y" under a paged table. Given the shown rows' `cursors`, a
- * step to the page beside hands its cursor along with the page number.
+ * First, previous, next, last and "Page x of y" under a paged table, and a jump to a page
+ * by its number. Given the shown rows' `cursors`, a step to the page beside hands its cursor
+ * along with the page number.
  */
 export function PageControl(props: {
   page: number;
@@ -14,8 +16,20 @@ export function PageControl(props: {
   const pages = pageCount(props.meta);
   const { page } = props;
   const floor = props.meta.totalIsEstimate === true;
+  const [jump, setJump] = useState('');
+  const target = Number(jump);
+  // Past a counted floor the last page is unknown, and a page beyond it may still exist.
+  const jumpable = /^\d{1,9}$/.test(jump) && target >= 1 && (floor || target <= pages);
   return (
     <nav className="page-control" aria-label="Pages">
+      <button
+        type="button"
+        className="admin-button"
+        disabled={page <= 1}
+        onClick={() => props.onPage(1)}
+      >
+        « First
+      </button>
       <button
         type="button"
         className="admin-button"
@@ -37,6 +51,37 @@ export function PageControl(props: {
       >
         Next ›
       </button>
+      <button
+        type="button"
+        className="admin-button"
+        disabled={floor || page >= pages}
+        onClick={() => props.onPage(pages)}
+      >
+        Last »
+      </button>
+      <form
+        className="page-control-jump"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!jumpable) return;
+          setJump('');
+          if (target !== page) props.onPage(target);
+        }}
+      >
+        <label>
+          Go to page
+          <input
+            type="text"
+            inputMode="numeric"
+            size={5}
+            value={jump}
+            onChange={(e) => setJump(e.target.value.replace(/\D/g, ''))}
+          />
+        </label>
+        <button type="submit" className="admin-button" disabled={!jumpable}>
+          Go
+        </button>
+      </form>
     </nav>
   );
 }

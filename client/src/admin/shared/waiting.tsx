@@ -1,16 +1,13 @@
+import { listAddress } from './list-address';
 import { readDecimal } from '../../lib/numbers';
 import './waiting.css';
 
 /** The threshold the service marks by, until an answer says otherwise. */
 export const STANDARD_WAITING_HOURS = 24;
 
-/** The list's address query asks for the waiting items only (the dashboard's links do). */
-export function waitingAsked(query: string = window.location.search): boolean {
-  return new URLSearchParams(query).get('waiting') === '1';
-}
-
-/** The address query a list of the waiting items is opened with. */
-export const WAITING_QUERY = '?waiting=1';
+/** The address query a list of the waiting items is opened with (the dashboard's links). */
+export const waitingQuery = (section: 'deposits' | 'withdrawals') =>
+  listAddress(section, { page: 1, q: '', status: 'pending', waiting: true });
 
 /** The answer's threshold in hours, or the standard one. */
 export function waitingHoursOf(data: { waitingHours?: unknown } | null | undefined): number {

@@ -5,18 +5,38 @@ import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from 
 import { useRequests } from '../../service/use-requests';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../shared/paged-list';
+import {
+  EMPTY_META,
+  neighbours,
+  readMeta,
+  sortValueFor,
+  totalText,
+  type PageMeta,
+} from '../shared/paged-list';
+import { readDecimal } from '../../lib/numbers';
+import { DayRange } from '../shared/list-find';
+import { sortableHeaders } from '../shared/sort-header';
 import { TableScroller } from '../shared/table-scroller';
-import { useListQuery } from '../shared/use-list-query';
+import { useListQuery, viewParams } from '../shared/use-list-query';
 import { fetchTransactions, type LedgerTransaction } from './transactions-api';
 import './admin-transactions.css';
+
+/** The columns the ledger sorts by, and the service's key of each. */
+const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
+
+/** A row's amount as the ledger holds it: debits below zero. */
+const ledgerAmount = (tx: LedgerTransaction) => {
+  const n = Math.abs(readDecimal(tx.amount));
+  return signedAmount(tx).credit ? n : -n;
+};
 
 /** The transactions section: the wallet ledger a page at a time, read-only, searched by the service. */
 export function AdminTransactions() {
   const [transactions, setTransactions] = useState<LedgerTransaction[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
-  const { text, setText, page, q, cursor, setPage } = useListQuery();
+  const find = useListQuery('transactions');
+  const { text, setText, page, q, view, setPage } = find;
 
   const requests = useRequests();
 
@@ -24,7 +44,7 @@ export function AdminTransactions() {
     // Only the latest page or search may fill the table.
     requests.drop();
     void requests.run(
-      () => fetchTransactions({ page, q, ...cursor }),
+      () => fetchTransactions(viewParams(view)),
       (res) => {
         if (res.ok) {
           const rows = res.data.transactions ?? [];
@@ -36,9 +56,17 @@ export function AdminTransactions() {
         setLoading(false);
       },
     );
-  }, [requests, page, q, cursor]);
+  }, [requests, page, view]);
 
-  if (loading) return <div className="transactions-loading">Loading transactions...</div>;
+  if (loading) {
+    return (
+      <div className="transactions-loading">
+        Loading transactions...
+        {find.address}
+      </div>
+    );
+  }
+  const headerCell = sortableHeaders(SORTABLE, view, find.narrow);
 
   return (
     <div className="admin-transactions">
@@ -53,6 +81,7 @@ export function AdminTransactions() {
             onChange={(e) => setText(e.target.value)}
           />
         </label>
+        <DayRange from={view.from} to={view.to} onRange={find.narrow} />
         <span className="transactions-count">Total: {totalText(meta)} transactions</span>
         <ExportCsvButton name="transactions" q={q} />
       </div>
@@ -61,11 +90,12 @@ export function AdminTransactions() {
           <thead>
             <tr>
               {['ID', 'User', 'Type', 'Amount', 'Method', 'Reference', 'Status', 'Date'].map(
-                (h) => (
-                  <th key={h} scope="col">
-                    {h}
-                  </th>
-                ),
+                (h) =>
+                  headerCell(h) ?? (
+                    <th key={h} scope="col">
+                      {h}
+                    </th>
+                  ),
               )}
             </tr>
           </thead>
@@ -102,8 +132,9 @@ export function AdminTransactions() {
         page={page}
         meta={meta}
         onPage={setPage}
-        cursors={neighbours(transactions, true)}
+        cursors={neighbours(transactions, sortValueFor(view.sort, ledgerAmount))}
       />
+      {find.address}
     </div>
   );
 }

@@ -440,6 +440,11 @@ describe('AdminWithdrawals on a paged service', () => {
     await user.click(await screen.findByRole('button', { name: 'Next ›' }));
     expect(await screen.findByText('#2')).toBeInTheDocument();
     expect(screen.getByText('Page 2 of 2')).toBeInTheDocument();
-    expect(asked).toEqual(['', '?status=pending', '?page=2&status=pending']);
+    // The step names the shown page's last row, so the service reads on from it.
+    expect(asked).toEqual([
+      '',
+      '?status=pending',
+      `?page=2&status=pending&after=${encodeURIComponent('2026-03-05T10:00:00Z,1')}`,
+    ]);
   });
 });

@@ -8,7 +8,17 @@ import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import {
+  EMPTY_META,
+  neighbours,
+  readMeta,
+  sortValueFor,
+  type PageMeta,
+} from '../shared/paged-list';
+import { readDecimal } from '../../lib/numbers';
+import { useListQuery, viewParams } from '../shared/use-list-query';
+import { DayRange, ListSearch } from '../shared/list-find';
+import { sortableHeaders } from '../shared/sort-header';
 import {
   readCounts,
   StatusFilterButtons,
@@ -30,12 +40,7 @@ import {
   WITHDRAW_REASON_MESSAGE,
 } from '../../../../shared/wire/admin-limits';
 import { formatRs } from '../../lib/money';
-import {
-  STANDARD_WAITING_HOURS,
-  WaitingOnly,
-  waitingAsked,
-  waitingHoursOf,
-} from '../shared/waiting';
+import { STANDARD_WAITING_HOURS, WaitingOnly, waitingHoursOf } from '../shared/waiting';
 import '../shared/admin-section.css';
 import './admin-withdrawals.css';
 import { BulkDecisionBar } from '../shared/bulk-decision-bar';
@@ -52,6 +57,9 @@ const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'approved', label: 'Approved' },
   { key: 'rejected', label: 'Rejected' },
 ];
+
+/** The columns the list sorts by, and the service's key of each. */
+const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
 
 const COLUMNS = ['ID', 'User', 'Amount', 'Method', 'Account', 'Date', 'Status', 'Actions'];
 
@@ -101,13 +109,11 @@ export function AdminWithdrawals(props: { query?: string }) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [inProgress, setInProgress] = useState<string | null>(null);
-  // Opened from the dashboard's count, the list shows the pending items that wait too long.
-  const [waiting, setWaiting] = useState(() => waitingAsked(props.query));
+  const find = useListQuery('withdrawals', props.query);
+  const { view, page } = find;
+  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
+  const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
-  const [{ filter, page }, setView] = useState<{ filter: Filter; page: number }>(() => ({
-    filter: waitingAsked(props.query) ? 'pending' : 'all',
-    page: 1,
-  }));
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [error, setError] = useState('');
@@ -128,7 +134,7 @@ export function AdminWithdrawals(props: { query?: string }) {
         setCounts(null);
         setMeta(EMPTY_META);
       };
-      const params = { page, status: filter, ...(waiting ? { waiting } : {}) };
+      const params = viewParams(view);
       const token = readAdminToken();
       log.write('========== WITHDRAW FETCH ==========');
       log.write('API URL:', withdrawalsUrl(params));
@@ -167,7 +173,7 @@ export function AdminWithdrawals(props: { query?: string }) {
       setLoading(false);
       setRefreshing(false);
     },
-    [requests, filter, page, waiting],
+    [requests, view, page],
   );
 
   // The first load shows the loading view; a new page or filter loads as a refresh.
@@ -220,7 +226,14 @@ export function AdminWithdrawals(props: { query?: string }) {
     setInProgress(null);
   };
 
-  if (loading) return <div className="admin-loading">Loading withdrawals...</div>;
+  if (loading) {
+    return (
+      <div className="admin-loading">
+        Loading withdrawals...
+        {find.address}
+      </div>
+    );
+  }
 
   const shown = withStatus(list, filter);
   return (
@@ -231,11 +244,14 @@ export function AdminWithdrawals(props: { query?: string }) {
           active={filter}
           rows={list}
           counts={counts}
-          onChange={(f) => {
-            setWaiting(false);
-            setView({ filter: f, page: 1 });
-          }}
+          onChange={(f) => find.narrow({ status: f, waiting: false })}
         />
+        <ListSearch
+          text={find.text}
+          onText={find.setText}
+          placeholder="Search by name, email or account..."
+        />
+        <DayRange from={view.from} to={view.to} onRange={find.narrow} />
         <button
           type="button"
           className="admin-button"
@@ -244,7 +260,7 @@ export function AdminWithdrawals(props: { query?: string }) {
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
-        <ExportCsvButton name="withdrawals" status={filter} />
+        <ExportCsvButton name="withdrawals" status={filter} q={view.q} />
         <PayoutFiles onApplied={() => void load(false)} />
       </div>
       <BulkDecisionBar
@@ -256,10 +272,7 @@ export function AdminWithdrawals(props: { query?: string }) {
       {waiting && (
         <WaitingOnly
           hours={waitingHours}
-          onShowAll={() => {
-            setWaiting(false);
-            setView({ filter: 'all', page: 1 });
-          }}
+          onShowAll={() => find.narrow({ status: 'all', waiting: false })}
         />
       )}
       {error && (
@@ -291,6 +304,7 @@ export function AdminWithdrawals(props: { query?: string }) {
         <AdminTable
           columns={COLUMNS}
           rows={shown}
+          headerCell={sortableHeaders(SORTABLE, view, find.narrow)}
           renderRow={(w, i) => (
             <WithdrawalRow
               key={textOr(w.id, `row-${i}`)}
@@ -312,7 +326,16 @@ export function AdminWithdrawals(props: { query?: string }) {
           )}
         />
       )}
-      <PageControl page={page} meta={meta} onPage={(p) => setView({ filter, page: p })} />
+      <PageControl
+        page={page}
+        meta={meta}
+        onPage={find.setPage}
+        cursors={neighbours(
+          list,
+          sortValueFor<WithdrawalRequest>(view.sort, (w) => readDecimal(w.amount)),
+        )}
+      />
+      {find.address}
       {dialog}
     </div>
   );

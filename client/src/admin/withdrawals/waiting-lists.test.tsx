@@ -54,7 +54,7 @@ describe('items waiting too long in the review lists', () => {
   });
 
   it('opened with waiting=1 in the address, asks for the waiting items; "Show all" leaves them', async () => {
-    window.history.replaceState(null, '', '/admin?waiting=1');
+    window.history.replaceState(null, '', '/admin?view=withdrawals&status=pending&waiting=1');
     const asked = serve('/api/admin/withdrawals', 'withdrawals', [
       { ...base, id: 7, status: 'pending', waiting: true },
     ]);
@@ -73,7 +73,7 @@ describe('items waiting too long in the review lists', () => {
   });
 
   it('does the same for deposits', async () => {
-    window.history.replaceState(null, '', '/admin?waiting=1');
+    window.history.replaceState(null, '', '/admin?view=deposits&status=pending&waiting=1');
     const asked = serve(
       '/api/admin/deposits',
       'deposits',

@@ -13,7 +13,7 @@ export async function adminAuditRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   app.get(
     '/api/admin/audit',
     {
@@ -29,7 +29,7 @@ export async function adminAuditRoutes(
       ),
     },
     async (req) => {
-      return ok(await listAuditPage(reader, req.query));
+      return ok(await listAuditPage(reader, req.query, config.timezone));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  reviewListQuery,
+  depositListQuery,
   depositApproveBody,
   depositRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -22,7 +22,7 @@ export async function adminDepositsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db, screenshots } = app.deps;
+  const { db, screenshots, config } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
@@ -36,11 +36,11 @@ export async function adminDepositsRoutes(
           tag: 'admin-deposits',
         },
         depositsAnswer,
-        { querystring: reviewListQuery },
+        { querystring: depositListQuery },
       ),
     },
     async (req) => {
-      return ok(await listDepositsPage(reader, req.query, await waitingNow(db)));
+      return ok(await listDepositsPage(reader, req.query, config.timezone, await waitingNow(db)));
     },
   );
 

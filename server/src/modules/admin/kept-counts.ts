@@ -1,7 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ListCountsTable } from '../../db/schema.js';
-import { COUNTED, stretchEnd, type CountedList } from '../../db/migrations/014-list-counts.js';
+import {
+  COUNTED,
+  stretchEnd,
+  TIME_STRETCH,
+  type CountedList,
+} from '../../db/migrations/014-list-counts.js';
 import { count } from './paging.js';
 
 // The rows of the admin lists as the triggers of migration 014 keep them: a list's total is
@@ -80,15 +85,18 @@ export async function seekStart(
   list: CountedList,
   status: string | undefined,
   skip: number,
+  end?: string,
 ): Promise<{ below: string | number; offset: number } | undefined> {
   const statusWhere = status === undefined ? sql`` : sql`and status = ${status}`;
+  // A range of days ends on a stretch's edge (see inRange): its rows lie in those below.
+  const endWhere = end === undefined ? sql`` : sql`and stretch < ${Date.parse(end) / 1000}`;
   // The running sum over the stretches, newest first, read from the (list, stretch) index.
   const { rows } = await sql<{ stretch: unknown; before: unknown }>`
     select stretch, running - n as before from (
       select stretch, n, sum(n) over (order by stretch desc rows unbounded preceding) as running
       from (
         select stretch, sum(n) as n from list_counts
-        where list = ${list} ${statusWhere} group by stretch
+        where list = ${list} ${statusWhere} ${endWhere} group by stretch
       ) s
     ) w
     where running > ${skip}
@@ -100,4 +108,39 @@ export async function seekStart(
     below: stretchEnd(COUNTED[list], Number(hit.stretch)),
     offset: skip - Number(hit.before),
   };
+}
+
+/** Whether a range's ends fall on the edges of the time stretches the counts keep. */
+export const onStretches = (range: { start?: string; end?: string }) =>
+  [range.start, range.end].every(
+    (t) => t === undefined || (Date.parse(t) / 1000) % TIME_STRETCH === 0,
+  );
+
+/**
+ * The rows of a list read by time per status, and `all` of them, created within a range
+ * whose ends fall on the stretches' edges (see onStretches).
+ */
+export async function keptInRange<S extends string>(
+  db: Db,
+  list: CountedList,
+  statuses: readonly S[],
+  range: { start?: string; end?: string },
+): Promise<Record<'all' | S, number>> {
+  const rows = await db
+    .selectFrom('list_counts')
+    .select((eb) => ['status', eb.fn.sum<number>('n').as('n')])
+    .where('list', '=', list)
+    .$if(range.start !== undefined, (q) =>
+      q.where('stretch', '>=', Date.parse(range.start!) / 1000),
+    )
+    .$if(range.end !== undefined, (q) => q.where('stretch', '<', Date.parse(range.end!) / 1000))
+    .groupBy('status')
+    .execute();
+  const counts = { all: 0 } as Record<'all' | S, number>;
+  for (const s of statuses) counts[s] = 0;
+  for (const r of rows) {
+    counts.all += count(r.n);
+    if ((statuses as readonly string[]).includes(r.status)) counts[r.status as S] += count(r.n);
+  }
+  return counts;
 }

@@ -16,7 +16,7 @@ import type { Db } from '../../db/index.js';
 import { ID_BLOCK, TIME_STRETCH } from '../../db/migrations/014-list-counts.js';
 import { keptTotals } from './kept-counts.js';
 import { DIRECT_SKIP } from './keyset.js';
-import { EXACT_TOTAL_UP_TO } from './paging.js';
+import { EXACT_TOTAL_UP_TO, SORT_RANGE_UP_TO } from './paging.js';
 import { listTransactionsPage } from './transactions.js';
 import { listUsersPage } from './users-list.js';
 
@@ -373,6 +373,122 @@ describe('admin list pages at depth', () => {
       query({ before: `${first.created_at},${first.id}` }),
     );
     expect(back.transactions.map((r) => r.id)).toEqual(pages[k - 1]);
+  });
+
+  /** A page of a day range, oldest or newest first, the way an OFFSET reads it. */
+  const offsetRange = async (
+    range: { start: string; end: string },
+    dir: 'asc' | 'desc',
+    status: string | undefined,
+    page: number,
+  ) =>
+    (
+      await t.db
+        .selectFrom('ledger')
+        .select('id')
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .$if(status !== undefined, (q) => q.where('status', '=', status as 'completed'))
+        .orderBy('created_at', dir)
+        .orderBy('id', dir)
+        .limit(100)
+        .offset((page - 1) * 100)
+        .execute()
+    ).map((r) => r.id);
+
+  it.each([
+    ['desc', undefined],
+    ['asc', undefined],
+    ['desc', 'pending'],
+    ['asc', 'rejected'],
+  ] as const)(
+    'places every page of a day range read %s (status %s) by the kept counts',
+    async (dir, status) => {
+      // In Karachi (UTC+5) the days 2 and 3 March run from 1 March 19:00 to 3 March 19:00.
+      const range = { start: '2026-03-01T19:00:00.000Z', end: '2026-03-03T19:00:00.000Z' };
+      const { n } = await t.db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .$if(status !== undefined, (q) => q.where('status', '=', status as 'completed'))
+        .executeTakeFirstOrThrow();
+      const rows = Number(n);
+      const pages = Math.ceil(rows / 100);
+      const middle = Math.ceil(pages / 2);
+      // The whole range is long enough that its middle pages are placed by the counts.
+      if (status === undefined) expect(far(middle, rows)).toBe(true);
+      for (const page of [1, 2, middle, middle + 1, pages - 1, pages]) {
+        const q = adminListQuery.parse({
+          pageSize: '100',
+          page: String(page),
+          ...(status ? { status } : {}),
+        });
+        const { result: got, queries } = await countQueries(t.db, (db) =>
+          listTransactionsPage(
+            db,
+            { ...q, dir, from: '2026-03-02', to: '2026-03-03' },
+            'Asia/Karachi',
+          ),
+        );
+        expect(queries).toBe(far(page, rows) ? 3 : 2);
+        expect(got.meta.total).toBe(rows);
+        expect(got.transactions.map((r) => r.id)).toEqual(
+          await offsetRange(range, dir, status, page),
+        );
+      }
+    },
+  );
+
+  it.each(['desc', 'asc'] as const)(
+    'reads a wide range by amount (%s) through the amount index to the same rows',
+    async (dir) => {
+      const range = { start: '2026-03-01T00:00:00.000Z', end: '2026-03-04T00:00:00.000Z' };
+      const all = (
+        await t.db
+          .selectFrom('ledger')
+          .select(['id', 'amount_paisa'])
+          .where('created_at', '>=', range.start)
+          .where('created_at', '<', range.end)
+          .orderBy('amount_paisa', dir)
+          .orderBy('id', dir)
+          .execute()
+      ).map((r) => r.id);
+      // More rows than are sorted in memory: the page walks the amount's index.
+      expect(all.length).toBeGreaterThan(SORT_RANGE_UP_TO);
+      const ordered = { from: '2026-03-01', to: '2026-03-03', sort: 'amount' as const, dir };
+      const read = (q: Record<string, string>) =>
+        listTransactionsPage(t.db, { ...query(q), ...ordered }, 'UTC');
+      const first = await read({});
+      expect(first.meta.total).toBe(all.length);
+      expect(first.transactions.map((r) => r.id)).toEqual(all.slice(0, 100));
+      const last = first.transactions.at(-1)!;
+      const next = await read({ page: '2', after: `${last.amount.toFixed(2)},${last.id}` });
+      expect(next.transactions.map((r) => r.id)).toEqual(all.slice(100, 200));
+      const deep = await read({ page: '40' });
+      expect(deep.transactions.map((r) => r.id)).toEqual(all.slice(3900, 4000));
+    },
+  );
+
+  it('counts a range whose days start off the hour by its rows, to the same pages', async () => {
+    // Kolkata is UTC+5:30: its days begin half-way through the kept hours.
+    const range = { start: '2026-03-01T18:30:00.000Z', end: '2026-03-02T18:30:00.000Z' };
+    const q = adminListQuery.parse({ pageSize: '100', page: '3' });
+    const got = await listTransactionsPage(
+      t.db,
+      { ...q, from: '2026-03-02', to: '2026-03-02' },
+      'Asia/Kolkata',
+    );
+    const { n } = await t.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('created_at', '>=', range.start)
+      .where('created_at', '<', range.end)
+      .executeTakeFirstOrThrow();
+    expect(got.meta.total).toBe(Number(n));
+    expect(got.transactions.map((r) => r.id)).toEqual(
+      await offsetRange(range, 'desc', undefined, 3),
+    );
   });
 
   it('jumps to deep pages of members, ids with gaps, as the offset read did', async () => {

@@ -222,8 +222,8 @@ describe('admin list pages', () => {
     ['/api/admin/users?status=pending', 'This list has no status filter.'],
     ['/api/admin/activity?q=ali', 'This list has no search.'],
     ['/api/admin/users?q=a&q=b', 'q must be a text.'],
-    ['/api/admin/deposits?sort=amount', 'Unknown parameter: sort.'],
-    ['/api/admin/withdrawals?from=2026-01-01&page=2', 'Unknown parameter: from.'],
+    ['/api/admin/users?sort=amount', 'Unknown parameter: sort.'],
+    ['/api/admin/activity?from=2026-01-01&page=2', 'Unknown parameter: from.'],
     ['/api/admin/audit?acton=withdrawal.approve', 'Unknown parameter: acton.'],
   ])('refuses %s', async (url, message) => {
     const res = await get(url);

@@ -123,3 +123,44 @@ export function indexedContains(
 
 /** Counts from SQL may come back as text (PostgreSQL) or be NULL over no rows. */
 export const count = (v: unknown) => Number(v ?? 0);
+
+/** What an ordered list reads beside the paging: its sort, direction and day range. */
+export type Ordered = {
+  sort?: 'created_at' | 'amount' | 'id';
+  dir?: 'asc' | 'desc';
+  from?: string;
+  to?: string;
+};
+
+/** UTC bounds [start, end) of the days a list is narrowed to; a missing side is open. */
+export type TimeRange = { start?: string; end?: string };
+
+/** Up to this many rows of a range are sorted in memory; more are read in the sort's order. */
+export const SORT_RANGE_UP_TO = 10_000;
+
+/**
+ * Rows created within the range, by the given created_at column. `walkOrder` asks that the
+ * range only filter rows read in the order's own index: a wide range sorted by another
+ * column would otherwise be read whole and sorted. SQLite is told so (a unary plus keeps the
+ * time index out); PostgreSQL's planner weighs it by itself.
+ */
+export function withinRange(
+  column: Expression<unknown>,
+  range: TimeRange,
+  walkOrder?: { db: Db },
+): Expression<SqlBool> {
+  const time = walkOrder && dialectOf(walkOrder.db) === 'sqlite' ? sql`+${column}` : sql`${column}`;
+  const parts: Expression<SqlBool>[] = [];
+  if (range.start !== undefined) parts.push(sql<SqlBool>`${time} >= ${range.start}`);
+  if (range.end !== undefined) parts.push(sql<SqlBool>`${time} < ${range.end}`);
+  return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
+
+/** Whether a page of a range in `sort` reads the sort's index, filtering by the range. */
+export const walksOrder = (
+  sort: { column: string | null },
+  range: TimeRange,
+  rows: number,
+): boolean => sort.column === 'amount_paisa' && isRanged(range) && rows > SORT_RANGE_UP_TO;
+
+export const isRanged = (range: TimeRange) => range.start !== undefined || range.end !== undefined;

@@ -1,7 +1,4 @@
-import {
-  PAYOUT_REFERENCE_MAX,
-  WITHDRAW_REASON_MAX,
-} from '../../../../shared/wire/admin-limits.js';
+import { PAYOUT_REFERENCE_MAX, WITHDRAW_REASON_MAX } from '../../../../shared/wire/admin-limits.js';
 import type { PayoutResultRowWire } from '../../../../shared/wire/bulk-answers.js';
 import { PAYOUT_RESULTS_MAX_ROWS } from '../../../../shared/wire/bulk-requests.js';
 import { isPlainText } from '../../../../shared/wire/fields.js';

@@ -7,7 +7,9 @@ import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { keptByStatus } from './kept-counts.js';
+import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
+import { listSort, orderRead, pageRead } from './keyset.js';
+import { dayRangeInZone } from '../../lib/time.js';
 import {
   checkWaitingStatus,
   isWaiting,
@@ -16,16 +18,20 @@ import {
   type Waiting,
 } from './waiting.js';
 import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
-import { pageRead } from './keyset.js';
 import {
   count,
   countUpTo,
   EXACT_TOTAL_UP_TO,
   indexedContains,
+  isRanged,
   lowerContains,
   pageMeta,
   statusFilter,
+  walksOrder,
+  withinRange,
   type ListQuery,
+  type Ordered,
+  type TimeRange,
 } from './paging.js';
 
 export const DEPOSIT_STATUSES = [
@@ -67,9 +73,6 @@ export const WITHDRAWAL_COLUMNS = [
 
 const DEPOSIT_REFERENCE_SEARCH = SEARCH_INDEXES[0];
 
-/** A list query of the review lists: `waiting` keeps the pending items past the threshold. */
-export type ReviewQuery = ListQuery & { waiting?: boolean };
-
 /** Rows per status; `all` counts every row, whatever its status. */
 function countsByStatus<S extends string>(
   rows: { status: string; n: unknown }[],
@@ -85,6 +88,9 @@ function countsByStatus<S extends string>(
   return counts;
 }
 
+/** A list query of the review lists: `waiting` keeps the pending items past the threshold. */
+export type ReviewQuery = ListQuery & Ordered & { waiting?: boolean };
+
 /**
  * The count per status of a list: the kept counts of the whole list, or, for a search, its
  * matches grouped by status, no further than EXACT_TOTAL_UP_TO of them in all.
@@ -94,8 +100,14 @@ async function statusCounts<S extends string>(
   list: 'deposits' | 'withdrawals',
   statuses: readonly S[],
   searched: SelectQueryBuilder<Database, never, { status: string }> | undefined,
+  range: TimeRange = {},
 ): Promise<{ counts: Record<'all' | S, number>; estimate: boolean }> {
-  if (!searched) return { counts: await keptByStatus(db, list, statuses), estimate: false };
+  if (!searched) {
+    const counts = isRanged(range)
+      ? await keptInRange(db, list, statuses, range)
+      : await keptByStatus(db, list, statuses);
+    return { counts, estimate: false };
+  }
   const rows = await db
     .selectFrom(searched.limit(EXACT_TOTAL_UP_TO + 1).as('c'))
     .select((eb) => ['c.status', eb.fn.countAll().as('n')])
@@ -168,69 +180,122 @@ export function withdrawalsSelected(db: Db, query: ListQuery) {
   return status ? matching.where('withdrawals.status', '=', status) : matching;
 }
 
-/** One page of plan payments, newest first, with the count per status: two queries. */
+/**
+ * How a list query reads its rows: the day range in the zone, whether the kept counts serve
+ * its totals and page places (no search, a range on their stretches), and its order.
+ */
+function readPlan(list: 'deposits' | 'withdrawals', query: ReviewQuery, timeZone: string) {
+  const range = dayRangeInZone(query.from, query.to, timeZone);
+  const searched = query.q.trim() !== '';
+  const countsKept = !searched && onStretches(range);
+  return {
+    range,
+    searched,
+    countsKept,
+    // The waiting rows are no selection of the kept counts: their pages are read from the
+    // nearer end.
+    kept: countsKept && !query.waiting,
+    sort: listSort(list, query),
+  };
+}
+
+/**
+ * The total of the waiting rows: from the kept counts and the cutoff's own hour when the
+ * list is neither searched nor ranged, else counted up to the exact bound.
+ */
+async function waitingTotal(
+  db: Db,
+  list: 'deposits' | 'withdrawals',
+  selected: SelectQueryBuilder<Database, never, { id: number }>,
+  plain: boolean,
+  waiting: Waiting,
+): Promise<{ total: number; estimate: boolean }> {
+  return plain
+    ? { total: await waitingCount(db, list, waiting.cutoff), estimate: false }
+    : countUpTo(db, selected);
+}
+
+/** One page of plan payments in the asked order, with the count per status: two queries. */
 export async function listDepositsPage(
   db: Db,
   query: ReviewQuery,
+  timeZone = 'UTC',
   waiting: Waiting = standardWaiting(),
 ) {
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, DEPOSIT_STATUSES);
-  const matching = depositsMatching(db, query.q);
-  const filtered = query.waiting
-    ? matching
-        .where('deposits.status', '=', 'pending')
-        .where('deposits.created_at', '<', waiting.cutoff)
-    : depositsSelected(db, query);
-  const searched = query.q.trim() !== '';
+  const { range, searched, countsKept, kept, sort } = readPlan('deposits', query, timeZone);
+  const matching = depositsMatching(db, query.q).where((eb) =>
+    withinRange(eb.ref('deposits.created_at'), range),
+  );
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'deposits',
     DEPOSIT_STATUSES,
-    searched ? matching.select('deposits.status') : undefined,
+    countsKept ? undefined : matching.select('deposits.status'),
+    range,
   );
-  const { total, estimate } = !query.waiting
-    ? { total: status ? counts[status] : counts.all, estimate: countsEstimate }
-    : searched
-      ? await countUpTo(db, filtered.select('deposits.id'))
-      : { total: await waitingCount(db, 'deposits', waiting.cutoff), estimate: false };
-  // A counted floor is no end of the list to read back from; the waiting rows are no
-  // selection of the kept counts, so their pages are read from the nearer end.
+  const waitingRows = matching
+    .where('deposits.status', '=', 'pending')
+    .where('deposits.created_at', '<', waiting.cutoff);
+  const { total, estimate } = query.waiting
+    ? await waitingTotal(
+        db,
+        'deposits',
+        waitingRows.select('deposits.id'),
+        !searched && range.start === undefined && range.end === undefined,
+        waiting,
+      )
+    : { total: status ? counts[status] : counts.all, estimate: countsEstimate };
+  // A counted floor is no end of the list to read back from.
   const page = await pageRead(
     db,
     'deposits',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched || query.waiting ? undefined : { status },
+    kept ? { status, end: range.end } : undefined,
+    'deposits',
+    sort,
   );
-  // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
-    // The member's id leads to their earlier payments; the payer's name is as submitted.
-    .select([
-      ...DEPOSIT_COLUMNS,
-      'deposits.member_id as user_id',
-      'deposits.account_name',
-      'payee_accounts.account_number as payee_number',
-      'payee_accounts.account_name as payee_name',
-    ])
-    .select((eb) => partnerColumns(eb))
-    .where(
-      'deposits.id',
-      'in',
-      filtered
-        .select('deposits.id')
-        .$if(page.where !== undefined, (q) => q.where(page.where!))
-        .orderBy('deposits.created_at', page.order)
-        .orderBy('deposits.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset),
+  // The page's own bound comes before the range: SQLite reads an index from the first bound
+  // it meets. A wide range sorted by amount is read in the amount's order, the range
+  // filtering it.
+  const pageSource = depositsMatching(db, query.q)
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(
+        eb.ref('deposits.created_at'),
+        range,
+        walksOrder(sort, range, total) ? { db } : undefined,
+      ),
     )
-    .orderBy('deposits.created_at', 'desc')
-    .orderBy('deposits.id', 'desc')
-    .execute();
+    .$if(status !== undefined, (q) => q.where('deposits.status', '=', status!))
+    .$if(query.waiting === true, (q) => q.where('deposits.created_at', '<', waiting.cutoff));
+  // The page's ids come from the index alone; only those rows meet their members.
+  const rows = await orderRead(
+    db
+      .selectFrom('deposits')
+      .innerJoin('members', 'members.id', 'deposits.member_id')
+      .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
+      // The member's id leads to their earlier payments; the payer's name is as submitted.
+      .select([
+        ...DEPOSIT_COLUMNS,
+        'deposits.member_id as user_id',
+        'deposits.account_name',
+        'payee_accounts.account_number as payee_number',
+        'payee_accounts.account_name as payee_name',
+      ])
+      .select((eb) => partnerColumns(eb))
+      .where(
+        'deposits.id',
+        'in',
+        orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
+          .limit(page.limit)
+          .offset(page.offset),
+      ),
+    'deposits',
+    sort,
+  ).execute();
   return {
     deposits: rows.map(
       ({
@@ -255,7 +320,6 @@ export async function listDepositsPage(
     waitingHours: waiting.hours,
   };
 }
-
 type Partner = { id: number | null; reference: string | null };
 
 /**
@@ -325,66 +389,85 @@ export function payoutChangedHoursAgo(lockedUntil: string | null, now: Date): nu
   return Math.floor(ago / 3_600_000);
 }
 
-/** One page of withdrawal requests, newest first, with the count per status: two queries. */
+/** One page of withdrawal requests in the asked order, with the count per status: two queries. */
 export async function listWithdrawalsPage(
   db: Db,
   query: ReviewQuery,
-  waiting: Waiting = standardWaiting(),
   now = new Date(),
+  timeZone = 'UTC',
+  waiting: Waiting = standardWaiting(),
 ) {
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
-  const matching = withdrawalsMatching(db, query.q);
-  const filtered = query.waiting
-    ? matching
-        .where('withdrawals.status', '=', 'pending')
-        .where('withdrawals.created_at', '<', waiting.cutoff)
-    : withdrawalsSelected(db, query);
-  const searched = query.q.trim() !== '';
+  const { range, searched, countsKept, kept, sort } = readPlan('withdrawals', query, timeZone);
+  const matching = withdrawalsMatching(db, query.q).where((eb) =>
+    withinRange(eb.ref('withdrawals.created_at'), range),
+  );
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'withdrawals',
     WITHDRAWAL_STATUSES,
-    searched ? matching.select('withdrawals.status') : undefined,
+    countsKept ? undefined : matching.select('withdrawals.status'),
+    range,
   );
-  const { total, estimate } = !query.waiting
-    ? { total: status ? counts[status] : counts.all, estimate: countsEstimate }
-    : searched
-      ? await countUpTo(db, filtered.select('withdrawals.id'))
-      : { total: await waitingCount(db, 'withdrawals', waiting.cutoff), estimate: false };
-  // As for deposits: the waiting rows' pages are read from the nearer end.
+  const waitingRows = matching
+    .where('withdrawals.status', '=', 'pending')
+    .where('withdrawals.created_at', '<', waiting.cutoff);
+  const { total, estimate } = query.waiting
+    ? await waitingTotal(
+        db,
+        'withdrawals',
+        waitingRows.select('withdrawals.id'),
+        !searched && range.start === undefined && range.end === undefined,
+        waiting,
+      )
+    : { total: status ? counts[status] : counts.all, estimate: countsEstimate };
+  // A counted floor is no end of the list to read back from.
   const page = await pageRead(
     db,
     'withdrawals',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    searched || query.waiting ? undefined : { status },
+    kept ? { status, end: range.end } : undefined,
+    'withdrawals',
+    sort,
   );
-  // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await db
-    .selectFrom('withdrawals')
-    .innerJoin('members', 'members.id', 'withdrawals.member_id')
-    .select([
-      ...WITHDRAWAL_COLUMNS,
-      'withdrawals.payout_reference',
-      'members.balance_paisa',
-      'members.is_blocked',
-      'members.payout_locked_until',
-    ])
-    .where(
-      'withdrawals.id',
-      'in',
-      filtered
-        .select('withdrawals.id')
-        .$if(page.where !== undefined, (q) => q.where(page.where!))
-        .orderBy('withdrawals.created_at', page.order)
-        .orderBy('withdrawals.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset),
+  // The page's own bound comes before the range: SQLite reads an index from the first bound
+  // it meets. A wide range sorted by amount is read in the amount's order, the range
+  // filtering it.
+  const pageSource = withdrawalsMatching(db, query.q)
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(
+        eb.ref('withdrawals.created_at'),
+        range,
+        walksOrder(sort, range, total) ? { db } : undefined,
+      ),
     )
-    .orderBy('withdrawals.created_at', 'desc')
-    .orderBy('withdrawals.id', 'desc')
-    .execute();
+    .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!))
+    .$if(query.waiting === true, (q) => q.where('withdrawals.created_at', '<', waiting.cutoff));
+  // The page's ids come from the index alone; only those rows meet their members.
+  const rows = await orderRead(
+    db
+      .selectFrom('withdrawals')
+      .innerJoin('members', 'members.id', 'withdrawals.member_id')
+      .select([
+        ...WITHDRAWAL_COLUMNS,
+        'withdrawals.payout_reference',
+        'members.balance_paisa',
+        'members.is_blocked',
+        'members.payout_locked_until',
+      ])
+      .where(
+        'withdrawals.id',
+        'in',
+        orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
+          .limit(page.limit)
+          .offset(page.offset),
+      ),
+    'withdrawals',
+    sort,
+  ).execute();
   return {
     withdrawals: rows.map(
       ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
+import { transactionListQuery } from '../../../../shared/wire/admin-requests.js';
 import { transactionsAnswer } from '../../../../shared/wire/admin-review-answers.js';
 import { adminGuard } from '../sessions/guards.js';
 import { adminSchema } from '../../http/route-schemas.js';
@@ -13,7 +13,7 @@ export async function adminTransactionsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   app.get(
     '/api/admin/transactions',
     {
@@ -25,11 +25,11 @@ export async function adminTransactionsRoutes(
           tag: 'admin-reports',
         },
         transactionsAnswer,
-        { querystring: adminListQuery },
+        { querystring: transactionListQuery },
       ),
     },
     async (req) => {
-      return ok(await listTransactionsPage(reader, req.query));
+      return ok(await listTransactionsPage(reader, req.query, config.timezone));
     },
   );
 }

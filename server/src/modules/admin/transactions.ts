@@ -1,16 +1,23 @@
+import type { Expression, SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { LedgerStatus, LedgerType } from '../../db/schema.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import { keptTotal } from './kept-counts.js';
-import { pageRead } from './keyset.js';
+import { keptInRange, keptTotal, onStretches } from './kept-counts.js';
+import { listSort, orderRead, pageRead } from './keyset.js';
+import { dayRangeInZone } from '../../lib/time.js';
 import {
   countUpTo,
   indexedContains,
+  isRanged,
   lowerContains,
   pageMeta,
   statusFilter,
+  walksOrder,
+  withinRange,
   type ListQuery,
+  type Ordered,
+  type TimeRange,
 } from './paging.js';
 
 const LEDGER_REFERENCE_SEARCH = SEARCH_INDEXES[1];
@@ -40,12 +47,15 @@ export type LedgerTransactionView = {
  * as (id, created_at) rows, or undefined when there is no search.
  * Unlike the member search the text is not trimmed: a trailing space is part of it.
  */
-function searchMatches(db: Db, query: ListQuery) {
+function searchMatches(db: Db, query: ListQuery, range: TimeRange = {}) {
   const status = statusFilter(query, LEDGER_STATUSES);
   const needle = query.q.toLowerCase();
   if (needle === '') return undefined;
   const ledger = () => {
-    const q = db.selectFrom('ledger').select(['ledger.id', 'ledger.created_at']);
+    const q = db
+      .selectFrom('ledger')
+      .select(['ledger.id', 'ledger.created_at', 'ledger.amount_paisa'])
+      .where((eb) => withinRange(eb.ref('ledger.created_at'), range));
     return status ? q.where('ledger.status', '=', status) : q;
   };
   const named = membersNamedOnly(db, needle);
@@ -71,11 +81,12 @@ const membersNamedOnly = (db: Db, needle: string) =>
  * The same rows as one filter on the ledger, for a search matching very many: its newest
  * rows come soonest by walking the ledger's (created_at, id) index and keeping the matches.
  */
-function searchFilter(db: Db, query: ListQuery) {
+function searchFilter(db: Db, query: ListQuery, range: TimeRange = {}) {
   const status = statusFilter(query, LEDGER_STATUSES);
   const needle = query.q.toLowerCase();
   const base = db
     .selectFrom('ledger')
+    .where((eb) => withinRange(eb.ref('ledger.created_at'), range))
     .where((eb) =>
       eb.or([
         eb('ledger.member_id', 'in', membersNamedOnly(db, needle)),
@@ -86,12 +97,23 @@ function searchFilter(db: Db, query: ListQuery) {
 }
 
 /** Ledger rows matching the list's search and status filter. */
-export function transactionsMatching(db: Db, query: ListQuery) {
+export function transactionsMatching(
+  db: Db,
+  query: ListQuery,
+  range: TimeRange = {},
+  page: { where?: Expression<SqlBool>; walkOrder?: boolean } = {},
+) {
   const status = statusFilter(query, LEDGER_STATUSES);
   // The ledger alone is filtered (members through a subquery), so counts and pages walk
-  // its own indexes; members are joined to a page's rows only.
-  const base = db.selectFrom('ledger');
-  const matches = searchMatches(db, query);
+  // its own indexes; members are joined to a page's rows only. A page's own bound comes
+  // before the range: SQLite reads an index from the first bound it meets.
+  const base = db
+    .selectFrom('ledger')
+    .$if(page.where !== undefined, (q) => q.where(page.where!))
+    .where((eb) =>
+      withinRange(eb.ref('ledger.created_at'), range, page.walkOrder ? { db } : undefined),
+    );
+  const matches = searchMatches(db, query, range);
   if (matches) {
     return base.where('ledger.id', 'in', db.selectFrom(matches.as('m')).select('m.id'));
   }
@@ -138,59 +160,79 @@ export function toTransactionView(r: {
 }
 
 /**
- * One page of the wallet ledger of every member, newest first. The total of the whole
- * ledger, or of one status, is the kept count; a search counts its matches up to a floor.
- * The page is read from the (created_at, id) index after a cursor or a seek (see keyset).
+ * One page of the wallet ledger of every member, in the asked order (newest first unless
+ * told). The total of the whole ledger, or of one status, within a range of days or not, is
+ * the kept count; a search counts its matches up to a floor. The page is read from an index
+ * after a cursor or a seek (see keyset).
  */
-export async function listTransactionsPage(db: Db, query: ListQuery) {
+export async function listTransactionsPage(db: Db, query: ListQuery & Ordered, timeZone = 'UTC') {
   const status = statusFilter(query, LEDGER_STATUSES);
-  const matches = searchMatches(db, query);
-  const { total, estimate } = matches
-    ? await countUpTo(db, db.selectFrom(matches.as('m')).select('m.id'))
-    : { total: await keptTotal(db, 'ledger', status), estimate: false };
+  const range = dayRangeInZone(query.from, query.to, timeZone);
+  const sort = listSort('ledger', query);
+  const matches = searchMatches(db, query, range);
+  const kept = !matches && onStretches(range);
+  const counted = async () => {
+    if (matches) return countUpTo(db, db.selectFrom(matches.as('m')).select('m.id'));
+    return countUpTo(db, transactionsMatching(db, query, range).select('ledger.id'));
+  };
+  const keptCount = async () => {
+    if (!isRanged(range)) return keptTotal(db, 'ledger', status);
+    const byStatus = await keptInRange(db, 'ledger', LEDGER_STATUSES, range);
+    return status ? byStatus[status] : byStatus.all;
+  };
+  const { total, estimate } = kept
+    ? { total: await keptCount(), estimate: false }
+    : await counted();
   // A search pages over its matches, which carry the sort key; one matching too many rows
   // to count walks the ledger's index for them instead. A counted floor is no end of the
   // list to read back from.
+  const table = matches && !estimate ? 'm' : 'ledger';
   const page = await pageRead(
     db,
     'ledger',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    matches ? undefined : { status },
-    matches && !estimate ? 'm' : 'ledger',
+    kept ? { status, end: range.end } : undefined,
+    table,
+    sort,
   );
-  const pageIds = estimate
-    ? searchFilter(db, query)
-        .select('ledger.id')
-        .$if(page.where !== undefined, (q) => q.where(page.where!))
-        .orderBy('ledger.created_at', page.order)
-        .orderBy('ledger.id', page.order)
-        .limit(page.limit)
-        .offset(page.offset)
-    : matches
-      ? db
-          .selectFrom(matches.as('m'))
-          .select('m.id')
-          .$if(page.where !== undefined, (q) => q.where(page.where!))
-          .orderBy('m.created_at', page.order)
-          .orderBy('m.id', page.order)
+  const pageIds =
+    matches && !estimate
+      ? orderRead(
+          db
+            .selectFrom(matches.as('m'))
+            .select('m.id')
+            .$if(page.where !== undefined, (q) => q.where(page.where!)),
+          'm',
+          sort,
+          page.order,
+        )
           .limit(page.limit)
           .offset(page.offset)
-      : transactionsMatching(db, query)
-          .select('ledger.id')
-          .$if(page.where !== undefined, (q) => q.where(page.where!))
-          .orderBy('ledger.created_at', page.order)
-          .orderBy('ledger.id', page.order)
+      : orderRead(
+          matches
+            ? searchFilter(db, query, range)
+                .select('ledger.id')
+                .$if(page.where !== undefined, (q) => q.where(page.where!))
+            : transactionsMatching(db, query, range, {
+                where: page.where,
+                walkOrder: walksOrder(sort, range, total),
+              }).select('ledger.id'),
+          'ledger',
+          sort,
+          page.order,
+        )
           .limit(page.limit)
           .offset(page.offset);
-  const rows = await db
-    .selectFrom('ledger')
-    .innerJoin('members', 'members.id', 'ledger.member_id')
-    .select(TRANSACTION_COLUMNS)
-    .where('ledger.id', 'in', pageIds)
-    .orderBy('ledger.created_at', 'desc')
-    .orderBy('ledger.id', 'desc')
-    .execute();
+  const rows = await orderRead(
+    db
+      .selectFrom('ledger')
+      .innerJoin('members', 'members.id', 'ledger.member_id')
+      .select(TRANSACTION_COLUMNS)
+      .where('ledger.id', 'in', pageIds),
+    'ledger',
+    sort,
+  ).execute();
   return {
     transactions: rows.map(toTransactionView),
     meta: pageMeta(query, total, estimate),

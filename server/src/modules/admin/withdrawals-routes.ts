@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  reviewListQuery,
+  withdrawalListQuery,
   withdrawApproveBody,
   withdrawRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
@@ -20,7 +20,7 @@ export async function adminWithdrawalsRoutes(
   { reader }: AdminRouteOptions,
 ): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.deps;
+  const { db, config } = app.deps;
   const guard = adminGuard(db);
 
   app.get(
@@ -34,11 +34,19 @@ export async function adminWithdrawalsRoutes(
           tag: 'admin-withdrawals',
         },
         withdrawalsAnswer,
-        { querystring: reviewListQuery },
+        { querystring: withdrawalListQuery },
       ),
     },
     async (req) => {
-      return ok(await listWithdrawalsPage(reader, req.query, await waitingNow(db)));
+      return ok(
+        await listWithdrawalsPage(
+          reader,
+          req.query,
+          new Date(),
+          config.timezone,
+          await waitingNow(db),
+        ),
+      );
     },
   );
 
