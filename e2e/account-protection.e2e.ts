@@ -17,9 +17,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Email address').fill(MEMBER.email);
   await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect
-    .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
-    .toBe('Rs 2000.00');
+  await expect.poll(() => page.getByTestId('wallet-balance').innerText()).toBe('Rs 2000.00');
 }
 
 describe('account protection in the browser', () => {
@@ -82,9 +80,7 @@ describe('account protection in the browser', () => {
     await page.getByRole('button', { name: 'Complete Setup →' }).click();
     await page.getByText('EasyPaisa account saved successfully!').waitFor();
 
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count()).toBe(1);
     const pause = page.getByRole('status');
     await expect
       .poll(() => pause.innerText())

@@ -66,7 +66,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
     const balance = page.getByTestId('wallet-balance');
-    await expect.poll(() => balance.innerText(), { timeout: 15000 }).toBe('Rs 1234.56');
+    await expect.poll(() => balance.innerText()).toBe('Rs 1234.56');
     expect(await page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count()).toBe(1);
 
     // The latest announcement opens as a pop-up over the dashboard.
@@ -107,9 +107,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByText('JazzCash account saved successfully!').waitFor();
 
     // 1200 ms later the withdrawal form, with the new account selected.
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count()).toBe(1);
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1000);
     expect(await page.getByTestId('payout-method').innerText()).toBe('💳 JazzCash');
     expect(await page.getByTestId('payout-name').innerText()).toBe(`👤 ${MEMBER.name}`);
@@ -124,7 +122,7 @@ describe('a member uses the home on a phone', () => {
     await expect.poll(() => page.getByText('Rs 734.56', { exact: true }).count()).toBe(2);
 
     // 2500 ms later the dashboard, with the lower balance.
-    await expect.poll(() => page.getByText('MY WALLET').count(), { timeout: 6000 }).toBe(1);
+    await expect.poll(() => page.getByText('MY WALLET').count()).toBe(1);
     expect(Date.now() - requestedAt).toBeGreaterThanOrEqual(2000);
     expect(await balance.innerText()).toBe('Rs 734.56');
 

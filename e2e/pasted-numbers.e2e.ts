@@ -49,7 +49,7 @@ describe('pasted numbers on a phone', () => {
 
   it('account setup cleans a pasted CNIC and phone with dashes to 13 and 11 digits and stores that number', async () => {
     const { ctx, page } = await signedIn();
-    await page.getByRole('button', { name: 'Withdraw', exact: true }).click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await page.getByRole('heading', { name: 'Account Setup', exact: true }).waitFor();
 
     expect(await pasteInto(page, 'CNIC (Without dashes)', '35202-1234567-1')).toBe('3520212345671');
@@ -83,7 +83,7 @@ describe('pasted numbers on a phone', () => {
 
   it('the payment form takes a pasted number with a dash and refuses one past 11 digits', async () => {
     const { ctx, page } = await signedIn();
-    await page.getByRole('button', { name: 'Purchase Now' }).first().click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Purchase Now' }).first().click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'ادائیگی کی تصدیق' });
     await dialog.waitFor();
     const number = dialog.getByPlaceholder('03XXXXXXXXX');
