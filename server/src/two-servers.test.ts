@@ -56,7 +56,7 @@ describe.skipIf(testDialect !== 'postgres')('two servers, one database, one obje
       startServerProcess({ env: env() }),
     ]);
     admin = await adminBearer(testDb.db);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     for (const s of servers) expect(await s.stop(10_000)).toBe(0);

@@ -129,7 +129,7 @@ describe.runIf(testDialect === 'postgres').each([
     );
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.close();
