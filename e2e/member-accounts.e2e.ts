@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const heading = (page: Page, name: string) =>
   expect.poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count()).toBe(1);
@@ -38,9 +39,11 @@ describe('member accounts on a phone', () => {
     const code = road.server.lastCodeFor(lower) as string;
     await page.locator('#verification-otp').fill(`${code}x`);
     expect(await page.locator('#verification-otp').inputValue()).toBe(code);
-    await page.getByRole('button', { name: 'Verify email' }).click();
-    await page.getByText('Email verified successfully. You can now sign in.').waitFor();
-    const verifiedAt = Date.now();
+    const verifiedAt = await drawnBy(
+      page,
+      'Email verified successfully. You can now sign in.',
+      () => page.getByRole('button', { name: 'Verify email' }).click(),
+    );
     await heading(page, 'Sign in to your account');
     expect(Date.now() - verifiedAt).toBeGreaterThanOrEqual(1000);
     expect(await page.locator('#email').inputValue()).toBe(lower);
@@ -86,8 +89,9 @@ describe('member accounts on a phone', () => {
     await page.locator('#reset-otp').fill(resetCode);
     await page.locator('#new-password').fill('second-pass-2');
     await page.locator('#confirm-new-password').fill('second-pass-2');
-    await page.getByRole('button', { name: 'Reset password' }).click();
-    await page.getByText('Password reset successfully. You can now sign in.').waitFor();
+    await drawnBy(page, 'Password reset successfully. You can now sign in.', () =>
+      page.getByRole('button', { name: 'Reset password' }).click(),
+    );
     await heading(page, 'Sign in to your account');
     expect(await page.locator('#password').inputValue()).toBe('');
 

@@ -7,6 +7,7 @@ import { balanceOf, ledgerSum } from '../server/src/modules/wallet/ledger.js';
 import { actorOf, addAdmin, addMember, credit } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const MEMBER = { name: 'Hina Aslam', email: 'hina.home@kivora.test', password: 'home-pass-123' };
 const CODE = 'HOMEE2E7';
@@ -98,13 +99,11 @@ describe('a member uses the home on a phone', () => {
     await page.getByLabel('Phone Number').fill('03211234567');
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
-    // Timed from the service's answer: the 1200 ms start after it, and the line drawn after
-    // it may be seen late on a busy machine.
-    const saving = page.waitForResponse((r) => r.url().endsWith('/api/user/setup-account'));
-    await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await saving;
-    const savedAt = Date.now();
-    await page.getByText('JazzCash account saved successfully!').waitFor();
+    // Timed from the page's own clock at the success line: the 1200 ms start with it, and we
+    // may see it late on a busy machine.
+    const savedAt = await drawnBy(page, 'JazzCash account saved successfully!', () =>
+      page.getByRole('button', { name: 'Complete Setup →' }).click(),
+    );
 
     // 1200 ms later the withdrawal form, with the new account selected.
     await expect.poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count()).toBe(1);
@@ -115,9 +114,9 @@ describe('a member uses the home on a phone', () => {
 
     await page.getByLabel('Amount').fill('500');
     await page.getByLabel('Withdraw Password').fill('cash-pass-1');
-    await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
-    await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    const requestedAt = Date.now();
+    const requestedAt = await drawnBy(page, 'Withdrawal request submitted successfully.', () =>
+      page.getByRole('button', { name: 'WITHDRAW', exact: true }).click(),
+    );
     // The two balance boxes (the amount hint says it in a sentence).
     await expect.poll(() => page.getByText('Rs 734.56', { exact: true }).count()).toBe(2);
 

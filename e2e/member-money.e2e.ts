@@ -15,6 +15,7 @@ import { openConsoleWithToken } from './support/admin-console';
 import { newContext } from './support/browser';
 import { PROOF_PNG } from './support/proof';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const MEMBER = { name: 'Zara Money', email: 'zara.money@kivora.test', password: 'money-pass-1' };
 const WITHDRAW_PASSWORD = 'secret1';
@@ -103,8 +104,9 @@ describe("a member's money on a phone: payments, withdrawals, offline, tabs and 
     await page.getByText('Minimum Rs 500. Available Rs 2000.00.').waitFor();
     await page.getByLabel('Amount').fill('600');
     await page.getByLabel('Withdraw Password').fill(WITHDRAW_PASSWORD);
-    await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
-    await page.getByText('Withdrawal request submitted successfully.').waitFor();
+    await drawnBy(page, 'Withdrawal request submitted successfully.', () =>
+      page.getByRole('button', { name: 'WITHDRAW', exact: true }).click(),
+    );
     await page.getByText('MY WALLET').waitFor();
     const asked = withdrawals.getByRole('listitem').first();
     await asked.getByText('Pending').waitFor();

@@ -12,6 +12,7 @@ import {
   shellRecord,
 } from './support/phone-shell';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const NEWCOMER = {
   name: 'Bilal Shell',
@@ -111,8 +112,9 @@ describe('the member app in the phone shell', () => {
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect.poll(() => road.server.lastCodeFor(NEWCOMER.email)).toMatch(/^\d{6}$/);
     await page.locator('#verification-otp').fill(road.server.lastCodeFor(NEWCOMER.email) as string);
-    await page.getByRole('button', { name: 'Verify email' }).click();
-    await page.getByText('Email verified successfully. You can now sign in.').waitFor();
+    await drawnBy(page, 'Email verified successfully. You can now sign in.', () =>
+      page.getByRole('button', { name: 'Verify email' }).click(),
+    );
     await expect.poll(() => page.locator('#email').inputValue()).toBe(NEWCOMER.email);
 
     await page.locator('#password').fill(NEWCOMER.password);

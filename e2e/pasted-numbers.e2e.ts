@@ -4,6 +4,7 @@ import { hashPassword } from '../server/src/lib/passwords.js';
 import { addMember } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const MEMBER = { name: 'Sana Iqbal', email: 'sana.paste@kivora.test', password: 'paste-pass-12' };
 
@@ -58,8 +59,9 @@ describe('pasted numbers on a phone', () => {
     await page.getByRole('button', { name: /EasyPaisa/ }).click();
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
-    await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await page.getByText('EasyPaisa account saved successfully!').waitFor();
+    await drawnBy(page, 'EasyPaisa account saved successfully!', () =>
+      page.getByRole('button', { name: 'Complete Setup →' }).click(),
+    );
 
     const db = road.server.openDb();
     try {

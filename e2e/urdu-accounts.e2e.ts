@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const heading = (page: Page, name: string) =>
   expect.poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count()).toBe(1);
@@ -85,8 +86,9 @@ describe('the account screens in Urdu on a phone', () => {
     const code = road.server.lastCodeFor(lower) as string;
     await page.locator('#verification-otp').fill(code);
     expect(await direction(page, '#verification-otp')).toBe('ltr');
-    await button(page, 'تصدیق کریں').click();
-    await page.getByText('ای میل کی تصدیق ہو گئی۔ اب آپ لاگ ان کر سکتے ہیں۔').waitFor();
+    await drawnBy(page, 'ای میل کی تصدیق ہو گئی۔ اب آپ لاگ ان کر سکتے ہیں۔', () =>
+      button(page, 'تصدیق کریں').click(),
+    );
     await heading(page, 'اپنے اکاؤنٹ میں لاگ ان کریں');
     expect(await page.locator('#email').inputValue()).toBe(lower);
     expect(await direction(page, '#email')).toBe('ltr');
