@@ -35,6 +35,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_PASSWORD: '',
       ...env,
     },
+    // Several browsers and servers share a busy machine here: a start may take minutes.
+    timeoutMs: 200_000,
   });
   return {
     baseUrl: server.baseUrl,

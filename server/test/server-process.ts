@@ -46,7 +46,7 @@ export async function startServerProcess(opts: {
     return child.exitCode;
   };
   // A bound against a hang only: a busy machine may take long to start a server.
-  const deadline = Date.now() + (opts.timeoutMs ?? 60_000);
+  const deadline = Date.now() + (opts.timeoutMs ?? 100_000);
   for (;;) {
     const m = STARTED.exec(out);
     if (m) {
