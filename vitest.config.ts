@@ -7,6 +7,10 @@ const testSettings = {
   REFERRAL_SITE_URL: 'https://kivora.test',
 };
 
+// Every wait in the suites is on an event (a line drawn, a row written); these budgets only
+// bound a wait that would otherwise hang, so they are generous enough for a busy machine.
+const waits = { expect: { poll: { timeout: 30_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,8 +20,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           setupFiles: ['server/test/setup.ts'],
-          testTimeout: 30000,
-          hookTimeout: 30000,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          ...waits,
         },
       },
       {
@@ -28,6 +33,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['client/**/*.test.{ts,tsx}'],
           setupFiles: ['client/test/setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          ...waits,
         },
       },
       {
@@ -35,8 +43,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          testTimeout: 120000,
-          hookTimeout: 120000,
+          testTimeout: 240_000,
+          hookTimeout: 240_000,
+          ...waits,
         },
       },
     ],

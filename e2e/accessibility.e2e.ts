@@ -63,9 +63,7 @@ describe('accessibility on the real server', () => {
     await page.getByLabel('Email address').fill(MEMBER.email);
     await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect
-      .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
-      .toBe('Rs 2500.00');
+    await expect.poll(() => page.getByTestId('wallet-balance').innerText()).toBe('Rs 2500.00');
     const popup = page.getByRole('dialog', { name: 'Official announcement' });
     await popup.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -122,7 +120,7 @@ describe('accessibility on the real server', () => {
     await page.locator('#password').fill(MEMBER.password);
     await button('لاگ ان کریں').click();
     const popup = page.getByRole('dialog', { name: 'اہم اعلان' });
-    await popup.waitFor({ timeout: 15000 });
+    await popup.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.count()).toBe(0);
@@ -158,7 +156,7 @@ describe('accessibility on the real server', () => {
       ['Settings', '⚙️ Settings'],
     ] as const) {
       await nav.getByRole('button', { name: section }).click();
-      await expect.poll(() => page.getByText(shows).first().count(), { timeout: 10000 }).toBe(1);
+      await expect.poll(() => page.getByText(shows).first().count()).toBe(1);
       await expect.poll(() => page.locator('.section-loading').count()).toBe(0);
       expect({ section, found: await seriousViolations(page) }).toEqual({ section, found: [] });
     }

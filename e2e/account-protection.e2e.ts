@@ -7,6 +7,7 @@ import { createOrResetAdmin } from '../server/src/modules/admin/admins.js';
 import { addMember, credit, setUpPayout } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const SECRET_KEY = 'e2e-secret-key-that-seals-totp-secrets';
 const ADMIN = { email: 'two.factor@kivora.test', password: 'two factor admin password' };
@@ -17,9 +18,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Email address').fill(MEMBER.email);
   await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect
-    .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 15000 })
-    .toBe('Rs 2000.00');
+  await expect.poll(() => page.getByTestId('wallet-balance').innerText()).toBe('Rs 2000.00');
 }
 
 describe('account protection in the browser', () => {
@@ -79,12 +78,11 @@ describe('account protection in the browser', () => {
     await page.getByLabel('Phone Number').fill('03451112222');
     await page.getByLabel('Withdraw Password', { exact: true }).fill('secret1');
     await page.getByLabel('Confirm Withdraw Password').fill('secret1');
-    await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await page.getByText('EasyPaisa account saved successfully!').waitFor();
+    await drawnBy(page, 'EasyPaisa account saved successfully!', () =>
+      page.getByRole('button', { name: 'Complete Setup →' }).click(),
+    );
 
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count()).toBe(1);
     const pause = page.getByRole('status');
     await expect
       .poll(() => pause.innerText())

@@ -119,10 +119,15 @@ describe('admin content on the real server', () => {
       await member.reload();
       // The member's own plan carries the same name: wait for the catalogue's card.
       await member.locator('.plan-card').getByRole('heading', { name: 'Fixture Plan' }).waitFor();
-      const shown = await member.locator('.plan-card').allInnerTexts();
       const res = await member.request.get('/api/plans');
       const listed = ((await res.json()).plans as Array<{ name: string }>).map((p) => p.name);
-      return { shown: shown.some((t) => t.includes('Ramadan Special')), listed };
+      // The plans kept from the last visit may show first; the cards then follow the answer.
+      const shows = async () =>
+        (await member.locator('.plan-card').allInnerTexts()).some((t) =>
+          t.includes('Ramadan Special'),
+        );
+      await expect.poll(shows).toBe(listed.includes('Ramadan Special'));
+      return { shown: await shows(), listed };
     };
 
     // Sign in through the console's own form.

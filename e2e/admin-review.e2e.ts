@@ -67,9 +67,7 @@ describe('the admin review road', () => {
       ).json();
     expect((await post('/api/auth/register', MEMBER)).success).toBe(true);
     // The code mail goes out through a job, moments after the answer.
-    await expect
-      .poll(() => road.server.lastCodeFor(MEMBER.email), { timeout: 10_000 })
-      .toMatch(/^\d{6}$/);
+    await expect.poll(() => road.server.lastCodeFor(MEMBER.email)).toMatch(/^\d{6}$/);
     const code = road.server.lastCodeFor(MEMBER.email);
     expect((await post('/api/auth/verify-otp', { email: MEMBER.email, code })).success).toBe(true);
     const login = await post('/api/auth/login', { email: MEMBER.email, password: MEMBER.password });
@@ -165,7 +163,7 @@ describe('the admin review road', () => {
     await memberPage.getByPlaceholder('Enter your password').fill(MEMBER.password);
     await memberPage.getByRole('button', { name: 'Sign in', exact: true }).click();
     const mine = memberPage.getByRole('region', { name: 'Your Active Plans' });
-    await mine.getByText('Your Active Plans (1)').waitFor({ timeout: 15000 });
+    await mine.getByText('Your Active Plans (1)').waitFor();
     expect(await mine.getByRole('article', { name: plan.name, exact: true }).count()).toBe(1);
 
     dialogs.seen.length = 0;
@@ -203,7 +201,7 @@ describe('the admin review road', () => {
     // The member's session ends at the next call, and signing in again is refused.
     await memberPage.reload();
     const signIn = memberPage.getByRole('button', { name: 'Sign in', exact: true });
-    await signIn.waitFor({ timeout: 15000 });
+    await signIn.waitFor();
     await memberPage.getByPlaceholder('Enter your email').fill(MEMBER.email);
     await memberPage.getByPlaceholder('Enter your password').fill(MEMBER.password);
     await signIn.click();

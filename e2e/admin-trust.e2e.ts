@@ -222,7 +222,7 @@ describe('trust on the real server', () => {
     await member.getByLabel('Email address').fill(ALI.email);
     await member.getByLabel('Password', { exact: true }).fill(ALI.password);
     await member.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await member.getByRole('button', { name: 'Notifications' }).click({ timeout: 15000 });
+    await member.getByRole('button', { name: 'Notifications' }).click();
     const panel = member.getByRole('complementary', { name: 'Notifications panel' });
     await panel.getByText(`Payout reference: ${REFERENCE}.`, { exact: false }).waitFor();
 

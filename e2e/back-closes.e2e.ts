@@ -31,7 +31,7 @@ describe('Back with the payment dialog open', () => {
     await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     const purchase = page.getByRole('button', { name: 'Purchase Now' });
-    await purchase.waitFor({ timeout: 15000 });
+    await purchase.waitFor();
 
     await purchase.click();
     const dialog = page.getByRole('dialog');

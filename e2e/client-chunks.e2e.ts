@@ -7,6 +7,12 @@ import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
+// The build names packages by their real path, which is elsewhere when node_modules is a link.
+const packages = fs.realpathSync(path.join(root, 'node_modules'));
+const fromRepository = (id: string) =>
+  id.startsWith(packages + path.sep)
+    ? path.join('node_modules', path.relative(packages, id))
+    : path.relative(root, id);
 
 type ManifestChunk = {
   file: string;
@@ -36,13 +42,13 @@ beforeAll(async () => {
     if (item.type === 'chunk') {
       modulesOf.set(
         item.fileName,
-        item.moduleIds.map((id) => path.relative(root, id.replace(/\?.*$/, ''))),
+        item.moduleIds.map((id) => fromRepository(id.replace(/\?.*$/, ''))),
       );
     } else if (item.fileName === '.vite/manifest.json') {
       manifest = JSON.parse(String(item.source)) as Manifest;
     }
   }
-}, 120_000);
+});
 
 /** The chunks a key pulls in by static imports: what loads before anything is lazy. */
 function staticGraph(key: string, seen = new Set<string>()): Set<string> {

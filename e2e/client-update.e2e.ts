@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { repoRoot } from '../server/test/server-process.js';
-import { launchBrowser, PHONE } from './support/browser';
+import { launchBrowser, patient, PHONE } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { controlledByServiceWorker } from './support/service-worker';
 
@@ -52,11 +52,13 @@ describe('a client update while pages are open', () => {
   it('leaves open pages working, with and without the worker, and a reload gets the new build', async () => {
     const opened: { ctx: BrowserContext; page: Page; worker: boolean; failed: string[] }[] = [];
     for (const worker of [true, false]) {
-      const ctx = await browser.newContext({
-        ...PHONE,
-        baseURL: server.baseUrl,
-        serviceWorkers: worker ? 'allow' : 'block',
-      });
+      const ctx = patient(
+        await browser.newContext({
+          ...PHONE,
+          baseURL: server.baseUrl,
+          serviceWorkers: worker ? 'allow' : 'block',
+        }),
+      );
       const page = await ctx.newPage();
       const failed: string[] = [];
       page.on('pageerror', (e) => failed.push(e.message));

@@ -64,9 +64,7 @@ describe('the installable member app', () => {
     await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect
-      .poll(() => page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count(), {
-        timeout: 15000,
-      })
+      .poll(() => page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count())
       .toBe(1);
 
     await ctx.setOffline(true);

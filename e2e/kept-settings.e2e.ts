@@ -101,7 +101,7 @@ describe('settings kept and obeyed, from the console to a member paying', () => 
     await member.getByLabel('Email address').fill(MEMBER.email);
     await member.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await member.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await member.getByRole('button', { name: 'Purchase Now' }).first().waitFor({ timeout: 15000 });
+    await member.getByRole('button', { name: 'Purchase Now' }).first().waitFor();
     expect(await member.getByText(BANNER_EN).isVisible()).toBe(true);
     const languages = member.getByRole('group', { name: 'Language' });
     await languages.getByRole('button', { name: 'اردو' }).click();
@@ -121,7 +121,7 @@ describe('settings kept and obeyed, from the console to a member paying', () => 
 
     await saveMaintenance(admin, false);
     await member.reload();
-    await member.getByRole('button', { name: 'Purchase Now' }).first().waitFor({ timeout: 15000 });
+    await member.getByRole('button', { name: 'Purchase Now' }).first().waitFor();
     await expect.poll(() => member.getByText(BANNER_EN).count()).toBe(0);
 
     dialog = await openPayment(member);
@@ -130,7 +130,7 @@ describe('settings kept and obeyed, from the console to a member paying', () => 
     expect(await payee.innerText()).toContain('Kivora Collections');
     expect(await payee.innerText()).not.toContain(BUILD_DEFAULT);
     await dialog.getByRole('button', { name: 'Confirm Payment' }).click();
-    await expect.poll(() => member.getByRole('dialog').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => member.getByRole('dialog').count()).toBe(0);
 
     const [deposit] = await deposits();
     const db = road.server.openDb();

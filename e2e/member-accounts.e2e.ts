@@ -4,13 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
-
-const WAIT = { timeout: 10_000 };
+import { drawnBy } from './support/drawn';
 
 const heading = (page: Page, name: string) =>
-  expect
-    .poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count(), WAIT)
-    .toBe(1);
+  expect.poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count()).toBe(1);
 
 describe('member accounts on a phone', () => {
   const road = serverAndBrowser({ SEED_PLANS: 'true' });
@@ -38,26 +35,28 @@ describe('member accounts on a phone', () => {
     await heading(page, 'Verify your email');
     expect(await page.locator('strong', { hasText: lower }).count()).toBe(1);
 
-    await expect.poll(() => road.server.lastCodeFor(lower), WAIT).toMatch(/^\d{6}$/);
+    await expect.poll(() => road.server.lastCodeFor(lower)).toMatch(/^\d{6}$/);
     const code = road.server.lastCodeFor(lower) as string;
     await page.locator('#verification-otp').fill(`${code}x`);
     expect(await page.locator('#verification-otp').inputValue()).toBe(code);
-    await page.getByRole('button', { name: 'Verify email' }).click();
-    await page.getByText('Email verified successfully. You can now sign in.').waitFor(WAIT);
-    const verifiedAt = Date.now();
+    const verifiedAt = await drawnBy(
+      page,
+      'Email verified successfully. You can now sign in.',
+      () => page.getByRole('button', { name: 'Verify email' }).click(),
+    );
     await heading(page, 'Sign in to your account');
     expect(Date.now() - verifiedAt).toBeGreaterThanOrEqual(1000);
     expect(await page.locator('#email').inputValue()).toBe(lower);
 
     await page.locator('#password').fill('first-pass-1');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByText('Hello, Zara Khan').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText('Hello, Zara Khan').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(1);
 
     const asked: string[] = [];
     page.on('request', (req) => asked.push(new URL(req.url()).pathname));
     await page.reload();
-    await expect.poll(() => page.getByText('Hello, Zara Khan').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText('Hello, Zara Khan').count()).toBe(1);
     expect(asked).not.toContain('/api/auth/login');
 
     const record = JSON.parse(
@@ -76,7 +75,7 @@ describe('member accounts on a phone', () => {
           headers: { Authorization: `Bearer ${record.token}` },
         });
         return res.status;
-      }, WAIT)
+      })
       .toBe(401);
 
     const before = mails();
@@ -85,22 +84,23 @@ describe('member accounts on a phone', () => {
     expect(await page.locator('#forgot-email').inputValue()).toBe(lower);
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await heading(page, 'Create new password');
-    await expect.poll(mails, WAIT).toBe(before + 1);
+    await expect.poll(mails).toBe(before + 1);
     const resetCode = road.server.lastCodeFor(lower) as string;
     await page.locator('#reset-otp').fill(resetCode);
     await page.locator('#new-password').fill('second-pass-2');
     await page.locator('#confirm-new-password').fill('second-pass-2');
-    await page.getByRole('button', { name: 'Reset password' }).click();
-    await page.getByText('Password reset successfully. You can now sign in.').waitFor(WAIT);
+    await drawnBy(page, 'Password reset successfully. You can now sign in.', () =>
+      page.getByRole('button', { name: 'Reset password' }).click(),
+    );
     await heading(page, 'Sign in to your account');
     expect(await page.locator('#password').inputValue()).toBe('');
 
     await page.locator('#password').fill('first-pass-1');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent(), WAIT).toContain('Invalid');
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('Invalid');
     await page.locator('#password').fill('second-pass-2');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByText('Hello, Zara Khan').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText('Hello, Zara Khan').count()).toBe(1);
     await ctx.close();
   });
 

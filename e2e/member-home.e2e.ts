@@ -6,6 +6,7 @@ import { balanceOf, ledgerSum } from '../server/src/modules/wallet/ledger.js';
 import { actorOf, addAdmin, addMember, addNotification, credit } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const MEMBER = { name: 'Hina Aslam', email: 'hina.home@kivora.test', password: 'home-pass-123' };
 const CODE = 'HOMEE2E7';
@@ -65,7 +66,7 @@ describe('a member uses the home on a phone', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
     const balance = page.getByTestId('wallet-balance');
-    await expect.poll(() => balance.innerText(), { timeout: 15000 }).toBe('Rs 1234.56');
+    await expect.poll(() => balance.innerText()).toBe('Rs 1234.56');
     expect(await page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).count()).toBe(1);
 
     // The latest announcement opens as a pop-up over the dashboard.
@@ -97,18 +98,14 @@ describe('a member uses the home on a phone', () => {
     await page.getByLabel('Phone Number').fill('03211234567');
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
-    // Timed from the service's answer: the 1200 ms start after it, and the line drawn after
-    // it may be seen late on a busy machine.
-    const saving = page.waitForResponse((r) => r.url().endsWith('/api/user/setup-account'));
-    await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await saving;
-    const savedAt = Date.now();
-    await page.getByText('JazzCash account saved successfully!').waitFor();
+    // Timed from the page's own clock at the success line: the 1200 ms start with it, and we
+    // may see it late on a busy machine.
+    const savedAt = await drawnBy(page, 'JazzCash account saved successfully!', () =>
+      page.getByRole('button', { name: 'Complete Setup →' }).click(),
+    );
 
     // 1200 ms later the withdrawal form, with the new account selected.
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'Withdraw Funds' }).count()).toBe(1);
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1000);
     expect(await page.getByTestId('payout-method').innerText()).toBe('💳 JazzCash');
     expect(await page.getByTestId('payout-name').innerText()).toBe(`👤 ${MEMBER.name}`);
@@ -116,14 +113,14 @@ describe('a member uses the home on a phone', () => {
 
     await page.getByLabel('Amount').fill('500');
     await page.getByLabel('Withdraw Password').fill('cash-pass-1');
-    await page.getByRole('button', { name: 'WITHDRAW', exact: true }).click();
-    await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    const requestedAt = Date.now();
+    const requestedAt = await drawnBy(page, 'Withdrawal request submitted successfully.', () =>
+      page.getByRole('button', { name: 'WITHDRAW', exact: true }).click(),
+    );
     // The two balance boxes (the amount hint says it in a sentence).
     await expect.poll(() => page.getByText('Rs 734.56', { exact: true }).count()).toBe(2);
 
     // 2500 ms later the dashboard, with the lower balance.
-    await expect.poll(() => page.getByText('MY WALLET').count(), { timeout: 6000 }).toBe(1);
+    await expect.poll(() => page.getByText('MY WALLET').count()).toBe(1);
     expect(Date.now() - requestedAt).toBeGreaterThanOrEqual(2000);
     expect(await balance.innerText()).toBe('Rs 734.56');
 

@@ -12,8 +12,8 @@ import {
   shellRecord,
 } from './support/phone-shell';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
-const WAIT = { timeout: 15_000 };
 const NEWCOMER = {
   name: 'Bilal Shell',
   email: 'bilal.shell@kivora.test',
@@ -85,18 +85,16 @@ describe('the member app in the phone shell', () => {
     // Capacitor sees the phone; no service worker is registered inside the shell. The app
     // loads Capacitor before its first screen, just after the page's own load.
     await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            (
-              window as unknown as { Capacitor: { getPlatform?: () => string } }
-            ).Capacitor.getPlatform?.(),
-          ),
-        WAIT,
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as { Capacitor: { getPlatform?: () => string } }
+          ).Capacitor.getPlatform?.(),
+        ),
       )
       .toBe('android');
     const referral = page.locator('#register-referral');
-    await expect.poll(() => referral.count(), WAIT).toBe(1);
+    await expect.poll(() => referral.count()).toBe(1);
     await expect.poll(() => referral.inputValue()).toBe('LAUNCH22');
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
@@ -112,18 +110,19 @@ describe('the member app in the phone shell', () => {
     await page.locator('#register-password').fill(NEWCOMER.password);
     await page.locator('#register-confirm-password').fill(NEWCOMER.password);
     await page.getByRole('button', { name: 'Create account' }).click();
-    await expect.poll(() => road.server.lastCodeFor(NEWCOMER.email), WAIT).toMatch(/^\d{6}$/);
+    await expect.poll(() => road.server.lastCodeFor(NEWCOMER.email)).toMatch(/^\d{6}$/);
     await page.locator('#verification-otp').fill(road.server.lastCodeFor(NEWCOMER.email) as string);
-    await page.getByRole('button', { name: 'Verify email' }).click();
-    await page.getByText('Email verified successfully. You can now sign in.').waitFor(WAIT);
-    await expect.poll(() => page.locator('#email').inputValue(), WAIT).toBe(NEWCOMER.email);
+    await drawnBy(page, 'Email verified successfully. You can now sign in.', () =>
+      page.getByRole('button', { name: 'Verify email' }).click(),
+    );
+    await expect.poll(() => page.locator('#email').inputValue()).toBe(NEWCOMER.email);
 
     await page.locator('#password').fill(NEWCOMER.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByText(`Hello, ${NEWCOMER.name}`).count(), WAIT).toBe(1);
-    await expect.poll(() => page.getByTestId('wallet-balance').innerText(), WAIT).toBe('Rs 0.00');
+    await expect.poll(() => page.getByText(`Hello, ${NEWCOMER.name}`).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('wallet-balance').innerText()).toBe('Rs 0.00');
     await expect
-      .poll(() => page.getByRole('button', { name: 'Purchase Now' }).count(), WAIT)
+      .poll(() => page.getByRole('button', { name: 'Purchase Now' }).count())
       .toBeGreaterThan(0);
 
     // The referral was recorded for the member of the opened link.
@@ -159,7 +158,7 @@ describe('the member app in the phone shell', () => {
       .getByLabel('Payment Screenshot *')
       .setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG });
     await dialog.getByRole('button', { name: 'Confirm Payment' }).click();
-    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     const after = road.server.openDb();
     try {
       const deposits = await after

@@ -4,6 +4,7 @@ import { hashPassword } from '../server/src/lib/passwords.js';
 import { addMember } from '../server/test/fixtures.js';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
+import { drawnBy } from './support/drawn';
 
 const MEMBER = { name: 'Sana Iqbal', email: 'sana.paste@kivora.test', password: 'paste-pass-12' };
 
@@ -49,7 +50,7 @@ describe('pasted numbers on a phone', () => {
 
   it('account setup cleans a pasted CNIC and phone with dashes to 13 and 11 digits and stores that number', async () => {
     const { ctx, page } = await signedIn();
-    await page.getByRole('button', { name: 'Withdraw', exact: true }).click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await page.getByRole('heading', { name: 'Account Setup', exact: true }).waitFor();
 
     expect(await pasteInto(page, 'CNIC (Without dashes)', '35202-1234567-1')).toBe('3520212345671');
@@ -58,8 +59,9 @@ describe('pasted numbers on a phone', () => {
     await page.getByRole('button', { name: /EasyPaisa/ }).click();
     await page.getByLabel('Withdraw Password', { exact: true }).fill('cash-pass-1');
     await page.getByLabel('Confirm Withdraw Password').fill('cash-pass-1');
-    await page.getByRole('button', { name: 'Complete Setup →' }).click();
-    await page.getByText('EasyPaisa account saved successfully!').waitFor();
+    await drawnBy(page, 'EasyPaisa account saved successfully!', () =>
+      page.getByRole('button', { name: 'Complete Setup →' }).click(),
+    );
 
     const db = road.server.openDb();
     try {
@@ -83,7 +85,7 @@ describe('pasted numbers on a phone', () => {
 
   it('the payment form takes a pasted number with a dash and refuses one past 11 digits', async () => {
     const { ctx, page } = await signedIn();
-    await page.getByRole('button', { name: 'Purchase Now' }).first().click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Purchase Now' }).first().click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'ادائیگی کی تصدیق' });
     await dialog.waitFor();
     const number = dialog.getByPlaceholder('03XXXXXXXXX');

@@ -17,6 +17,7 @@ import {
 import { publishAnnouncement } from '../server/src/modules/announcements/service.js';
 import { seriousOrLandmarkViolations } from './support/axe';
 import { addSignInMember } from './support/members';
+import { patient } from './support/browser';
 import { serverAndBrowser } from './support/road';
 
 const PAYING = { name: 'Hina Narrow', email: 'hina.narrow@kivora.test', password: 'narrow-pass-1' };
@@ -97,7 +98,7 @@ async function signIn(
   await page.locator('#email').fill(member.email);
   await page.locator('#password').fill(member.password);
   await page.locator('#password').press('Enter');
-  await page.locator('.dashboard-header').waitFor({ timeout: 15000 });
+  await page.locator('.dashboard-header').waitFor();
 }
 
 describe('member screens on narrow phones', () => {
@@ -137,13 +138,15 @@ describe('member screens on narrow phones', () => {
   for (const phone of PHONES) {
     for (const { language, pick, announcement, register, forgot } of LANGUAGES) {
       it(`${phone.width}x${phone.height} in ${language}: every screen as wide as the phone`, async () => {
-        const ctx = await road.browser.newContext({
-          viewport: phone,
-          isMobile: true,
-          hasTouch: true,
-          deviceScaleFactor: 2,
-          baseURL: road.server.baseUrl,
-        });
+        const ctx = patient(
+          await road.browser.newContext({
+            viewport: phone,
+            isMobile: true,
+            hasTouch: true,
+            deviceScaleFactor: 2,
+            baseURL: road.server.baseUrl,
+          }),
+        );
         const page = await ctx.newPage();
         const widths: Record<string, { scrollWidth: number; viewport: number }> = {};
         const contrasts: Record<string, number> = {};

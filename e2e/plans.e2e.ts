@@ -77,9 +77,7 @@ describe('a member buys a plan on a phone', () => {
     // The seeded catalogue with its tiers and totals.
     const card = (name: string) => page.getByRole('article', { name, exact: true });
     const features = (name: string) => card(name).getByRole('listitem').allInnerTexts();
-    await expect
-      .poll(() => page.getByRole('button', { name: 'Purchase Now' }).count(), { timeout: 15000 })
-      .toBe(7);
+    await expect.poll(() => page.getByRole('button', { name: 'Purchase Now' }).count()).toBe(7);
     await expect.poll(() => LOADS.every((l) => (counts.get(l) ?? 0) >= 1)).toBe(true);
     // The home replaces the member record once its own loads are in, which reloads the block
     // (its cards give way to the loading view for a moment): let that settle first.
@@ -121,7 +119,7 @@ describe('a member buys a plan on a phone', () => {
 
     const before = new Map(counts);
     await dialog.getByRole('button', { name: 'Confirm Payment' }).click();
-    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect
       .poll(() => LOADS.every((l) => (counts.get(l) ?? 0) > (before.get(l) ?? 0)))
       .toBe(true);
@@ -155,9 +153,7 @@ describe('a member buys a plan on a phone', () => {
 
     await page.reload();
     const mine = page.getByRole('region', { name: 'Your Active Plans' });
-    await expect
-      .poll(() => mine.getByText('Your Active Plans (1)').count(), { timeout: 15000 })
-      .toBe(1);
+    await expect.poll(() => mine.getByText('Your Active Plans (1)').count()).toBe(1);
     expect(await mine.getByText('30 days left').count()).toBe(1);
     expect(await mine.getByText('Total Earned: Rs 250.00').count()).toBe(1);
     const earned = page.getByRole('region', { name: 'Daily Earnings' }).getByRole('listitem');

@@ -83,7 +83,7 @@ describe('pull-to-refresh on a phone', () => {
     await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     const popup = page.getByRole('dialog', { name: 'Official announcement' });
-    await popup.getByRole('button', { name: 'Got it' }).click({ timeout: 15000 });
+    await popup.getByRole('button', { name: 'Got it' }).click();
     await expect.poll(() => popup.count()).toBe(0);
     // The plan block reports its plan count, which runs the wallet refresh once more.
     await page.getByText('MEMBERSHIP PLANS').waitFor();

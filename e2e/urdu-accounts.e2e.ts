@@ -5,13 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext } from './support/browser';
 import { serverAndBrowser } from './support/road';
-
-const WAIT = { timeout: 10_000 };
+import { drawnBy } from './support/drawn';
 
 const heading = (page: Page, name: string) =>
-  expect
-    .poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count(), WAIT)
-    .toBe(1);
+  expect.poll(() => page.getByRole('heading', { name, exact: true, level: 2 }).count()).toBe(1);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -66,7 +63,7 @@ describe('the account screens in Urdu on a phone', () => {
     // The form's own check, said in Urdu.
     await button(page, 'لاگ ان کریں').click();
     await expect
-      .poll(() => page.getByRole('alert').textContent(), WAIT)
+      .poll(() => page.getByRole('alert').textContent())
       .toContain('ای میل اور پاس ورڈ لکھیں۔');
 
     await button(page, 'نیا اکاؤنٹ بنائیں').click();
@@ -85,12 +82,13 @@ describe('the account screens in Urdu on a phone', () => {
     expect(await shown.count()).toBe(1);
     expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
 
-    await expect.poll(() => road.server.lastCodeFor(lower), WAIT).toMatch(/^\d{6}$/);
+    await expect.poll(() => road.server.lastCodeFor(lower)).toMatch(/^\d{6}$/);
     const code = road.server.lastCodeFor(lower) as string;
     await page.locator('#verification-otp').fill(code);
     expect(await direction(page, '#verification-otp')).toBe('ltr');
-    await button(page, 'تصدیق کریں').click();
-    await page.getByText('ای میل کی تصدیق ہو گئی۔ اب آپ لاگ ان کر سکتے ہیں۔').waitFor(WAIT);
+    await drawnBy(page, 'ای میل کی تصدیق ہو گئی۔ اب آپ لاگ ان کر سکتے ہیں۔', () =>
+      button(page, 'تصدیق کریں').click(),
+    );
     await heading(page, 'اپنے اکاؤنٹ میں لاگ ان کریں');
     expect(await page.locator('#email').inputValue()).toBe(lower);
     expect(await direction(page, '#email')).toBe('ltr');
@@ -106,7 +104,7 @@ describe('the account screens in Urdu on a phone', () => {
 
     await page.locator('#password').fill('urdu-pass-1');
     await button(page, 'لاگ ان کریں').click();
-    await expect.poll(() => page.getByText('ثنا اقبال').count(), WAIT).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('ثنا اقبال').count()).toBeGreaterThan(0);
     expect(await documentIs(page)).toEqual({ dir: 'rtl', lang: 'ur' });
     expect(await button(page, 'اردو').getAttribute('aria-pressed')).toBe('true');
 
@@ -135,7 +133,7 @@ describe('the account screens in Urdu on a phone', () => {
     await button(page, 'اردو').click();
     await heading(page, 'اپنے اکاؤنٹ میں لاگ ان کریں');
     await page.goto('/admin');
-    await page.getByText('🛠️ Admin Panel').waitFor(WAIT);
+    await page.getByText('🛠️ Admin Panel').waitFor();
     expect(await documentIs(page)).toEqual({ dir: 'ltr', lang: 'en' });
     await page.goto('/');
     await heading(page, 'اپنے اکاؤنٹ میں لاگ ان کریں');

@@ -24,7 +24,6 @@ const MEMBER = {
   email: 'ali.urdu@kivora.test',
   password: 'urdu-home-1',
 };
-const WAIT = { timeout: 15_000 };
 
 const documentIs = (page: Page) =>
   page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
@@ -109,14 +108,14 @@ describe('the member home in Urdu on a phone', () => {
 
     await page.goto('/');
     await button(page, 'اردو').click();
-    await page.getByRole('heading', { name: 'اپنے اکاؤنٹ میں لاگ ان کریں' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'اپنے اکاؤنٹ میں لاگ ان کریں' }).waitFor();
     await page.locator('#email').fill(MEMBER.email);
     await page.locator('#password').fill(MEMBER.password);
     await button(page, 'لاگ ان کریں').click();
 
     // The latest announcement, in the admin's own words under the Urdu label.
     const popup = page.getByRole('dialog', { name: 'اہم اعلان' });
-    await popup.waitFor(WAIT);
+    await popup.waitFor();
     expect(await popup.getByText('Eid Mubarak').getAttribute('dir')).toBe('auto');
     expect(await outside(page)).toEqual([]);
     await button(page, 'ٹھیک ہے').click();
@@ -126,19 +125,19 @@ describe('the member home in Urdu on a phone', () => {
     // ids, as it was written.
     await button(page, 'اطلاعات').click();
     const panel = page.getByRole('complementary', { name: 'اطلاعات کی فہرست' });
-    await panel.getByText('Your plan Gold is now active.').waitFor(WAIT);
-    await panel.getByText('رقم نکلوانے کی درخواست مسترد').waitFor(WAIT);
-    await panel.getByText(/والٹ میں واپس آ گئی ہے۔ وجہ: Wrong number/).waitFor(WAIT);
+    await panel.getByText('Your plan Gold is now active.').waitFor();
+    await panel.getByText('رقم نکلوانے کی درخواست مسترد').waitFor();
+    await panel.getByText(/والٹ میں واپس آ گئی ہے۔ وجہ: Wrong number/).waitFor();
     expect(await outside(page)).toEqual([]);
     await button(page, 'اطلاعات بند کریں').click();
 
     // The dashboard.
     const balance = page.getByTestId('wallet-balance');
-    await expect.poll(() => balance.innerText(), WAIT).toBe('Rs 12345.50');
+    await expect.poll(() => balance.innerText()).toBe('Rs 12345.50');
     expect(await documentIs(page)).toEqual({ dir: 'rtl', lang: 'ur' });
-    await page.getByRole('heading', { name: `السلام علیکم، ${MEMBER.name}` }).waitFor(WAIT);
-    await page.getByRole('heading', { name: 'اپنا پلان چنیں' }).waitFor(WAIT);
-    await expect.poll(() => button(page, 'ابھی خریدیں').count(), WAIT).toBe(7);
+    await page.getByRole('heading', { name: `السلام علیکم، ${MEMBER.name}` }).waitFor();
+    await page.getByRole('heading', { name: 'اپنا پلان چنیں' }).waitFor();
+    await expect.poll(() => button(page, 'ابھی خریدیں').count()).toBe(7);
     expect(await leftToRight(balance.locator('bdi'))).toBe('Rs 12345.50');
     const firstPrice = page.locator('.plan-card-price bdi').first();
     expect(await leftToRight(firstPrice)).toMatch(/^Rs \d+\.\d{2}$/);
@@ -148,7 +147,7 @@ describe('the member home in Urdu on a phone', () => {
     // The payment dialog: the whole of it on the screen, the price left to right.
     await button(page, 'ابھی خریدیں').first().click();
     const dialog = page.getByRole('dialog', { name: 'ادائیگی کی تصدیق' });
-    await dialog.waitFor(WAIT);
+    await dialog.waitFor();
     await dialog.getByText('آپ کا EasyPaisa نمبر').waitFor();
     const price = dialog.locator('.payment-summary bdi');
     const amount = await leftToRight(price);
@@ -166,7 +165,7 @@ describe('the member home in Urdu on a phone', () => {
       dialog.getByText('اسکرین شاٹ چنیں', { exact: true }).click(),
     ]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG });
-    await dialog.getByRole('img', { name: 'ادائیگی کا اسکرین شاٹ' }).waitFor(WAIT);
+    await dialog.getByRole('img', { name: 'ادائیگی کا اسکرین شاٹ' }).waitFor();
     await dialog.getByPlaceholder('آپ کا پورا نام').fill('Ali Khan');
     expect(await button(page, 'ادائیگی کی تصدیق کریں').isEnabled()).toBe(true);
     expect(await outside(page)).toEqual([]);
@@ -175,7 +174,7 @@ describe('the member home in Urdu on a phone', () => {
 
     // The withdrawal view.
     await button(page, /رقم نکلوائیں/).click();
-    await page.getByRole('heading', { name: 'رقم نکلوائیں', level: 1 }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'رقم نکلوائیں', level: 1 }).waitFor();
     expect(await documentIs(page)).toEqual({ dir: 'rtl', lang: 'ur' });
     const boxes = page.locator('.balance-box strong bdi');
     expect(await boxes.count()).toBe(2);
@@ -195,7 +194,7 @@ describe('the member home in Urdu on a phone', () => {
 
     // Account setup, from the withdrawal view's wallet button.
     await button(page, /والٹ/).click();
-    await page.getByRole('heading', { name: 'اکاؤنٹ سیٹ اپ', level: 1 }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'اکاؤنٹ سیٹ اپ', level: 1 }).waitFor();
     // The wallet button keeps the form as it was (empty): typed numbers read left to right.
     const cnic = page.getByLabel('شناختی کارڈ نمبر (ڈیش کے بغیر)');
     await cnic.pressSequentially('35202-1234567-1');
@@ -210,7 +209,7 @@ describe('the member home in Urdu on a phone', () => {
     // Back to English from the header: the home reads exactly as it always did.
     await button(page, 'English').click();
     expect(await documentIs(page)).toEqual({ dir: 'ltr', lang: 'en' });
-    await page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).waitFor(WAIT);
+    await page.getByRole('heading', { name: `Hello, ${MEMBER.name}` }).waitFor();
     for (const text of ['WELCOME BACK', 'MY WALLET', 'Available balance', 'MEMBERSHIP PLANS']) {
       expect(await page.getByText(text, { exact: true }).count(), text).toBe(1);
     }
@@ -218,12 +217,12 @@ describe('the member home in Urdu on a phone', () => {
     expect(await button(page, 'Purchase Now').count()).toBe(7);
     expect(await button(page, '📋 Copy Link').count()).toBe(1);
     await button(page, 'Purchase Now').first().click();
-    await page.getByText('Your EasyPaisa Account Number').waitFor(WAIT);
+    await page.getByText('Your EasyPaisa Account Number').waitFor();
     expect(await page.getByText('Choose File', { exact: true }).isVisible()).toBe(true);
     expect(await button(page, 'Confirm Payment').count()).toBe(1);
     await button(page, 'Close').click();
     await button(page, /Withdraw/).click();
-    await page.getByRole('heading', { name: 'Withdraw Funds' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'Withdraw Funds' }).waitFor();
     expect(await page.locator('#withdraw-amount-hint').innerText()).toBe(
       'Minimum Rs 500. Available Rs 12345.50.',
     );

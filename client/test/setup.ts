@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { server } from './msw';
 import { installTestPlatform } from './test-platform';
@@ -12,6 +12,10 @@ import { resetPlatformSettings } from '../src/member/session/platform-settings';
 Object.assign(globalThis, {
   jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) },
 });
+
+// findBy and waitFor wait for something to be drawn; on a busy machine that can take far more
+// than the default second, so the bound is only against a hang.
+configure({ asyncUtilTimeout: 20_000 });
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

@@ -47,13 +47,25 @@ export async function launchPhoneWithProfile(
   userDataDir: string,
   baseURL: string,
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: chromiumArgs([]),
-    ...PHONE,
-    baseURL,
-  });
+  return patient(
+    await chromium.launchPersistentContext(userDataDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs([]),
+      ...PHONE,
+      baseURL,
+    }),
+  );
+}
+
+// Every wait of the journeys is for something to be drawn or answered; on a busy machine that
+// may take many times longer than on an idle one, so the bound is only against a hang.
+export const WAIT_MS = 60_000;
+
+/** `ctx` with the journeys' bound on every wait, navigation and action. */
+export function patient(ctx: BrowserContext): BrowserContext {
+  ctx.setDefaultTimeout(WAIT_MS);
+  return ctx;
 }
 
 export const PHONE = {
@@ -69,7 +81,9 @@ export async function newContext(
   kind: 'phone' | 'desktop',
   baseURL: string,
 ): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ ...(kind === 'phone' ? PHONE : DESKTOP), baseURL });
+  const ctx = patient(
+    await browser.newContext({ ...(kind === 'phone' ? PHONE : DESKTOP), baseURL }),
+  );
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   return ctx;
 }

@@ -44,6 +44,8 @@ export async function startServer(
       ADMIN_PASSWORD: '',
       ...env,
     },
+    // Several browsers and servers share a busy machine here: a start may take minutes.
+    timeoutMs: 200_000,
   });
   return {
     baseUrl: server.baseUrl,

@@ -30,6 +30,9 @@ const BUILD_ONLY = [
   'vitest',
 ];
 
+// Two installs and a build, each awaited to its end: on a busy machine they take many minutes.
+const INSTALL_AND_BUILD_MS = 900_000;
+
 /** What the Dockerfile's final stage copies from the build stage. */
 const FINAL_STAGE = ['package.json', 'package-lock.json', 'scripts/container.sh', 'dist'];
 
@@ -101,7 +104,7 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
       KIVORA_CLIENT_DIR: '',
       LOG_LEVEL: 'info',
     };
-  }, 290_000);
+  }, INSTALL_AND_BUILD_MS);
 
   afterAll(async () => {
     await server?.stop(10_000);
@@ -137,7 +140,7 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
     // exec: the signal reaches the server itself, which drains and exits 0.
     expect(await server.stop(10_000)).toBe(0);
     expect(server.output()).toContain('shutting down');
-  }, 60_000);
+  }, 120_000);
 
   it('runs the compiled commands, which need no build tools', () => {
     const help = execFileSync(process.execPath, ['dist/server/cli/admin.js', '--help'], {

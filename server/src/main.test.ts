@@ -42,7 +42,7 @@ describe('server process', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 30_000);
+  });
 
   it('stops on a bad setting with one JSON line on stderr naming it', () => {
     const run = spawnSync(process.execPath, SOURCE_ENTRY, {
@@ -69,7 +69,7 @@ describe('server process', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 30_000);
+  });
 
   it('answers ready once started, and finishes a request in flight at SIGTERM before exiting 0', async () => {
     const server = await startServerProcess({ env: quietEnv(tempDir()) });
@@ -112,7 +112,7 @@ describe('server process', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 30_000);
+  });
 
   describe('compiled', () => {
     // A build of its own, inside the repository so that packages resolve.
@@ -142,6 +142,6 @@ describe('server process', () => {
       } finally {
         server.child.kill('SIGKILL');
       }
-    }, 30_000);
+    });
   });
 });

@@ -47,10 +47,7 @@ describe.runIf(testDialect === 'sqlite')('npm start', () => {
     expect((await fetch(`${server.baseUrl}/api/health`)).status).toBe(200);
 
     server.child.kill('SIGTERM');
-    const deadline = Date.now() + 15_000;
-    while (tree.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-
-    expect(tree.filter(alive)).toEqual([]);
+    await expect.poll(() => tree.filter(alive), { timeout: 60_000, interval: 100 }).toEqual([]);
     await expect(fetch(`${server.baseUrl}/api/health`)).rejects.toThrow();
-  }, 120_000);
+  }, 240_000);
 });

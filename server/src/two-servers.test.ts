@@ -56,7 +56,7 @@ describe.skipIf(testDialect !== 'postgres')('two servers, one database, one obje
       startServerProcess({ env: env() }),
     ]);
     admin = await adminBearer(testDb.db);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     for (const s of servers) expect(await s.stop(10_000)).toBe(0);
@@ -213,10 +213,9 @@ describe.skipIf(testDialect !== 'postgres')('two servers, one database, one obje
       .execute();
     const earnings = () =>
       testDb.db.selectFrom('earnings').select('day').where('member_id', '=', member).execute();
-    const deadline = Date.now() + 20_000;
-    while ((await earnings()).length < 3 && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    await expect
+      .poll(async () => (await earnings()).length, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(3);
     // Both servers run again at least once more before the count is read.
     await new Promise((r) => setTimeout(r, 2500));
     expect((await earnings()).map((e) => e.day).sort()).toEqual([1, 2, 3]);
@@ -229,5 +228,5 @@ describe.skipIf(testDialect !== 'postgres')('two servers, one database, one obje
     expect(credits).toHaveLength(3);
     expect(await balanceOf(testDb.db, member)).toBe(7_500);
     expect(await ledgerSum(testDb.db, member)).toBe(7_500);
-  }, 40_000);
+  }, 120_000);
 });

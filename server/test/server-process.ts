@@ -45,7 +45,8 @@ export async function startServerProcess(opts: {
     }
     return child.exitCode;
   };
-  const deadline = Date.now() + (opts.timeoutMs ?? 30_000);
+  // A bound against a hang only: a busy machine may take long to start a server.
+  const deadline = Date.now() + (opts.timeoutMs ?? 100_000);
   for (;;) {
     const m = STARTED.exec(out);
     if (m) {

@@ -59,7 +59,7 @@ describe.skipIf(testDialect === 'postgres')('backup and restore of the SQLite da
       members.push({ id, auth: `Bearer ${await memberToken(db, id)}` });
     }
     fs.mkdirSync(path.dirname(backupFile), { recursive: true });
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await db?.destroy();
@@ -167,5 +167,5 @@ describe.skipIf(testDialect === 'postgres')('backup and restore of the SQLite da
     const again = await runCli('backup', ['--to', junk], live);
     expect(again.code).toBe(1);
     expect(again.out).toContain('already exists');
-  }, 30_000);
+  });
 });

@@ -77,7 +77,7 @@ describe('npm run admin -- create', () => {
     admins = await adminsIn(dataDir);
     expect(admins).toHaveLength(1);
     expect(await verifyPassword('second long password', admins[0].password_hash)).toBe(true);
-  }, 60_000);
+  });
 
   it.each([
     [
@@ -102,17 +102,13 @@ describe('npm run admin -- create', () => {
       1,
       'not valid',
     ],
-  ])(
-    'refuses %s and creates no admin',
-    async (_case, args, env, code, text) => {
-      const dataDir = tempDir();
-      const run = await runAdmin(args, { DATA_DIR: dataDir, ...env });
-      expect(run.code).toBe(code);
-      expect(run.out).toContain(text);
-      expect(await adminsIn(dataDir)).toEqual([]);
-    },
-    60_000,
-  );
+  ])('refuses %s and creates no admin', async (_case, args, env, code, text) => {
+    const dataDir = tempDir();
+    const run = await runAdmin(args, { DATA_DIR: dataDir, ...env });
+    expect(run.code).toBe(code);
+    expect(run.out).toContain(text);
+    expect(await adminsIn(dataDir)).toEqual([]);
+  });
 });
 
 describe('the ADMIN_EMAIL / ADMIN_PASSWORD start-up path', () => {
@@ -182,5 +178,5 @@ describe('npm run admin -- totp', () => {
     });
     expect(unknown.code).toBe(1);
     expect(unknown.out).toContain('No admin ghost@kivora.test.');
-  }, 60_000);
+  });
 });

@@ -49,5 +49,5 @@ describe('progress of the long commands', () => {
     expect(restore.code).toBe(0);
     expect(restore.stderr).toContain(`Checking the integrity of ${file}\nCopying the database to`);
     expect(restore.stdout).toContain(`Database restored from ${file}`);
-  }, 60_000);
+  });
 });

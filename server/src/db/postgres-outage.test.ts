@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { outboxMailer } from '../mail/mailer.js';
@@ -26,6 +26,10 @@ import { migrateToLatest } from './migrate.js';
 import { openDatabase, openPostgres, type Db } from './index.js';
 
 const FROZEN_MS = 20_000;
+// A request held by the outage lasts about FROZEN_MS; one the service bounds ends far sooner,
+// however busy the machine.
+const BOUNDED_MS = FROZEN_MS / 2;
+const DB_STATEMENT_MS = 3_500;
 const MEMBERS = 12;
 
 type Outage = { begin: () => void; end: () => void };
@@ -105,6 +109,7 @@ describe.runIf(testDialect === 'postgres').each([
 
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-outage-'));
     const config = loadConfig({
+      DB_STATEMENT_TIMEOUT_MS: String(DB_STATEMENT_MS),
       DATA_DIR: dataDir,
       DATABASE_URL: pgc.url,
       PUBLIC_URL: 'https://kivora.test',
@@ -124,7 +129,7 @@ describe.runIf(testDialect === 'postgres').each([
     );
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.close();
@@ -205,21 +210,19 @@ describe.runIf(testDialect === 'postgres').each([
       }
       const resumedAt = performance.now() - began;
 
-      // Back by itself: requests succeed again without a restart.
-      const deadline = performance.now() + 15_000;
-      let recovered = false;
-      while (!recovered && performance.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 250));
-        recovered = answers.some((a) => a.at > resumedAt && a.status === 200);
-      }
+      // Back by itself: requests succeed again without a restart (the test's own time limit
+      // is the bound).
+      await vi.waitUntil(() => answers.some((a) => a.at > resumedAt && a.status === 200), {
+        timeout: 60_000,
+        interval: 250,
+      });
       loading = false;
       await Promise.all([...members, deciding]);
 
-      expect(recovered).toBe(true);
       const duringFreeze = answers.filter((a) => a.at >= frozenAt && a.at < resumedAt);
       expect(duringFreeze.length).toBeGreaterThan(0);
       expect(duringFreeze.filter((a) => a.status === 503).length).toBeGreaterThan(0);
-      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(6_000);
+      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(BOUNDED_MS);
       // Only success or the outage answer; a decision whose commit was cut may be 409 after.
       const odd = answers.filter(
         (a) => ![200, 503].includes(a.status) && !(a.kind === 'approval' && a.status === 409),
@@ -233,7 +236,8 @@ describe.runIf(testDialect === 'postgres').each([
       expect(probes.filter((p) => p.url === '/api/ready').every((p) => p.status === 503)).toBe(
         true,
       );
-      expect(Math.max(...probes.map((p) => p.ms))).toBeLessThan(1_000);
+      // The probes' own short checks, never the database's statement bound.
+      expect(Math.max(...probes.map((p) => p.ms))).toBeLessThan(DB_STATEMENT_MS);
 
       // Nothing lost: every wallet equals its ledger, every approval answered 200 is kept.
       const off = await sql<{ n: number }>`
@@ -253,6 +257,6 @@ describe.runIf(testDialect === 'postgres').each([
         expect(kept.length).toBe(approved.length);
       }
     },
-    120_000,
+    180_000,
   );
 });

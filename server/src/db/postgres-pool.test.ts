@@ -2,7 +2,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDb, testDialect, type TestDb } from '../../test/support.js';
-import { openDatabase } from './index.js';
+import { openDatabase, poolStats } from './index.js';
 
 describe.runIf(testDialect === 'postgres')('PostgreSQL pool', () => {
   let t: TestDb | undefined;
@@ -25,8 +25,8 @@ describe.runIf(testDialect === 'postgres')('PostgreSQL pool', () => {
     } finally {
       await admin.end();
     }
-    // Give the pool time to hear of the dropped connections.
-    await new Promise((r) => setTimeout(r, 200));
+    // The pool has heard of the dropped connections and let them go.
+    await expect.poll(() => poolStats(t!.db)!.idle).toBe(0);
     const { rows } = await sql<{ one: number }>`select 1 as one`.execute(t.db);
     expect(rows).toEqual([{ one: 1 }]);
   });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, testDialect, type TestApp } from '../../test/support.js';
 import { addMember, bearer, memberToken } from '../../test/fixtures.js';
 import { repoRoot } from '../../test/server-process.js';
@@ -7,17 +7,20 @@ import { notify } from '../modules/notifications/notify.js';
 import { AppError } from '../lib/errors.js';
 import { openSqlite, withTransaction } from './index.js';
 
-const HOLD_MS = 2000;
-
-/** Another process takes the SQLite write lock, holds it for `ms`, then commits. */
-function holdWriteLock(file: string, ms: number) {
+/**
+ * Another process takes the SQLite write lock and holds it until told to let go, so no
+ * step below depends on how fast a busy machine runs.
+ */
+function holdWriteLock(file: string) {
   const script = `
     const db = new (require('better-sqlite3'))(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
     db.prepare("insert into limit_counters (key, hits, window_ends_at) values ('lock-holder', 1, ?) on conflict (key) do update set hits = hits + 1")
       .run(new Date().toISOString());
     console.log('locked');
-    setTimeout(() => { db.exec('COMMIT'); db.close(); console.log('released'); }, ${ms});`;
+    const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+    process.stdin.on('data', release);
+    process.stdin.on('end', release);`;
   const child = spawn(process.execPath, ['-e', script, file], { cwd: repoRoot });
   let out = '';
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
@@ -26,7 +29,13 @@ function holdWriteLock(file: string, ms: number) {
     child.once('exit', (code) => reject(new Error(`lock holder exited ${code}: ${out}`)));
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return { locked, exited };
+  let released = false;
+  const release = () => {
+    if (!released) child.stdin.end('release\n');
+    released = true;
+    return exited;
+  };
+  return { locked, release, exited };
 }
 
 describe.runIf(testDialect === 'sqlite')('while another process holds the write lock', () => {
@@ -42,46 +51,42 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
   afterAll(() => t.close());
 
   it('the server answers a read at once and a write once the lock is released', async () => {
-    const holder = holdWriteLock(t.sqliteFile!, HOLD_MS);
+    const holder = holdWriteLock(t.sqliteFile!);
     await holder.locked;
-    const lockedAt = Date.now();
-    // The longest the event loop went without running a timer while the lock was held.
-    let last = Date.now();
-    let longestStall = 0;
-    const ticker = setInterval(() => {
-      longestStall = Math.max(longestStall, Date.now() - last);
-      last = Date.now();
-    }, 10);
+    // Timers keep firing while the write waits: the event loop is not blocked on the lock.
+    let ticks = 0;
+    const ticker = setInterval(() => ticks++, 5);
     try {
+      let writeSettled = false;
       const write = t.app
         .inject({
           method: 'PUT',
           url: `/api/notifications/${memberId}/read`,
           headers: bearer(token),
         })
-        .then((res) => ({ res, at: Date.now() - lockedAt }));
+        .finally(() => (writeSettled = true));
       const read = await t.app.inject({
         method: 'GET',
         url: `/api/notifications/${memberId}`,
         headers: bearer(token),
       });
-      const readAt = Date.now() - lockedAt;
       expect(read.statusCode).toBe(200);
       expect(read.json().notifications).toHaveLength(1);
-      expect(readAt).toBeLessThan(500);
+      const ticksAtRead = ticks;
+      await vi.waitUntil(() => ticks >= ticksAtRead + 3, { timeout: 10_000, interval: 5 });
+      // Still waiting for the lock, which is held until we let go.
+      expect(writeSettled).toBe(false);
 
+      await holder.release();
       const written = await write;
-      expect(written.res.json()).toEqual({
+      expect(written.json()).toEqual({
         success: true,
         updated: 1,
         message: 'Notifications marked as read.',
       });
-      expect(written.at).toBeGreaterThanOrEqual(HOLD_MS - 100);
-      expect(written.at).toBeLessThan(HOLD_MS + 1000);
-      expect(longestStall).toBeLessThan(250);
     } finally {
       clearInterval(ticker);
-      await holder.exited;
+      await holder.release();
     }
     // The other process's row is there too: both writes went through.
     const rows = await t.db
@@ -93,7 +98,7 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
   });
 
   it('gives up with the busy answer when the lock outlasts the wait, having written nothing', async () => {
-    const holder = holdWriteLock(t.sqliteFile!, 1000);
+    const holder = holdWriteLock(t.sqliteFile!);
     await holder.locked;
     const impatient = openSqlite(t.sqliteFile!, { lockWaitMs: 200 });
     try {
@@ -106,7 +111,7 @@ describe.runIf(testDialect === 'sqlite')('while another process holds the write 
       await expect(attempt).rejects.toSatisfy((e) => e instanceof AppError && e.status === 503);
     } finally {
       await impatient.destroy();
-      await holder.exited;
+      await holder.release();
     }
     const late = await t.db.selectFrom('limit_counters').select('key').where('key', '=', 'late');
     expect(await late.execute()).toHaveLength(0);

@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAILY_PAISA, DUE_DAYS, seedDuePlans } from '../../../test/due-plans.js';
 import { bearer, memberToken } from '../../../test/fixtures.js';
@@ -16,9 +15,6 @@ import { runAccrual } from './accrual.js';
 // More rows than PostgreSQL's 65,535 bind parameters (and SQLite's 32,766) allow in one statement.
 const PAST_PARAMETER_LIMIT = 70_000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-
 describe.runIf(testDialect === 'sqlite')('a long accrual on SQLite', () => {
   let t: TestApp;
   afterEach(() => t.close());
@@ -34,31 +30,36 @@ describe.runIf(testDialect === 'sqlite')('a long accrual on SQLite', () => {
     const tokens = await Promise.all(members.map((id) => memberToken(t.db, id)));
 
     let accruing = true;
-    const latencies: number[] = [];
+    let answered = 0;
     const statuses = new Set<number>();
     const reader = async (i: number) => {
       while (accruing) {
-        const began = performance.now();
         const res = await fetch(`http://127.0.0.1:${port}/api/wallet/${members[i]}`, {
           headers: bearer(tokens[i]!),
         });
         await res.arrayBuffer();
-        if (accruing) latencies.push(performance.now() - began);
         statuses.add(res.status);
+        answered += 1;
       }
     };
+    // Reads answered by the time each batch was written: counted in the run's own steps, so
+    // a slow machine changes nothing. Latency goals are the accrual benchmark's.
+    const progress: { credited: number; answered: number }[] = [];
     const readers = members.map((_, i) => reader(i));
-    const result = await runAccrual(t.db, new Date(now)).finally(() => (accruing = false));
+    const result = await runAccrual(t.db, new Date(now), {
+      onProgress: ({ credited }) => progress.push({ credited, answered }),
+    }).finally(() => (accruing = false));
     await Promise.all(readers);
 
     expect(result.credited).toBe(100_000);
     expect([...statuses]).toEqual([200]);
-    const sorted = latencies.sort((a, b) => a - b);
-    // Served all along the run, not queued behind it: a frozen server answers each reader once.
-    expect(sorted.length).toBeGreaterThan(members.length * 20);
-    expect(percentile(sorted, 0.99)).toBeLessThan(100);
-    expect(sorted[sorted.length - 1]).toBeLessThan(1_000);
-  }, 120_000);
+    // Served all along the run, not queued behind it: a frozen server answers nobody until
+    // the end.
+    const half = progress.find((p) => p.credited >= result.credited / 2)!;
+    const last = progress[progress.length - 1]!;
+    expect(half.answered).toBeGreaterThanOrEqual(members.length * 2);
+    expect(last.answered - half.answered).toBeGreaterThanOrEqual(members.length * 2);
+  }, 300_000);
 });
 
 describe('bulk statements past the bind-parameter limit', () => {

@@ -119,7 +119,7 @@ describe('withdrawal request', () => {
     expect(codes.filter((c) => c !== 200).every((c) => c === 400)).toBe(true);
     expect(await balanceOf(t.db, me)).toBe(0);
     expect(await rows()).toHaveLength(2);
-  }, 30_000);
+  });
 
   it('locks the withdraw password after 5 wrong tries, even for the right one', async () => {
     for (let i = 0; i < 5; i++) {
@@ -132,7 +132,7 @@ describe('withdrawal request', () => {
     // Tries from the window's start are forgotten after 15 minutes.
     await moveLimitsPast(t.db, `withdraw-password:${me}`, 15 * 60_000);
     expect((await withdraw({})).statusCode).toBe(200);
-  }, 30_000);
+  });
 
   it('wrong tries from other client addresses do not lock the right one out', async () => {
     // A stolen token used from three places: five wrong each locks each of them.
@@ -147,14 +147,14 @@ describe('withdrawal request', () => {
     expect((await withdraw({}, '10.5.0.4')).statusCode).toBe(429);
     // ...while the member's own address, which never failed, is not.
     expect((await withdraw({})).statusCode).toBe(200);
-  }, 60_000);
+  });
 
   it('a right password does not use up a try', async () => {
     for (let i = 0; i < 4; i++) await withdraw({ withdrawPassword: 'nope' });
     expect((await withdraw({ amount: 500 })).statusCode).toBe(200);
     expect((await withdraw({ withdrawPassword: 'nope' })).statusCode).toBe(400);
     expect((await withdraw({ amount: 500 })).statusCode).toBe(429);
-  }, 30_000);
+  });
 
   it('a burst of parallel guesses gets at most 5 answers that tell wrong from right', async () => {
     const guesses = [
@@ -173,5 +173,5 @@ describe('withdrawal request', () => {
     const accepted = codes.filter((c) => c === 200).length;
     expect(await balanceOf(t.db, me)).toBe(100_000 - accepted * 50_000);
     expect((await withdraw({})).statusCode).toBe(429);
-  }, 60_000);
+  });
 });

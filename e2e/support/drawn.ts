@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Watches the page for `text` from now on, and returns a wait for it. A line that a timer
+ * takes away again (a success line before the next screen) may come and go between two looks
+ * of a locator on a busy machine; the page's own mutation records never miss it.
+ */
+export async function watchFor(page: Page, text: string): Promise<() => Promise<number>> {
+  const seen = await page.evaluateHandle((wanted) => {
+    let found!: (at: number) => void;
+    const drawn = new Promise<number>((resolve) => (found = resolve));
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      found(Date.now());
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    return { drawn };
+  }, text);
+  // The page's clock at the drawing: what a later step is timed from, however late we see it.
+  return async () => {
+    const at = await seen.evaluate((s) => s.drawn);
+    await seen.dispose();
+    return at;
+  };
+}
+
+/** Runs `act` and waits until it has drawn `text`, however briefly it stays; returns when. */
+export async function drawnBy(page: Page, text: string, act: () => Promise<void>): Promise<number> {
+  const drawn = await watchFor(page, text);
+  await act();
+  return drawn();
+}
