@@ -89,14 +89,17 @@ describe('withdrawal request', () => {
     [{ method: 'Cash' }, 'No payout account is set up for this method.', 'noPayoutAccount'],
     [{ withdrawPassword: '' }, 'Please enter your withdraw password.', 'withdrawPasswordMissing'],
     [{ withdrawPassword: 'secret2' }, 'Incorrect withdraw password.', 'withdrawPasswordWrong'],
-  ])('refuses %j with 400 and changes nothing', async (change, message, messageId, params = {}) => {
-    const res = await withdraw(change);
-    expect(res.statusCode).toBe(400);
-    // The English line as always, and its id and values for the member's language.
-    expect(res.json()).toEqual({ success: false, message, messageId, messageParams: params });
-    expect(await balanceOf(t.db, me)).toBe(100_000);
-    expect(await rows()).toHaveLength(0);
-  });
+  ] as Array<[Record<string, unknown>, string, string, Record<string, number>?]>)(
+    'refuses %j with 400 and changes nothing',
+    async (change, message, messageId, params = {}) => {
+      const res = await withdraw(change);
+      expect(res.statusCode).toBe(400);
+      // The English line as always, and its id and values for the member's language.
+      expect(res.json()).toEqual({ success: false, message, messageId, messageParams: params });
+      expect(await balanceOf(t.db, me)).toBe(100_000);
+      expect(await rows()).toHaveLength(0);
+    },
+  );
 
   it.each([500, '500.01', 1000])('accepts %j', async (amount) => {
     const res = await withdraw({ amount });
