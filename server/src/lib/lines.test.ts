@@ -17,6 +17,8 @@ const SAMPLES: Partial<Record<LineId, Array<Record<string, number>>>> = {
   withdrawalMinimum: [{ min: 500 }, { min: 1250 }],
   withdrawPasswordTries: [{ minutes: 1 }, { minutes: 15 }],
   uploadsTooMany: [{ minutes: 1 }, { minutes: 42 }],
+  signInTriesSeconds: [{ seconds: 1 }, { seconds: 90 }],
+  signInTriesMinutes: [{ minutes: 3 }],
 };
 
 describe("the service's member lines", () => {

@@ -34,6 +34,12 @@ export const LINES = {
   accountBlocked: () => 'Your account has been blocked.',
   noPayee: () => 'No payment account is available right now. Please try again later.',
   signInAgain: () => 'Please sign in again.',
+  signInRefused: () => 'Invalid email or password.',
+  emailUnverified: () => 'Please verify your email before signing in.',
+  signInTriesSeconds: (p: { seconds: number }) =>
+    `Too many sign-in attempts. Please try again in ${count(p.seconds, 'second')}.`,
+  signInTriesMinutes: (p: { minutes: number }) =>
+    `Too many sign-in attempts. Please try again in ${count(p.minutes, 'minute')}.`,
   serviceBusy: () => 'The service is busy. Please try again in a moment.',
   serviceUnavailable: () => 'The service is temporarily unavailable. Please try again in a moment.',
   somethingWrong: () => 'Something went wrong. Please try again later.',
@@ -60,3 +66,6 @@ export function lineFields(l: Line): { messageId: LineId; messageParams: LineVal
 
 /** Whole minutes, at least one, until `ms` from now. */
 export const minutesUntil = (ms: number) => Math.ceil(ms / 60_000);
+
+/** Whole seconds, at least one, until `ms` from now. */
+export const secondsUntil = (ms: number) => Math.ceil(ms / 1000);
