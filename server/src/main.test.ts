@@ -107,6 +107,8 @@ describe('server process', () => {
       expect(JSON.parse(res.text)).toEqual({
         success: false,
         message: 'Invalid email or password.',
+        messageId: 'signInRefused',
+        messageParams: {},
       });
       expect(await exited).toBe(0);
     } finally {

@@ -9,10 +9,20 @@ export const wireFlag = z.union([z.boolean(), z.number(), z.string()]);
 /** A time as an ISO 8601 UTC text. */
 export const wireTime = z.string();
 
+/**
+ * Beside a message in one of the service's own lines: the line's id and the values it was
+ * said with, so an app can say it in its member's language (the message stays English).
+ */
+const lineShape = {
+  messageId: z.optional(z.string()),
+  messageParams: z.optional(z.record(z.string(), z.union([z.string(), z.number()]))),
+};
+
 /** Every refusal: `success` false and a message a member or admin can read. */
 export const failureAnswer = z.object({
   success: z.literal(false),
   message: z.string(),
+  ...lineShape,
 });
 
 /** A successful answer: `success`, an optional `message` and the payload fields. */
@@ -20,6 +30,7 @@ export function envelope<Shape extends z.core.$ZodShape>(shape: Shape) {
   return z.object({
     success: z.boolean(),
     message: z.optional(z.string()),
+    ...lineShape,
     ...shape,
   });
 }

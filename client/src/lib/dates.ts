@@ -1,4 +1,18 @@
+import { languageInForce } from './i18n';
 import { libT } from './texts';
+
+/**
+ * The one place a date's form is chosen: Urdu in Urdu with Latin digits, as amounts are;
+ * otherwise `english` (the device's own form when absent).
+ */
+function dateForm(
+  english: string | undefined,
+  options: Intl.DateTimeFormatOptions = {},
+): [string | undefined, Intl.DateTimeFormatOptions] {
+  return languageInForce() === 'ur'
+    ? ['ur-PK', { ...options, numberingSystem: 'latn' }]
+    : [english, options];
+}
 
 function readDate(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
@@ -7,23 +21,25 @@ function readDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Local date and time in the device's usual form; "N/A" (in the language in force) when absent or unreadable. */
+/** Local date and time in the device's usual form (Urdu's in Urdu); "N/A" (in the language in force) when absent or unreadable. */
 export function formatDateTime(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
-  return d ? d.toLocaleString() : fallback;
+  return d ? d.toLocaleString(...dateForm(undefined)) : fallback;
 }
 
 /** Local date only, device locale. */
 export function formatDate(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
-  return d ? d.toLocaleDateString() : fallback;
+  return d ? d.toLocaleDateString(...dateForm(undefined)) : fallback;
 }
 
-/** English (Pakistan): two-digit day, abbreviated month, full year, e.g. "05-Mar-2026". */
+/** English (Pakistan), or Urdu: two-digit day, abbreviated month, full year, e.g. "05-Mar-2026". */
 export function formatDatePk(value: unknown, fallback = libT('notAvailable')): string {
   const d = readDate(value);
   return d
-    ? d.toLocaleDateString('en-PK', { day: '2-digit', month: 'short', year: 'numeric' })
+    ? d.toLocaleDateString(
+        ...dateForm('en-PK', { day: '2-digit', month: 'short', year: 'numeric' }),
+      )
     : fallback;
 }
 
@@ -33,5 +49,7 @@ export function formatDay(day: string): string {
   if (!m) return day;
   // The day is already the platform's calendar day: format it in UTC so no zone moves it.
   const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return at.toLocaleDateString('en-PK', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+  return at.toLocaleDateString(
+    ...dateForm('en-PK', { day: 'numeric', month: 'short', timeZone: 'UTC' }),
+  );
 }

@@ -53,8 +53,9 @@ describe('the plan block in Urdu', () => {
     render(<MemberPlanList plans={plans} />);
     const plan = screen.getByRole('article', { name: 'Gold' });
     const dates = plan.querySelector('.member-plan-dates') as HTMLElement;
-    expect(dates).toHaveTextContent('مدت: 05-Mar-2026 سے 12-Mar-2026 تک');
-    expect(ltrRuns(dates)).toEqual(['05-Mar-2026', '12-Mar-2026']);
+    // Urdu month names, Latin digits.
+    expect(dates).toHaveTextContent('مدت: 05 مارچ، 2026 سے 12 مارچ، 2026 تک');
+    expect(ltrRuns(dates)).toEqual(['05 مارچ، 2026', '12 مارچ، 2026']);
     expect(plan).toHaveTextContent('پلان ختم ہو گیا');
     expect(plan).toHaveTextContent('اب تک کمائی: Rs 1200.00');
     expect(screen.getByRole('heading', { name: 'آپ کے پلان (1)' })).toBeInTheDocument();
@@ -74,7 +75,7 @@ describe('the plan block in Urdu', () => {
       />,
     );
     const credit = screen.getByRole('listitem');
-    expect(ltrRuns(credit)).toEqual(['05-Mar-2026', '+Rs 12.75', '12']);
+    expect(ltrRuns(credit)).toEqual(['05 مارچ، 2026', '+Rs 12.75', '12']);
     expect(credit).toHaveTextContent('12 پوائنٹس');
     expect(credit).toHaveTextContent('⏳ باقی ہے');
   });

@@ -3,6 +3,7 @@ import type { Loose, LooseRead } from './loose';
 import { failureText, isSuccess } from './envelope';
 import type { ServiceResponse } from './service-response';
 import { fieldOf } from '../lib/records';
+import { serviceLine } from './service-lines';
 
 /**
  * What every service call yields. `ok` is the call's own success test; a failure carries
@@ -29,7 +30,7 @@ export type SuccessTest = 'status-and-success' | 'success';
 
 function messageOf(body: unknown): string | undefined {
   const m = fieldOf(body, 'message');
-  return typeof m === 'string' && m !== '' ? m : undefined;
+  return typeof m === 'string' && m !== '' ? serviceLine(body, m) : undefined;
 }
 
 /**

@@ -1,10 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/errors.js';
 import { AppError } from '../lib/errors.js';
+import { line, lineFields, type Line } from '../lib/lines.js';
 import { fail } from './envelope.js';
 
-const GENERIC = 'Something went wrong. Please try again later.';
-export const UNAVAILABLE = 'The service is temporarily unavailable. Please try again in a moment.';
+const GENERIC = line('somethingWrong');
+const OUT = line('serviceUnavailable');
+export const UNAVAILABLE = OUT.text;
+
+/** A refusal in one of the service's own lines. */
+const failWith = (l: Line) => ({ ...fail(l.text), ...lineFields(l) });
 /** Seconds a client is asked to wait before trying again after an outage answer. */
 export const RETRY_AFTER_S = 5;
 
@@ -27,7 +32,7 @@ export function replyToRouterError(
     return;
   }
   req.log.error({ code: err.code }, 'router failure');
-  void reply.status(500).send(fail(GENERIC));
+  void reply.status(500).send(failWith(GENERIC));
 }
 
 /** Every failure leaves as an envelope; nothing unexpected shows its details. */
@@ -60,9 +65,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (isUnavailable(err)) {
       req.log.warn({ err }, 'dependency unavailable');
-      return reply.status(503).header('retry-after', String(RETRY_AFTER_S)).send(fail(UNAVAILABLE));
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_S)).send(failWith(OUT));
     }
     req.log.error({ err }, 'unexpected failure');
-    return reply.status(500).send(fail(GENERIC));
+    return reply.status(500).send(failWith(GENERIC));
   });
 }

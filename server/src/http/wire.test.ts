@@ -37,6 +37,8 @@ describe('answers encoded through their schemas', () => {
     expect(res.json()).toEqual({
       success: false,
       message: 'Something went wrong. Please try again later.',
+      messageId: 'somethingWrong',
+      messageParams: {},
     });
   });
 

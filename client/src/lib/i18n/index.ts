@@ -4,6 +4,7 @@ export {
   holdEnglish,
   languageInForce,
   sayAgain,
+  sayIn,
   useChosenLanguage,
   useLanguageInForce,
   type Language,

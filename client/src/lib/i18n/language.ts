@@ -57,6 +57,15 @@ export function say(id: string, values: Record<string, unknown> = {}): string {
   return message ? message(values) : id;
 }
 
+/** One text in `language` whatever is in force; undefined when that language lacks it. */
+export function sayIn(
+  language: Language,
+  id: string,
+  values: Record<string, unknown> = {},
+): string | undefined {
+  return said[language][id]?.(values);
+}
+
 /**
  * A line said before the language changed (an error or success line held as text), said
  * again in the language in force. Texts with placeholders, and the service's own messages,

@@ -1,4 +1,16 @@
-import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
+import {
+  FieldProblem,
+  problemProps,
+  useFieldChecks,
+  type FieldChecks,
+} from '../../lib/field-checks';
 import { sayAgain } from '../../lib/i18n';
 import { LanguageSwitch } from '../session';
 import { useT } from './texts';
@@ -78,11 +90,24 @@ type FormProps = {
   children: ReactNode;
 };
 
+const ChecksOfForm = createContext<FieldChecks | null>(null);
+
+/** The app checks its fields itself, in the member's language: the browser stays silent. */
 export function AccountForm({ onSubmit, children }: FormProps) {
+  const checks = useFieldChecks();
   return (
-    <form className="account-form" onSubmit={onSubmit}>
-      {children}
-    </form>
+    <ChecksOfForm.Provider value={checks}>
+      <form
+        className="account-form"
+        noValidate
+        onSubmit={(e) => {
+          if (checks.check(e.currentTarget)) onSubmit(e);
+          else e.preventDefault();
+        }}
+      >
+        {children}
+      </form>
+    </ChecksOfForm.Provider>
   );
 }
 
@@ -108,6 +133,7 @@ export function AccountField({
   onValue,
   ...input
 }: FieldProps) {
+  const checks = useContext(ChecksOfForm);
   return (
     <div className="account-field">
       <div className="account-field-label-row">
@@ -124,11 +150,16 @@ export function AccountField({
           id={id}
           className="account-input"
           value={value}
-          onChange={(e) => onValue(e.target.value)}
+          onChange={(e) => {
+            checks?.clear(id);
+            onValue(e.target.value);
+          }}
           {...input}
+          {...(checks ? problemProps(checks, id, input['aria-describedby']) : {})}
         />
         {after}
       </div>
+      {checks && <FieldProblem checks={checks} fieldId={id} />}
     </div>
   );
 }

@@ -127,7 +127,13 @@ describe('registration, e-mail verification and sign-in', () => {
     );
     for (const a of answers) {
       expect(a.statusCode).toBe(401);
-      expect(a.json()).toEqual({ success: false, message: 'Invalid email or password.' });
+      // The same body whether the address exists or not.
+      expect(a.json()).toEqual({
+        success: false,
+        message: 'Invalid email or password.',
+        messageId: 'signInRefused',
+        messageParams: {},
+      });
     }
     const good = await post(t, '/api/auth/login', {
       email: 'spaces@example.com',
@@ -144,7 +150,12 @@ describe('registration, e-mail verification and sign-in', () => {
       password: 'blocked pass',
     });
     expect(res.statusCode).toBe(403);
-    expect(res.json()).toEqual({ success: false, message: 'Your account has been blocked.' });
+    expect(res.json()).toEqual({
+      success: false,
+      message: 'Your account has been blocked.',
+      messageId: 'accountBlocked',
+      messageParams: {},
+    });
     const wrong = await post(t, '/api/auth/login', {
       email: 'blocked@example.com',
       password: 'guess it',

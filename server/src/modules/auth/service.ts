@@ -19,7 +19,7 @@ import { codeMail } from './mail.js';
 import { addMailJob } from '../jobs/mail-job.js';
 import { jobsAdded } from '../jobs/worker.js';
 import { currentSettings } from '../settings/service.js';
-import { waitText } from '../limits/slots.js';
+import { line, minutesUntil, secondsUntil } from '../../lib/lines.js';
 import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 
@@ -56,7 +56,11 @@ export const SIGN_IN_TRIES: WrongTryLock = {
   perPair: 10,
   perAccount: 30,
   windowMs: 15 * 60_000,
-  refusal: (ms) => `Too many sign-in attempts. Please try again in ${waitText(ms)}.`,
+  // Seconds for a short wait, minutes for a longer one, as the other waits say it.
+  refusal: (ms) =>
+    ms <= 120_000
+      ? line('signInTriesSeconds', { seconds: secondsUntil(ms) })
+      : line('signInTriesMinutes', { minutes: minutesUntil(ms) }),
   everyAddress: true,
 };
 
@@ -218,11 +222,11 @@ export async function signIn(
   const good = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
   if (!member || !good) {
     await attempt.wrong();
-    throw new AppError(401, MESSAGES.badCredentials);
+    throw new AppError(401, line('signInRefused'));
   }
   await attempt.right();
-  if (member.is_blocked) throw new AppError(403, MESSAGES.blocked);
-  if (!member.email_verified) throw new AppError(403, MESSAGES.unverified);
+  if (member.is_blocked) throw new AppError(403, line('accountBlocked'));
+  if (!member.email_verified) throw new AppError(403, line('emailUnverified'));
   const token = await issueMemberSession(db, member.id);
   await recordMemberEvent(db, member.id, 'sign-in');
   return { token, user: await loginUser(db, member) };

@@ -137,6 +137,8 @@ describe('member tokens, sign-out and sign-in limits', () => {
     expect(locked.json()).toEqual({
       success: false,
       message: 'Too many sign-in attempts. Please try again in 15 minutes.',
+      messageId: 'signInTriesMinutes',
+      messageParams: { minutes: 15 },
     });
     expect((await post(t, '/api/auth/login', owner)).statusCode).toBe(200);
     await moveLimitsPast(t.db, `login:${owner.email}`, 15 * 60_000);

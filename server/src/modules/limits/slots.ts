@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { tooMany } from '../../lib/errors.js';
+import type { Line } from '../../lib/lines.js';
 import { hit, msUntil, unhit, type Count } from './counters.js';
 
 /** At most `max` hits per `windowMs` under one name and subject. */
@@ -8,7 +9,7 @@ export type Limit = {
   max: number;
   windowMs: number;
   /** The refusal, told how long until the window ends. */
-  refusal: (retryMs: number) => string;
+  refusal: (retryMs: number) => string | Line;
 };
 
 export type Slot = { release: () => Promise<void> };

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { tooMany } from '../../lib/errors.js';
+import type { Line } from '../../lib/lines.js';
 import { hit, msUntil, peek, type Count } from './counters.js';
 
 /**
@@ -18,7 +19,7 @@ export type WrongTryLock = {
   perPair: number;
   perAccount: number;
   windowMs: number;
-  refusal: (retryMs: number) => string;
+  refusal: (retryMs: number) => string | Line;
   /** The account bound refuses every address but the account's known devices. */
   everyAddress?: boolean;
 };

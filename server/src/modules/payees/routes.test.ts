@@ -49,7 +49,12 @@ describe('payee accounts', () => {
   it('answers 503 to a member while no account is active, and 401 without a token', async () => {
     const res = await payee();
     expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ success: false, message: NO_PAYEE });
+    expect(res.json()).toEqual({
+      success: false,
+      message: NO_PAYEE.text,
+      messageId: 'noPayee',
+      messageParams: {},
+    });
     expect((await t.app.inject({ url: '/api/payment/payee' })).statusCode).toBe(401);
   });
 

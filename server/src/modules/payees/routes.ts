@@ -18,8 +18,9 @@ import {
   listPayeeAccounts,
   updatePayeeAccount,
 } from './service.js';
+import { line } from '../../lib/lines.js';
 
-export const NO_PAYEE = 'No payment account is available right now. Please try again later.';
+export const NO_PAYEE = line('noPayee');
 
 export async function payeesRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();

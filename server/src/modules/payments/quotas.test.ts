@@ -55,6 +55,8 @@ describe('upload quotas', () => {
     expect(fourth.json()).toEqual({
       success: false,
       message: 'You already have payments waiting for review.',
+      messageId: 'paymentsPending',
+      messageParams: {},
     });
     expect(stored()).toHaveLength(3);
     // Another member is not held back by this one.

@@ -1,14 +1,15 @@
 import type { Db } from '../../db/index.js';
 import { tooMany } from '../../lib/errors.js';
-import { minutes, type Limit } from '../limits/slots.js';
+import { line, minutesUntil } from '../../lib/lines.js';
+import type { Limit } from '../limits/slots.js';
 
 // What one member may have in flight: a few payments waiting for an admin, and a bound on
 // uploads, so no one fills the review queue or the disk with screenshots.
 
 export const MAX_PENDING_DEPOSITS = 3;
-export const PENDING_FULL = 'You already have payments waiting for review.';
+export const PENDING_FULL = line('paymentsPending');
 
-const tooManyUploads = (ms: number) => `Too many uploads. Please try again in ${minutes(ms)}.`;
+const tooManyUploads = (ms: number) => line('uploadsTooMany', { minutes: minutesUntil(ms) });
 
 /** Payments submitted an hour. */
 export const UPLOADS_PER_HOUR: Limit = {

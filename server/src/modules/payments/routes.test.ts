@@ -85,7 +85,7 @@ describe.each(['local', 's3'] as const)(
         const body = res.json();
         expect(body).toMatchObject({
           success: true,
-          message: PAYMENT_SUBMITTED,
+          message: PAYMENT_SUBMITTED.text,
           deposit: { status: 'pending' },
         });
         expect(body.deposit.reference_id).toMatch(/^KV\d{8}[0-9A-F]{10}$/);
@@ -137,6 +137,8 @@ describe.each(['local', 's3'] as const)(
       expect(res.json()).toEqual({
         success: false,
         message: 'Please upload a valid image screenshot.',
+        messageId: 'screenshotNotImage',
+        messageParams: {},
       });
       expect(await deposits()).toHaveLength(0);
       expect(await uploads()).toEqual([]);
@@ -219,7 +221,7 @@ describe.each(['local', 's3'] as const)(
         form({ userId: String(memberId), planId: String(planId), ...over }, { bytes: PNG }),
       );
       expect(res.statusCode).toBe(status);
-      expect(res.json()).toEqual({ success: false, message });
+      expect(res.json()).toMatchObject({ success: false, message });
       expect(await deposits()).toHaveLength(0);
       expect(await uploads()).toEqual([]);
     });

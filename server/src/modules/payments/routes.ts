@@ -27,6 +27,7 @@ import { assertRoomForDeposit, REFUSED_UPLOADS_PER_HOUR, UPLOADS_PER_HOUR } from
 import { takeSlot } from '../limits/slots.js';
 import { forgetPayee, payeeForPayment } from '../payees/service.js';
 import { closedInMaintenance } from '../settings/service.js';
+import { line, lineFields } from '../../lib/lines.js';
 
 const FIELD_NAMES = new Set([
   'userId',
@@ -53,11 +54,11 @@ async function readPaymentForm(
       if (part.type === 'file') {
         if (part.fieldname !== 'screenshot' || file) {
           part.file.resume();
-          throw badRequest('Only one screenshot may be sent.');
+          throw badRequest(line('screenshotOnlyOne'));
         }
         // A form that ends inside its file leaves the file stream already torn down, and
         // reading such a stream would wait forever.
-        if (part.file.destroyed) throw badRequest('The upload was cut short. Please try again.');
+        if (part.file.destroyed) throw badRequest(line('uploadCut'));
         file = await receiveUpload(store, part.file, () => part.file.truncated);
         continue;
       }
@@ -129,7 +130,7 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
       file = form.file;
       const { fields } = form;
       const payment = await checkPayment(db, req.member.memberId, fields);
-      if (!file || file.size === 0) throw badRequest('Please upload payment screenshot first.');
+      if (!file || file.size === 0) throw badRequest(line('screenshotMissing'));
       if (!file.kind) throw notAnImage();
       const shown = ID_TEXT.test(fields.payeeAccountId?.trim() ?? '')
         ? Number(fields.payeeAccountId)
@@ -152,7 +153,10 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
     await refused.release();
     req.log.info({ depositId }, 'payment submitted');
     // The row as "My Payments" shows it, so the member sees it at once.
-    return ok({ deposit: await memberDeposit(db, depositId) }, PAYMENT_SUBMITTED);
+    return ok(
+      { deposit: await memberDeposit(db, depositId), ...lineFields(PAYMENT_SUBMITTED) },
+      PAYMENT_SUBMITTED.text,
+    );
   });
 
   app.get(

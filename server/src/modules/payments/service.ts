@@ -6,9 +6,10 @@ import { AppError, badRequest, forbidden, notFound } from '../../lib/errors.js';
 import { ID_TEXT } from '../../../../shared/wire/fields.js';
 import { requireMember } from '../members/repository.js';
 import { assertRoomForDeposit } from './quotas.js';
+import { line } from '../../lib/lines.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
-export const PAYMENT_SUBMITTED = 'Payment submitted successfully. Waiting for admin verification.';
+export const PAYMENT_SUBMITTED = line('paymentSubmitted');
 
 /** The text fields of the payment form, as received (all optional until checked). */
 export type PaymentFields = {
@@ -44,7 +45,7 @@ export async function checkPayment(
   const memberId = Number(userId);
   if (memberId !== tokenMemberId) throw forbidden();
   const member = await requireMember(db, memberId);
-  if (member.is_blocked) throw forbidden('Your account has been blocked.');
+  if (member.is_blocked) throw forbidden(line('accountBlocked'));
 
   const planText = fields.planId?.trim() ?? '';
   if (!ID_TEXT.test(planText)) throw badRequest('Invalid user or plan.');
@@ -53,19 +54,19 @@ export async function checkPayment(
     .select(['id', 'name', 'price_paisa', 'is_active'])
     .where('id', '=', Number(planText))
     .executeTakeFirst();
-  if (!plan) throw notFound('Plan not found.');
-  if (!plan.is_active) throw badRequest('This plan is not available any more.');
+  if (!plan) throw notFound(line('planNotFound'));
+  if (!plan.is_active) throw badRequest(line('planUnavailable'));
 
   if (fields.paymentMethod !== undefined && fields.paymentMethod !== PAYMENT_METHOD) {
-    throw badRequest('Payments are accepted by EasyPaisa only.');
+    throw badRequest(line('easypaisaOnly'));
   }
   const accountNumber = fields.accountNumber?.trim() ?? '';
   if (!/^\d{10,11}$/.test(accountNumber)) {
-    throw badRequest('Please enter a valid 10-11 digit EasyPaisa number.');
+    throw badRequest(line('easypaisaNumber'));
   }
   const accountName = fields.accountName?.trim() ?? '';
   if (accountName === '' || !/^[A-Za-z\s]+$/.test(accountName)) {
-    throw badRequest('Please enter your account holder name.');
+    throw badRequest(line('holderNameMissing'));
   }
   return {
     memberId,
@@ -174,4 +175,4 @@ export async function recordDeposit(
   }
 }
 
-export const notAnImage = () => new AppError(415, 'Please upload a valid image screenshot.');
+export const notAnImage = () => new AppError(415, line('screenshotNotImage'));

@@ -59,6 +59,8 @@ describe('withdrawal pause after a payout change', () => {
     expect(await m.setup()).toEqual({
       success: true,
       message: 'Account setup completed successfully.',
+      messageId: 'setupDone',
+      messageParams: {},
       payoutLockedUntil: null,
     });
     expect((await m.setup({ name: 'Ali R. Khan' })).payoutLockedUntil).toBeNull();
@@ -84,7 +86,12 @@ describe('withdrawal pause after a payout change', () => {
     const password = 'password' in change ? String(change.password) : 'secret1';
     const refused = await m.withdraw(password);
     expect(refused.statusCode).toBe(403);
-    expect(refused.json()).toEqual({ success: false, message: PAUSED });
+    expect(refused.json()).toEqual({
+      success: false,
+      message: PAUSED,
+      messageId: 'payoutPaused',
+      messageParams: {},
+    });
 
     vi.setSystemTime(new Date('2026-05-03T10:00:00.000Z').getTime() - HOUR);
     expect((await m.withdraw(password)).statusCode).toBe(403);

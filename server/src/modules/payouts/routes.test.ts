@@ -58,6 +58,8 @@ describe('account setup', () => {
     expect(res.json()).toEqual({
       success: true,
       message: 'Account setup completed successfully.',
+      messageId: 'setupDone',
+      messageParams: {},
       payoutLockedUntil: null,
     });
     const m = await t.db

@@ -7,6 +7,9 @@ import { ok } from '../../http/envelope.js';
 import { closedInMaintenance } from '../settings/service.js';
 import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { listPayoutAccounts, setupAccount } from './service.js';
+import { line, lineFields } from '../../lib/lines.js';
+
+const SETUP_DONE = line('setupDone');
 
 export const SETUP_PER_MINUTE = 20;
 const SETUP_LIMIT = {
@@ -65,7 +68,7 @@ export async function payoutsRoutes(root: FastifyInstance): Promise<void> {
         method: body.paymentMethod,
         password: body.password,
       });
-      return ok({ payoutLockedUntil }, 'Account setup completed successfully.');
+      return ok({ payoutLockedUntil, ...lineFields(SETUP_DONE) }, SETUP_DONE.text);
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { withTransaction } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
+import { line } from '../../lib/lines.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { DAY_MS } from '../../lib/time.js';
 import { notify } from '../notifications/notify.js';
@@ -35,8 +36,7 @@ export type AccountSetup = {
 
 /** After a change of the payout details, withdrawals wait this long. */
 export const PAYOUT_COOL_DOWN_MS = DAY_MS;
-export const PAYOUT_PAUSED =
-  'For your safety, withdrawals are paused for 24 hours after a change to your payout account.';
+export const PAYOUT_PAUSED = line('payoutPaused');
 
 /** The end of the member's withdrawal pause, while it lasts; null otherwise. */
 export function activePayoutLock(until: string | null, now = new Date()): string | null {

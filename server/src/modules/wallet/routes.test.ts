@@ -106,6 +106,8 @@ describe('member home endpoints', () => {
       expect(res.json()).toEqual({
         success: false,
         message: 'Something went wrong. Please try again later.',
+        messageId: 'somethingWrong',
+        messageParams: {},
       });
     } finally {
       await other.close();

@@ -1,4 +1,4 @@
-import { minutes } from '../limits/slots.js';
+import { line, minutesUntil } from '../../lib/lines.js';
 import type { WrongTryLock } from '../limits/wrong-tries.js';
 
 /** Wrong withdraw passwords: 5 per member and client address, 15 per member, in 15 minutes. */
@@ -7,5 +7,5 @@ export const WITHDRAW_PASSWORD_TRIES: WrongTryLock = {
   perPair: 5,
   perAccount: 15,
   windowMs: 15 * 60_000,
-  refusal: (ms) => `Too many wrong withdraw passwords. Please try again in ${minutes(ms)}.`,
+  refusal: (ms) => line('withdrawPasswordTries', { minutes: minutesUntil(ms) }),
 };

@@ -71,23 +71,35 @@ describe('withdrawal request', () => {
   });
 
   it.each([
-    [{ amount: 499.99 }, 'Minimum withdrawal is Rs 500.'],
-    [{ amount: 500.005 }, 'Please enter a valid amount with at most two decimals.'],
-    [{ amount: '1e400' }, 'Please enter a valid amount with at most two decimals.'],
-    [{ amount: 'abc' }, 'Please enter a valid amount with at most two decimals.'],
-    [{ amount: -600 }, 'Please enter a valid amount with at most two decimals.'],
-    [{ amount: 1000.01 }, 'Insufficient balance.'],
-    [{ method: 'JazzCash' }, 'No payout account is set up for this method.'],
-    [{ method: 'Cash' }, 'No payout account is set up for this method.'],
-    [{ withdrawPassword: '' }, 'Please enter your withdraw password.'],
-    [{ withdrawPassword: 'secret2' }, 'Incorrect withdraw password.'],
-  ])('refuses %j with 400 and changes nothing', async (change, message) => {
-    const res = await withdraw(change);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
-    expect(await balanceOf(t.db, me)).toBe(100_000);
-    expect(await rows()).toHaveLength(0);
-  });
+    [{ amount: 499.99 }, 'Minimum withdrawal is Rs 500.', 'withdrawalMinimum', { min: 500 }],
+    [
+      { amount: 500.005 },
+      'Please enter a valid amount with at most two decimals.',
+      'amountInvalid',
+    ],
+    [
+      { amount: '1e400' },
+      'Please enter a valid amount with at most two decimals.',
+      'amountInvalid',
+    ],
+    [{ amount: 'abc' }, 'Please enter a valid amount with at most two decimals.', 'amountInvalid'],
+    [{ amount: -600 }, 'Please enter a valid amount with at most two decimals.', 'amountInvalid'],
+    [{ amount: 1000.01 }, 'Insufficient balance.', 'insufficientBalance'],
+    [{ method: 'JazzCash' }, 'No payout account is set up for this method.', 'noPayoutAccount'],
+    [{ method: 'Cash' }, 'No payout account is set up for this method.', 'noPayoutAccount'],
+    [{ withdrawPassword: '' }, 'Please enter your withdraw password.', 'withdrawPasswordMissing'],
+    [{ withdrawPassword: 'secret2' }, 'Incorrect withdraw password.', 'withdrawPasswordWrong'],
+  ] as Array<[Record<string, unknown>, string, string, Record<string, number>?]>)(
+    'refuses %j with 400 and changes nothing',
+    async (change, message, messageId, params = {}) => {
+      const res = await withdraw(change);
+      expect(res.statusCode).toBe(400);
+      // The English line as always, and its id and values for the member's language.
+      expect(res.json()).toEqual({ success: false, message, messageId, messageParams: params });
+      expect(await balanceOf(t.db, me)).toBe(100_000);
+      expect(await rows()).toHaveLength(0);
+    },
+  );
 
   it.each([500, '500.01', 1000])('accepts %j', async (amount) => {
     const res = await withdraw({ amount });

@@ -9,6 +9,9 @@ import { closedInMaintenance } from '../settings/service.js';
 import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
 import { listMemberWithdrawals } from './history.js';
+import { line, lineFields } from '../../lib/lines.js';
+
+const SUBMITTED = line('withdrawalSubmitted');
 
 export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
@@ -41,7 +44,7 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
       withdrawPassword: body.withdrawPassword,
       client: req.ip,
     });
-    return ok({ withdrawalId: id }, 'Withdrawal request submitted successfully.');
+    return ok({ withdrawalId: id, ...lineFields(SUBMITTED) }, SUBMITTED.text);
   });
 
   app.get(

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { badRequest, forbidden } from '../../lib/errors.js';
+import { line } from '../../lib/lines.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { verifyPassword } from '../../lib/passwords.js';
 import { requireMember } from '../members/repository.js';
@@ -28,17 +29,18 @@ export type WithdrawalRequest = {
 export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<number> {
   const member = await requireMember(db, r.memberId);
   if (!member.is_account_setup || !member.withdraw_password_hash) {
-    throw badRequest('Your payment account is not configured. Please complete account setup.');
+    throw badRequest(line('accountNotConfigured'));
   }
   if (activePayoutLock(member.payout_locked_until)) throw forbidden(PAYOUT_PAUSED);
 
   const amountPaisa = rupeesToPaisa(r.amount);
   if (amountPaisa === null || amountPaisa <= 0) {
-    throw badRequest('Please enter a valid amount with at most two decimals.');
+    throw badRequest(line('amountInvalid'));
   }
   const { minWithdraw } = await currentSettings(db);
-  if (amountPaisa < minWithdraw * 100) throw badRequest(`Minimum withdrawal is Rs ${minWithdraw}.`);
-  if (amountPaisa > Number(member.balance_paisa)) throw badRequest('Insufficient balance.');
+  if (amountPaisa < minWithdraw * 100)
+    throw badRequest(line('withdrawalMinimum', { min: minWithdraw }));
+  if (amountPaisa > Number(member.balance_paisa)) throw badRequest(line('insufficientBalance'));
 
   const method = canonicalMethod(r.method);
   const account = method
@@ -49,15 +51,15 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
         .where('method', '=', method)
         .executeTakeFirst()
     : undefined;
-  if (!account) throw badRequest('No payout account is set up for this method.');
+  if (!account) throw badRequest(line('noPayoutAccount'));
 
-  if (!r.withdrawPassword) throw badRequest('Please enter your withdraw password.');
+  if (!r.withdrawPassword) throw badRequest(line('withdrawPasswordMissing'));
   // Counted before the hashing, which runs outside the transaction: scrypt is slow and
   // must not hold it open.
   const attempt = await beginAttempt(db, WITHDRAW_PASSWORD_TRIES, member.id, r.client);
   if (!(await verifyPassword(r.withdrawPassword, member.withdraw_password_hash))) {
     await attempt.wrong();
-    throw badRequest('Incorrect withdraw password.');
+    throw badRequest(line('withdrawPasswordWrong'));
   }
   await attempt.right();
 
@@ -70,7 +72,7 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
       method: account.method,
       description: `Withdrawal to ${account.method}`,
     });
-    if (ledgerId === null) throw badRequest('Insufficient balance.');
+    if (ledgerId === null) throw badRequest(line('insufficientBalance'));
     const row = await trx
       .insertInto('withdrawals')
       .values({

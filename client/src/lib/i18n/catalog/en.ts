@@ -6,7 +6,8 @@ import lib from './en/lib.json';
 import plans from './en/plans.json';
 import recovery from './en/recovery.json';
 import registration from './en/registration.json';
+import service from './en/service.json';
 import session from './en/session.json';
 import shell from './en/shell.json';
 
-export const en = { accounts, home, lib, plans, recovery, registration, session, shell };
+export const en = { accounts, home, lib, plans, recovery, registration, service, session, shell };

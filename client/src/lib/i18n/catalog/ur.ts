@@ -6,7 +6,8 @@ import lib from './ur/lib.json';
 import plans from './ur/plans.json';
 import recovery from './ur/recovery.json';
 import registration from './ur/registration.json';
+import service from './ur/service.json';
 import session from './ur/session.json';
 import shell from './ur/shell.json';
 
-export const ur = { accounts, home, lib, plans, recovery, registration, session, shell };
+export const ur = { accounts, home, lib, plans, recovery, registration, service, session, shell };

@@ -42,6 +42,7 @@ export function SetupView({ home }: { home: MemberHome }) {
 
       <form
         className="home-card payout-form"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void home.submitSetup();

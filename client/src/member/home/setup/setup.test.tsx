@@ -79,14 +79,15 @@ describe('account setup', () => {
     expect(h.calls).toHaveLength(6);
   });
 
-  it('an empty field stops the form before any check', async () => {
-    const { ue } = await openSetup();
+  it("an empty field gets the app's own line, not the browser's, and nothing is sent", async () => {
+    const { ue, h } = await openSetup();
     await fill(ue, { ...GOOD, phone: '' });
     const phone = screen.getByLabelText('Phone Number') as HTMLInputElement;
     expect(phone.validity.valueMissing).toBe(true);
-    expect((phone.form as HTMLFormElement).checkValidity()).toBe(false);
+    expect(phone.form).toHaveAttribute('novalidate');
     await ue.click(screen.getByRole('button', { name: 'Complete Setup →' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid phone number.');
+    expect(h.calls).toHaveLength(6);
   });
 
   it.each([

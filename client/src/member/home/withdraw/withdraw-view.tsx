@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../../lib/dates';
+import { FieldProblem, problemProps, useFieldChecks } from '../../../lib/field-checks';
 import { Ltr } from '../../../lib/i18n';
 import { sayWithLtr } from '../../../lib/i18n/ltr-values';
 import { formatRs } from '../../../lib/money';
@@ -20,6 +21,7 @@ const METHOD_BUTTONS: Array<
 
 export function WithdrawView({ home }: { home: MemberHome }) {
   const t = useT();
+  const checks = useFieldChecks();
   const shell = useMemberShell();
   const f = home.withdrawForm;
   const busy = shell.isBusy;
@@ -98,9 +100,10 @@ export function WithdrawView({ home }: { home: MemberHome }) {
           ) : (
             <form
               className="home-card payout-form"
+              noValidate
               onSubmit={(e) => {
                 e.preventDefault();
-                void home.submitWithdraw();
+                if (checks.check(e.currentTarget)) void home.submitWithdraw();
               }}
             >
               <label htmlFor="withdraw-amount">{t('withdraw.amount')}</label>
@@ -118,10 +121,14 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                   placeholder="0"
                   value={f.amount}
                   disabled={busy}
-                  aria-describedby="withdraw-amount-hint"
-                  onChange={(e) => home.setAmount(e.target.value)}
+                  {...problemProps(checks, 'withdraw-amount', 'withdraw-amount-hint')}
+                  onChange={(e) => {
+                    checks.clear('withdraw-amount');
+                    home.setAmount(e.target.value);
+                  }}
                 />
               </div>
+              <FieldProblem checks={checks} fieldId="withdraw-amount" />
               <p id="withdraw-amount-hint" className="amount-hint">
                 {sayWithLtr(t, 'withdraw.hint', {
                   minimum: MINIMUM,
@@ -154,8 +161,13 @@ export function WithdrawView({ home }: { home: MemberHome }) {
                 placeholder={t('withdraw.passwordPlaceholder')}
                 value={f.password}
                 disabled={busy}
-                onChange={(e) => home.setWithdrawPassword(e.target.value)}
+                {...problemProps(checks, 'withdraw-password')}
+                onChange={(e) => {
+                  checks.clear('withdraw-password');
+                  home.setWithdrawPassword(e.target.value);
+                }}
               />
+              <FieldProblem checks={checks} fieldId="withdraw-password" />
 
               <button type="submit" className="primary-button" disabled={busy || belowMinimum}>
                 {busy ? t('withdraw.busy') : t('withdraw.submit')}
