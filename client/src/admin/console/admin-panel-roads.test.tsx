@@ -44,9 +44,7 @@ const nav = () => screen.getByRole('navigation', { name: 'Admin sections' });
 describe('the console and its sections together', () => {
   // Sections arrive as lazy chunks; load the ones opened here once beforehand, so no test
   // waits for a module itself (the test on fake timers least of all).
-  beforeAll(() =>
-    Promise.all([import('../dashboard'), import('../deposits'), import('../withdrawals')]),
-  );
+  beforeAll(() => Promise.all([import('../dashboard'), import('../deposits')]));
 
   it('signing out while the dashboard is shown stops its 30000 ms refresh', async () => {
     vi.useFakeTimers();
@@ -129,6 +127,10 @@ describe('the console and its sections together', () => {
     await user.click(within(nav()).getByRole('button', { name: 'Withdrawals' }));
     await waitFor(() => expect(asked).toHaveLength(2));
     expect(asked[1].get('waiting')).toBeNull();
+    // Its code already loaded, the section draws before the router's move lands: its list
+    // must not write its address over the dashboard's entry and so undo the move.
+    await waitFor(() => expect(testPlatform().log.tags()).toContain('TOKEN EXISTS:'));
+    expect(screen.getByRole('heading', { name: '💳 Withdrawals' })).toBeInTheDocument();
   });
 
   it('with the stored flag but no stored token the console opens; withdrawals sends nothing and says so', async () => {
@@ -148,9 +150,11 @@ describe('the console and its sections together', () => {
     // The dashboard's own alerts may still show while the section's code loads.
     await screen.findByRole('heading', { name: '💳 Withdrawals' });
     await waitFor(() =>
-      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
-        'Admin token not found. Please login again.',
-      ),
+      expect(
+        screen
+          .getAllByRole('alert')
+          .some((a) => a.textContent?.includes('Admin token not found. Please login again.')),
+      ).toBe(true),
     );
     expect(withdrawalLoads).toBe(0);
     expect(testPlatform().log.tags()).toContain('TOKEN EXISTS:');

@@ -8,7 +8,7 @@ import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
 import { isSectionKey, SECTIONS, type SectionKey } from './sections';
-import { SECTION_HISTORY_KEY } from '../shared/list-address';
+import { ConsoleSections, SECTION_HISTORY_KEY } from '../shared/list-address';
 import { asksForCode, requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
 import { setAdminExpiryHandler } from '../shared/admin-request';
 import { clearAdminSession, readAdminSignedIn, storeAdminSession } from '../shared/admin-session';
@@ -178,14 +178,16 @@ export function AdminPanel() {
           <div className="admin-date">{formatDateTime(Date.now())}</div>
         </header>
         <section className="admin-content">
-          <Suspense fallback={<p className="section-loading">Loading…</p>}>
-            <SectionView
-              key={`${section}-${generation}`}
-              section={section}
-              openSection={openSection}
-              query={location.search}
-            />
-          </Suspense>
+          <ConsoleSections.Provider value={true}>
+            <Suspense fallback={<p className="section-loading">Loading…</p>}>
+              <SectionView
+                key={`${section}-${generation}`}
+                section={section}
+                openSection={openSection}
+                query={location.search}
+              />
+            </Suspense>
+          </ConsoleSections.Provider>
         </section>
       </main>
     </div>

@@ -1,9 +1,15 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router-dom';
 import type { ListView } from './paged-list';
 
 /** The field of the history state that holds the console's section entries. */
 export const SECTION_HISTORY_KEY = 'adminSection';
+
+/**
+ * True inside the console, whose move to a section is a history entry of its own: a list
+ * there writes its address only on its section's entry.
+ */
+export const ConsoleSections = createContext(false);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -71,6 +77,7 @@ type Props = { section: string; view: ListView; onView: (view: ListView) => void
 function RoutedListAddress({ section, view, onView }: Props) {
   const location = useLocation();
   const navigate = useNavigate();
+  const inConsole = useContext(ConsoleSections);
   const latest = useRef({ location, view, onView });
   useLayoutEffect(() => {
     latest.current = { location, view, onView };
@@ -80,14 +87,15 @@ function RoutedListAddress({ section, view, onView }: Props) {
   const wanted = listAddress(section, view);
 
   // Each new view is a history entry above the one before; the opening one takes its place.
-  // A move of the console to this section may land after the list first draws: until the
-  // entry is this section's, nothing is written over it.
+  // A move of the console to this section may land after the list first draws (the router
+  // moves in a transition; a section whose code is loaded draws at once): until the entry is
+  // this section's, nothing is written over it, or the console's move would be undone.
   useEffect(() => {
     if (written.current === wanted) return;
     const entry = (location.state as Record<string, { view?: unknown }> | null)?.[
       SECTION_HISTORY_KEY
     ];
-    if (entry && entry.view !== section) return;
+    if (inConsole ? entry?.view !== section : entry && entry.view !== section) return;
     const first = written.current === null;
     written.current = wanted;
     if (location.search === wanted) return;
@@ -95,7 +103,7 @@ function RoutedListAddress({ section, view, onView }: Props) {
       { pathname: location.pathname, search: wanted, hash: location.hash },
       { replace: first, state: first ? location.state : deeper(location.state) },
     );
-  }, [wanted, location, navigate, section]);
+  }, [wanted, location, navigate, section, inConsole]);
 
   // Back, forward or a link brought another view of this list.
   useEffect(() => {
