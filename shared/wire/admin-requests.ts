@@ -7,28 +7,11 @@ import {
   WITHDRAW_REASON_MAX,
   WITHDRAW_REASON_MESSAGE,
 } from './admin-limits';
-import { idSchema, plainLines, plainText, trimmed } from './fields';
+import { idSchema, plainLines, plainText, trimmed, unknownParameter, wholeFrom } from './fields';
 import { orderFields, rangeInOrder } from './list-order';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
-
-const wholeFrom = (min: number, max: number, message: string) =>
-  z.union([z.string(), z.number()]).transform((v, ctx) => {
-    const text = String(v).trim();
-    const n = Number(text);
-    if (!/^\d{1,9}$/.test(text) || n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return n;
-  });
-
-/** A parameter no list reads is refused by name rather than ignored. */
-const unknownParameter = (issue: { code?: string; keys?: string[] }) =>
-  issue.code === 'unrecognized_keys'
-    ? `Unknown parameter: ${(issue.keys ?? []).join(', ')}.`
-    : undefined;
 
 /**
  * The query of every admin list and export: `page` from 1, `pageSize` up to 200, `q`,

@@ -39,3 +39,21 @@ export const plainText = <T extends z.ZodString>(schema: T): T =>
 /** A text field that may have several lines: tabs and line breaks pass, other controls not. */
 export const plainLines = <T extends z.ZodString>(schema: T): T =>
   schema.refine((v) => isPlainText(v, true), CONTROL_CHARACTERS_MESSAGE);
+
+/** A whole number from `min` to `max`, sent as a text (a query) or a number. */
+export const wholeFrom = (min: number, max: number, message: string) =>
+  z.union([z.string(), z.number()]).transform((v, ctx) => {
+    const text = String(v).trim();
+    const n = Number(text);
+    if (!/^\d{1,9}$/.test(text) || n < min || n > max) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+/** A parameter no list reads is refused by name rather than ignored. */
+export const unknownParameter = (issue: { code?: string; keys?: string[] }) =>
+  issue.code === 'unrecognized_keys'
+    ? `Unknown parameter: ${(issue.keys ?? []).join(', ')}.`
+    : undefined;

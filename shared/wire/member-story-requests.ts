@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { plainLines } from './fields';
+import { plainLines, unknownParameter, wholeFrom } from './fields';
 
 export const TIMELINE_PAGE_SIZE = 20;
 export const TIMELINE_MAX_PAGE_SIZE = 100;
@@ -7,22 +7,11 @@ export const NOTE_MAX = 2000;
 export const NOTE_MISSING = 'Please write the note.';
 export const NOTE_TOO_LONG = `A note can have at most ${NOTE_MAX} characters.`;
 
-const whole = (min: number, max: number, message: string) =>
-  z.union([z.string(), z.number()]).transform((v, ctx) => {
-    const text = String(v).trim();
-    const n = Number(text);
-    if (!/^\d{1,9}$/.test(text) || n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return n;
-  });
-
 /** A page of a member's timeline, newest first. */
 export const timelineQuery = z.strictObject(
   {
-    page: whole(1, 1e6, 'page must be a whole number from 1.').optional().default(1),
-    pageSize: whole(
+    page: wholeFrom(1, 1e6, 'page must be a whole number from 1.').optional().default(1),
+    pageSize: wholeFrom(
       1,
       TIMELINE_MAX_PAGE_SIZE,
       `pageSize must be a whole number from 1 to ${TIMELINE_MAX_PAGE_SIZE}.`,
@@ -30,12 +19,7 @@ export const timelineQuery = z.strictObject(
       .optional()
       .default(TIMELINE_PAGE_SIZE),
   },
-  {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys'
-        ? `Unknown parameter: ${(issue.keys ?? []).join(', ')}.`
-        : undefined,
-  },
+  { error: unknownParameter },
 );
 export type TimelineQuery = z.input<typeof timelineQuery>;
 
