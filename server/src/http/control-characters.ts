@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../shared/wire/fields.js';
+import { isPlainText } from '../../../shared/wire/fields.js';
 import { badRequest } from '../lib/errors.js';
+import { line } from '../lib/lines.js';
 
 /** Whether any text inside a parsed body, query or path holds a control character. */
 function holdsControlCharacters(value: unknown): boolean {
@@ -34,6 +35,6 @@ export function installControlCharacterCheck(app: FastifyInstance): void {
       holdsControlCharacters(req.params) ||
       holdsControlCharacters(req.query) ||
       holdsControlCharacters(req.body);
-    done(refused ? badRequest(CONTROL_CHARACTERS_MESSAGE) : undefined);
+    done(refused ? badRequest(line('controlCharacters')) : undefined);
   });
 }

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { badRequest } from '../lib/errors.js';
+import { asLine } from '../lib/lines.js';
 
 export { ID_TEXT, idParams, idSchema, trimmed } from '../../../shared/wire/fields.js';
 
@@ -15,5 +16,5 @@ export function firstIssueMessage(error: z.core.$ZodError): string {
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
-  throw badRequest(firstIssueMessage(result.error));
+  throw badRequest(asLine(firstIssueMessage(result.error)));
 }

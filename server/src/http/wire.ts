@@ -3,6 +3,7 @@ import type { FastifySchemaCompiler, FastifySerializerCompiler } from 'fastify';
 import { ResponseSerializationError } from 'fastify-type-provider-zod';
 import { $ZodType, safeParse } from 'zod/v4/core';
 import { badRequest } from '../lib/errors.js';
+import { asLine } from '../lib/lines.js';
 import { firstIssueMessage } from './parse.js';
 
 /**
@@ -15,7 +16,7 @@ const validatorCompiler: FastifySchemaCompiler<$ZodType> =
   (data: unknown) => {
     const result = safeParse(schema, httpPart === 'body' ? (data ?? {}) : data);
     if (result.success) return { value: result.data };
-    return { error: badRequest(firstIssueMessage(result.error)) };
+    return { error: badRequest(asLine(firstIssueMessage(result.error))) };
   };
 
 /** Schema kinds whose output differs from their input. */

@@ -40,6 +40,36 @@ export const LINES = {
     `Too many sign-in attempts. Please try again in ${count(p.seconds, 'second')}.`,
   signInTriesMinutes: (p: { minutes: number }) =>
     `Too many sign-in attempts. Please try again in ${count(p.minutes, 'minute')}.`,
+  registered: () => 'Registration successful. OTP sent to your email.',
+  emailTaken: () => 'Email already registered.',
+  referralInvalid: () => 'Invalid referral code.',
+  registrationBusy: () => 'This email is being registered right now. Please try again.',
+  emailVerified: () => 'Email verified successfully. You can now sign in.',
+  alreadyVerified: () => 'This email is already verified. Please sign in.',
+  codeNotPending: () => 'Invalid or expired code. Please request a new one.',
+  codeExpired: () => 'This code has expired. Please request a new one.',
+  codeTriesUsed: () => 'Too many wrong attempts. Please request a new code.',
+  codeWrong: (p: { tries: number }) => `Incorrect code. ${count(p.tries, 'attempt')} left.`,
+  noRegistration: () => 'No pending registration for this email. Please register first.',
+  codeResent: () => 'A new OTP has been sent to your email.',
+  codeWaitSeconds: (p: { seconds: number }) =>
+    `Please wait ${count(p.seconds, 'second')} before requesting a new code.`,
+  codesTooMany: (p: { minutes: number }) =>
+    `Too many codes requested. Please try again in ${count(p.minutes, 'minute')}.`,
+  resetSent: () => 'If an account exists for this email, a password reset code has been sent.',
+  resetInvalid: () => 'The code is invalid or has expired.',
+  passwordReset: () => 'Password reset successfully. You can now sign in.',
+  emailInvalid: () => 'Please enter a valid email address.',
+  codeMissing: () => 'Please enter the OTP.',
+  codeDigits: () => 'OTP must be exactly 6 digits.',
+  nameMissing: () => 'Please enter your full name.',
+  nameTooLong: () => 'Name must be at most 100 characters.',
+  passwordMissing: () => 'Please enter a password.',
+  newPasswordMissing: () => 'Please enter your new password.',
+  passwordShort: () => 'Password must be at least 8 characters.',
+  passwordLong: () => 'Password must be at most 200 characters.',
+  signInMissing: () => 'Please enter your email and password.',
+  controlCharacters: () => 'The text contains characters that are not allowed.',
   serviceBusy: () => 'The service is busy. Please try again in a moment.',
   serviceUnavailable: () => 'The service is temporarily unavailable. Please try again in a moment.',
   somethingWrong: () => 'Something went wrong. Please try again later.',
@@ -69,3 +99,17 @@ export const minutesUntil = (ms: number) => Math.ceil(ms / 60_000);
 
 /** Whole seconds, at least one, until `ms` from now. */
 export const secondsUntil = (ms: number) => Math.ceil(ms / 1000);
+
+const PLAIN = new Map<string, LineId>();
+for (const [id, say] of Object.entries(LINES)) {
+  if (say.length === 0) PLAIN.set((say as () => string)(), id as LineId);
+}
+
+/**
+ * A refusal's text as one of the service's lines when it is one that takes no values (the
+ * messages of the shared request checks are these texts), else the text as it is.
+ */
+export function asLine(text: string): Line | string {
+  const id = PLAIN.get(text);
+  return id ? { text, id, params: {} } : text;
+}

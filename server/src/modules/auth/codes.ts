@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/index.js';
-import { minutes, seconds, takeSlot, type Limit } from '../limits/slots.js';
+import { line, minutesUntil, secondsUntil } from '../../lib/lines.js';
+import { takeSlot, type Limit } from '../limits/slots.js';
 
 export type CodePurpose = 'verify' | 'reset';
 
@@ -36,13 +37,13 @@ const CODE_LIMITS: Limit[] = [
     name: 'code-gap',
     max: 1,
     windowMs: CODE_GAP_MS,
-    refusal: (ms) => `Please wait ${seconds(ms)} before requesting a new code.`,
+    refusal: (ms) => line('codeWaitSeconds', { seconds: secondsUntil(ms) }),
   },
   {
     name: 'code-hour',
     max: CODE_HOURLY_MAX,
     windowMs: 60 * 60 * 1000,
-    refusal: (ms) => `Too many codes requested. Please try again in ${minutes(ms)}.`,
+    refusal: (ms) => line('codesTooMany', { minutes: minutesUntil(ms) }),
   },
 ];
 

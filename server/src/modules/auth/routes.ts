@@ -25,6 +25,10 @@ import {
   verifyEmail,
   type AuthContext,
 } from './service.js';
+import { lineFields, type Line } from '../../lib/lines.js';
+
+/** A success in one of the service's lines: its text and, beside it, its id and values. */
+const said = (l: Line) => ok(lineFields(l), l.text);
 
 // Per-IP limits (@fastify/rate-limit, counted in the database); the service counts wrong
 // passwords per address and client address, and code sends per address.
@@ -79,7 +83,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     }),
     async (req) => {
       await register(auth, req.body);
-      return ok({}, MESSAGES.registered);
+      return said(MESSAGES.registered);
     },
   );
 
@@ -92,7 +96,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       await verifyEmail(auth, body.email, body.code);
-      return ok({}, MESSAGES.verified);
+      return said(MESSAGES.verified);
     },
   );
 
@@ -105,7 +109,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       await resendVerification(auth, body.email);
-      return ok({}, MESSAGES.resent);
+      return said(MESSAGES.resent);
     },
   );
 
@@ -118,7 +122,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       await requestPasswordReset(auth, body.email);
-      return ok({}, MESSAGES.resetSent);
+      return said(MESSAGES.resetSent);
     },
   );
 
@@ -131,7 +135,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
     async (req) => {
       const { body } = req;
       await resetPassword(auth, body.email, body.code, body.newPassword);
-      return ok({}, MESSAGES.passwordReset);
+      return said(MESSAGES.passwordReset);
     },
   );
 

@@ -27,22 +27,19 @@ import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 export type AuthContext = { db: Db; secretKey: string | undefined };
 
 export const MESSAGES = {
-  registered: 'Registration successful. OTP sent to your email.',
-  emailTaken: 'Email already registered.',
-  badReferral: 'Invalid referral code.',
-  verified: 'Email verified successfully. You can now sign in.',
-  alreadyVerified: 'This email is already verified. Please sign in.',
-  noPendingCode: 'Invalid or expired code. Please request a new one.',
-  expired: 'This code has expired. Please request a new one.',
-  exhausted: 'Too many wrong attempts. Please request a new code.',
-  noRegistration: 'No pending registration for this email. Please register first.',
-  resent: 'A new OTP has been sent to your email.',
-  resetSent: 'If an account exists for this email, a password reset code has been sent.',
-  resetInvalid: 'The code is invalid or has expired.',
-  passwordReset: 'Password reset successfully. You can now sign in.',
-  badCredentials: 'Invalid email or password.',
-  unverified: 'Please verify your email before signing in.',
-  blocked: 'Your account has been blocked.',
+  registered: line('registered'),
+  emailTaken: line('emailTaken'),
+  badReferral: line('referralInvalid'),
+  verified: line('emailVerified'),
+  alreadyVerified: line('alreadyVerified'),
+  noPendingCode: line('codeNotPending'),
+  expired: line('codeExpired'),
+  exhausted: line('codeTriesUsed'),
+  noRegistration: line('noRegistration'),
+  resent: line('codeResent'),
+  resetSent: line('resetSent'),
+  resetInvalid: line('resetInvalid'),
+  passwordReset: line('passwordReset'),
   loggedIn: 'Login successful',
   loggedOut: 'Logged out',
 } as const;
@@ -69,9 +66,7 @@ export const memberDeviceAccount = (email: string) => `member:${email}`;
 
 function wrongCode(triesLeft: number): AppError {
   if (triesLeft <= 0) return badRequest(MESSAGES.exhausted);
-  return badRequest(
-    `Incorrect code. ${triesLeft} ${triesLeft === 1 ? 'attempt' : 'attempts'} left.`,
-  );
+  return badRequest(line('codeWrong', { tries: triesLeft }));
 }
 
 /** Stores a new code and queues its mail in one transaction: either both or neither. */
@@ -126,7 +121,7 @@ export async function register(ctx: AuthContext, reg: Registration): Promise<voi
   } catch (err) {
     await slot.release();
     if (isUniqueViolation(err)) {
-      throw conflict('This email is being registered right now. Please try again.');
+      throw conflict(line('registrationBusy'));
     }
     throw err;
   }
