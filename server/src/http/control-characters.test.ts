@@ -206,7 +206,12 @@ describe('control characters in every text field of every route', () => {
     codes.map((code) => ({
       char: label(code),
       status: 400,
-      body: { success: false, message: CONTROL_CHARACTERS_MESSAGE },
+      body: {
+        success: false,
+        message: CONTROL_CHARACTERS_MESSAGE,
+        messageId: 'controlCharacters',
+        messageParams: {},
+      },
     }));
 
   it('each route takes its sound body past the checks', async () => {
@@ -325,6 +330,11 @@ describe('control characters in every text field of every route', () => {
       remoteAddress: freshIp(),
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message: CONTROL_CHARACTERS_MESSAGE });
+    expect(res.json()).toEqual({
+      success: false,
+      message: CONTROL_CHARACTERS_MESSAGE,
+      messageId: 'controlCharacters',
+      messageParams: {},
+    });
   });
 });

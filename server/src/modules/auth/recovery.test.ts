@@ -5,6 +5,8 @@ import { codeFor, memberProbe, post, signInToken, verifiedMember } from '../../.
 const RESET_SENT = {
   success: true,
   message: 'If an account exists for this email, a password reset code has been sent.',
+  messageId: 'resetSent',
+  messageParams: {},
 };
 
 describe('password recovery', () => {
@@ -76,6 +78,8 @@ describe('password recovery', () => {
     expect(res.json()).toEqual({
       success: true,
       message: 'Password reset successfully. You can now sign in.',
+      messageId: 'passwordReset',
+      messageParams: {},
     });
     const left = await t.db
       .selectFrom('member_tokens')
@@ -125,7 +129,12 @@ describe('password recovery', () => {
     for (const r of [noRequest, wrong, unknown]) {
       expect(r.statusCode).toBe(400);
       expect(r.body).toBe(
-        JSON.stringify({ success: false, message: 'The code is invalid or has expired.' }),
+        JSON.stringify({
+          success: false,
+          message: 'The code is invalid or has expired.',
+          messageId: 'resetInvalid',
+          messageParams: {},
+        }),
       );
     }
     await signInToken(t, { email, password: 'careful pw' });
@@ -155,19 +164,26 @@ describe('password recovery', () => {
     [
       { email: 'known@example.com', code: '123456', newPassword: 'short' },
       'Password must be at least 8 characters.',
+      'passwordShort',
     ],
-    [{ email: 'known@example.com', code: '123456' }, 'Please enter your new password.'],
+    [
+      { email: 'known@example.com', code: '123456' },
+      'Please enter your new password.',
+      'newPasswordMissing',
+    ],
     [
       { email: 'known@example.com', code: '12345', newPassword: 'long enough' },
       'OTP must be exactly 6 digits.',
+      'codeDigits',
     ],
     [
       { email: '', code: '123456', newPassword: 'long enough' },
       'Please enter a valid email address.',
+      'emailInvalid',
     ],
-  ])('refuses a bad reset body %# with a readable message', async (body, message) => {
+  ])('refuses a bad reset body %# with a readable message', async (body, message, messageId) => {
     const res = await post(t, '/api/auth/reset-password', body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(res.json()).toEqual({ success: false, message, messageId, messageParams: {} });
   });
 });

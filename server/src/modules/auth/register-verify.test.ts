@@ -28,6 +28,8 @@ describe('registration, e-mail verification and sign-in', () => {
     expect(res.json()).toEqual({
       success: true,
       message: 'Registration successful. OTP sent to your email.',
+      messageId: 'registered',
+      messageParams: {},
     });
     const row = await member('bilal.ahmed@example.com');
     expect(row).toMatchObject({ name: 'Ayesha Khan', email_verified: 0, referred_by: null });
@@ -49,6 +51,8 @@ describe('registration, e-mail verification and sign-in', () => {
     expect(ver.json()).toEqual({
       success: true,
       message: 'Email verified successfully. You can now sign in.',
+      messageId: 'emailVerified',
+      messageParams: {},
     });
     const again = await post(t, '/api/auth/verify-otp', { email: 'bilal.ahmed@example.com', code });
     expect(again.statusCode).toBe(400);
@@ -210,7 +214,12 @@ describe('registration, e-mail verification and sign-in', () => {
 
     const third = await register({ email: 'again@example.com' });
     expect(third.statusCode).toBe(400);
-    expect(third.json()).toEqual({ success: false, message: 'Email already registered.' });
+    expect(third.json()).toEqual({
+      success: false,
+      message: 'Email already registered.',
+      messageId: 'emailTaken',
+      messageParams: {},
+    });
   });
 
   it('refuses an unknown referral code and records the referrer of a known one', async () => {
@@ -222,7 +231,12 @@ describe('registration, e-mail verification and sign-in', () => {
 
     const bad = await register({ email: 'friend@example.com', referralCode: 'NOPE2345' });
     expect(bad.statusCode).toBe(400);
-    expect(bad.json()).toEqual({ success: false, message: 'Invalid referral code.' });
+    expect(bad.json()).toEqual({
+      success: false,
+      message: 'Invalid referral code.',
+      messageId: 'referralInvalid',
+      messageParams: {},
+    });
     expect(
       await t.db
         .selectFrom('members')
@@ -309,6 +323,8 @@ describe('registration, e-mail verification and sign-in', () => {
       expect(res.json()).toEqual({
         success: true,
         message: 'A new OTP has been sent to your email.',
+        messageId: 'codeResent',
+        messageParams: {},
       });
     }
     await movePast(t.db, email, 61_000);
@@ -331,17 +347,19 @@ describe('registration, e-mail verification and sign-in', () => {
       'ghost@example.com',
       400,
       'No pending registration for this email. Please register first.',
+      'noRegistration',
     ],
     [
       'a verified address',
       'rich@example.com',
       400,
       'This email is already verified. Please sign in.',
+      'alreadyVerified',
     ],
-  ])('refuses a resend for %s', async (_case, email, status, message) => {
+  ])('refuses a resend for %s', async (_case, email, status, message, messageId) => {
     const res = await post(t, '/api/auth/resend-otp', { email });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(res.json()).toEqual({ success: false, message, messageId, messageParams: {} });
   });
 
   it('refuses verification of an address without a pending code', async () => {
@@ -353,6 +371,8 @@ describe('registration, e-mail verification and sign-in', () => {
     expect(res.json()).toEqual({
       success: false,
       message: 'Invalid or expired code. Please request a new one.',
+      messageId: 'codeNotPending',
+      messageParams: {},
     });
   });
 
@@ -360,31 +380,37 @@ describe('registration, e-mail verification and sign-in', () => {
     [
       { name: ' ', email: 'x@example.com', password: 'long enough' },
       'Please enter your full name.',
+      'nameMissing',
     ],
     [
       { name: 'A'.repeat(101), email: 'x@example.com', password: 'long enough' },
       'Name must be at most 100 characters.',
+      'nameTooLong',
     ],
     [
       { name: 'Ali', email: 'not-an-email', password: 'long enough' },
       'Please enter a valid email address.',
+      'emailInvalid',
     ],
     [
       { name: 'Ali', email: 'x@example.com', password: 'short' },
       'Password must be at least 8 characters.',
+      'passwordShort',
     ],
     [
       { name: 'Ali', email: 'x@example.com', password: 'p'.repeat(201) },
       'Password must be at most 200 characters.',
+      'passwordLong',
     ],
     [
       { name: 'Ali', email: 'x@example.com', password: 'long enough', referralCode: 42 },
       'Invalid referral code.',
+      'referralInvalid',
     ],
-  ])('refuses a bad registration %# with a readable message', async (body, message) => {
+  ])('refuses a bad registration %# with a readable message', async (body, message, messageId) => {
     const res = await post(t, '/api/auth/register', body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(res.json()).toEqual({ success: false, message, messageId, messageParams: {} });
   });
 
   it.each([

@@ -92,6 +92,8 @@ describe('code mail over SMTP', () => {
       expect(res.json()).toEqual({
         success: true,
         message: 'Registration successful. OTP sent to your email.',
+        messageId: 'registered',
+        messageParams: {},
       });
       // The worker is already stuck talking to the peer; the answer did not wait for it.
       await expect.poll(() => smtp.connections()).toBeGreaterThan(seen);

@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import {
-  CONTROL_CHARACTERS_MESSAGE,
-  ID_TEXT,
-  isPlainText,
-} from '../../../../shared/wire/fields.js';
+import { ID_TEXT, isPlainText } from '../../../../shared/wire/fields.js';
 import { paymentForm } from '../../../../shared/wire/member-requests.js';
 import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
 import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
@@ -67,7 +63,7 @@ async function readPaymentForm(
       }
       if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
         // A form field is one line; it never reaches the database with control characters.
-        if (!isPlainText(part.value)) throw badRequest(CONTROL_CHARACTERS_MESSAGE);
+        if (!isPlainText(part.value)) throw badRequest(line('controlCharacters'));
         fields[part.fieldname] = part.value;
       }
     }

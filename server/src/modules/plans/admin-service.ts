@@ -3,8 +3,9 @@ import { nowIso, withTransaction } from '../../db/index.js';
 import type { PlanRow } from '../../db/schema.js';
 import { isForeignKeyViolation } from '../../db/errors.js';
 import { badRequest, notFound } from '../../lib/errors.js';
+import { line } from '../../lib/lines.js';
 import { rupeesToPaisa } from '../../lib/money.js';
-import { CONTROL_CHARACTERS_MESSAGE, isPlainText } from '../../../../shared/wire/fields.js';
+import { isPlainText } from '../../../../shared/wire/fields.js';
 import { recordAudit, type AdminActor, type AuditAction } from '../audit/record.js';
 import { toPlanView } from './service.js';
 import { currentSettings } from '../settings/service.js';
@@ -47,7 +48,7 @@ export function readPlanInput(body: unknown): PlanInput {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
 
   if (typeof b.name === 'string' && !isPlainText(b.name)) {
-    throw badRequest(CONTROL_CHARACTERS_MESSAGE);
+    throw badRequest(line('controlCharacters'));
   }
   const name = typeof b.name === 'string' ? b.name.trim() : '';
   if (name === '') throw badRequest('Plan name is required.');
