@@ -263,19 +263,27 @@ describe("a member's timeline and support notes", () => {
       'a control character',
       { text: 'bad\u0000byte' },
       'The text contains characters that are not allowed.',
+      'controlCharacters',
     ],
-  ])('refuses a note of %s and keeps nothing', async (_label, payload, message) => {
-    const id = await addMember(t.db);
-    const res = await note(id, payload);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
-    const kept = await t.db
-      .selectFrom('support_notes')
-      .select('id')
-      .where('member_id', '=', id)
-      .execute();
-    expect(kept).toEqual([]);
-  });
+  ])(
+    'refuses a note of %s and keeps nothing',
+    async (_label, payload, message, messageId?: string) => {
+      const id = await addMember(t.db);
+      const res = await note(id, payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        success: false,
+        message,
+        ...(messageId && { messageId, messageParams: {} }),
+      });
+      const kept = await t.db
+        .selectFrom('support_notes')
+        .select('id')
+        .where('member_id', '=', id)
+        .execute();
+      expect(kept).toEqual([]);
+    },
+  );
 });
 
 describe('the member story migration', () => {

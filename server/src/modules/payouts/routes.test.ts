@@ -36,7 +36,7 @@ describe('account setup', () => {
     }>();
 
   it.each([
-    [{ name: '   ' }, 'Please enter your full name.'],
+    [{ name: '   ' }, 'Please enter your full name.', 'nameMissing'],
     [{ name: 'x'.repeat(101) }, 'Full name must be at most 100 characters.'],
     [{ cnic: '352021234567' }, 'CNIC must be exactly 13 digits.'],
     [{ cnic: '35202-1234567' }, 'CNIC must be exactly 13 digits.'],
@@ -45,12 +45,19 @@ describe('account setup', () => {
     [{ paymentMethod: 'PayPal' }, 'Please select a payment account.'],
     [{ paymentMethod: undefined }, 'Please select a payment account.'],
     [{ password: '12345' }, 'Password must be at least 6 characters.'],
-  ])('refuses %j with its message and stores nothing', async (change, message) => {
-    const res = await setup({ ...good, ...change });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
-    expect((await accounts()).accounts).toEqual([]);
-  });
+  ])(
+    'refuses %j with its message and stores nothing',
+    async (change, message, messageId?: string) => {
+      const res = await setup({ ...good, ...change });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        success: false,
+        message,
+        ...(messageId && { messageId, messageParams: {} }),
+      });
+      expect((await accounts()).accounts).toEqual([]);
+    },
+  );
 
   it('stores the member details, a hashed withdraw password and the payout account', async () => {
     const res = await setup(good);

@@ -143,14 +143,25 @@ describe('settings kept in the database', () => {
     [{ waitingHours: 1.5 }, WAITING_REFUSED],
     [{ waitingHours: 721 }, WAITING_REFUSED],
     [{ waitingHours: '24' }, WAITING_REFUSED],
-    [{ appName: 'Ki\u0000vora' }, 'The text contains characters that are not allowed.'],
-  ])('refuses %j with its message and keeps what was stored', async (body, message) => {
-    const before = await stored();
-    const res = await put(body);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
-    expect(await stored()).toEqual(before);
-  });
+    [
+      { appName: 'Ki\u0000vora' },
+      'The text contains characters that are not allowed.',
+      'controlCharacters',
+    ],
+  ])(
+    'refuses %j with its message and keeps what was stored',
+    async (body, message, messageId?: string) => {
+      const before = await stored();
+      const res = await put(body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        success: false,
+        message,
+        ...(messageId && { messageId, messageParams: {} }),
+      });
+      expect(await stored()).toEqual(before);
+    },
+  );
 
   it('takes an empty support email and phone (no help line then)', async () => {
     expect((await put({ supportEmail: '', supportPhone: '' })).statusCode).toBe(200);
