@@ -72,7 +72,8 @@ describe('the admin lists on the service', () => {
     await page.getByRole('button', { name: 'View Complete User' }).click();
     const dialog = page.getByRole('dialog', { name: '👤 User Complete Details' });
     await dialog.getByText('👤 Account Information').waitFor();
-    await dialog.getByText('zainab@example.com').waitFor();
+    // The e-mail shows in the account details, and again in the timeline once it loads.
+    await dialog.locator('.detail-value', { hasText: 'zainab@example.com' }).waitFor();
     await dialog.getByText('+ Rs 123.45').first().waitFor();
     expect(await dialog.getByText('+ Rs 123.45').count()).toBe(3);
     await dialog.getByRole('button', { name: 'Close' }).click();
