@@ -164,7 +164,8 @@ describe('accessibility on the real server', () => {
     const opener = page.getByRole('button', { name: 'View Complete User' });
     await opener.click();
     const details = page.getByRole('dialog', { name: '👤 User Complete Details' });
-    await details.getByText(MEMBER.email).waitFor();
+    // The e-mail shows in the account details, and again in the timeline once it loads.
+    await details.locator('.detail-value', { hasText: MEMBER.email }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(() => details.count()).toBe(0);
