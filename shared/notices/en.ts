@@ -1,4 +1,4 @@
-import { rupees, type NoticeTable } from './index';
+import { rupees, type NoticeTable } from './table';
 
 export const en: NoticeTable = {
   paymentApproved: ({ amount, plan }) => ({

@@ -2,25 +2,11 @@
 // one of these ids with its values, so the app and a push say it in the member's language;
 // the same table serves the service (pushes) and the member app (the list).
 import { en } from './en';
+import type { NoticeId, NoticeLanguage, NoticeParams, NoticeTable, NoticeText } from './table';
 import { ur } from './ur';
 
-export type NoticeLanguage = 'en' | 'ur';
-
-/** Each notice's values: amounts in rupees (at most two decimals), the rest as written. */
-export type NoticeParams = {
-  paymentApproved: { amount: number; plan: string };
-  paymentRejected: { amount: number; plan: string; reason: string };
-  referralReward: { amount: number };
-  withdrawalApproved: { amount: number; method: string; account: string; reference: string };
-  withdrawalRejected: { amount: number; reason: string };
-  planCompleted: { plan: string; days: number };
-  payoutChanged: Record<string, never>;
-  announcement: { title: string };
-};
-
-export type NoticeId = keyof NoticeParams;
-export type NoticeText = { title: string; message: string };
-export type NoticeTable = { [K in NoticeId]: (p: NoticeParams[K]) => NoticeText };
+export { rupees } from './table';
+export type { NoticeId, NoticeLanguage, NoticeParams, NoticeTable, NoticeText } from './table';
 
 const TABLES: Record<NoticeLanguage, NoticeTable> = { en, ur };
 
@@ -85,6 +71,3 @@ export function readNoticeParams(text: string | null): Record<string, unknown> |
     return null;
   }
 }
-
-/** Rupees as the app writes them: two decimals, no grouping. */
-export const rupees = (amount: number | string) => Number(amount).toFixed(2);

@@ -1,4 +1,4 @@
-import { rupees, type NoticeTable } from './index';
+import { rupees, type NoticeTable } from './table';
 
 // Values that run left to right (amounts, numbers, references, names typed in English) are
 // isolated, so they keep their order inside a right-to-left line.
