@@ -102,7 +102,28 @@ export function dialectOf(db: Db): DialectName {
  * nothing inside it meets SQLITE_BUSY half-way. Never await mail, files or network inside.
  */
 export async function withTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute((trx) => fn(trx));
+  return db.transaction().execute(async (trx) => {
+    const last: (() => Promise<void>)[] = [];
+    finalSteps.set(trx, last);
+    const out = await fn(trx);
+    for (const step of last) await step();
+    return out;
+  });
+}
+
+const finalSteps = new WeakMap<Db, (() => Promise<void>)[]>();
+
+/**
+ * Runs `step` at the end of the transaction, after everything else in it, when `trx` is one
+ * of withTransaction's; false (and nothing done) otherwise. For writes that take a lock every
+ * writer shares: taken last, it is held only for the moment before the commit, and its
+ * holder waits for no other lock, so no two transactions can wait on each other through it.
+ */
+export function atTransactionEnd(trx: Db, step: () => Promise<void>): boolean {
+  const last = finalSteps.get(trx);
+  if (!last) return false;
+  last.push(step);
+  return true;
 }
 
 export function nowIso(): string {

@@ -251,6 +251,34 @@ export interface AdminAuditTable {
   target_type: string | null;
   target_id: string | null;
   changes: string;
+  /** The hash of the row before it (zeros for the first); null only on rows not yet chained. */
+  prev_hash: string | null;
+  /** SHA-256 of this row's content and `prev_hash`. */
+  row_hash: string | null;
+}
+
+/** The audit trail's last row, in its one row (id 1): appends lock it. */
+export interface AuditChainTable {
+  id: number;
+  last_id: number;
+  last_hash: string;
+  last_created_at: string;
+  /** Rows up to this id were written before the chain, in no guaranteed time order. */
+  ordered_after: number;
+}
+
+/** The last walk of the audit trail, in its one row (id 1). */
+export interface AuditChecksTable {
+  id: number;
+  checked_at: string;
+  ok: number;
+  full_walk: number;
+  rows_checked: number;
+  through_id: number | null;
+  through_hash: string | null;
+  through_created_at: string | null;
+  bad_row_id: number | null;
+  problem: string | null;
 }
 
 /** Kept by triggers: each trend figure's sum per 15-minute UTC slot (start in Unix seconds). */
@@ -365,6 +393,8 @@ export interface Database {
   limit_counters: LimitCountersTable;
   known_devices: KnownDevicesTable;
   admin_audit: AdminAuditTable;
+  audit_chain: AuditChainTable;
+  audit_checks: AuditChecksTable;
   trend_slots: TrendSlotsTable;
   jobs: JobsTable;
   list_counts: ListCountsTable;

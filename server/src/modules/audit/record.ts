@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../db/index.js';
+import { atTransactionEnd, withTransaction } from '../../db/index.js';
+import { appendAuditRows, type PendingAuditRow } from './chain.js';
 import { rupeesText } from '../../lib/money.js';
 import type { AuditAction, AuditTargetType } from '../../../../shared/wire/audit-requests.js';
 
@@ -24,28 +25,37 @@ export type AuditEntry = {
 
 /**
  * One audit row, inside the caller's transaction: if the action fails and rolls back, so does
- * its row, and an action never commits without one.
+ * its row, and an action never commits without one. The row joins the chain at the end of the
+ * transaction (see atTransactionEnd), where the trail's one lock is taken last.
  */
 export async function recordAudit(trx: Db, actor: AuditActor, entry: AuditEntry): Promise<void> {
-  const changes = JSON.stringify({ before: entry.before ?? null, after: entry.after ?? null });
-  const email =
-    actor.adminEmail !== undefined || actor.adminId === null
-      ? (actor.adminEmail ?? '')
-      : trx.selectFrom('admins').select('email').where('id', '=', actor.adminId);
-  await trx
-    .insertInto('admin_audit')
-    .values({
-      created_at: nowIso(),
-      admin_id: actor.adminId,
-      admin_email: email,
-      client_address: actor.client,
-      action: entry.action,
-      target_type: entry.targetType,
-      target_id: entry.targetId === null ? null : String(entry.targetId),
-      changes,
-    })
-    .execute();
+  const row: PendingAuditRow = {
+    admin_id: actor.adminId,
+    admin_email:
+      actor.adminEmail !== undefined || actor.adminId === null ? (actor.adminEmail ?? '') : null,
+    client_address: actor.client,
+    action: entry.action,
+    target_type: entry.targetType,
+    target_id: entry.targetId === null ? null : String(entry.targetId),
+    changes: JSON.stringify({ before: entry.before ?? null, after: entry.after ?? null }),
+  };
+  const waiting = pendingRows.get(trx);
+  if (waiting) {
+    waiting.push(row);
+    return;
+  }
+  const rows = [row];
+  if (atTransactionEnd(trx, () => appendAuditRows(trx, rows))) {
+    pendingRows.set(trx, rows);
+    return;
+  }
+  // Not one of withTransaction's: a transaction of the caller's own holds it to its end, and
+  // a plain handle gets one of its own.
+  if (trx.isTransaction) await appendAuditRows(trx, rows);
+  else await withTransaction(trx, (own) => appendAuditRows(own, rows));
 }
+
+const pendingRows = new WeakMap<Db, PendingAuditRow[]>();
 
 /**
  * A decision on a pending deposit or withdrawal: its status before and after, the amount it
