@@ -9,6 +9,17 @@ export type Prepared = { db: Db; isNewDatabase: boolean; notes: string[] };
 
 /** Opens and migrates the database, seeds a new one and applies the admin settings. */
 export async function prepareDatabase(config: Config): Promise<Prepared> {
+  if (config.migrationDatabaseUrl) {
+    // The schema owner migrates; the command goes on with the server's own role.
+    const owner = openDatabase({ ...config, databaseUrl: config.migrationDatabaseUrl });
+    let prepared;
+    try {
+      prepared = await migrateAndSeed(owner, config);
+    } finally {
+      await owner.destroy();
+    }
+    return { db: openDatabase(config), ...prepared };
+  }
   const db = openDatabase(config);
   try {
     return { db, ...(await migrateAndSeed(db, config)) };
@@ -65,14 +76,18 @@ export async function migrateAndSeed(db: Db, config: Config): Promise<Omit<Prepa
 /**
  * migrateAndSeed for the server, whose PostgreSQL statements are bounded in time: a migration
  * that builds an index over millions of rows rightly takes longer, so it runs on a connection
- * of its own without those bounds.
+ * of its own without those bounds (as the schema owner, when MIGRATION_DATABASE_URL names it).
  */
 export async function migrateWithoutTimeouts(
   db: Db,
   config: Config,
 ): Promise<Omit<Prepared, 'db'>> {
   if (!config.databaseUrl) return migrateAndSeed(db, config);
-  const untimed = openDatabase({ ...config, postgresTimeouts: null });
+  const untimed = openDatabase({
+    ...config,
+    databaseUrl: config.migrationDatabaseUrl ?? config.databaseUrl,
+    postgresTimeouts: null,
+  });
   try {
     return await migrateAndSeed(untimed, config);
   } finally {

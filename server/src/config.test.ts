@@ -91,6 +91,8 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '2' }, 'TRUST_PROXY: a hop count'],
     [{ TRUST_PROXY: '10.0.0.0/8,proxy.internal' }, 'proxy.internal'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ MIGRATION_DATABASE_URL: 'postgres://owner@db/kivora' }, 'MIGRATION_DATABASE_URL needs'],
+    [{ AUDIT_VERIFY_INTERVAL_MS: '10' }, 'AUDIT_VERIFY_INTERVAL_MS'],
   ])('stops on a bad setting %j naming it', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -121,6 +123,11 @@ describe('secret settings from files', () => {
       (c) => c.s3?.credentials?.secretAccessKey,
     ],
     DATABASE_URL: ['postgres://kivora:p%40ss@db:5432/kivora', {}, (c) => c.databaseUrl],
+    MIGRATION_DATABASE_URL: [
+      'postgres://owner:s%40fe@db:5432/kivora',
+      { DATABASE_URL: 'postgres://kivora_app@db:5432/kivora' },
+      (c) => c.migrationDatabaseUrl,
+    ],
     SMTP_URL: ['smtp://mailer:secret@mail:587', {}, (c) => c.smtpUrl],
     VAPID_PRIVATE_KEY: [
       'k'.repeat(43),

@@ -84,6 +84,11 @@ const schema = z.object({
   SEED_PLANS: boolText.default(true),
   TRUST_PROXY: trustProxyText,
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
+  MIGRATION_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
+    .optional(),
+  AUDIT_VERIFY_INTERVAL_MS: z.coerce.number().int().min(1000).default(300000),
   SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
   ADMIN_REQUIRE_TOTP: boolText.default(false),
   MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
@@ -163,6 +168,10 @@ export type Config = Readonly<{
   /** Proxies whose X-Forwarded-* and X-Request-Id headers are believed: none, all, or these. */
   trustProxy: TrustProxySetting;
   accrualIntervalMs: number;
+  /** The schema owner's URL for migrations, when the server's own role may not change tables. */
+  migrationDatabaseUrl: string | undefined;
+  /** How often the server walks the audit trail on from the last sound row. */
+  auditVerifyIntervalMs: number;
   /** Seals the admins' TOTP secrets; required once any admin has one. */
   secretKey: string | undefined;
   adminRequireTotp: boolean;
@@ -193,6 +202,7 @@ export const SECRET_SETTINGS = [
   'METRICS_TOKEN',
   'S3_SECRET_ACCESS_KEY',
   'DATABASE_URL',
+  'MIGRATION_DATABASE_URL',
   'SMTP_URL',
   'VAPID_PRIVATE_KEY',
 ] as const;
@@ -250,6 +260,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Invalid settings:\n  VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
     );
   }
+  if (c.MIGRATION_DATABASE_URL !== undefined && c.DATABASE_URL === undefined) {
+    throw new ConfigError(
+      'Invalid settings:\n  MIGRATION_DATABASE_URL needs DATABASE_URL (it is for PostgreSQL only)',
+    );
+  }
   const dataDir = path.resolve(c.DATA_DIR);
   const publicUrl = c.PUBLIC_URL?.replace(/\/+$/, '') ?? null;
   return Object.freeze({
@@ -273,6 +288,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedPlans: c.SEED_PLANS,
     trustProxy: c.TRUST_PROXY,
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
+    migrationDatabaseUrl: c.MIGRATION_DATABASE_URL,
+    auditVerifyIntervalMs: c.AUDIT_VERIFY_INTERVAL_MS,
     secretKey: c.SECRET_KEY,
     adminRequireTotp: c.ADMIN_REQUIRE_TOTP,
     minFreeDiskMb: c.MIN_FREE_DISK_MB,

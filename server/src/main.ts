@@ -11,6 +11,7 @@ import { jobHandlers } from './modules/jobs/handlers.js';
 import { startJobWorker } from './modules/jobs/worker.js';
 import { STRICT_ENDPOINTS } from './modules/push/endpoint-guard.js';
 import { runAccrual } from './modules/earnings/accrual.js';
+import { startAuditChecks } from './modules/audit/verify-loop.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
 
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
 
   let accrual: { stop: () => Promise<void> } | null = null;
   let jobs: { stop: () => Promise<void> } | null = null;
+  let auditChecks: { stop: () => Promise<void> } | null = null;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -75,9 +77,11 @@ async function main(): Promise<void> {
       // finish and are marked; in-flight requests finish; only then does the database close.
       const accrualDone = accrual?.stop();
       const jobsDone = jobs?.stop();
+      const checksDone = auditChecks?.stop();
       await app.close();
       await accrualDone;
       await jobsDone;
+      await checksDone;
       screenshots.close();
       await db.destroy();
     } catch (err) {
@@ -117,6 +121,7 @@ async function main(): Promise<void> {
     }),
     log: app.log,
   });
+  auditChecks = startAuditChecks(db, config.auditVerifyIntervalMs, app.log);
   app.lifecycle.ready();
 
   // The bound port, not the asked one: PORT=0 lets the system choose.
