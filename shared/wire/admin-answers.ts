@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
+import { auditTrailState } from './audit-trail-answers';
 import { plan } from './plans-answers';
 
 export const adminLoginAnswer = envelope({
@@ -50,6 +51,7 @@ export const dashboardStatsAnswer = envelope({
   stats: dashboardStats,
   liability: z.optional(liability),
   waiting: z.optional(waitingFigures),
+  auditTrail: z.optional(auditTrailState),
 });
 
 /** One calendar day of the dashboard trends; amounts in rupees. */

@@ -13,6 +13,7 @@ import { liability } from './liability.js';
 import { dashboardStats } from './stats.js';
 import { dashboardTrends } from './trends.js';
 import { waitingFigures, waitingNow } from './waiting.js';
+import { auditTrailState } from '../audit/verify.js';
 
 export async function adminStatsRoutes(
   root: FastifyInstance,
@@ -34,12 +35,13 @@ export async function adminStatsRoutes(
       ),
     },
     async () => {
-      const [stats, owed, waiting] = await Promise.all([
+      const [stats, owed, waiting, auditTrail] = await Promise.all([
         dashboardStats(reader, { timeZone: config.timezone }),
         liability(reader),
         waitingNow(db).then((w) => waitingFigures(reader, w)),
+        auditTrailState(reader),
       ]);
-      return ok({ stats, liability: owed, waiting });
+      return ok({ stats, liability: owed, waiting, auditTrail });
     },
   );
   app.get(

@@ -127,6 +127,50 @@ describe('the audit chain under concurrent decisions', () => {
   });
 });
 
+describe('the audit trail on the dashboard', () => {
+  it('tells the last check: none yet, verified through a row, or broken at one', async () => {
+    const t = await createTestApp();
+    try {
+      const { adminId, token } = await adminWithToken(t.db);
+      const trail = async () => {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: '/api/admin/dashboard-stats',
+          headers: bearer(token),
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json().auditTrail;
+      };
+      expect(await trail()).toEqual({
+        state: 'unchecked',
+        checkedAt: null,
+        throughId: null,
+        rowId: null,
+        problem: null,
+      });
+      await writeRows(t.db, adminId, 3);
+      await checkAuditTrail(t.db, { full: true });
+      const rows = await rowsOf(t.db);
+      const verified = await trail();
+      expect(verified).toMatchObject({ state: 'verified', throughId: rows[2]!.id, rowId: null });
+      expect(Date.parse(verified.checkedAt)).toBeGreaterThan(Date.now() - 60_000);
+
+      await asOwner(t.db, [
+        `update admin_audit set client_address = '6.6.6.6' where id = ${rows[1]!.id}`,
+      ]);
+      await checkAuditTrail(t.db, { full: true });
+      expect(await trail()).toMatchObject({
+        state: 'broken',
+        throughId: null,
+        rowId: rows[1]!.id,
+        problem: `Row ${rows[1]!.id} was changed after it was written: it does not match its hash.`,
+      });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('a tampered audit trail', () => {
   // Ten rows, ids 1..10, then one change made past the guard; the row verify must name.
   const cases: [string, (ids: number[]) => string[], (ids: number[]) => number, RegExp][] = [
