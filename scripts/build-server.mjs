@@ -25,6 +25,7 @@ export async function buildServer(outdir = path.join(root, 'dist/server')) {
     entryPoints: {
       main: 'server/src/main.ts',
       'cli/accrue': 'server/src/cli/accrue.ts',
+      'cli/audit': 'server/src/cli/audit.ts',
       'cli/admin': 'server/src/cli/admin.ts',
       'cli/backup': 'server/src/cli/backup.ts',
       'cli/restore': 'server/src/cli/restore.ts',
