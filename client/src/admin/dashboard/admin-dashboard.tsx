@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
+import { AuditTrailStatus, type AuditTrail } from './audit-trail-status';
 import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
 import { DashboardTrends } from './dashboard-trends';
 import { LiabilityCards, type Liability } from './liability-cards';
@@ -48,6 +49,7 @@ export function AdminDashboard({
   const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
   const [owed, setOwed] = useState<Liability | null>(null);
   const [waiting, setWaiting] = useState<WaitingFigures | null>(null);
+  const [trail, setTrail] = useState<AuditTrail | null>(null);
   const [loading, setLoading] = useState(true);
 
   const requests = useRequests();
@@ -60,6 +62,7 @@ export function AdminDashboard({
           if (res.data.liability) setOwed(res.data.liability);
           const late = readWaiting(res.data.waiting);
           if (late) setWaiting(late);
+          if (res.data.auditTrail) setTrail(res.data.auditTrail);
         } else if (res.cause !== undefined) {
           platform().log.write('Error fetching dashboard stats:', res.cause);
         }
@@ -88,6 +91,7 @@ export function AdminDashboard({
         ))}
       </div>
       {owed && <LiabilityCards liability={owed} />}
+      {trail && <AuditTrailStatus trail={trail} />}
       {waiting && (
         <WaitingPanel waiting={waiting} open={(key, search) => openSection?.(key, search)} />
       )}
