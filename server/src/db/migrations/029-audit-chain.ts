@@ -57,12 +57,15 @@ async function hashExisting(db: Db) {
       client_address, action, target_type, target_id, changes
       from admin_audit where id > ${last.id} order by id limit ${BATCH}`.execute(db);
     if (rows.length === 0) return last;
-    for (const row of rows) {
-      const hash = auditRowHash(row, last.hash);
-      await sql`update admin_audit set prev_hash = ${last.hash}, row_hash = ${hash}
-        where id = ${row.id}`.execute(db);
-      last = { id: Number(row.id), hash, createdAt: row.created_at };
-    }
+    const hashed = rows.map((row) => {
+      const prev = last.hash;
+      last = { id: Number(row.id), hash: auditRowHash(row, prev), createdAt: row.created_at };
+      return sql`(cast(${last.id} as bigint), ${prev}, ${last.hash})`;
+    });
+    // One statement per batch: a large trail is hashed in minutes, not row by row.
+    await sql`with v (id, prev_hash, row_hash) as (values ${sql.join(hashed)})
+      update admin_audit set prev_hash = v.prev_hash, row_hash = v.row_hash
+      from v where admin_audit.id = v.id`.execute(db);
   }
 }
 
