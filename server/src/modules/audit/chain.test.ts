@@ -127,6 +127,60 @@ describe('the audit chain under concurrent decisions', () => {
   });
 });
 
+describe.runIf(testDialect === 'postgres')('the trail’s lock among the others', () => {
+  let tdb: TestDb;
+  beforeAll(async () => {
+    tdb = await createTestDb();
+  });
+  afterAll(() => tdb.drop());
+
+  it('is taken last, so an action that audits before touching a row does not deadlock', async () => {
+    const adminId = await addAdmin(tdb.db);
+    const memberId = await addMember(tdb.db);
+    const touch = (trx: Db) =>
+      trx
+        .updateTable('members')
+        .set({ updated_at: new Date().toISOString() })
+        .where('id', '=', memberId)
+        .execute();
+    const audit = (trx: Db) =>
+      recordAudit(trx, actorOf(adminId), {
+        action: 'member.block',
+        targetType: 'member',
+        targetId: memberId,
+      });
+    let held!: () => void;
+    const holding = new Promise<void>((r) => (held = r));
+    let go!: () => void;
+    const going = new Promise<void>((r) => (go = r));
+    // The first holds the member's row, then audits; the second audits first, then waits
+    // for that row. Were the trail locked at once, each would wait for the other.
+    const first = withTransaction(tdb.db, async (trx) => {
+      await touch(trx);
+      held();
+      await going;
+      await audit(trx);
+    });
+    await holding;
+    const second = withTransaction(tdb.db, async (trx) => {
+      await audit(trx);
+      await touch(trx);
+    });
+    await expect
+      .poll(
+        async () =>
+          (
+            await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+              where datname = current_database() and wait_event_type = 'Lock'`.execute(tdb.db)
+          ).rows[0]!.n,
+      )
+      .toBeGreaterThan(0);
+    go();
+    await Promise.all([first, second]);
+    expect(await walkAuditChain(tdb.db)).toMatchObject({ ok: true, rows: 2 });
+  });
+});
+
 describe('the audit trail on the dashboard', () => {
   it('tells the last check: none yet, verified through a row, or broken at one', async () => {
     const t = await createTestApp();
