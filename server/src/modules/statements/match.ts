@@ -124,7 +124,11 @@ export function matchLines(
   lines.forEach((l, i) => {
     if (l.direction !== 'credit' || decided.has(i) || l.sender === null) return;
     const found = (bySum.get(`${l.amountPaisa}|${l.sender}`) ?? []).filter((d) => inWindow(l, d));
-    if (found.length > 0) fits.set(i, found.map((d) => d.id));
+    if (found.length > 0)
+      fits.set(
+        i,
+        found.map((d) => d.id),
+      );
   });
   // Settle, round by round, the credits that one free deposit fits and no other credit wants.
   for (;;) {

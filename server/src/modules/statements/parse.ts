@@ -56,7 +56,11 @@ export function readAmount(text: string): number | null {
   const m = /^(\d[\d,]*)(\.\d{1,2})?$/.exec(t);
   if (!m) return null;
   const whole = m[1]!;
-  if (whole.includes(',') && !/^\d{1,3}(,\d{3})+$/.test(whole) && !/^\d{1,2}(,\d{2})*,\d{3}$/.test(whole)) {
+  if (
+    whole.includes(',') &&
+    !/^\d{1,3}(,\d{3})+$/.test(whole) &&
+    !/^\d{1,2}(,\d{2})*,\d{3}$/.test(whole)
+  ) {
     return null;
   }
   const paisa = rupeesToPaisa(whole.replace(/,/g, '') + (m[2] ?? ''));
@@ -106,7 +110,14 @@ function pick(m: RegExpExecArray | null, y: number, mo: number, d: number): Date
 function zoneOffset(utcMs: number, timeZone: string): number {
   const parts = zonedClock(timeZone).formatToParts(new Date(utcMs));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+  const wall = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
   return wall - Math.floor(utcMs / 1000) * 1000;
 }
 
@@ -131,9 +142,10 @@ export function readDate(
   let s = 0;
   let offset: number | null = null;
   if (parts.rest !== '') {
-    const t = /^(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?\s*([AaPp][Mm])?\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(
-      parts.rest,
-    );
+    const t =
+      /^(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?\s*([AaPp][Mm])?\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(
+        parts.rest,
+      );
     if (!t) return null;
     h = Number(t[1]);
     min = Number(t[2]);
@@ -164,10 +176,7 @@ export function readDate(
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-export function lineHash(
-  payeeAccountId: number,
-  l: Omit<StatementLine, 'hash' | 'line'>,
-): string {
+export function lineHash(payeeAccountId: number, l: Omit<StatementLine, 'hash' | 'line'>): string {
   const fields = [
     payeeAccountId,
     l.occurredAt,

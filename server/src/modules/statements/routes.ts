@@ -17,7 +17,13 @@ import {
 import { ok } from '../../http/envelope.js';
 import { adminSchema } from '../../http/route-schemas.js';
 import { adminGuard, currentActor } from '../sessions/guards.js';
-import { approveMatched, importStatement, readMapping, saveMapping, statementView } from './service.js';
+import {
+  approveMatched,
+  importStatement,
+  readMapping,
+  saveMapping,
+  statementView,
+} from './service.js';
 
 /** Payee account statements: how each account's files are read, imports, and their approval. */
 export async function statementsRoutes(root: FastifyInstance): Promise<void> {
@@ -80,7 +86,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
   });
   const importSchema = adminSchema(
     {
-      summary: "Imports a statement of the account and matches its credits to deposits",
+      summary: 'Imports a statement of the account and matches its credits to deposits',
       description:
         'With `preview=1` it only reports what the import would do. Lines imported before ' +
         'change nothing.',
@@ -102,7 +108,10 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
       preValidation: guard,
       bodyLimit: STATEMENT_MAX_BYTES,
       // A refused file's answer lists its faulty lines beside the message.
-      schema: { ...importSchema, response: { ...importSchema.response, 400: statementFileRefusal } },
+      schema: {
+        ...importSchema,
+        response: { ...importSchema.response, 400: statementFileRefusal },
+      },
     },
     async (req) => {
       const view = await importStatement(db, {

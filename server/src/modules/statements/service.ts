@@ -40,7 +40,11 @@ function chunks<T>(list: readonly T[]): T[][] {
 }
 
 async function assertAccount(db: Db, id: number): Promise<void> {
-  const row = await db.selectFrom('payee_accounts').select('id').where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('payee_accounts')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound(ACCOUNT_NOT_FOUND);
 }
 
@@ -294,7 +298,7 @@ const fromStored = (s: StoredLine, line: number, imported: Drafted['imported']):
   note: s.note,
 });
 
-/** The period's pending deposits of the account no credit paid, and none is said to fit. */
+/** The period's pending deposits of the account that no credit paid or may have paid. */
 async function uncredited(
   db: Db,
   accountId: number,
@@ -321,7 +325,25 @@ async function uncredited(
     .orderBy('created_at')
     .orderBy('id')
     .execute();
-  return rows.map((r) => Number(r.id)).filter((id) => !exclude.has(id));
+  // A deposit an ambiguous credit of any import may be paid by has a credit, if not a sure one.
+  const ambiguous = await db
+    .selectFrom('statement_lines')
+    .select('candidates')
+    .where('payee_account_id', '=', accountId)
+    .where('outcome', '=', 'ambiguous')
+    .where(
+      'occurred_at',
+      '>=',
+      new Date(Date.parse(period.start) - BEFORE_SUBMISSION_MS - DAY_MS).toISOString(),
+    )
+    .where(
+      'occurred_at',
+      '<=',
+      new Date(Date.parse(period.end) + AFTER_SUBMISSION_MS).toISOString(),
+    )
+    .execute();
+  const fits = new Set(ambiguous.flatMap((r) => JSON.parse(r.candidates) as number[]));
+  return rows.map((r) => Number(r.id)).filter((id) => !exclude.has(id) && !fits.has(id));
 }
 
 async function finishView(
@@ -415,9 +437,9 @@ export async function importStatement(db: Db, req: ImportRequest): Promise<State
     const firstAt = new Map<string, number>();
     const fresh: StatementLine[] = [];
     for (const l of parsed) {
-      if (known.has(l.hash) || firstAt.has(l.hash)) continue;
+      if (firstAt.has(l.hash)) continue;
       firstAt.set(l.hash, l.line);
-      fresh.push(l);
+      if (!known.has(l.hash)) fresh.push(l);
     }
     const { open, closed } = await depositsFor(trx, req.accountId, fresh);
     const matches = matchLines(fresh, open, closed);
@@ -484,18 +506,18 @@ export async function importStatement(db: Db, req: ImportRequest): Promise<State
 
     const drafted: Drafted[] = parsed.map((l) => {
       const stored = known.get(l.hash);
-      if (stored) return fromStored(stored, l.line, 'before');
       const first = firstAt.get(l.hash)!;
       if (first !== l.line) {
-        return {
-          ...fromParsed(l, matchOf.get(l.hash)!, 'repeated', statementId),
+        const once: LineMatch = {
           outcome: l.direction === 'debit' ? 'debit' : 'unmatched',
           matchKind: null,
           depositId: null,
           candidates: [],
           note: `The same line as line ${first}; counted once.`,
         };
+        return fromParsed(l, once, 'repeated', stored ? Number(stored.statement_id) : statementId);
       }
+      if (stored) return fromStored(stored, l.line, 'before');
       return fromParsed(l, matchOf.get(l.hash)!, 'here', statementId);
     });
     // In a preview nothing is stored, so the deposits it would match are left out by hand.
@@ -559,7 +581,11 @@ export async function approveMatched(
   actor: AdminActor,
   logError: (err: unknown) => void,
 ): Promise<BulkResultWire[]> {
-  const head = await db.selectFrom('statements').select('id').where('id', '=', id).executeTakeFirst();
+  const head = await db
+    .selectFrom('statements')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!head) throw notFound(STATEMENT_NOT_FOUND);
   const rows = await db
     .selectFrom('statement_lines')
