@@ -59,4 +59,4 @@ export const statementImportQuery = z.strictObject({
 
 /** The largest statement, in lines and in bytes. */
 export const STATEMENT_MAX_LINES = 5000;
-export const STATEMENT_MAX_BYTES = 2 * 1024 * 1024;
+export const STATEMENT_MAX_BYTES = 1024 * 1024;

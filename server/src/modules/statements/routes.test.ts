@@ -8,6 +8,7 @@ import {
   adminWithToken,
   bearer,
 } from '../../../test/fixtures.js';
+import { STATEMENT_MAX_BYTES } from '../../../../shared/wire/statement-requests.js';
 import { NO_MAPPING } from './service.js';
 
 // 15:00 in Karachi, where the statements' times are written.
@@ -328,7 +329,7 @@ describe('payee account statements', () => {
     });
 
     it('refuses a body over the size limit and one that is not CSV', async () => {
-      const huge = HEADER + '\n' + 'x'.repeat(2 * 1024 * 1024 + 10);
+      const huge = HEADER + '\n' + 'x'.repeat(STATEMENT_MAX_BYTES);
       expect((await upload(account, huge)).statusCode).toBe(413);
       const json = await t.app.inject({
         method: 'POST',
