@@ -12,9 +12,7 @@ export async function up(db: Db): Promise<void> {
   const serial = isSqlite(db) ? 'integer' : 'serial';
   await db.schema
     .createTable('statement_mappings')
-    .addColumn('payee_account_id', 'integer', (c) =>
-      c.primaryKey().references('payee_accounts.id'),
-    )
+    .addColumn('payee_account_id', 'integer', (c) => c.primaryKey().references('payee_accounts.id'))
     .addColumn('mapping', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
