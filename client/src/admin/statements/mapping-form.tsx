@@ -15,8 +15,8 @@ const FIELDS: ReadonlyArray<{ key: Field; label: string; required: boolean }> = 
   { key: 'direction', label: 'Direction (credit or debit)', required: false },
 ];
 
-/** The header cell that names a field most likely, to start the choice from. */
-function guess(columns: readonly string[], key: Field): string {
+/** The header cell, not yet taken, that names a field most likely, to start the choice from. */
+function guess(columns: readonly string[], key: Field, taken: readonly string[]): string {
   const words: Record<Field, RegExp> = {
     date: /date|time/i,
     amount: /amount|credit|sum/i,
@@ -24,7 +24,7 @@ function guess(columns: readonly string[], key: Field): string {
     sender: /sender|from|mobile|msisdn|number/i,
     direction: /type|direction|dr\/cr|cr\/dr/i,
   };
-  return columns.find((c) => words[key].test(c)) ?? '';
+  return columns.find((c) => !taken.includes(c) && words[key].test(c)) ?? '';
 }
 
 /**
@@ -44,7 +44,9 @@ export function MappingForm(props: {
   const [chosen, setChosen] = useState<Record<Field, string>>(() => {
     const start = {} as Record<Field, string>;
     for (const f of FIELDS) {
-      start[f.key] = props.current ? has(props.current[f.key]) : guess(props.columns, f.key);
+      start[f.key] = props.current
+        ? has(props.current[f.key])
+        : guess(props.columns, f.key, Object.values(start));
     }
     return start;
   });
