@@ -190,8 +190,13 @@ async function depositsFor(
     .where('created_at', '>=', from)
     .where('created_at', '<=', to)
     .execute();
+  // References are made upper case; a statement may write them either way.
   const txids = [
-    ...new Set(credits.flatMap((l) => (l.transactionId ? [l.transactionId.toUpperCase()] : []))),
+    ...new Set(
+      credits.flatMap((l) =>
+        l.transactionId ? [l.transactionId, l.transactionId.toUpperCase()] : [],
+      ),
+    ),
   ];
   const named = [];
   for (const part of chunks(txids)) {
