@@ -114,6 +114,7 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['GET', '/api/admin/payee-accounts/:id/statement-mapping', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id/statement-mapping', 'admin'],
     ['POST', '/api/admin/payee-accounts/:id/statements', 'admin'],
+    ['GET', '/api/admin/payee-accounts/:id/statements', 'admin'],
     ['GET', '/api/admin/statements/:id', 'admin'],
     ['POST', '/api/admin/statements/:id/approve-matched', 'admin'],
   ] as const;

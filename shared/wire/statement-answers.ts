@@ -79,3 +79,17 @@ export const statementFileRefusal = z.object({
   message: z.string(),
   errors: z.optional(z.array(z.string())),
 });
+
+/** One import of an account, as its list shows it. */
+export const statementSummary = z.object({
+  id: z.number(),
+  periodStart: wireTime,
+  periodEnd: wireTime,
+  lines: z.number(),
+  matched: z.number(),
+  /** Matched deposits still pending. */
+  waiting: z.number(),
+  created_at: wireTime,
+});
+export type StatementSummaryWire = z.infer<typeof statementSummary>;
+export const statementListAnswer = envelope({ statements: z.array(statementSummary) });

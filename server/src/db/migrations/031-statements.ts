@@ -26,6 +26,12 @@ export async function up(db: Db): Promise<void> {
     .addColumn('imported_by', 'integer', (c) => c.notNull().references('admins.id'))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
+  // An account's imports, newest first.
+  await db.schema
+    .createIndex('statements_account')
+    .on('statements')
+    .columns(['payee_account_id', 'id'])
+    .execute();
   await db.schema
     .createTable('statement_lines')
     .addColumn('id', serial, (c) => c.primaryKey())

@@ -342,6 +342,11 @@ describe('payee account statements', () => {
 
     it('approves the matched deposits, each audited with its statement line, once', async () => {
       const { statementId } = (await upload(account, csv)).json();
+      const list = () =>
+        t.app.inject({ url: `/api/admin/payee-accounts/${account}/statements`, headers: admin });
+      expect((await list()).json().statements).toEqual([
+        expect.objectContaining({ id: statementId, lines: 6, matched: 2, waiting: 2 }),
+      ]);
       const res = await post(`/api/admin/statements/${statementId}/approve-matched`);
       expect(res.statusCode).toBe(200);
       expect(res.json().results).toEqual([
@@ -371,6 +376,7 @@ describe('payee account statements', () => {
         .execute();
       expect(plans).toHaveLength(2);
 
+      expect((await list()).json().statements[0]).toMatchObject({ matched: 2, waiting: 0 });
       const again = await post(`/api/admin/statements/${statementId}/approve-matched`);
       expect(again.json().results).toEqual([]);
       const view = (

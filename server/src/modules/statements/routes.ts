@@ -6,6 +6,7 @@ import { idParams } from '../../../../shared/wire/fields.js';
 import {
   statementAnswer,
   statementFileRefusal,
+  statementListAnswer,
   statementMappingAnswer,
 } from '../../../../shared/wire/statement-answers.js';
 import {
@@ -20,6 +21,7 @@ import { adminGuard, currentActor } from '../sessions/guards.js';
 import {
   approveMatched,
   importStatement,
+  listStatements,
   readMapping,
   saveMapping,
   statementView,
@@ -126,6 +128,24 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         ? { ...view, message: 'Every line of this statement was imported before; nothing changed.' }
         : view;
     },
+  );
+
+  app.get(
+    '/api/admin/payee-accounts/:id/statements',
+    {
+      preValidation: guard,
+      schema: adminSchema(
+        {
+          summary: "The account's latest statement imports",
+          operationId: 'listStatements',
+          tag: 'admin-payees',
+          refusals: [404],
+        },
+        statementListAnswer,
+        { params: idParams },
+      ),
+    },
+    async (req) => ok({ statements: await listStatements(db, req.params.id) }),
   );
 
   app.get(

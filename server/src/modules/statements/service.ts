@@ -1,6 +1,7 @@
 import type { BulkResultWire } from '../../../../shared/wire/bulk-answers.js';
 import type {
   StatementAnswerWire,
+  StatementSummaryWire,
   StatementLineWire,
   UncreditedDepositWire,
 } from '../../../../shared/wire/statement-answers.js';
@@ -635,4 +636,43 @@ export async function approveMatched(
     await nextTurn();
   }
   return results;
+}
+
+/** How many of an account's imports its list shows, newest first. */
+export const RECENT_STATEMENTS = 20;
+
+export async function listStatements(db: Db, accountId: number): Promise<StatementSummaryWire[]> {
+  await assertAccount(db, accountId);
+  const rows = await db
+    .selectFrom('statements as s')
+    .select(['s.id', 's.period_start', 's.period_end', 's.line_count', 's.created_at'])
+    .select((eb) => [
+      eb
+        .selectFrom('statement_lines as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.statement_id', '=', 's.id')
+        .where('l.outcome', '=', 'matched')
+        .as('matched'),
+      eb
+        .selectFrom('statement_lines as l')
+        .innerJoin('deposits as d', 'd.id', 'l.deposit_id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.statement_id', '=', 's.id')
+        .where('l.outcome', '=', 'matched')
+        .where('d.status', '=', 'pending')
+        .as('waiting'),
+    ])
+    .where('s.payee_account_id', '=', accountId)
+    .orderBy('s.id', 'desc')
+    .limit(RECENT_STATEMENTS)
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    periodStart: r.period_start,
+    periodEnd: r.period_end,
+    lines: Number(r.line_count),
+    matched: Number(r.matched ?? 0),
+    waiting: Number(r.waiting ?? 0),
+    created_at: r.created_at,
+  }));
 }
