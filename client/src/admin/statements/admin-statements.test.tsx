@@ -77,7 +77,12 @@ const statement = (over: { preview: boolean; statementId: number | null; status?
 
 type Sent = { method: string; url: string; type: string | null; text: string };
 
-function serve(opts: { mapping: object | null; importStatus?: number; importBody?: object }) {
+function serve(opts: {
+  mapping: object | null;
+  importStatus?: number;
+  importBody?: object;
+  recent?: object[];
+}) {
   const sent: Sent[] = [];
   let approved = false;
   const keep = async (request: Request) => {
@@ -110,6 +115,9 @@ function serve(opts: { mapping: object | null; importStatus?: number; importBody
     ),
     http.get(`${API}/api/admin/payee-accounts/3/statement-mapping`, () =>
       HttpResponse.json({ success: true, mapping: opts.mapping }),
+    ),
+    http.get(`${API}/api/admin/payee-accounts/3/statements`, () =>
+      HttpResponse.json({ success: true, statements: opts.recent ?? [] }),
     ),
     http.put(`${API}/api/admin/payee-accounts/3/statement-mapping`, async ({ request }) => {
       await keep(request);
@@ -241,6 +249,39 @@ describe('the Statements screen', () => {
       '/api/admin/payee-accounts/3/statements?preview=1',
       '/api/admin/payee-accounts/3/statements',
     ]);
+  });
+
+  it('opens a recent statement again to approve what it matched', async () => {
+    const sent = serve({
+      mapping: MAPPING,
+      recent: [
+        {
+          id: 5,
+          periodStart: '2026-12-20T09:50:00.000Z',
+          periodEnd: '2026-12-20T11:00:00.000Z',
+          lines: 3,
+          matched: 1,
+          waiting: 1,
+          created_at: '2026-12-21T08:00:00.000Z',
+        },
+      ],
+    });
+    const user = userEvent.setup();
+    render(<AdminStatements />);
+    const recent = await screen.findByRole('region', { name: 'Recent statements' });
+    expect(
+      within(recent).getByText(/Statement #5 · .* · 3 lines · 1 matched, 1 waiting/),
+    ).toBeInTheDocument();
+    await user.click(within(recent).getByRole('button', { name: 'Open statement #5' }));
+    await screen.findByRole('heading', { name: 'Statement #5' });
+    await user.click(screen.getByRole('button', { name: 'Approve all matched (1)' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Approve all matched' })).getByRole('button', {
+        name: 'Approve all',
+      }),
+    );
+    await waitFor(() => expect(testPlatform().alerts).toEqual(['1 approved']));
+    expect(sent.map((s) => s.url)).toEqual(['/api/admin/statements/5/approve-matched']);
   });
 
   it('shows every faulty line of a refused statement', async () => {

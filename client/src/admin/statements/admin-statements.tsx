@@ -8,6 +8,7 @@ import { useRequests } from '../../service/use-requests';
 import { bulkSummary } from '../shared/bulk-api';
 import { useConfirm } from '../shared/confirm-dialog';
 import { MappingForm } from './mapping-form';
+import { RecentStatements } from './recent-statements';
 import { StatementGroups } from './statement-groups';
 import {
   approvable,
@@ -15,10 +16,12 @@ import {
   fetchAccounts,
   fetchMapping,
   fetchStatement,
+  fetchStatements,
   headerColumns,
   saveMapping,
   sendStatement,
   type Statement,
+  type StatementSummary,
 } from './statements-api';
 import '../shared/admin-section.css';
 import './admin-statements.css';
@@ -63,6 +66,19 @@ export function AdminStatements() {
   const [result, setResult] = useState<Statement | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState('');
+  const [recent, setRecent] = useState<StatementSummary[]>([]);
+
+  const loadRecent = useCallback(
+    (account: number) =>
+      requests.run(
+        () => fetchStatements(account),
+        (res) => {
+          if (res.ok) setRecent(res.data.statements ?? []);
+          else if (res.cause) platform().log.write('Error fetching statements:', res.cause);
+        },
+      ),
+    [requests],
+  );
 
   useEffect(() => {
     void requests.run(fetchAccounts, (res) => {
@@ -84,7 +100,9 @@ export function AdminStatements() {
     setFile(null);
     setResult(null);
     setEditing(false);
+    setRecent([]);
     if (accountId === null) return;
+    void loadRecent(accountId);
     void requests.run(
       () => fetchMapping(accountId),
       (res) => {
@@ -95,7 +113,7 @@ export function AdminStatements() {
         }
       },
     );
-  }, [requests, accountId]);
+  }, [requests, accountId, loadRecent]);
 
   const preview = useCallback(
     async (csv: string) => {
@@ -166,6 +184,22 @@ export function AdminStatements() {
         if (res.message) platform().dialogs.alert(res.message);
       },
     );
+    if (requests.shown()) await loadRecent(accountId);
+  };
+
+  const open = async (statementId: number) => {
+    setFile(null);
+    setEditing(false);
+    await requests.run(
+      () => fetchStatement(statementId),
+      (res) => {
+        if (res.ok) setResult(res.data);
+        else {
+          if (res.cause) platform().log.write('Error fetching statement:', res.cause);
+          platform().dialogs.alert(`❌ ${failureMessage(res, 'Failed to load the statement')}`);
+        }
+      },
+    );
   };
 
   const approveAll = async () => {
@@ -198,6 +232,7 @@ export function AdminStatements() {
         else if (res.cause) platform().log.write('Error fetching statement:', res.cause);
       },
     );
+    if (accountId !== null) await loadRecent(accountId);
   };
 
   const kept = result !== null && !result.preview;
@@ -252,6 +287,9 @@ export function AdminStatements() {
             </button>
           )}
         </div>
+      )}
+      {!result && !editing && (
+        <RecentStatements statements={recent} onOpen={(sid) => void open(sid)} />
       )}
       {editing && file && (
         <MappingForm

@@ -2,8 +2,10 @@ import { bulkDecisionAnswer } from '../../../../shared/wire/bulk-answers';
 import { adminPayeeAccountsAnswer } from '../../../../shared/wire/settings-answers';
 import {
   statementAnswer,
+  statementListAnswer,
   statementMappingAnswer,
   type StatementAnswerWire,
+  type StatementSummaryWire,
   type StatementLineWire,
   type UncreditedDepositWire,
 } from '../../../../shared/wire/statement-answers';
@@ -14,6 +16,7 @@ import { adminCall } from '../shared/admin-call';
 export type Statement = Loose<StatementAnswerWire>;
 export type StatementLine = Loose<StatementLineWire>;
 export type UncreditedDeposit = Loose<UncreditedDepositWire>;
+export type StatementSummary = Loose<StatementSummaryWire>;
 
 export const fetchAccounts = () => adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
@@ -33,6 +36,9 @@ export const sendStatement = (accountId: number, csv: string, preview: boolean) 
     `/api/admin/payee-accounts/${accountId}/statements${preview ? '?preview=1' : ''}`,
     { method: 'POST', text: { body: csv, type: 'text/csv' } },
   );
+
+export const fetchStatements = (accountId: number) =>
+  adminCall(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
 
 export const fetchStatement = (id: number) =>
   adminCall(statementAnswer, `/api/admin/statements/${id}`);
