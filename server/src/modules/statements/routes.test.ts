@@ -291,6 +291,21 @@ describe('payee account statements', () => {
       expect(await rowsIn('statement_lines')).toBe(lines + 1);
     });
 
+    it('two imports of one statement at once keep its lines and matches once', async () => {
+      const [a, b] = await Promise.all([upload(account, csv), upload(account, csv)]);
+      expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+      const ids = [a.json().statementId, b.json().statementId];
+      expect(ids.filter((id) => id === null)).toHaveLength(1);
+      expect(await rowsIn('statements')).toBe(1);
+      expect(await rowsIn('statement_lines')).toBe(6);
+      const paid = await t.db
+        .selectFrom('statement_lines')
+        .select('deposit_id')
+        .where('deposit_id', 'is not', null)
+        .execute();
+      expect(paid.map((r) => r.deposit_id).sort()).toEqual([d.byId.id, d.bySum.id].sort());
+    });
+
     it('never matches a credit to a deposit another credit already paid', async () => {
       await upload(account, csv);
       // The same transfer with another time: a different line, but its deposit is taken.
