@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { envelope, wireNumber, wireTime } from './envelope';
-import { STATEMENT_DATE_FORMATS } from './statement-requests';
+import { STATEMENT_DATE_FORMATS } from './statement-formats';
 
 export const statementMapping = z.object({
   date: z.string(),

@@ -1,16 +1,9 @@
 import { z } from 'zod';
 import { plainText } from './fields';
+import { STATEMENT_DATE_FORMATS } from './statement-formats';
 
-/** How a statement writes its dates; a time (HH:mm, HH:mm:ss, with AM/PM or not) may follow. */
-export const STATEMENT_DATE_FORMATS = [
-  'YYYY-MM-DD',
-  'DD/MM/YYYY',
-  'MM/DD/YYYY',
-  'DD-MM-YYYY',
-  'DD.MM.YYYY',
-  'DD-MMM-YYYY',
-] as const;
-export type StatementDateFormat = (typeof STATEMENT_DATE_FORMATS)[number];
+export { STATEMENT_DATE_FORMATS } from './statement-formats';
+export type { StatementDateFormat, StatementMapping } from './statement-formats';
 
 const column = (label: string) =>
   plainText(z.string({ message: `The ${label} column must be a column name.` }))
@@ -44,14 +37,6 @@ export const statementMappingBody = z
     { message: 'Each column can be chosen for one field only.' },
   );
 export type StatementMappingBody = z.input<typeof statementMappingBody>;
-export type StatementMapping = {
-  date: string;
-  amount: string;
-  transactionId: string | null;
-  sender: string | null;
-  direction: string | null;
-  dateFormat: StatementDateFormat;
-};
 
 export const statementImportQuery = z.strictObject({
   preview: z.enum(['0', '1'], { message: 'preview must be 0 or 1.' }).optional(),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useState, type ChangeEvent } from 'react';
 import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-answers';
-import type { StatementMapping } from '../../../../shared/wire/statement-requests';
+import type { StatementMapping } from '../../../../shared/wire/statement-formats';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
 import type { Loose } from '../../service/loose';

@@ -3,7 +3,7 @@ import {
   STATEMENT_DATE_FORMATS,
   type StatementDateFormat,
   type StatementMapping,
-} from '../../../../shared/wire/statement-requests';
+} from '../../../../shared/wire/statement-formats';
 
 type Field = 'date' | 'amount' | 'transactionId' | 'sender' | 'direction';
 
