@@ -111,6 +111,12 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['POST', '/api/admin/users/:id/notes', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
+    ['GET', '/api/admin/payee-accounts/:id/statement-mapping', 'admin'],
+    ['PUT', '/api/admin/payee-accounts/:id/statement-mapping', 'admin'],
+    ['POST', '/api/admin/payee-accounts/:id/statements', 'admin'],
+    ['GET', '/api/admin/payee-accounts/:id/statements', 'admin'],
+    ['GET', '/api/admin/statements/:id', 'admin'],
+    ['POST', '/api/admin/statements/:id/approve-matched', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 

@@ -39,6 +39,7 @@ import { payoutsRoutes } from './modules/payouts/routes.js';
 import { plansRoutes } from './modules/plans/routes.js';
 import { pushRoutes } from './modules/push/routes.js';
 import { payeesRoutes } from './modules/payees/routes.js';
+import { statementsRoutes } from './modules/statements/routes.js';
 import { referralsRoutes } from './modules/referrals/routes.js';
 import { settingsRoutes } from './modules/settings/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
@@ -190,6 +191,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     pushRoutes,
     settingsRoutes,
     payeesRoutes,
+    statementsRoutes,
     adminRoutes,
   ]) {
     await app.register(routes);

@@ -24,6 +24,8 @@ export const AUDIT_ACTIONS = [
   'settings.update',
   'payee.create',
   'payee.update',
+  'payee.statement_mapping',
+  'statement.import',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -37,6 +39,7 @@ export const AUDIT_TARGET_TYPES = [
   'job',
   'settings',
   'payee_account',
+  'statement',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

@@ -21,6 +21,7 @@ import * as sortIndexes from './migrations/022-sort-indexes.js';
 import * as memberStory from './migrations/023-member-story.js';
 import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
 import * as auditChain from './migrations/029-audit-chain.js';
+import * as statements from './migrations/031-statements.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '023-member-story': memberStory,
   '025-notice-ids-push': noticeIdsPush,
   '029-audit-chain': auditChain,
+  '031-statements': statements,
 };
 
 const provider: MigrationProvider = {

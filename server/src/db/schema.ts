@@ -374,6 +374,50 @@ export interface MemberEventsTable {
   created_at: string;
 }
 
+/** How one payee account's statement files are read: JSON of a `StatementMapping`. */
+export interface StatementMappingsTable {
+  payee_account_id: number;
+  mapping: string;
+  updated_at: string;
+}
+
+export interface StatementsTable {
+  id: Generated<number>;
+  payee_account_id: number;
+  /** The first and last line's time. */
+  period_start: string;
+  period_end: string;
+  /** Lines this import brought that no earlier one had. */
+  line_count: number;
+  imported_by: number;
+  created_at: string;
+}
+
+export type StatementLineOutcome = 'matched' | 'ambiguous' | 'unmatched' | 'debit';
+
+export interface StatementLinesTable {
+  id: Generated<number>;
+  /** The import that first brought the line. */
+  statement_id: number;
+  payee_account_id: number;
+  line_hash: string;
+  line_no: number;
+  occurred_at: string;
+  /** 1: the file gave a date without a time; `occurred_at` is that day's start. */
+  date_only: number;
+  amount_paisa: number;
+  direction: 'credit' | 'debit';
+  transaction_id: string | null;
+  sender: string | null;
+  outcome: StatementLineOutcome;
+  match_kind: 'transaction-id' | 'amount-sender-time' | null;
+  deposit_id: number | null;
+  /** JSON list of deposit ids an ambiguous credit fits. */
+  candidates: string;
+  note: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -403,6 +447,9 @@ export interface Database {
   support_notes: SupportNotesTable;
   member_events: MemberEventsTable;
   push_subscriptions: PushSubscriptionsTable;
+  statement_mappings: StatementMappingsTable;
+  statements: StatementsTable;
+  statement_lines: StatementLinesTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

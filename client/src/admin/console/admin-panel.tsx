@@ -27,6 +27,7 @@ const AdminPlans = lazyView(() => import('../plans').then((m) => m.AdminPlans));
 const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminActivity));
 const AdminJobs = lazyView(() => import('../jobs').then((m) => m.AdminJobs));
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
+const AdminStatements = lazyView(() => import('../statements').then((m) => m.AdminStatements));
 
 function SectionView(props: {
   section: SectionKey;
@@ -51,6 +52,8 @@ function SectionView(props: {
       return <AdminActivity />;
     case 'jobs':
       return <AdminJobs />;
+    case 'statements':
+      return <AdminStatements />;
     case 'settings':
       return <AdminSettings />;
   }

@@ -25,6 +25,8 @@ const ACTION_LABELS: Record<string, string> = {
   'settings.update': 'Changed settings',
   'payee.create': 'Added payee account',
   'payee.update': 'Changed payee account',
+  'payee.statement_mapping': 'Chose statement columns',
+  'statement.import': 'Imported statement',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

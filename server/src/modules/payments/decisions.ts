@@ -52,15 +52,23 @@ async function claimPending(
 
 /**
  * Approves a plan payment: the member plan starts now, the wallet records the payment and
- * the purchase (they cancel out), the referrer is rewarded and both are told.
+ * the purchase (they cancel out), the referrer is rewarded and both are told. `evidence`
+ * joins the audit entry (the statement line an approval came from).
  */
-export async function approveDeposit(db: Db, depositId: number, actor: AdminActor): Promise<void> {
+export async function approveDeposit(
+  db: Db,
+  depositId: number,
+  actor: AdminActor,
+  evidence?: Record<string, unknown>,
+): Promise<void> {
   await withTransaction(db, async (trx) => {
     const deposit = await claimPending(trx, depositId, {
       status: 'verified',
       adminId: actor.adminId,
     });
-    await recordAudit(trx, actor, decisionEntry('deposit.approve', 'deposit', deposit));
+    const entry = decisionEntry('deposit.approve', 'deposit', deposit);
+    if (evidence) entry.after = { ...entry.after, ...evidence };
+    await recordAudit(trx, actor, entry);
     const plan = await trx
       .selectFrom('plans')
       .selectAll()

@@ -1,0 +1,1 @@
+export { AdminStatements } from './admin-statements';
