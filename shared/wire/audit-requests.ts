@@ -13,6 +13,7 @@ export const AUDIT_ACTIONS = [
   'withdrawal.reject',
   'member.block',
   'member.unblock',
+  'member.block_linked',
   'member.note',
   'plan.create',
   'plan.update',
@@ -24,6 +25,8 @@ export const AUDIT_ACTIONS = [
   'settings.update',
   'payee.create',
   'payee.update',
+  'referral_reward.credit',
+  'referral_reward.void',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -37,6 +40,7 @@ export const AUDIT_TARGET_TYPES = [
   'job',
   'settings',
   'payee_account',
+  'referral_reward',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

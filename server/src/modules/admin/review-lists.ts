@@ -18,6 +18,7 @@ import {
   type Waiting,
 } from './waiting.js';
 import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
+import { linkedPayoutFlag, linkedPayouts } from '../links/linked-payouts.js';
 import {
   count,
   countUpTo,
@@ -468,16 +469,26 @@ export async function listWithdrawalsPage(
     'withdrawals',
     sort,
   ).execute();
+  // The linked accounts of the whole page at once.
+  const linked = await linkedPayouts(
+    db,
+    rows.map((r) => r.user_id),
+    now,
+  );
   return {
     withdrawals: rows.map(
       ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {
         const changed = payoutChangedHoursAgo(payout_locked_until, now);
+        const others = linked.get(r.user_id) ?? [];
         return {
           ...r,
           amount: paisaToRupees(amount_paisa),
           user_balance: paisaToRupees(balance_paisa),
           user_blocked: Boolean(is_blocked),
-          flags: changed === null ? [] : [`Payout account changed ${changed} hours ago`],
+          flags: [
+            ...(changed === null ? [] : [`Payout account changed ${changed} hours ago`]),
+            ...others.map(linkedPayoutFlag),
+          ],
           waiting: isWaiting(r, waiting),
         };
       },
