@@ -109,6 +109,9 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['GET', '/api/admin/users/:id/timeline', 'admin'],
     ['GET', '/api/admin/users/:id/notes', 'admin'],
     ['POST', '/api/admin/users/:id/notes', 'admin'],
+    ['GET', '/api/admin/users/:id/links', 'admin'],
+    ['POST', '/api/admin/users/:id/block-linked', 'admin'],
+    ['POST', '/api/admin/referral-rewards/:id/decide', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
   ] as const;

@@ -18,7 +18,11 @@ import {
   type Waiting,
 } from './waiting.js';
 import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
-import { linkedPayoutFlag, linkedPayouts } from '../links/linked-payouts.js';
+import {
+  linkedPayoutColumn,
+  linkedPayoutFlag,
+  linkedPayoutSince,
+} from '../links/linked-payouts.js';
 import {
   count,
   countUpTo,
@@ -459,6 +463,7 @@ export async function listWithdrawalsPage(
         'members.is_blocked',
         'members.payout_locked_until',
       ])
+      .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
       .where(
         'withdrawals.id',
         'in',
@@ -469,17 +474,18 @@ export async function listWithdrawalsPage(
     'withdrawals',
     sort,
   ).execute();
-  // The linked accounts of the whole page at once.
-  const linked = await linkedPayouts(
-    db,
-    rows.map((r) => r.user_id),
-    now,
-  );
   return {
     withdrawals: rows.map(
-      ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {
+      ({
+        amount_paisa,
+        balance_paisa,
+        is_blocked,
+        payout_locked_until,
+        linked_payout_member,
+        ...r
+      }) => {
         const changed = payoutChangedHoursAgo(payout_locked_until, now);
-        const others = linked.get(r.user_id) ?? [];
+        const linked = linked_payout_member === null ? null : Number(linked_payout_member);
         return {
           ...r,
           amount: paisaToRupees(amount_paisa),
@@ -487,7 +493,7 @@ export async function listWithdrawalsPage(
           user_blocked: Boolean(is_blocked),
           flags: [
             ...(changed === null ? [] : [`Payout account changed ${changed} hours ago`]),
-            ...others.map(linkedPayoutFlag),
+            ...(linked === null ? [] : [linkedPayoutFlag(linked)]),
           ],
           waiting: isWaiting(r, waiting),
         };
