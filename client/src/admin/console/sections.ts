@@ -7,6 +7,7 @@ export type SectionKey =
   | 'plans'
   | 'activity'
   | 'jobs'
+  | 'referrals'
   | 'settings';
 
 export type SectionEntry = { key: SectionKey; icon: string; label: string; title: string };
@@ -21,6 +22,7 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'plans', icon: '📈', label: 'Plans', title: '📈 Plans' },
   { key: 'activity', icon: '📝', label: 'Admin Activity', title: '📝 Admin Activity' },
   { key: 'jobs', icon: '⏸️', label: 'Parked Jobs', title: '⏸️ Parked Jobs' },
+  { key: 'referrals', icon: '🎁', label: 'Held Rewards', title: '🎁 Held Referral Rewards' },
   { key: 'settings', icon: '⚙️', label: 'Settings', title: '⚙️ Settings' },
 ];
 
