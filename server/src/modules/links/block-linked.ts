@@ -5,6 +5,13 @@ import { recordAudit, type AdminActor } from '../audit/record.js';
 import { revokeMemberSessions } from '../sessions/sessions.js';
 import { memberLinks, type Link } from './links.js';
 
+/** "Linked accounts: #8 Shared device, Shared CNIC; #12 Referral cycle". */
+function linksText(reasonsOf: Map<number, string[]>): string {
+  if (reasonsOf.size === 0) return 'No linked accounts';
+  const parts = [...reasonsOf].map(([id, reasons]) => `#${id} ${reasons.join(', ')}`);
+  return `Linked accounts: ${parts.join('; ')}`;
+}
+
 /**
  * Blocks a member and every account linked to it, in one transaction. Each member blocked
  * gets its audit row naming the member acted on and the links that reached it.
@@ -45,8 +52,13 @@ export async function blockWithLinks(
         before: { blocked: wasBlocked.get(id) ?? false },
         after:
           id === memberId
-            ? { blocked: true, links }
-            : { blocked: true, linkedTo: memberId, reasons: reasonsOf.get(id) ?? [] },
+            ? { blocked: true, links, reason: linksText(reasonsOf) }
+            : {
+                blocked: true,
+                linkedTo: memberId,
+                reasons: reasonsOf.get(id) ?? [],
+                reason: `Linked to member #${memberId}: ${(reasonsOf.get(id) ?? []).join(', ')}`,
+              },
       });
       await revokeMemberSessions(trx, id);
     }

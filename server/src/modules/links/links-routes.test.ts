@@ -9,6 +9,8 @@ import {
   memberToken,
   verifiedMember,
 } from '../../../test/fixtures.js';
+import { paymentForm } from '../../../test/multipart.js';
+import { bearer, credit, PNG, setUpPayout } from '../../../test/fixtures.js';
 import { recordSighting } from './sightings.js';
 
 const DAY = 86_400_000;
@@ -87,6 +89,49 @@ describe('linked accounts through the service', () => {
     ]);
   });
 
+  it('records the device of a payment and of a withdrawal, after they succeed', async () => {
+    const memberId = await addMember(t.db);
+    const token = await memberToken(t.db, memberId);
+    await credit(t.db, memberId, 200_000);
+    await setUpPayout(t.db, memberId);
+    // Past the pause a payout change starts.
+    await t.db
+      .updateTable('members')
+      .set({ payout_locked_until: null })
+      .where('id', '=', memberId)
+      .execute();
+    const device = { 'x-device-id': 'money-device-000000001' };
+    const form = paymentForm({ userId: String(memberId), planId: String(planId) }, { bytes: PNG });
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/api/payment/confirm-with-screenshot',
+      remoteAddress: '198.51.100.40',
+      headers: { 'content-type': form.contentType, ...bearer(token), ...device },
+      payload: form.payload,
+    });
+    expect(paid.statusCode).toBe(200);
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/withdraw/request',
+      remoteAddress: '198.51.100.41',
+      headers: { ...bearer(token), ...device },
+      payload: { userId: memberId, amount: 500, method: 'EasyPaisa', withdrawPassword: 'wrong1' },
+    });
+    expect(refused.statusCode).toBe(400);
+    const asked = await t.app.inject({
+      method: 'POST',
+      url: '/api/withdraw/request',
+      remoteAddress: '198.51.100.41',
+      headers: { ...bearer(token), ...device },
+      payload: { userId: memberId, amount: 500, method: 'EasyPaisa', withdrawPassword: 'secret1' },
+    });
+    expect(asked.statusCode).toBe(200);
+    expect(await sightingsOf(memberId)).toEqual([
+      { action: 'payment', device_id: 'money-device-000000001', address: '198.51.100.40' },
+      { action: 'withdrawal', device_id: 'money-device-000000001', address: '198.51.100.41' },
+    ]);
+  });
+
   it('lists a member’s links with names, and refuses unknown members and non-admins', async () => {
     const a = await addMember(t.db, { name: 'Asad Ali', email: 'asad.links@example.com' });
     const b = await addMember(t.db, { name: 'Bina Ali', email: 'bina.links@example.com' });
@@ -156,12 +201,14 @@ describe('linked accounts through the service', () => {
           { memberId: b, reason: 'Shared device' },
           { memberId: c, reason: 'Shared CNIC' },
         ],
+        reason: `Linked accounts: #${b} Shared device; #${c} Shared CNIC`,
       },
     });
     expect(JSON.parse(audit[2]!.changes).after).toEqual({
       blocked: true,
       linkedTo: a,
       reasons: ['Shared CNIC'],
+      reason: `Linked to member #${a}: Shared CNIC`,
     });
     expect((await asAdmin('POST', '/api/admin/users/999999/block-linked')).statusCode).toBe(404);
   });
