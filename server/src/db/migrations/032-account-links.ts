@@ -17,7 +17,6 @@ const INDEXES: [string, string, string[]][] = [
   ['payout_accounts_number_member', 'payout_accounts', ['account_number', 'member_id']],
   ['withdrawals_account_member', 'withdrawals', ['account_number', 'member_id']],
   ['withdrawals_member_created', 'withdrawals', ['member_id', 'created_at']],
-  ['deposits_member_account', 'deposits', ['member_id', 'account_number']],
 ];
 
 export async function up(db: Db): Promise<void> {
