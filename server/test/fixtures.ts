@@ -203,6 +203,8 @@ export type DepositOptions = {
   createdAt?: string;
   decidedAt?: string;
   payeeAccountId?: number | null;
+  /** The paying account; members sharing one are linked accounts. */
+  accountNumber?: string;
 };
 
 /** A deposit row; its screenshot file is not written (see `addDepositWithScreenshot`). */
@@ -220,7 +222,7 @@ export async function addDeposit(db: Db, opts: DepositOptions): Promise<number> 
       plan_name: plan?.name ?? '',
       amount_paisa: opts.amountPaisa ?? 100_000,
       payment_method: 'EasyPaisa',
-      account_number: '03001234567',
+      account_number: opts.accountNumber ?? '03001234567',
       account_name: 'Ali Khan',
       reference_id: opts.reference ?? `REF${unique()}`,
       screenshot_file: opts.screenshotFile ?? `${randomBytes(16).toString('hex')}.png`,
@@ -320,6 +322,8 @@ export async function addWithdrawal(
     createdAt?: string;
     decidedAt?: string;
     linked?: boolean;
+    /** The payout account; members sharing one are linked accounts. */
+    accountNumber?: string;
   },
 ): Promise<number> {
   const status = opts.status ?? 'pending';
@@ -352,7 +356,7 @@ export async function addWithdrawal(
       amount_paisa: opts.amountPaisa,
       method: 'EasyPaisa',
       account_name: 'Payee',
-      account_number: '03001234567',
+      account_number: opts.accountNumber ?? '03001234567',
       status,
       ledger_id: ledgerId,
       reject_reason: null,

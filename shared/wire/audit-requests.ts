@@ -13,6 +13,7 @@ export const AUDIT_ACTIONS = [
   'withdrawal.reject',
   'member.block',
   'member.unblock',
+  'member.block_linked',
   'member.note',
   'plan.create',
   'plan.update',
@@ -26,6 +27,8 @@ export const AUDIT_ACTIONS = [
   'payee.update',
   'payee.statement_mapping',
   'statement.import',
+  'referral_reward.credit',
+  'referral_reward.void',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -40,6 +43,7 @@ export const AUDIT_TARGET_TYPES = [
   'settings',
   'payee_account',
   'statement',
+  'referral_reward',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

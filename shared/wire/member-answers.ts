@@ -32,6 +32,9 @@ export const referralSummary = z.object({
   link: z.string(),
   totalReferrals: wireNumber,
   totalReferralPoints: wireNumber,
+  /** Rewards held for review: not in the wallet, nor in `totalReferralPoints`. */
+  heldReferralRewards: z.optional(wireNumber),
+  heldReferralCount: z.optional(wireNumber),
 });
 export const referralAnswer = envelope({ referral: referralSummary });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { server, API } from '../../test/msw';
 import { installTestPlatform } from '../../test/test-platform';
 import { apiRequest } from './api-request';
+import { DEVICE_ID_KEY } from './device-id';
 
 describe('apiRequest on the web', () => {
   it('sends the options unchanged: a GET carries no content type', async () => {
@@ -74,14 +75,18 @@ describe('apiRequest in the phone shell', () => {
       {
         url: `${API}/api/referral/3`,
         method: 'GET',
-        headers: { 'Content-Type': 'text/x', Authorization: 'Bearer t' },
+        headers: {
+          'Content-Type': 'text/x',
+          Authorization: 'Bearer t',
+          'X-Device-Id': p.store.get(DEVICE_ID_KEY),
+        },
       },
     ]);
     await apiRequest('/api/notifications/3/read', { method: 'PUT' });
     expect(p.bridge.httpCalls[1]).toEqual({
       url: `${API}/api/notifications/3/read`,
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Device-Id': p.store.get(DEVICE_ID_KEY) },
     });
     expect('data' in p.bridge.httpCalls[1]).toBe(false);
   });
@@ -98,6 +103,7 @@ describe('apiRequest in the phone shell', () => {
     });
     expect(p.bridge.httpCalls[0].headers).toEqual({
       'content-type': 'application/json; charset=utf-8',
+      'X-Device-Id': p.store.get(DEVICE_ID_KEY),
     });
   });
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { withDeviceId } from './device-id';
 import { directRequest, serviceUrl, type RequestOptions } from './direct-request';
 import type { ServiceResponse } from './service-response';
 
@@ -23,7 +24,7 @@ export async function apiRequest(
   const request = {
     url: serviceUrl(path),
     method: options.method ?? 'GET',
-    headers: { ...(typed ? {} : { 'Content-Type': 'application/json' }), ...own },
+    headers: withDeviceId({ ...(typed ? {} : { 'Content-Type': 'application/json' }), ...own }),
     ...(data === undefined ? {} : { data }),
   };
   const answer = await bridge.http.request(request);

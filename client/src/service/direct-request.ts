@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../config/settings';
+import { withDeviceId } from './device-id';
 import type { ServiceResponse } from './service-response';
 
 export type RequestOptions = {
@@ -14,14 +15,14 @@ export function serviceUrl(path: string): string {
 /** A direct answer can also be read as bytes (the admin's screenshot view). */
 export type DirectResponse = ServiceResponse & { blob(): Promise<Blob> };
 
-/** A direct HTTP request to the service, with exactly the options given. */
+/** A direct HTTP request to the service, with the options given and the device id. */
 export async function directRequest(
   path: string,
   options: RequestOptions = {},
 ): Promise<DirectResponse> {
   const init: RequestInit = {};
   if (options.method !== undefined) init.method = options.method;
-  if (options.headers !== undefined) init.headers = options.headers;
+  init.headers = withDeviceId(options.headers);
   if (options.body !== undefined) init.body = options.body;
   const res = await fetch(serviceUrl(path), init);
   return {

@@ -22,6 +22,7 @@ import * as memberStory from './migrations/023-member-story.js';
 import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
 import * as auditChain from './migrations/029-audit-chain.js';
 import * as statements from './migrations/031-statements.js';
+import * as accountLinks from './migrations/032-account-links.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '025-notice-ids-push': noticeIdsPush,
   '029-audit-chain': auditChain,
   '031-statements': statements,
+  '032-account-links': accountLinks,
 };
 
 const provider: MigrationProvider = {

@@ -418,6 +418,36 @@ export interface StatementLinesTable {
   created_at: string;
 }
 
+export type SightingAction = 'sign-in' | 'payment' | 'withdrawal';
+
+/** Where a member acted from: the client address, and the device id when it sent a sound one. */
+export interface MemberSightingsTable {
+  id: Generated<number>;
+  member_id: number;
+  action: SightingAction;
+  device_id: string | null;
+  address: string;
+  created_at: string;
+}
+
+export type HeldRewardStatus = 'held' | 'credited' | 'voided';
+
+/** A referral reward kept from the wallet until an admin credits or voids it. */
+export interface HeldReferralRewardsTable {
+  id: Generated<number>;
+  referrer_id: number;
+  referred_id: number;
+  deposit_id: number;
+  amount_paisa: number;
+  /** JSON list of the links that held it. */
+  links: string;
+  status: HeldRewardStatus;
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_reason: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -450,6 +480,8 @@ export interface Database {
   statement_mappings: StatementMappingsTable;
   statements: StatementsTable;
   statement_lines: StatementLinesTable;
+  member_sightings: MemberSightingsTable;
+  held_referral_rewards: HeldReferralRewardsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

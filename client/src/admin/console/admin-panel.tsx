@@ -26,6 +26,9 @@ const AdminTransactions = lazyView(() =>
 const AdminPlans = lazyView(() => import('../plans').then((m) => m.AdminPlans));
 const AdminActivity = lazyView(() => import('../activity').then((m) => m.AdminActivity));
 const AdminJobs = lazyView(() => import('../jobs').then((m) => m.AdminJobs));
+const AdminReferralHolds = lazyView(() =>
+  import('../referral-holds').then((m) => m.AdminReferralHolds),
+);
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 const AdminStatements = lazyView(() => import('../statements').then((m) => m.AdminStatements));
 
@@ -54,6 +57,8 @@ function SectionView(props: {
       return <AdminJobs />;
     case 'statements':
       return <AdminStatements />;
+    case 'referrals':
+      return <AdminReferralHolds />;
     case 'settings':
       return <AdminSettings />;
   }

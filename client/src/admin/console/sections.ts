@@ -8,6 +8,7 @@ export type SectionKey =
   | 'activity'
   | 'jobs'
   | 'statements'
+  | 'referrals'
   | 'settings';
 
 export type SectionEntry = { key: SectionKey; icon: string; label: string; title: string };
@@ -23,6 +24,7 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'activity', icon: '📝', label: 'Admin Activity', title: '📝 Admin Activity' },
   { key: 'jobs', icon: '⏸️', label: 'Parked Jobs', title: '⏸️ Parked Jobs' },
   { key: 'statements', icon: '🧾', label: 'Statements', title: '🧾 Statements' },
+  { key: 'referrals', icon: '🎁', label: 'Held Rewards', title: '🎁 Held Referral Rewards' },
   { key: 'settings', icon: '⚙️', label: 'Settings', title: '⚙️ Settings' },
 ];
 

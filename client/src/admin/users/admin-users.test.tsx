@@ -43,6 +43,9 @@ describe('AdminUsers', () => {
       http.get(`${API}/api/admin/users/:id/notes`, () =>
         HttpResponse.json({ success: true, notes: [], meta: { total: 0, page: 1, pageSize: 100 } }),
       ),
+      http.get(`${API}/api/admin/users/:id/links`, () =>
+        HttpResponse.json({ success: true, links: [] }),
+      ),
     );
   });
 

@@ -19,6 +19,11 @@ import {
 } from './waiting.js';
 import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
 import {
+  linkedPayoutColumn,
+  linkedPayoutFlag,
+  linkedPayoutSince,
+} from '../links/linked-payouts.js';
+import {
   count,
   countUpTo,
   EXACT_TOTAL_UP_TO,
@@ -458,6 +463,7 @@ export async function listWithdrawalsPage(
         'members.is_blocked',
         'members.payout_locked_until',
       ])
+      .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
       .where(
         'withdrawals.id',
         'in',
@@ -470,14 +476,25 @@ export async function listWithdrawalsPage(
   ).execute();
   return {
     withdrawals: rows.map(
-      ({ amount_paisa, balance_paisa, is_blocked, payout_locked_until, ...r }) => {
+      ({
+        amount_paisa,
+        balance_paisa,
+        is_blocked,
+        payout_locked_until,
+        linked_payout_member,
+        ...r
+      }) => {
         const changed = payoutChangedHoursAgo(payout_locked_until, now);
+        const linked = linked_payout_member === null ? null : Number(linked_payout_member);
         return {
           ...r,
           amount: paisaToRupees(amount_paisa),
           user_balance: paisaToRupees(balance_paisa),
           user_blocked: Boolean(is_blocked),
-          flags: changed === null ? [] : [`Payout account changed ${changed} hours ago`],
+          flags: [
+            ...(changed === null ? [] : [`Payout account changed ${changed} hours ago`]),
+            ...(linked === null ? [] : [linkedPayoutFlag(linked)]),
+          ],
           waiting: isWaiting(r, waiting),
         };
       },

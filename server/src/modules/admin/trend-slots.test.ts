@@ -135,7 +135,13 @@ describe('trend slots', () => {
 
     const plan = await addPlan(db, { pricePaisa: 200_000, dailyPaisa: 7_500, days: 5 });
     const pending = (memberId: number) =>
-      addDeposit(db, { memberId, planId: plan, amountPaisa: 200_000 });
+      // Each member pays from an account of their own: a shared one would hold the rewards.
+      addDeposit(db, {
+        memberId,
+        planId: plan,
+        amountPaisa: 200_000,
+        accountNumber: `0300${String(memberId).padStart(7, '0')}`,
+      });
     const [da, db2, again, refused, broken] = [
       await pending(a.id),
       await pending(b.id),

@@ -41,7 +41,12 @@ describe('withdrawals with their context', () => {
       .execute();
     return {
       memberId: id,
-      withdrawalId: await addWithdrawal(t.db, { memberId: id, amountPaisa: 50_000, linked: true }),
+      withdrawalId: await addWithdrawal(t.db, {
+        memberId: id,
+        amountPaisa: 50_000,
+        linked: true,
+        accountNumber: `0300${String(id).padStart(7, '0')}`,
+      }),
     };
   }
 

@@ -1,4 +1,5 @@
 import { deviceTokenOf, rememberDevice } from '../limits/known-devices.js';
+import { noteSighting } from '../links/sightings.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
@@ -70,6 +71,7 @@ export async function authRoutes(root: FastifyInstance): Promise<void> {
         deviceTokenOf(req),
       );
       await rememberDevice(db, memberDeviceAccount(body.email), req, reply);
+      await noteSighting(db, req, user.id, 'sign-in');
       return ok({ token, user }, MESSAGES.loggedIn);
     },
   );

@@ -8,6 +8,8 @@ import { decisionEntry, recordAudit, type AdminActor } from '../audit/record.js'
 import { jobsAdded } from '../jobs/worker.js';
 import { notify } from '../notifications/notify.js';
 import { postCredit, postZeroSumPair } from '../wallet/ledger.js';
+import { linkReasonsBetween } from '../links/links.js';
+import { holdReferralReward } from '../links/hold.js';
 
 /** Share of a referred member's plan price paid to the referrer, in percent. */
 export const REFERRAL_REWARD_PERCENT = 30;
@@ -155,6 +157,26 @@ async function rewardReferrer(
     .where('id', '=', referrerId)
     .executeTakeFirst();
   if (!referrer) return;
+  const reward = { referrerId, referredId, depositId, amountPaisa: amount };
+  // A referral between accounts of one person waits for an admin; the wallet is untouched.
+  const links = await linkReasonsBetween(trx, referredId, referrerId);
+  if (links.length > 0) {
+    await holdReferralReward(trx, reward, links);
+    return;
+  }
+  await creditReferralReward(trx, reward);
+}
+
+export type ReferralReward = {
+  referrerId: number;
+  referredId: number;
+  depositId: number;
+  amountPaisa: number;
+};
+
+/** Pays a reward into the referrer's wallet and tells them; false when the deposit paid one. */
+export async function creditReferralReward(trx: Db, reward: ReferralReward): Promise<boolean> {
+  const { referrerId, referredId, depositId, amountPaisa: amount } = reward;
   // Unique per deposit: a payment never pays its reward twice.
   const inserted = await trx
     .insertInto('referral_rewards')
@@ -168,7 +190,7 @@ async function rewardReferrer(
     .onConflict((oc) => oc.column('deposit_id').doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (!inserted) return;
+  if (!inserted) return false;
   await postCredit(trx, {
     memberId: referrerId,
     type: 'earning',
@@ -178,6 +200,7 @@ async function rewardReferrer(
     description: 'Referral reward',
   });
   await notify(trx, referrerId, 'referralReward', { amount: paisaToRupees(amount) });
+  return true;
 }
 
 /** Rejects a plan payment with the admin's reason and tells the member. */

@@ -24,6 +24,7 @@ import { takeSlot } from '../limits/slots.js';
 import { forgetPayee, payeeForPayment } from '../payees/service.js';
 import { closedInMaintenance } from '../settings/service.js';
 import { line, lineFields } from '../../lib/lines.js';
+import { noteSighting } from '../links/sightings.js';
 
 const FIELD_NAMES = new Set([
   'userId',
@@ -148,6 +149,7 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
     }
     await refused.release();
     req.log.info({ depositId }, 'payment submitted');
+    await noteSighting(db, req, req.member.memberId, 'payment');
     // The row as "My Payments" shows it, so the member sees it at once.
     return ok(
       { deposit: await memberDeposit(db, depositId), ...lineFields(PAYMENT_SUBMITTED) },

@@ -54,6 +54,8 @@ describe('referral summary', () => {
         link: 'https://kivora.test/?ref=ABCD2345',
         totalReferrals: 2,
         totalReferralPoints: 240.33,
+        heldReferralRewards: 0,
+        heldReferralCount: 0,
       },
     });
   });

@@ -2,12 +2,16 @@ import type { Db } from '../../db/index.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { reusedQuery } from '../../db/reused-query.js';
 import { notFound } from '../../lib/errors.js';
+import { heldForReferrer } from '../links/held-rewards.js';
 
 export type ReferralSummary = {
   code: string;
   link: string;
   totalReferrals: number;
   totalReferralPoints: number;
+  /** Rewards kept back for review (rupees), and how many; not in the wallet or the total. */
+  heldReferralRewards: number;
+  heldReferralCount: number;
 };
 
 /** The public link carrying a referral code; the code is encoded as a query component. */
@@ -43,10 +47,13 @@ export async function referralSummary(
   if (!member) throw notFound('Member not found.');
   const [referred] = await verifiedReferred(db, memberId);
   const [rewards] = await rewardsTotal(db, memberId);
+  const held = await heldForReferrer(db, memberId);
   return {
     code: member.referral_code,
     link: referralLink(publicUrl, member.referral_code),
     totalReferrals: Number(referred?.n ?? 0),
     totalReferralPoints: paisaToRupees(Number(rewards?.total ?? 0)),
+    heldReferralRewards: paisaToRupees(held.paisa),
+    heldReferralCount: held.count,
   };
 }

@@ -10,6 +10,7 @@ import { memberSchema, routeSchema } from '../../http/route-schemas.js';
 import { requestWithdrawal } from './service.js';
 import { listMemberWithdrawals } from './history.js';
 import { line, lineFields } from '../../lib/lines.js';
+import { noteSighting } from '../links/sightings.js';
 
 const SUBMITTED = line('withdrawalSubmitted');
 
@@ -44,6 +45,7 @@ export async function withdrawalsRoutes(root: FastifyInstance): Promise<void> {
       withdrawPassword: body.withdrawPassword,
       client: req.ip,
     });
+    await noteSighting(db, req, body.userId, 'withdrawal');
     return ok({ withdrawalId: id, ...lineFields(SUBMITTED) }, SUBMITTED.text);
   });
 

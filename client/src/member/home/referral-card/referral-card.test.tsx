@@ -169,4 +169,21 @@ describe('referral card', () => {
     expect(screen.getByTestId('referral-link')).toHaveTextContent('https://kivora.test/?ref=ABC');
     expect(screen.getByTestId('total-referrals')).toHaveTextContent('2');
   });
+
+  it.each([
+    [
+      { code: 'ABC', totalReferralPoints: 90, heldReferralRewards: 300, heldReferralCount: 1 },
+      'Held for review: Rs 300.00',
+    ],
+    [
+      { code: 'ABC', totalReferralPoints: 90, heldReferralRewards: '0', heldReferralCount: 0 },
+      null,
+    ],
+    [{ code: 'ABC', totalReferralPoints: 90 }, null],
+  ])('shows rewards held for review beside the figures: %j', async (referral, line) => {
+    await showCard(referral);
+    expect(screen.getByTestId('referral-rewards')).toHaveTextContent('90');
+    if (line === null) expect(screen.queryByTestId('referral-held')).toBeNull();
+    else expect(screen.getByTestId('referral-held')).toHaveTextContent(line);
+  });
 });

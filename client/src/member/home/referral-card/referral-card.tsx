@@ -5,6 +5,7 @@ import { type SessionUser } from '../../session';
 import { shownReferralLink } from '../home-values';
 import { useT } from '../texts';
 import type { MemberHome } from '../use-member-home';
+import { HeldRewardsLine } from './held-rewards-line';
 import './referral-card.css';
 
 const REWARDS = [
@@ -79,6 +80,7 @@ export function ReferralCard({ home, user }: { home: MemberHome; user: SessionUs
           <span>{t('referral.rewards')}</span>
         </div>
       </div>
+      <HeldRewardsLine held={summary?.heldReferralRewards} count={summary?.heldReferralCount} />
     </section>
   );
 }

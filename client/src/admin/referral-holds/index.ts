@@ -1,0 +1,1 @@
+export { AdminReferralHolds } from './admin-referral-holds';
