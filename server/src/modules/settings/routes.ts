@@ -37,7 +37,12 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: adminGuard(db),
       schema: adminSchema(
-        { summary: 'All settings', operationId: 'getAdminSettings', tag: 'settings' },
+        {
+          summary: 'All settings',
+          operationId: 'getAdminSettings',
+          allow: 'read',
+          tag: 'settings',
+        },
         adminSettingsAnswer,
       ),
     },
@@ -49,7 +54,12 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: settingsChangeGuard(db),
       schema: adminSchema(
-        { summary: 'Changes settings', operationId: 'updateSettings', tag: 'settings' },
+        {
+          summary: 'Changes settings',
+          operationId: 'updateSettings',
+          allow: 'settings.manage',
+          tag: 'settings',
+        },
         adminSettingsAnswer,
         { body: settingsBody },
       ),
