@@ -73,6 +73,8 @@ export interface AdminInvitationsTable {
   created_at: string;
   expires_at: string;
   accepted_at: string | null;
+  /** Sealed TOTP secret shown to the invitee, where two-factor is required. */
+  totp_secret: string | null;
 }
 
 export interface AdminTokensTable {

@@ -27,6 +27,7 @@ export const TAGS = {
   'admin-payees': 'The accounts members pay into.',
   'admin-reports': 'Counts, trends, the ledger, activity, exports and the audit trail.',
   'admin-jobs': 'Background work: mails waiting or failed.',
+  'admin-team': 'The admins, their roles and invitations.',
 } as const;
 export type Tag = keyof typeof TAGS;
 

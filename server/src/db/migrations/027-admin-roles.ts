@@ -25,6 +25,8 @@ export async function up(db: Db): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('accepted_at', 'text')
+    // Where two-factor is required: the sealed secret the invitee enrols before joining.
+    .addColumn('totp_secret', 'text')
     .execute();
   await db.schema
     .createIndex('admin_invitations_email')

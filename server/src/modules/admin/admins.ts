@@ -2,14 +2,24 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { revokeAdminSessions } from '../sessions/sessions.js';
+import type { AdminRole } from '../../../../shared/wire/admin-roles.js';
 
-export const ADMIN_PASSWORD_MIN = 12;
+import { ADMIN_PASSWORD_MIN } from '../../../../shared/wire/team-requests.js';
 
-/** Creates the admin, or resets the password of an existing one. Returns whether it was new. */
+export { ADMIN_PASSWORD_MIN };
+
+export class AdminRoleNeeded extends Error {}
+
+/**
+ * Creates the admin, or resets the password of an existing one (enabling it again: this is
+ * the way back in). A new admin is an owner when no active owner exists; otherwise its role
+ * must be given. A role given for an existing admin changes it. Returns whether it was new.
+ */
 export async function createOrResetAdmin(
   db: Db,
   email: string,
   password: string,
+  role?: AdminRole,
 ): Promise<'created' | 'reset'> {
   const address = email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address))
@@ -30,12 +40,24 @@ export async function createOrResetAdmin(
     if (existing) {
       await trx
         .updateTable('admins')
-        .set({ password_hash: hash, updated_at: now })
+        .set({ password_hash: hash, disabled_at: null, ...(role ? { role } : {}), updated_at: now })
         .where('id', '=', existing.id)
         .execute();
       // A reset password ends every open session of that admin.
       await revokeAdminSessions(trx, existing.id);
       return 'reset' as const;
+    }
+    const owner = await trx
+      .selectFrom('admins')
+      .select('id')
+      .where('role', '=', 'owner')
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst();
+    if (!role && owner) {
+      throw new AdminRoleNeeded(
+        'An owner exists already: give the new admin its role with ' +
+          '--role owner|finance|reviewer|support.',
+      );
     }
     await trx
       .insertInto('admins')
@@ -43,6 +65,7 @@ export async function createOrResetAdmin(
         email: address,
         name: 'Admin',
         password_hash: hash,
+        role: role ?? 'owner',
         created_at: now,
         updated_at: now,
       })
@@ -59,7 +82,8 @@ export async function ensureAdmin(db: Db, email: string, password: string): Prom
     .where('email', '=', email.trim().toLowerCase())
     .executeTakeFirst();
   if (existing) return false;
-  await createOrResetAdmin(db, email, password);
+  // The operator's own start-up admin: an owner beside any others.
+  await createOrResetAdmin(db, email, password, 'owner');
   return true;
 }
 

@@ -38,8 +38,28 @@ export function memberGuard(db: Db) {
   };
 }
 
-/** preHandler factory: the request must carry a live admin token. */
+const ADMIN_GUARD = Symbol('admin guard');
+
+/** Whether a route's hooks hold an admin guard (the route table reads it). */
+export function isAdminGuarded(route: {
+  onRequest?: unknown;
+  preValidation?: unknown;
+  preHandler?: unknown;
+}): boolean {
+  return [route.onRequest, route.preValidation, route.preHandler]
+    .flat()
+    .some((hook) => typeof hook === 'function' && ADMIN_GUARD in hook);
+}
+
+/**
+ * preHandler factory: the request must carry a live admin token, and the admin's role must
+ * hold the permission the route's schema declares.
+ */
 export function adminGuard(db: Db) {
+  return Object.assign(guardAdmin(db), { [ADMIN_GUARD]: true });
+}
+
+function guardAdmin(db: Db) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(req);
     const principal = token ? await findAdminSession(db, token) : null;

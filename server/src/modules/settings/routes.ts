@@ -12,8 +12,8 @@ import { adminGuard, currentActor } from '../sessions/guards.js';
 import { adminView, changeSettings, currentSettings, publicView } from './service.js';
 
 /**
- * The guard of every change to the settings and the payee accounts: the one place where,
- * once admins have roles, the owner-only check goes. Until then, any admin.
+ * The guard of every change to the settings and the payee accounts; who may make each is
+ * declared beside its route.
  */
 export function settingsChangeGuard(db: Db) {
   return adminGuard(db);
