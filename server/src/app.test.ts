@@ -111,6 +111,9 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['POST', '/api/admin/users/:id/notes', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
+    ['PUT', '/api/admin/team/:id/role', 'admin'],
+    ['PUT', '/api/admin/team/:id/disabled', 'admin'],
+    ['POST', '/api/admin/team/:id/reset-totp', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 

@@ -3,8 +3,8 @@ import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig, readSecretSetting } from '../config.js';
 import {
   ADMIN_PASSWORD_MIN,
-  AdminRoleNeeded,
   createOrResetAdmin,
+  newAdminNeedsRole,
 } from '../modules/admin/admins.js';
 import { ADMIN_ROLES, isAdminRole } from '../../../shared/wire/admin-roles.js';
 import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
@@ -100,6 +100,13 @@ async function main(): Promise<number> {
   const config = commandConfig();
   const { db } = await prepareDatabase(config);
   try {
+    if (!role && (await newAdminNeedsRole(db, values.email))) {
+      console.error(
+        'An owner exists already: give the new admin its role with ' +
+          `--role ${ADMIN_ROLES.join('|')}.`,
+      );
+      return 1;
+    }
     const outcome = await createOrResetAdmin(db, values.email, password, role);
     // The address as stored: trimmed and lower-cased.
     const address = values.email.trim().toLowerCase();
@@ -109,17 +116,10 @@ async function main(): Promise<number> {
       .where('email', '=', address)
       .executeTakeFirstOrThrow();
     console.log(
-      outcome === 'created'
-        ? `Admin ${address} created, role ${stored}.`
-        : `Password of admin ${address} reset; role ${stored}.`,
+      outcome === 'created' ? `Admin ${address} created.` : `Password of admin ${address} reset.`,
     );
+    console.log(`Role: ${stored}.`);
     return 0;
-  } catch (err) {
-    if (err instanceof AdminRoleNeeded) {
-      console.error(err.message);
-      return 1;
-    }
-    throw err;
   } finally {
     await db.destroy();
   }

@@ -8,12 +8,10 @@ import { ADMIN_PASSWORD_MIN } from '../../../../shared/wire/team-requests.js';
 
 export { ADMIN_PASSWORD_MIN };
 
-export class AdminRoleNeeded extends Error {}
-
 /**
- * Creates the admin, or resets the password of an existing one (enabling it again: this is
- * the way back in). A new admin is an owner when no active owner exists; otherwise its role
- * must be given. A role given for an existing admin changes it. Returns whether it was new.
+ * Creates the admin (an owner unless `role` says otherwise), or resets the password of an
+ * existing one, enabling it again: this is the way back in. A role given for an existing
+ * admin changes it. Returns whether it was new.
  */
 export async function createOrResetAdmin(
   db: Db,
@@ -46,18 +44,6 @@ export async function createOrResetAdmin(
       // A reset password ends every open session of that admin.
       await revokeAdminSessions(trx, existing.id);
       return 'reset' as const;
-    }
-    const owner = await trx
-      .selectFrom('admins')
-      .select('id')
-      .where('role', '=', 'owner')
-      .where('disabled_at', 'is', null)
-      .executeTakeFirst();
-    if (!role && owner) {
-      throw new AdminRoleNeeded(
-        'An owner exists already: give the new admin its role with ' +
-          '--role owner|finance|reviewer|support.',
-      );
     }
     await trx
       .insertInto('admins')
@@ -93,4 +79,19 @@ export async function countAdmins(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Whether creating `email` needs a role named: it is new and an active owner exists. */
+export async function newAdminNeedsRole(db: Db, email: string): Promise<boolean> {
+  const address = email.trim().toLowerCase();
+  const [existing, owner] = await Promise.all([
+    db.selectFrom('admins').select('id').where('email', '=', address).executeTakeFirst(),
+    db
+      .selectFrom('admins')
+      .select('id')
+      .where('role', '=', 'owner')
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst(),
+  ]);
+  return !existing && owner !== undefined;
 }
