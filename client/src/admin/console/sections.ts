@@ -1,3 +1,5 @@
+import { roleMay, type AdminRole, type Permission } from '../../../../shared/wire/admin-roles';
+
 export type SectionKey =
   | 'dashboard'
   | 'users'
@@ -7,9 +9,17 @@ export type SectionKey =
   | 'plans'
   | 'activity'
   | 'jobs'
-  | 'settings';
+  | 'settings'
+  | 'team';
 
-export type SectionEntry = { key: SectionKey; icon: string; label: string; title: string };
+export type SectionEntry = {
+  key: SectionKey;
+  icon: string;
+  label: string;
+  title: string;
+  /** Shown only to a role with this permission; the others are for every admin. */
+  permission?: Permission;
+};
 
 /** Sidebar order. */
 export const SECTIONS: readonly SectionEntry[] = [
@@ -22,8 +32,14 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'activity', icon: '📝', label: 'Admin Activity', title: '📝 Admin Activity' },
   { key: 'jobs', icon: '⏸️', label: 'Parked Jobs', title: '⏸️ Parked Jobs' },
   { key: 'settings', icon: '⚙️', label: 'Settings', title: '⚙️ Settings' },
+  { key: 'team', icon: '🧑‍💼', label: 'Team', title: '🧑‍💼 Team', permission: 'team.manage' },
 ];
 
 export function isSectionKey(key: string): key is SectionKey {
   return SECTIONS.some((s) => s.key === key);
+}
+
+/** The sections an admin of `role` sees, in sidebar order. */
+export function sectionsFor(role: AdminRole): readonly SectionEntry[] {
+  return SECTIONS.filter((s) => !s.permission || roleMay(role, s.permission));
 }
