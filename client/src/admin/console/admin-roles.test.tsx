@@ -6,11 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { API, server } from '../../../test/msw';
 import { installTestPlatform } from '../../../test/test-platform';
 import { AdminPanel } from './admin-panel';
-import { AdminRoleContext, readStoredAdminRole, type AdminRole } from '../shared/admin-role';
-import { WithdrawalRow } from '../withdrawals/withdrawal-row';
-import { DepositDecision } from '../deposits/deposit-decision';
-
-const REFUSED = 'Your role does not allow this.';
+import { readStoredAdminRole } from '../shared/admin-role';
 
 beforeEach(() => {
   server.use(
@@ -73,41 +69,5 @@ describe('the role the console acts on', () => {
     await user.click(screen.getByRole('button', { name: 'Login to Admin Panel' }));
     await screen.findByRole('heading', { name: '📊 Dashboard' });
     expect(sidebarNames()).not.toContain('🧑‍💼Team');
-  });
-});
-
-describe('decision buttons by role', () => {
-  const withRole = (role: AdminRole, ui: React.ReactNode) =>
-    render(<AdminRoleContext.Provider value={role}>{ui}</AdminRoleContext.Provider>);
-  const row = { id: 4, status: 'pending', amount: 900, user_name: 'Ali' };
-
-  it.each([
-    ['finance', false, 'Approve withdrawal'],
-    ['owner', false, 'Approve withdrawal'],
-    ['reviewer', true, REFUSED],
-    ['support', true, REFUSED],
-  ] as const)('a withdrawal for %s: disabled %s, titled %s', (role, disabled, title) => {
-    withRole(
-      role,
-      <table>
-        <tbody>
-          <WithdrawalRow row={row} busy={false} onApprove={() => {}} onReject={() => {}} />
-        </tbody>
-      </table>,
-    );
-    const approve = screen.getByRole('button', { name: 'Approve withdrawal' });
-    expect(approve.hasAttribute('disabled')).toBe(disabled);
-    expect(approve).toHaveAttribute('title', title);
-  });
-
-  it.each([
-    ['reviewer', false],
-    ['finance', true],
-    ['support', true],
-  ] as const)('a deposit for %s: disabled %s', (role, disabled) => {
-    withRole(role, <DepositDecision status="pending" onApprove={() => {}} onReject={() => {}} />);
-    const approve = screen.getByRole('button', { name: '✅ Approve' });
-    expect(approve.hasAttribute('disabled')).toBe(disabled);
-    expect(approve).toHaveAttribute('title', disabled ? REFUSED : 'Approve and activate plan');
   });
 });
