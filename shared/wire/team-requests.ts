@@ -5,7 +5,9 @@ import { plainText } from './fields';
 export const ADMIN_PASSWORD_MIN = 12;
 export const PASSWORD_TOO_SHORT = `The password must have at least ${ADMIN_PASSWORD_MIN} characters.`;
 
-const role = z.enum(ADMIN_ROLES, { message: 'Choose a role: owner, finance, reviewer or support.' });
+const role = z.enum(ADMIN_ROLES, {
+  message: 'Choose a role: owner, finance, reviewer or support.',
+});
 
 export const inviteBody = z.strictObject({
   email: plainText(z.string({ message: 'Enter a valid e-mail address.' }))
