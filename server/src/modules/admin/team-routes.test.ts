@@ -297,6 +297,18 @@ describe(`changing, disabling and resetting admins (${testDialect})`, () => {
     expect((await signIn(t, 'help@kivora.test')).json().success).toBe(true);
   });
 
+  it("refuses a disabled admin's token even where its session row remains", async () => {
+    const { t } = h;
+    const kept = await adminWithToken(t.db, { role: 'support' });
+    await t.db
+      .updateTable('admins')
+      .set({ disabled_at: new Date().toISOString() })
+      .where('id', '=', kept.adminId)
+      .execute();
+    const res = await t.app.inject({ url: '/api/admin/users', headers: bearer(kept.token) });
+    expect(res.statusCode).toBe(401);
+  });
+
   it('changes a role, which the next request obeys, and resets two-factor', async () => {
     const { t } = h;
     const boss = await adminWithToken(t.db);
