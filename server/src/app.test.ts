@@ -120,6 +120,9 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['GET', '/api/admin/payee-accounts/:id/statements', 'admin'],
     ['GET', '/api/admin/statements/:id', 'admin'],
     ['POST', '/api/admin/statements/:id/approve-matched', 'admin'],
+    ['PUT', '/api/admin/team/:id/role', 'admin'],
+    ['PUT', '/api/admin/team/:id/disabled', 'admin'],
+    ['POST', '/api/admin/team/:id/reset-totp', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 

@@ -5,7 +5,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { messageAnswer } from '../../shared/wire/envelope.js';
-import { installCommonRefusals, routeSchema } from './http/route-schemas.js';
+import { installCommonRefusals, routePermission, routeSchema } from './http/route-schemas.js';
+import { isAdminGuarded } from './modules/sessions/guards.js';
+import type { Permission } from '../../shared/wire/admin-roles.js';
 import type { AppDeps } from './deps.js';
 import { installAdmission } from './http/admission.js';
 import { installCompression } from './http/compression.js';
@@ -45,7 +47,16 @@ import { settingsRoutes } from './modules/settings/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
 
-export type ServedRoute = { method: string; url: string };
+/**
+ * A route as registered: behind the admin guard or not, and the permission it declares. The
+ * table the role tests read, so a new admin route cannot go undeclared unnoticed.
+ */
+export type ServedRoute = {
+  method: string;
+  url: string;
+  adminGuarded: boolean;
+  permission: Permission | null;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,7 +111,9 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   const served: ServedRoute[] = [];
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
-    for (const method of methods) served.push({ method, url: route.url });
+    const adminGuarded = isAdminGuarded(route);
+    const permission = routePermission(route.schema);
+    for (const method of methods) served.push({ method, url: route.url, adminGuarded, permission });
     // A request without a body has nothing to decompress: its route skips the check.
     if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) {
       route.decompress = false;

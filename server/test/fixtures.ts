@@ -21,6 +21,7 @@ import {
 import { AppError } from '../src/lib/errors.js';
 import { installErrorHandling } from '../src/http/error-handler.js';
 import type { PayoutMethod } from '../../shared/wire/payout-methods.js';
+import type { AdminRole } from '../../shared/wire/admin-roles.js';
 import { setupAccount } from '../src/modules/payouts/service.js';
 import { postCredit } from '../src/modules/wallet/ledger.js';
 import { createPayeeAccount } from '../src/modules/payees/service.js';
@@ -126,7 +127,10 @@ export async function setUpPayout(
 
 // ---- admins ----
 
-export async function addAdmin(db: Db, opts: { email?: string } = {}): Promise<number> {
+export async function addAdmin(
+  db: Db,
+  opts: { email?: string; role?: AdminRole } = {},
+): Promise<number> {
   const now = nowIso();
   const row = await db
     .insertInto('admins')
@@ -135,6 +139,7 @@ export async function addAdmin(db: Db, opts: { email?: string } = {}): Promise<n
       name: 'Admin',
       // Never checked in these tests: sign-in is not what they exercise.
       password_hash: 'unused',
+      role: opts.role ?? 'owner',
       created_at: now,
       updated_at: now,
     })
@@ -143,12 +148,12 @@ export async function addAdmin(db: Db, opts: { email?: string } = {}): Promise<n
   return row.id;
 }
 
-/** An admin with a live token; `expired` gives a token whose time is up. */
+/** An admin (an owner unless `role` says) with a live token; `expired`: its time is up. */
 export async function adminWithToken(
   db: Db,
-  opts: { expired?: boolean } = {},
+  opts: { expired?: boolean; role?: AdminRole } = {},
 ): Promise<{ adminId: number; token: string }> {
-  const adminId = await addAdmin(db);
+  const adminId = await addAdmin(db, { role: opts.role });
   // An expired token: issued one minute more than a session's length ago.
   const issuedAt = opts.expired ? new Date(Date.now() - ADMIN_SESSION_TTL_MS - 60_000) : new Date();
   const token = await issueAdminSession(db, adminId, issuedAt);

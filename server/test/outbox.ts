@@ -25,3 +25,18 @@ export function lastCodeInOutbox(dir: string, email: string): string | null {
     .join('\n');
   return /\b(\d{6})\b/.exec(body)?.[1] ?? null;
 }
+
+/** The text of the last mail to `email`, quoted-printable undone, or null. */
+export function lastMailText(dir: string, email: string): string | null {
+  const safe = email.toLowerCase().replace(/[^a-z0-9@._-]/g, '_');
+  const last = outboxFiles(dir)
+    .filter((f) => f.endsWith(`-${safe}.eml`))
+    .at(-1);
+  if (!last) return null;
+  const [head, ...rest] = fs.readFileSync(last, 'utf8').split(/\r?\n\r?\n/);
+  const body = rest.join('\n\n');
+  if (!/quoted-printable/i.test(head)) return body;
+  return body
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}

@@ -2,10 +2,13 @@ import * as z from 'zod/mini';
 import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
 import { auditTrailState } from './audit-trail-answers';
 import { plan } from './plans-answers';
+import { ADMIN_ROLES } from './admin-roles';
+
+const adminRole = z.enum(ADMIN_ROLES);
 
 export const adminLoginAnswer = envelope({
   token: z.string(),
-  admin: z.object({ id: z.number(), email: z.string(), name: z.string() }),
+  admin: z.object({ id: z.number(), email: z.string(), name: z.string(), role: adminRole }),
 });
 
 /** A refused admin sign-in; `otpRequired` asks for the authenticator code. */

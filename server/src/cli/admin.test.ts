@@ -111,6 +111,32 @@ describe('npm run admin -- create', () => {
   });
 });
 
+describe('npm run admin -- create --role', () => {
+  it('makes the first admin an owner and needs a role for the next', async () => {
+    const dataDir = tempDir();
+    const env = { DATA_DIR: dataDir, ADMIN_PASSWORD: 'a long enough password' };
+    const first = await runAdmin(['create', '--email', 'boss@kivora.test'], env);
+    expect(first.out).toContain('Role: owner.');
+    const bare = await runAdmin(['create', '--email', 'next@kivora.test'], env);
+    expect(bare.code).toBe(1);
+    expect(bare.out).toContain('--role owner|finance|reviewer|support');
+    const bad = await runAdmin(['create', '--email', 'next@kivora.test', '--role', 'boss'], env);
+    expect(bad.code).toBe(2);
+    expect(bad.out).toContain("unknown role 'boss'");
+    const next = await runAdmin(
+      ['create', '--email', 'next@kivora.test', '--role', 'reviewer'],
+      env,
+    );
+    expect(next.code).toBe(0);
+    expect(next.out).toContain('Role: reviewer.');
+    const roles = (await adminsIn(dataDir)).map((a) => [a.email, a.role]);
+    expect(roles).toEqual([
+      ['boss@kivora.test', 'owner'],
+      ['next@kivora.test', 'reviewer'],
+    ]);
+  });
+});
+
 describe('the ADMIN_EMAIL / ADMIN_PASSWORD start-up path', () => {
   it('creates the admin when missing and leaves an existing one alone', async () => {
     const dataDir = tempDir();

@@ -1,7 +1,12 @@
 import QRCode from 'qrcode';
 import { prepareDatabase } from '../bootstrap.js';
 import { ConfigError, loadConfig, readSecretSetting } from '../config.js';
-import { ADMIN_PASSWORD_MIN, createOrResetAdmin } from '../modules/admin/admins.js';
+import {
+  ADMIN_PASSWORD_MIN,
+  createOrResetAdmin,
+  newAdminNeedsRole,
+} from '../modules/admin/admins.js';
+import { ADMIN_ROLES, isAdminRole } from '../../../shared/wire/admin-roles.js';
 import { enrolAdminTotp, removeAdminTotp, TotpSetupError } from '../modules/admin/admin-totp.js';
 import { readHidden } from './prompt.js';
 import { readArgs, usageError } from './args.js';
@@ -12,12 +17,14 @@ keepFilesPrivate();
 const COMMAND = {
   name: 'admin',
   usage:
-    'Usage: npm run admin -- create --email you@example.com\n' +
-    '  Creates the admin, or resets its password. The password comes from ADMIN_PASSWORD\n' +
-    `  (or the file ADMIN_PASSWORD_FILE names) or is asked for (at least ${ADMIN_PASSWORD_MIN} characters).\n` +
+    'Usage: npm run admin -- create --email you@example.com [--role owner|finance|reviewer|support]\n' +
+    '  Creates the admin, or resets its password (and enables it again). The password comes\n' +
+    `  from ADMIN_PASSWORD (or the file ADMIN_PASSWORD_FILE names) or is asked for (at least\n` +
+    `  ${ADMIN_PASSWORD_MIN} characters). The first admin is an owner; once an owner exists,\n` +
+    '  a new admin needs --role. --role on an existing admin changes its role.\n' +
     '       npm run admin -- totp --email you@example.com [--off]\n' +
     '  Enrols the admin in two-factor sign-in (needs SECRET_KEY), or with --off removes it.',
-  options: { email: { type: 'string' }, off: { type: 'boolean' } },
+  options: { email: { type: 'string' }, role: { type: 'string' }, off: { type: 'boolean' } },
   positionals: true,
 } as const;
 
@@ -67,6 +74,10 @@ async function main(): Promise<number> {
   if (extra.length > 0) usageError(COMMAND, `unexpected argument '${extra[0]}'`);
   if (!values.email) usageError(COMMAND, `${command} needs --email`);
   if (command === 'totp') return totp(values.email, values.off === true);
+  const role = values.role;
+  if (role !== undefined && !isAdminRole(role)) {
+    usageError(COMMAND, `unknown role '${role}': one of ${ADMIN_ROLES.join(', ')}`);
+  }
   let password = readSecretSetting(process.env, 'ADMIN_PASSWORD');
   if (!password) {
     if (!process.stdin.isTTY) {
@@ -89,12 +100,25 @@ async function main(): Promise<number> {
   const config = commandConfig();
   const { db } = await prepareDatabase(config);
   try {
-    const outcome = await createOrResetAdmin(db, values.email, password);
+    if (!role && (await newAdminNeedsRole(db, values.email))) {
+      console.error(
+        'An owner exists already: give the new admin its role with ' +
+          `--role ${ADMIN_ROLES.join('|')}.`,
+      );
+      return 1;
+    }
+    const outcome = await createOrResetAdmin(db, values.email, password, role);
     // The address as stored: trimmed and lower-cased.
     const address = values.email.trim().toLowerCase();
+    const { role: stored } = await db
+      .selectFrom('admins')
+      .select('role')
+      .where('email', '=', address)
+      .executeTakeFirstOrThrow();
     console.log(
       outcome === 'created' ? `Admin ${address} created.` : `Password of admin ${address} reset.`,
     );
+    console.log(`Role: ${stored}.`);
     return 0;
   } finally {
     await db.destroy();

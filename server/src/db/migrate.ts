@@ -23,6 +23,7 @@ import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
 import * as auditChain from './migrations/029-audit-chain.js';
 import * as statements from './migrations/031-statements.js';
 import * as accountLinks from './migrations/032-account-links.js';
+import * as adminRoles from './migrations/027-admin-roles.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '029-audit-chain': auditChain,
   '031-statements': statements,
   '032-account-links': accountLinks,
+  '027-admin-roles': adminRoles,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AdminRole } from '../../../shared/wire/admin-roles.js';
 
 // Money is whole paisa; times are ISO 8601 UTC texts; flags are 0/1 integers.
 // The same column types work on SQLite and PostgreSQL.
@@ -53,8 +54,27 @@ export interface AdminsTable {
   totp_secret: string | null;
   /** The last TOTP time step accepted. */
   totp_last_step: number | null;
+  /** One of the admin roles; admins from before roles are owners. */
+  role: Generated<AdminRole>;
+  /** Set when an owner disabled the admin: it can no longer sign in. */
+  disabled_at: string | null;
+  last_sign_in_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface AdminInvitationsTable {
+  id: Generated<number>;
+  email: string;
+  role: AdminRole;
+  /** SHA-256 of the one-time link's token. */
+  token_hash: string;
+  invited_by: number | null;
+  created_at: string;
+  expires_at: string;
+  accepted_at: string | null;
+  /** Sealed TOTP secret shown to the invitee, where two-factor is required. */
+  totp_secret: string | null;
 }
 
 export interface AdminTokensTable {
@@ -454,6 +474,7 @@ export interface Database {
   member_tokens: MemberTokensTable;
   admins: AdminsTable;
   admin_tokens: AdminTokensTable;
+  admin_invitations: AdminInvitationsTable;
   plans: PlansTable;
   deposits: DepositsTable;
   member_plans: MemberPlansTable;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { failureAnswer } from '../../../shared/wire/envelope.js';
 import { memberParams } from '../../../shared/wire/member-requests.js';
 import { UNBOUNDED } from './admission.js';
+import { PERMISSIONS, type Permission } from '../../../shared/wire/admin-roles.js';
 
 /** The groups of the description, in the order a reader meets them. */
 export const TAGS = {
@@ -27,6 +28,7 @@ export const TAGS = {
   'admin-reports': 'Counts, trends, the ledger, activity, exports and the audit trail.',
   'admin-jobs': 'Background work: mails waiting or failed.',
   'admin-referrals': 'Referral rewards held for review.',
+  'admin-team': 'The admins, their roles and invitations.',
 } as const;
 export type Tag = keyof typeof TAGS;
 
@@ -118,13 +120,37 @@ export function memberSchema<A>(doc: RouteDoc, answer: A) {
   return routeSchema('member', { ...doc, refusals }, answer, { params: memberParams });
 }
 
-/** An admin route; `parts` names its body, query or path. */
+/** Where an admin route's schema carries its permission (an OpenAPI extension). */
+export const PERMISSION_KEY = 'x-permission';
+
+/** An admin route's place in the description and the one permission it needs. */
+export type AdminRouteDoc = RouteDoc & { allow: Permission };
+
+/**
+ * An admin route; `parts` names its body, query or path. `allow` is the permission its guard
+ * checks (admin-roles.ts): a role without it is refused with 403.
+ */
 export function adminSchema<A, P extends object = Record<never, never>>(
-  doc: RouteDoc,
+  doc: AdminRouteDoc,
   answer: A,
   parts?: P,
 ) {
-  return routeSchema('admin', doc, answer, parts);
+  const { allow, ...rest } = doc;
+  const roles = PERMISSIONS[allow].join(', ');
+  const refusals: Refusal[] = [...new Set<Refusal>([403, ...(doc.refusals ?? [])])];
+  const description = [doc.description, `Roles: ${roles}.`].filter(Boolean).join('\n\n');
+  return {
+    ...routeSchema('admin', { ...rest, refusals, description }, answer, parts),
+    [PERMISSION_KEY]: allow,
+  };
+}
+
+/** The permission an admin route's schema declares, or null for none. */
+export function routePermission(schema: unknown): Permission | null {
+  const value = (schema as Record<string, unknown> | undefined)?.[PERMISSION_KEY];
+  return typeof value === 'string' && Object.hasOwn(PERMISSIONS, value)
+    ? (value as Permission)
+    : null;
 }
 
 /**

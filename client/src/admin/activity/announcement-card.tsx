@@ -5,6 +5,7 @@ import { failureError, failureMessage } from '../../service/call';
 import { platform } from '../../platform/platform';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
 import { useConfirm } from '../shared/confirm-dialog';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 const TITLE_MAX = 255;
 
@@ -20,6 +21,7 @@ type Props = {
 /** Publishing form and history. Only publishing is guarded against a second press. */
 export function AnnouncementCard({ announcements, total, reload, pager }: Props) {
   const id = useId();
+  const may = useAdminMay('announcements.manage');
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
@@ -85,7 +87,12 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
           <h3 id={`${id}-heading`}>📢 Announcements</h3>
           <p>Publish an announcement that will appear as a popup on the user dashboard.</p>
         </div>
-        <button type="button" className="admin-ann-toggle" onClick={() => setFormOpen((o) => !o)}>
+        <button
+          type="button"
+          className="admin-ann-toggle"
+          {...roleGate(may)}
+          onClick={() => setFormOpen((o) => !o)}
+        >
           {formOpen ? '✕ Close' : '＋ Create Announcement'}
         </button>
       </div>
@@ -149,7 +156,7 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
                     <time className="admin-ann-date">{formatDateTime(a.created_at)}</time>
                   </div>
                   {active && (
-                    <button type="button" onClick={() => void deactivate(a)}>
+                    <button type="button" {...roleGate(may)} onClick={() => void deactivate(a)}>
                       Deactivate
                     </button>
                   )}

@@ -7,7 +7,9 @@ import { messageOr } from '../../service/call';
 import { SESSION_EXPIRED } from '../../service/session-expired';
 import { AdminSidebar } from './admin-sidebar';
 import { AdminSignIn } from './admin-sign-in';
-import { isSectionKey, SECTIONS, type SectionKey } from './sections';
+import { isSectionKey, SECTIONS, sectionsFor, type SectionKey } from './sections';
+import { AdminRoleContext, readStoredAdminRole, type AdminRole } from '../shared/admin-role';
+import { forgetInvitationLink, invitationTokenIn } from './invitation-link';
 import { ConsoleSections, SECTION_HISTORY_KEY } from '../shared/list-address';
 import { asksForCode, requestAdminLogin, requestAdminLogout } from '../shared/admin-auth-api';
 import { setAdminExpiryHandler } from '../shared/admin-request';
@@ -31,6 +33,8 @@ const AdminReferralHolds = lazyView(() =>
 );
 const AdminSettings = lazyView(() => import('../settings').then((m) => m.AdminSettings));
 const AdminStatements = lazyView(() => import('../statements').then((m) => m.AdminStatements));
+const AdminTeam = lazyView(() => import('../team').then((m) => m.AdminTeam));
+const InvitationView = lazyView(() => import('../team').then((m) => m.InvitationView));
 
 function SectionView(props: {
   section: SectionKey;
@@ -61,6 +65,8 @@ function SectionView(props: {
       return <AdminReferralHolds />;
     case 'settings':
       return <AdminSettings />;
+    case 'team':
+      return <AdminTeam />;
   }
 }
 
@@ -83,6 +89,10 @@ export function AdminPanel() {
   const [error, setError] = useState('');
   const [otpRequired, setOtpRequired] = useState(false);
   const [otp, setOtp] = useState('');
+  const [role, setRole] = useState<AdminRole>(readStoredAdminRole);
+  // An invitation link opens the invitee's page instead of the sign-in form.
+  const [inviteToken, setInviteToken] = useState(() => invitationTokenIn(window.location.hash));
+  const [notice, setNotice] = useState('');
   const location = useLocation();
 
   const showSection = (key: SectionKey) => {
@@ -105,6 +115,7 @@ export function AdminPanel() {
   // address belong to the section that put them there.
   const openSection = (key: string, search = '') => {
     if (!isSectionKey(key) || key === section) return;
+    if (!sectionsFor(role).some((s) => s.key === key)) return;
     moveSection(key, 'push', search);
     showSection(key);
   };
@@ -121,6 +132,8 @@ export function AdminPanel() {
       platform().log.write('ADMIN LOGIN RESPONSE:', { tokenReceived: token !== '' });
       if (res.ok) {
         storeAdminSession(token, res.data.admin);
+        setRole(readStoredAdminRole());
+        setNotice('');
         setSignedIn(true);
         setError('');
         setPassword('');
@@ -157,9 +170,32 @@ export function AdminPanel() {
     setSignedIn(false);
   };
 
+  if (!signedIn && inviteToken) {
+    return (
+      <div className="admin-panel">
+        <Suspense fallback={<p className="section-loading">Loading…</p>}>
+          <InvitationView
+            token={inviteToken}
+            onJoined={(joined, message) => {
+              forgetInvitationLink();
+              setInviteToken(null);
+              setEmail(joined);
+              setNotice(message);
+            }}
+          />
+        </Suspense>
+      </div>
+    );
+  }
+
   if (!signedIn) {
     return (
       <div className="admin-panel">
+        {notice && (
+          <p className="admin-sign-in-notice" role="status">
+            {notice}
+          </p>
+        )}
         <AdminSignIn
           email={email}
           password={password}
@@ -176,28 +212,32 @@ export function AdminPanel() {
     );
   }
 
-  const entry = SECTIONS.find((s) => s.key === section) ?? SECTIONS[0];
+  // A section the role may not see (an old address, a changed role) opens as the dashboard.
+  const shown = sectionsFor(role).some((s) => s.key === section) ? section : 'dashboard';
+  const entry = SECTIONS.find((s) => s.key === shown) ?? SECTIONS[0];
   return (
-    <div className="admin-panel admin-console">
-      <AdminSidebar current={section} onChoose={openSection} onLogout={signOut} />
-      <main className="admin-main">
-        <header className="admin-header">
-          <h1 className="admin-title">{entry.title}</h1>
-          <div className="admin-date">{formatDateTime(Date.now())}</div>
-        </header>
-        <section className="admin-content">
-          <ConsoleSections.Provider value={true}>
-            <Suspense fallback={<p className="section-loading">Loading…</p>}>
-              <SectionView
-                key={`${section}-${generation}`}
-                section={section}
-                openSection={openSection}
-                query={location.search}
-              />
-            </Suspense>
-          </ConsoleSections.Provider>
-        </section>
-      </main>
-    </div>
+    <AdminRoleContext.Provider value={role}>
+      <div className="admin-panel admin-console">
+        <AdminSidebar current={shown} onChoose={openSection} onLogout={signOut} />
+        <main className="admin-main">
+          <header className="admin-header">
+            <h1 className="admin-title">{entry.title}</h1>
+            <div className="admin-date">{formatDateTime(Date.now())}</div>
+          </header>
+          <section className="admin-content">
+            <ConsoleSections.Provider value={true}>
+              <Suspense fallback={<p className="section-loading">Loading…</p>}>
+                <SectionView
+                  key={`${shown}-${generation}`}
+                  section={shown}
+                  openSection={openSection}
+                  query={location.search}
+                />
+              </Suspense>
+            </ConsoleSections.Provider>
+          </section>
+        </main>
+      </div>
+    </AdminRoleContext.Provider>
   );
 }

@@ -1,17 +1,19 @@
-import { SECTIONS, type SectionKey } from './sections';
+import { useAdminRole } from '../shared/admin-role';
+import { sectionsFor, type SectionKey } from './sections';
 
 export function AdminSidebar(props: {
   current: SectionKey;
   onChoose: (key: SectionKey) => void;
   onLogout: () => void;
 }) {
+  const sections = sectionsFor(useAdminRole());
   return (
     <nav className="admin-sidebar" aria-label="Admin sections">
       <div className="admin-logo">
         <span aria-hidden="true">🛠️</span> <span>Admin Panel</span>
       </div>
       <ul className="admin-nav">
-        {SECTIONS.map((s) => (
+        {sections.map((s) => (
           <li key={s.key}>
             <button
               type="button"

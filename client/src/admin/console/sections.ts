@@ -1,3 +1,5 @@
+import { roleMay, type AdminRole, type Permission } from '../../../../shared/wire/admin-roles';
+
 export type SectionKey =
   | 'dashboard'
   | 'users'
@@ -9,9 +11,17 @@ export type SectionKey =
   | 'jobs'
   | 'statements'
   | 'referrals'
-  | 'settings';
+  | 'settings'
+  | 'team';
 
-export type SectionEntry = { key: SectionKey; icon: string; label: string; title: string };
+export type SectionEntry = {
+  key: SectionKey;
+  icon: string;
+  label: string;
+  title: string;
+  /** Shown only to a role with this permission; the others are for every admin. */
+  permission?: Permission;
+};
 
 /** Sidebar order. */
 export const SECTIONS: readonly SectionEntry[] = [
@@ -26,8 +36,14 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'statements', icon: '🧾', label: 'Statements', title: '🧾 Statements' },
   { key: 'referrals', icon: '🎁', label: 'Held Rewards', title: '🎁 Held Referral Rewards' },
   { key: 'settings', icon: '⚙️', label: 'Settings', title: '⚙️ Settings' },
+  { key: 'team', icon: '🧑‍💼', label: 'Team', title: '🧑‍💼 Team', permission: 'team.manage' },
 ];
 
 export function isSectionKey(key: string): key is SectionKey {
   return SECTIONS.some((s) => s.key === key);
+}
+
+/** The sections an admin of `role` sees, in sidebar order. */
+export function sectionsFor(role: AdminRole): readonly SectionEntry[] {
+  return SECTIONS.filter((s) => !s.permission || roleMay(role, s.permission));
 }

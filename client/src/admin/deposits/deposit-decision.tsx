@@ -1,3 +1,5 @@
+import { roleGate, useAdminMay } from '../shared/admin-role';
+
 /** A pending deposit's "✅ Approve" and "❌ Reject", or what was decided. */
 export function DepositDecision(props: {
   status: unknown;
@@ -5,6 +7,7 @@ export function DepositDecision(props: {
   onApprove: () => void;
   onReject: () => void;
 }) {
+  const may = useAdminMay('deposits.decide');
   if (props.status === 'verified') return <span>✓ Done</span>;
   if (props.status === 'rejected') return <span>✗ Rejected</span>;
   if (props.status !== 'pending') return null;
@@ -13,8 +16,7 @@ export function DepositDecision(props: {
       <button
         type="button"
         className="admin-button approve"
-        title="Approve and activate plan"
-        disabled={props.busy}
+        {...roleGate(may, 'Approve and activate plan', props.busy)}
         onClick={props.onApprove}
       >
         ✅ Approve
@@ -22,8 +24,7 @@ export function DepositDecision(props: {
       <button
         type="button"
         className="admin-button reject"
-        title="Reject this deposit"
-        disabled={props.busy}
+        {...roleGate(may, 'Reject this deposit', props.busy)}
         onClick={props.onReject}
       >
         ❌ Reject

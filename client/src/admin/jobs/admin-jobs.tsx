@@ -10,11 +10,13 @@ import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
 import { fetchParkedJobs, retryJob, type Job } from './jobs-api';
 import '../shared/admin-section.css';
 import './admin-jobs.css';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 const COLUMNS = ['ID', 'Job', 'Tries', 'Last Error', 'Parked At', 'Actions'];
 
 /** Background jobs that failed every try (mail the SMTP server kept refusing), with retry. */
 export function AdminJobs() {
+  const may = useAdminMay('jobs.retry');
   const requests = useRequests();
   const [jobs, setJobs] = useState<Job[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
@@ -90,7 +92,7 @@ export function AdminJobs() {
                 <button
                   type="button"
                   className="admin-button"
-                  disabled={retrying === id}
+                  {...roleGate(may, undefined, retrying === id)}
                   onClick={() => void retry(job)}
                 >
                   {retrying === id ? 'Retrying...' : '🔁 Retry'}

@@ -16,6 +16,7 @@ import {
 import { deletePlan, fetchPlans, savePlan, togglePlan } from './plans-api';
 import { useConfirm } from '../shared/confirm-dialog';
 import './admin-plans.css';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 const COLUMNS = [
   'ID',
@@ -30,6 +31,7 @@ const COLUMNS = [
 
 /** The plans section: every plan, switched-off ones included, with create/edit/toggle/delete. */
 export function AdminPlans() {
+  const may = useAdminMay('plans.manage');
   const requests = useRequests();
   const [plans, setPlans] = useState<Plan[]>([]);
   const [loading, setLoading] = useState(true);
@@ -128,7 +130,7 @@ export function AdminPlans() {
   return (
     <div className="admin-plans">
       <div className="admin-plans-toolbar">
-        <button type="button" className="admin-plans-add" onClick={openCreate}>
+        <button type="button" className="admin-plans-add" {...roleGate(may)} onClick={openCreate}>
           ➕ Add New Plan
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { rowValues, type Plan } from './plan-values';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 /** One table row: the values are computed from the record, the total never read. */
 export function PlanRow(props: {
@@ -8,6 +9,7 @@ export function PlanRow(props: {
   onDelete: () => void;
 }) {
   const { plan } = props;
+  const may = useAdminMay('plans.manage');
   const v = rowValues(plan);
   const switchTip = v.active ? 'Deactivate Plan' : 'Activate Plan';
   return (
@@ -25,16 +27,26 @@ export function PlanRow(props: {
       </td>
       <td>
         <div className="admin-plan-actions">
-          <button type="button" title="Edit Plan" aria-label="Edit Plan" onClick={props.onEdit}>
+          <button
+            type="button"
+            aria-label="Edit Plan"
+            {...roleGate(may, 'Edit Plan')}
+            onClick={props.onEdit}
+          >
             ✏️
           </button>
-          <button type="button" title={switchTip} aria-label={switchTip} onClick={props.onToggle}>
+          <button
+            type="button"
+            aria-label={switchTip}
+            {...roleGate(may, switchTip)}
+            onClick={props.onToggle}
+          >
             {v.active ? '⏸️' : '▶️'}
           </button>
           <button
             type="button"
-            title="Delete / Deactivate Plan"
             aria-label="Delete / Deactivate Plan"
+            {...roleGate(may, 'Delete / Deactivate Plan')}
             onClick={props.onDelete}
           >
             🗑️

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
@@ -24,6 +25,7 @@ const TABS: [HeldStatus, string][] = [
  * the referrer: each is credited or voided here.
  */
 export function AdminReferralHolds() {
+  const mayDecide = useAdminMay('referrals.decide');
   const requests = useRequests();
   const [status, setStatus] = useState<HeldStatus>('held');
   const [rows, setRows] = useState<HeldReward[]>([]);
@@ -135,7 +137,7 @@ export function AdminReferralHolds() {
                     <button
                       type="button"
                       className="admin-button"
-                      disabled={deciding === id}
+                      {...roleGate(mayDecide, undefined, deciding === id)}
                       onClick={() => void decide(row, 'credit')}
                     >
                       ✅ Credit
@@ -143,7 +145,7 @@ export function AdminReferralHolds() {
                     <button
                       type="button"
                       className="admin-button"
-                      disabled={deciding === id}
+                      {...roleGate(mayDecide, undefined, deciding === id)}
                       onClick={() => void decide(row, 'void')}
                     >
                       ❌ Void

@@ -7,6 +7,7 @@ import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { addPayeeAccount, changePayeeAccount, fetchPayeeAccounts } from './settings-api';
 import { useTextEntry } from '../shared/text-entry-dialog';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 type Account = Loose<AdminPayeeAccountWire>;
 
@@ -30,6 +31,7 @@ const limitText = (a: Account) =>
  */
 export function PayeeAccounts() {
   const id = useId();
+  const may = useAdminMay('payees.manage');
   const requests = useRequests();
   const [accounts, setAccounts] = useState<Account[] | null>(null);
   const [form, setForm] = useState(EMPTY);
@@ -128,6 +130,7 @@ export function PayeeAccounts() {
                 <td>
                   <button
                     type="button"
+                    {...roleGate(may)}
                     onClick={() =>
                       change(
                         a,
@@ -138,7 +141,7 @@ export function PayeeAccounts() {
                   >
                     {a.active ? 'Deactivate' : 'Activate'}
                   </button>{' '}
-                  <button type="button" onClick={() => void askLimit(a)}>
+                  <button type="button" {...roleGate(may)} onClick={() => void askLimit(a)}>
                     Change limit
                   </button>
                 </td>
@@ -170,7 +173,7 @@ export function PayeeAccounts() {
             onChange={(e) => setForm({ ...form, limit: e.target.value })}
           />
         </label>
-        <button type="submit" className="settings-save">
+        <button type="submit" className="settings-save" {...roleGate(may)}>
           ➕ Add Account
         </button>
       </form>

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 export type PlatformSettings = {
   appName: string;
@@ -31,6 +32,7 @@ export function SettingsForm({
   set: <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) => void;
   onSave: (e: FormEvent<HTMLFormElement>) => void;
 }) {
+  const may = useAdminMay('settings.manage');
   const numberField = (key: 'minWithdraw' | 'minDeposit' | 'waitingHours', label: string) => (
     <WholeRupeesField
       id={`${id}-${key}`}
@@ -103,7 +105,7 @@ export function SettingsForm({
           />
         </div>
       </fieldset>
-      <button type="submit" className="settings-save">
+      <button type="submit" className="settings-save" {...roleGate(may)}>
         💾 Save Settings
       </button>
     </form>

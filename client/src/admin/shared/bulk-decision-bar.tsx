@@ -9,6 +9,7 @@ import { useConfirm } from './confirm-dialog';
 import type { RowSelection } from './row-selection';
 import { useTextEntry } from './text-entry-dialog';
 import './bulk-decision-bar.css';
+import { roleGate, useAdminMay } from './admin-role';
 
 /** How a section's rows are decided together. */
 export type BulkOptions = {
@@ -42,6 +43,7 @@ export function BulkDecisionBar(props: {
   const picked = props.rows.filter((r) => selection.isSelected(r.id));
   const amounts = picked.map((r) => r.amount);
   const [busy, setBusy] = useState(false);
+  const may = useAdminMay(options.kind === 'deposits' ? 'deposits.decide' : 'withdrawals.decide');
   const { confirm, dialog: confirmDialog } = useConfirm();
   const { ask, dialog: reasonDialog } = useTextEntry();
   const count = picked.length;
@@ -117,7 +119,7 @@ export function BulkDecisionBar(props: {
       <button
         type="button"
         className="admin-button"
-        disabled={count === 0 || busy}
+        {...roleGate(may, undefined, count === 0 || busy)}
         onClick={() => void run('approve')}
       >
         {busy ? 'Deciding...' : 'Approve selected'}
@@ -125,7 +127,7 @@ export function BulkDecisionBar(props: {
       <button
         type="button"
         className="admin-button"
-        disabled={count === 0 || busy}
+        {...roleGate(may, undefined, count === 0 || busy)}
         onClick={() => void run('reject')}
       >
         {busy ? 'Deciding...' : 'Reject selected'}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useState, type ChangeEvent } from 'react';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-answers';
 import type { StatementMapping } from '../../../../shared/wire/statement-formats';
 import { platform } from '../../platform/platform';
@@ -55,6 +56,8 @@ const accountText = (a: Account) =>
  * it; the matched ones can then be approved together.
  */
 export function AdminStatements() {
+  const mayImport = useAdminMay('statements.import');
+  const mayApprove = useAdminMay('deposits.decide');
   const id = useId();
   const requests = useRequests();
   const { confirm, dialog } = useConfirm();
@@ -325,7 +328,7 @@ export function AdminStatements() {
                 <button
                   type="button"
                   className="admin-button primary"
-                  disabled={busy}
+                  {...roleGate(mayImport, undefined, busy)}
                   onClick={() => void importIt()}
                 >
                   Import statement
@@ -336,7 +339,7 @@ export function AdminStatements() {
               <button
                 type="button"
                 className="admin-button primary"
-                disabled={busy || canApprove === 0}
+                {...roleGate(mayApprove, undefined, busy || canApprove === 0)}
                 onClick={() => void approveAll()}
               >
                 Approve all matched ({canApprove})

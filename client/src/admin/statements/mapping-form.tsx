@@ -1,4 +1,5 @@
 import { useId, useState, type FormEvent } from 'react';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 import {
   STATEMENT_DATE_FORMATS,
   type StatementDateFormat,
@@ -39,6 +40,7 @@ export function MappingForm(props: {
   onCancel: () => void;
 }) {
   const id = useId();
+  const mayImport = useAdminMay('statements.import');
   const has = (name: string | null | undefined) =>
     name ? (props.columns.find((c) => c.toLowerCase() === name.toLowerCase()) ?? '') : '';
   const [chosen, setChosen] = useState<Record<Field, string>>(() => {
@@ -104,7 +106,11 @@ export function MappingForm(props: {
         <button type="button" className="admin-button" onClick={props.onCancel}>
           Cancel
         </button>
-        <button type="submit" className="admin-button primary" disabled={props.busy}>
+        <button
+          type="submit"
+          className="admin-button primary"
+          {...roleGate(mayImport, undefined, props.busy)}
+        >
           {props.busy ? 'Saving...' : 'Save columns'}
         </button>
       </div>

@@ -17,6 +17,7 @@ import { fetchUsers, requestBlock } from './users-api';
 import { useConfirm } from '../shared/confirm-dialog';
 import '../shared/admin-section.css';
 import './admin-users.css';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 const USERS_RELOAD_MS = 30000;
 
@@ -33,6 +34,7 @@ const COLUMNS = [
 ];
 
 function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock: () => void }) {
+  const may = useAdminMay('members.block');
   const u = props.user;
   const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
   const blocked = readFlag(u.is_blocked);
@@ -81,7 +83,7 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
           <button
             type="button"
             className="admin-icon-button"
-            title={blocked ? 'Unblock' : 'Block'}
+            {...roleGate(may, blocked ? 'Unblock' : 'Block')}
             aria-label={blocked ? 'Unblock' : 'Block'}
             onClick={props.onToggleBlock}
           >

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 import type { MemberLinkWire } from '../../../../shared/wire/links-answers';
 import { platform } from '../../platform/platform';
 import { failureMessage, messageOr } from '../../service/call';
@@ -38,6 +39,7 @@ type State =
  */
 export function LinkedAccounts(props: { userId: unknown; onBlocked?: () => void }) {
   const { userId, onBlocked } = props;
+  const mayBlock = useAdminMay('members.block');
   const requests = useRequests();
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [busy, setBusy] = useState(false);
@@ -104,7 +106,7 @@ export function LinkedAccounts(props: { userId: unknown; onBlocked?: () => void 
           <button
             type="button"
             className="admin-button block-linked"
-            disabled={busy}
+            {...roleGate(mayBlock, undefined, busy)}
             onClick={() => block(state.links.length)}
           >
             Block with linked accounts

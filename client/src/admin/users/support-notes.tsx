@@ -7,6 +7,7 @@ import { failureMessage } from '../../service/call';
 import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { addNote, fetchNotes } from './member-story-api';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 type Note = Loose<SupportNoteWire>;
 
@@ -17,6 +18,7 @@ export function SupportNotes(props: { userId: unknown; onAdded: () => void }) {
   const [notes, setNotes] = useState<Note[]>([]);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const may = useAdminMay('members.note');
   const [error, setError] = useState('');
   const { userId, onAdded } = props;
 
@@ -74,7 +76,7 @@ export function SupportNotes(props: { userId: unknown; onAdded: () => void }) {
             {error}
           </p>
         )}
-        <button type="submit" className="admin-button" disabled={busy}>
+        <button type="submit" className="admin-button" {...roleGate(may, undefined, busy)}>
           {busy ? 'Saving...' : 'Add note'}
         </button>
       </form>

@@ -12,6 +12,7 @@ import {
 } from './payout-api';
 import { PayoutPreview } from './payout-preview';
 import './payout-files.css';
+import { roleGate, ROLE_REFUSAL, useAdminMay } from '../shared/admin-role';
 
 /** A chosen file's text, as UTF-8, through the reader every browser has. */
 function readText(file: Blob): Promise<string> {
@@ -39,6 +40,7 @@ export function PayoutFiles(props: { onApplied: () => void }) {
   const id = useId();
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
+  const may = useAdminMay('payouts.files');
   const [preview, setPreview] = useState<{ csv: string; rows: PayoutRow[] } | null>(null);
 
   const exportBatch = async (method: (typeof BATCH_METHODS)[number]) => {
@@ -98,19 +100,22 @@ export function PayoutFiles(props: { onApplied: () => void }) {
       <button
         type="button"
         className="admin-button"
-        disabled={busy}
+        {...roleGate(may, undefined, busy)}
         onClick={() => setChoosing(true)}
       >
         Export payout batch
       </button>
-      <label className={`admin-button payout-import${busy ? ' busy' : ''}`}>
+      <label
+        className={`admin-button payout-import${busy ? ' busy' : ''}${may ? '' : ' refused'}`}
+        title={may ? undefined : ROLE_REFUSAL}
+      >
         {busy ? 'Reading...' : 'Import payout results'}
         <input
           type="file"
           accept=".csv,text/csv"
           className="payout-file-input"
           aria-label="Import payout results"
-          disabled={busy}
+          disabled={busy || !may}
           onChange={(e) => void chosen(e)}
         />
       </label>

@@ -7,6 +7,7 @@ import { textOr } from '../shared/display';
 import { FlagBadges } from '../shared/flag-badges';
 import { STANDARD_WAITING_HOURS, WaitingBadge } from '../shared/waiting';
 import { ClippedText } from '../shared/clipped-text';
+import { roleGate, useAdminMay } from '../shared/admin-role';
 
 export type WithdrawalRequest = Loose<WithdrawalWire>;
 
@@ -31,6 +32,7 @@ export function WithdrawalRow(props: {
   onReject: () => void;
 }) {
   const w = props.row;
+  const may = useAdminMay('withdrawals.decide');
   const name = w.user_name || w.name || 'Unknown User';
   const status =
     w.status === undefined || w.status === null || w.status === '' ? 'unknown' : String(w.status);
@@ -66,9 +68,8 @@ export function WithdrawalRow(props: {
             <button
               type="button"
               className="admin-icon-button"
-              title="Approve withdrawal"
               aria-label="Approve withdrawal"
-              disabled={props.busy}
+              {...roleGate(may, 'Approve withdrawal', props.busy)}
               onClick={props.onApprove}
             >
               {props.busy ? '...' : '✅'}
@@ -76,9 +77,8 @@ export function WithdrawalRow(props: {
             <button
               type="button"
               className="admin-icon-button"
-              title="Reject withdrawal"
               aria-label="Reject withdrawal"
-              disabled={props.busy}
+              {...roleGate(may, 'Reject withdrawal', props.busy)}
               onClick={props.onReject}
             >
               {props.busy ? '...' : '❌'}

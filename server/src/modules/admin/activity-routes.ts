@@ -22,6 +22,7 @@ export async function adminActivityRoutes(
         {
           summary: 'Recent member activity, a page at a time',
           operationId: 'listActivity',
+          allow: 'read',
           tag: 'admin-reports',
         },
         activityAnswer,

@@ -9,6 +9,7 @@ import { knownDevice } from '../limits/known-devices.js';
 import { beginAttempt, type WrongTryLock } from '../limits/wrong-tries.js';
 import { recordAudit } from '../audit/record.js';
 import { issueAdminSession } from '../sessions/sessions.js';
+import { isAdminRole, type AdminRole } from '../../../../shared/wire/admin-roles.js';
 
 /**
  * Wrong passwords and codes: 10 per address and client address, 30 per address in 15
@@ -30,6 +31,7 @@ export const ADMIN_MESSAGES = {
   badCredentials: 'Invalid admin credentials',
   otpRequired: 'Enter the code from your authenticator app.',
   badOtp: 'Invalid authentication code.',
+  disabled: 'This admin account has been disabled.',
   totpRequired: (email: string) =>
     'Two-factor sign-in is required for admins. Enrol first with: ' +
     `npm run admin -- totp --email ${email}`,
@@ -37,7 +39,10 @@ export const ADMIN_MESSAGES = {
 
 export type AdminCredentials = { email: string; password: string; otp?: string };
 export type AdminSignInRules = { secretKey: string | undefined; requireTotp: boolean };
-export type AdminSignIn = { token: string; admin: { id: number; email: string; name: string } };
+export type AdminSignIn = {
+  token: string;
+  admin: { id: number; email: string; name: string; role: AdminRole };
+};
 
 /**
  * Checks the credentials (and the authenticator code of an enrolled admin) and issues a
@@ -56,7 +61,16 @@ export async function signInAdmin(
   const attempt = await beginAttempt(db, ADMIN_SIGN_IN_TRIES, creds.email, client, now, device);
   const admin = await db
     .selectFrom('admins')
-    .select(['id', 'email', 'name', 'password_hash', 'totp_secret', 'totp_last_step'])
+    .select([
+      'id',
+      'email',
+      'name',
+      'role',
+      'disabled_at',
+      'password_hash',
+      'totp_secret',
+      'totp_last_step',
+    ])
     .where('email', '=', creds.email)
     .executeTakeFirst();
   // An unknown address costs the same scrypt run as a wrong password.
@@ -78,6 +92,13 @@ export async function signInAdmin(
     await refused('wrong password');
     throw new AppError(401, ADMIN_MESSAGES.badCredentials);
   }
+  // Said only to whoever knows the password, so it tells a stranger nothing.
+  if (admin.disabled_at !== null || !isAdminRole(admin.role)) {
+    await attempt.right();
+    await refused('disabled');
+    throw new AppError(403, ADMIN_MESSAGES.disabled);
+  }
+  const role = admin.role;
   if (admin.totp_secret) {
     if (!creds.otp) {
       await attempt.right();
@@ -96,6 +117,11 @@ export async function signInAdmin(
   await attempt.right();
   const token = await withTransaction(db, async (trx) => {
     const issued = await issueAdminSession(trx, admin.id, now);
+    await trx
+      .updateTable('admins')
+      .set({ last_sign_in_at: now.toISOString() })
+      .where('id', '=', admin.id)
+      .execute();
     await recordAudit(
       trx,
       { adminId: admin.id, adminEmail: admin.email, client },
@@ -103,7 +129,7 @@ export async function signInAdmin(
     );
     return issued;
   });
-  return { token, admin: { id: admin.id, email: admin.email, name: admin.name } };
+  return { token, admin: { id: admin.id, email: admin.email, name: admin.name, role } };
 }
 
 /**

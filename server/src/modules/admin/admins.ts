@@ -2,14 +2,22 @@ import type { Db } from '../../db/index.js';
 import { nowIso, withTransaction } from '../../db/index.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { revokeAdminSessions } from '../sessions/sessions.js';
+import type { AdminRole } from '../../../../shared/wire/admin-roles.js';
 
-export const ADMIN_PASSWORD_MIN = 12;
+import { ADMIN_PASSWORD_MIN } from '../../../../shared/wire/team-requests.js';
 
-/** Creates the admin, or resets the password of an existing one. Returns whether it was new. */
+export { ADMIN_PASSWORD_MIN };
+
+/**
+ * Creates the admin (an owner unless `role` says otherwise), or resets the password of an
+ * existing one, enabling it again: this is the way back in. A role given for an existing
+ * admin changes it. Returns whether it was new.
+ */
 export async function createOrResetAdmin(
   db: Db,
   email: string,
   password: string,
+  role?: AdminRole,
 ): Promise<'created' | 'reset'> {
   const address = email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address))
@@ -30,7 +38,7 @@ export async function createOrResetAdmin(
     if (existing) {
       await trx
         .updateTable('admins')
-        .set({ password_hash: hash, updated_at: now })
+        .set({ password_hash: hash, disabled_at: null, ...(role ? { role } : {}), updated_at: now })
         .where('id', '=', existing.id)
         .execute();
       // A reset password ends every open session of that admin.
@@ -43,6 +51,7 @@ export async function createOrResetAdmin(
         email: address,
         name: 'Admin',
         password_hash: hash,
+        role: role ?? 'owner',
         created_at: now,
         updated_at: now,
       })
@@ -59,7 +68,8 @@ export async function ensureAdmin(db: Db, email: string, password: string): Prom
     .where('email', '=', email.trim().toLowerCase())
     .executeTakeFirst();
   if (existing) return false;
-  await createOrResetAdmin(db, email, password);
+  // The operator's own start-up admin: an owner beside any others.
+  await createOrResetAdmin(db, email, password, 'owner');
   return true;
 }
 
@@ -69,4 +79,19 @@ export async function countAdmins(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Whether creating `email` needs a role named: it is new and an active owner exists. */
+export async function newAdminNeedsRole(db: Db, email: string): Promise<boolean> {
+  const address = email.trim().toLowerCase();
+  const [existing, owner] = await Promise.all([
+    db.selectFrom('admins').select('id').where('email', '=', address).executeTakeFirst(),
+    db
+      .selectFrom('admins')
+      .select('id')
+      .where('role', '=', 'owner')
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst(),
+  ]);
+  return !existing && owner !== undefined;
 }

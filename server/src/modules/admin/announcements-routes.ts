@@ -26,6 +26,7 @@ export async function adminAnnouncementsRoutes(
         {
           summary: 'Announcements, a page at a time',
           operationId: 'listAnnouncements',
+          allow: 'read',
           tag: 'announcements',
         },
         announcementsAnswer,
@@ -41,6 +42,7 @@ export async function adminAnnouncementsRoutes(
     {
       summary: 'Publishes an announcement',
       operationId: 'publishAnnouncement',
+      allow: 'announcements.manage',
       tag: 'announcements',
     },
     announcementAnswer,
@@ -60,6 +62,7 @@ export async function adminAnnouncementsRoutes(
     {
       summary: 'Takes an announcement down',
       operationId: 'deactivateAnnouncement',
+      allow: 'announcements.manage',
       tag: 'announcements',
       refusals: [404],
     },

@@ -22,6 +22,7 @@ export async function adminAuditRoutes(
         {
           summary: 'The audit trail of admin actions, a page at a time',
           operationId: 'listAudit',
+          allow: 'read',
           tag: 'admin-reports',
         },
         auditAnswer,

@@ -48,6 +48,7 @@ export async function adminBulkRoutes(root: FastifyInstance): Promise<void> {
       {
         summary: `Approves or rejects many ${what}, each on its own`,
         operationId,
+        allow: what === 'deposits' ? 'deposits.decide' : 'withdrawals.decide',
         tag: what === 'deposits' ? 'admin-deposits' : 'admin-withdrawals',
       },
       bulkDecisionAnswer,
@@ -97,6 +98,7 @@ export async function adminBulkRoutes(root: FastifyInstance): Promise<void> {
       summary: 'Approves or rejects withdrawals from a payout results file',
       description: 'With `preview=1` it only reports what the file would do.',
       operationId: 'importPayoutResults',
+      allow: 'payouts.files',
       tag: 'admin-withdrawals',
     },
     payoutResultsAnswer,

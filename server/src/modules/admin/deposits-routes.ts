@@ -33,6 +33,7 @@ export async function adminDepositsRoutes(
         {
           summary: 'Payments, a page at a time',
           operationId: 'listDeposits',
+          allow: 'read',
           tag: 'admin-deposits',
         },
         depositsAnswer,
@@ -48,6 +49,7 @@ export async function adminDepositsRoutes(
     {
       summary: 'Approves a payment and starts its plan',
       operationId: 'approveDeposit',
+      allow: 'deposits.decide',
       tag: 'admin-deposits',
       refusals: [404, 409],
     },
@@ -68,6 +70,7 @@ export async function adminDepositsRoutes(
     {
       summary: 'Rejects a payment',
       operationId: 'rejectDeposit',
+      allow: 'deposits.decide',
       tag: 'admin-deposits',
       refusals: [404, 409],
     },
@@ -90,6 +93,7 @@ export async function adminDepositsRoutes(
     {
       summary: 'A payment’s screenshot',
       operationId: 'getDepositScreenshot',
+      allow: 'read',
       tag: 'admin-deposits',
       refusals: [404],
     },

@@ -30,6 +30,7 @@ export async function adminMemberStoryRoutes(
         {
           summary: 'A member’s history, newest first, a page at a time',
           operationId: 'memberTimeline',
+          allow: 'read',
           tag: 'admin-members',
           refusals: [404],
         },
@@ -48,6 +49,7 @@ export async function adminMemberStoryRoutes(
         {
           summary: 'Support notes on a member, newest first',
           operationId: 'memberNotes',
+          allow: 'read',
           tag: 'admin-members',
           refusals: [404],
         },
@@ -66,6 +68,7 @@ export async function adminMemberStoryRoutes(
         {
           summary: 'Adds a support note on a member',
           operationId: 'addMemberNote',
+          allow: 'members.note',
           tag: 'admin-members',
           refusals: [404],
         },

@@ -30,7 +30,12 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: guard,
       schema: adminSchema(
-        { summary: 'Every plan, active or not', operationId: 'listAdminPlans', tag: 'admin-plans' },
+        {
+          summary: 'Every plan, active or not',
+          operationId: 'listAdminPlans',
+          allow: 'read',
+          tag: 'admin-plans',
+        },
         adminPlansAnswer,
       ),
     },
@@ -49,7 +54,12 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
   });
 
   const createSchema = adminSchema(
-    { summary: 'Creates a plan', operationId: 'createPlan', tag: 'admin-plans' },
+    {
+      summary: 'Creates a plan',
+      operationId: 'createPlan',
+      allow: 'plans.manage',
+      tag: 'admin-plans',
+    },
     adminPlanAnswer,
     { body: planBody },
   );
@@ -66,6 +76,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     {
       summary: 'Turns a plan on or off',
       operationId: 'togglePlan',
+      allow: 'plans.manage',
       tag: 'admin-plans',
       refusals: [404],
     },
@@ -83,7 +94,13 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
   );
 
   const updateSchema = adminSchema(
-    { summary: 'Changes a plan', operationId: 'updatePlan', tag: 'admin-plans', refusals: [404] },
+    {
+      summary: 'Changes a plan',
+      operationId: 'updatePlan',
+      allow: 'plans.manage',
+      tag: 'admin-plans',
+      refusals: [404],
+    },
     adminPlanAnswer,
     { params: idParams, body: planBody },
   );
@@ -101,6 +118,7 @@ export async function adminPlansRoutes(root: FastifyInstance): Promise<void> {
     {
       summary: 'Deletes a plan, or turns off one with payments',
       operationId: 'deletePlan',
+      allow: 'plans.manage',
       tag: 'admin-plans',
       refusals: [404],
     },

@@ -15,6 +15,7 @@ import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
 import { adminJobsRoutes } from '../jobs/admin-routes.js';
 import { adminMemberStoryRoutes } from './member-story-routes.js';
 import { adminLinksRoutes } from '../links/routes.js';
+import { adminTeamRoutes } from './team-routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -36,6 +37,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminJobsRoutes,
     adminMemberStoryRoutes,
     adminLinksRoutes,
+    adminTeamRoutes,
   ]) {
     await app.register(routes, { reader });
   }

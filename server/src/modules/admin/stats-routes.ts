@@ -29,6 +29,7 @@ export async function adminStatsRoutes(
         {
           summary: 'The dashboard’s counts and sums',
           operationId: 'getDashboardStats',
+          allow: 'read',
           tag: 'admin-reports',
         },
         dashboardStatsAnswer,
@@ -52,6 +53,7 @@ export async function adminStatsRoutes(
         {
           summary: 'The dashboard’s sums per day',
           operationId: 'getDashboardTrends',
+          allow: 'read',
           tag: 'admin-reports',
         },
         dashboardTrendsAnswer,

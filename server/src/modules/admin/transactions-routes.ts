@@ -22,6 +22,7 @@ export async function adminTransactionsRoutes(
         {
           summary: 'The ledger, a page at a time',
           operationId: 'listTransactions',
+          allow: 'read',
           tag: 'admin-reports',
         },
         transactionsAnswer,

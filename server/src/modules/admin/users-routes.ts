@@ -23,7 +23,12 @@ export async function adminUsersRoutes(
     {
       preValidation: guard,
       schema: adminSchema(
-        { summary: 'Members, a page at a time', operationId: 'listMembers', tag: 'admin-members' },
+        {
+          summary: 'Members, a page at a time',
+          operationId: 'listMembers',
+          allow: 'read',
+          tag: 'admin-members',
+        },
         usersAnswer,
         { querystring: adminListQuery },
       ),
@@ -42,6 +47,7 @@ export async function adminUsersRoutes(
         {
           summary: 'One member with their plans and history',
           operationId: 'getMember',
+          allow: 'read',
           tag: 'admin-members',
           refusals: [404],
         },
@@ -58,6 +64,7 @@ export async function adminUsersRoutes(
     {
       summary: 'Blocks or unblocks a member',
       operationId: 'setMemberBlocked',
+      allow: 'members.block',
       tag: 'admin-members',
       refusals: [404],
     },

@@ -31,6 +31,7 @@ export async function adminWithdrawalsRoutes(
         {
           summary: 'Withdrawals, a page at a time',
           operationId: 'listWithdrawals',
+          allow: 'read',
           tag: 'admin-withdrawals',
         },
         withdrawalsAnswer,
@@ -54,6 +55,7 @@ export async function adminWithdrawalsRoutes(
     {
       summary: 'Approves a withdrawal as paid',
       operationId: 'approveWithdrawal',
+      allow: 'withdrawals.decide',
       tag: 'admin-withdrawals',
       refusals: [404, 409],
     },
@@ -74,6 +76,7 @@ export async function adminWithdrawalsRoutes(
     {
       summary: 'Rejects a withdrawal and refunds it',
       operationId: 'rejectWithdrawal',
+      allow: 'withdrawals.decide',
       tag: 'admin-withdrawals',
       refusals: [404, 409],
     },

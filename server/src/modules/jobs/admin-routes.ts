@@ -26,6 +26,7 @@ export async function adminJobsRoutes(
         {
           summary: 'Background jobs, a page at a time',
           operationId: 'listJobs',
+          allow: 'read',
           tag: 'admin-jobs',
         },
         jobsAnswer,
@@ -43,6 +44,7 @@ export async function adminJobsRoutes(
         {
           summary: 'Runs a parked job again',
           operationId: 'retryJob',
+          allow: 'jobs.retry',
           tag: 'admin-jobs',
           refusals: [404, 409],
         },

@@ -37,6 +37,7 @@ export async function adminLinksRoutes(
         {
           summary: 'Other members linked to this one, each with its reason',
           operationId: 'memberLinks',
+          allow: 'read',
           tag: 'admin-members',
           refusals: [404],
         },
@@ -81,6 +82,7 @@ export async function adminLinksRoutes(
         {
           summary: 'Blocks a member and every account linked to it',
           operationId: 'blockMemberWithLinks',
+          allow: 'members.block',
           tag: 'admin-members',
           refusals: [404],
         },
@@ -102,6 +104,7 @@ export async function adminLinksRoutes(
         {
           summary: 'Referral rewards held for review, a page at a time',
           operationId: 'listHeldReferralRewards',
+          allow: 'read',
           tag: 'admin-referrals',
         },
         heldRewardsAnswer,
@@ -119,6 +122,7 @@ export async function adminLinksRoutes(
         {
           summary: 'Credits a held referral reward to the referrer, or voids it',
           operationId: 'decideHeldReferralReward',
+          allow: 'referrals.decide',
           tag: 'admin-referrals',
           refusals: [404, 409],
         },

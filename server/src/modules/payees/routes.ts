@@ -55,7 +55,12 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: adminGuard(db),
       schema: adminSchema(
-        { summary: 'The payee accounts', operationId: 'listPayeeAccounts', tag: 'admin-payees' },
+        {
+          summary: 'The payee accounts',
+          operationId: 'listPayeeAccounts',
+          allow: 'read',
+          tag: 'admin-payees',
+        },
         adminPayeeAccountsAnswer,
       ),
     },
@@ -68,7 +73,12 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: change,
       schema: adminSchema(
-        { summary: 'Adds a payee account', operationId: 'createPayeeAccount', tag: 'admin-payees' },
+        {
+          summary: 'Adds a payee account',
+          operationId: 'createPayeeAccount',
+          allow: 'payees.manage',
+          tag: 'admin-payees',
+        },
         adminPayeeAccountAnswer,
         { body: payeeAccountBody },
       ),
@@ -87,6 +97,7 @@ export async function payeesRoutes(root: FastifyInstance): Promise<void> {
         {
           summary: 'Changes a payee account',
           operationId: 'updatePayeeAccount',
+          allow: 'payees.manage',
           tag: 'admin-payees',
           refusals: [404],
         },

@@ -10,6 +10,9 @@ import {
 } from './sessions.js';
 import { ID_TEXT } from '../../../../shared/wire/fields.js';
 import { idParams, parse } from '../../http/parse.js';
+import { routePermission } from '../../http/route-schemas.js';
+import { recordAudit } from '../audit/record.js';
+import { roleMay, ROLE_REFUSAL } from '../../../../shared/wire/admin-roles.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,13 +38,34 @@ export function memberGuard(db: Db) {
   };
 }
 
-/** preHandler factory: the request must carry a live admin token. */
+const ADMIN_GUARD = Symbol('admin guard');
+
+/** Whether a route's hooks hold an admin guard (the route table reads it). */
+export function isAdminGuarded(route: {
+  onRequest?: unknown;
+  preValidation?: unknown;
+  preHandler?: unknown;
+}): boolean {
+  return [route.onRequest, route.preValidation, route.preHandler]
+    .flat()
+    .some((hook) => typeof hook === 'function' && ADMIN_GUARD in hook);
+}
+
+/**
+ * preHandler factory: the request must carry a live admin token, and the admin's role must
+ * hold the permission the route's schema declares.
+ */
 export function adminGuard(db: Db) {
+  return Object.assign(guardAdmin(db), { [ADMIN_GUARD]: true });
+}
+
+function guardAdmin(db: Db) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(req);
     const principal = token ? await findAdminSession(db, token) : null;
     if (!principal) throw unauthorized('Admin session expired. Please login again.');
     req.admin = principal;
+    await assertRoleMay(db, req, principal);
   };
 }
 
@@ -74,4 +98,29 @@ export function ownPathId(req: FastifyRequest): number {
 export function assertSelf(req: FastifyRequest, memberId: number): void {
   if (!req.member) throw unauthorized();
   if (req.member.memberId !== memberId) throw forbidden();
+}
+
+/**
+ * The admin's role must hold the permission the route declares. A route that declares none
+ * is left to owners, so a route added without thought is closed rather than open.
+ */
+async function assertRoleMay(db: Db, req: FastifyRequest, admin: AdminSession): Promise<void> {
+  const permission = routePermission(req.routeOptions.schema);
+  if (admin.role === 'owner' || (permission && roleMay(admin.role, permission))) return;
+  await recordAudit(
+    db,
+    { adminId: admin.adminId, client: req.ip },
+    {
+      action: 'admin.refused',
+      targetType: 'admin',
+      targetId: admin.adminId,
+      after: {
+        role: admin.role,
+        permission,
+        method: req.method,
+        route: req.routeOptions.url ?? null,
+      },
+    },
+  );
+  throw forbidden(ROLE_REFUSAL);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { reusedQuery } from '../../db/reused-query.js';
 import { DAY_MS } from '../../lib/time.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
+import { isAdminRole, type AdminRole } from '../../../../shared/wire/admin-roles.js';
 
 // Member and admin sessions: a random bearer token handed out once, of which the database
 // keeps only the SHA-256. Every request finds its session with one lookup on the unique
@@ -20,7 +21,7 @@ export type MemberSession = {
   /** The balance on the member's row as the check read it: the wallet needs no second read. */
   balancePaisa: number;
 };
-export type AdminSession = { adminId: number; tokenHash: string };
+export type AdminSession = { adminId: number; tokenHash: string; role: AdminRole };
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -121,8 +122,14 @@ export async function issueAdminSession(
 const adminSessionByHash = reusedQuery((db: Db, tokenHash: string) =>
   db
     .selectFrom('admin_tokens')
-    .select(['admin_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash),
+    .innerJoin('admins', 'admins.id', 'admin_tokens.admin_id')
+    .select([
+      'admin_tokens.admin_id',
+      'admin_tokens.expires_at',
+      'admins.role',
+      'admins.disabled_at',
+    ])
+    .where('admin_tokens.token_hash', '=', tokenHash),
 );
 
 export async function findAdminSession(
@@ -133,7 +140,9 @@ export async function findAdminSession(
   const tokenHash = hashToken(token);
   const [row] = await adminSessionByHash(db, tokenHash);
   if (!row || Date.parse(row.expires_at) <= now.getTime()) return null;
-  return { adminId: row.admin_id, tokenHash };
+  // A disabled admin's sessions are ended with it; this also covers one issued meanwhile.
+  if (row.disabled_at !== null || !isAdminRole(row.role)) return null;
+  return { adminId: row.admin_id, tokenHash, role: row.role };
 }
 
 /** Ends the session of this token; the admin it belonged to, or null for no live session. */

@@ -12,8 +12,8 @@ import { adminGuard, currentActor } from '../sessions/guards.js';
 import { adminView, changeSettings, currentSettings, publicView } from './service.js';
 
 /**
- * The guard of every change to the settings and the payee accounts: the one place where,
- * once admins have roles, the owner-only check goes. Until then, any admin.
+ * The guard of every change to the settings and the payee accounts; who may make each is
+ * declared beside its route.
  */
 export function settingsChangeGuard(db: Db) {
   return adminGuard(db);
@@ -37,7 +37,12 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: adminGuard(db),
       schema: adminSchema(
-        { summary: 'All settings', operationId: 'getAdminSettings', tag: 'settings' },
+        {
+          summary: 'All settings',
+          operationId: 'getAdminSettings',
+          allow: 'read',
+          tag: 'settings',
+        },
         adminSettingsAnswer,
       ),
     },
@@ -49,7 +54,12 @@ export async function settingsRoutes(root: FastifyInstance): Promise<void> {
     {
       preValidation: settingsChangeGuard(db),
       schema: adminSchema(
-        { summary: 'Changes settings', operationId: 'updateSettings', tag: 'settings' },
+        {
+          summary: 'Changes settings',
+          operationId: 'updateSettings',
+          allow: 'settings.manage',
+          tag: 'settings',
+        },
         adminSettingsAnswer,
         { body: settingsBody },
       ),

@@ -42,6 +42,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
           summary: "How the account's statements are read",
           description: 'Null until one is chosen.',
           operationId: 'getStatementMapping',
+          allow: 'read',
           tag: 'admin-payees',
           refusals: [404],
         },
@@ -60,6 +61,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         {
           summary: "Chooses which columns of the account's statements hold what",
           operationId: 'setStatementMapping',
+          allow: 'statements.import',
           tag: 'admin-payees',
           refusals: [404],
         },
@@ -93,6 +95,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         'With `preview=1` it only reports what the import would do. Lines imported before ' +
         'change nothing.',
       operationId: 'importStatement',
+      allow: 'statements.import',
       tag: 'admin-payees',
       refusals: [404],
     },
@@ -138,6 +141,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         {
           summary: "The account's latest statement imports",
           operationId: 'listStatements',
+          allow: 'read',
           tag: 'admin-payees',
           refusals: [404],
         },
@@ -156,6 +160,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         {
           summary: 'An imported statement and what its credits matched',
           operationId: 'getStatement',
+          allow: 'read',
           tag: 'admin-payees',
           refusals: [404],
         },
@@ -174,6 +179,7 @@ export async function statementsRoutes(root: FastifyInstance): Promise<void> {
         {
           summary: "Approves the statement's matched deposits, each on its own",
           operationId: 'approveStatementMatches',
+          allow: 'deposits.decide',
           tag: 'admin-deposits',
           refusals: [404],
         },

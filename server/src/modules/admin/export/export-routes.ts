@@ -44,6 +44,7 @@ export async function adminExportRoutes(
           {
             summary: `The ${name} list as a CSV file`,
             operationId: `export${name[0].toUpperCase()}${name.slice(1)}`,
+            allow: 'read',
             tag: 'admin-reports',
           },
           fileAnswer(['text/csv']),
@@ -70,6 +71,7 @@ export async function adminExportRoutes(
         {
           summary: 'Withdrawals of one method awaiting payout, as a CSV batch',
           operationId: 'exportPayoutBatch',
+          allow: 'payouts.files',
           tag: 'admin-withdrawals',
         },
         fileAnswer(['text/csv']),

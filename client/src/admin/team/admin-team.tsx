@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ADMIN_ROLES, ROLE_LABELS, isAdminRole } from '../../../../shared/wire/admin-roles';
+import { formatDateTime } from '../../lib/dates';
+import { platform } from '../../platform/platform';
+import { messageOr } from '../../service/call';
+import { useRequests } from '../../service/use-requests';
+import { AdminTable } from '../shared/admin-table';
+import { useConfirm } from '../shared/confirm-dialog';
+import { InviteForm } from './invite-form';
+import {
+  changeRole,
+  fetchTeam,
+  resetTotp,
+  setDisabled,
+  type PendingInvitation,
+  type TeamMember,
+} from './team-api';
+import '../shared/admin-section.css';
+import './admin-team.css';
+
+const COLUMNS = ['Name', 'E-mail', 'Role', 'Two-factor', 'Last sign-in', 'Status', 'Actions'];
+
+type Change = { ok: boolean; message: string | undefined; cause?: unknown };
+
+/** The admins with their roles, the invitations waiting, and the owner's changes to both. */
+export function AdminTeam() {
+  const requests = useRequests();
+  const [admins, setAdmins] = useState<TeamMember[]>([]);
+  const [invitations, setInvitations] = useState<PendingInvitation[]>([]);
+  const [failed, setFailed] = useState('');
+  const [busy, setBusy] = useState<number | null>(null);
+  const { confirm, dialog } = useConfirm();
+
+  const load = useCallback(() => {
+    requests.drop();
+    return requests.run(fetchTeam, (res) => {
+      if (res.ok) {
+        setAdmins(res.data.admins ?? []);
+        setInvitations(res.data.invitations ?? []);
+        setFailed('');
+      } else {
+        if (res.cause) platform().log.write('Error fetching the team:', res.cause);
+        setFailed(messageOr(res, 'Failed to load the team'));
+      }
+    });
+  }, [requests]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const apply = async (id: number, send: () => Promise<Change>) => {
+    setBusy(id);
+    const res = await send();
+    setBusy(null);
+    platform().dialogs.alert(messageOr(res, res.ok ? 'Saved.' : 'The change was not made.'));
+    if (requests.shown()) await load();
+  };
+
+  const askDisable = async (a: TeamMember) => {
+    const id = Number(a.id);
+    const off = !a.disabled;
+    const yes = await confirm({
+      title: off ? 'Disable admin' : 'Enable admin',
+      text: off
+        ? `Disable ${String(a.email)}? Their sessions end and they can no longer sign in.`
+        : `Enable ${String(a.email)} again?`,
+      confirmLabel: off ? 'Disable' : 'Enable',
+    });
+    if (yes) await apply(id, () => setDisabled(id, off));
+  };
+
+  const askReset = async (a: TeamMember) => {
+    const id = Number(a.id);
+    const yes = await confirm({
+      title: 'Reset two-factor',
+      text: `Remove the authenticator of ${String(a.email)}? Their sessions end, and they enrol again.`,
+      confirmLabel: 'Reset',
+    });
+    if (yes) await apply(id, () => resetTotp(id));
+  };
+
+  return (
+    <section className="admin-team" aria-label="Admin team">
+      <InviteForm onSent={() => void load()} />
+      {failed && (
+        <p className="team-note failed" role="alert">
+          {failed}
+        </p>
+      )}
+      <AdminTable
+        columns={COLUMNS}
+        rows={admins}
+        emptyText="No admins."
+        renderRow={(a) => {
+          const id = Number(a.id);
+          return (
+            <tr key={id}>
+              <td>{String(a.name ?? '')}</td>
+              <td>{String(a.email ?? '')}</td>
+              <td>
+                <select
+                  aria-label={`Role of ${String(a.email)}`}
+                  value={isAdminRole(a.role) ? a.role : ''}
+                  disabled={busy === id}
+                  onChange={(e) => {
+                    const role = e.target.value;
+                    if (isAdminRole(role)) void apply(id, () => changeRole(id, role));
+                  }}
+                >
+                  {ADMIN_ROLES.map((r) => (
+                    <option key={r} value={r}>
+                      {ROLE_LABELS[r]}
+                    </option>
+                  ))}
+                </select>
+              </td>
+              <td>{a.totpEnrolled ? 'On' : 'Off'}</td>
+              <td>{a.lastSignInAt ? formatDateTime(a.lastSignInAt) : 'Never'}</td>
+              <td>{a.disabled ? 'Disabled' : 'Active'}</td>
+              <td>
+                <div className="admin-actions">
+                  <button
+                    type="button"
+                    className="admin-button"
+                    disabled={busy === id}
+                    onClick={() => void askDisable(a)}
+                  >
+                    {a.disabled ? 'Enable' : 'Disable'}
+                  </button>
+                  {a.totpEnrolled && (
+                    <button
+                      type="button"
+                      className="admin-button"
+                      disabled={busy === id}
+                      onClick={() => void askReset(a)}
+                    >
+                      Reset two-factor
+                    </button>
+                  )}
+                </div>
+              </td>
+            </tr>
+          );
+        }}
+      />
+      <h3>Invitations waiting</h3>
+      {invitations.length === 0 ? (
+        <p>No invitations waiting.</p>
+      ) : (
+        <ul className="team-invitations">
+          {invitations.map((i) => (
+            <li key={String(i.id)}>
+              {String(i.email)} · {isAdminRole(i.role) ? ROLE_LABELS[i.role] : String(i.role)} ·
+              valid until {formatDateTime(i.expiresAt)}
+            </li>
+          ))}
+        </ul>
+      )}
+      {dialog}
+    </section>
+  );
+}

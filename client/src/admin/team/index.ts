@@ -1,0 +1,2 @@
+export { AdminTeam } from './admin-team';
+export { InvitationView } from './invitation-view';
