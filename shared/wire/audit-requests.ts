@@ -10,6 +10,7 @@ export const AUDIT_ACTIONS = [
   'deposit.approve',
   'deposit.reject',
   'withdrawal.approve',
+  'withdrawal.first_approve',
   'withdrawal.reject',
   'member.block',
   'member.unblock',
@@ -24,6 +25,9 @@ export const AUDIT_ACTIONS = [
   'settings.update',
   'payee.create',
   'payee.update',
+  'adjustment.apply',
+  'adjustment.request',
+  'adjustment.reject',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -37,6 +41,7 @@ export const AUDIT_TARGET_TYPES = [
   'job',
   'settings',
   'payee_account',
+  'adjustment',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

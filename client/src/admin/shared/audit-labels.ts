@@ -11,6 +11,7 @@ const ACTION_LABELS: Record<string, string> = {
   'deposit.approve': 'Approved deposit',
   'deposit.reject': 'Rejected deposit',
   'withdrawal.approve': 'Approved withdrawal',
+  'withdrawal.first_approve': 'First approval of withdrawal',
   'withdrawal.reject': 'Rejected withdrawal',
   'member.block': 'Blocked member',
   'member.unblock': 'Unblocked member',
@@ -25,6 +26,9 @@ const ACTION_LABELS: Record<string, string> = {
   'settings.update': 'Changed settings',
   'payee.create': 'Added payee account',
   'payee.update': 'Changed payee account',
+  'adjustment.apply': 'Adjusted balance',
+  'adjustment.request': 'Asked for balance adjustment',
+  'adjustment.reject': 'Turned down balance adjustment',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */
