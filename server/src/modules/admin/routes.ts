@@ -14,6 +14,7 @@ import { adminUsersRoutes } from './users-routes.js';
 import { adminWithdrawalsRoutes } from './withdrawals-routes.js';
 import { adminJobsRoutes } from '../jobs/admin-routes.js';
 import { adminMemberStoryRoutes } from './member-story-routes.js';
+import { adminAdjustmentRoutes } from '../adjustments/routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -34,6 +35,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminAuditRoutes,
     adminJobsRoutes,
     adminMemberStoryRoutes,
+    adminAdjustmentRoutes,
   ]) {
     await app.register(routes, { reader });
   }
