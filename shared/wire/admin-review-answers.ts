@@ -186,6 +186,7 @@ export const ledgerTransaction = z.object({
   user_id: z.number(),
   user_name: z.string(),
   type: z.string(),
+  /** Without a sign, but for an `adjustment`: negative when it took from the wallet. */
   amount: wireNumber,
   method: text,
   reference: text,

@@ -12,6 +12,7 @@ import { DetailRow } from './detail-row';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from '../shared/user-details-api';
 import { MemberStory } from './member-story';
+import { BalanceAdjustments } from './balance-adjustments';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (
@@ -265,6 +266,7 @@ export function UserDetailsDialog(props: { userId: unknown; onClose: () => void 
         </div>
       )}
       {state.kind === 'shown' && <UserDetailsParts user={state.user} />}
+      {state.kind === 'shown' && <BalanceAdjustments userId={userId} />}
       {state.kind === 'shown' && <MemberStory userId={userId} />}
     </AdminDialog>
   );
