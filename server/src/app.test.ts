@@ -111,6 +111,8 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['POST', '/api/admin/users/:id/notes', 'admin'],
     ['POST', '/api/admin/jobs/:id/retry', 'admin'],
     ['PUT', '/api/admin/payee-accounts/:id', 'admin'],
+    ['POST', '/api/admin/adjustments/:id/confirm', 'admin'],
+    ['POST', '/api/admin/adjustments/:id/reject', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 
