@@ -103,3 +103,69 @@ describe('a large withdrawal needs two admins', () => {
     expect(await memberSees()).toBe('approved');
   });
 });
+
+describe('a large balance adjustment needs two admins', () => {
+  const road = serverAndBrowser();
+  const tokens: string[] = [];
+  let member = 0;
+
+  beforeAll(async () => {
+    const db = road.server.openDb();
+    try {
+      member = await addMember(db, { name: 'Adjusted Member', email: 'adjusted@example.com' });
+      await credit(db, member, 100_000);
+      for (let i = 0; i < 2; i++) tokens.push((await adminWithToken(db)).token);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  const balance = async () => {
+    const db = road.server.openDb();
+    try {
+      const row = await db
+        .selectFrom('members')
+        .select('balance_paisa')
+        .where('id', '=', member)
+        .executeTakeFirstOrThrow();
+      return Number(row.balance_paisa);
+    } finally {
+      await db.destroy();
+    }
+  };
+
+  async function openDetails(token: string) {
+    const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
+    const page = await ctx.newPage();
+    page.on('dialog', (d: Dialog) => void d.accept());
+    await openConsoleWithToken(page, token);
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Users' }).click();
+    await page
+      .getByRole('row')
+      .filter({ hasText: `#${member}` })
+      .getByTitle('View Complete User')
+      .click();
+    const details = page.getByRole('dialog', { name: '👤 User Complete Details' });
+    await details.getByRole('heading', { name: '⚖️ Balance Adjustment' }).waitFor();
+    return details;
+  }
+
+  it('one admin asks for it with a reason, another confirms it, and only then it moves', async () => {
+    const first = await openDetails(tokens[0]!);
+    await first.getByLabel('Amount (Rs)').fill('50000');
+    await first.getByLabel('Reason').fill('Payout returned by the bank');
+    await first.getByRole('button', { name: 'Adjust balance' }).click();
+    await first
+      .getByText(
+        'Adjustment recorded. A different admin must confirm it before the balance changes.',
+      )
+      .waitFor();
+    await first.getByText('+Rs 50000.00').waitFor();
+    expect(await balance()).toBe(100_000);
+
+    const second = await openDetails(tokens[1]!);
+    await second.getByRole('button', { name: 'Confirm adjustment' }).click();
+    await second.getByText('Balance adjusted. The member was notified.').waitFor();
+    expect(await balance()).toBe(5_100_000);
+  });
+});
