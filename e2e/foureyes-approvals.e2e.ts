@@ -134,24 +134,32 @@ describe('a large balance adjustment needs two admins', () => {
     }
   };
 
-  async function openDetails(token: string) {
+  /** The member's details, opened from the list, or from the adjustments that wait. */
+  async function openDetails(token: string, from: 'row' | 'waiting') {
     const ctx = await newContext(road.browser, 'desktop', road.server.baseUrl);
     const page = await ctx.newPage();
     page.on('dialog', (d: Dialog) => void d.accept());
     await openConsoleWithToken(page, token);
     await page.getByRole('navigation').first().getByRole('button', { name: 'Users' }).click();
-    await page
-      .getByRole('row')
-      .filter({ hasText: `#${member}` })
-      .getByTitle('View Complete User')
-      .click();
+    if (from === 'row') {
+      await page
+        .getByRole('row')
+        .filter({ hasText: `#${member}` })
+        .getByTitle('View Complete User')
+        .click();
+    } else {
+      await page
+        .getByRole('region', { name: 'Adjustments awaiting a second admin' })
+        .getByRole('button', { name: `Open member #${member}` })
+        .click();
+    }
     const details = page.getByRole('dialog', { name: '👤 User Complete Details' });
     await details.getByRole('heading', { name: '⚖️ Balance Adjustment' }).waitFor();
     return details;
   }
 
   it('one admin asks for it with a reason, another confirms it, and only then it moves', async () => {
-    const first = await openDetails(tokens[0]!);
+    const first = await openDetails(tokens[0]!, 'row');
     await first.getByLabel('Amount (Rs)').fill('50000');
     await first.getByLabel('Reason').fill('Payout returned by the bank');
     await first.getByRole('button', { name: 'Adjust balance' }).click();
@@ -163,7 +171,7 @@ describe('a large balance adjustment needs two admins', () => {
     await first.getByText('+Rs 50000.00').waitFor();
     expect(await balance()).toBe(100_000);
 
-    const second = await openDetails(tokens[1]!);
+    const second = await openDetails(tokens[1]!, 'waiting');
     await second.getByRole('button', { name: 'Confirm adjustment' }).click();
     await second.getByText('Balance adjusted. The member was notified.').waitFor();
     expect(await balance()).toBe(5_100_000);

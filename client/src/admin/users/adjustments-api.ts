@@ -21,3 +21,7 @@ export const confirmAdjustment = (id: unknown) =>
 
 export const rejectAdjustment = (id: unknown, reason: string) =>
   adminCall(messageAnswer, `${adjustmentPath(id)}/reject`, { method: 'POST', body: { reason } });
+
+/** Every adjustment waiting for a second admin (the newest 100). */
+export const fetchPendingAdjustments = () =>
+  adminCall(adjustmentsAnswer, '/api/admin/adjustments?status=pending');

@@ -279,6 +279,11 @@ describe('AdminUsers', () => {
 describe('AdminUsers paging and search', () => {
   beforeEach(() => {
     installTestPlatform({ store: { adminToken: 'tok' } });
+    server.use(
+      http.get(`${API}/api/admin/adjustments`, () =>
+        HttpResponse.json({ success: true, adjustments: [] }),
+      ),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
   afterEach(() => {
