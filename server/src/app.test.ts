@@ -123,6 +123,8 @@ describe('path ids and empty JSON bodies on every route', () => {
     ['PUT', '/api/admin/team/:id/role', 'admin'],
     ['PUT', '/api/admin/team/:id/disabled', 'admin'],
     ['POST', '/api/admin/team/:id/reset-totp', 'admin'],
+    ['POST', '/api/admin/adjustments/:id/confirm', 'admin'],
+    ['POST', '/api/admin/adjustments/:id/reject', 'admin'],
   ] as const;
   const badIds = ['abc', '0', '-1', '1.5', '1e3', '12345678901234567890', '%20'];
 

@@ -348,7 +348,12 @@ export async function addWithdrawal(
             memberId: opts.memberId,
             type: 'withdrawal',
             amountPaisa: -opts.amountPaisa,
-            status: status === 'approved' ? 'completed' : status,
+            status:
+              status === 'approved'
+                ? 'completed'
+                : status === 'awaiting_second_approval'
+                  ? 'pending'
+                  : status,
             method: 'EasyPaisa',
             description: 'Withdrawal to EasyPaisa',
             createdAt,

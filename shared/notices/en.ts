@@ -36,4 +36,12 @@ export const en: NoticeTable = {
       'password and contact support at once.',
   }),
   announcement: ({ title }) => ({ title: 'New announcement', message: title }),
+  balanceCredited: ({ amount, reason }) => ({
+    title: 'Balance adjusted',
+    message: `Rs ${rupees(amount)} was added to your wallet. Reason: ${reason}`,
+  }),
+  balanceDebited: ({ amount, reason }) => ({
+    title: 'Balance adjusted',
+    message: `Rs ${rupees(amount)} was taken from your wallet. Reason: ${reason}`,
+  }),
 };

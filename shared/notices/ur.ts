@@ -42,4 +42,12 @@ export const ur: NoticeTable = {
       'پاس ورڈ بدلیں اور سپورٹ سے رابطہ کریں۔',
   }),
   announcement: ({ title }) => ({ title: 'نیا اعلان', message: title }),
+  balanceCredited: ({ amount, reason }) => ({
+    title: 'بیلنس میں تبدیلی',
+    message: `آپ کے والٹ میں ${ltr(`Rs ${rupees(amount)}`)} شامل کیے گئے۔ وجہ: ${reason}`,
+  }),
+  balanceDebited: ({ amount, reason }) => ({
+    title: 'بیلنس میں تبدیلی',
+    message: `آپ کے والٹ سے ${ltr(`Rs ${rupees(amount)}`)} کاٹے گئے۔ وجہ: ${reason}`,
+  }),
 };

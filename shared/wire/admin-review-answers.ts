@@ -157,13 +157,22 @@ export const withdrawal = z.object({
   flags: z.optional(z.array(z.string())),
   /** Pending for longer than the answer's `waitingHours`. */
   waiting: z.optional(z.boolean()),
+  /** The admin who approved first, while a second approval is awaited. */
+  first_approved_by: z.optional(z.nullable(z.string())),
+  first_approved_at: z.optional(z.nullable(wireTime)),
 });
 export const withdrawalCounts = z.object({
   all: z.number(),
   pending: z.number(),
+  awaiting_second_approval: z.optional(z.number()),
   approved: z.number(),
   rejected: z.number(),
 });
+/** The answer to an approval; `awaitingSecondApproval` when a different admin must confirm. */
+export const approvalAnswer = envelope({ awaitingSecondApproval: z.optional(z.boolean()) });
+export const AWAITING_SECOND_MESSAGE =
+  'First approval recorded. A different admin must now confirm this withdrawal.';
+
 export const withdrawalsAnswer = envelope({
   withdrawals: z.array(withdrawal),
   counts: withdrawalCounts,
@@ -177,6 +186,7 @@ export const ledgerTransaction = z.object({
   user_id: z.number(),
   user_name: z.string(),
   type: z.string(),
+  /** Without a sign, but for an `adjustment`: negative when it took from the wallet. */
   amount: wireNumber,
   method: text,
   reference: text,

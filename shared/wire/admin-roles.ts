@@ -21,6 +21,8 @@ export const PERMISSIONS = {
   'withdrawals.decide': ['owner', 'finance'],
   /** Payout batch files out and payout results in. */
   'payouts.files': ['owner', 'finance'],
+  /** Credits and debits of a wallet by hand; finance only up to its limit (settings). */
+  'balances.adjust': ['owner', 'finance'],
   /** Crediting or voiding a referral reward held for linked accounts. */
   'referrals.decide': ['owner', 'finance'],
   /** Statement files of the payee accounts and how their columns are read. */

@@ -17,6 +17,7 @@ export const AUDIT_ACTIONS = [
   'deposit.approve',
   'deposit.reject',
   'withdrawal.approve',
+  'withdrawal.first_approve',
   'withdrawal.reject',
   'member.block',
   'member.unblock',
@@ -36,6 +37,9 @@ export const AUDIT_ACTIONS = [
   'statement.import',
   'referral_reward.credit',
   'referral_reward.void',
+  'adjustment.apply',
+  'adjustment.request',
+  'adjustment.reject',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -51,6 +55,7 @@ export const AUDIT_TARGET_TYPES = [
   'payee_account',
   'statement',
   'referral_reward',
+  'adjustment',
 ] as const;
 export type AuditTargetType = (typeof AUDIT_TARGET_TYPES)[number];
 

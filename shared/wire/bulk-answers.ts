@@ -1,7 +1,13 @@
 import * as z from 'zod/mini';
 import { envelope } from './envelope';
 
-export const BULK_OUTCOMES = ['approved', 'rejected', 'already-decided', 'refused'] as const;
+export const BULK_OUTCOMES = [
+  'approved',
+  'awaiting-second-approval',
+  'rejected',
+  'already-decided',
+  'refused',
+] as const;
 export type BulkOutcome = (typeof BULK_OUTCOMES)[number];
 
 /** What became of each row of a bulk decision, in the order asked. */
@@ -14,8 +20,8 @@ export type BulkResultWire = z.infer<typeof bulkResult>;
 export const bulkDecisionAnswer = envelope({ results: z.array(bulkResult) });
 
 /**
- * A row of a payout results file. In a preview: `matched`, `unknown-id`, `already-decided` or
- * `amount-differs`; once applied, a matched row is `approved`, `rejected`, or (decided
+ * A row of a payout results file. In a preview: `matched`, `unknown-id`, `already-decided`,
+ * `amount-differs` or `needs-second-approval` (a large payout no admin approved yet); once applied, a matched row is `approved`, `rejected`, or (decided
  * meanwhile, or refused by the decision) `already-decided` or `refused`.
  */
 export const PAYOUT_ROW_OUTCOMES = [
@@ -23,6 +29,7 @@ export const PAYOUT_ROW_OUTCOMES = [
   'unknown-id',
   'already-decided',
   'amount-differs',
+  'needs-second-approval',
   'approved',
   'rejected',
   'refused',

@@ -25,6 +25,10 @@ export const adminSettings = z.object({
   maintenanceMessage: z.string(),
   /** Pending items older than this many hours are marked as waiting. */
   waitingHours: wireNumber,
+  /** Whole rupees: withdrawals and adjustments of this much or more need two admins. */
+  secondApprovalFrom: wireNumber,
+  /** Whole rupees: the largest adjustment a finance admin may make. */
+  financeAdjustmentLimit: wireNumber,
 });
 export const adminSettingsAnswer = envelope({ settings: adminSettings });
 

@@ -44,6 +44,8 @@ export const settingsBody = z.object({
     .min(1, WAITING_HOURS_MESSAGE)
     .max(WAITING_HOURS_MAX, WAITING_HOURS_MESSAGE)
     .optional(),
+  secondApprovalFrom: wholeRupees('The second approval threshold').optional(),
+  financeAdjustmentLimit: wholeRupees('The finance adjustment limit').optional(),
 });
 export type SettingsBody = z.input<typeof settingsBody>;
 

@@ -24,6 +24,7 @@ import * as auditChain from './migrations/029-audit-chain.js';
 import * as statements from './migrations/031-statements.js';
 import * as accountLinks from './migrations/032-account-links.js';
 import * as adminRoles from './migrations/027-admin-roles.js';
+import * as fourEyes from './migrations/028-four-eyes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -52,6 +53,7 @@ const migrations: Record<string, Migration> = {
   '031-statements': statements,
   '032-account-links': accountLinks,
   '027-admin-roles': adminRoles,
+  '028-four-eyes': fourEyes,
 };
 
 const provider: MigrationProvider = {

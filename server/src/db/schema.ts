@@ -156,7 +156,7 @@ export interface EarningsTable {
   created_at: string;
 }
 
-export type LedgerType = 'deposit' | 'withdrawal' | 'earning' | 'plan_purchase';
+export type LedgerType = 'deposit' | 'withdrawal' | 'earning' | 'plan_purchase' | 'adjustment';
 export type LedgerStatus = 'pending' | 'completed' | 'rejected';
 
 /** Wallet ledger. amount_paisa is signed: credits positive, debits negative. */
@@ -182,7 +182,7 @@ export interface PayoutAccountsTable {
   updated_at: string;
 }
 
-export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+export type WithdrawalStatus = 'pending' | 'awaiting_second_approval' | 'approved' | 'rejected';
 
 export interface WithdrawalsTable {
   id: Generated<number>;
@@ -199,6 +199,28 @@ export interface WithdrawalsTable {
   decided_by: number | null;
   decided_at: string | null;
   created_at: string;
+  /** Who approved a withdrawal that needs a second approval first, and when. */
+  first_approved_by: Generated<number | null>;
+  first_approved_at: Generated<string | null>;
+}
+
+export type AdjustmentStatus = 'pending' | 'completed' | 'rejected';
+
+/** An admin's credit or debit of a member's wallet, with its reason. */
+export interface BalanceAdjustmentsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Signed: credits positive, debits negative. */
+  amount_paisa: number;
+  reason: string;
+  status: AdjustmentStatus;
+  requested_by: number;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  reject_reason: string | null;
+  /** The wallet entry, once applied. */
+  ledger_id: number | null;
 }
 
 export interface ReferralRewardsTable {
@@ -503,6 +525,7 @@ export interface Database {
   statement_lines: StatementLinesTable;
   member_sightings: MemberSightingsTable;
   held_referral_rewards: HeldReferralRewardsTable;
+  balance_adjustments: BalanceAdjustmentsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;
@@ -515,6 +538,7 @@ export type EarningRow = Selectable<EarningsTable>;
 export type LedgerRow = Selectable<LedgerTable>;
 export type PayoutAccountRow = Selectable<PayoutAccountsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type BalanceAdjustmentRow = Selectable<BalanceAdjustmentsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type AnnouncementRow = Selectable<AnnouncementsTable>;
 export type AdminRow = Selectable<AdminsTable>;

@@ -31,6 +31,9 @@ beforeEach(() => {
       usersLoads += 1;
       return HttpResponse.json({ success: true, users: [] });
     }),
+    http.get(`${API}/api/admin/adjustments`, () =>
+      HttpResponse.json({ success: true, adjustments: [] }),
+    ),
     http.post(`${API}/api/admin/logout`, ({ request }) => {
       logoutAuth.push(request.headers.get('authorization'));
       return HttpResponse.json({ success: true });

@@ -18,6 +18,8 @@ const STORED = {
   maintenanceMode: false,
   maintenanceMessage: '',
   waitingHours: 24,
+  secondApprovalFrom: 50000,
+  financeAdjustmentLimit: 10000,
 };
 
 type Sent = { method: string; path: string; body: unknown };
@@ -142,6 +144,8 @@ describe('AdminSettings', () => {
           maintenanceMode: true,
           maintenanceMessage: '',
           waitingHours: 24,
+          secondApprovalFrom: 50000,
+          financeAdjustmentLimit: 10000,
         },
       },
     ]);
@@ -177,6 +181,23 @@ describe('AdminSettings', () => {
     expect(await screen.findByText(SAVED)).toBeInTheDocument();
     expect((s.sent[0].body as { waitingHours: unknown }).waitingHours).toBe(48);
     expect(field).toHaveValue(48);
+  });
+
+  it('shows and saves the approval amounts in whole rupees', async () => {
+    const s = serve();
+    await renderLoaded();
+    const from = screen.getByLabelText('Second approval from (Rs)');
+    const limit = screen.getByLabelText('Finance adjustment limit (Rs)');
+    expect(from).toHaveValue(50000);
+    expect(limit).toHaveValue(10000);
+    fireEvent.change(from, { target: { value: '75000' } });
+    fireEvent.change(limit, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: '💾 Save Settings' }));
+    expect(await screen.findByText(SAVED)).toBeInTheDocument();
+    expect(s.sent[0].body).toMatchObject({
+      secondApprovalFrom: 75000,
+      financeAdjustmentLimit: null,
+    });
   });
 
   it('refuses to save an e-mail that is not an address; an empty one passes', async () => {

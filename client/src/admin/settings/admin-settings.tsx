@@ -26,6 +26,8 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     maintenanceMode: s?.maintenanceMode === true,
     maintenanceMessage: s?.maintenanceMessage ?? '',
     waitingHours: wholeOrNone(s?.waitingHours),
+    secondApprovalFrom: wholeOrNone(s?.secondApprovalFrom),
+    financeAdjustmentLimit: wholeOrNone(s?.financeAdjustmentLimit),
   };
 }
 
@@ -60,6 +62,8 @@ export function AdminSettings() {
       minWithdraw: settings.minWithdraw ?? null,
       minDeposit: settings.minDeposit ?? null,
       waitingHours: settings.waitingHours ?? null,
+      secondApprovalFrom: settings.secondApprovalFrom ?? null,
+      financeAdjustmentLimit: settings.financeAdjustmentLimit ?? null,
     };
     void requests.run(
       () => saveSettings(body),

@@ -19,7 +19,7 @@ type AsTyped<T, K extends keyof T, Typed> = Omit<T, K> & { [F in K]?: T[F] | Typ
 
 export type SettingsDraft = AsTyped<
   SettingsBody,
-  'minWithdraw' | 'minDeposit' | 'waitingHours',
+  'minWithdraw' | 'minDeposit' | 'waitingHours' | 'secondApprovalFrom' | 'financeAdjustmentLimit',
   null
 >;
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;

@@ -1,5 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { roleGate, useAdminMay } from '../shared/admin-role';
+import { ApprovalSettings } from './approval-settings';
+import { WholeRupeesField } from './whole-rupees-field';
+
+export { readWholeRupees } from './whole-rupees-field';
 
 export type PlatformSettings = {
   appName: string;
@@ -12,14 +16,11 @@ export type PlatformSettings = {
   maintenanceMessage: string;
   /** Pending items older than this many hours are marked as waiting. */
   waitingHours: number | undefined;
+  /** Withdrawals and adjustments of this many rupees or more need a second admin. */
+  secondApprovalFrom: number | undefined;
+  /** The largest adjustment a finance admin may make, in rupees. */
+  financeAdjustmentLimit: number | undefined;
 };
-
-/** A whole number from the typed text (digits after a point dropped); empty holds none. */
-export function readWholeRupees(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Math.trunc(Number(text));
-  return Number.isFinite(n) ? n : undefined;
-}
 
 export function SettingsForm({
   id,
@@ -82,6 +83,7 @@ export function SettingsForm({
         <legend>Review Queue</legend>
         {numberField('waitingHours', 'Mark pending items waiting over (hours)')}
       </fieldset>
+      <ApprovalSettings id={id} settings={settings} set={set} />
       <fieldset>
         <legend>System Status</legend>
         <label className="settings-check">
@@ -109,36 +111,5 @@ export function SettingsForm({
         💾 Save Settings
       </button>
     </form>
-  );
-}
-
-/**
- * A number field holding whole rupees. While the admin types, the field keeps the typed text
- * (the record already holds its whole number): writing "250" back over "250.7" would make
- * the next key give 2505. Leaving the field shows what the record holds.
- */
-function WholeRupeesField(props: {
-  id: string;
-  label: string;
-  value: number | undefined;
-  onValue: (value: number | undefined) => void;
-}) {
-  const [typed, setTyped] = useState<string | null>(null);
-  const held = props.value === undefined ? '' : String(props.value);
-  return (
-    <div className="settings-field">
-      <label htmlFor={props.id}>{props.label}</label>
-      <input
-        id={props.id}
-        type="number"
-        value={typed ?? held}
-        onChange={(e) => {
-          const text = e.target.value;
-          setTyped(e.target === document.activeElement ? text : null);
-          props.onValue(readWholeRupees(text));
-        }}
-        onBlur={() => setTyped(null)}
-      />
-    </div>
   );
 }

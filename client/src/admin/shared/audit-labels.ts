@@ -18,6 +18,7 @@ const ACTION_LABELS: Record<string, string> = {
   'deposit.approve': 'Approved deposit',
   'deposit.reject': 'Rejected deposit',
   'withdrawal.approve': 'Approved withdrawal',
+  'withdrawal.first_approve': 'First approval of withdrawal',
   'withdrawal.reject': 'Rejected withdrawal',
   'member.block': 'Blocked member',
   'member.unblock': 'Unblocked member',
@@ -37,6 +38,9 @@ const ACTION_LABELS: Record<string, string> = {
   'payee.update': 'Changed payee account',
   'payee.statement_mapping': 'Chose statement columns',
   'statement.import': 'Imported statement',
+  'adjustment.apply': 'Adjusted balance',
+  'adjustment.request': 'Asked for balance adjustment',
+  'adjustment.reject': 'Turned down balance adjustment',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

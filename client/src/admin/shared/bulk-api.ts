@@ -18,6 +18,7 @@ export function bulkSummary(results: readonly BulkResult[], noun: string): strin
   const count = (outcome: string) => results.filter((r) => r.outcome === outcome).length;
   const parts = [
     [count('approved'), 'approved'],
+    [count('awaiting-second-approval'), 'approved once, awaiting a second admin'],
     [count('rejected'), 'rejected'],
     [count('already-decided'), 'already decided by another admin'],
     [count('refused'), 'refused'],

@@ -7,6 +7,7 @@ const TYPE_LABELS: Record<string, string> = {
   withdrawal: '💳 Withdrawal',
   earning: '📈 Earning',
   plan_purchase: '📋 Plan Purchase',
+  adjustment: '⚖️ Adjustment',
 };
 
 const STATUS_LABELS: Record<string, string> = {
@@ -25,7 +26,11 @@ export const statusLabel = (status: unknown) => own(STATUS_LABELS, status);
 
 /** Credits read "+", everything else "-"; the amount itself carries no sign. */
 export function signedAmount(tx: LedgerTransaction): { text: string; credit: boolean } {
-  const credit = typeof tx.type === 'string' && CREDITS.has(tx.type);
+  // An adjustment goes either way: its own sign says which.
+  const credit =
+    tx.type === 'adjustment'
+      ? readDecimal(tx.amount) > 0
+      : typeof tx.type === 'string' && CREDITS.has(tx.type);
   const amount = Math.abs(readDecimal(tx.amount));
   return { text: `${credit ? '+' : '-'}${formatRs(amount)}`, credit };
 }

@@ -31,8 +31,11 @@ const SARA: AdminUserRecord = {
 describe('AdminUsers', () => {
   beforeEach(() => {
     installTestPlatform({ store: { adminToken: 'tok' } });
-    // The dialog's notes and timeline have their own tests.
+    // The dialog's notes, timeline and adjustments have their own tests.
     server.use(
+      http.get(`${API}/api/admin/adjustments`, () =>
+        HttpResponse.json({ success: true, adjustments: [] }),
+      ),
       http.get(`${API}/api/admin/users/:id/timeline`, () =>
         HttpResponse.json({
           success: true,
@@ -279,6 +282,11 @@ describe('AdminUsers', () => {
 describe('AdminUsers paging and search', () => {
   beforeEach(() => {
     installTestPlatform({ store: { adminToken: 'tok' } });
+    server.use(
+      http.get(`${API}/api/admin/adjustments`, () =>
+        HttpResponse.json({ success: true, adjustments: [] }),
+      ),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
   afterEach(() => {

@@ -11,6 +11,7 @@ import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../s
 import { useListQuery } from '../shared/use-list-query';
 import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
+import { PendingAdjustments } from './pending-adjustments';
 import { ClippedText } from '../shared/clipped-text';
 import type { AdminUserRow } from './user-record';
 import { fetchUsers, requestBlock } from './users-api';
@@ -102,6 +103,8 @@ export function AdminUsers() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
+  // Counted so the adjustments waiting for a second admin are read again after the details.
+  const [detailsClosed, setDetailsClosed] = useState(0);
   const { text, setText, page, q, cursor, setPage } = useListQuery();
 
   const load = useCallback(async () => {
@@ -174,6 +177,10 @@ export function AdminUsers() {
         </button>
         <ExportCsvButton name="users" q={q} />
       </div>
+      <PendingAdjustments
+        version={detailsClosed}
+        onOpen={(id) => setSelectedId(id as AdminUserRow['id'])}
+      />
       <AdminTable
         columns={COLUMNS}
         rows={users}
@@ -189,7 +196,13 @@ export function AdminUsers() {
       />
       <PageControl page={page} meta={meta} onPage={setPage} cursors={neighbours(users, false)} />
       {selectedId != null && (
-        <UserDetailsDialog userId={selectedId} onClose={() => setSelectedId(null)} />
+        <UserDetailsDialog
+          userId={selectedId}
+          onClose={() => {
+            setSelectedId(null);
+            setDetailsClosed((n) => n + 1);
+          }}
+        />
       )}
       {question}
     </div>

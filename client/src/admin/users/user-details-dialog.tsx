@@ -13,6 +13,7 @@ import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from '../shared/user-details-api';
 import { MemberStory } from './member-story';
 import { LinkedAccounts } from './linked-accounts';
+import { BalanceAdjustments } from './balance-adjustments';
 
 function Part(props: { title: string; children: React.ReactNode }) {
   return (
@@ -267,6 +268,7 @@ export function UserDetailsDialog(props: { userId: unknown; onClose: () => void 
       )}
       {state.kind === 'shown' && <UserDetailsParts user={state.user} />}
       {state.kind === 'shown' && <LinkedAccounts userId={userId} onBlocked={() => void load()} />}
+      {state.kind === 'shown' && <BalanceAdjustments userId={userId} />}
       {state.kind === 'shown' && <MemberStory userId={userId} />}
     </AdminDialog>
   );

@@ -49,11 +49,12 @@ import { RowSelectBox } from '../shared/row-select-box';
 import { PayoutFiles } from './payout-files';
 import { WITHDRAWAL_BULK } from './withdrawal-bulk';
 
-type Filter = 'all' | 'pending' | 'approved' | 'rejected';
+type Filter = 'all' | 'pending' | 'awaiting_second_approval' | 'approved' | 'rejected';
 
 const FILTERS: Array<StatusFilterOption<Filter>> = [
   { key: 'all', label: 'All' },
   { key: 'pending', label: 'Pending' },
+  { key: 'awaiting_second_approval', label: 'Awaiting second approval' },
   { key: 'approved', label: 'Approved' },
   { key: 'rejected', label: 'Rejected' },
 ];
@@ -75,14 +76,24 @@ const decisionDetail = (row: WithdrawalRequest) =>
     `${textOr(row.method, 'N/A')} ${textOr(row.account_number, 'N/A')}`,
   ].join(' · ');
 
-const approveEntry = (row: WithdrawalRequest): TextEntry => ({
-  title: 'Approve this withdrawal?',
-  label: 'Payout transaction reference (optional)',
-  max: PAYOUT_REFERENCE_MAX,
-  tooLong: PAYOUT_REFERENCE_TOO_LONG,
-  detail: decisionDetail(row),
-  confirmLabel: '✅ Approve withdrawal',
-});
+const approveEntry = (row: WithdrawalRequest): TextEntry =>
+  row.status === 'awaiting_second_approval'
+    ? {
+        title: 'Confirm this withdrawal as its second approver?',
+        label: 'Payout transaction reference (optional)',
+        max: PAYOUT_REFERENCE_MAX,
+        tooLong: PAYOUT_REFERENCE_TOO_LONG,
+        detail: `${decisionDetail(row)} · first approved by ${textOr(row.first_approved_by, 'N/A')}`,
+        confirmLabel: '✅ Confirm withdrawal',
+      }
+    : {
+        title: 'Approve this withdrawal?',
+        label: 'Payout transaction reference (optional)',
+        max: PAYOUT_REFERENCE_MAX,
+        tooLong: PAYOUT_REFERENCE_TOO_LONG,
+        detail: decisionDetail(row),
+        confirmLabel: '✅ Approve withdrawal',
+      };
 
 const rejectEntry = (row: WithdrawalRequest): TextEntry => ({
   title: `❌ Reject withdrawal #${String(row.id)}`,

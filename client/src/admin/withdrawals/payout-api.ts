@@ -43,6 +43,7 @@ const OUTCOME_TEXT: Array<[string, string]> = [
   ['rejected', 'rejected'],
   ['already-decided', 'already decided'],
   ['amount-differs', 'amount differs'],
+  ['needs-second-approval', 'need two approvals first'],
   ['unknown-id', 'unknown id'],
   ['refused', 'refused'],
 ];

@@ -9,6 +9,7 @@ const OUTCOME_LABEL: Record<string, string> = {
   'unknown-id': 'Unknown id',
   'already-decided': 'Already decided',
   'amount-differs': 'Amount differs',
+  'needs-second-approval': 'Needs two approvals',
 };
 
 /** What a payout results file would do, line by line; only matched lines are decided. */

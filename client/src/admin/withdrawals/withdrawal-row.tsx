@@ -13,6 +13,7 @@ export type WithdrawalRequest = Loose<WithdrawalWire>;
 
 const LABELS: Record<string, string> = {
   pending: '⏳ Pending',
+  awaiting_second_approval: 'Awaiting second approval',
   approved: '✅ Approved',
   rejected: '❌ Rejected',
 };
@@ -36,6 +37,8 @@ export function WithdrawalRow(props: {
   const name = w.user_name || w.name || 'Unknown User';
   const status =
     w.status === undefined || w.status === null || w.status === '' ? 'unknown' : String(w.status);
+  // Approved once by another admin: this one may confirm it or reject it.
+  const second = w.status === 'awaiting_second_approval';
   return (
     <tr>
       <td>
@@ -60,16 +63,23 @@ export function WithdrawalRow(props: {
       </td>
       <td>
         <span className={`status-badge ${status}`}>{statusLabel(w.status)}</span>
+        {w.first_approved_by && (
+          <ClippedText small text={`First approved by ${w.first_approved_by}`} />
+        )}
         {w.payout_reference && <ClippedText small text={`Payout ref: ${w.payout_reference}`} />}
       </td>
       <td>
-        {w.status === 'pending' ? (
+        {w.status === 'pending' || second ? (
           <div className="admin-actions">
             <button
               type="button"
               className="admin-icon-button"
-              aria-label="Approve withdrawal"
-              {...roleGate(may, 'Approve withdrawal', props.busy)}
+              aria-label={second ? 'Confirm withdrawal' : 'Approve withdrawal'}
+              {...roleGate(
+                may,
+                second ? 'Confirm withdrawal (second approval)' : 'Approve withdrawal',
+                props.busy,
+              )}
               onClick={props.onApprove}
             >
               {props.busy ? '...' : '✅'}

@@ -2,7 +2,7 @@ import type {
   WithdrawApproveBody,
   WithdrawRejectBody,
 } from '../../../../shared/wire/admin-requests';
-import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { approvalAnswer, withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
 import { adminCall } from '../shared/admin-call';
@@ -21,12 +21,15 @@ export function withdrawalsUrl(params: ListParams): string {
 export const fetchWithdrawals = (params: ListParams) =>
   adminCall(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
 
-/** An empty reference is left out: the payout then has none. */
+/**
+ * An empty reference is left out: the payout then has none. A large withdrawal's first
+ * approval answers `awaitingSecondApproval`.
+ */
 export const approveWithdrawal = (
   withdrawId: WithdrawId,
   payoutReference: WithdrawApproveBody['payoutReference'] = '',
 ) =>
-  adminCall(messageAnswer, '/api/admin/withdraw/approve', {
+  adminCall(approvalAnswer, '/api/admin/withdraw/approve', {
     method: 'POST',
     body: { withdrawId, ...(payoutReference ? { payoutReference } : {}) },
   });

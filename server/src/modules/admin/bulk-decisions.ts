@@ -1,3 +1,4 @@
+import { AWAITING_SECOND_MESSAGE } from '../../../../shared/wire/admin-review-answers.js';
 import type { BulkOutcome, BulkResultWire } from '../../../../shared/wire/bulk-answers.js';
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../lib/errors.js';
@@ -21,15 +22,15 @@ export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolv
  * became of it. A refusal of the decision is the row's outcome, never the whole request's: the
  * rows before it stay decided, and the admin learns which.
  */
-export async function decideRow(
-  decide: () => Promise<void>,
-  done: { outcome: 'approved' | 'rejected'; message: string },
+export async function decideRow<O extends BulkOutcome>(
+  decide: () => Promise<unknown>,
+  done: { outcome: O; message: string } | ((decided: unknown) => { outcome: O; message: string }),
   alreadyDecided: string,
   logError: (err: unknown) => void,
-): Promise<{ outcome: BulkOutcome; message: string }> {
+): Promise<{ outcome: O | 'already-decided' | 'refused'; message: string }> {
   try {
-    await decide();
-    return done;
+    const decided = await decide();
+    return typeof done === 'function' ? done(decided) : done;
   } catch (err) {
     if (err instanceof AppError) {
       const decided = err.status === 409 && err.message === alreadyDecided;
@@ -71,8 +72,14 @@ export async function decideDeposits(db: Db, req: BulkRequest): Promise<BulkResu
   return results;
 }
 
+/** A bulk approval's row: done, or (a large one) approved a first time. */
+export const approvalResult = (decided: unknown): { outcome: BulkOutcome; message: string } =>
+  decided === 'awaiting_second_approval'
+    ? { outcome: 'awaiting-second-approval', message: AWAITING_SECOND_MESSAGE }
+    : { outcome: 'approved', message: 'Withdrawal approved successfully.' };
+
 /**
- * Withdrawals one by one. An approval here carries no payout reference, as a single approval
+ * Withdrawals one by one, each under the same two-admin rule as a single approval. An approval here carries no payout reference, as a single approval
  * without one; references come with a payout results file.
  */
 export async function decideWithdrawals(db: Db, req: BulkRequest): Promise<BulkResultWire[]> {
@@ -85,7 +92,7 @@ export async function decideWithdrawals(db: Db, req: BulkRequest): Promise<BulkR
           ? approveWithdrawal(db, id, req.actor, null)
           : rejectWithdrawal(db, id, req.actor, req.reason),
       approving
-        ? { outcome: 'approved', message: 'Withdrawal approved successfully.' }
+        ? approvalResult
         : {
             outcome: 'rejected',
             message: 'Withdrawal rejected. The amount was returned to the wallet.',

@@ -63,7 +63,12 @@ describe('the liability figures of the dashboard', () => {
             .execute();
         }
       }
-      for (const status of ['pending', 'approved', 'rejected'] as const) {
+      for (const status of [
+        'pending',
+        'awaiting_second_approval',
+        'approved',
+        'rejected',
+      ] as const) {
         await addWithdrawal(t.db, { memberId, amountPaisa: 5_000 * (i + 2), status });
       }
     }
@@ -74,8 +79,11 @@ describe('the liability figures of the dashboard', () => {
     const deposits = await t.db.selectFrom('deposits').selectAll().execute();
     const plans = await t.db.selectFrom('member_plans').selectAll().execute();
     const balances = sum(members.map((m) => m.balance_paisa));
+    // Approved once and awaiting the second admin is still owed.
     const pending = sum(
-      withdrawals.filter((w) => w.status === 'pending').map((w) => w.amount_paisa),
+      withdrawals
+        .filter((w) => w.status === 'pending' || w.status === 'awaiting_second_approval')
+        .map((w) => w.amount_paisa),
     );
     const out = sum(withdrawals.filter((w) => w.status === 'approved').map((w) => w.amount_paisa));
     const cashIn = sum(deposits.filter((d) => d.status === 'verified').map((d) => d.amount_paisa));

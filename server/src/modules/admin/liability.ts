@@ -11,10 +11,16 @@ import { count } from './paging.js';
  * null while nothing is owed.
  */
 export async function liability(db: Db) {
-  const [balances, kept] = await Promise.all([
+  const [balances, awaiting, kept] = await Promise.all([
     db
       .selectFrom('members')
       .select((eb) => eb.fn.sum<number>('balance_paisa').as('n'))
+      .executeTakeFirstOrThrow(),
+    // Approved once and still unpaid: few rows, read from the status index.
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.sum<number>('amount_paisa').as('n'))
+      .where('status', '=', 'awaiting_second_approval')
       .executeTakeFirstOrThrow(),
     // The rest the writes keep (migration 014).
     keptTotals(db, [
@@ -26,7 +32,7 @@ export async function liability(db: Db) {
   ]);
   const figure = (list: string) => ({ n: kept.get(list) ?? 0 });
   const [pending, toCome, cashIn, cashOut] = [
-    figure('withdrawals_pending'),
+    { n: count(figure('withdrawals_pending').n) + count(awaiting.n) },
     figure('earnings_to_come'),
     figure('deposits_verified'),
     figure('withdrawals_approved'),

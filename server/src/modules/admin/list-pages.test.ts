@@ -177,7 +177,13 @@ describe('admin list pages', () => {
 
   it('counts a withdrawal of another status under all only', async () => {
     const all = (await get('/api/admin/withdrawals?status=all')).json();
-    expect(all.counts).toEqual({ all: 3, pending: 1, approved: 1, rejected: 0 });
+    expect(all.counts).toEqual({
+      all: 3,
+      pending: 1,
+      awaiting_second_approval: 0,
+      approved: 1,
+      rejected: 0,
+    });
     expect(all.withdrawals.map((w: { status: string }) => w.status)).toEqual([
       'on_hold',
       'approved',
@@ -186,7 +192,13 @@ describe('admin list pages', () => {
     const rejected = (await get('/api/admin/withdrawals?status=rejected')).json();
     expect(rejected).toMatchObject({ withdrawals: [], meta: { total: 0 } });
     const found = (await get('/api/admin/withdrawals?q=%20SARA%20')).json();
-    expect(found.counts).toEqual({ all: 1, pending: 0, approved: 1, rejected: 0 });
+    expect(found.counts).toEqual({
+      all: 1,
+      pending: 0,
+      awaiting_second_approval: 0,
+      approved: 1,
+      rejected: 0,
+    });
   });
 
   it('pages the announcement history and the activity log', async () => {

@@ -8,7 +8,9 @@ import { paisaToRupees, rupeesText, rupeesToPaisa } from '../../lib/money.js';
 import type { AdminActor } from '../audit/record.js';
 import {
   approveWithdrawal,
+  NEEDS_FIRST_APPROVAL,
   rejectWithdrawal,
+  secondApprovalFromPaisa,
   WITHDRAWAL_DECIDED,
 } from '../withdrawals/decisions.js';
 import { decideRow, nextTurn } from './bulk-decisions.js';
@@ -159,7 +161,11 @@ async function storedRows(db: Db, ids: number[]): Promise<Map<number, Stored>> {
 }
 
 /** What the file would do to each withdrawal as it stands now. */
-function classify(l: PayoutLine, stored: Stored | undefined): PayoutResultRowWire {
+function classify(
+  l: PayoutLine,
+  stored: Stored | undefined,
+  fromPaisa: number,
+): PayoutResultRowWire {
   const row: PayoutResultRowWire = {
     line: l.line,
     id: l.id,
@@ -172,7 +178,7 @@ function classify(l: PayoutLine, stored: Stored | undefined): PayoutResultRowWir
     reason: l.reason,
   };
   if (!stored) return { ...row, outcome: 'unknown-id', message: 'No withdrawal has this id.' };
-  if (stored.status !== 'pending') {
+  if (stored.status !== 'pending' && stored.status !== 'awaiting_second_approval') {
     return {
       ...row,
       outcome: 'already-decided',
@@ -188,6 +194,13 @@ function classify(l: PayoutLine, stored: Stored | undefined): PayoutResultRowWir
         `Rs ${rupeesText(stored.amount_paisa)}. It is left pending.`,
     };
   }
+  // A file pays out; a large payout needs an admin's approval in the console before it.
+  if (!l.failed && stored.status === 'pending' && stored.amount_paisa >= fromPaisa) {
+    return { ...row, outcome: 'needs-second-approval', message: NEEDS_FIRST_APPROVAL };
+  }
+  if (!l.failed && stored.status === 'awaiting_second_approval') {
+    return { ...row, message: 'Will be approved as its second approval.' };
+  }
   return row;
 }
 
@@ -195,11 +208,12 @@ export async function previewPayoutResults(
   db: Db,
   lines: PayoutLine[],
 ): Promise<PayoutResultRowWire[]> {
+  const fromPaisa = await secondApprovalFromPaisa(db);
   const stored = await storedRows(
     db,
     lines.map((l) => l.id),
   );
-  return lines.map((l) => classify(l, stored.get(l.id)));
+  return lines.map((l) => classify(l, stored.get(l.id), fromPaisa));
 }
 
 /**
@@ -225,13 +239,14 @@ export async function applyPayoutResults(
       () =>
         l.failed
           ? rejectWithdrawal(db, l.id, actor, l.reason!)
-          : approveWithdrawal(db, l.id, actor, l.reference),
+          : approveWithdrawal(db, l.id, actor, l.reference, false),
       l.failed
         ? {
             outcome: 'rejected',
             message: 'Withdrawal rejected. The amount was returned to the wallet.',
           }
-        : { outcome: 'approved', message: 'Withdrawal approved successfully.' },
+        : // Never a first step here: an approval from a file completes the withdrawal or fails.
+          { outcome: 'approved', message: 'Withdrawal approved successfully.' },
       WITHDRAWAL_DECIDED,
       logError,
     );

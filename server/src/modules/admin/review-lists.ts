@@ -46,6 +46,7 @@ export const DEPOSIT_STATUSES = [
 ] as const satisfies DepositStatus[];
 export const WITHDRAWAL_STATUSES = [
   'pending',
+  'awaiting_second_approval',
   'approved',
   'rejected',
 ] as const satisfies WithdrawalStatus[];
@@ -456,8 +457,11 @@ export async function listWithdrawalsPage(
     db
       .selectFrom('withdrawals')
       .innerJoin('members', 'members.id', 'withdrawals.member_id')
+      .leftJoin('admins as first', 'first.id', 'withdrawals.first_approved_by')
       .select([
         ...WITHDRAWAL_COLUMNS,
+        'first.email as first_approved_by',
+        'withdrawals.first_approved_at',
         'withdrawals.payout_reference',
         'members.balance_paisa',
         'members.is_blocked',

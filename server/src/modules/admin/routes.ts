@@ -16,6 +16,7 @@ import { adminJobsRoutes } from '../jobs/admin-routes.js';
 import { adminMemberStoryRoutes } from './member-story-routes.js';
 import { adminLinksRoutes } from '../links/routes.js';
 import { adminTeamRoutes } from './team-routes.js';
+import { adminAdjustmentRoutes } from '../adjustments/routes.js';
 
 /** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -38,6 +39,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     adminMemberStoryRoutes,
     adminLinksRoutes,
     adminTeamRoutes,
+    adminAdjustmentRoutes,
   ]) {
     await app.register(routes, { reader });
   }

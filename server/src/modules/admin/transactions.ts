@@ -150,7 +150,10 @@ export function toTransactionView(r: {
     user_id: r.member_id,
     user_name: r.member_name,
     type: r.type,
-    amount: paisaToRupees(Math.abs(Number(r.amount_paisa))),
+    // Every type but an adjustment goes one way only; an adjustment's sign says which.
+    amount: paisaToRupees(
+      r.type === 'adjustment' ? Number(r.amount_paisa) : Math.abs(Number(r.amount_paisa)),
+    ),
     method: r.method,
     reference: r.reference,
     status: r.status,

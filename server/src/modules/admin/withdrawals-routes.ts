@@ -5,7 +5,11 @@ import {
   withdrawApproveBody,
   withdrawRejectBody,
 } from '../../../../shared/wire/admin-requests.js';
-import { withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers.js';
+import {
+  approvalAnswer,
+  AWAITING_SECOND_MESSAGE,
+  withdrawalsAnswer,
+} from '../../../../shared/wire/admin-review-answers.js';
 import { messageAnswer } from '../../../../shared/wire/envelope.js';
 import { adminGuard, currentActor } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
@@ -57,9 +61,12 @@ export async function adminWithdrawalsRoutes(
       operationId: 'approveWithdrawal',
       allow: 'withdrawals.decide',
       tag: 'admin-withdrawals',
+      description:
+        'A withdrawal at or above the second approval threshold is approved a first time ' +
+        'and answers `awaitingSecondApproval: true`; a different admin then completes it.',
       refusals: [404, 409],
     },
-    messageAnswer,
+    approvalAnswer,
     { body: withdrawApproveBody },
   );
   app.post(
@@ -67,7 +74,15 @@ export async function adminWithdrawalsRoutes(
     { preValidation: guard, schema: approveSchema },
     async (req) => {
       const { body } = req;
-      await approveWithdrawal(db, body.withdrawId, currentActor(req), body.payoutReference || null);
+      const outcome = await approveWithdrawal(
+        db,
+        body.withdrawId,
+        currentActor(req),
+        body.payoutReference || null,
+      );
+      if (outcome === 'awaiting_second_approval') {
+        return ok({ awaitingSecondApproval: true }, AWAITING_SECOND_MESSAGE);
+      }
       return ok({}, 'Withdrawal approved successfully.');
     },
   );

@@ -72,12 +72,13 @@ export function decisionEntry(
     reject_reason: string | null;
     payout_reference?: string | null;
   },
+  from = 'pending',
 ): AuditEntry {
   return {
     action,
     targetType,
     targetId: row.id,
-    before: { status: 'pending', memberId: row.member_id },
+    before: { status: from, memberId: row.member_id },
     after: {
       status: row.status,
       memberId: row.member_id,

@@ -15,6 +15,8 @@ const samples: { [K in keyof NoticeParams]: NoticeParams[K] } = {
   planCompleted: { plan: 'Gold', days: 30 },
   payoutChanged: {},
   announcement: { title: 'Eid' },
+  balanceCredited: { amount: 250, reason: 'Missed earning' },
+  balanceDebited: { amount: 250, reason: 'Double credit' },
 };
 
 const URDU = /[\u0600-\u06FF]/;

@@ -107,6 +107,20 @@ export function assertSelf(req: FastifyRequest, memberId: number): void {
 async function assertRoleMay(db: Db, req: FastifyRequest, admin: AdminSession): Promise<void> {
   const permission = routePermission(req.routeOptions.schema);
   if (admin.role === 'owner' || (permission && roleMay(admin.role, permission))) return;
+  await refuseForRole(db, req, { permission });
+}
+
+/**
+ * Refuses the signed-in admin with 403 "Your role does not allow this." and records the
+ * refusal; `detail` says what was asked, beside the role and the route.
+ */
+export async function refuseForRole(
+  db: Db,
+  req: FastifyRequest,
+  detail: Record<string, unknown>,
+): Promise<never> {
+  const admin = req.admin;
+  if (!admin) throw unauthorized('Admin session expired. Please login again.');
   await recordAudit(
     db,
     { adminId: admin.adminId, client: req.ip },
@@ -116,7 +130,7 @@ async function assertRoleMay(db: Db, req: FastifyRequest, admin: AdminSession): 
       targetId: admin.adminId,
       after: {
         role: admin.role,
-        permission,
+        ...detail,
         method: req.method,
         route: req.routeOptions.url ?? null,
       },

@@ -49,6 +49,8 @@ describe('settings kept in the database', () => {
       maintenanceMode: false,
       maintenanceMessage: '',
       waitingHours: 24,
+      secondApprovalFrom: 50000,
+      financeAdjustmentLimit: 10000,
     });
     const open = await t.app.inject({ url: '/api/settings' });
     expect(open.json()).toEqual({

@@ -24,6 +24,10 @@ export type PlatformSettings = {
   maintenanceMessage: string;
   /** Pending deposits and withdrawals older than this many hours are marked as waiting. */
   waitingHours: number;
+  /** Whole rupees: withdrawals and balance adjustments of this much or more need two admins. */
+  secondApprovalFrom: number;
+  /** Whole rupees: the largest balance adjustment a finance admin may make. */
+  financeAdjustmentLimit: number;
 };
 
 /** What a new database holds until an admin changes it. */
@@ -37,6 +41,8 @@ export const DEFAULT_SETTINGS: Readonly<PlatformSettings> = Object.freeze({
   maintenanceMode: false,
   maintenanceMessage: '',
   waitingHours: 24,
+  secondApprovalFrom: 50_000,
+  financeAdjustmentLimit: 10_000,
 });
 
 type Name = keyof PlatformSettings;

@@ -30,7 +30,8 @@ export async function listMemberWithdrawals(db: Db, memberId: number) {
     account_name: r.account_name,
     account_number: r.account_number,
     amount: paisaToRupees(r.amount_paisa),
-    status: r.status,
+    // A second approval is the admins' business: the member's request is pending until done.
+    status: r.status === 'awaiting_second_approval' ? 'pending' : r.status,
     reject_reason: r.reject_reason,
     created_at: r.created_at,
     decided_at: r.decided_at,

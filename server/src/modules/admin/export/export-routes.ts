@@ -10,6 +10,7 @@ import { adminSchema, fileAnswer } from '../../../http/route-schemas.js';
 import type { AdminRouteOptions } from '../paging.js';
 import { EXPORTS, exportCsv } from './exports.js';
 import { payoutBatchCsv } from './payout-batch.js';
+import { secondApprovalFromPaisa } from '../../withdrawals/decisions.js';
 
 /** GET /api/admin/export/{users|deposits|withdrawals|transactions}.csv with the list's q and status. */
 export async function adminExportRoutes(
@@ -62,7 +63,7 @@ export async function adminExportRoutes(
     );
   }
 
-  // The withdrawals of one method awaiting payout, for the payout provider's batch.
+  // The withdrawals of one method ready for payout, for the payout provider's batch.
   app.get(
     '/api/admin/export/payout-batch.csv',
     {
@@ -80,7 +81,8 @@ export async function adminExportRoutes(
     },
     async (req, reply) => {
       const { method } = req.query;
-      const csv = payoutBatchCsv(reader, PAYOUT_BATCH_METHODS[method], stopping.signal);
+      const fromPaisa = await secondApprovalFromPaisa(app.deps.db);
+      const csv = payoutBatchCsv(reader, PAYOUT_BATCH_METHODS[method], fromPaisa, stopping.signal);
       return reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="payout-batch-${method}.csv"`)

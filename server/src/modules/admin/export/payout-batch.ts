@@ -23,29 +23,41 @@ const BATCH = 2_000;
 
 type Cursor = { created_at: string; id: number };
 
-function readBatch(db: Db, method: string, after: Cursor | null) {
-  return db
-    .selectFrom('withdrawals')
-    .select(['id', 'amount_paisa', 'account_number', 'account_name', 'created_at'])
-    .where('status', '=', 'pending')
-    .where('method', '=', method)
-    .$if(after !== null, (b) =>
-      b.where(
-        sql<SqlBool>`(${sql.ref('created_at')}, ${sql.ref('id')}) > (${after!.created_at}, ${after!.id})`,
-      ),
-    )
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .limit(BATCH)
-    .execute();
+function readBatch(db: Db, method: string, fromPaisa: number, after: Cursor | null) {
+  return (
+    db
+      .selectFrom('withdrawals')
+      .select(['id', 'amount_paisa', 'account_number', 'account_name', 'created_at'])
+      .where('status', 'in', ['pending', 'awaiting_second_approval'])
+      // A large payout goes out only after an admin approved it; a second one confirms it paid.
+      .where((eb) =>
+        eb.or([eb('status', '=', 'awaiting_second_approval'), eb('amount_paisa', '<', fromPaisa)]),
+      )
+      .where('method', '=', method)
+      .$if(after !== null, (b) =>
+        b.where(
+          sql<SqlBool>`(${sql.ref('created_at')}, ${sql.ref('id')}) > (${after!.created_at}, ${after!.id})`,
+        ),
+      )
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .limit(BATCH)
+      .execute()
+  );
 }
 
 /**
- * Every withdrawal of `method` awaiting payout, oldest first (the order they were asked in),
+ * Every withdrawal of `method` ready for payout (pending ones below `fromPaisa`, and large ones
+ * an admin approved a first time), oldest first (the order they were asked in),
  * read in keyset batches on the status index and written as they come.
  * Once `stop` is aborted no further batch is read: the file ends with `EXPORT_CUT_LINE`.
  */
-export function payoutBatchCsv(db: Db, method: string, stop?: AbortSignal): Readable {
+export function payoutBatchCsv(
+  db: Db,
+  method: string,
+  fromPaisa: number,
+  stop?: AbortSignal,
+): Readable {
   async function* lines() {
     yield `\uFEFF${csvLine(PAYOUT_BATCH_HEADER)}`;
     let after: Cursor | null = null;
@@ -54,7 +66,7 @@ export function payoutBatchCsv(db: Db, method: string, stop?: AbortSignal): Read
         yield EXPORT_CUT_LINE;
         return;
       }
-      const rows = await readBatch(db, method, after);
+      const rows = await readBatch(db, method, fromPaisa, after);
       if (rows.length > 0) {
         yield rows
           .map((w) =>
