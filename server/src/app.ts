@@ -43,6 +43,7 @@ import { referralsRoutes } from './modules/referrals/routes.js';
 import { settingsRoutes } from './modules/settings/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
+import { identityRoutes } from './modules/identity/routes.js';
 
 export type ServedRoute = { method: string; url: string };
 
@@ -190,6 +191,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     pushRoutes,
     settingsRoutes,
     payeesRoutes,
+    identityRoutes,
     adminRoutes,
   ]) {
     await app.register(routes);

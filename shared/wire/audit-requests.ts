@@ -24,6 +24,8 @@ export const AUDIT_ACTIONS = [
   'settings.update',
   'payee.create',
   'payee.update',
+  'identity.approve',
+  'identity.reject',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -11,6 +11,10 @@ export const publicSettings = z.object({
   maintenanceMode: z.boolean(),
   /** The line members see while `maintenanceMode` holds. */
   maintenanceMessage: z.string(),
+  /** Rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: wireNumber,
+  /** Rupees: withdrawals above this in total need a verified identity. */
+  verifyCumulativeFrom: wireNumber,
 });
 export const publicSettingsAnswer = envelope({ settings: publicSettings });
 
@@ -25,6 +29,10 @@ export const adminSettings = z.object({
   maintenanceMessage: z.string(),
   /** Pending items older than this many hours are marked as waiting. */
   waitingHours: wireNumber,
+  verifyWithdrawalFrom: wireNumber,
+  verifyCumulativeFrom: wireNumber,
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: wireNumber,
 });
 export const adminSettingsAnswer = envelope({ settings: adminSettings });
 

@@ -15,6 +15,7 @@ export const TAGS = {
   referrals: 'A member’s referral code and the members it brought.',
   payouts: 'A member’s payout account.',
   withdrawals: 'A member’s withdrawal requests.',
+  identity: 'A member’s identity documents and their review.',
   notifications: 'A member’s notifications.',
   announcements: 'Announcements to every member.',
   settings: 'The settings members see, and those admins change.',
@@ -26,6 +27,7 @@ export const TAGS = {
   'admin-payees': 'The accounts members pay into.',
   'admin-reports': 'Counts, trends, the ledger, activity, exports and the audit trail.',
   'admin-jobs': 'Background work: mails waiting or failed.',
+  'admin-identity': 'Identity documents waiting for review.',
 } as const;
 export type Tag = keyof typeof TAGS;
 

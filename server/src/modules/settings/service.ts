@@ -24,6 +24,12 @@ export type PlatformSettings = {
   maintenanceMessage: string;
   /** Pending deposits and withdrawals older than this many hours are marked as waiting. */
   waitingHours: number;
+  /** Whole rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: number;
+  /** Whole rupees: withdrawals above this in total (rejected ones aside) need one too. */
+  verifyCumulativeFrom: number;
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: number;
 };
 
 /** What a new database holds until an admin changes it. */
@@ -37,6 +43,11 @@ export const DEFAULT_SETTINGS: Readonly<PlatformSettings> = Object.freeze({
   maintenanceMode: false,
   maintenanceMessage: '',
   waitingHours: 24,
+  verifyWithdrawalFrom: 25_000,
+  // Four withdrawals just under the single threshold: splitting a large payout into smaller
+  // ones does not pass unverified for long.
+  verifyCumulativeFrom: 100_000,
+  identityRetentionDays: 180,
 });
 
 type Name = keyof PlatformSettings;
@@ -117,6 +128,8 @@ export const publicView = (s: PlatformSettings): PublicSettingsWire => ({
   minWithdraw: s.minWithdraw,
   maintenanceMode: s.maintenanceMode,
   maintenanceMessage: maintenanceLine(s),
+  verifyWithdrawalFrom: s.verifyWithdrawalFrom,
+  verifyCumulativeFrom: s.verifyCumulativeFrom,
 });
 
 /**
