@@ -1,0 +1,2 @@
+export { AdminIdentity } from './admin-identity';
+export { MemberIdentityState } from './member-identity-row';
