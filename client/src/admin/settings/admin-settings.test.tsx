@@ -18,6 +18,9 @@ const STORED = {
   maintenanceMode: false,
   maintenanceMessage: '',
   waitingHours: 24,
+  verifyWithdrawalFrom: 25000,
+  verifyCumulativeFrom: 100000,
+  identityRetentionDays: 180,
 };
 
 type Sent = { method: string; path: string; body: unknown };
@@ -126,6 +129,9 @@ describe('AdminSettings', () => {
       target: { value: '750.9' },
     });
     fireEvent.click(screen.getByLabelText('Maintenance Mode'));
+    fireEvent.change(screen.getByLabelText('Verify withdrawals above (Rs)'), {
+      target: { value: '30000' },
+    });
     const save = screen.getByRole('button', { name: '💾 Save Settings' });
     fireEvent.click(save);
     expect(await screen.findByText(SAVED)).toHaveClass('status-message-success');
@@ -142,6 +148,9 @@ describe('AdminSettings', () => {
           maintenanceMode: true,
           maintenanceMessage: '',
           waitingHours: 24,
+          verifyWithdrawalFrom: 30000,
+          verifyCumulativeFrom: 100000,
+          identityRetentionDays: 180,
         },
       },
     ]);

@@ -26,6 +26,9 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     maintenanceMode: s?.maintenanceMode === true,
     maintenanceMessage: s?.maintenanceMessage ?? '',
     waitingHours: wholeOrNone(s?.waitingHours),
+    verifyWithdrawalFrom: wholeOrNone(s?.verifyWithdrawalFrom),
+    verifyCumulativeFrom: wholeOrNone(s?.verifyCumulativeFrom),
+    identityRetentionDays: wholeOrNone(s?.identityRetentionDays),
   };
 }
 
@@ -60,6 +63,9 @@ export function AdminSettings() {
       minWithdraw: settings.minWithdraw ?? null,
       minDeposit: settings.minDeposit ?? null,
       waitingHours: settings.waitingHours ?? null,
+      verifyWithdrawalFrom: settings.verifyWithdrawalFrom ?? null,
+      verifyCumulativeFrom: settings.verifyCumulativeFrom ?? null,
+      identityRetentionDays: settings.identityRetentionDays ?? null,
     };
     void requests.run(
       () => saveSettings(body),

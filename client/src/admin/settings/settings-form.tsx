@@ -11,7 +11,22 @@ export type PlatformSettings = {
   maintenanceMessage: string;
   /** Pending items older than this many hours are marked as waiting. */
   waitingHours: number | undefined;
+  /** Rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: number | undefined;
+  /** Rupees: withdrawals above this in total need one too. */
+  verifyCumulativeFrom: number | undefined;
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: number | undefined;
 };
+
+/** The settings typed as whole numbers. */
+export type WholeSetting =
+  | 'minWithdraw'
+  | 'minDeposit'
+  | 'waitingHours'
+  | 'verifyWithdrawalFrom'
+  | 'verifyCumulativeFrom'
+  | 'identityRetentionDays';
 
 /** A whole number from the typed text (digits after a point dropped); empty holds none. */
 export function readWholeRupees(text: string): number | undefined {
@@ -31,7 +46,7 @@ export function SettingsForm({
   set: <K extends keyof PlatformSettings>(key: K, value: PlatformSettings[K]) => void;
   onSave: (e: FormEvent<HTMLFormElement>) => void;
 }) {
-  const numberField = (key: 'minWithdraw' | 'minDeposit' | 'waitingHours', label: string) => (
+  const numberField = (key: WholeSetting, label: string) => (
     <WholeRupeesField
       id={`${id}-${key}`}
       label={label}
@@ -79,6 +94,12 @@ export function SettingsForm({
       <fieldset>
         <legend>Review Queue</legend>
         {numberField('waitingHours', 'Mark pending items waiting over (hours)')}
+      </fieldset>
+      <fieldset>
+        <legend>Identity Verification</legend>
+        {numberField('verifyWithdrawalFrom', 'Verify withdrawals above (Rs)')}
+        {numberField('verifyCumulativeFrom', 'Verify total withdrawals above (Rs)')}
+        {numberField('identityRetentionDays', 'Keep photos after a removal request (days)')}
       </fieldset>
       <fieldset>
         <legend>System Status</legend>

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../../test/support.js';
 import {
   actorOf,
   addAdmin,
+  adminWithToken,
   addMember,
   addWithdrawal,
   bearer,
@@ -158,5 +159,34 @@ describe('the withdrawal verification gate', () => {
         actorOf(admin),
       );
     }
+  });
+
+  it.each([
+    [
+      { verifyWithdrawalFrom: 0 },
+      'The verification threshold must be a whole number of rupees from 1 to 10000000.',
+    ],
+    [
+      { verifyCumulativeFrom: 2.5 },
+      'The total verification threshold must be a whole number of rupees from 1 to 10000000.',
+    ],
+    [
+      { identityRetentionDays: 0 },
+      'The retention period must be a whole number of days from 1 to 3650.',
+    ],
+    [
+      { identityRetentionDays: '30' },
+      'The retention period must be a whole number of days from 1 to 3650.',
+    ],
+  ])('refuses the setting %o', async (body, message) => {
+    const { token: admin } = await adminWithToken(t.db);
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/admin/settings',
+      headers: bearer(admin),
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
   });
 });
