@@ -36,4 +36,12 @@ export const en: NoticeTable = {
       'password and contact support at once.',
   }),
   announcement: ({ title }) => ({ title: 'New announcement', message: title }),
+  identityVerified: () => ({
+    title: 'Identity verified',
+    message: 'Your identity is verified. Withdrawals of any amount are open to you.',
+  }),
+  identityRejected: ({ reason }) => ({
+    title: 'Identity documents not accepted',
+    message: `Your identity documents were not accepted. Reason: ${reason} You can send new photos from your dashboard.`,
+  }),
 };

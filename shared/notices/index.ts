@@ -20,6 +20,8 @@ const KEYS: { [K in NoticeId]: ReadonlyArray<keyof NoticeParams[K]> } = {
   planCompleted: ['plan', 'days'],
   payoutChanged: [],
   announcement: ['title'],
+  identityVerified: [],
+  identityRejected: ['reason'],
 };
 
 export const NOTICE_IDS = Object.keys(KEYS) as NoticeId[];

@@ -12,6 +12,8 @@ export type NoticeParams = {
   planCompleted: { plan: string; days: number };
   payoutChanged: Record<string, never>;
   announcement: { title: string };
+  identityVerified: Record<string, never>;
+  identityRejected: { reason: string };
 };
 
 export type NoticeId = keyof NoticeParams;

@@ -25,6 +25,8 @@ const ACTION_LABELS: Record<string, string> = {
   'settings.update': 'Changed settings',
   'payee.create': 'Added payee account',
   'payee.update': 'Changed payee account',
+  'identity.approve': 'Verified identity',
+  'identity.reject': 'Refused identity documents',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

@@ -179,6 +179,12 @@ describe('identity documents', () => {
       before: { identity: 'pending' },
       after: { identity: 'verified' },
     });
+    const notes = await t.db
+      .selectFrom('notifications')
+      .select(['message_id', 'params'])
+      .where('member_id', '=', me)
+      .execute();
+    expect(notes).toEqual([{ message_id: 'identityVerified', params: '{}' }]);
     const second = await decide(me, { decision: 'reject', reason: 'Blurred' });
     expect(second.statusCode).toBe(409);
     expect(await state()).toMatchObject({ status: 'verified' });
@@ -208,6 +214,13 @@ describe('identity documents', () => {
       identity: 'rejected',
       reason: 'The CNIC photo is blurred.',
     });
+    const note = await t.db
+      .selectFrom('notifications')
+      .select(['message_id', 'message'])
+      .where('member_id', '=', me)
+      .executeTakeFirstOrThrow();
+    expect(note.message_id).toBe('identityRejected');
+    expect(note.message).toContain('Reason: The CNIC photo is blurred.');
     const old = await files(me);
     expect((await submit()).statusCode).toBe(200);
     expect(await state()).toMatchObject({ status: 'pending', reason: null });

@@ -5,6 +5,7 @@ import { AppError, conflict, notFound } from '../../lib/errors.js';
 import { line } from '../../lib/lines.js';
 import { recordAudit, type AdminActor } from '../audit/record.js';
 import { addJob } from '../jobs/queue.js';
+import { notify } from '../notifications/notify.js';
 import { currentSettings } from '../settings/service.js';
 
 /** The three photos a member sends, by their form field names. */
@@ -192,6 +193,8 @@ export async function decideIdentity(
       before: { identity: 'pending' },
       after: reason ? { identity: status, reason } : { identity: status },
     });
+    if (reason) await notify(trx, memberId, 'identityRejected', { reason });
+    else await notify(trx, memberId, 'identityVerified', {});
     return stateOf(row);
   });
 }

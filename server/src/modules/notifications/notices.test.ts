@@ -15,6 +15,8 @@ const samples: { [K in keyof NoticeParams]: NoticeParams[K] } = {
   planCompleted: { plan: 'Gold', days: 30 },
   payoutChanged: {},
   announcement: { title: 'Eid' },
+  identityVerified: {},
+  identityRejected: { reason: 'The selfie is too dark.' },
 };
 
 const URDU = /[\u0600-\u06FF]/;
