@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/support.js';
 import { adminWithToken, addMember, bearer, memberToken, PNG } from '../../../test/fixtures.js';
 import { multipart, type Part } from '../../../test/multipart.js';
-import { removeDueDocuments } from './removal.js';
+import { identityRemovalHandler, removeDueDocuments } from './removal.js';
+import { askRemoval } from './service.js';
+import { workOnce } from '../jobs/worker.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
@@ -312,5 +314,25 @@ describe('identity documents', () => {
     expect(await removeDueDocuments(t.db, t.screenshots, me, new Date(Date.parse(due) + 1))).toBe(
       false,
     );
+  });
+
+  it('runs the removal as a job once it falls due', async () => {
+    await submit();
+    await decide(me, { decision: 'reject', reason: 'Blurred' });
+    const kept = await files(me);
+    // Asked 181 days ago: a day past the retention period now.
+    await askRemoval(t.db, me, new Date(Date.now() - 181 * 86_400_000));
+    const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
+    const handlers = { 'identity-removal': identityRemovalHandler(t.db, t.screenshots) };
+    expect(await workOnce(t.db, { handlers, log })).toBeGreaterThanOrEqual(1);
+    for (const name of kept) expect(await stored(name)).toBe(false);
+    expect(await state()).toMatchObject({ status: 'rejected', hasDocuments: false });
+    const left = await t.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('kind', '=', 'identity-removal')
+      .where('payload', '=', JSON.stringify({ memberId: me }))
+      .execute();
+    expect(left).toEqual([]);
   });
 });
