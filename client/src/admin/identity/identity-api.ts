@@ -20,10 +20,6 @@ const memberPath = (memberId: unknown) =>
 export const fetchIdentityQueue = (status: IdentityFilter, page: number) =>
   adminCall(identityQueueAnswer, listPath('/api/admin/identity', { page, status }));
 
-/** GET /api/admin/identity/{memberId}: one member's state, for the user details. */
-export const fetchMemberIdentity = (memberId: unknown) =>
-  adminCall(identityAnswer, memberPath(memberId));
-
 export const decideIdentity = (
   memberId: unknown,
   body: { decision: 'approve' } | { decision: 'reject'; reason: string },

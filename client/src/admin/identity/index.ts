@@ -1,2 +1,1 @@
 export { AdminIdentity } from './admin-identity';
-export { MemberIdentityState } from './member-identity-row';

@@ -9,7 +9,7 @@ import { AdminDialog } from '../shared/admin-dialog';
 import { listOf, textOr } from '../shared/display';
 import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-labels';
 import { DetailRow } from './detail-row';
-import { MemberIdentityState } from '../identity';
+import { MemberIdentityState } from './member-identity';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from '../shared/user-details-api';
 import { MemberStory } from './member-story';
