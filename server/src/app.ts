@@ -46,6 +46,7 @@ import { referralsRoutes } from './modules/referrals/routes.js';
 import { settingsRoutes } from './modules/settings/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { withdrawalsRoutes } from './modules/withdrawals/routes.js';
+import { identityRoutes } from './modules/identity/routes.js';
 
 /**
  * A route as registered: behind the admin guard or not, and the permission it declares. The
@@ -205,6 +206,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     settingsRoutes,
     payeesRoutes,
     statementsRoutes,
+    identityRoutes,
     adminRoutes,
   ]) {
     await app.register(routes);

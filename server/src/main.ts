@@ -118,6 +118,7 @@ async function main(): Promise<void> {
       mailer: app.deps.mailer,
       secretKey: config.secretKey,
       push: { db, config, endpoints: STRICT_ENDPOINTS },
+      identity: { db, store: app.deps.screenshots },
     }),
     log: app.log,
   });

@@ -44,4 +44,12 @@ export const en: NoticeTable = {
     title: 'Balance adjusted',
     message: `Rs ${rupees(amount)} was taken from your wallet. Reason: ${reason}`,
   }),
+  identityVerified: () => ({
+    title: 'Identity verified',
+    message: 'Your identity is verified. Withdrawals of any amount are open to you.',
+  }),
+  identityRejected: ({ reason }) => ({
+    title: 'Identity documents not accepted',
+    message: `Your identity documents were not accepted. Reason: ${reason} You can send new photos from your dashboard.`,
+  }),
 };

@@ -22,6 +22,8 @@ const KEYS: { [K in NoticeId]: ReadonlyArray<keyof NoticeParams[K]> } = {
   announcement: ['title'],
   balanceCredited: ['amount', 'reason'],
   balanceDebited: ['amount', 'reason'],
+  identityVerified: [],
+  identityRejected: ['reason'],
 };
 
 export const NOTICE_IDS = Object.keys(KEYS) as NoticeId[];

@@ -14,6 +14,8 @@ export type NoticeParams = {
   announcement: { title: string };
   balanceCredited: { amount: number; reason: string };
   balanceDebited: { amount: number; reason: string };
+  identityVerified: Record<string, never>;
+  identityRejected: { reason: string };
 };
 
 export type NoticeId = keyof NoticeParams;

@@ -27,6 +27,8 @@ export const PERMISSIONS = {
   'referrals.decide': ['owner', 'finance'],
   /** Statement files of the payee accounts and how their columns are read. */
   'statements.import': ['owner', 'finance', 'reviewer'],
+  /** Identity documents: seeing them and deciding on them. */
+  'identity.review': ['owner', 'reviewer'],
   'members.block': ['owner', 'support'],
   'members.note': ['owner', 'support'],
   'plans.manage': ['owner'],

@@ -40,6 +40,8 @@ export const AUDIT_ACTIONS = [
   'adjustment.apply',
   'adjustment.request',
   'adjustment.reject',
+  'identity.approve',
+  'identity.reject',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

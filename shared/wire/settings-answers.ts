@@ -11,6 +11,10 @@ export const publicSettings = z.object({
   maintenanceMode: z.boolean(),
   /** The line members see while `maintenanceMode` holds. */
   maintenanceMessage: z.string(),
+  /** Rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: wireNumber,
+  /** Rupees: withdrawals above this in total need a verified identity. */
+  verifyCumulativeFrom: wireNumber,
 });
 export const publicSettingsAnswer = envelope({ settings: publicSettings });
 
@@ -29,6 +33,10 @@ export const adminSettings = z.object({
   secondApprovalFrom: wireNumber,
   /** Whole rupees: the largest adjustment a finance admin may make. */
   financeAdjustmentLimit: wireNumber,
+  verifyWithdrawalFrom: wireNumber,
+  verifyCumulativeFrom: wireNumber,
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: wireNumber,
 });
 export const adminSettingsAnswer = envelope({ settings: adminSettings });
 

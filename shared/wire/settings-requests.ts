@@ -5,6 +5,10 @@ import { plainText } from './fields';
 export const WAITING_HOURS_MAX = 720;
 const WAITING_HOURS_MESSAGE = `The waiting threshold must be a whole number of hours from 1 to ${WAITING_HOURS_MAX}.`;
 
+/** Identity photos are kept at most ten years after a removal request. */
+export const RETENTION_DAYS_MAX = 3650;
+const RETENTION_MESSAGE = `The retention period must be a whole number of days from 1 to ${RETENTION_DAYS_MAX}.`;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Whole rupees from 1 up to a crore: a number field's value, never text. */
@@ -46,6 +50,14 @@ export const settingsBody = z.object({
     .optional(),
   secondApprovalFrom: wholeRupees('The second approval threshold').optional(),
   financeAdjustmentLimit: wholeRupees('The finance adjustment limit').optional(),
+  verifyWithdrawalFrom: wholeRupees('The verification threshold').optional(),
+  verifyCumulativeFrom: wholeRupees('The total verification threshold').optional(),
+  identityRetentionDays: z
+    .number({ message: RETENTION_MESSAGE })
+    .int(RETENTION_MESSAGE)
+    .min(1, RETENTION_MESSAGE)
+    .max(RETENTION_DAYS_MAX, RETENTION_MESSAGE)
+    .optional(),
 });
 export type SettingsBody = z.input<typeof settingsBody>;
 

@@ -25,6 +25,7 @@ import * as statements from './migrations/031-statements.js';
 import * as accountLinks from './migrations/032-account-links.js';
 import * as adminRoles from './migrations/027-admin-roles.js';
 import * as fourEyes from './migrations/028-four-eyes.js';
+import * as identityChecks from './migrations/033-identity-checks.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -54,6 +55,7 @@ const migrations: Record<string, Migration> = {
   '032-account-links': accountLinks,
   '027-admin-roles': adminRoles,
   '028-four-eyes': fourEyes,
+  '033-identity-checks': identityChecks,
 };
 
 const provider: MigrationProvider = {

@@ -490,6 +490,29 @@ export interface HeldReferralRewardsTable {
   created_at: string;
 }
 
+export type IdentityStatus = 'pending' | 'verified' | 'rejected';
+
+/** A member's identity documents and their review; files are store names, null once removed. */
+export interface IdentityChecksTable {
+  member_id: number;
+  status: IdentityStatus;
+  cnic_front_file: string | null;
+  cnic_front_type: string | null;
+  cnic_back_file: string | null;
+  cnic_back_type: string | null;
+  selfie_file: string | null;
+  selfie_type: string | null;
+  submitted_at: string;
+  decided_at: string | null;
+  decided_by: number | null;
+  /** Why the documents were refused; the member reads it. */
+  reason: string | null;
+  removal_requested_at: string | null;
+  /** When the photos are removed after the member asked. */
+  removal_due_at: string | null;
+  removed_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   one_time_codes: OneTimeCodesTable;
@@ -526,6 +549,7 @@ export interface Database {
   member_sightings: MemberSightingsTable;
   held_referral_rewards: HeldReferralRewardsTable;
   balance_adjustments: BalanceAdjustmentsTable;
+  identity_checks: IdentityChecksTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

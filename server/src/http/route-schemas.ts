@@ -16,6 +16,7 @@ export const TAGS = {
   referrals: 'A member’s referral code and the members it brought.',
   payouts: 'A member’s payout account.',
   withdrawals: 'A member’s withdrawal requests.',
+  identity: 'A member’s identity documents and their review.',
   notifications: 'A member’s notifications.',
   announcements: 'Announcements to every member.',
   settings: 'The settings members see, and those admins change.',
@@ -29,6 +30,7 @@ export const TAGS = {
   'admin-jobs': 'Background work: mails waiting or failed.',
   'admin-referrals': 'Referral rewards held for review.',
   'admin-team': 'The admins, their roles and invitations.',
+  'admin-identity': 'Identity documents waiting for review.',
 } as const;
 export type Tag = keyof typeof TAGS;
 

@@ -30,6 +30,9 @@ const SAMPLES: Partial<Record<LineId, Array<Record<string, number>>>> = {
   codeWrong: [{ tries: 1 }, { tries: 4 }],
   codeWaitSeconds: [{ seconds: 1 }, { seconds: 59 }],
   codesTooMany: [{ minutes: 1 }, { minutes: 37 }],
+  identityNeededSingle: [{ limit: 25000 }],
+  identityNeededTotal: [{ limit: 100000 }],
+  identityRemovalAsked: [{ days: 1 }, { days: 180 }],
 };
 
 describe("the service's member lines", () => {

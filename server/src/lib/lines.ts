@@ -17,6 +17,23 @@ export const LINES = {
   withdrawPasswordWrong: () => 'Incorrect withdraw password.',
   withdrawPasswordTries: (p: { minutes: number }) =>
     `Too many wrong withdraw passwords. Please try again in ${count(p.minutes, 'minute')}.`,
+  identityNeededSingle: (p: { limit: number }) =>
+    `Withdrawals above Rs ${p.limit} need identity verification. Please verify your identity in the Identity verification card on your dashboard.`,
+  identityNeededTotal: (p: { limit: number }) =>
+    `Withdrawals above Rs ${p.limit} in total need identity verification. Please verify your identity in the Identity verification card on your dashboard.`,
+  identityUnderReview: () =>
+    'Your identity verification is still being reviewed. This withdrawal can be made once it is approved.',
+  identitySubmitted: () => 'Your documents have been sent for review.',
+  identityPhotosMissing: () => 'Please add the CNIC front, the CNIC back and a selfie.',
+  identityPhotoNotImage: () => 'Each photo must be a JPEG, PNG, WebP or GIF image.',
+  identityPhotoTooLarge: () => 'Each photo must be less than 5MB.',
+  identityAlreadyPending: () => 'Your documents are already waiting for review.',
+  identityAlreadyVerified: () => 'Your identity is already verified.',
+  identityRemovalAsked: (p: { days: number }) =>
+    `Your documents will be removed in ${count(p.days, 'day')}.`,
+  identityNothingToRemove: () => 'There are no documents to remove.',
+  identityRemovalWhileReviewed: () =>
+    'Your documents are being reviewed. You can ask for their removal after the decision.',
   setupDone: () => 'Account setup completed successfully.',
   paymentSubmitted: () => 'Payment submitted successfully. Waiting for admin verification.',
   paymentsPending: () => 'You already have payments waiting for review.',

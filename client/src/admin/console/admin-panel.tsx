@@ -22,6 +22,7 @@ const AdminDashboard = lazyView(() => import('../dashboard').then((m) => m.Admin
 const AdminUsers = lazyView(() => import('../users').then((m) => m.AdminUsers));
 const AdminDeposits = lazyView(() => import('../deposits').then((m) => m.AdminDeposits));
 const AdminWithdrawals = lazyView(() => import('../withdrawals').then((m) => m.AdminWithdrawals));
+const AdminIdentity = lazyView(() => import('../identity').then((m) => m.AdminIdentity));
 const AdminTransactions = lazyView(() =>
   import('../transactions').then((m) => m.AdminTransactions),
 );
@@ -51,6 +52,8 @@ function SectionView(props: {
       return <AdminDeposits query={props.query} />;
     case 'withdrawals':
       return <AdminWithdrawals query={props.query} />;
+    case 'identity':
+      return <AdminIdentity />;
     case 'transactions':
       return <AdminTransactions />;
     case 'plans':

@@ -5,6 +5,7 @@ export type SectionKey =
   | 'users'
   | 'deposits'
   | 'withdrawals'
+  | 'identity'
   | 'transactions'
   | 'plans'
   | 'activity'
@@ -29,6 +30,13 @@ export const SECTIONS: readonly SectionEntry[] = [
   { key: 'users', icon: '👥', label: 'Users', title: '👥 Users Management' },
   { key: 'deposits', icon: '💰', label: 'Deposits', title: '💰 Deposits' },
   { key: 'withdrawals', icon: '💳', label: 'Withdrawals', title: '💳 Withdrawals' },
+  {
+    key: 'identity',
+    icon: '🪪',
+    label: 'Identity',
+    title: '🪪 Identity Documents',
+    permission: 'identity.review',
+  },
   { key: 'transactions', icon: '📋', label: 'Transactions', title: '📋 Transactions' },
   { key: 'plans', icon: '📈', label: 'Plans', title: '📈 Plans' },
   { key: 'activity', icon: '📝', label: 'Admin Activity', title: '📝 Admin Activity' },

@@ -20,6 +20,9 @@ const STORED = {
   waitingHours: 24,
   secondApprovalFrom: 50000,
   financeAdjustmentLimit: 10000,
+  verifyWithdrawalFrom: 25000,
+  verifyCumulativeFrom: 100000,
+  identityRetentionDays: 180,
 };
 
 type Sent = { method: string; path: string; body: unknown };
@@ -128,6 +131,9 @@ describe('AdminSettings', () => {
       target: { value: '750.9' },
     });
     fireEvent.click(screen.getByLabelText('Maintenance Mode'));
+    fireEvent.change(screen.getByLabelText('Verify withdrawals above (Rs)'), {
+      target: { value: '30000' },
+    });
     const save = screen.getByRole('button', { name: '💾 Save Settings' });
     fireEvent.click(save);
     expect(await screen.findByText(SAVED)).toHaveClass('status-message-success');
@@ -146,6 +152,9 @@ describe('AdminSettings', () => {
           waitingHours: 24,
           secondApprovalFrom: 50000,
           financeAdjustmentLimit: 10000,
+          verifyWithdrawalFrom: 30000,
+          verifyCumulativeFrom: 100000,
+          identityRetentionDays: 180,
         },
       },
     ]);

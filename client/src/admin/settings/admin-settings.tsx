@@ -28,6 +28,9 @@ function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSet
     waitingHours: wholeOrNone(s?.waitingHours),
     secondApprovalFrom: wholeOrNone(s?.secondApprovalFrom),
     financeAdjustmentLimit: wholeOrNone(s?.financeAdjustmentLimit),
+    verifyWithdrawalFrom: wholeOrNone(s?.verifyWithdrawalFrom),
+    verifyCumulativeFrom: wholeOrNone(s?.verifyCumulativeFrom),
+    identityRetentionDays: wholeOrNone(s?.identityRetentionDays),
   };
 }
 
@@ -64,6 +67,9 @@ export function AdminSettings() {
       waitingHours: settings.waitingHours ?? null,
       secondApprovalFrom: settings.secondApprovalFrom ?? null,
       financeAdjustmentLimit: settings.financeAdjustmentLimit ?? null,
+      verifyWithdrawalFrom: settings.verifyWithdrawalFrom ?? null,
+      verifyCumulativeFrom: settings.verifyCumulativeFrom ?? null,
+      identityRetentionDays: settings.identityRetentionDays ?? null,
     };
     void requests.run(
       () => saveSettings(body),

@@ -19,7 +19,14 @@ type AsTyped<T, K extends keyof T, Typed> = Omit<T, K> & { [F in K]?: T[F] | Typ
 
 export type SettingsDraft = AsTyped<
   SettingsBody,
-  'minWithdraw' | 'minDeposit' | 'waitingHours' | 'secondApprovalFrom' | 'financeAdjustmentLimit',
+  | 'minWithdraw'
+  | 'minDeposit'
+  | 'waitingHours'
+  | 'secondApprovalFrom'
+  | 'financeAdjustmentLimit'
+  | 'verifyWithdrawalFrom'
+  | 'verifyCumulativeFrom'
+  | 'identityRetentionDays',
   null
 >;
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;

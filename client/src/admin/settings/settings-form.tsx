@@ -20,7 +20,22 @@ export type PlatformSettings = {
   secondApprovalFrom: number | undefined;
   /** The largest adjustment a finance admin may make, in rupees. */
   financeAdjustmentLimit: number | undefined;
+  /** Rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: number | undefined;
+  /** Rupees: withdrawals above this in total need one too. */
+  verifyCumulativeFrom: number | undefined;
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: number | undefined;
 };
+
+/** The settings typed as whole numbers in this form (the approvals have their own part). */
+export type WholeSetting =
+  | 'minWithdraw'
+  | 'minDeposit'
+  | 'waitingHours'
+  | 'verifyWithdrawalFrom'
+  | 'verifyCumulativeFrom'
+  | 'identityRetentionDays';
 
 export function SettingsForm({
   id,
@@ -34,7 +49,7 @@ export function SettingsForm({
   onSave: (e: FormEvent<HTMLFormElement>) => void;
 }) {
   const may = useAdminMay('settings.manage');
-  const numberField = (key: 'minWithdraw' | 'minDeposit' | 'waitingHours', label: string) => (
+  const numberField = (key: WholeSetting, label: string) => (
     <WholeRupeesField
       id={`${id}-${key}`}
       label={label}
@@ -84,6 +99,12 @@ export function SettingsForm({
         {numberField('waitingHours', 'Mark pending items waiting over (hours)')}
       </fieldset>
       <ApprovalSettings id={id} settings={settings} set={set} />
+      <fieldset>
+        <legend>Identity Verification</legend>
+        {numberField('verifyWithdrawalFrom', 'Verify withdrawals above (Rs)')}
+        {numberField('verifyCumulativeFrom', 'Verify total withdrawals above (Rs)')}
+        {numberField('identityRetentionDays', 'Keep photos after a removal request (days)')}
+      </fieldset>
       <fieldset>
         <legend>System Status</legend>
         <label className="settings-check">

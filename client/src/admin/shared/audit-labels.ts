@@ -41,6 +41,8 @@ const ACTION_LABELS: Record<string, string> = {
   'adjustment.apply': 'Adjusted balance',
   'adjustment.request': 'Asked for balance adjustment',
   'adjustment.reject': 'Turned down balance adjustment',
+  'identity.approve': 'Verified identity',
+  'identity.reject': 'Refused identity documents',
 };
 
 /** What the admin did, in words; an action this console does not know is shown as it is. */

@@ -49,6 +49,17 @@ describe('AdminUsers', () => {
       http.get(`${API}/api/admin/users/:id/links`, () =>
         HttpResponse.json({ success: true, links: [] }),
       ),
+      http.get(`${API}/api/admin/identity/:memberId`, () =>
+        HttpResponse.json({
+          success: true,
+          status: 'rejected',
+          reason: 'Blurred selfie',
+          submittedAt: '2026-03-01T10:00:00.000Z',
+          decidedAt: null,
+          removalDueAt: null,
+          hasDocuments: true,
+        }),
+      ),
     );
   });
 
@@ -224,6 +235,7 @@ describe('AdminUsers', () => {
     expect(await d.findByText('3520212345671')).toBeInTheDocument();
     expect(asked).toEqual(['1 Bearer tok']);
     expect(d.getByText('Referred By User ID').nextSibling).toHaveTextContent('None');
+    expect(await d.findByText('Rejected (Blurred selfie)')).toBeInTheDocument();
     expect(d.getByText('Total Points').nextSibling).toHaveTextContent('0');
     expect(d.getByText('💳 JazzCash')).toBeInTheDocument();
     expect(d.getByText('Price: Rs 1000.00')).toBeInTheDocument();

@@ -9,6 +9,7 @@ import { AdminDialog } from '../shared/admin-dialog';
 import { listOf, textOr } from '../shared/display';
 import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-labels';
 import { DetailRow } from './detail-row';
+import { MemberIdentityState } from './member-identity';
 import type { AdminUserRecord } from './user-record';
 import { fetchUserDetails } from '../shared/user-details-api';
 import { MemberStory } from './member-story';
@@ -65,6 +66,7 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
         <DetailRow label="Email" value={textOr(u.email, 'N/A')} />
         <DetailRow label="Phone" value={textOr(u.phone, 'N/A')} />
         <DetailRow label="CNIC" value={textOr(u.cnic, 'N/A')} />
+        <DetailRow label="Identity" value={<MemberIdentityState memberId={u.id} />} />
         <DetailRow
           label="Email Verification"
           value={readFlag(u.email_verified) ? '✅ Verified' : '❌ Not Verified'}

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { dialectOf, withTransaction, type Db } from '../../db/index.js';
 import type { JobsTable } from '../../db/schema.js';
 
-export type JobKind = 'mail' | 'push' | 'push-fanout';
+export type JobKind = 'mail' | 'push' | 'push-fanout' | 'identity-removal';
 export type JobStatus = JobsTable['status'];
 export const JOB_STATUSES: readonly JobStatus[] = ['waiting', 'running', 'parked'];
 
@@ -13,6 +13,8 @@ export type NewJob = {
   summary: string;
   payload: string;
   maxAttempts?: number;
+  /** Not before then; now when not given. */
+  runAt?: Date;
 };
 
 /** Writes a job inside the caller's transaction, the one that writes its cause. */
@@ -26,7 +28,7 @@ export async function addJob(trx: Db, job: NewJob, now = new Date()): Promise<nu
       payload: job.payload,
       status: 'waiting',
       max_attempts: job.maxAttempts ?? DEFAULT_MAX_ATTEMPTS,
-      run_at: at,
+      run_at: job.runAt ? job.runAt.toISOString() : at,
       created_at: at,
       updated_at: at,
     })

@@ -17,6 +17,8 @@ const samples: { [K in keyof NoticeParams]: NoticeParams[K] } = {
   announcement: { title: 'Eid' },
   balanceCredited: { amount: 250, reason: 'Missed earning' },
   balanceDebited: { amount: 250, reason: 'Double credit' },
+  identityVerified: {},
+  identityRejected: { reason: 'The selfie is too dark.' },
 };
 
 const URDU = /[\u0600-\u06FF]/;

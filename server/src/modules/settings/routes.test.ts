@@ -51,6 +51,9 @@ describe('settings kept in the database', () => {
       waitingHours: 24,
       secondApprovalFrom: 50000,
       financeAdjustmentLimit: 10000,
+      verifyWithdrawalFrom: 25_000,
+      verifyCumulativeFrom: 100_000,
+      identityRetentionDays: 180,
     });
     const open = await t.app.inject({ url: '/api/settings' });
     expect(open.json()).toEqual({
@@ -62,6 +65,8 @@ describe('settings kept in the database', () => {
         minWithdraw: 500,
         maintenanceMode: false,
         maintenanceMessage: MAINTENANCE_MESSAGE,
+        verifyWithdrawalFrom: 25_000,
+        verifyCumulativeFrom: 100_000,
       },
     });
   });
@@ -280,6 +285,8 @@ describe('settings obeyed', () => {
       'POST /api/payment/confirm-with-screenshot',
       'POST /api/withdraw/request',
       'POST /api/user/setup-account',
+      'POST /api/user/identity',
+      'POST /api/user/identity/removal',
     ];
     // Marking notifications seen is part of reading them; turning a device's pushes on or
     // off touches no money, and turning them off must always work.

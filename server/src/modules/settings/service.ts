@@ -28,6 +28,12 @@ export type PlatformSettings = {
   secondApprovalFrom: number;
   /** Whole rupees: the largest balance adjustment a finance admin may make. */
   financeAdjustmentLimit: number;
+  /** Whole rupees: a single withdrawal above this needs a verified identity. */
+  verifyWithdrawalFrom: number;
+  /** Whole rupees: withdrawals above this in total (rejected ones aside) need one too. */
+  verifyCumulativeFrom: number;
+  /** Days identity photos are kept after the member asks for their removal. */
+  identityRetentionDays: number;
 };
 
 /** What a new database holds until an admin changes it. */
@@ -43,6 +49,11 @@ export const DEFAULT_SETTINGS: Readonly<PlatformSettings> = Object.freeze({
   waitingHours: 24,
   secondApprovalFrom: 50_000,
   financeAdjustmentLimit: 10_000,
+  verifyWithdrawalFrom: 25_000,
+  // Four withdrawals just under the single threshold: splitting a large payout into smaller
+  // ones does not pass unverified for long.
+  verifyCumulativeFrom: 100_000,
+  identityRetentionDays: 180,
 });
 
 type Name = keyof PlatformSettings;
@@ -123,6 +134,8 @@ export const publicView = (s: PlatformSettings): PublicSettingsWire => ({
   minWithdraw: s.minWithdraw,
   maintenanceMode: s.maintenanceMode,
   maintenanceMessage: maintenanceLine(s),
+  verifyWithdrawalFrom: s.verifyWithdrawalFrom,
+  verifyCumulativeFrom: s.verifyCumulativeFrom,
 });
 
 /**

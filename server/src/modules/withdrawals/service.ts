@@ -11,6 +11,7 @@ import { postDebit } from '../wallet/ledger.js';
 import { beginAttempt } from '../limits/wrong-tries.js';
 import { WITHDRAW_PASSWORD_TRIES } from './password-tries.js';
 import { currentSettings } from '../settings/service.js';
+import { assertIdentityForWithdrawal } from '../identity/gate.js';
 
 export type WithdrawalRequest = {
   memberId: number;
@@ -37,7 +38,8 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
   if (amountPaisa === null || amountPaisa <= 0) {
     throw badRequest(line('amountInvalid'));
   }
-  const { minWithdraw } = await currentSettings(db);
+  const settings = await currentSettings(db);
+  const { minWithdraw } = settings;
   if (amountPaisa < minWithdraw * 100)
     throw badRequest(line('withdrawalMinimum', { min: minWithdraw }));
   if (amountPaisa > Number(member.balance_paisa)) throw badRequest(line('insufficientBalance'));
@@ -52,6 +54,8 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
         .executeTakeFirst()
     : undefined;
   if (!account) throw badRequest(line('noPayoutAccount'));
+  // Before the password: a member who must verify first is told so without typing it.
+  await assertIdentityForWithdrawal(db, member.id, amountPaisa, settings);
 
   if (!r.withdrawPassword) throw badRequest(line('withdrawPasswordMissing'));
   // Counted before the hashing, which runs outside the transaction: scrypt is slow and
@@ -73,6 +77,8 @@ export async function requestWithdrawal(db: Db, r: WithdrawalRequest): Promise<n
       description: `Withdrawal to ${account.method}`,
     });
     if (ledgerId === null) throw badRequest(line('insufficientBalance'));
+    // Again with the member's balance row held, so parallel requests cannot pass the total.
+    await assertIdentityForWithdrawal(trx, member.id, amountPaisa, settings);
     const row = await trx
       .insertInto('withdrawals')
       .values({

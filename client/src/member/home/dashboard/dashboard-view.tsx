@@ -10,6 +10,7 @@ import type { MemberHome } from '../use-member-home';
 import { AnnouncementPopup } from './announcement-popup';
 import { NotificationsPanel } from './notifications-panel';
 import { MyPayments, MyWithdrawals } from '../history/money-history';
+import { IdentityCard } from '../identity/identity-card';
 import { useT } from '../texts';
 import './dashboard.css';
 
@@ -107,6 +108,8 @@ export function DashboardView({ home }: { home: MemberHome }) {
           <span aria-hidden="true">↗</span> {t('dashboard.withdraw')}
         </button>
       </section>
+
+      <IdentityCard />
 
       <MyPayments list={home.history.deposits} />
       <MyWithdrawals list={home.history.withdrawals} />

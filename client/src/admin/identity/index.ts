@@ -1,0 +1,1 @@
+export { AdminIdentity } from './admin-identity';

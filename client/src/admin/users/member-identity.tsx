@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { formatDateTime } from '../../lib/dates';
+import { identityAnswer } from '../../../../shared/wire/identity-answers';
+import { adminCall } from '../shared/admin-call';
+
+/** GET /api/admin/identity/{memberId}: the member's identity verification state. */
+const fetchMemberIdentity = (memberId: unknown) =>
+  adminCall(identityAnswer, `/api/admin/identity/${encodeURIComponent(String(memberId))}`);
+
+const NAMES: Record<string, string> = {
+  unverified: 'Not verified',
+  pending: 'Waiting for review',
+  verified: 'Verified',
+  rejected: 'Rejected',
+};
+
+/** The member's identity state, one line of the user details. */
+export function MemberIdentityState({ memberId }: { memberId: unknown }) {
+  const [text, setText] = useState('Loading...');
+  useEffect(() => {
+    let live = true;
+    void fetchMemberIdentity(memberId).then((res) => {
+      if (!live) return;
+      if (!res.ok) {
+        setText('Unavailable');
+        return;
+      }
+      const d = res.data;
+      const name = NAMES[String(d.status)] ?? 'Unknown';
+      const reason = d.status === 'rejected' && d.reason ? ` (${String(d.reason)})` : '';
+      const when = d.decidedAt ? `, ${formatDateTime(d.decidedAt)}` : '';
+      setText(`${name}${reason}${when}`);
+    });
+    return () => {
+      live = false;
+    };
+  }, [memberId]);
+  return <span data-testid="member-identity">{text}</span>;
+}
