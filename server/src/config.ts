@@ -84,6 +84,7 @@ const schema = z.object({
   SEED_PLANS: boolText.default(true),
   TRUST_PROXY: trustProxyText,
   ACCRUAL_INTERVAL_MS: z.coerce.number().int().min(1000).default(600000),
+  PROOF_READERS: z.coerce.number().int().min(1).max(64).optional(),
   SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
   ADMIN_REQUIRE_TOTP: boolText.default(false),
   MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
@@ -163,6 +164,8 @@ export type Config = Readonly<{
   /** Proxies whose X-Forwarded-* and X-Request-Id headers are believed: none, all, or these. */
   trustProxy: TrustProxySetting;
   accrualIntervalMs: number;
+  /** How many screenshot readers this server runs; unset: one per core. */
+  proofReaders: number | undefined;
   /** Seals the admins' TOTP secrets; required once any admin has one. */
   secretKey: string | undefined;
   adminRequireTotp: boolean;
@@ -273,6 +276,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedPlans: c.SEED_PLANS,
     trustProxy: c.TRUST_PROXY,
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
+    proofReaders: c.PROOF_READERS,
     secretKey: c.SECRET_KEY,
     adminRequireTotp: c.ADMIN_REQUIRE_TOTP,
     minFreeDiskMb: c.MIN_FREE_DISK_MB,
