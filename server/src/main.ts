@@ -13,6 +13,7 @@ import { STRICT_ENDPOINTS } from './modules/push/endpoint-guard.js';
 import { runAccrual } from './modules/earnings/accrual.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
+import { receiptReader } from './modules/proofs/reader.js';
 
 /**
  * Connections the system may hold for the server to accept. Node's 511 is less than a
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase({ ...config, postgresTimeouts: config.dbTimeouts });
   const screenshots = openScreenshotStore(config);
+  const reader = receiptReader({ workers: config.proofReaders });
   const app = await buildApp(
     {
       config,
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
       await app.close();
       await accrualDone;
       await jobsDone;
+      await reader.close();
       screenshots.close();
       await db.destroy();
     } catch (err) {
@@ -114,6 +117,7 @@ async function main(): Promise<void> {
       mailer: app.deps.mailer,
       secretKey: config.secretKey,
       push: { db, config, endpoints: STRICT_ENDPOINTS },
+      proofs: { db, screenshots, reader, timeZone: config.timezone },
     }),
     log: app.log,
   });

@@ -69,7 +69,7 @@ export function amountToPaisa(text: string): number | null {
   return whole * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
-const ID = /\b(?:Transaction ID|Trans(?:action)? No\.?|Trx ID|TID|TRX)\s*[:#]?\s*(\d{10,13})(?!\d)/i;
+const ID = /\b(?:Transaction(?: ID)?|Trans(?:action)? No\.?|Trx ID|TID|TRX)\s*[:#]?\s*(\d{10,13})(?!\d)/i;
 const PAYEE = /\b(?:Account|Sent to|To|Receiver)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const SENDER = /\b(?:From|Sender)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const PAYEE_NAME = /\b(?:Sent to|Receiver|To)\s*[:#]?\s*([A-Za-z][A-Za-z .]{1,40}[A-Za-z])\s*$/i;
@@ -131,10 +131,18 @@ export function wallToIso(w: Wall, timeZone: string): string {
   return new Date(guess - offsetAt(first, timeZone)).toISOString();
 }
 
-/** The date matched on any line, with its words' confidence. */
+const DATE_LABEL = /^(?:Date|&|Time|Date&Time|and)$/i;
+
+/**
+ * The date matched on any line, with its words' confidence. A long date wraps beside its
+ * label ("Date & Aug 06, 2026 at" over "Time 03:16 AM"), so the label's words are dropped and
+ * each line is also tried joined to the next.
+ */
 function findDate(lines: ReadLine[], timeZone: string): { iso: string; confidence: number } | null {
+  const bare = lines.map((l) => ({ words: l.words.filter((w) => !DATE_LABEL.test(w.text)) }));
+  const joined = bare.slice(0, -1).map((l, i) => ({ words: [...l.words, ...bare[i + 1]!.words] }));
   for (const re of [DAY_MON_YEAR, MON_DAY_YEAR, ISO_LIKE]) {
-    const found = findOn(lines, re, true);
+    const found = findOn(bare, re, true) ?? findOn(joined, re, true);
     if (!found) continue;
     const wall = wallOf(found.value);
     if (!wall || !validWall(wall)) return { iso: '', confidence: 0 };
