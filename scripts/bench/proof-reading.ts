@@ -29,10 +29,9 @@ await reader.close();
 
 type Tally = { exact: number; missing: number; wrong: number };
 const fields = ['amount', 'transactionId', 'paidAt', 'payeeNumber', 'senderNumber'] as const;
-const tally = Object.fromEntries(fields.map((f) => [f, { exact: 0, missing: 0, wrong: 0 }])) as Record<
-  (typeof fields)[number],
-  Tally
->;
+const tally = Object.fromEntries(
+  fields.map((f) => [f, { exact: 0, missing: 0, wrong: 0 }]),
+) as Record<(typeof fields)[number], Tally>;
 const wrongs: string[] = [];
 for (const { c, fields: got } of results) {
   const t = c.receipt.truth;
@@ -70,5 +69,7 @@ for (const f of fields) {
     `${f.padEnd(14)} exact ${pct(r.exact)}  could not read ${pct(r.missing)}  wrong ${r.wrong}`,
   );
 }
-console.log(`receipts/s: ${(count / seconds).toFixed(1)} in all, ${(count / seconds / readers).toFixed(2)} per reader (core)`);
+console.log(
+  `receipts/s: ${(count / seconds).toFixed(1)} in all, ${(count / seconds / readers).toFixed(2)} per reader (core)`,
+);
 for (const w of wrongs.slice(0, 20)) console.log('WRONG', w);

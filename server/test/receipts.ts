@@ -120,7 +120,8 @@ export function receiptHtml({ truth, look }: Receipt): string {
   const amount = formatAmount(truth.amountPaisa, look.groupThousands, look.amountForm);
   const when = formatWhen(truth.paidAtLocal, look.dateForm);
   const bg = look.layout === 'dark' ? '#15181d' : look.layout === 'card' ? '#eef1f4' : '#ffffff';
-  const idLabel = look.layout === 'card' ? 'Trx ID' : look.layout === 'centred' ? 'TID' : 'Transaction ID';
+  const idLabel =
+    look.layout === 'card' ? 'Trx ID' : look.layout === 'centred' ? 'TID' : 'Transaction ID';
   const rows: [string, string][] = [
     [idLabel, truth.transactionId],
     ['Date & Time', when],
@@ -130,15 +131,15 @@ export function receiptHtml({ truth, look }: Receipt): string {
   ];
   if (look.layout !== 'centred') rows.splice(1, 0, ['Amount', amount]);
   const table = rows
-    .map(([k, v]) => `<div class="row"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`)
+    .map(
+      ([k, v]) =>
+        `<div class="row"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`,
+    )
     .join('');
   const bar = look.statusBar
     ? `<div class="bar"><span>${pad(Math.floor((truth.amountPaisa / 7) % 12) + 1)}:${pad(truth.amountPaisa % 60)}</span><span>4G ▮▮▮ 8${truth.amountPaisa % 10}%</span></div>`
     : '';
-  const big =
-    look.layout === 'centred'
-      ? `<div class="big">${esc(amount)}</div>`
-      : '';
+  const big = look.layout === 'centred' ? `<div class="big">${esc(amount)}</div>` : '';
   return `<!doctype html><html><head><meta charset="utf-8"><style>
   html,body{margin:0;background:${bg};}
   body{font-family:'${look.font}';font-size:${look.fontPx}px;color:${look.ink};width:${look.width}px;}
@@ -165,7 +166,10 @@ export async function receiptPainter(executablePath = '/usr/bin/chromium') {
       const { scale, width } = receipt.look;
       let page = pages.get(scale);
       if (!page) {
-        page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width, height: 640 } });
+        page = await browser.newPage({
+          deviceScaleFactor: scale,
+          viewport: { width, height: 640 },
+        });
         pages.set(scale, page);
       }
       await page.setViewportSize({ width, height: 640 });

@@ -1,7 +1,6 @@
 import * as z from 'zod/mini';
 import { wireNumber, wireTime } from './envelope';
 
-
 /** What a deposit's screenshot was read to say; null where a value was not read surely. */
 export const proofReading = z.object({
   status: z.enum(['pending', 'read', 'unreadable']),

@@ -4,7 +4,10 @@
  * words were read below the floor, is left out rather than guessed.
  */
 
-export type ReadWord = { text: string; /** 0 to 100, as the reader gives it. */ confidence: number };
+export type ReadWord = {
+  text: string;
+  /** 0 to 100, as the reader gives it. */ confidence: number;
+};
 export type ReadLine = { words: ReadWord[] };
 
 export type FieldName = 'amount' | 'transactionId' | 'paidAt' | 'payeeNumber' | 'senderNumber';
@@ -69,7 +72,8 @@ export function amountToPaisa(text: string): number | null {
   return whole * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
-const ID = /\b(?:Transaction(?: ID)?|Trans(?:action)? No\.?|Trx ID|TID|TRX)\s*[:#]?\s*(\d{10,13})(?!\d)/i;
+const ID =
+  /\b(?:Transaction(?: ID)?|Trans(?:action)? No\.?|Trx ID|TID|TRX)\s*[:#]?\s*(\d{10,13})(?!\d)/i;
 const PAYEE = /\b(?:Account|Sent to|To|Receiver)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const SENDER = /\b(?:From|Sender)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const PAYEE_NAME = /\b(?:Sent to|Receiver|To)\s*[:#]?\s*([A-Za-z][A-Za-z .]{1,40}[A-Za-z])\s*$/i;
@@ -159,7 +163,8 @@ export function extractReceipt(lines: ReadLine[], timeZone: string): Extracted {
   const amountFound = findOn(lines, AMOUNT);
   const amountPaisa = amountFound ? amountToPaisa(amountFound.value) : null;
   // A number that is no amount (a broken grouping) counts as read with no confidence.
-  const amount = amountFound && (amountPaisa !== null ? amountFound : { ...amountFound, confidence: 0 });
+  const amount =
+    amountFound && (amountPaisa !== null ? amountFound : { ...amountFound, confidence: 0 });
   const id = findOn(lines, ID);
   const date = findDate(lines, timeZone);
   const payee = findOn(lines, PAYEE);

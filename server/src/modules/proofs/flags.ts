@@ -86,7 +86,8 @@ export function readingFlags(
   if (r.reading_paid_at !== null) {
     const paid = Date.parse(r.reading_paid_at);
     const sent = Date.parse(deposit.created_at);
-    if (sent - paid > RECEIPT_MAX_AGE_MS) flags.push('Receipt dated more than 3 days before it was sent');
+    if (sent - paid > RECEIPT_MAX_AGE_MS)
+      flags.push('Receipt dated more than 3 days before it was sent');
     else if (paid - sent > RECEIPT_CLOCK_SLACK_MS) flags.push('Receipt dated after it was sent');
   }
   return { flags, links };

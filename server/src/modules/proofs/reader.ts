@@ -63,7 +63,12 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
         pool = null;
       });
       const scheduler = await pool;
-      const { data } = await scheduler.addJob('recognize', image, {}, { text: false, blocks: true });
+      const { data } = await scheduler.addJob(
+        'recognize',
+        image,
+        {},
+        { text: false, blocks: true },
+      );
       const lines: ReadLine[] = [];
       for (const block of data.blocks ?? []) {
         for (const para of block.paragraphs) {
