@@ -1,4 +1,6 @@
+import fs from 'node:fs/promises';
 import os from 'node:os';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 import type { ReadLine } from './extract.js';
@@ -29,30 +31,41 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
   let closed = false;
 
   const start = async () => {
-    const scheduler = createScheduler();
-    try {
-      const workers = await Promise.all(
-        Array.from({ length: size }, async () => {
-          const w = await createWorker('eng', OEM.LSTM_ONLY, {
-            langPath,
-            cacheMethod: 'none',
-            gzip: true,
-          });
-          // Receipts are one column of label and value lines; the DPI is given so the reader
-          // does not estimate it on every image.
-          await w.setParameters({
-            tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
-            user_defined_dpi: '150',
-          });
-          return w;
-        }),
-      );
-      for (const w of workers) scheduler.addWorker(w);
-      return scheduler;
-    } catch (err) {
-      await scheduler.terminate();
-      throw err;
+    // The workers read the model from this folder on disk (a local path is never fetched);
+    // a missing file fails here, clearly: the library would wait for ever.
+    const file = path.join(langPath, 'eng.traineddata.gz');
+    await fs.access(file, fs.constants.R_OK).catch((err: unknown) => {
+      throw new Error(`The OCR model ${file} cannot be read: ${String(err)}`);
+    });
+    const made = await Promise.allSettled(
+      Array.from({ length: size }, async () => {
+        const w = await createWorker('eng', OEM.LSTM_ONLY, {
+          langPath,
+          cacheMethod: 'none',
+          gzip: true,
+          // A failure rejects the call that met it; without a handler it is also thrown
+          // where nothing can catch it.
+          errorHandler: () => undefined,
+        });
+        // Receipts are one column of label and value lines; the DPI is given so the reader
+        // does not estimate it on every image.
+        await w.setParameters({
+          tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
+          user_defined_dpi: '150',
+        });
+        return w;
+      }),
+    );
+    const workers = made.flatMap((m) => (m.status === 'fulfilled' ? [m.value] : []));
+    const failed = made.find((m) => m.status === 'rejected');
+    if (failed) {
+      await Promise.all(workers.map((w) => w.terminate()));
+      const reason: unknown = failed.reason;
+      throw reason instanceof Error ? reason : new Error(String(reason));
     }
+    const scheduler = createScheduler();
+    for (const w of workers) scheduler.addWorker(w);
+    return scheduler;
   };
 
   return {

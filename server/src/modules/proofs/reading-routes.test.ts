@@ -164,7 +164,7 @@ describe('reading payment screenshots', () => {
         ['Could not read the receipt'],
       ],
     ];
-    const ids = [];
+    const ids: number[] = [];
     for (const [, shot] of cases) ids.push(await pay(await addMember(t.db), shot));
     await t.drainJobs();
     const got = await rows();
