@@ -68,6 +68,14 @@ describe('reading a receipt', () => {
     ['Trx ID 1234567890', '1234567890'],
     ['TID: 1234567890123', '1234567890123'],
     ['Transaction 98765432101', '98765432101'],
+    // Labels as the reader misreads them.
+    ['TrxID 9663343937', '9663343937'],
+    ['Tx ID) 4727209255', '4727209255'],
+    ['Transaction 1D 8764943554359', '8764943554359'],
+    ['XID 3091912032724', '3091912032724'],
+    ['ID 3579556827', '3579556827'],
+    ['Account 03451234567', null],
+    ['Amount Rs 1234567890', null],
     ['Transaction ID 123456789', null],
     ['Transaction ID 12345678901234', null],
   ])('reads the ID from "%s"', (line, id) =>

@@ -72,8 +72,10 @@ export function amountToPaisa(text: string): number | null {
   return whole * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
+// The label is often misread ("TrxID", "Tx ID)", "Transaction 1D"): it only has to look
+// like one, since the value must be 10 to 13 digits read surely.
 const ID =
-  /\b(?:Transaction(?: ID)?|Trans(?:action)? No\.?|Trx ID|TID|TRX)\s*[:#]?\s*(\d{10,13})(?!\d)/i;
+  /(?:^|\s)(?:Transaction|Trans|Trx|Tx|TID|XID|TrxID|ID)(?:\s?(?:ID|1D|lD)\)?)?\)?\s*[:#]?\s*(\d{10,13})(?!\d)/i;
 const PAYEE = /\b(?:Account|Sent to|To|Receiver)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const SENDER = /\b(?:From|Sender)\s*[:#]?\s*(03\d{9})(?!\d)/i;
 const PAYEE_NAME = /\b(?:Sent to|Receiver|To)\s*[:#]?\s*([A-Za-z][A-Za-z .]{1,40}[A-Za-z])\s*$/i;

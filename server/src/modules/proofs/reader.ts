@@ -18,7 +18,7 @@ export type ReceiptReader = {
   close: () => Promise<void>;
 };
 
-type Options = { workers?: number; langPath?: string };
+type Options = { workers?: number; langPath?: string; pageSegMode?: PSM };
 
 /**
  * A pool of OCR workers, one per core unless told otherwise, made on the first reading
@@ -47,10 +47,10 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
           // where nothing can catch it.
           errorHandler: () => undefined,
         });
-        // Receipts are one column of label and value lines; the DPI is given so the reader
-        // does not estimate it on every image.
+        // Receipts are one column of lines of mixed sizes (a big amount among the details);
+        // the DPI is given so the reader does not estimate it on every image.
         await w.setParameters({
-          tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
+          tessedit_pageseg_mode: opts.pageSegMode ?? PSM.SINGLE_COLUMN,
           user_defined_dpi: '150',
         });
         return w;
