@@ -89,6 +89,9 @@ describe('reading a receipt', () => {
     // A long date wraps beside its label.
     ['Date & Aug 06, 2026 at\nTime 03:16 AM', '2026-08-05T22:16:00.000Z'],
     ['26 Nov 2026 09:20\nAM', '2026-11-26T04:20:00.000Z'],
+    ['Date & Oct 19, 2026 at 11:06\nTime, AM', '2026-10-19T06:06:00.000Z'],
+    // Without its AM or PM a 12-hour time is no time.
+    ['Date & Feb 11, 2026 at 04:11\nTime', null],
     ['31 Feb 2026 10:00 AM', null],
     ['2026-13-01 10:00', null],
     ['08 Dec 2026 13:05 PM', null],

@@ -137,7 +137,7 @@ export function wallToIso(w: Wall, timeZone: string): string {
   return new Date(guess - offsetAt(first, timeZone)).toISOString();
 }
 
-const DATE_LABEL = /^(?:Date|&|Time|Date&Time|and)$/i;
+const DATE_LABEL = /^(?:Date|&|Time|&Time|Date&Time|and)[,:]?$/i;
 
 /**
  * The date matched on any line, with its words' confidence. A long date wraps beside its
