@@ -86,7 +86,9 @@ export function ProofReading(props: { deposit: PlanDeposit }) {
       <table className="proof-reading-table">
         <thead>
           <tr>
-            <th scope="col"></th>
+            <th scope="col">
+              <span className="visually-hidden">Detail</span>
+            </th>
             <th scope="col">On the receipt</th>
             <th scope="col">Member typed</th>
             <th scope="col">Plan price</th>
