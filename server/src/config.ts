@@ -89,6 +89,7 @@ const schema = z.object({
     .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
     .optional(),
   AUDIT_VERIFY_INTERVAL_MS: z.coerce.number().int().min(1000).default(300000),
+  PROOF_READERS: z.coerce.number().int().min(1).max(64).optional(),
   SECRET_KEY: z.string().min(32, 'must have at least 32 characters').optional(),
   ADMIN_REQUIRE_TOTP: boolText.default(false),
   MIN_FREE_DISK_MB: z.coerce.number().int().min(0).default(512),
@@ -172,6 +173,8 @@ export type Config = Readonly<{
   migrationDatabaseUrl: string | undefined;
   /** How often the server walks the audit trail on from the last sound row. */
   auditVerifyIntervalMs: number;
+  /** How many screenshot readers this server runs; unset: one per core. */
+  proofReaders: number | undefined;
   /** Seals the admins' TOTP secrets; required once any admin has one. */
   secretKey: string | undefined;
   adminRequireTotp: boolean;
@@ -290,6 +293,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accrualIntervalMs: c.ACCRUAL_INTERVAL_MS,
     migrationDatabaseUrl: c.MIGRATION_DATABASE_URL,
     auditVerifyIntervalMs: c.AUDIT_VERIFY_INTERVAL_MS,
+    proofReaders: c.PROOF_READERS,
     secretKey: c.SECRET_KEY,
     adminRequireTotp: c.ADMIN_REQUIRE_TOTP,
     minFreeDiskMb: c.MIN_FREE_DISK_MB,

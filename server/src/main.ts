@@ -14,6 +14,7 @@ import { runAccrual } from './modules/earnings/accrual.js';
 import { startAuditChecks } from './modules/audit/verify-loop.js';
 import { openScreenshotStore } from './storage/open-store.js';
 import { keepFilesPrivate } from './lib/private-files.js';
+import { receiptReader } from './modules/proofs/reader.js';
 
 /**
  * Connections the system may hold for the server to accept. Node's 511 is less than a
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase({ ...config, postgresTimeouts: config.dbTimeouts });
   const screenshots = openScreenshotStore(config);
+  const reader = receiptReader({ workers: config.proofReaders });
   const app = await buildApp(
     {
       config,
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
       await accrualDone;
       await jobsDone;
       await checksDone;
+      await reader.close();
       screenshots.close();
       await db.destroy();
     } catch (err) {
@@ -119,6 +122,7 @@ async function main(): Promise<void> {
       secretKey: config.secretKey,
       push: { db, config, endpoints: STRICT_ENDPOINTS },
       identity: { db, store: app.deps.screenshots },
+      proofs: { db, screenshots, reader, timeZone: config.timezone },
     }),
     log: app.log,
   });

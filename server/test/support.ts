@@ -10,6 +10,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { outboxMailer } from '../src/mail/mailer.js';
+import type { ReceiptReader } from '../src/modules/proofs/reader.js';
 import { jobHandlers } from '../src/modules/jobs/handlers.js';
 import { drainJobs } from '../src/modules/jobs/worker.js';
 import { openScreenshotStore } from '../src/storage/open-store.js';
@@ -96,6 +97,8 @@ export type TestAppOptions = {
   dialect?: 'sqlite' | 'postgres';
   /** Lets members subscribe push endpoints on this machine: a test's own receiver. */
   localPushReceivers?: boolean;
+  /** Reads payment screenshots when the jobs are drained; without it readings stay pending. */
+  reader?: ReceiptReader;
 };
 
 export async function createTestApp(
@@ -149,6 +152,16 @@ export async function createTestApp(
           mailer: app.deps.mailer,
           secretKey: config.secretKey,
           push: { db: testDb.db, config, endpoints: pushEndpoints },
+          ...(opts.reader
+            ? {
+                proofs: {
+                  db: testDb.db,
+                  screenshots,
+                  reader: opts.reader,
+                  timeZone: config.timezone,
+                },
+              }
+            : {}),
         }),
         log: app.log,
       }),

@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
 import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
 import { auditEntry } from './audit-answers';
+import { proofReading } from './proof-reading';
 
 const text = z.nullable(z.string());
 
@@ -119,6 +120,8 @@ export const deposit = z.object({
   /** The account the member was shown to pay into; null before accounts were kept. */
   payee_number: z.optional(z.nullable(z.string())),
   payee_name: z.optional(z.nullable(z.string())),
+  /** What its screenshot was read to say. */
+  reading: z.optional(proofReading),
   /** Pending for longer than the answer's `waitingHours`. */
   waiting: z.optional(z.boolean()),
 });

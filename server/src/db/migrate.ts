@@ -26,6 +26,7 @@ import * as accountLinks from './migrations/032-account-links.js';
 import * as adminRoles from './migrations/027-admin-roles.js';
 import * as fourEyes from './migrations/028-four-eyes.js';
 import * as identityChecks from './migrations/033-identity-checks.js';
+import * as proofReadings from './migrations/030-proof-readings.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -56,6 +57,7 @@ const migrations: Record<string, Migration> = {
   '027-admin-roles': adminRoles,
   '028-four-eyes': fourEyes,
   '033-identity-checks': identityChecks,
+  '030-proof-readings': proofReadings,
 };
 
 const provider: MigrationProvider = {

@@ -357,6 +357,21 @@ export interface SettingsTable {
 }
 
 /** An account members pay plans into. */
+/** What a deposit's screenshot was read to say; values below the confidence floor are null. */
+export interface ProofReadingsTable {
+  deposit_id: number;
+  status: 'read' | 'unreadable';
+  amount_paisa: number | null;
+  transaction_id: string | null;
+  paid_at: string | null;
+  payee_number: string | null;
+  payee_name: string | null;
+  sender_number: string | null;
+  /** JSON: each field's confidence from 0 to 1. */
+  confidence: Generated<string>;
+  read_at: string;
+}
+
 export interface PayeeAccountsTable {
   id: Generated<number>;
   method: string;
@@ -540,6 +555,7 @@ export interface Database {
   list_counts: ListCountsTable;
   settings: SettingsTable;
   payee_accounts: PayeeAccountsTable;
+  proof_readings: ProofReadingsTable;
   support_notes: SupportNotesTable;
   member_events: MemberEventsTable;
   push_subscriptions: PushSubscriptionsTable;

@@ -8,6 +8,7 @@ import { DepositDecision } from './deposit-decision';
 import { depositStatusLabel } from './deposit-status';
 import type { PlanDeposit } from './deposits-api';
 import { EarlierPayments } from './earlier-payments';
+import { ProofReading } from './proof-reading';
 import { ScreenshotView } from './screenshot-dialog';
 
 export type ReviewMoves = {
@@ -109,6 +110,7 @@ export function DepositReviewDialog(props: {
             <Fact label="Reference" value={textOr(d.reference_id, 'N/A')} />
             <Fact label="Submitted" value={formatDateTime(d.created_at)} />
           </dl>
+          <ProofReading deposit={d} />
           <div className="review-decision">
             <DepositDecision
               status={d.status}

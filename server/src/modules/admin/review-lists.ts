@@ -18,6 +18,8 @@ import {
   type Waiting,
 } from './waiting.js';
 import { SHARED_ACCOUNT_FLAG, sameScreenshotFlag } from '../payments/service.js';
+import { readingColumns } from '../proofs/list-columns.js';
+import { readingFlags, readingOf, type ReadingRow } from '../proofs/flags.js';
 import {
   linkedPayoutColumn,
   linkedPayoutFlag,
@@ -283,6 +285,7 @@ export async function listDepositsPage(
       .selectFrom('deposits')
       .innerJoin('members', 'members.id', 'deposits.member_id')
       .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
+      .leftJoin('proof_readings', 'proof_readings.deposit_id', 'deposits.id')
       // The member's id leads to their earlier payments; the payer's name is as submitted.
       .select([
         ...DEPOSIT_COLUMNS,
@@ -292,6 +295,7 @@ export async function listDepositsPage(
         'payee_accounts.account_name as payee_name',
       ])
       .select((eb) => partnerColumns(eb))
+      .select((eb) => readingColumns(eb))
       .where(
         'deposits.id',
         'in',
@@ -310,16 +314,23 @@ export async function listDepositsPage(
         screenshot_partner_reference,
         account_partner_id,
         account_partner_reference,
-        ...r
-      }) => ({
-        ...r,
-        amount: paisaToRupees(amount_paisa),
-        ...depositFlagsOf(
+        ...rest
+      }) => {
+        const { reading, r } = splitReading(rest);
+        const found = depositFlagsOf(
           { id: screenshot_partner_id, reference: screenshot_partner_reference },
           { id: account_partner_id, reference: account_partner_reference },
-        ),
-        waiting: isWaiting(r, waiting),
-      }),
+        );
+        const read = readingFlags(reading, { amount_paisa, created_at: r.created_at });
+        return {
+          ...r,
+          amount: paisaToRupees(amount_paisa),
+          flags: [...found.flags, ...read.flags],
+          flag_links: [...found.flag_links, ...read.links],
+          reading: readingOf(reading),
+          waiting: isWaiting(r, waiting),
+        };
+      },
     ),
     counts,
     meta: pageMeta(query, total, estimate),
@@ -327,6 +338,38 @@ export async function listDepositsPage(
   };
 }
 type Partner = { id: number | null; reference: string | null };
+
+/** A page row's reading columns, apart from the rest of the row. */
+function splitReading<T extends ReadingRow>(row: T) {
+  const {
+    reading_status,
+    reading_amount_paisa,
+    reading_transaction_id,
+    reading_paid_at,
+    reading_payee_number,
+    reading_payee_name,
+    reading_sender_number,
+    reading_confidence,
+    reading_payee_known,
+    transaction_partner_id,
+    transaction_partner_reference,
+    ...r
+  } = row;
+  const reading: ReadingRow = {
+    reading_status,
+    reading_amount_paisa,
+    reading_transaction_id,
+    reading_paid_at,
+    reading_payee_number,
+    reading_payee_name,
+    reading_sender_number,
+    reading_confidence,
+    reading_payee_known,
+    transaction_partner_id,
+    transaction_partner_reference,
+  };
+  return { reading, r };
+}
 
 /**
  * The other deposit of each warning, read with the page's rows: the earliest other deposit

@@ -1,6 +1,7 @@
 import type { Mailer } from '../../mail/mailer.js';
 import { pushHandlers, type PushDeps } from '../push/send.js';
 import { mailHandler } from './mail-job.js';
+import { readingHandler, type ReadingDeps } from '../proofs/reading-job.js';
 import type { JobHandlers } from './worker.js';
 import type { Db } from '../../db/index.js';
 import type { ScreenshotStore } from '../../storage/screenshot-store.js';
@@ -12,6 +13,7 @@ export function jobHandlers(deps: {
   secretKey: string | undefined;
   push?: PushDeps;
   identity?: { db: Db; store: ScreenshotStore };
+  proofs?: ReadingDeps;
 }): JobHandlers {
   return {
     mail: mailHandler(deps.mailer, deps.secretKey),
@@ -19,5 +21,6 @@ export function jobHandlers(deps: {
     ...(deps.identity
       ? { 'identity-removal': identityRemovalHandler(deps.identity.db, deps.identity.store) }
       : {}),
+    ...(deps.proofs ? { 'proof-reading': readingHandler(deps.proofs) } : {}),
   };
 }

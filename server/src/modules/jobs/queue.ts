@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { dialectOf, withTransaction, type Db } from '../../db/index.js';
 import type { JobsTable } from '../../db/schema.js';
 
-export type JobKind = 'mail' | 'push' | 'push-fanout' | 'identity-removal';
+export type JobKind = 'mail' | 'push' | 'push-fanout' | 'identity-removal' | 'proof-reading';
 export type JobStatus = JobsTable['status'];
 export const JOB_STATUSES: readonly JobStatus[] = ['waiting', 'running', 'parked'];
 

@@ -25,6 +25,7 @@ import { forgetPayee, payeeForPayment } from '../payees/service.js';
 import { closedInMaintenance } from '../settings/service.js';
 import { line, lineFields } from '../../lib/lines.js';
 import { noteSighting } from '../links/sightings.js';
+import { jobsAdded } from '../jobs/worker.js';
 
 const FIELD_NAMES = new Set([
   'userId',
@@ -140,6 +141,8 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
         sha256: file.sha256,
       });
       depositId = deposit.id;
+      // Its reading starts now on this server, not at the next poll.
+      jobsAdded(db);
       // The account's room this month shrank: the next member is shown the account chosen again.
       forgetPayee(db);
     } catch (err) {

@@ -7,6 +7,7 @@ import { ID_TEXT } from '../../../../shared/wire/fields.js';
 import { requireMember } from '../members/repository.js';
 import { assertRoomForDeposit } from './quotas.js';
 import { line } from '../../lib/lines.js';
+import { addReadingJob } from '../proofs/reading-job.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
 export const PAYMENT_SUBMITTED = line('paymentSubmitted');
@@ -167,6 +168,7 @@ export async function recordDeposit(
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await addReadingJob(trx, row.id);
         return { id: row.id, reference_id: reference, status: 'pending' as const };
       });
     } catch (err) {

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeReceipt, randomFrom, receiptPainter, type Receipt } from '../../../test/receipts.js';
+import { extractReceipt, wallToIso } from './extract.js';
+import { englishDataDir, receiptReader } from './reader.js';
+
+describe('the receipt reader', () => {
+  const shots: { receipt: Receipt; image: Buffer }[] = [];
+  beforeAll(async () => {
+    const painter = await receiptPainter();
+    const rnd = randomFrom(7);
+    try {
+      for (let i = 0; i < 4; i++) {
+        const receipt = makeReceipt(rnd);
+        // Plain looks: this checks the wiring, the benchmark measures the accuracy.
+        receipt.look = {
+          ...receipt.look,
+          layout: 'rows',
+          ink: '#111111',
+          scale: 1,
+          rotateDeg: 0,
+          jpegQuality: 90,
+        };
+        shots.push({ receipt, image: await painter.paint(receipt) });
+      }
+    } finally {
+      await painter.close();
+    }
+  });
+
+  const reader = receiptReader({ workers: 2 });
+  afterAll(() => reader.close());
+
+  it('reads generated receipts with the packaged English data, never a wrong value', async () => {
+    const read = await Promise.all(
+      shots.map(async (s) => extractReceipt(await reader.read(s.image), 'Asia/Karachi')),
+    );
+    // What is read is right; what is unsure is left out (the benchmark counts how often).
+    const sure = read.filter((r) => r.amountPaisa !== null && r.transactionId !== null);
+    expect(sure.length).toBeGreaterThanOrEqual(3);
+    read.forEach((r, i) => {
+      const t = shots[i]!.receipt.truth;
+      const [d, h] = t.paidAtLocal.split('T') as [string, string];
+      const [y, mo, day] = d.split('-').map(Number) as [number, number, number];
+      const [hh, mi] = h.split(':').map(Number) as [number, number];
+      const want = {
+        amountPaisa: t.amountPaisa,
+        transactionId: t.transactionId,
+        paidAt: wallToIso({ y, mo, d: day, h: hh, mi }, 'Asia/Karachi'),
+        payeeNumber: t.payeeNumber,
+        senderNumber: t.senderNumber,
+      };
+      for (const [field, value] of Object.entries(want)) {
+        expect([value, null], field).toContain(r[field as keyof typeof want]);
+      }
+    });
+  });
+
+  it('loads its model from disk only: with an empty data folder it fails, it never downloads', async () => {
+    expect(fs.existsSync(path.join(englishDataDir(), 'eng.traineddata.gz'))).toBe(true);
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'no-model-'));
+    const fetched: unknown[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+      fetched.push(args[0]);
+      return realFetch(...args);
+    };
+    const bare = receiptReader({ workers: 1, langPath: empty });
+    try {
+      await expect(bare.read(shots[0]!.image)).rejects.toThrow(
+        /OCR model .*eng\.traineddata\.gz cannot be read/,
+      );
+    } finally {
+      globalThis.fetch = realFetch;
+      await bare.close();
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+    expect(fetched).toEqual([]);
+  });
+});
