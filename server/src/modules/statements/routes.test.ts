@@ -188,6 +188,28 @@ describe('payee account statements', () => {
       ].join('\r\n');
     });
 
+    it('matches a credit by the transaction ID read from the receipt, never by an unsure reading', async () => {
+      const read = await deposit(account, '03007777777', 900, 5);
+      const unsure = await deposit(account, '03008888888', 600, 5);
+      const reading = (depositId: number, status: string, transactionId: string) =>
+        t.db
+          .insertInto('proof_readings')
+          .values({ deposit_id: depositId, status, transaction_id: transactionId, read_at: at(6) })
+          .execute();
+      await reading(read.id, 'read', '5566778899');
+      await reading(unsure.id, 'unreadable', '1122334455');
+      // Other senders and amounts: only the ID can tie them.
+      const lines = [
+        HEADER,
+        '2026-12-20 14:58,Transfer,900,5566778899,03001230000,Credit',
+        '2026-12-20 14:58,Transfer,600,1122334455,03001230001,Credit',
+      ].join('\n');
+      const body = (await upload(account, lines, '?preview=1')).json();
+      const byDeposit = (id: number) => body.lines.find((l: Line) => l.depositId === id);
+      expect(byDeposit(read.id)).toMatchObject({ outcome: 'matched' });
+      expect(byDeposit(unsure.id)).toBeUndefined();
+    });
+
     it('groups matched, ambiguous, unmatched credits and deposits without a credit; a preview keeps nothing', async () => {
       const preview = await upload(account, csv, '?preview=1');
       expect(preview.statusCode).toBe(200);

@@ -142,17 +142,25 @@ async function knownLines(db: Db, accountId: number, hashes: string[]) {
   return known;
 }
 
+/** What a deposit is known by: the reference the member typed and the ID read from its receipt. */
+const idsOf = (d: { reference_id: string; read_transaction_id: string | null }) => [
+  ...new Set(
+    [d.reference_id, d.read_transaction_id ?? ''].filter(Boolean).map((t) => t.toUpperCase()),
+  ),
+];
+
 const toOpen = (d: {
   id: number;
   amount_paisa: number;
   account_number: string;
   reference_id: string;
+  read_transaction_id: string | null;
   created_at: string;
 }): OpenDeposit => ({
   id: d.id,
   amountPaisa: Number(d.amount_paisa),
   sender: normaliseSender(d.account_number),
-  transactionIds: [d.reference_id.toUpperCase()],
+  transactionIds: idsOf(d),
   createdAt: d.created_at,
 });
 
@@ -173,8 +181,22 @@ async function depositsFor(
   const to = new Date(Math.max(...times) + DAY_MS + BEFORE_SUBMISSION_MS).toISOString();
   const base = db
     .selectFrom('deposits')
-    .select(['id', 'amount_paisa', 'account_number', 'reference_id', 'created_at', 'status'])
-    .select('payee_account_id')
+    // Only a sure reading names a deposit: "could not read" is never a match.
+    .leftJoin('proof_readings', (j) =>
+      j
+        .onRef('proof_readings.deposit_id', '=', 'deposits.id')
+        .on('proof_readings.status', '=', 'read'),
+    )
+    .select([
+      'deposits.id',
+      'deposits.amount_paisa',
+      'deposits.account_number',
+      'deposits.reference_id',
+      'deposits.created_at',
+      'deposits.status',
+      'deposits.payee_account_id',
+      'proof_readings.transaction_id as read_transaction_id',
+    ])
     .select((eb) =>
       eb
         .exists(
@@ -186,10 +208,10 @@ async function depositsFor(
         .as('credited'),
     );
   const windowRows = await base
-    .where('payee_account_id', '=', accountId)
-    .where('status', '=', 'pending')
-    .where('created_at', '>=', from)
-    .where('created_at', '<=', to)
+    .where('deposits.payee_account_id', '=', accountId)
+    .where('deposits.status', '=', 'pending')
+    .where('deposits.created_at', '>=', from)
+    .where('deposits.created_at', '<=', to)
     .execute();
   // References are made upper case; a statement may write them either way.
   const txids = [
@@ -201,7 +223,16 @@ async function depositsFor(
   ];
   const named = [];
   for (const part of chunks(txids)) {
-    named.push(...(await base.where('reference_id', 'in', part).execute()));
+    named.push(
+      ...(await base
+        .where((eb) =>
+          eb.or([
+            eb('deposits.reference_id', 'in', part),
+            eb('proof_readings.transaction_id', 'in', part),
+          ]),
+        )
+        .execute()),
+    );
   }
   const open = new Map<number, OpenDeposit>();
   const closed: ClosedDeposit[] = [];
@@ -217,7 +248,7 @@ async function depositsFor(
             ? 'an earlier credit already paid'
             : null;
     if (why === null) open.set(id, toOpen({ ...d, id }));
-    else closed.push({ id, transactionIds: [d.reference_id.toUpperCase()], why });
+    else closed.push({ id, transactionIds: idsOf(d), why });
   }
   return { open: [...open.values()], closed };
 }
