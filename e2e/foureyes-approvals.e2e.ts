@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Dialog, Page } from 'playwright-core';
-import { addMember, adminWithToken, credit, setUpPayout } from '../server/test/fixtures.js';
+import {
+  addMember,
+  adminWithToken,
+  credit,
+  setUpPayout,
+  verifiedIdentity,
+} from '../server/test/fixtures.js';
 import { requestWithdrawal } from '../server/src/modules/withdrawals/service.js';
 import { listMemberWithdrawals } from '../server/src/modules/withdrawals/history.js';
 import { openConsoleWithToken } from './support/admin-console';
@@ -19,6 +25,7 @@ describe('a large withdrawal needs two admins', () => {
     try {
       member = await addMember(db, { name: 'Large Payee', email: 'large@example.com' });
       await setUpPayout(db, member, 'EasyPaisa');
+      await verifiedIdentity(db, member);
       await credit(db, member, 8_000_000);
       withdrawalId = await requestWithdrawal(db, {
         memberId: member,

@@ -108,6 +108,15 @@ export async function credit(db: Db, memberId: number, paisa: number): Promise<v
   );
 }
 
+/** A member whose identity documents were approved, so withdrawals of any size pass the gate. */
+export async function verifiedIdentity(db: Db, memberId: number): Promise<void> {
+  const at = nowIso();
+  await db
+    .insertInto('identity_checks')
+    .values({ member_id: memberId, status: 'verified', submitted_at: at, decided_at: at })
+    .execute();
+}
+
 /** Payout setup through the service: name, CNIC, phone and the withdraw password. */
 export async function setUpPayout(
   db: Db,

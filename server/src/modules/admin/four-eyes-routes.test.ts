@@ -9,6 +9,7 @@ import {
   credit,
   memberToken,
   setUpPayout,
+  verifiedIdentity,
 } from '../../../test/fixtures.js';
 import { SAME_ADMIN_TWICE, WITHDRAWAL_DECIDED } from '../withdrawals/decisions.js';
 
@@ -43,6 +44,7 @@ describe('large withdrawals need two admins', () => {
   async function withdrawal(amount: string) {
     const member = await addMember(t.db);
     await setUpPayout(t.db, member);
+    await verifiedIdentity(t.db, member);
     await credit(t.db, member, 8_000_000);
     const id = await requestWithdrawal(t.db, {
       memberId: member,

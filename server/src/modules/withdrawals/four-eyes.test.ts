@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDb, type TestDb } from '../../../test/support.js';
-import { actorOf, addAdmin, addMember, credit, setUpPayout } from '../../../test/fixtures.js';
+import {
+  actorOf,
+  addAdmin,
+  addMember,
+  credit,
+  setUpPayout,
+  verifiedIdentity,
+} from '../../../test/fixtures.js';
 import { AppError } from '../../lib/errors.js';
 import { balanceOf, ledgerSum } from '../wallet/ledger.js';
 import { approveWithdrawal, rejectWithdrawal } from './decisions.js';
@@ -25,6 +32,7 @@ describe('two-admin withdrawals under concurrent decisions', () => {
     const admins = [await addAdmin(t.db), await addAdmin(t.db), await addAdmin(t.db)];
     const member = await addMember(t.db);
     await setUpPayout(t.db, member);
+    await verifiedIdentity(t.db, member);
     await credit(t.db, member, 100_000_000);
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) {
