@@ -20,6 +20,7 @@ import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.j
 import * as sortIndexes from './migrations/022-sort-indexes.js';
 import * as memberStory from './migrations/023-member-story.js';
 import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
+import * as amountCounts from './migrations/034-amount-counts.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '022-sort-indexes': sortIndexes,
   '023-member-story': memberStory,
   '025-notice-ids-push': noticeIdsPush,
+  '034-amount-counts': amountCounts,
 };
 
 const provider: MigrationProvider = {

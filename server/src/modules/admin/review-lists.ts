@@ -253,7 +253,7 @@ export async function listDepositsPage(
     'deposits',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    kept ? { status, end: range.end } : undefined,
+    kept ? { status, start: range.start, end: range.end } : undefined,
     'deposits',
     sort,
   );
@@ -428,7 +428,7 @@ export async function listWithdrawalsPage(
     'withdrawals',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    kept ? { status, end: range.end } : undefined,
+    kept ? { status, start: range.start, end: range.end } : undefined,
     'withdrawals',
     sort,
   );
