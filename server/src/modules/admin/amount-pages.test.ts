@@ -29,8 +29,7 @@ async function keptAmounts(db: Db): Promise<Record<string, number>> {
     .groupBy(['list', 'amount_paisa', 'block', 'status'])
     .execute();
   for (const r of blocks)
-    if (Number(r.n) !== 0)
-      out[`${r.list} ${r.amount_paisa} ${r.status} #${r.block}`] = Number(r.n);
+    if (Number(r.n) !== 0) out[`${r.list} ${r.amount_paisa} ${r.status} #${r.block}`] = Number(r.n);
   return out;
 }
 
@@ -233,7 +232,17 @@ describe('pages by number of lists sorted by amount', () => {
   const pagesOf = (rows: number, size: number) => {
     const pages = Math.ceil(rows / size);
     const third = Math.ceil(pages / 3);
-    return [1, 2, third, third + 1, Math.ceil(pages / 2), pages - third, pages - 1, pages, pages + 1];
+    return [
+      1,
+      2,
+      third,
+      third + 1,
+      Math.ceil(pages / 2),
+      pages - third,
+      pages - 1,
+      pages,
+      pages + 1,
+    ];
   };
 
   it.each([
@@ -277,21 +286,24 @@ describe('pages by number of lists sorted by amount', () => {
     ['deposits', 'asc', 'pending'],
     ['withdrawals', 'asc', undefined],
     ['withdrawals', 'desc', 'approved'],
-  ] as const)('serves %s pages by amount %s, status %s, as the offset read did', async (list, dir, status) => {
-    const rows = await rowsOf(list, status);
-    for (const page of pagesOf(rows, 50)) {
-      const res = await t.app.inject({
-        method: 'GET',
-        url: `/api/admin/${list}?sort=amount&dir=${dir}&page=${page}${status ? `&status=${status}` : ''}`,
-        headers: { authorization: auth },
-      });
-      expect(res.statusCode).toBe(200);
-      const body = res.json() as Record<string, unknown> & { meta: { total: number } };
-      const shown = (body[list] as { id: number }[]).map((r) => r.id);
-      expect(body.meta.total).toBe(rows);
-      expect(shown).toEqual(await offsetRead(list, dir, status, page, 50));
-    }
-  });
+  ] as const)(
+    'serves %s pages by amount %s, status %s, as the offset read did',
+    async (list, dir, status) => {
+      const rows = await rowsOf(list, status);
+      for (const page of pagesOf(rows, 50)) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/api/admin/${list}?sort=amount&dir=${dir}&page=${page}${status ? `&status=${status}` : ''}`,
+          headers: { authorization: auth },
+        });
+        expect(res.statusCode).toBe(200);
+        const body = res.json() as Record<string, unknown> & { meta: { total: number } };
+        const shown = (body[list] as { id: number }[]).map((r) => r.id);
+        expect(body.meta.total).toBe(rows);
+        expect(shown).toEqual(await offsetRead(list, dir, status, page, 50));
+      }
+    },
+  );
 
   it('pages a day range sorted by amount by its rows, the kept counts left out', async () => {
     const from = new Date(base + 2 * 86_400_000).toISOString().slice(0, 10);
@@ -312,8 +324,8 @@ describe('pages by number of lists sorted by amount', () => {
         .offset(100)
         .execute()
     ).map((r) => Number(r.id));
-    expect((res.json() as { transactions: { id: number }[] }).transactions.map((r) => r.id)).toEqual(
-      expected,
-    );
+    expect(
+      (res.json() as { transactions: { id: number }[] }).transactions.map((r) => r.id),
+    ).toEqual(expected);
   });
 });

@@ -166,6 +166,37 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
+/**
+ * The withdrawals a search matches, with the columns a list page reads of them (id, status,
+ * created_at, amount_paisa), as a row source standing in for the table: counting and paging
+ * read these rows alone instead of finding each again in the table. The account branch
+ * leaves out the named members' rows, so no row comes twice.
+ */
+function withdrawalsSearched(db: Db, needle: string) {
+  const named = membersNamed(db, needle);
+  const columns = [
+    'withdrawals.id',
+    'withdrawals.status',
+    'withdrawals.created_at',
+    'withdrawals.amount_paisa',
+  ] as const;
+  const matches = db
+    .selectFrom('withdrawals')
+    .select(columns)
+    .where('withdrawals.member_id', 'in', named)
+    .unionAll(
+      db
+        .selectFrom('withdrawals')
+        .select(columns)
+        .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
+        .where('withdrawals.member_id', 'not in', named),
+    );
+  // Only the columns above are read from it (see listWithdrawalsPage).
+  return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
+    typeof withdrawalsMatching
+  >;
+}
+
 /** The plan payments a list query selects: its search and its status. */
 export function depositsSelected(db: Db, query: ListQuery) {
   const status = statusFilter(query, DEPOSIT_STATUSES);
@@ -400,9 +431,9 @@ export async function listWithdrawalsPage(
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('withdrawals', query, timeZone);
-  const matching = withdrawalsMatching(db, query.q).where((eb) =>
-    withinRange(eb.ref('withdrawals.created_at'), range),
-  );
+  const source = () =>
+    searched ? withdrawalsSearched(db, query.q.trim().toLowerCase()) : db.selectFrom('withdrawals');
+  const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'withdrawals',
@@ -435,7 +466,7 @@ export async function listWithdrawalsPage(
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = withdrawalsMatching(db, query.q)
+  const pageSource = source()
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(
