@@ -6,7 +6,6 @@ import { openDatabase } from './index.js';
 import { linkWithdrawalLedger } from './migrations/021-withdrawal-ledger-link.js';
 import { insertTriggerSql, SEARCH_INDEXES } from './migrations/010-search-indexes.js';
 import { sqliteListCounts } from './migrations/014-list-counts.js';
-import { sqliteAmountCounts } from './migrations/034-amount-counts.js';
 import {
   addRowsSql,
   PG_SKIP_SETTING,
@@ -430,12 +429,7 @@ function sqliteWriter(file: string): Writer {
   // sums at its end, in its own transaction; the list counts are counted once at the end. The triggers go only once the database was
   // found empty and the first batch is written, so a refused run leaves them alone.
   let filling = false;
-  const [kept, amounts] = [sqliteListCounts(), sqliteAmountCounts()];
-  const listCounts = {
-    triggers: [...kept.triggers, ...amounts.triggers],
-    create: [...kept.create, ...amounts.create],
-    recount: [...kept.recount, ...amounts.recount],
-  };
+  const listCounts = sqliteListCounts();
   const triggersOff = () => {
     for (const [name] of SEARCH_INDEXES) db.exec(`DROP TRIGGER IF EXISTS ${name}_insert`);
     for (const source of TREND_SOURCES) {

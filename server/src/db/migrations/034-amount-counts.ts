@@ -5,10 +5,11 @@ import { PG_STRIPES } from './014-list-counts.js';
 // Two kept counts place it instead, as the list counts do for the time order: the rows per
 // amount (`amount_counts`), and, since one amount can hold millions of rows (every earning
 // of a plan is alike), the rows per amount and block of ids (`amount_block_counts`). Both
-// are per status, kept by triggers in the transaction that writes the row.
+// are per status, kept by triggers in the transaction that writes the row. PostgreSQL only:
+// SQLite walks a few million index entries in well under the page budget, and its row-value
+// bound would read the found amount's run from its top anyway.
 
 type Db = Kysely<unknown>;
-type Dialect = 'sqlite' | 'postgres';
 
 /** The lists sorted by amount; each has `amount_paisa` and `status`. */
 export const AMOUNT_LISTS = ['deposits', 'withdrawals', 'ledger'] as const;
@@ -24,15 +25,14 @@ const LEVELS: Level[] = [
   { table: 'amount_block_counts', key: ['list', 'amount_paisa', 'block', 'status', 'stripe'] },
 ];
 
-const stripeOf = (dialect: Dialect) =>
-  dialect === 'sqlite' ? '0' : `(txid_current() % ${PG_STRIPES})::int`;
+const STRIPE = `(txid_current() % ${PG_STRIPES})::int`;
 
 /** The key columns' values for a row, given its alias. */
-function keyValues(dialect: Dialect, level: Level, list: AmountList, row: string): string[] {
+function keyValues(level: Level, list: AmountList, row: string): string[] {
   return level.key.map((k) => {
     if (k === 'list') return `'${list}'`;
     if (k === 'block') return `(${row}.id / ${AMOUNT_ID_BLOCK})`;
-    if (k === 'stripe') return stripeOf(dialect);
+    if (k === 'stripe') return STRIPE;
     return `${row}.${k}`;
   });
 }
@@ -41,14 +41,8 @@ const upsert = (level: Level) =>
   `ON CONFLICT (${level.key.join(', ')}) DO UPDATE SET n = ${level.table}.n + excluded.n`;
 
 /** Adds the rows of `from` (a table or a transition table), one upsert per key in order. */
-function addRowsSql(
-  dialect: Dialect,
-  level: Level,
-  list: AmountList,
-  from: string,
-  sign: '' | '-',
-): string {
-  const values = keyValues(dialect, level, list, 'r');
+function addRowsSql(level: Level, list: AmountList, from: string, sign: '' | '-'): string {
+  const values = keyValues(level, list, 'r');
   const grouped = values.filter((_, i) => !['list', 'stripe'].includes(level.key[i]!));
   return `INSERT INTO ${level.table} (${level.key.join(', ')}, n)
     SELECT ${values.join(', ')}, ${sign}count(*) FROM ${from} AS r WHERE 1 = 1
@@ -56,46 +50,22 @@ function addRowsSql(
     ${upsert(level)}`;
 }
 
-function addOneSql(
-  dialect: Dialect,
-  level: Level,
-  list: AmountList,
-  row: 'OLD' | 'NEW',
-  sign: '' | '-',
-): string {
+function addOneSql(level: Level, list: AmountList, row: 'OLD' | 'NEW', sign: '' | '-'): string {
   return `INSERT INTO ${level.table} (${level.key.join(', ')}, n)
-    VALUES (${keyValues(dialect, level, list, row).join(', ')}, ${sign}1)
+    VALUES (${keyValues(level, list, row).join(', ')}, ${sign}1)
     ${upsert(level)}`;
 }
 
 const name = (list: AmountList, op: string) => `amount_counts_${list}_${op}`;
 const WATCHED = ['status', 'amount_paisa'];
 
-function sqliteTriggers(list: AmountList): string[] {
-  const each = (row: 'OLD' | 'NEW', sign: '' | '-') =>
-    LEVELS.map((l) => `${addOneSql('sqlite', l, list, row, sign)};`).join('\n');
-  return [
-    `CREATE TRIGGER IF NOT EXISTS ${name(list, 'insert')} AFTER INSERT ON ${list} BEGIN
-       ${each('NEW', '')}
-     END`,
-    `CREATE TRIGGER IF NOT EXISTS ${name(list, 'delete')} AFTER DELETE ON ${list} BEGIN
-       ${each('OLD', '-')}
-     END`,
-    `CREATE TRIGGER IF NOT EXISTS ${name(list, 'update')} AFTER UPDATE OF ${WATCHED.join(', ')}
-     ON ${list} WHEN ${WATCHED.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')} BEGIN
-       ${each('OLD', '-')}
-       ${each('NEW', '')}
-     END`,
-  ];
-}
-
 function postgresTriggers(list: AmountList): string[] {
   // As for the list counts: inserts and deletes per statement from the transition table
   // (the accrual credits thousands of rows in one), updates per row.
   const rows = (from: string, sign: '' | '-') =>
-    LEVELS.map((l) => `${addRowsSql('postgres', l, list, from, sign)};`).join('\n');
+    LEVELS.map((l) => `${addRowsSql(l, list, from, sign)};`).join('\n');
   const one = (row: 'OLD' | 'NEW', sign: '' | '-') =>
-    LEVELS.map((l) => `${addOneSql('postgres', l, list, row, sign)};`).join('\n');
+    LEVELS.map((l) => `${addOneSql(l, list, row, sign)};`).join('\n');
   return [
     `CREATE OR REPLACE FUNCTION ${name(list, 'rows')}() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
@@ -123,25 +93,13 @@ function postgresTriggers(list: AmountList): string[] {
 }
 
 /** The statements that count every row afresh, from empty tables. */
-const fillSql = (dialect: Dialect) =>
-  AMOUNT_LISTS.flatMap((list) => LEVELS.map((l) => addRowsSql(dialect, l, list, list, '')));
+const fillSql = () =>
+  AMOUNT_LISTS.flatMap((list) => LEVELS.map((l) => addRowsSql(l, list, list, '')));
 
-/**
- * On SQLite, the triggers (names and statements) and the statements that count afresh: the
- * demo seed drops the triggers while it fills and counts once at the end.
- */
-export function sqliteAmountCounts(): { triggers: string[]; create: string[]; recount: string[] } {
-  const create = AMOUNT_LISTS.flatMap(sqliteTriggers);
-  const triggers = create.map((t) => /CREATE TRIGGER IF NOT EXISTS (\w+)/.exec(t)![1]!);
-  const recount = [...LEVELS.map((l) => `DELETE FROM ${l.table}`), ...fillSql('sqlite')];
-  return { triggers, create, recount };
-}
-
-const dialectOf = (db: Db): Dialect =>
-  db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
+const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 export async function up(db: Db): Promise<void> {
-  const dialect = dialectOf(db);
+  if (isSqlite(db)) return;
   for (const level of LEVELS) {
     let table = db.schema
       .createTable(level.table)
@@ -153,32 +111,23 @@ export async function up(db: Db): Promise<void> {
       .addColumn('stripe', 'integer', (c) => c.notNull())
       .addColumn('n', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint(`${level.table}_pk`, level.key as never);
-    await (dialect === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table).execute();
+    await table.execute();
   }
   // Triggers before the fill: no row is missed or counted twice.
   for (const list of AMOUNT_LISTS) {
-    const statements = dialect === 'sqlite' ? sqliteTriggers(list) : postgresTriggers(list);
-    for (const statement of statements) await sql.raw(statement).execute(db);
+    for (const statement of postgresTriggers(list)) await sql.raw(statement).execute(db);
   }
-  for (const statement of fillSql(dialect)) await sql.raw(statement).execute(db);
+  for (const statement of fillSql()) await sql.raw(statement).execute(db);
 }
 
 export async function down(db: Db): Promise<void> {
-  const dialect = dialectOf(db);
+  if (isSqlite(db)) return;
   for (const list of AMOUNT_LISTS) {
     for (const op of ['insert', 'delete', 'update']) {
-      await sql
-        .raw(
-          dialect === 'sqlite'
-            ? `DROP TRIGGER IF EXISTS ${name(list, op)}`
-            : `DROP TRIGGER IF EXISTS ${name(list, op)} ON ${list}`,
-        )
-        .execute(db);
+      await sql.raw(`DROP TRIGGER IF EXISTS ${name(list, op)} ON ${list}`).execute(db);
     }
-    if (dialect === 'postgres') {
-      await sql.raw(`DROP FUNCTION IF EXISTS ${name(list, 'rows')}()`).execute(db);
-      await sql.raw(`DROP FUNCTION IF EXISTS ${name(list, 'row')}()`).execute(db);
-    }
+    await sql.raw(`DROP FUNCTION IF EXISTS ${name(list, 'rows')}()`).execute(db);
+    await sql.raw(`DROP FUNCTION IF EXISTS ${name(list, 'row')}()`).execute(db);
   }
   for (const level of LEVELS) await db.schema.dropTable(level.table).ifExists().execute();
 }

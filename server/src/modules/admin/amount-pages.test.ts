@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminListQuery } from '../../../../shared/wire/admin-requests.js';
 import { countQueries } from '../../../test/query-counter.js';
-import { createTestApp, type TestApp } from '../../../test/support.js';
+import { createTestApp, testDialect, type TestApp } from '../../../test/support.js';
 import { addMember, addPlan, adminBearer } from '../../../test/fixtures.js';
 import type { Db } from '../../db/index.js';
 import { AMOUNT_ID_BLOCK } from '../../db/migrations/034-amount-counts.js';
@@ -71,7 +71,7 @@ async function insertAll<T extends 'ledger' | 'deposits' | 'withdrawals'>(
   }
 }
 
-describe('kept amount counts', () => {
+describe.runIf(testDialect === 'postgres')('kept amount counts', () => {
   let t: TestApp;
   let member: number;
   beforeAll(async () => {
@@ -273,10 +273,11 @@ describe('pages by number of lists sorted by amount', () => {
         expect(got.transactions.map((r) => r.id)).toEqual(
           await offsetRead('ledger', dir, status, page, size),
         );
-        // A page far from both ends is placed by the kept counts, not read past.
+        // On PostgreSQL a page far from both ends is placed by the kept counts, not read past.
         const skip = (page - 1) * size;
         const nearer = Math.min(skip, rows - Math.min(skip + size, rows));
-        if (skip < rows && nearer > DIRECT_SKIP) expect(queries).toBeGreaterThan(2);
+        const placed = testDialect === 'postgres' && skip < rows && nearer > DIRECT_SKIP;
+        expect(queries > 2).toBe(placed);
       }
     },
   );

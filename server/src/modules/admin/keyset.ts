@@ -1,5 +1,5 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import { COUNTED, type CountedList } from '../../db/migrations/014-list-counts.js';
 import { badRequest } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
@@ -126,7 +126,14 @@ function below(list: CountedList, table: string, bound: string | number): Expres
  */
 export type Seek = { status?: string; start?: string; end?: string };
 
-const byAmountCounts = (list: CountedList, sort: ListSort, seek: Seek): list is AmountList =>
+/** Whether the amount counts (kept on PostgreSQL) place this read's page. */
+const byAmountCounts = (
+  db: Db,
+  list: CountedList,
+  sort: ListSort,
+  seek: Seek,
+): list is AmountList =>
+  dialectOf(db) === 'postgres' &&
   sort.column === 'amount_paisa' &&
   (AMOUNT_LISTS as readonly string[]).includes(list) &&
   seek.start === undefined &&
@@ -164,7 +171,7 @@ export async function pageRead(
   // The window reads forward ('desc') or from the list's far end.
   const plain = { ...window, order: window.order === 'desc' ? sort.dir : flip(sort.dir) };
   if (!seek) return plain;
-  const amounts = byAmountCounts(list, sort, seek);
+  const amounts = byAmountCounts(db, list, sort, seek);
   if (!amounts && !isNatural(list, sort)) return plain;
   // The kept counts place rows from the top of the descending order: an ascending page is
   // the same rows counted from the other end.

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
@@ -431,8 +431,11 @@ export async function listWithdrawalsPage(
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('withdrawals', query, timeZone);
+  // On SQLite the matches by id stay: there the members' search is a scan, best run once.
   const source = () =>
-    searched ? withdrawalsSearched(db, query.q.trim().toLowerCase()) : db.selectFrom('withdrawals');
+    searched && dialectOf(db) === 'postgres'
+      ? withdrawalsSearched(db, query.q.trim().toLowerCase())
+      : withdrawalsMatching(db, query.q);
   const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
