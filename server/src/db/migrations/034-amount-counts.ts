@@ -118,6 +118,13 @@ export async function up(db: Db): Promise<void> {
     for (const statement of postgresTriggers(list)) await sql.raw(statement).execute(db);
   }
   for (const statement of fillSql()) await sql.raw(statement).execute(db);
+  // The withdrawals search reads the named members' rows from the index alone.
+  await sql
+    .raw(
+      `CREATE INDEX IF NOT EXISTS withdrawals_member_listed ON withdrawals (member_id)
+       INCLUDE (id, status, created_at, amount_paisa)`,
+    )
+    .execute(db);
 }
 
 export async function down(db: Db): Promise<void> {
@@ -130,4 +137,5 @@ export async function down(db: Db): Promise<void> {
     await sql.raw(`DROP FUNCTION IF EXISTS ${name(list, 'row')}()`).execute(db);
   }
   for (const level of LEVELS) await db.schema.dropTable(level.table).ifExists().execute();
+  await sql`DROP INDEX IF EXISTS withdrawals_member_listed`.execute(db);
 }

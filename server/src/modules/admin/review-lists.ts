@@ -5,7 +5,7 @@ import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
 import { listSort, orderRead, pageRead } from './keyset.js';
@@ -166,14 +166,36 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
+/** Up to this many members named by a search are looked up once and passed on as ids. */
+const NAMED_IDS_UP_TO = 20_000;
+
+/**
+ * The ids of the members a search names, read once for a page's two reads; undefined when
+ * there are more than NAMED_IDS_UP_TO of them (the reads then name them by the subquery).
+ */
+async function namedMemberIds(db: Db, needle: string): Promise<number[] | undefined> {
+  const rows = await membersNamed(db, needle)
+    .limit(NAMED_IDS_UP_TO + 1)
+    .execute();
+  return rows.length > NAMED_IDS_UP_TO ? undefined : rows.map((r) => Number(r.id));
+}
+
 /**
  * The withdrawals a search matches, with the columns a list page reads of them (id, status,
  * created_at, amount_paisa), as a row source standing in for the table: counting and paging
  * read these rows alone instead of finding each again in the table. The account branch
- * leaves out the named members' rows, so no row comes twice.
+ * leaves out the named members' rows, so no row comes twice. PostgreSQL only (an id array).
  */
-function withdrawalsSearched(db: Db, needle: string) {
-  const named = membersNamed(db, needle);
+function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefined) {
+  const member = sql.ref('withdrawals.member_id');
+  const named = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
+    namedIds
+      ? sql<SqlBool>`${member} = any(${namedIds}::bigint[])`
+      : eb('withdrawals.member_id', 'in', membersNamed(db, needle));
+  const notNamed = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
+    namedIds
+      ? sql<SqlBool>`${member} <> all(${namedIds}::bigint[])`
+      : eb('withdrawals.member_id', 'not in', membersNamed(db, needle));
   const columns = [
     'withdrawals.id',
     'withdrawals.status',
@@ -183,13 +205,13 @@ function withdrawalsSearched(db: Db, needle: string) {
   const matches = db
     .selectFrom('withdrawals')
     .select(columns)
-    .where('withdrawals.member_id', 'in', named)
+    .where(named)
     .unionAll(
       db
         .selectFrom('withdrawals')
         .select(columns)
         .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
-        .where('withdrawals.member_id', 'not in', named),
+        .where(notNamed),
     );
   // Only the columns above are read from it (see listWithdrawalsPage).
   return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
@@ -432,10 +454,11 @@ export async function listWithdrawalsPage(
   const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('withdrawals', query, timeZone);
   // On SQLite the matches by id stay: there the members' search is a scan, best run once.
+  const needle = query.q.trim().toLowerCase();
+  const rowSource = searched && dialectOf(db) === 'postgres';
+  const namedIds = rowSource ? await namedMemberIds(db, needle) : undefined;
   const source = () =>
-    searched && dialectOf(db) === 'postgres'
-      ? withdrawalsSearched(db, query.q.trim().toLowerCase())
-      : withdrawalsMatching(db, query.q);
+    rowSource ? withdrawalsSearched(db, needle, namedIds) : withdrawalsMatching(db, query.q);
   const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
