@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../../test/support.js';
+import { createTestApp, testDialect, type TestApp } from '../../../test/support.js';
 import { addMember, adminBearer } from '../../../test/fixtures.js';
 
 // The withdrawals search reads its matches (by member name or e-mail, or by account number)
@@ -134,4 +134,82 @@ describe('withdrawals search', () => {
       expect(seen).toEqual(want.map((r) => r.id));
     },
   );
+});
+
+describe.runIf(testDialect === 'postgres')('withdrawals search naming very many members', () => {
+  let t: TestApp;
+  let auth: string;
+  beforeAll(async () => {
+    t = await createTestApp({ TIMEZONE: 'UTC' });
+    auth = await adminBearer(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('finds the same rows when the named members are too many to pass as ids', async () => {
+    const now = new Date().toISOString();
+    // More members named alike than are looked up as ids (20,000).
+    const members = Array.from({ length: 20_050 }, (_, i) => ({
+      name: `Crowd Person ${i}`,
+      email: `crowd${i}@example.com`,
+      password_hash: 'unused',
+      email_verified: 1,
+      is_blocked: 0,
+      referral_code: `CR${i}`,
+      is_account_setup: 0,
+      balance_paisa: 0,
+      created_at: now,
+      updated_at: now,
+    }));
+    const ids: number[] = [];
+    for (let i = 0; i < members.length; i += 1000) {
+      const rows = await t.db
+        .insertInto('members')
+        .values(members.slice(i, i + 1000))
+        .returning('id')
+        .execute();
+      ids.push(...rows.map((r) => r.id));
+    }
+    const other = await addMember(t.db, { name: 'Omar Farooq', email: 'omar@example.com' });
+    const withdrawal = (memberId: number, account: string, i: number) => ({
+      member_id: memberId,
+      amount_paisa: 10_000 + i,
+      method: 'JazzCash',
+      account_name: 'x',
+      account_number: account,
+      status: 'pending' as const,
+      ledger_id: null,
+      reject_reason: null,
+      decided_by: null,
+      decided_at: null,
+      created_at: new Date(Date.UTC(2026, 4, 1) + i * 60_000).toISOString(),
+    });
+    const rows = [
+      ...ids.slice(0, 30).map((id, i) => withdrawal(id, `0300${i}`, i)),
+      // A named member's account that holds the text too: found once.
+      withdrawal(ids[5]!, 'crowd-account', 40),
+      withdrawal(other, 'crowd-account', 41),
+      withdrawal(other, '0345000', 42),
+    ];
+    const inserted = await t.db.insertInto('withdrawals').values(rows).returning('id').execute();
+    const want = inserted
+      .map((r, i) => ({ id: r.id, at: rows[i]!.created_at, hit: i !== rows.length - 1 }))
+      .filter((r) => r.hit)
+      .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1))
+      .map((r) => r.id);
+    const seen: number[] = [];
+    for (const page of [1, 2, 3]) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/admin/withdrawals?q=crowd&page=${page}&pageSize=15`,
+        headers: { authorization: auth },
+      });
+      expect(res.statusCode).toBe(200);
+      const body = res.json() as { withdrawals: { id: number }[]; meta: { total: number } };
+      expect(body.meta.total).toBe(want.length);
+      seen.push(...body.withdrawals.map((r) => r.id));
+    }
+    expect(seen).toEqual(want);
+  });
 });
