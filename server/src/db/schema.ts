@@ -324,7 +324,7 @@ export interface ListCountsTable {
   n: number;
 }
 
-/** Kept by triggers: the rows of an amount-sorted list per amount and status. */
+/** Kept by triggers on PostgreSQL: the rows of an amount-sorted list per amount and status. */
 export interface AmountCountsTable {
   list: 'deposits' | 'withdrawals' | 'ledger';
   amount_paisa: number;
