@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDb, type TestDb } from '../../test/support.js';
+import { createTestDb, testDialect, type TestDb } from '../../test/support.js';
 import { seedDemo } from './demo-seed.js';
 import { addLedgerRow } from '../../test/fixtures.js';
 import { slotsFromRows, storedSlots } from '../../test/trend-slots.js';
@@ -144,6 +144,34 @@ describe('the demo seed', () => {
       expect([list, asMap(kept.rows)]).toEqual([list, asMap(rows.rows)]);
     }
   });
+
+  it.runIf(testDialect === 'postgres')(
+    'leaves the kept amount counts equal to the rows, and kept after it',
+    async () => {
+      const same = async () => {
+        for (const list of ['deposits', 'withdrawals', 'ledger'] as const) {
+          const kept = await sql<{ k: string; n: number }>`
+          select amount_paisa || ' ' || status || ' ' || block as k, sum(n) as n
+          from amount_block_counts where list = ${list} group by 1
+          union all
+          select amount_paisa || ' ' || status as k, sum(n) as n
+          from amount_counts where list = ${list} group by 1`.execute(t.db);
+          const rows = await sql<{ k: string; n: number }>`
+          select amount_paisa || ' ' || status || ' ' || (id / 4096) as k, count(*) as n
+          from ${sql.table(list)} group by 1
+          union all
+          select amount_paisa || ' ' || status as k, count(*) as n
+          from ${sql.table(list)} group by 1`.execute(t.db);
+          const asMap = (r: { k: string; n: number }[]) =>
+            Object.fromEntries(r.filter((x) => Number(x.n) !== 0).map((x) => [x.k, Number(x.n)]));
+          expect([list, asMap(kept.rows)]).toEqual([list, asMap(rows.rows)]);
+        }
+      };
+      await same();
+      await addLedgerRow(t.db, { memberId: 1, type: 'earning', amountPaisa: 1_234 });
+      await same();
+    },
+  );
 
   it('refuses a database that already has members', async () => {
     await expect(fill(10)).rejects.toThrow('The database already has members');

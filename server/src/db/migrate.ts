@@ -27,6 +27,7 @@ import * as adminRoles from './migrations/027-admin-roles.js';
 import * as fourEyes from './migrations/028-four-eyes.js';
 import * as identityChecks from './migrations/033-identity-checks.js';
 import * as proofReadings from './migrations/030-proof-readings.js';
+import * as amountCounts from './migrations/034-amount-counts.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -58,6 +59,7 @@ const migrations: Record<string, Migration> = {
   '028-four-eyes': fourEyes,
   '033-identity-checks': identityChecks,
   '030-proof-readings': proofReadings,
+  '034-amount-counts': amountCounts,
 };
 
 const provider: MigrationProvider = {

@@ -409,6 +409,20 @@ export interface ListCountsTable {
   n: number;
 }
 
+/** Kept by triggers on PostgreSQL: the rows of an amount-sorted list per amount and status. */
+export interface AmountCountsTable {
+  list: 'deposits' | 'withdrawals' | 'ledger';
+  amount_paisa: number;
+  status: string;
+  stripe: number;
+  n: number;
+}
+
+/** The same, per block of ids within each amount. */
+export interface AmountBlockCountsTable extends AmountCountsTable {
+  block: number;
+}
+
 /** A note an admin wrote about a member, for whoever helps the member next. */
 export interface SupportNotesTable {
   id: Generated<number>;
@@ -553,6 +567,8 @@ export interface Database {
   trend_slots: TrendSlotsTable;
   jobs: JobsTable;
   list_counts: ListCountsTable;
+  amount_counts: AmountCountsTable;
+  amount_block_counts: AmountBlockCountsTable;
   settings: SettingsTable;
   payee_accounts: PayeeAccountsTable;
   proof_readings: ProofReadingsTable;

@@ -1,8 +1,10 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import { COUNTED, type CountedList } from '../../db/migrations/014-list-counts.js';
 import { badRequest } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
+import { AMOUNT_LISTS, type AmountList } from '../../db/migrations/034-amount-counts.js';
+import { seekByAmount } from './amount-seek.js';
 import { seekStart } from './kept-counts.js';
 import { offsetOf, pageWindow, type ListQuery } from './paging.js';
 
@@ -119,9 +121,23 @@ function below(list: CountedList, table: string, bound: string | number): Expres
 
 /**
  * What the kept counts can place a page in: the whole list or one status of it (`status`),
- * within a range of days whose ends fall on the counts' stretches (`end`, exclusive).
+ * within a range of days whose ends fall on the counts' stretches (`start`, and `end`
+ * exclusive). The amount counts place pages of unranged selections only.
  */
-export type Seek = { status?: string; end?: string };
+export type Seek = { status?: string; start?: string; end?: string };
+
+/** Whether the amount counts (kept on PostgreSQL) place this read's page. */
+const byAmountCounts = (
+  db: Db,
+  list: CountedList,
+  sort: ListSort,
+  seek: Seek,
+): list is AmountList =>
+  dialectOf(db) === 'postgres' &&
+  sort.column === 'amount_paisa' &&
+  (AMOUNT_LISTS as readonly string[]).includes(list) &&
+  seek.start === undefined &&
+  seek.end === undefined;
 
 /**
  * How to read the page `query` asks for out of `total` rows, in `sort`'s order. `seek` says
@@ -154,14 +170,20 @@ export async function pageRead(
   const window = pageWindow(query, total);
   // The window reads forward ('desc') or from the list's far end.
   const plain = { ...window, order: window.order === 'desc' ? sort.dir : flip(sort.dir) };
-  if (!seek || !isNatural(list, sort)) return plain;
-  // The kept counts place rows newest first: an oldest-first page is the same rows counted
-  // from the other end.
+  if (!seek) return plain;
+  const amounts = byAmountCounts(db, list, sort, seek);
+  if (!amounts && !isNatural(list, sort)) return plain;
+  // The kept counts place rows from the top of the descending order: an ascending page is
+  // the same rows counted from the other end.
   const start = offsetOf(query);
   const end = Math.min(start + limit, total);
   const newestSkip = sort.dir === 'desc' ? start : total - end;
   const rows = sort.dir === 'desc' ? limit : end - start;
   if (plain.offset <= DIRECT_SKIP) return plain;
+  if (amounts) {
+    const placed = await seekByAmount(db, list, seek.status, newestSkip, table);
+    return placed ? { ...placed, order: 'desc', limit: rows } : plain;
+  }
   const found = await seekStart(db, list, seek.status, newestSkip, seek.end);
   if (!found) return plain;
   return {

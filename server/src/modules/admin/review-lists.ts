@@ -1,11 +1,11 @@
-import type { Db } from '../../db/index.js';
+import { dialectOf, type Db } from '../../db/index.js';
 import type { DepositStatus, WithdrawalStatus } from '../../db/schema.js';
 import { notFound } from '../../lib/errors.js';
 import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
 import { listSort, orderRead, pageRead } from './keyset.js';
@@ -174,6 +174,59 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
+/** Up to this many members named by a search are looked up once and passed on as ids. */
+const NAMED_IDS_UP_TO = 20_000;
+
+/**
+ * The ids of the members a search names, read once for a page's two reads; undefined when
+ * there are more than NAMED_IDS_UP_TO of them (the reads then name them by the subquery).
+ */
+async function namedMemberIds(db: Db, needle: string): Promise<number[] | undefined> {
+  const rows = await membersNamed(db, needle)
+    .limit(NAMED_IDS_UP_TO + 1)
+    .execute();
+  return rows.length > NAMED_IDS_UP_TO ? undefined : rows.map((r) => Number(r.id));
+}
+
+/**
+ * The withdrawals a search matches, with the columns a list page reads of them (id, status,
+ * created_at, amount_paisa), as a row source standing in for the table: counting and paging
+ * read these rows alone instead of finding each again in the table. The account branch
+ * leaves out the named members' rows, so no row comes twice. PostgreSQL only (an id array).
+ */
+function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefined) {
+  const member = sql.ref('withdrawals.member_id');
+  const named = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
+    namedIds
+      ? sql<SqlBool>`${member} = any(${namedIds}::bigint[])`
+      : eb('withdrawals.member_id', 'in', membersNamed(db, needle));
+  const notNamed = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
+    namedIds
+      ? sql<SqlBool>`${member} <> all(${namedIds}::bigint[])`
+      : eb('withdrawals.member_id', 'not in', membersNamed(db, needle));
+  const columns = [
+    'withdrawals.id',
+    'withdrawals.status',
+    'withdrawals.created_at',
+    'withdrawals.amount_paisa',
+  ] as const;
+  const matches = db
+    .selectFrom('withdrawals')
+    .select(columns)
+    .where(named)
+    .unionAll(
+      db
+        .selectFrom('withdrawals')
+        .select(columns)
+        .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
+        .where(notNamed),
+    );
+  // Only the columns above are read from it (see listWithdrawalsPage).
+  return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
+    typeof withdrawalsMatching
+  >;
+}
+
 /** The plan payments a list query selects: its search and its status. */
 export function depositsSelected(db: Db, query: ListQuery) {
   const status = statusFilter(query, DEPOSIT_STATUSES);
@@ -261,7 +314,7 @@ export async function listDepositsPage(
     'deposits',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    kept ? { status, end: range.end } : undefined,
+    kept ? { status, start: range.start, end: range.end } : undefined,
     'deposits',
     sort,
   );
@@ -449,9 +502,13 @@ export async function listWithdrawalsPage(
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, WITHDRAWAL_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('withdrawals', query, timeZone);
-  const matching = withdrawalsMatching(db, query.q).where((eb) =>
-    withinRange(eb.ref('withdrawals.created_at'), range),
-  );
+  // On SQLite the matches by id stay: there the members' search is a scan, best run once.
+  const needle = query.q.trim().toLowerCase();
+  const rowSource = searched && dialectOf(db) === 'postgres';
+  const namedIds = rowSource ? await namedMemberIds(db, needle) : undefined;
+  const source = () =>
+    rowSource ? withdrawalsSearched(db, needle, namedIds) : withdrawalsMatching(db, query.q);
+  const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
   const { counts, estimate: countsEstimate } = await statusCounts(
     db,
     'withdrawals',
@@ -477,14 +534,14 @@ export async function listWithdrawalsPage(
     'withdrawals',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    kept ? { status, end: range.end } : undefined,
+    kept ? { status, start: range.start, end: range.end } : undefined,
     'withdrawals',
     sort,
   );
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = withdrawalsMatching(db, query.q)
+  const pageSource = source()
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(

@@ -195,7 +195,7 @@ export async function listTransactionsPage(db: Db, query: ListQuery & Ordered, t
     'ledger',
     query,
     estimate ? Number.POSITIVE_INFINITY : total,
-    kept ? { status, end: range.end } : undefined,
+    kept ? { status, start: range.start, end: range.end } : undefined,
     table,
     sort,
   );
