@@ -20,13 +20,13 @@ import * as withdrawalLedgerLink from './migrations/021-withdrawal-ledger-link.j
 import * as sortIndexes from './migrations/022-sort-indexes.js';
 import * as memberStory from './migrations/023-member-story.js';
 import * as noticeIdsPush from './migrations/025-notice-ids-push.js';
-import * as auditChain from './migrations/029-audit-chain.js';
-import * as statements from './migrations/031-statements.js';
-import * as accountLinks from './migrations/032-account-links.js';
 import * as adminRoles from './migrations/027-admin-roles.js';
 import * as fourEyes from './migrations/028-four-eyes.js';
-import * as identityChecks from './migrations/033-identity-checks.js';
+import * as auditChain from './migrations/029-audit-chain.js';
 import * as proofReadings from './migrations/030-proof-readings.js';
+import * as statements from './migrations/031-statements.js';
+import * as accountLinks from './migrations/032-account-links.js';
+import * as identityChecks from './migrations/033-identity-checks.js';
 import * as amountCounts from './migrations/034-amount-counts.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
@@ -52,13 +52,13 @@ const migrations: Record<string, Migration> = {
   '022-sort-indexes': sortIndexes,
   '023-member-story': memberStory,
   '025-notice-ids-push': noticeIdsPush,
-  '029-audit-chain': auditChain,
-  '031-statements': statements,
-  '032-account-links': accountLinks,
   '027-admin-roles': adminRoles,
   '028-four-eyes': fourEyes,
-  '033-identity-checks': identityChecks,
+  '029-audit-chain': auditChain,
   '030-proof-readings': proofReadings,
+  '031-statements': statements,
+  '032-account-links': accountLinks,
+  '033-identity-checks': identityChecks,
   '034-amount-counts': amountCounts,
 };
 
