@@ -180,6 +180,11 @@ async function main(): Promise<void> {
     await admin.getByRole('button', { name: '💾 Save Settings' }).waitFor();
     await admin.getByText('Kivora Payments').first().waitFor();
     await admin.screenshot({ path: path.join(out, 'admin-settings.png'), fullPage: true });
+    await admin.getByRole('navigation').getByRole('button', { name: 'Team' }).click();
+    await admin.getByRole('heading', { name: '🧑‍💼 Team' }).waitFor();
+    await admin.getByText('admin@example.com').first().waitFor();
+    await admin.waitForTimeout(300);
+    await admin.screenshot({ path: path.join(out, 'admin-team.png') });
     await desktop.close();
   } finally {
     await browser.close();
