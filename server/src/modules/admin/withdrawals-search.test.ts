@@ -128,6 +128,8 @@ describe('withdrawals search', () => {
           pending: all.filter((r) => r.status === 'pending').length,
           approved: all.filter((r) => r.status === 'approved').length,
           rejected: all.filter((r) => r.status === 'rejected').length,
+          awaiting_second_approval: all.filter((r) => r.status === 'awaiting_second_approval')
+            .length,
         });
         seen.push(...body.withdrawals.map((r) => r.id));
       }
