@@ -65,9 +65,43 @@ describe('an admin whose token the service no longer accepts', () => {
     });
     const nav = (name: string) =>
       page.getByRole('navigation').getByRole('button', { name, exact: true });
-    // Each load must be answered before the token goes, or it would end the session itself.
-    const answered = () =>
-      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/admin/'));
+    // Each load must be answered before the token goes, or it would end the session itself:
+    // a section may ask again once its first answer is drawn (Users then asks for the
+    // adjustments waiting).
+    const isAdminCall = (url: string) => new URL(url).pathname.startsWith('/api/admin/');
+    let inFlight = 0;
+    const onQuiet: Array<() => void> = [];
+    page.on('request', (r) => {
+      if (isAdminCall(r.url())) inFlight += 1;
+    });
+    const finished = (r: { url: () => string }) => {
+      if (!isAdminCall(r.url())) return;
+      inFlight -= 1;
+      if (inFlight === 0) for (const wake of onQuiet.splice(0)) wake();
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', finished);
+    const quiet = () =>
+      inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => onQuiet.push(wake));
+    // Settled: two frames drawn (so what an answer renders has mounted and asked) and
+    // nothing asked still waiting.
+    const settled = async () => {
+      for (;;) {
+        await page.evaluate(
+          () =>
+            new Promise<void>((drawn) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(drawn, 0))),
+            ),
+        );
+        if (inFlight === 0) return;
+        await quiet();
+      }
+    };
+    const answered = async () => {
+      const first = await page.waitForResponse((r) => isAdminCall(r.url()));
+      await settled();
+      return first;
+    };
 
     for (const section of SECTIONS) {
       let loaded = answered();
