@@ -100,6 +100,8 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
   };
 
   const recognize = async (image: Buffer) => {
+    // Closed while this reading waited for its place.
+    if (closed) throw new Error('The receipt reader is closed.');
     pool ??= start();
     pool.catch(() => {
       pool = null;
