@@ -12,13 +12,16 @@ describe('the receipt reader', () => {
     const painter = await receiptPainter();
     const rnd = randomFrom(7);
     try {
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 5; i++) {
         const receipt = makeReceipt(rnd);
-        // Plain looks: this checks the wiring, the benchmark measures the accuracy.
+        // Plain looks: this checks the wiring, the benchmark measures the accuracy. The last
+        // is light on dark, which is turned the right way before reading.
+        const dark = i === 4;
         receipt.look = {
           ...receipt.look,
-          layout: 'rows',
-          ink: '#111111',
+          layout: dark ? 'dark' : 'rows',
+          ink: dark ? '#f2f2f2' : '#111111',
+          ...(dark ? { font: 'DejaVu Sans', fontPx: 16 } : {}),
           scale: 1,
           rotateDeg: 0,
           jpegQuality: 90,
@@ -39,7 +42,9 @@ describe('the receipt reader', () => {
     );
     // What is read is right; what is unsure is left out (the benchmark counts how often).
     const sure = read.filter((r) => r.amountPaisa !== null && r.transactionId !== null);
-    expect(sure.length).toBeGreaterThanOrEqual(3);
+    expect(sure.length).toBeGreaterThanOrEqual(4);
+    expect(read[4]!.amountPaisa).toBe(shots[4]!.receipt.truth.amountPaisa);
+    expect(read[4]!.transactionId).toBe(shots[4]!.receipt.truth.transactionId);
     read.forEach((r, i) => {
       const t = shots[i]!.receipt.truth;
       const [d, h] = t.paidAtLocal.split('T') as [string, string];

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 import type { ReadLine } from './extract.js';
+import { preparers } from './prepare.js';
 
 const require = createRequire(import.meta.url);
 
@@ -18,7 +19,19 @@ export type ReceiptReader = {
   close: () => Promise<void>;
 };
 
-type Options = { workers?: number; langPath?: string; pageSegMode?: PSM };
+type Options = {
+  workers?: number;
+  langPath?: string;
+  pageSegMode?: PSM;
+  /**
+   * Greys, shrinks and turns light-on-dark screenshots the right way up before reading
+   * (`false` hands the bytes over as they came: slower, kept to measure against).
+   */
+  prepare?: false | { maxWidth: number };
+};
+
+/** Wide enough for a phone receipt's small print; wider only costs time. */
+export const READ_WIDTH = 420;
 
 /**
  * A pool of OCR workers, one per core unless told otherwise, made on the first reading
@@ -27,7 +40,9 @@ type Options = { workers?: number; langPath?: string; pageSegMode?: PSM };
 export function receiptReader(opts: Options = {}): ReceiptReader {
   const size = opts.workers ?? os.availableParallelism();
   const langPath = opts.langPath ?? englishDataDir();
+  const prepare = opts.prepare ?? { maxWidth: READ_WIDTH };
   let pool: Promise<Scheduler> | null = null;
+  let prep: ReturnType<typeof preparers> | null = null;
   let closed = false;
 
   const start = async () => {
@@ -48,10 +63,12 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
           errorHandler: () => undefined,
         });
         // Receipts are one column of lines of mixed sizes (a big amount among the details);
-        // the DPI is given so the reader does not estimate it on every image.
+        // the DPI is given so the reader does not estimate it on every image. A prepared
+        // image is dark on light already, so no line is read a second time inverted.
         await w.setParameters({
           tessedit_pageseg_mode: opts.pageSegMode ?? PSM.SINGLE_COLUMN,
           user_defined_dpi: '150',
+          tessedit_do_invert: prepare ? '0' : '1',
         });
         return w;
       }),
@@ -68,20 +85,52 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
     return scheduler;
   };
 
+  // Preparing costs a core as reading does: a reading holds one of `size` places from its
+  // preparing to its last word, so the pool never keeps more cores busy than it has workers.
+  let free = size;
+  const waiting: (() => void)[] = [];
+  const take = async () => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+  };
+  const give = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+
+  const recognize = async (image: Buffer) => {
+    // Closed while this reading waited for its place.
+    if (closed) throw new Error('The receipt reader is closed.');
+    pool ??= start();
+    pool.catch(() => {
+      pool = null;
+    });
+    const scheduler = await pool;
+    if (prepare) prep ??= preparers(size, prepare.maxWidth);
+    const prepared = prep ? await prep.prepare(image) : null;
+    // An image that could not be prepared (another format) is read as it came, with the
+    // reader's own inversion of lines it cannot read otherwise.
+    // (Tesseract parameters pass through the options, beyond what their type names.)
+    const params = (prepare && !prepared ? { tessedit_do_invert: '1' } : {}) as object;
+    return scheduler.addJob(
+      'recognize',
+      prepared
+        ? Buffer.from(prepared.image.buffer, prepared.image.byteOffset, prepared.image.length)
+        : image,
+      params,
+      {
+        text: false,
+        blocks: true,
+      },
+    );
+  };
+
   return {
     async read(image) {
       if (closed) throw new Error('The receipt reader is closed.');
-      pool ??= start();
-      pool.catch(() => {
-        pool = null;
-      });
-      const scheduler = await pool;
-      const { data } = await scheduler.addJob(
-        'recognize',
-        image,
-        {},
-        { text: false, blocks: true },
-      );
+      await take();
+      const { data } = await recognize(image).finally(give);
       const lines: ReadLine[] = [];
       for (const block of data.blocks ?? []) {
         for (const para of block.paragraphs) {
@@ -98,6 +147,8 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
       closed = true;
       const p = pool;
       pool = null;
+      await prep?.close();
+      prep = null;
       if (p) await (await p.catch(() => null))?.terminate();
     },
   };
