@@ -43,7 +43,9 @@ export function installAnswerCheck(app: FastifyInstance): void {
     }
     const result = safeParse(schema, body);
     if (!result.success) {
-      const issues = result.error.issues.slice(0, 3).map((i) => `${i.path.join('.')}: ${i.message}`);
+      const issues = result.error.issues
+        .slice(0, 3)
+        .map((i) => `${i.path.join('.')}: ${i.message}`);
       answerMismatches.push(`${where}: ${issues.join('; ')} in ${payload.slice(0, 300)}`);
     }
     return payload;

@@ -1,5 +1,6 @@
 import type * as z from 'zod/mini';
-import { call, type Outcome, type SuccessTest } from '../../service/call';
+import { callLoose, type Outcome, type SuccessTest } from '../../service/call';
+import type { Loose } from '../../service/loose';
 import { adminRequest } from './admin-request';
 
 /** One admin call, read against its answer schema. */
@@ -8,9 +9,9 @@ export function adminCall<S extends z.core.$ZodType>(
   path: string,
   options: Parameters<typeof adminRequest>[1] = {},
   test: SuccessTest = 'status-and-success',
-): Promise<Outcome<z.infer<S>>> {
+): Promise<Outcome<Loose<z.infer<S>>>> {
   // The console is a chunk of its own: its schemas come with it.
-  return call(
+  return callLoose(
     async () => answer,
     () => adminRequest(path, options),
     test,

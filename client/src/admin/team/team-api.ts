@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/wire/team-answers';
 import type { InvitationAcceptBody, InviteBody } from '../../../../shared/wire/team-requests';
 import type { AdminRole } from '../../../../shared/wire/admin-roles';
-import { call } from '../../service/call';
+import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
@@ -43,13 +43,13 @@ const postJson = (path: string, body: unknown) =>
 
 /** What an invitation link offers; the invitee has no token yet. */
 export const openInvitation = (token: string) =>
-  call(
+  callLoose(
     async () => invitationAnswer,
     () => postJson('/api/admin/invitations/open', { token }),
   );
 
 export const acceptInvitation = (body: InvitationAcceptBody) =>
-  call(
+  callLoose(
     async () => messageAnswer,
     () => postJson('/api/admin/invitations/accept', body),
   );
