@@ -8,11 +8,7 @@ import { AdminDeposits } from './admin-deposits';
 import type { PlanDeposit } from './deposits-api';
 import type { AsSent } from '../../../test/as-sent';
 
-const row = (
-  id: number,
-  status: string,
-  over: AsSent<PlanDeposit> = {},
-): AsSent<PlanDeposit> => ({
+const row = (id: number, status: string, over: AsSent<PlanDeposit> = {}): AsSent<PlanDeposit> => ({
   id,
   user_id: 40 + id,
   user_name: `Member ${id}`,

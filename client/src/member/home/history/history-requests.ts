@@ -1,17 +1,17 @@
 // The member's own payment and withdrawal lists.
-import { callLoose } from '../../../service/call';
+import { call } from '../../../service/call';
 import { memberApiRequest } from '../../../service/member-auth';
 
 const historyAnswers = () => import('../../../../../shared/wire/history-answers');
 
 export const getDeposits = (id: number) =>
-  callLoose(
+  call(
     async () => (await historyAnswers()).memberDepositsAnswer,
     () => memberApiRequest(`/api/user/deposits/${id}`),
   );
 
 export const getWithdrawals = (id: number) =>
-  callLoose(
+  call(
     async () => (await historyAnswers()).memberWithdrawalsAnswer,
     () => memberApiRequest(`/api/user/withdrawals/${id}`),
   );
