@@ -1,12 +1,12 @@
 // The member's identity verification: its state, the three photos, the removal request.
-import { callLoose } from '../../../service/call';
+import { call } from '../../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../../service/member-auth';
 
 const identityAnswers = () => import('../../../../../shared/wire/identity-answers');
 const envelopes = () => import('../../../../../shared/wire/envelope');
 
 export const getIdentity = () =>
-  callLoose(
+  call(
     async () => (await identityAnswers()).identityAnswer,
     () => memberApiRequest('/api/user/identity'),
   );
@@ -17,14 +17,14 @@ export type IdentityPhotos = { cnicFront: File; cnicBack: File; selfie: File };
 export function sendIdentity(photos: IdentityPhotos) {
   const body = new FormData();
   for (const [name, file] of Object.entries(photos)) body.append(name, file, file.name);
-  return callLoose(
+  return call(
     async () => (await identityAnswers()).identityAnswer,
     () => memberDirectRequest('/api/user/identity', { method: 'POST', body }),
   );
 }
 
 export const askIdentityRemoval = () =>
-  callLoose(
+  call(
     async () => (await envelopes()).messageAnswer,
     () => memberApiRequest('/api/user/identity/removal', { method: 'POST' }),
   );
