@@ -4,7 +4,7 @@ import {
   type IdentityQueueRowWire,
 } from '../../../../shared/wire/identity-answers';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath } from '../shared/paged-list';
 
@@ -18,13 +18,13 @@ const memberPath = (memberId: unknown) =>
 
 /** GET /api/admin/identity: one page of the members in a state, waiting ones oldest first. */
 export const fetchIdentityQueue = (status: IdentityFilter, page: number) =>
-  adminCall(identityQueueAnswer, listPath('/api/admin/identity', { page, status }));
+  adminCallLoose(identityQueueAnswer, listPath('/api/admin/identity', { page, status }));
 
 export const decideIdentity = (
   memberId: unknown,
   body: { decision: 'approve' } | { decision: 'reject'; reason: string },
 ) =>
-  adminCall(identityAnswer, `${memberPath(memberId)}/decide`, {
+  adminCallLoose(identityAnswer, `${memberPath(memberId)}/decide`, {
     method: 'POST',
     body,
   });

@@ -5,7 +5,7 @@ import {
 } from '../../../../shared/wire/links-answers';
 import type { HeldRewardDecisionBody } from '../../../../shared/wire/links-requests';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
 
 export type HeldReward = Loose<HeldRewardWire>;
@@ -13,11 +13,11 @@ export type HeldStatus = 'held' | 'credited' | 'voided';
 
 /** One page of referral rewards in one state; those held come oldest first. */
 export const fetchHeldRewards = (status: HeldStatus, page: number) =>
-  adminCall(heldRewardsAnswer, listPath('/api/admin/referral-rewards/held', { page, status }));
+  adminCallLoose(heldRewardsAnswer, listPath('/api/admin/referral-rewards/held', { page, status }));
 
 /** Credits a held reward into the referrer's wallet, or voids it. */
 export const decideHeldReward = (id: NonNullable<HeldReward['id']>, body: HeldRewardDecisionBody) =>
-  adminCall(heldRewardAnswer, `/api/admin/referral-rewards/${id}/decide`, {
+  adminCallLoose(heldRewardAnswer, `/api/admin/referral-rewards/${id}/decide`, {
     method: 'POST',
     body,
   });

@@ -11,40 +11,40 @@ import {
 } from '../../../../shared/wire/statement-answers';
 import type { StatementMappingBody } from '../../../../shared/wire/statement-requests';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 
 export type Statement = Loose<StatementAnswerWire>;
 export type StatementLine = Loose<StatementLineWire>;
 export type UncreditedDeposit = Loose<UncreditedDepositWire>;
 export type StatementSummary = Loose<StatementSummaryWire>;
 
-export const fetchAccounts = () => adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+export const fetchAccounts = () => adminCallLoose(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
 const mappingPath = (accountId: number) =>
   `/api/admin/payee-accounts/${accountId}/statement-mapping`;
 
 export const fetchMapping = (accountId: number) =>
-  adminCall(statementMappingAnswer, mappingPath(accountId));
+  adminCallLoose(statementMappingAnswer, mappingPath(accountId));
 
 export const saveMapping = (accountId: number, body: StatementMappingBody) =>
-  adminCall(statementMappingAnswer, mappingPath(accountId), { method: 'PUT', body });
+  adminCallLoose(statementMappingAnswer, mappingPath(accountId), { method: 'PUT', body });
 
 /** A statement file: `preview` only says what importing it would do. */
 export const sendStatement = (accountId: number, csv: string, preview: boolean) =>
-  adminCall(
+  adminCallLoose(
     statementAnswer,
     `/api/admin/payee-accounts/${accountId}/statements${preview ? '?preview=1' : ''}`,
     { method: 'POST', text: { body: csv, type: 'text/csv' } },
   );
 
 export const fetchStatements = (accountId: number) =>
-  adminCall(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
+  adminCallLoose(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
 
 export const fetchStatement = (id: number) =>
-  adminCall(statementAnswer, `/api/admin/statements/${id}`);
+  adminCallLoose(statementAnswer, `/api/admin/statements/${id}`);
 
 export const approveMatched = (id: number) =>
-  adminCall(bulkDecisionAnswer, `/api/admin/statements/${id}/approve-matched`, {
+  adminCallLoose(bulkDecisionAnswer, `/api/admin/statements/${id}/approve-matched`, {
     method: 'POST',
   });
 

@@ -10,29 +10,29 @@ import type { AdminRole } from '../../../../shared/wire/admin-roles';
 import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 
 export type TeamMember = Loose<TeamMemberWire>;
 export type PendingInvitation = Loose<PendingInvitationWire>;
 
 /** GET /api/admin/team: the admins and the invitations not yet used. */
-export const fetchTeam = () => adminCall(teamAnswer, '/api/admin/team');
+export const fetchTeam = () => adminCallLoose(teamAnswer, '/api/admin/team');
 
 /** POST /api/admin/team/invitations: mails the one-time link. */
 export const sendInvitation = (body: InviteBody) =>
-  adminCall(messageAnswer, '/api/admin/team/invitations', { method: 'POST', body });
+  adminCallLoose(messageAnswer, '/api/admin/team/invitations', { method: 'POST', body });
 
 export const changeRole = (id: number, role: AdminRole) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/role`, { method: 'PUT', body: { role } });
+  adminCallLoose(messageAnswer, `/api/admin/team/${id}/role`, { method: 'PUT', body: { role } });
 
 export const setDisabled = (id: number, disabled: boolean) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/disabled`, {
+  adminCallLoose(messageAnswer, `/api/admin/team/${id}/disabled`, {
     method: 'PUT',
     body: { disabled },
   });
 
 export const resetTotp = (id: number) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/reset-totp`, { method: 'POST' });
+  adminCallLoose(messageAnswer, `/api/admin/team/${id}/reset-totp`, { method: 'POST' });
 
 const postJson = (path: string, body: unknown) =>
   directRequest(path, {

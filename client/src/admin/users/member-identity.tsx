@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { identityAnswer } from '../../../../shared/wire/identity-answers';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 
 /** GET /api/admin/identity/{memberId}: the member's identity verification state. */
 const fetchMemberIdentity = (memberId: unknown) =>
-  adminCall(identityAnswer, `/api/admin/identity/${encodeURIComponent(String(memberId))}`);
+  adminCallLoose(identityAnswer, `/api/admin/identity/${encodeURIComponent(String(memberId))}`);
 
 const NAMES: Record<string, string> = {
   unverified: 'Not verified',
