@@ -7,32 +7,31 @@ import {
 } from '../../../../shared/wire/team-answers';
 import type { InvitationAcceptBody, InviteBody } from '../../../../shared/wire/team-requests';
 import type { AdminRole } from '../../../../shared/wire/admin-roles';
-import { callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 
-export type TeamMember = Loose<TeamMemberWire>;
-export type PendingInvitation = Loose<PendingInvitationWire>;
+export type TeamMember = TeamMemberWire;
+export type PendingInvitation = PendingInvitationWire;
 
 /** GET /api/admin/team: the admins and the invitations not yet used. */
-export const fetchTeam = () => adminCallLoose(teamAnswer, '/api/admin/team');
+export const fetchTeam = () => adminCall(teamAnswer, '/api/admin/team');
 
 /** POST /api/admin/team/invitations: mails the one-time link. */
 export const sendInvitation = (body: InviteBody) =>
-  adminCallLoose(messageAnswer, '/api/admin/team/invitations', { method: 'POST', body });
+  adminCall(messageAnswer, '/api/admin/team/invitations', { method: 'POST', body });
 
 export const changeRole = (id: number, role: AdminRole) =>
-  adminCallLoose(messageAnswer, `/api/admin/team/${id}/role`, { method: 'PUT', body: { role } });
+  adminCall(messageAnswer, `/api/admin/team/${id}/role`, { method: 'PUT', body: { role } });
 
 export const setDisabled = (id: number, disabled: boolean) =>
-  adminCallLoose(messageAnswer, `/api/admin/team/${id}/disabled`, {
+  adminCall(messageAnswer, `/api/admin/team/${id}/disabled`, {
     method: 'PUT',
     body: { disabled },
   });
 
 export const resetTotp = (id: number) =>
-  adminCallLoose(messageAnswer, `/api/admin/team/${id}/reset-totp`, { method: 'POST' });
+  adminCall(messageAnswer, `/api/admin/team/${id}/reset-totp`, { method: 'POST' });
 
 const postJson = (path: string, body: unknown) =>
   directRequest(path, {
@@ -43,13 +42,13 @@ const postJson = (path: string, body: unknown) =>
 
 /** What an invitation link offers; the invitee has no token yet. */
 export const openInvitation = (token: string) =>
-  callLoose(
+  call(
     async () => invitationAnswer,
     () => postJson('/api/admin/invitations/open', { token }),
   );
 
 export const acceptInvitation = (body: InvitationAcceptBody) =>
-  callLoose(
+  call(
     async () => messageAnswer,
     () => postJson('/api/admin/invitations/accept', body),
   );
