@@ -4,20 +4,19 @@ import {
   type HeldRewardWire,
 } from '../../../../shared/wire/links-answers';
 import type { HeldRewardDecisionBody } from '../../../../shared/wire/links-requests';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
 
-export type HeldReward = Loose<HeldRewardWire>;
+export type HeldReward = HeldRewardWire;
 export type HeldStatus = 'held' | 'credited' | 'voided';
 
 /** One page of referral rewards in one state; those held come oldest first. */
 export const fetchHeldRewards = (status: HeldStatus, page: number) =>
-  adminCallLoose(heldRewardsAnswer, listPath('/api/admin/referral-rewards/held', { page, status }));
+  adminCall(heldRewardsAnswer, listPath('/api/admin/referral-rewards/held', { page, status }));
 
 /** Credits a held reward into the referrer's wallet, or voids it. */
-export const decideHeldReward = (id: NonNullable<HeldReward['id']>, body: HeldRewardDecisionBody) =>
-  adminCallLoose(heldRewardAnswer, `/api/admin/referral-rewards/${id}/decide`, {
+export const decideHeldReward = (id: number, body: HeldRewardDecisionBody) =>
+  adminCall(heldRewardAnswer, `/api/admin/referral-rewards/${id}/decide`, {
     method: 'POST',
     body,
   });
