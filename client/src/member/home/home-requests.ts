@@ -1,15 +1,16 @@
 // One function per service call of the member home; each picks the way its call goes.
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
-import { callLoose } from '../../service/call';
+import { call, callLoose } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
 
 const memberAnswers = () => import('../../../../shared/wire/member-answers');
+const homeReadings = () => import('./home-answers');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const getWallet = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).walletAnswer,
+  call(
+    async () => (await homeReadings()).walletReading,
     () => memberDirectRequest(`/api/wallet/${id}`),
   );
 
@@ -39,8 +40,8 @@ export const getReferral = (id: number) =>
 
 /** `success` alone decides; the status is not looked at. */
 export const getActivePlans = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).activePlansAnswer,
+  call(
+    async () => (await homeReadings()).activePlansReading,
     () => memberDirectRequest(`/api/user/active-plans/${id}`),
     'success',
   );
