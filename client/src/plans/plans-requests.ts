@@ -1,10 +1,10 @@
-import { callLoose } from '../service/call';
+import { call, callLoose } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
 
 const plansAnswers = () => import('../../../shared/wire/plans-answers');
 
-const memberAnswers = () => import('../../../shared/wire/member-answers');
+const readings = () => import('./plans-readings');
 
 // One function per call of the plan block, each read against its answer schema.
 
@@ -41,14 +41,14 @@ export const fetchEarningsTrend = (memberId: number | string) =>
   );
 
 export const fetchPoints = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).pointsAnswer,
+  call(
+    async () => (await readings()).pointsReading,
     () => memberDirectRequest(memberPath('points', memberId)),
   );
 
 export const fetchActivePlanCount = (memberId: number | string) =>
-  callLoose(
-    async () => (await memberAnswers()).activePlansAnswer,
+  call(
+    async () => (await readings()).activeCountReading,
     () => memberDirectRequest(memberPath('active-plans', memberId)),
   );
 
