@@ -4,7 +4,7 @@ import { call, callLoose } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
 
 const memberAnswers = () => import('../../../../shared/wire/member-answers');
-const homeReadings = () => import('./home-answers');
+const homeReadings = () => import('./home-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 

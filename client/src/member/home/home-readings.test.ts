@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from '../../service/answer-reading';
-import { activePlansReading, walletReading } from './home-answers';
+import { activePlansReading, walletReading } from './home-readings';
 
 describe('how the home reads its wallet and active-plan count', () => {
   it.each([
