@@ -20,7 +20,12 @@ export const fetchActivity = (page: number) =>
 
 /** GET /api/admin/announcements, one page: `success` alone decides. */
 export const fetchAnnouncements = (page: number) =>
-  adminCallLoose(announcementsAnswer, listPath('/api/admin/announcements', { page }), {}, 'success');
+  adminCallLoose(
+    announcementsAnswer,
+    listPath('/api/admin/announcements', { page }),
+    {},
+    'success',
+  );
 
 export const publishAnnouncement = (title: string, message: string) =>
   adminCallLoose(announcementAnswer, '/api/admin/announcements', {
@@ -29,4 +34,6 @@ export const publishAnnouncement = (title: string, message: string) =>
   });
 
 export const deactivateAnnouncement = (id: Announcement['id']) =>
-  adminCallLoose(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, { method: 'PUT' });
+  adminCallLoose(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, {
+    method: 'PUT',
+  });

@@ -1,7 +1,7 @@
 import { auditAnswer } from '../../../../shared/wire/audit-answers';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
 /** GET /api/admin/audit, one page, newest first unless told, searched and narrowed to days. */
 export const fetchAudit = (params: ListParams) =>
-  adminCallLoose(auditAnswer, listPath('/api/admin/audit', params));
+  adminCall(auditAnswer, listPath('/api/admin/audit', params));
