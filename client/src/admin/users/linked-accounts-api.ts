@@ -1,11 +1,11 @@
 import { blockLinkedAnswer, linksAnswer } from '../../../../shared/wire/links-answers';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 
 const userPath = (userId: unknown) => `/api/admin/users/${encodeURIComponent(String(userId))}`;
 
 /** The other members linked to this one, each with its reason. */
-export const fetchLinks = (userId: unknown) => adminCallLoose(linksAnswer, `${userPath(userId)}/links`);
+export const fetchLinks = (userId: unknown) => adminCall(linksAnswer, `${userPath(userId)}/links`);
 
 /** Blocks the member and every account linked to it. */
 export const blockWithLinks = (userId: unknown) =>
-  adminCallLoose(blockLinkedAnswer, `${userPath(userId)}/block-linked`, { method: 'POST' });
+  adminCall(blockLinkedAnswer, `${userPath(userId)}/block-linked`, { method: 'POST' });
