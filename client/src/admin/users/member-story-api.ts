@@ -4,17 +4,17 @@ import {
   timelineAnswer,
 } from '../../../../shared/wire/member-story-answers';
 import type { NoteBody } from '../../../../shared/wire/member-story-requests';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 
 const userPath = (userId: unknown) => `/api/admin/users/${encodeURIComponent(String(userId))}`;
 
 /** One page of the member's timeline, newest first. */
 export const fetchTimeline = (userId: unknown, page: number, pageSize: number) =>
-  adminCallLoose(timelineAnswer, `${userPath(userId)}/timeline?page=${page}&pageSize=${pageSize}`);
+  adminCall(timelineAnswer, `${userPath(userId)}/timeline?page=${page}&pageSize=${pageSize}`);
 
 /** The member's support notes, newest first. */
 export const fetchNotes = (userId: unknown) =>
-  adminCallLoose(notesAnswer, `${userPath(userId)}/notes?pageSize=100`);
+  adminCall(notesAnswer, `${userPath(userId)}/notes?pageSize=100`);
 
 export const addNote = (userId: unknown, text: NoteBody['text']) =>
-  adminCallLoose(noteAnswer, `${userPath(userId)}/notes`, { method: 'POST', body: { text } });
+  adminCall(noteAnswer, `${userPath(userId)}/notes`, { method: 'POST', body: { text } });
