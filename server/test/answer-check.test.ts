@@ -17,8 +17,9 @@ describe('the check of every answer against its route schema', () => {
     app.get('/text', { schema }, async (_req, reply) =>
       reply.type('application/json').send('{"success":1,"n":"2"}'),
     );
+    // A status the schema leaves out, as a refusal thrown from deep inside would answer.
     app.get('/undeclared', { schema }, async (_req, reply) =>
-      reply.status(507).send({ success: false, message: 'Full' }),
+      reply.code(507 as 200).send({ success: false, message: 'Full' } as never),
     );
     app.get('/bare', async () => ({ anything: 'goes' }));
     await app.ready();

@@ -191,7 +191,7 @@ describe('payee account statements', () => {
     it('matches a credit by the transaction ID read from the receipt, never by an unsure reading', async () => {
       const read = await deposit(account, '03007777777', 900, 5);
       const unsure = await deposit(account, '03008888888', 600, 5);
-      const reading = (depositId: number, status: string, transactionId: string) =>
+      const reading = (depositId: number, status: 'read' | 'unreadable', transactionId: string) =>
         t.db
           .insertInto('proof_readings')
           .values({ deposit_id: depositId, status, transaction_id: transactionId, read_at: at(6) })
