@@ -10,41 +10,40 @@ import {
   type UncreditedDepositWire,
 } from '../../../../shared/wire/statement-answers';
 import type { StatementMappingBody } from '../../../../shared/wire/statement-requests';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 
-export type Statement = Loose<StatementAnswerWire>;
-export type StatementLine = Loose<StatementLineWire>;
-export type UncreditedDeposit = Loose<UncreditedDepositWire>;
-export type StatementSummary = Loose<StatementSummaryWire>;
+export type Statement = StatementAnswerWire;
+export type StatementLine = StatementLineWire;
+export type UncreditedDeposit = UncreditedDepositWire;
+export type StatementSummary = StatementSummaryWire;
 
-export const fetchAccounts = () => adminCallLoose(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+export const fetchAccounts = () => adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
 const mappingPath = (accountId: number) =>
   `/api/admin/payee-accounts/${accountId}/statement-mapping`;
 
 export const fetchMapping = (accountId: number) =>
-  adminCallLoose(statementMappingAnswer, mappingPath(accountId));
+  adminCall(statementMappingAnswer, mappingPath(accountId));
 
 export const saveMapping = (accountId: number, body: StatementMappingBody) =>
-  adminCallLoose(statementMappingAnswer, mappingPath(accountId), { method: 'PUT', body });
+  adminCall(statementMappingAnswer, mappingPath(accountId), { method: 'PUT', body });
 
 /** A statement file: `preview` only says what importing it would do. */
 export const sendStatement = (accountId: number, csv: string, preview: boolean) =>
-  adminCallLoose(
+  adminCall(
     statementAnswer,
     `/api/admin/payee-accounts/${accountId}/statements${preview ? '?preview=1' : ''}`,
     { method: 'POST', text: { body: csv, type: 'text/csv' } },
   );
 
 export const fetchStatements = (accountId: number) =>
-  adminCallLoose(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
+  adminCall(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
 
 export const fetchStatement = (id: number) =>
-  adminCallLoose(statementAnswer, `/api/admin/statements/${id}`);
+  adminCall(statementAnswer, `/api/admin/statements/${id}`);
 
 export const approveMatched = (id: number) =>
-  adminCallLoose(bulkDecisionAnswer, `/api/admin/statements/${id}/approve-matched`, {
+  adminCall(bulkDecisionAnswer, `/api/admin/statements/${id}/approve-matched`, {
     method: 'POST',
   });
 
@@ -82,14 +81,14 @@ export function headerColumns(csv: string): string[] {
 
 /** The lines of each group the screen shows, new lines only (earlier imports are listed apart). */
 export function groupsOf(statement: Statement) {
-  const lines = (statement.lines ?? []) as StatementLine[];
+  const { lines } = statement;
   const here = lines.filter((l) => l.imported === 'here');
   return {
     matched: here.filter((l) => l.outcome === 'matched'),
     ambiguous: here.filter((l) => l.outcome === 'ambiguous'),
     unmatched: here.filter((l) => l.outcome === 'unmatched'),
     earlier: lines.filter((l) => l.imported !== 'here'),
-    deposits: (statement.deposits ?? []) as UncreditedDeposit[],
+    deposits: statement.deposits,
   };
 }
 
