@@ -44,4 +44,7 @@ export const addPayeeAccount = (body: PayeeAccountDraft) =>
   adminCallLoose(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
 
 export const changePayeeAccount = (id: number, body: PayeeAccountChangeDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, { method: 'PUT', body });
+  adminCallLoose(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, {
+    method: 'PUT',
+    body,
+  });
