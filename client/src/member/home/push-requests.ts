@@ -1,6 +1,6 @@
 // The service calls of the push opt-in.
 import type { PushSubscriptionBody } from '../../../../shared/wire/push-requests';
-import { callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { memberDirectRequest } from '../../service/member-auth';
 
 const pushAnswers = () => import('../../../../shared/wire/push-answers');
@@ -8,13 +8,13 @@ const pushAnswers = () => import('../../../../shared/wire/push-answers');
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const getPushKey = () =>
-  callLoose(
+  call(
     async () => (await pushAnswers()).pushKeyAnswer,
     () => memberDirectRequest('/api/push/key'),
   );
 
 export const savePushSubscription = (body: PushSubscriptionBody) =>
-  callLoose(
+  call(
     async () => (await pushAnswers()).pushSubscribedAnswer,
     () =>
       memberDirectRequest('/api/push/subscriptions', {
@@ -25,7 +25,7 @@ export const savePushSubscription = (body: PushSubscriptionBody) =>
   );
 
 export const deletePushSubscription = (endpoint: string) =>
-  callLoose(
+  call(
     async () => (await pushAnswers()).pushSubscribedAnswer,
     () =>
       memberDirectRequest('/api/push/subscriptions', {
