@@ -11,6 +11,8 @@ const ALLOWED = [
   /^shared\/wire\//,
   /^client\/src\/(service|platform|config|lib)\//,
   /^client\/src\/.*(-api|-requests)\.ts$/,
+  // How a feature reads an answer: the wire schema with its defaults for what is missing.
+  /^client\/src\/.*-readings\.ts$/,
   /^client\/src\/admin\/shared\/(admin-call|admin-request|admin-session|paged-list)\.ts$/,
 ];
 

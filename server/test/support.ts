@@ -16,6 +16,7 @@ import { drainJobs } from '../src/modules/jobs/worker.js';
 import { openScreenshotStore } from '../src/storage/open-store.js';
 import type { ScreenshotStore } from '../src/storage/screenshot-store.js';
 import { lastCodeInOutbox, outboxFiles } from './outbox.js';
+import { installAnswerCheck } from './answer-check.js';
 
 /** Which database this run of the suite uses: `KIVORA_TEST_DB=postgres` with TEST_DATABASE_URL. */
 export const testDialect: 'sqlite' | 'postgres' =
@@ -129,6 +130,8 @@ export async function createTestApp(
     { config, db: testDb.db, mailer, screenshots, pushEndpoints },
     { logger: { level: 'info', stream }, starting: opts.starting },
   );
+  // Under the test runner only: benchmarks time the answers, not their check.
+  if (process.env.VITEST) installAnswerCheck(app);
   await app.ready();
   return {
     app,
@@ -191,6 +194,7 @@ export async function createSecondServer(
     },
     { logger: false },
   );
+  if (process.env.VITEST) installAnswerCheck(app);
   await app.ready();
   return {
     app,

@@ -1,12 +1,12 @@
 import * as z from 'zod/mini';
-import { envelope, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 
 export const adjustment = z.object({
   id: z.number(),
   user_id: z.number(),
   user_name: z.string(),
   /** Signed rupees: credits positive, debits negative. */
-  amount: wireNumber,
+  amount: z.number(),
   reason: z.string(),
   status: z.string(),
   requested_by: z.string(),

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireTime } from './envelope';
 import { auditTrailState } from './audit-trail-answers';
 import { plan } from './plans-answers';
 import { ADMIN_ROLES } from './admin-roles';
@@ -19,35 +19,35 @@ export const adminLoginRefusal = z.object({
 });
 
 export const dashboardStats = z.object({
-  totalUsers: wireNumber,
-  activeUsers: wireNumber,
-  newUsersToday: wireNumber,
-  totalDeposits: wireNumber,
-  pendingDeposits: wireNumber,
-  approvedDeposits: wireNumber,
-  totalWithdrawals: wireNumber,
-  pendingWithdrawals: wireNumber,
-  totalBalance: wireNumber,
-  todayEarnings: wireNumber,
-  totalPlans: wireNumber,
-  activePlans: wireNumber,
+  totalUsers: z.number(),
+  activeUsers: z.number(),
+  newUsersToday: z.number(),
+  totalDeposits: z.number(),
+  pendingDeposits: z.number(),
+  approvedDeposits: z.number(),
+  totalWithdrawals: z.number(),
+  pendingWithdrawals: z.number(),
+  totalBalance: z.number(),
+  todayEarnings: z.number(),
+  totalPlans: z.number(),
+  activePlans: z.number(),
 });
 /** What the platform owes and holds, in rupees; `coverRatio` is null while nothing is owed. */
 export const liability = z.object({
-  memberBalances: wireNumber,
-  pendingWithdrawals: wireNumber,
-  earningsToCome: wireNumber,
-  owed: wireNumber,
-  depositsIn: wireNumber,
-  withdrawalsOut: wireNumber,
-  coverRatio: z.nullable(wireNumber),
+  memberBalances: z.number(),
+  pendingWithdrawals: z.number(),
+  earningsToCome: z.number(),
+  owed: z.number(),
+  depositsIn: z.number(),
+  withdrawalsOut: z.number(),
+  coverRatio: z.nullable(z.number()),
 });
 export type LiabilityWire = z.infer<typeof liability>;
 /** Pending items older than `hours` (the waiting threshold of the settings). */
 export const waitingFigures = z.object({
-  deposits: wireNumber,
-  withdrawals: wireNumber,
-  hours: wireNumber,
+  deposits: z.number(),
+  withdrawals: z.number(),
+  hours: z.number(),
 });
 export type WaitingFiguresWire = z.infer<typeof waitingFigures>;
 export const dashboardStatsAnswer = envelope({
@@ -60,10 +60,10 @@ export const dashboardStatsAnswer = envelope({
 /** One calendar day of the dashboard trends; amounts in rupees. */
 export const trendDay = z.object({
   date: z.string(),
-  deposits: wireNumber,
-  withdrawals: wireNumber,
-  earnings: wireNumber,
-  newMembers: wireNumber,
+  deposits: z.number(),
+  withdrawals: z.number(),
+  earnings: z.number(),
+  newMembers: z.number(),
 });
 export const dashboardTrendsAnswer = envelope({ days: z.array(trendDay), timeZone: z.string() });
 
@@ -76,7 +76,7 @@ export const announcement = z.object({
   id: z.number(),
   title: z.string(),
   message: z.string(),
-  is_active: wireFlag,
+  is_active: z.boolean(),
   created_at: wireTime,
 });
 export const announcementsAnswer = envelope({

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
-import { envelope, pageMeta, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireTime } from './envelope';
 import { auditEntry } from './audit-answers';
 import { proofReading } from './proof-reading';
 
@@ -12,11 +12,11 @@ export const adminUserRow = z.object({
   name: z.string(),
   email: z.string(),
   phone: text,
-  email_verified: wireFlag,
-  is_blocked: wireFlag,
-  is_account_setup: wireFlag,
-  balance: wireNumber,
-  active_plan_count: wireNumber,
+  email_verified: z.boolean(),
+  is_blocked: z.boolean(),
+  is_account_setup: z.boolean(),
+  balance: z.number(),
+  active_plan_count: z.number(),
 });
 export const usersAnswer = envelope({ users: z.array(adminUserRow), meta: pageMeta });
 
@@ -26,42 +26,42 @@ export const adminUser = z.object({
   email: z.string(),
   phone: text,
   cnic: text,
-  email_verified: wireFlag,
-  is_blocked: wireFlag,
-  is_account_setup: wireFlag,
+  email_verified: z.boolean(),
+  is_blocked: z.boolean(),
+  is_account_setup: z.boolean(),
   account_setup_date: z.nullable(wireTime),
-  balance: wireNumber,
-  active_plan_count: wireNumber,
-  total_points: wireNumber,
-  claimed_points: wireNumber,
-  total_earnings: wireNumber,
-  total_plan_payments: wireNumber,
-  total_withdrawals: wireNumber,
+  balance: z.number(),
+  active_plan_count: z.number(),
+  total_points: z.number(),
+  claimed_points: z.number(),
+  total_earnings: z.number(),
+  total_plan_payments: z.number(),
+  total_withdrawals: z.number(),
   created_at: wireTime,
   updated_at: wireTime,
   referral_code: z.string(),
-  referred_by: z.nullable(wireNumber),
-  total_referrals: wireNumber,
-  referral_points: wireNumber,
+  referred_by: z.nullable(z.number()),
+  total_referrals: z.number(),
+  referral_points: z.number(),
   payment_accounts: z.array(paymentAccount),
   plans: z.array(
     z.object({
       id: z.number(),
       plan_name: z.string(),
-      price: wireNumber,
-      daily_earning: wireNumber,
+      price: z.number(),
+      daily_earning: z.number(),
       status: z.string(),
       start_date: wireTime,
       end_date: wireTime,
-      days_remaining: wireNumber,
-      total_earned: wireNumber,
+      days_remaining: z.number(),
+      total_earned: z.number(),
       payment_id: z.nullable(z.number()),
     }),
   ),
   payment_history: z.array(
     z.object({
       id: z.number(),
-      amount: wireNumber,
+      amount: z.number(),
       payment_method: z.string(),
       plan_id: z.nullable(z.number()),
       reference_id: z.string(),
@@ -72,7 +72,7 @@ export const adminUser = z.object({
   withdrawal_history: z.array(
     z.object({
       id: z.number(),
-      amount: wireNumber,
+      amount: z.number(),
       method: z.string(),
       account_name: z.string(),
       account_number: z.string(),
@@ -84,7 +84,7 @@ export const adminUser = z.object({
   earnings_history: z.array(
     z.object({
       id: z.number(),
-      amount: wireNumber,
+      amount: z.number(),
       description: text,
       status: z.string(),
       reference: text,
@@ -110,7 +110,7 @@ export const deposit = z.object({
   reference_id: z.string(),
   created_at: wireTime,
   status: z.string(),
-  amount: wireNumber,
+  amount: z.number(),
   /** Warnings about the deposit, e.g. "Same screenshot as deposit #12". */
   flags: z.optional(z.array(z.string())),
   /** Each warning with the other deposit it concerns, so both of a pair point to each other. */
@@ -151,10 +151,10 @@ export const withdrawal = z.object({
   account_number: z.string(),
   status: z.string(),
   created_at: wireTime,
-  amount: wireNumber,
+  amount: z.number(),
   payout_reference: z.optional(z.nullable(z.string())),
   /** The member's wallet balance and block state now. */
-  user_balance: z.optional(wireNumber),
+  user_balance: z.optional(z.number()),
   user_blocked: z.optional(z.boolean()),
   /** Warnings, e.g. "Payout account changed 5 hours ago". */
   flags: z.optional(z.array(z.string())),
@@ -190,7 +190,7 @@ export const ledgerTransaction = z.object({
   user_name: z.string(),
   type: z.string(),
   /** Without a sign, but for an `adjustment`: negative when it took from the wallet. */
-  amount: wireNumber,
+  amount: z.number(),
   method: text,
   reference: text,
   /** The console also reads the reference from here when `reference` is empty. */
@@ -209,7 +209,7 @@ export const activityEntry = z.object({
   type: z.enum(['deposit', 'withdrawal']),
   status: z.string(),
   user_id: z.number(),
-  amount: wireNumber,
+  amount: z.number(),
   created_at: wireTime,
 });
 export const activityAnswer = envelope({ activity: z.array(activityEntry), meta: pageMeta });

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 
 export const paymentAccount = z.object({
   id: z.number(),
@@ -13,12 +13,12 @@ export const loginUser = z.object({
   id: z.number(),
   name: z.string(),
   email: z.string(),
-  email_verified: wireFlag,
+  email_verified: z.boolean(),
   created_at: wireTime,
   cnic: z.nullable(z.string()),
   phone: z.nullable(z.string()),
-  is_account_setup: wireFlag,
-  balance: wireNumber,
+  is_account_setup: z.boolean(),
+  balance: z.number(),
   payment_accounts: z.array(paymentAccount),
   referral_code: z.string(),
   /** While withdrawals are paused after a payout change: when they open again. */

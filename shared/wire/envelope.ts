@@ -1,11 +1,5 @@
 import * as z from 'zod/mini';
 
-/** Rupees and counts: JSON numbers from this service; a numeric text is read alike. */
-export const wireNumber = z.union([z.number(), z.string()]);
-
-/** Flags: booleans from this service; 1 and 0 are read alike. */
-export const wireFlag = z.union([z.boolean(), z.number(), z.string()]);
-
 /** A time as an ISO 8601 UTC text. */
 export const wireTime = z.string();
 

@@ -1,12 +1,12 @@
 import * as z from 'zod/mini';
-import { envelope, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 
 /** One of the member's own plan payments, as "My Payments" lists it. */
 export const memberDeposit = z.object({
   id: z.number(),
   /** The plan's name when the payment was made. */
   plan_name: z.string(),
-  amount: wireNumber,
+  amount: z.number(),
   reference_id: z.string(),
   status: z.enum(['pending', 'verified', 'rejected']),
   reject_reason: z.nullable(z.string()),
@@ -21,7 +21,7 @@ export const memberWithdrawal = z.object({
   method: z.string(),
   account_name: z.string(),
   account_number: z.string(),
-  amount: wireNumber,
+  amount: z.number(),
   status: z.enum(['pending', 'approved', 'rejected']),
   reject_reason: z.nullable(z.string()),
   /** The admin's reference of the payout, once the service records one. */

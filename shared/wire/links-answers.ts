@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, pageMeta, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireTime } from './envelope';
 
 /** Another member linked to this one, and why; `email` and `name` for display. */
 export const memberLink = z.object({
@@ -21,7 +21,7 @@ export const heldReward = z.object({
   referred_id: z.number(),
   referred_email: z.string(),
   deposit_id: z.number(),
-  amount: wireNumber,
+  amount: z.number(),
   links: z.array(z.object({ memberId: z.number(), reason: z.string() })),
   status: z.string(),
   decision_reason: z.nullable(z.string()),

@@ -1,15 +1,15 @@
 import * as z from 'zod/mini';
 import { paymentAccount } from './auth-answers';
-import { envelope, wireFlag, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 
-export const walletAnswer = envelope({ wallet: z.object({ balance: wireNumber }) });
+export const walletAnswer = envelope({ wallet: z.object({ balance: z.number() }) });
 
 export const notification = z.object({
   id: z.number(),
   title: z.string(),
   message: z.string(),
   created_at: wireTime,
-  is_read: wireFlag,
+  is_read: z.boolean(),
   /** The service's own lines: the text's id and values, said in the member's language. */
   notice: z.optional(z.string()),
   values: z.optional(z.record(z.string(), z.union([z.string(), z.number()]))),
@@ -30,15 +30,15 @@ export const latestAnnouncementAnswer = envelope({
 export const referralSummary = z.object({
   code: z.string(),
   link: z.string(),
-  totalReferrals: wireNumber,
-  totalReferralPoints: wireNumber,
+  totalReferrals: z.number(),
+  totalReferralPoints: z.number(),
   /** Rewards held for review: not in the wallet, nor in `totalReferralPoints`. */
-  heldReferralRewards: z.optional(wireNumber),
-  heldReferralCount: z.optional(wireNumber),
+  heldReferralRewards: z.optional(z.number()),
+  heldReferralCount: z.optional(z.number()),
 });
 export const referralAnswer = envelope({ referral: referralSummary });
 
-export const activePlansAnswer = envelope({ activeCount: wireNumber });
+export const activePlansAnswer = envelope({ activeCount: z.number() });
 
 export const paymentAccountsAnswer = envelope({ accounts: z.array(paymentAccount) });
 

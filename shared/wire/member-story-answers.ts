@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, pageMeta, wireNumber, wireTime } from './envelope';
+import { envelope, pageMeta, wireTime } from './envelope';
 
 export const TIMELINE_KINDS = [
   'registered',
@@ -26,7 +26,7 @@ export const timelineEntry = z.object({
   kind: z.enum(TIMELINE_KINDS),
   at: wireTime,
   ref: z.nullable(z.number()),
-  amount: z.nullable(wireNumber),
+  amount: z.nullable(z.number()),
   status: z.nullable(z.string()),
   detail: z.nullable(z.string()),
   by: z.nullable(z.string()),

@@ -1,10 +1,10 @@
 import * as z from 'zod/mini';
-import { wireNumber, wireTime } from './envelope';
+import { wireTime } from './envelope';
 
 /** What a deposit's screenshot was read to say; null where a value was not read surely. */
 export const proofReading = z.object({
   status: z.enum(['pending', 'read', 'unreadable']),
-  amount: z.nullable(wireNumber),
+  amount: z.nullable(z.number()),
   transactionId: z.nullable(z.string()),
   paidAt: z.nullable(wireTime),
   payeeNumber: z.nullable(z.string()),

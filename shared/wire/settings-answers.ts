@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 
 export { MAINTENANCE_MESSAGE } from './maintenance';
 
@@ -7,14 +7,14 @@ export const publicSettings = z.object({
   appName: z.string(),
   supportEmail: z.string(),
   supportPhone: z.string(),
-  minWithdraw: wireNumber,
+  minWithdraw: z.number(),
   maintenanceMode: z.boolean(),
   /** The line members see while `maintenanceMode` holds. */
   maintenanceMessage: z.string(),
   /** Rupees: a single withdrawal above this needs a verified identity. */
-  verifyWithdrawalFrom: wireNumber,
+  verifyWithdrawalFrom: z.number(),
   /** Rupees: withdrawals above this in total need a verified identity. */
-  verifyCumulativeFrom: wireNumber,
+  verifyCumulativeFrom: z.number(),
 });
 export const publicSettingsAnswer = envelope({ settings: publicSettings });
 
@@ -22,21 +22,21 @@ export const adminSettings = z.object({
   appName: z.string(),
   supportEmail: z.string(),
   supportPhone: z.string(),
-  minWithdraw: wireNumber,
-  minDeposit: wireNumber,
+  minWithdraw: z.number(),
+  minDeposit: z.number(),
   maintenanceMode: z.boolean(),
   /** Empty: the standard line. */
   maintenanceMessage: z.string(),
   /** Pending items older than this many hours are marked as waiting. */
-  waitingHours: wireNumber,
+  waitingHours: z.number(),
   /** Whole rupees: withdrawals and adjustments of this much or more need two admins. */
-  secondApprovalFrom: wireNumber,
+  secondApprovalFrom: z.number(),
   /** Whole rupees: the largest adjustment a finance admin may make. */
-  financeAdjustmentLimit: wireNumber,
-  verifyWithdrawalFrom: wireNumber,
-  verifyCumulativeFrom: wireNumber,
+  financeAdjustmentLimit: z.number(),
+  verifyWithdrawalFrom: z.number(),
+  verifyCumulativeFrom: z.number(),
   /** Days identity photos are kept after the member asks for their removal. */
-  identityRetentionDays: wireNumber,
+  identityRetentionDays: z.number(),
 });
 export const adminSettingsAnswer = envelope({ settings: adminSettings });
 
@@ -55,10 +55,10 @@ export const adminPayeeAccount = z.object({
   number: z.string(),
   name: z.string(),
   /** Rupees a month; null: no limit. */
-  monthlyLimit: z.nullable(wireNumber),
+  monthlyLimit: z.nullable(z.number()),
   active: z.boolean(),
   /** Rupees of this month's pending and verified deposits shown this account. */
-  receivedThisMonth: wireNumber,
+  receivedThisMonth: z.number(),
   created_at: wireTime,
 });
 export const adminPayeeAccountsAnswer = envelope({ accounts: z.array(adminPayeeAccount) });

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { envelope, wireNumber, wireTime } from './envelope';
+import { envelope, wireTime } from './envelope';
 import { STATEMENT_DATE_FORMATS } from './statement-formats';
 
 export const statementMapping = z.object({
@@ -26,7 +26,7 @@ export const statementLine = z.object({
   line: z.number(),
   date: wireTime,
   dateOnly: z.boolean(),
-  amount: wireNumber,
+  amount: z.number(),
   direction: z.enum(['credit', 'debit']),
   transactionId: z.nullable(z.string()),
   sender: z.nullable(z.string()),
@@ -47,7 +47,7 @@ export type StatementLineWire = z.infer<typeof statementLine>;
 export const uncreditedDeposit = z.object({
   id: z.number(),
   memberName: z.string(),
-  amount: wireNumber,
+  amount: z.number(),
   account_number: z.string(),
   reference_id: z.string(),
   created_at: wireTime,

@@ -13,7 +13,7 @@ import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
-const gold: Plan = { id: 3, name: 'Gold', price: '2500', daily_earning: 125, duration_days: 30 };
+const gold: Plan = { id: 3, name: 'Gold', price: 2500, daily_earning: 125, duration_days: 30 };
 const UPLOAD = `${API}/api/payment/confirm-with-screenshot`;
 const PAYEE_URL = `${API}/api/payment/payee`;
 
@@ -259,7 +259,7 @@ describe('PaymentConfirmation confirming', () => {
     ['no member id', { user: { ...member, id: 0 } }, '03001234567', 'Ali', 'Invalid user or plan.'],
     [
       'no plan id',
-      { selectedPlan: { ...gold, id: '' } },
+      { selectedPlan: { ...gold, id: 0 } },
       '03001234567',
       'Ali',
       'Invalid user or plan.',

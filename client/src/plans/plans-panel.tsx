@@ -91,7 +91,7 @@ export function PlansPanel({ user, onPlanPurchased, onPaymentSubmitted }: PlansP
           <div className="plans-figure">
             <span className="plans-figure-label">{t('figures.points')}</span>
             <span className="plans-figure-value">
-              <Ltr>{String(data.totalPoints)}</Ltr>
+              <Ltr>{data.totalPoints}</Ltr>
             </span>
           </div>
           <div className="plans-figure">

@@ -1,10 +1,10 @@
-import { call } from '../service/call';
+import { call, callLoose } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
 
 const plansAnswers = () => import('../../../shared/wire/plans-answers');
 
-const memberAnswers = () => import('../../../shared/wire/member-answers');
+const readings = () => import('./plans-readings');
 
 // One function per call of the plan block, each read against its answer schema.
 
@@ -16,45 +16,45 @@ const memberPath = (what: string, memberId: number | string) =>
 
 /** The public catalogue. */
 export const fetchPlans = () =>
-  call(
+  callLoose(
     async () => (await plansAnswers()).plansAnswer,
     () => directRequest(PLANS_PATH),
   );
 
 export const fetchMemberPlans = (memberId: number | string) =>
-  call(
+  callLoose(
     async () => (await plansAnswers()).memberPlansAnswer,
     () => memberDirectRequest(memberPath('plans', memberId)),
   );
 
 export const fetchEarnings = (memberId: number | string) =>
-  call(
+  callLoose(
     async () => (await plansAnswers()).earningsAnswer,
     () => memberDirectRequest(memberPath('earnings', memberId)),
   );
 
 /** The member's last 30 days: daily earnings and referral rewards per day. */
 export const fetchEarningsTrend = (memberId: number | string) =>
-  call(
+  callLoose(
     async () => (await plansAnswers()).earningsTrendAnswer,
     () => memberDirectRequest(memberPath('earnings-trend', memberId)),
   );
 
 export const fetchPoints = (memberId: number | string) =>
   call(
-    async () => (await plansAnswers()).pointsAnswer,
+    async () => (await readings()).pointsReading,
     () => memberDirectRequest(memberPath('points', memberId)),
   );
 
 export const fetchActivePlanCount = (memberId: number | string) =>
   call(
-    async () => (await memberAnswers()).activePlansAnswer,
+    async () => (await readings()).activeCountReading,
     () => memberDirectRequest(memberPath('active-plans', memberId)),
   );
 
 /** The account this payment should go to, as the service chooses it now. */
 export const fetchPayee = () =>
-  call(
+  callLoose(
     async () => (await import('../../../shared/wire/settings-answers')).payeeAnswer,
     () => memberDirectRequest('/api/payment/payee'),
   );
@@ -82,7 +82,7 @@ export function confirmPayment(form: PaymentForm) {
   body.append('accountName', form.accountName);
   body.append('payeeAccountId', String(form.payeeAccountId));
   body.append('screenshot', form.screenshot, form.screenshot.name);
-  return call(
+  return callLoose(
     async () => (await plansAnswers()).paymentAnswer,
     () => memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
   );

@@ -10,7 +10,7 @@ import { PlanCard } from './plan-card';
 import type { Plan } from './plan-values';
 import { member } from './testing/member';
 
-const gold: Plan = { id: 3, name: 'Gold', price: '12000', daily_earning: 600, duration_days: 30 };
+const gold: Plan = { id: 3, name: 'Gold', price: 12000, daily_earning: 600, duration_days: 30 };
 
 /** The texts of the element's left-to-right runs, in the order they stand. */
 const ltrRuns = (el: HTMLElement) =>

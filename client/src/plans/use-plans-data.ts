@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readDecimal, readNumber } from '../lib/numbers';
 import { platform } from '../platform/platform';
 import type { Outcome } from '../service/call';
 import { useRequests } from '../service/use-requests';
@@ -20,7 +19,7 @@ export type PlansData = {
   catalogueUnreached: boolean;
   memberPlans: MemberPlan[];
   earnings: DailyEarning[];
-  totalPoints: unknown;
+  totalPoints: number;
   balance: number;
   activeCount: number;
 };
@@ -43,7 +42,7 @@ export function usePlansData(
   const [catalogueUnreached, setCatalogueUnreached] = useState(false);
   const [memberPlans, setMemberPlans] = useState<MemberPlan[]>([]);
   const [earnings, setEarnings] = useState<DailyEarning[]>([]);
-  const [totalPoints, setTotalPoints] = useState<unknown>(0);
+  const [totalPoints, setTotalPoints] = useState(0);
   const [balance, setBalance] = useState(0);
   const [activeCount, setActiveCount] = useState(0);
   // Replies that arrive after the block has gone are dropped: above all the count report,
@@ -120,8 +119,8 @@ export function usePlansData(
           'User points:',
           'Error fetching points:',
           (res) => {
-            setTotalPoints(res.data.data?.total_points ?? 0);
-            setBalance(readDecimal(res.data.data?.balance));
+            setTotalPoints(res.data.data.total_points);
+            setBalance(res.data.data.balance);
           },
         ),
         load(
@@ -129,8 +128,7 @@ export function usePlansData(
           'Active plans count:',
           'Error fetching active plans:',
           (res) => {
-            const n = readNumber(res.data.activeCount);
-            const count = Number.isFinite(n) ? Math.trunc(n) : 0;
+            const count = Math.trunc(res.data.activeCount);
             setActiveCount(count);
             reportCount.current?.(count);
           },

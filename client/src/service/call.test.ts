@@ -1,13 +1,18 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
-import { call, failureMessage } from './call';
+import { testPlatform } from '../../test/test-platform';
+import { AnswerError } from './answer-reading';
+import { call, callLoose, failureMessage } from './call';
 import type { ServiceResponse } from './service-response';
 
 const schema = z.object({
   success: z.boolean(),
-  wallet: z.object({ balance: z.union([z.number(), z.string()]) }),
+  wallet: z.object({ balance: z.number() }),
   items: z.array(z.object({ id: z.number(), name: z.string() })),
+  active: z.optional(z.boolean()),
 });
+
+const whole = { wallet: { balance: 1 }, items: [] };
 
 const answer = async () => schema;
 
@@ -19,10 +24,10 @@ const reply = (status: number, body: unknown) => async (): Promise<ServiceRespon
 
 describe('call', () => {
   it.each([
-    ['2xx and success', 200, { success: true }, 'status-and-success', true],
+    ['2xx and success', 200, { success: true, ...whole }, 'status-and-success', true],
     ['2xx without success', 200, { success: false }, 'status-and-success', false],
-    ['success on a 500', 500, { success: true }, 'status-and-success', false],
-    ['success on a 500, success alone', 500, { success: true }, 'success', true],
+    ['success on a 500', 500, { success: true, ...whole }, 'status-and-success', false],
+    ['success on a 500, success alone', 500, { success: true, ...whole }, 'success', true],
     ['a 404 without success, success alone', 404, { message: 'x' }, 'success', false],
   ] as const)('decides %s', async (_case, status, body, test, ok) => {
     const res = await call(answer, reply(status, body), test);
@@ -52,8 +57,47 @@ describe('call', () => {
     expect(html.cause).toBeInstanceOf(SyntaxError);
   });
 
-  it('reads fields of the wrong kind as missing, lists that are not lists too', async () => {
+  it('reads numbers as text and flags as 1 and 0 as their types', async () => {
     const res = await call(
+      answer,
+      reply(200, {
+        success: true,
+        active: 0,
+        wallet: { balance: '12.50' },
+        items: [{ id: '3', name: 'a' }],
+      }),
+    );
+    expect(res.ok && res.data).toEqual({
+      success: true,
+      active: false,
+      wallet: { balance: 12.5 },
+      items: [{ id: 3, name: 'a' }],
+    });
+  });
+
+  it.each([
+    [
+      'a field of the wrong kind',
+      { wallet: { balance: { odd: true } }, items: [] },
+      'wallet.balance',
+    ],
+    ['a list that is not a list', { wallet: { balance: 1 }, items: 'none' }, 'items'],
+    ['a missing field', { items: [] }, 'wallet'],
+  ])('fails loudly on %s, and logs it once without the answer', async (_case, fields, path) => {
+    const res = await call(
+      answer,
+      reply(200, { success: true, message: 'Done', token: 't0k', ...fields }),
+    );
+    expect(res).toMatchObject({ ok: false, status: 200, message: 'Done' });
+    expect(res.cause).toBeInstanceOf(AnswerError);
+    expect(failureMessage(res, 'fallback')).toContain(`${path}:`);
+    const lines = testPlatform().log.lines.filter((l) => l.tag === 'ANSWER ERROR:');
+    expect(lines).toHaveLength(1);
+    expect(JSON.stringify(lines[0].data)).not.toContain('t0k');
+  });
+
+  it('reads loosely where asked: fields of the wrong kind as missing, after the odd values', async () => {
+    const res = await callLoose(
       answer,
       reply(200, {
         success: true,
@@ -69,7 +113,7 @@ describe('call', () => {
       items: undefined,
     });
     expect(res.message).toBe('Done');
-    const partial = await call(answer, reply(200, { success: true, items: [{ id: 3 }] }));
+    const partial = await callLoose(answer, reply(200, { success: true, items: [{ id: '3' }] }));
     expect(partial.ok && partial.data.items).toEqual([{ id: 3 }]);
     expect(partial.ok && partial.data.wallet).toBeUndefined();
   });
@@ -82,7 +126,7 @@ describe('call', () => {
       () => loading,
       async () => {
         sent = true;
-        return reply(200, { success: true, items: [{ id: 1, name: 'a' }] })();
+        return reply(200, { success: true, ...whole, items: [{ id: 1, name: 'a' }] })();
       },
     );
     await Promise.resolve();

@@ -1,21 +1,24 @@
 import type * as z from 'zod/mini';
-import type { Loose, LooseRead } from './loose';
 import { failureText, isSuccess } from './envelope';
 import type { ServiceResponse } from './service-response';
 import { fieldOf } from '../lib/records';
 import { serviceLine } from './service-lines';
+import { platform } from '../platform/platform';
+import type { Loose } from './loose';
 
 /**
  * What every service call yields. `ok` is the call's own success test; a failure carries
  * the status (0 when no answer came) and the service's `message` when it sent one, and
  * `cause` when the call failed to connect or its answer could not be read, which count
- * alike. `body` is the answer as it came, for diagnostic log lines only: read `data`.
+ * alike. `body` is the answer as it came, for diagnostic log lines only: read `data`. An
+ * answer that does not fit its schema, once its odd values are read (answer-reading.ts),
+ * fails here with an `AnswerError` as its cause, and is logged once.
  */
 export type Outcome<T> =
   | {
       ok: true;
       status: number;
-      data: Loose<T>;
+      data: T;
       message: string | undefined;
       body: unknown;
       cause?: undefined;
@@ -39,16 +42,16 @@ function messageOf(body: unknown): string | undefined {
  */
 export type AnswerSchema<S extends z.core.$ZodType> = () => Promise<S>;
 
-/**
- * Sends one call and reads its answer against the answer schema. The schema chunk loads
- * while the request is on its way; the answer is read once both are there.
- */
-export async function call<S extends z.core.$ZodType>(
+type Reading = typeof import('./answer-reading');
+type Read<D> = { success: true; data: D } | { success: false; error: unknown };
+
+async function exchange<S extends z.core.$ZodType, D>(
   answer: AnswerSchema<S>,
   send: () => Promise<ServiceResponse>,
-  test: SuccessTest = 'status-and-success',
-): Promise<Outcome<z.infer<S>>> {
-  const reader = Promise.all([answer(), import('./loose')]);
+  test: SuccessTest,
+  readWith: (reading: Reading, schema: S, body: unknown) => Read<D>,
+): Promise<Outcome<D>> {
+  const reader = Promise.all([answer(), import('./answer-reading')]);
   // A call that fails before its answer is read never waits for the reader.
   reader.catch(() => undefined);
   let status = 0;
@@ -64,17 +67,49 @@ export async function call<S extends z.core.$ZodType>(
   } catch (cause) {
     return { ok: false, status, message: undefined, body, cause };
   }
-  let read: LooseRead<S>;
+  let read: Read<D>;
   try {
-    const [schema, { readLoose }] = await reader;
-    read = readLoose(schema, body);
+    const [schema, reading] = await reader;
+    read = readWith(reading, schema, body);
   } catch (cause) {
     // The schema chunk did not load: the answer could not be read.
     return { ok: false, status, message: messageOf(body), body, cause };
   }
-  if (!read.success)
-    return { ok: false, status, message: messageOf(body), body, cause: read.error };
+  if (!read.success) {
+    const error = read.error;
+    // The paths and what was wrong, never the answer itself: it may carry a token.
+    platform().log.write('ANSWER ERROR:', error instanceof Error ? error.message : error);
+    return { ok: false, status, message: messageOf(body), body, cause: error };
+  }
   return { ok: true, status, data: read.data, message: messageOf(body), body };
+}
+
+/**
+ * Sends one call and reads its answer against the answer schema: its odd values as the
+ * schema's types (a numeric text, 1 and 0 for a flag), then strictly, so an answer that
+ * does not fit fails here. The schema chunk loads while the request is on its way; the
+ * answer is read once both are there.
+ */
+export function call<S extends z.core.$ZodType>(
+  answer: AnswerSchema<S>,
+  send: () => Promise<ServiceResponse>,
+  test: SuccessTest = 'status-and-success',
+): Promise<Outcome<z.infer<S>>> {
+  return exchange(answer, send, test, (reading, schema, body) => reading.readAnswer(schema, body));
+}
+
+/**
+ * As `call`, for views that still keep a fallback per field: after the odd values are
+ * read, a field that is missing or of the wrong kind reads as missing (loose.ts).
+ */
+export function callLoose<S extends z.core.$ZodType>(
+  answer: AnswerSchema<S>,
+  send: () => Promise<ServiceResponse>,
+  test: SuccessTest = 'status-and-success',
+): Promise<Outcome<Loose<z.infer<S>>>> {
+  return exchange(answer, send, test, (reading, schema, body) =>
+    reading.readLooseAnswer(schema, body),
+  );
 }
 
 /** The service's message, else the caller's fallback. */

@@ -47,6 +47,7 @@ const MEANING: Record<number, string> = {
   429: 'Refused: too many attempts; the message says when to try again.',
   500: 'Failed: an unexpected fault of the service.',
   503: 'Refused for now: busy, in maintenance or without its database; try again shortly.',
+  507: 'Refused for now: the server is short of disk space for new files.',
 };
 
 /** `schema` with the meaning of `status` beside it, the schema itself left as it was. */
@@ -57,7 +58,7 @@ function refusalOf<S extends z.core.$ZodType>(schema: S, status: number): S {
 }
 
 /** Refusals a route answers by its own rules; the rest come with its shape (below). */
-export type Refusal = 401 | 403 | 404 | 409 | 413 | 429 | 503;
+export type Refusal = 401 | 403 | 404 | 409 | 413 | 429 | 503 | 507;
 
 export type RouteDoc = {
   summary: string;

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
-import { envelope, failureAnswer, wireNumber } from '../../../shared/wire/envelope.js';
+import { envelope, failureAnswer } from '../../../shared/wire/envelope.js';
 import { installErrorHandling } from './error-handler.js';
 import { changingPart, installWireSchemas } from './wire.js';
 
@@ -16,7 +16,7 @@ function appAnswering(answer: z.ZodMiniType, data: unknown) {
   return app;
 }
 
-const wallet = envelope({ wallet: z.object({ balance: wireNumber }) });
+const wallet = envelope({ wallet: z.object({ balance: z.number() }) });
 
 describe('answers encoded through their schemas', () => {
   it('sends the listed fields only', async () => {

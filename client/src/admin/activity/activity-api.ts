@@ -8,7 +8,7 @@ import {
   type ActivityEntryWire,
 } from '../../../../shared/wire/admin-review-answers';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
 
 export type Announcement = Loose<AnnouncementWire>;
@@ -16,17 +16,24 @@ export type ActivityEntry = Loose<ActivityEntryWire>;
 
 /** GET /api/admin/activity, one page: `success` alone decides. */
 export const fetchActivity = (page: number) =>
-  adminCall(activityAnswer, listPath('/api/admin/activity', { page }), {}, 'success');
+  adminCallLoose(activityAnswer, listPath('/api/admin/activity', { page }), {}, 'success');
 
 /** GET /api/admin/announcements, one page: `success` alone decides. */
 export const fetchAnnouncements = (page: number) =>
-  adminCall(announcementsAnswer, listPath('/api/admin/announcements', { page }), {}, 'success');
+  adminCallLoose(
+    announcementsAnswer,
+    listPath('/api/admin/announcements', { page }),
+    {},
+    'success',
+  );
 
 export const publishAnnouncement = (title: string, message: string) =>
-  adminCall(announcementAnswer, '/api/admin/announcements', {
+  adminCallLoose(announcementAnswer, '/api/admin/announcements', {
     method: 'POST',
     body: { title, message },
   });
 
 export const deactivateAnnouncement = (id: Announcement['id']) =>
-  adminCall(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, { method: 'PUT' });
+  adminCallLoose(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, {
+    method: 'PUT',
+  });

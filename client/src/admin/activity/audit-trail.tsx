@@ -3,7 +3,7 @@ import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, type PageMeta } from '../shared/paged-list';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { fetchAudit } from './audit-api';
@@ -12,8 +12,8 @@ import {
   auditMoneyText,
   auditReason,
   auditTargetText,
-  type AuditEntry,
 } from '../shared/audit-labels';
+import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
 import './audit-trail.css';
 
 /**
@@ -22,7 +22,7 @@ import './audit-trail.css';
  */
 export function AuditTrail() {
   const requests = useRequests();
-  const [entries, setEntries] = useState<AuditEntry[]>([]);
+  const [entries, setEntries] = useState<AuditEntryWire[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const find = useListQuery('activity');
   const { view, page } = find;
@@ -34,9 +34,8 @@ export function AuditTrail() {
       () => fetchAudit(viewParams(view)),
       (res) => {
         if (res.ok) {
-          const rows = res.data.entries ?? [];
-          setEntries(rows);
-          setMeta(readMeta(res.data, rows.length, page));
+          setEntries(res.data.entries);
+          setMeta(res.data.meta);
           setFailed('');
         } else {
           if (res.cause) platform().log.write('Error fetching the audit trail:', res.cause);
@@ -83,14 +82,14 @@ export function AuditTrail() {
             const reason = auditReason(e);
             const money = auditMoneyText(e);
             return (
-              <li key={String(e.id)} className="audit-item">
+              <li key={e.id} className="audit-item">
                 <div className="audit-what">
                   <strong>{auditActionLabel(e.action)}</strong> {auditTargetText(e)}
                   {reason && <span className="audit-reason"> — {reason}</span>}
                 </div>
                 {money && <div className="audit-money">{money}</div>}
                 <div className="audit-who">
-                  {e.admin_email || 'unknown admin'} · from {e.client_address ?? ''} ·{' '}
+                  {e.admin_email || 'unknown admin'} · from {e.client_address} ·{' '}
                   <time>{formatDateTime(e.created_at)}</time>
                 </div>
               </li>

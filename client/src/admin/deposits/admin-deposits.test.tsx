@@ -6,8 +6,9 @@ import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminDeposits } from './admin-deposits';
 import type { PlanDeposit } from './deposits-api';
+import type { AsSent } from '../../../test/as-sent';
 
-const row = (id: number, status: string, over: Partial<PlanDeposit> = {}): PlanDeposit => ({
+const row = (id: number, status: string, over: AsSent<PlanDeposit> = {}): AsSent<PlanDeposit> => ({
   id,
   user_name: `Member ${id}`,
   user_email: `m${id}@example.com`,

@@ -6,8 +6,9 @@ import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminDeposits } from './admin-deposits';
 import type { PlanDeposit } from './deposits-api';
+import type { AsSent } from '../../../test/as-sent';
 
-const row = (id: number, status: string, over: Partial<PlanDeposit> = {}): PlanDeposit => ({
+const row = (id: number, status: string, over: AsSent<PlanDeposit> = {}): AsSent<PlanDeposit> => ({
   id,
   user_id: 40 + id,
   user_name: `Member ${id}`,
@@ -38,7 +39,7 @@ const PAGE = [
 const asked = { details: [] as string[], shots: [] as string[] };
 
 /** The deposits list answers from `pages` in turn; screenshots and member details always. */
-function serve(...pages: PlanDeposit[][]) {
+function serve(...pages: AsSent<PlanDeposit>[][]) {
   let n = 0;
   server.use(
     http.get(`${API}/api/admin/deposits`, () => {

@@ -2,7 +2,7 @@ import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-
 import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
 
@@ -14,10 +14,10 @@ type DepositId = DepositRejectBody['depositId'] | null | undefined;
 // The deposits section decides on `success` alone; the status is not looked at.
 /** One page of plan payments of a status, with the count of each status. */
 export const fetchDeposits = (params: ListParams) =>
-  adminCall(depositsAnswer, listPath('/api/admin/deposits', params), {}, 'success');
+  adminCallLoose(depositsAnswer, listPath('/api/admin/deposits', params), {}, 'success');
 
 export const approveDeposit = (depositId: DepositId) =>
-  adminCall(
+  adminCallLoose(
     messageAnswer,
     '/api/admin/deposit/approve',
     { method: 'POST', body: { depositId } },
@@ -25,7 +25,7 @@ export const approveDeposit = (depositId: DepositId) =>
   );
 
 export const rejectDeposit = (depositId: DepositId, reason: string) =>
-  adminCall(
+  adminCallLoose(
     messageAnswer,
     '/api/admin/deposit/reject',
     { method: 'POST', body: { depositId, reason } },

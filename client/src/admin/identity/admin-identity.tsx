@@ -5,7 +5,7 @@ import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, type PageMeta } from '../shared/paged-list';
 import {
   decideIdentity,
   fetchIdentityQueue,
@@ -40,9 +40,8 @@ export function AdminIdentity() {
       () => fetchIdentityQueue(filter, page),
       (res) => {
         if (res.ok) {
-          const list = res.data.checks ?? [];
-          setRows(list);
-          setMeta(readMeta(res.data, list.length, page));
+          setRows(res.data.checks);
+          setMeta(res.data.meta);
           setFailed('');
         } else {
           if (res.cause) platform().log.write('Error fetching identity documents:', res.cause);
@@ -60,7 +59,7 @@ export function AdminIdentity() {
     const { dialogs } = platform();
     let body: Parameters<typeof decideIdentity>[1];
     if (approve) {
-      if (!dialogs.confirm(`Approve the identity of ${String(row.name)}?`)) return;
+      if (!dialogs.confirm(`Approve the identity of ${row.name}?`)) return;
       body = { decision: 'approve' };
     } else {
       const reason = dialogs.prompt('Why are the documents refused? The member reads this.');
@@ -127,13 +126,13 @@ export function AdminIdentity() {
         rows={rows}
         emptyText="No identity documents in this state."
         renderRow={(row) => (
-          <tr key={String(row.memberId)}>
-            <td>{String(row.name)}</td>
-            <td>{String(row.email)}</td>
+          <tr key={row.memberId}>
+            <td>{row.name}</td>
+            <td>{row.email}</td>
             <td>{formatDateTime(row.submittedAt)}</td>
             <td>
-              {String(row.status)}
-              {row.status === 'rejected' && row.reason ? `: ${String(row.reason)}` : ''}
+              {row.status}
+              {row.status === 'rejected' && row.reason ? `: ${row.reason}` : ''}
             </td>
             <td>
               <button type="button" className="admin-button" onClick={() => setOpen(row)}>

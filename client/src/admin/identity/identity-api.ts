@@ -3,25 +3,23 @@ import {
   identityQueueAnswer,
   type IdentityQueueRowWire,
 } from '../../../../shared/wire/identity-answers';
-import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath } from '../shared/paged-list';
 
-export type IdentityRow = Loose<IdentityQueueRowWire>;
+export type IdentityRow = IdentityQueueRowWire;
 export type IdentityFilter = 'pending' | 'verified' | 'rejected';
 export const PHOTO_KINDS = ['cnicFront', 'cnicBack', 'selfie'] as const;
 export type PhotoKind = (typeof PHOTO_KINDS)[number];
 
-const memberPath = (memberId: unknown) =>
-  `/api/admin/identity/${encodeURIComponent(String(memberId))}`;
+const memberPath = (memberId: number) => `/api/admin/identity/${memberId}`;
 
 /** GET /api/admin/identity: one page of the members in a state, waiting ones oldest first. */
 export const fetchIdentityQueue = (status: IdentityFilter, page: number) =>
   adminCall(identityQueueAnswer, listPath('/api/admin/identity', { page, status }));
 
 export const decideIdentity = (
-  memberId: unknown,
+  memberId: number,
   body: { decision: 'approve' } | { decision: 'reject'; reason: string },
 ) =>
   adminCall(identityAnswer, `${memberPath(memberId)}/decide`, {
@@ -29,7 +27,7 @@ export const decideIdentity = (
     body,
   });
 
-export async function fetchIdentityPhoto(memberId: unknown, kind: PhotoKind): Promise<Blob> {
+export async function fetchIdentityPhoto(memberId: number, kind: PhotoKind): Promise<Blob> {
   const blob = await adminFile(`${memberPath(memberId)}/documents/${kind}`);
   if (!blob.type.startsWith('image/')) throw new Error('The file is not an image.');
   return blob;

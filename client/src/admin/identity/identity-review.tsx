@@ -7,7 +7,7 @@ const PHOTO_NAMES: Record<PhotoKind, string> = {
   selfie: 'Selfie',
 };
 
-function PhotoBox({ memberId, kind }: { memberId: unknown; kind: PhotoKind }) {
+function PhotoBox({ memberId, kind }: { memberId: number; kind: PhotoKind }) {
   const photo = useIdentityPhoto(memberId, kind);
   return (
     <figure className="identity-photo">
@@ -32,11 +32,11 @@ export function IdentityReview(props: {
   const { row } = props;
   const pending = row.status === 'pending';
   return (
-    <section className="identity-review" aria-label={`Identity documents of ${String(row.name)}`}>
+    <section className="identity-review" aria-label={`Identity documents of ${row.name}`}>
       <h3>
-        {String(row.name)} <span className="identity-review-email">{String(row.email)}</span>
+        {row.name} <span className="identity-review-email">{row.email}</span>
       </h3>
-      <p>CNIC on record: {row.cnic ? String(row.cnic) : 'N/A'}</p>
+      <p>CNIC on record: {row.cnic || 'N/A'}</p>
       {row.hasDocuments ? (
         <div className="identity-photos">
           {PHOTO_KINDS.map((kind) => (

@@ -6,7 +6,7 @@ export type Photo =
   { state: 'loading' } | { state: 'ready'; url: string } | { state: 'error'; text: string };
 
 /** One identity photo as a blob URL, released when the member changes or the view goes. */
-export function useIdentityPhoto(memberId: unknown, kind: PhotoKind): Photo {
+export function useIdentityPhoto(memberId: number, kind: PhotoKind): Photo {
   const [shown, setShown] = useState<Photo>({ state: 'loading' });
   useEffect(() => {
     let url: string | null = null;

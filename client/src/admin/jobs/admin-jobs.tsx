@@ -4,9 +4,8 @@ import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
-import { textOr } from '../shared/display';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, type PageMeta } from '../shared/paged-list';
 import { fetchParkedJobs, retryJob, type Job } from './jobs-api';
 import '../shared/admin-section.css';
 import './admin-jobs.css';
@@ -22,7 +21,7 @@ export function AdminJobs() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [page, setPage] = useState(1);
   const [failed, setFailed] = useState('');
-  const [retrying, setRetrying] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState<number | null>(null);
 
   const load = useCallback(() => {
     requests.drop();
@@ -30,9 +29,8 @@ export function AdminJobs() {
       () => fetchParkedJobs(page),
       (res) => {
         if (res.ok) {
-          const rows = res.data.jobs ?? [];
-          setJobs(rows);
-          setMeta(readMeta(res.data, rows.length, page));
+          setJobs(res.data.jobs);
+          setMeta(res.data.meta);
           setFailed('');
         } else {
           if (res.cause) platform().log.write('Error fetching parked jobs:', res.cause);
@@ -47,9 +45,8 @@ export function AdminJobs() {
   }, [load]);
 
   const retry = async (job: Job) => {
-    if (job.id === undefined || job.id === null) return;
     const { dialogs } = platform();
-    setRetrying(String(job.id));
+    setRetrying(job.id);
     const res = await retryJob(job.id);
     setRetrying(null);
     if (!res.ok) {
@@ -78,15 +75,15 @@ export function AdminJobs() {
         rows={jobs}
         emptyText="No parked jobs. Every background job has gone through."
         renderRow={(job) => {
-          const id = String(job.id);
+          const { id } = job;
           return (
             <tr key={id}>
               <td>#{id}</td>
-              <td>{textOr(job.summary, textOr(job.kind, 'N/A'))}</td>
+              <td>{job.summary || job.kind || 'N/A'}</td>
               <td>
-                {String(job.attempts ?? 0)} of {String(job.maxAttempts ?? 0)}
+                {job.attempts} of {job.maxAttempts}
               </td>
-              <td className="jobs-error">{textOr(job.lastError, 'N/A')}</td>
+              <td className="jobs-error">{job.lastError || 'N/A'}</td>
               <td>{formatDateTime(job.updatedAt)}</td>
               <td>
                 <button

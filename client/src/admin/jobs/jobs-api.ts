@@ -1,14 +1,13 @@
 import { jobAnswer, jobsAnswer, type JobWire } from '../../../../shared/wire/jobs-answers';
-import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
 
-export type Job = Loose<JobWire>;
+export type Job = JobWire;
 
 /** GET /api/admin/jobs?status=parked, one page, newest first. */
 export const fetchParkedJobs = (page: number) =>
   adminCall(jobsAnswer, listPath('/api/admin/jobs', { page, status: 'parked' }));
 
 /** POST /api/admin/jobs/{id}/retry: the job goes back in line with fresh tries. */
-export const retryJob = (id: NonNullable<Job['id']>) =>
+export const retryJob = (id: number) =>
   adminCall(jobAnswer, `/api/admin/jobs/${id}/retry`, { method: 'POST' });

@@ -6,12 +6,13 @@ import { API, server } from '../../../test/msw';
 import { testPlatform } from '../../../test/test-platform';
 import { AdminPlans } from './admin-plans';
 import type { Plan } from './plan-values';
+import type { AsSent } from '../../../test/as-sent';
 
 type Sent = { method: string; path: string; body: unknown; auth: string | null };
 
 /** A small service: GET answers the current list; every change is recorded and answered. */
 function serve(
-  plans: Plan[],
+  plans: AsSent<Plan>[],
   answer: (s: Sent) => { status?: number; body: object } = () => ({
     body: { success: true },
   }),
@@ -63,7 +64,7 @@ const cellsOf = (id: number) =>
     .map((c) => c.textContent);
 
 describe('AdminPlans list', () => {
-  it.each<[string, Plan, string[]]>([
+  it.each<[string, AsSent<Plan>, string[]]>([
     [
       'a full record',
       PLAN,

@@ -6,23 +6,23 @@ import {
 } from '../../../../shared/wire/admin-answers';
 import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 
 type PlanId = Loose<AdminPlanWire>['id'];
 
-export const fetchPlans = () => adminCall(adminPlansAnswer, '/api/admin/plans');
+export const fetchPlans = () => adminCallLoose(adminPlansAnswer, '/api/admin/plans');
 
 export const savePlan = (editingId: PlanId | null, body: PlanBody) =>
   editingId === null
-    ? adminCall(adminPlanAnswer, '/api/admin/plans/create', { method: 'POST', body })
-    : adminCall(adminPlanAnswer, `/api/admin/plans/${editingId}`, { method: 'PUT', body });
+    ? adminCallLoose(adminPlanAnswer, '/api/admin/plans/create', { method: 'POST', body })
+    : adminCallLoose(adminPlanAnswer, `/api/admin/plans/${editingId}`, { method: 'PUT', body });
 
 export const togglePlan = (planId: PlanId, active: boolean) =>
-  adminCall(adminPlanAnswer, '/api/admin/plans/toggle', {
+  adminCallLoose(adminPlanAnswer, '/api/admin/plans/toggle', {
     method: 'POST',
     body: { planId, active },
   });
 
 /** The answer's message says whether the plan went or was switched off. */
 export const deletePlan = (planId: PlanId) =>
-  adminCall(planDeleteAnswer, `/api/admin/plans/${planId}`, { method: 'DELETE' });
+  adminCallLoose(planDeleteAnswer, `/api/admin/plans/${planId}`, { method: 'DELETE' });

@@ -6,9 +6,8 @@ import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
-import { listOf, textOr } from '../shared/display';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, type PageMeta } from '../shared/paged-list';
 import { decideHeldReward, fetchHeldRewards, type HeldReward, type HeldStatus } from './holds-api';
 import '../shared/admin-section.css';
 import './admin-referral-holds.css';
@@ -32,7 +31,7 @@ export function AdminReferralHolds() {
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [page, setPage] = useState(1);
   const [failed, setFailed] = useState('');
-  const [deciding, setDeciding] = useState<string | null>(null);
+  const [deciding, setDeciding] = useState<number | null>(null);
 
   const load = useCallback(() => {
     requests.drop();
@@ -40,9 +39,8 @@ export function AdminReferralHolds() {
       () => fetchHeldRewards(status, page),
       (res) => {
         if (res.ok) {
-          const list = res.data.rewards ?? [];
-          setRows(list);
-          setMeta(readMeta(res.data, list.length, page));
+          setRows(res.data.rewards);
+          setMeta(res.data.meta);
           setFailed('');
         } else {
           if (res.cause) platform().log.write('Error fetching held rewards:', res.cause);
@@ -57,18 +55,17 @@ export function AdminReferralHolds() {
   }, [load]);
 
   const decide = async (row: HeldReward, decision: 'credit' | 'void') => {
-    if (row.id === undefined || row.id === null) return;
     const { dialogs, log } = platform();
     let reason: string | undefined;
     if (decision === 'credit') {
-      const to = textOr(row.referrer_email, `member #${textOr(row.referrer_id, '')}`);
+      const to = row.referrer_email || `member #${row.referrer_id}`;
       if (!dialogs.confirm(`Credit ${formatRs(row.amount)} to ${to}?`)) return;
     } else {
       const typed = dialogs.prompt('Reason for voiding this referral reward:');
       if (typed === null) return;
       reason = typed.trim();
     }
-    setDeciding(String(row.id));
+    setDeciding(row.id);
     const res = await decideHeldReward(row.id, { decision, ...(reason ? { reason } : {}) });
     setDeciding(null);
     if (!res.ok) {
@@ -110,22 +107,22 @@ export function AdminReferralHolds() {
         rows={rows}
         emptyText="No referral rewards here."
         renderRow={(row) => {
-          const id = String(row.id);
+          const { id } = row;
           return (
             <tr key={id}>
               <td>#{id}</td>
               <td>
-                #{textOr(row.referrer_id, '')} {textOr(row.referrer_email, '')}
+                #{row.referrer_id} {row.referrer_email}
               </td>
               <td>
-                #{textOr(row.referred_id, '')} {textOr(row.referred_email, '')}
+                #{row.referred_id} {row.referred_email}
               </td>
               <td>{formatRs(row.amount)}</td>
               <td>
                 <ul className="holds-links">
-                  {listOf(row.links).map((l, i) => (
+                  {row.links.map((l, i) => (
                     <li key={i}>
-                      #{textOr(l.memberId, '')}: {textOr(l.reason, '')}
+                      #{l.memberId}: {l.reason}
                     </li>
                   ))}
                 </ul>
@@ -153,7 +150,7 @@ export function AdminReferralHolds() {
                   </span>
                 ) : (
                   <span>
-                    {textOr(row.status, '')}
+                    {row.status}
                     {row.decision_reason ? `: ${row.decision_reason}` : ''}
                   </span>
                 )}

@@ -4,11 +4,10 @@ import {
   type HeldRewardWire,
 } from '../../../../shared/wire/links-answers';
 import type { HeldRewardDecisionBody } from '../../../../shared/wire/links-requests';
-import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
 
-export type HeldReward = Loose<HeldRewardWire>;
+export type HeldReward = HeldRewardWire;
 export type HeldStatus = 'held' | 'credited' | 'voided';
 
 /** One page of referral rewards in one state; those held come oldest first. */
@@ -16,7 +15,7 @@ export const fetchHeldRewards = (status: HeldStatus, page: number) =>
   adminCall(heldRewardsAnswer, listPath('/api/admin/referral-rewards/held', { page, status }));
 
 /** Credits a held reward into the referrer's wallet, or voids it. */
-export const decideHeldReward = (id: NonNullable<HeldReward['id']>, body: HeldRewardDecisionBody) =>
+export const decideHeldReward = (id: number, body: HeldRewardDecisionBody) =>
   adminCall(heldRewardAnswer, `/api/admin/referral-rewards/${id}/decide`, {
     method: 'POST',
     body,

@@ -8,7 +8,7 @@ import type {
   PayeeAccountChange,
   SettingsBody,
 } from '../../../../shared/wire/settings-requests';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 
 /**
  * A body as the console sends it: a field holds what the admin typed, which may be what the
@@ -32,16 +32,19 @@ export type SettingsDraft = AsTyped<
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;
 export type PayeeAccountChangeDraft = AsTyped<PayeeAccountChange, 'monthlyLimit', string>;
 
-export const fetchSettings = () => adminCall(adminSettingsAnswer, '/api/admin/settings');
+export const fetchSettings = () => adminCallLoose(adminSettingsAnswer, '/api/admin/settings');
 
 export const saveSettings = (body: SettingsDraft) =>
-  adminCall(adminSettingsAnswer, '/api/admin/settings', { method: 'PUT', body });
+  adminCallLoose(adminSettingsAnswer, '/api/admin/settings', { method: 'PUT', body });
 
 export const fetchPayeeAccounts = () =>
-  adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+  adminCallLoose(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
 export const addPayeeAccount = (body: PayeeAccountDraft) =>
-  adminCall(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
+  adminCallLoose(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
 
 export const changePayeeAccount = (id: number, body: PayeeAccountChangeDraft) =>
-  adminCall(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, { method: 'PUT', body });
+  adminCallLoose(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, {
+    method: 'PUT',
+    body,
+  });

@@ -1,6 +1,6 @@
 import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
 import type { AdminLoginBody } from '../../../../shared/wire/admin-requests';
-import { call, type Outcome } from '../../service/call';
+import { callLoose, type Outcome } from '../../service/call';
 import { readLoose } from '../../service/loose';
 import { directRequest } from '../../service/direct-request';
 import { adminRequest } from './admin-request';
@@ -10,7 +10,7 @@ import { adminRequest } from './admin-request';
  * `success` alone decides. The authenticator code goes along once the service asked for it.
  */
 export const requestAdminLogin = (email: string, password: string, otp?: string) =>
-  call(
+  callLoose(
     async () => adminLoginAnswer,
     () =>
       directRequest('/api/admin/login', {

@@ -1,14 +1,14 @@
 import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire/bulk-answers';
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import type { Loose } from '../../service/loose';
-import { adminCall } from './admin-call';
+import { adminCallLoose } from './admin-call';
 
 export type BulkKind = 'deposits' | 'withdrawals';
 export type BulkResult = Loose<BulkResultWire>;
 
 /** One decision on many rows; the service decides each on its own and says how each went. */
 export const decideMany = (kind: BulkKind, body: BulkDecisionBody) =>
-  adminCall(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
+  adminCallLoose(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
 
 /**
  * "12 approved, 1 already decided by another admin", then a line for each row refused with

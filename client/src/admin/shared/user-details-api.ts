@@ -1,9 +1,9 @@
 import { userDetailsAnswer } from '../../../../shared/wire/admin-review-answers';
-import { adminCall } from './admin-call';
+import { adminCallLoose } from './admin-call';
 
 /** Everything about one member: the users' details dialog, a deposit's earlier payments. */
 export const fetchUserDetails = (userId: unknown) =>
-  adminCall(
+  adminCallLoose(
     userDetailsAnswer,
     `/api/admin/users/${encodeURIComponent(String(userId))}`,
     {},

@@ -4,7 +4,6 @@ import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-ans
 import type { StatementMapping } from '../../../../shared/wire/statement-formats';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { bulkSummary } from '../shared/bulk-api';
 import { useConfirm } from '../shared/confirm-dialog';
@@ -27,7 +26,7 @@ import {
 import '../shared/admin-section.css';
 import './admin-statements.css';
 
-type Account = Loose<AdminPayeeAccountWire>;
+type Account = AdminPayeeAccountWire;
 type Chosen = { name: string; csv: string; columns: string[] };
 
 /** A chosen file's text, as UTF-8. */
@@ -49,7 +48,7 @@ function refusalText(res: { message: string | undefined; body: unknown; cause?: 
 }
 
 const accountText = (a: Account) =>
-  `${a.method ?? 'EasyPaisa'} ${a.number ?? ''} · ${a.name ?? ''}${a.active === false ? ' (off)' : ''}`;
+  `${a.method} ${a.number} · ${a.name}${a.active ? '' : ' (off)'}`;
 
 /**
  * A payee account's statement, imported as CSV and matched to the pending deposits paid into
@@ -76,7 +75,7 @@ export function AdminStatements() {
       requests.run(
         () => fetchStatements(account),
         (res) => {
-          if (res.ok) setRecent(res.data.statements ?? []);
+          if (res.ok) setRecent(res.data.statements);
           else if (res.cause) platform().log.write('Error fetching statements:', res.cause);
         },
       ),
@@ -91,10 +90,9 @@ export function AdminStatements() {
         setAccounts([]);
         return;
       }
-      const list = res.data.accounts ?? [];
+      const list = res.data.accounts;
       setAccounts(list);
-      const first = list.find((a) => typeof a.id === 'number');
-      setAccountId(first?.id ?? null);
+      setAccountId(list[0]?.id ?? null);
     });
   }, [requests]);
 
@@ -109,7 +107,7 @@ export function AdminStatements() {
     void requests.run(
       () => fetchMapping(accountId),
       (res) => {
-        if (res.ok) setMapping((res.data.mapping as StatementMapping | null | undefined) ?? null);
+        if (res.ok) setMapping(res.data.mapping);
         else {
           if (res.cause) platform().log.write('Error fetching statement columns:', res.cause);
           setFailed(failureMessage(res, 'Failed to load the statement columns'));
@@ -219,7 +217,7 @@ export function AdminStatements() {
       setBusy,
       () => approveMatched(statementId),
       (res) => {
-        if (res.ok) platform().dialogs.alert(bulkSummary(res.data.results ?? [], 'Deposit'));
+        if (res.ok) platform().dialogs.alert(bulkSummary(res.data.results, 'Deposit'));
         else {
           if (res.cause) platform().log.write('Error approving matched deposits:', res.cause);
           platform().dialogs.alert(`❌ ${failureMessage(res, 'Failed to approve')}`);
@@ -267,7 +265,7 @@ export function AdminStatements() {
               onChange={(e) => setAccountId(Number(e.target.value))}
             >
               {accounts.map((a) => (
-                <option key={String(a.id)} value={String(a.id)}>
+                <option key={a.id} value={a.id}>
                   {accountText(a)}
                 </option>
               ))}
@@ -310,7 +308,7 @@ export function AdminStatements() {
               {result.preview
                 ? `Preview of ${file?.name ?? 'the statement'}: nothing is kept yet`
                 : typeof result.statementId === 'number'
-                  ? `Statement #${String(result.statementId)}`
+                  ? `Statement #${result.statementId}`
                   : 'Nothing new in this statement'}
             </h3>
             {result.preview && file && (

@@ -12,17 +12,16 @@ export function RecentStatements(props: {
       <h3>Recent statements</h3>
       <ul>
         {props.statements.map((s) => (
-          <li key={String(s.id)}>
+          <li key={s.id}>
             <span>
-              Statement #{String(s.id)} · {formatDate(s.periodStart)} to {formatDate(s.periodEnd)} ·{' '}
-              {String(s.lines ?? 0)} lines · {String(s.matched ?? 0)} matched,{' '}
-              {String(s.waiting ?? 0)} waiting
+              Statement #{s.id} · {formatDate(s.periodStart)} to {formatDate(s.periodEnd)} ·{' '}
+              {s.lines} lines · {s.matched} matched, {s.waiting} waiting
             </span>
             <button
               type="button"
               className="admin-button"
-              aria-label={`Open statement #${String(s.id)}`}
-              onClick={() => typeof s.id === 'number' && props.onOpen(s.id)}
+              aria-label={`Open statement #${s.id}`}
+              onClick={() => props.onOpen(s.id)}
             >
               Open
             </button>

@@ -14,7 +14,7 @@ function lineText(l: StatementLine): string {
   const who = [l.transactionId ? `ID ${l.transactionId}` : '', l.sender ? `from ${l.sender}` : '']
     .filter(Boolean)
     .join(' ');
-  return [`Line ${String(l.line)}`, when, formatRs(l.amount), who].filter(Boolean).join(' · ');
+  return [`Line ${l.line}`, when, formatRs(l.amount), who].filter(Boolean).join(' · ');
 }
 
 function Group(props: { title: string; count: number; empty: string; children: ReactNode }) {
@@ -43,7 +43,7 @@ export function StatementGroups(props: { statement: Statement }) {
             <span>{lineText(l)}</span>
             <span className="statement-match">
               Deposit #{String(l.depositId)} · {l.memberName ?? 'Unknown'} ·{' '}
-              {STATUS_TEXT[String(l.depositStatus)] ?? String(l.depositStatus ?? '')}
+              {(l.depositStatus && STATUS_TEXT[l.depositStatus]) ?? l.depositStatus ?? ''}
               {l.matchKind === 'transaction-id'
                 ? ' · by transaction ID'
                 : ' · by amount, sender and time'}
@@ -60,7 +60,7 @@ export function StatementGroups(props: { statement: Statement }) {
           <li key={l.line}>
             <span>{lineText(l)}</span>
             <span className="statement-match">
-              Fits deposits {(l.candidates ?? []).map((c) => `#${String(c)}`).join(', ')}
+              Fits deposits {l.candidates.map((c) => `#${c}`).join(', ')}
               {l.note ? ` · ${l.note}` : ''}
             </span>
           </li>
@@ -84,13 +84,12 @@ export function StatementGroups(props: { statement: Statement }) {
         empty="Every pending deposit of the period has a credit."
       >
         {g.deposits.map((d) => (
-          <li key={String(d.id)}>
+          <li key={d.id}>
             <span>
-              Deposit #{String(d.id)} · {d.memberName ?? 'Unknown'} · {formatRs(d.amount)}
+              Deposit #{d.id} · {d.memberName} · {formatRs(d.amount)}
             </span>
             <span className="statement-match">
-              from {d.account_number ?? 'N/A'} · {d.reference_id ?? ''} ·{' '}
-              {formatDateTime(d.created_at)}
+              from {d.account_number} · {d.reference_id} · {formatDateTime(d.created_at)}
             </span>
           </li>
         ))}

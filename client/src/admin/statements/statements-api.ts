@@ -10,13 +10,12 @@ import {
   type UncreditedDepositWire,
 } from '../../../../shared/wire/statement-answers';
 import type { StatementMappingBody } from '../../../../shared/wire/statement-requests';
-import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 
-export type Statement = Loose<StatementAnswerWire>;
-export type StatementLine = Loose<StatementLineWire>;
-export type UncreditedDeposit = Loose<UncreditedDepositWire>;
-export type StatementSummary = Loose<StatementSummaryWire>;
+export type Statement = StatementAnswerWire;
+export type StatementLine = StatementLineWire;
+export type UncreditedDeposit = UncreditedDepositWire;
+export type StatementSummary = StatementSummaryWire;
 
 export const fetchAccounts = () => adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
@@ -82,14 +81,14 @@ export function headerColumns(csv: string): string[] {
 
 /** The lines of each group the screen shows, new lines only (earlier imports are listed apart). */
 export function groupsOf(statement: Statement) {
-  const lines = (statement.lines ?? []) as StatementLine[];
+  const { lines } = statement;
   const here = lines.filter((l) => l.imported === 'here');
   return {
     matched: here.filter((l) => l.outcome === 'matched'),
     ambiguous: here.filter((l) => l.outcome === 'ambiguous'),
     unmatched: here.filter((l) => l.outcome === 'unmatched'),
     earlier: lines.filter((l) => l.imported !== 'here'),
-    deposits: (statement.deposits ?? []) as UncreditedDeposit[],
+    deposits: statement.deposits,
   };
 }
 

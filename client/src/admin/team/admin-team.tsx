@@ -35,8 +35,8 @@ export function AdminTeam() {
     requests.drop();
     return requests.run(fetchTeam, (res) => {
       if (res.ok) {
-        setAdmins(res.data.admins ?? []);
-        setInvitations(res.data.invitations ?? []);
+        setAdmins(res.data.admins);
+        setInvitations(res.data.invitations);
         setFailed('');
       } else {
         if (res.cause) platform().log.write('Error fetching the team:', res.cause);
@@ -58,23 +58,23 @@ export function AdminTeam() {
   };
 
   const askDisable = async (a: TeamMember) => {
-    const id = Number(a.id);
+    const { id } = a;
     const off = !a.disabled;
     const yes = await confirm({
       title: off ? 'Disable admin' : 'Enable admin',
       text: off
-        ? `Disable ${String(a.email)}? Their sessions end and they can no longer sign in.`
-        : `Enable ${String(a.email)} again?`,
+        ? `Disable ${a.email}? Their sessions end and they can no longer sign in.`
+        : `Enable ${a.email} again?`,
       confirmLabel: off ? 'Disable' : 'Enable',
     });
     if (yes) await apply(id, () => setDisabled(id, off));
   };
 
   const askReset = async (a: TeamMember) => {
-    const id = Number(a.id);
+    const { id } = a;
     const yes = await confirm({
       title: 'Reset two-factor',
-      text: `Remove the authenticator of ${String(a.email)}? Their sessions end, and they enrol again.`,
+      text: `Remove the authenticator of ${a.email}? Their sessions end, and they enrol again.`,
       confirmLabel: 'Reset',
     });
     if (yes) await apply(id, () => resetTotp(id));
@@ -93,15 +93,15 @@ export function AdminTeam() {
         rows={admins}
         emptyText="No admins."
         renderRow={(a) => {
-          const id = Number(a.id);
+          const { id } = a;
           return (
             <tr key={id}>
-              <td>{String(a.name ?? '')}</td>
-              <td>{String(a.email ?? '')}</td>
+              <td>{a.name}</td>
+              <td>{a.email}</td>
               <td>
                 <select
-                  aria-label={`Role of ${String(a.email)}`}
-                  value={isAdminRole(a.role) ? a.role : ''}
+                  aria-label={`Role of ${a.email}`}
+                  value={a.role}
                   disabled={busy === id}
                   onChange={(e) => {
                     const role = e.target.value;
@@ -150,9 +150,8 @@ export function AdminTeam() {
       ) : (
         <ul className="team-invitations">
           {invitations.map((i) => (
-            <li key={String(i.id)}>
-              {String(i.email)} · {isAdminRole(i.role) ? ROLE_LABELS[i.role] : String(i.role)} ·
-              valid until {formatDateTime(i.expiresAt)}
+            <li key={i.id}>
+              {i.email} · {ROLE_LABELS[i.role]} · valid until {formatDateTime(i.expiresAt)}
             </li>
           ))}
         </ul>

@@ -1,12 +1,12 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { ROLE_LABELS, isAdminRole } from '../../../../shared/wire/admin-roles';
+import { ROLE_LABELS, type AdminRole } from '../../../../shared/wire/admin-roles';
 import { ADMIN_PASSWORD_MIN } from '../../../../shared/wire/team-requests';
 import { digitsOnly } from '../../lib/numbers';
 import { messageOr } from '../../service/call';
 import { acceptInvitation, openInvitation } from './team-api';
 import './admin-team.css';
 
-type Offer = { email: string; role: string; totp: { uri: string; qr: string } | null };
+type Offer = { email: string; role: AdminRole; totp: { uri: string; qr: string } | null };
 
 /**
  * The invitee's page: who is invited as what, a password to choose and, where two-factor is
@@ -29,15 +29,9 @@ export function InvitationView(props: {
     let live = true;
     void openInvitation(token).then((res) => {
       if (!live) return;
-      if (res.ok && typeof res.data.email === 'string') {
-        setOffer({
-          email: res.data.email,
-          role: String(res.data.role ?? ''),
-          totp:
-            res.data.totp?.uri && res.data.totp.qr
-              ? { uri: res.data.totp.uri, qr: res.data.totp.qr }
-              : null,
-        });
+      if (res.ok) {
+        const { email, role, totp } = res.data;
+        setOffer({ email, role, totp: totp ? { uri: totp.uri, qr: totp.qr } : null });
       } else {
         setFailed(messageOr(res, 'Unable to connect to server'));
       }
@@ -72,7 +66,7 @@ export function InvitationView(props: {
     else setFailed(messageOr(res, 'Unable to connect to server'));
   };
 
-  const role = offer && isAdminRole(offer.role) ? ROLE_LABELS[offer.role] : offer?.role;
+  const role = offer ? ROLE_LABELS[offer.role] : undefined;
   return (
     <div className="admin-sign-in">
       <form className="admin-sign-in-card" onSubmit={(e) => void submit(e)}>

@@ -9,11 +9,10 @@ import type { InvitationAcceptBody, InviteBody } from '../../../../shared/wire/t
 import type { AdminRole } from '../../../../shared/wire/admin-roles';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
-import type { Loose } from '../../service/loose';
 import { adminCall } from '../shared/admin-call';
 
-export type TeamMember = Loose<TeamMemberWire>;
-export type PendingInvitation = Loose<PendingInvitationWire>;
+export type TeamMember = TeamMemberWire;
+export type PendingInvitation = PendingInvitationWire;
 
 /** GET /api/admin/team: the admins and the invitations not yet used. */
 export const fetchTeam = () => adminCall(teamAnswer, '/api/admin/team');

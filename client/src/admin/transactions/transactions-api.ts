@@ -3,7 +3,7 @@ import {
   type LedgerTransactionWire,
 } from '../../../../shared/wire/admin-review-answers';
 import type { Loose } from '../../service/loose';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
 /** One ledger row as the service sends it; every field may be missing. */
@@ -11,4 +11,4 @@ export type LedgerTransaction = Loose<LedgerTransactionWire>;
 
 /** GET /api/admin/transactions, one page searched by the service: `success` alone decides. */
 export const fetchTransactions = (params: ListParams) =>
-  adminCall(transactionsAnswer, listPath('/api/admin/transactions', params), {}, 'success');
+  adminCallLoose(transactionsAnswer, listPath('/api/admin/transactions', params), {}, 'success');

@@ -6,8 +6,9 @@ import { API, recordBody, server } from '../../../test/msw';
 import { installTestPlatform, testPlatform } from '../../../test/test-platform';
 import { AdminUsers } from './admin-users';
 import type { AdminUserRecord } from './user-record';
+import type { AsSent } from '../../../test/as-sent';
 
-const ALI: AdminUserRecord = {
+const ALI: AsSent<AdminUserRecord> = {
   id: 1,
   name: 'Ali Khan',
   email: 'ali@example.com',
@@ -18,7 +19,7 @@ const ALI: AdminUserRecord = {
   balance: '1500.5',
   active_plan_count: 2,
 };
-const SARA: AdminUserRecord = {
+const SARA: AsSent<AdminUserRecord> = {
   id: 2,
   name: 'Sara',
   email: 'sara@example.com',
@@ -184,7 +185,7 @@ describe('AdminUsers', () => {
   });
 
   it('opens the details from their own route, unchanged by a reload of the list', async () => {
-    const full: AdminUserRecord = {
+    const full: AsSent<AdminUserRecord> = {
       ...ALI,
       cnic: '3520212345671',
       referred_by: 0,

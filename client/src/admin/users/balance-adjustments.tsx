@@ -7,9 +7,7 @@ import { formatRs } from '../../lib/money';
 import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { failureMessage, messageOr } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { useTextEntry } from '../shared/text-entry-dialog';
 import {
   adjustBalance,
@@ -18,7 +16,7 @@ import {
   rejectAdjustment,
 } from './adjustments-api';
 
-type Adjustment = Loose<AdjustmentWire>;
+type Adjustment = AdjustmentWire;
 type Direction = 'credit' | 'debit';
 
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
@@ -30,10 +28,7 @@ const STATUS_LABELS: Record<string, string> = {
 };
 
 /** "+Rs 250.00" or "-Rs 250.00". */
-const signed = (amount: unknown) => {
-  const n = readDecimal(amount);
-  return `${n < 0 ? '-' : '+'}${formatRs(Math.abs(n))}`;
-};
+const signed = (amount: number) => `${amount < 0 ? '-' : '+'}${formatRs(Math.abs(amount))}`;
 
 /**
  * Credits and debits of the member's wallet with a reason, and the member's adjustments with
@@ -58,7 +53,7 @@ export function BalanceAdjustments(props: { userId: unknown }) {
       requests.run(
         () => fetchAdjustments(userId),
         (res) => {
-          if (res.ok) setList(res.data.adjustments ?? []);
+          if (res.ok) setList(res.data.adjustments);
           else setError(failureMessage(res, 'The adjustments could not be loaded.'));
         },
       ),
@@ -110,13 +105,13 @@ export function BalanceAdjustments(props: { userId: unknown }) {
     let text = '';
     if (kind === 'confirm') {
       const ok = platform().dialogs.confirm(
-        `Confirm the adjustment of ${signed(a.amount)} asked by ${textOr(a.requested_by, 'another admin')}?`,
+        `Confirm the adjustment of ${signed(a.amount)} asked by ${a.requested_by || 'another admin'}?`,
       );
       if (!ok) return;
     } else {
       const typed = await ask({
-        title: `Reject adjustment #${textOr(a.id, '')}`,
-        detail: `${signed(a.amount)} · ${textOr(a.reason, '')}`,
+        title: `Reject adjustment #${a.id}`,
+        detail: `${signed(a.amount)} · ${a.reason}`,
         label: 'Enter rejection reason:',
         max: ADJUSTMENT_REASON_MAX,
         required: true,
@@ -186,12 +181,11 @@ export function BalanceAdjustments(props: { userId: unknown }) {
       ) : (
         <ul className="support-notes-list">
           {list.map((a) => (
-            <li key={textOr(a.id, '')}>
-              <strong>{signed(a.amount)}</strong> ·{' '}
-              {STATUS_LABELS[String(a.status)] ?? textOr(a.status, '')}
-              <div className="support-note-text">{textOr(a.reason, '')}</div>
+            <li key={a.id}>
+              <strong>{signed(a.amount)}</strong> · {STATUS_LABELS[a.status] ?? a.status}
+              <div className="support-note-text">{a.reason}</div>
               <small>
-                Asked by {textOr(a.requested_by, 'N/A')} · {formatDateTime(a.requested_at)}
+                Asked by {a.requested_by || 'N/A'} · {formatDateTime(a.requested_at)}
                 {a.decided_by ? ` · decided by ${a.decided_by}` : ''}
                 {a.reject_reason ? ` · ${a.reject_reason}` : ''}
               </small>

@@ -3,27 +3,23 @@ import { roleGate, useAdminMay } from '../shared/admin-role';
 import type { MemberLinkWire } from '../../../../shared/wire/links-answers';
 import { platform } from '../../platform/platform';
 import { failureMessage, messageOr } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { blockWithLinks, fetchLinks } from './linked-accounts-api';
 import './linked-accounts.css';
 
-type Link = Loose<MemberLinkWire>;
-type Linked = { memberId: string; name: string; email: string; reasons: string[] };
+type Linked = { memberId: number; name: string; email: string; reasons: string[] };
 
 /** One entry per linked member, its reasons in the order the service gave them. */
-export function byMember(links: Link[]): Linked[] {
-  const found = new Map<string, Linked>();
+export function byMember(links: MemberLinkWire[]): Linked[] {
+  const found = new Map<number, Linked>();
   for (const l of links) {
-    const memberId = textOr(l.memberId, '');
+    const { memberId, reason } = l;
     const entry = found.get(memberId) ?? {
       memberId,
-      name: textOr(l.name, ''),
-      email: textOr(l.email, ''),
+      name: l.name ?? '',
+      email: l.email ?? '',
       reasons: [],
     };
-    const reason = textOr(l.reason, '');
     if (reason !== '' && !entry.reasons.includes(reason)) entry.reasons.push(reason);
     found.set(memberId, entry);
   }
@@ -48,7 +44,7 @@ export function LinkedAccounts(props: { userId: unknown; onBlocked?: () => void 
     await requests.run(
       () => fetchLinks(userId),
       (res) => {
-        if (res.ok) setState({ kind: 'shown', links: byMember(res.data.links ?? []) });
+        if (res.ok) setState({ kind: 'shown', links: byMember(res.data.links) });
         else
           setState({
             kind: 'failed',

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { identityAnswer } from '../../../../shared/wire/identity-answers';
+import { identityAnswer, type IdentityStatusWire } from '../../../../shared/wire/identity-answers';
 import { adminCall } from '../shared/admin-call';
 
 /** GET /api/admin/identity/{memberId}: the member's identity verification state. */
 const fetchMemberIdentity = (memberId: unknown) =>
   adminCall(identityAnswer, `/api/admin/identity/${encodeURIComponent(String(memberId))}`);
 
-const NAMES: Record<string, string> = {
+const NAMES: Record<IdentityStatusWire, string> = {
   unverified: 'Not verified',
   pending: 'Waiting for review',
   verified: 'Verified',
@@ -26,8 +26,8 @@ export function MemberIdentityState({ memberId }: { memberId: unknown }) {
         return;
       }
       const d = res.data;
-      const name = NAMES[String(d.status)] ?? 'Unknown';
-      const reason = d.status === 'rejected' && d.reason ? ` (${String(d.reason)})` : '';
+      const name = NAMES[d.status];
+      const reason = d.status === 'rejected' && d.reason ? ` (${d.reason})` : '';
       const when = d.decidedAt ? `, ${formatDateTime(d.decidedAt)}` : '';
       setText(`${name}${reason}${when}`);
     });

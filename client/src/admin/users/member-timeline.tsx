@@ -10,7 +10,7 @@ const FAILED = 'The timeline could not be loaded.';
 
 type Shown = { entries: TimelineEntry[]; total: number; pages: number };
 
-const keyOf = (e: TimelineEntry) => `${String(e.kind)}-${String(e.ref)}-${String(e.at)}`;
+const keyOf = (e: TimelineEntry) => `${e.kind}-${String(e.ref)}-${e.at}`;
 
 /**
  * The member's story, newest first, a page at a time: "Load more" adds the next page.
@@ -38,8 +38,8 @@ export function MemberTimeline(props: { userId: unknown; version: number }) {
             setError(failureMessage(res, FAILED));
             return;
           }
-          const rows = res.data.entries ?? [];
-          const total = Number(res.data.meta?.total ?? rows.length);
+          const rows = res.data.entries;
+          const { total } = res.data.meta;
           setShown((cur) => {
             // An entry that moved onto this page while the admin read the last one shows once.
             const had = new Set(page === 1 ? [] : cur.entries.map(keyOf));

@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { AdjustmentWire } from '../../../../shared/wire/adjustment-answers';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { fetchPendingAdjustments } from './adjustments-api';
 
-type Adjustment = Loose<AdjustmentWire>;
+type Adjustment = AdjustmentWire;
 
 /**
  * The balance adjustments waiting for a second admin, so another admin can find them: each
@@ -21,7 +18,7 @@ export function PendingAdjustments(props: { version: number; onOpen: (userId: un
 
   useEffect(() => {
     void requests.run(fetchPendingAdjustments, (res) => {
-      if (res.ok) setList(res.data.adjustments ?? []);
+      if (res.ok) setList(res.data.adjustments);
     });
   }, [requests, version]);
 
@@ -31,17 +28,17 @@ export function PendingAdjustments(props: { version: number; onOpen: (userId: un
       <strong>⚖️ Balance adjustments awaiting a second admin ({list.length})</strong>
       <ul>
         {list.map((a) => {
-          const n = readDecimal(a.amount);
+          const n = a.amount;
           return (
-            <li key={textOr(a.id, '')}>
-              {textOr(a.user_name, 'Unknown')} · {n < 0 ? '-' : '+'}
-              {formatRs(Math.abs(n))} · asked by {textOr(a.requested_by, 'N/A')}{' '}
+            <li key={a.id}>
+              {a.user_name || 'Unknown'} · {n < 0 ? '-' : '+'}
+              {formatRs(Math.abs(n))} · asked by {a.requested_by || 'N/A'}{' '}
               <button
                 type="button"
                 className="admin-button"
                 onClick={() => props.onOpen(a.user_id)}
               >
-                Open member #{textOr(a.user_id, '')}
+                Open member #{a.user_id}
               </button>
             </li>
           );

@@ -4,12 +4,11 @@ import type { SupportNoteWire } from '../../../../shared/wire/member-story-answe
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { addNote, fetchNotes } from './member-story-api';
 import { roleGate, useAdminMay } from '../shared/admin-role';
 
-type Note = Loose<SupportNoteWire>;
+type Note = SupportNoteWire;
 
 /** Notes about the member for whoever helps them next: a box to write one, the notes newest first. */
 export function SupportNotes(props: { userId: unknown; onAdded: () => void }) {
@@ -26,7 +25,7 @@ export function SupportNotes(props: { userId: unknown; onAdded: () => void }) {
     void requests.run(
       () => fetchNotes(userId),
       (res) => {
-        if (res.ok) setNotes(res.data.notes ?? []);
+        if (res.ok) setNotes(res.data.notes);
         else setError(failureMessage(res, 'The notes could not be loaded.'));
       },
     );
@@ -85,7 +84,7 @@ export function SupportNotes(props: { userId: unknown; onAdded: () => void }) {
       ) : (
         <ul className="support-notes-list">
           {notes.map((n) => (
-            <li key={String(n.id)}>
+            <li key={n.id}>
               <div className="support-note-text">{n.text}</div>
               <small>
                 {formatDateTime(n.created_at)} · {n.admin_email}

@@ -1,17 +1,15 @@
 import type { TimelineEntryWire } from '../../../../shared/wire/member-story-answers';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
-import type { Loose } from '../../service/loose';
-import { textOr } from '../shared/display';
 
-export type TimelineEntry = Loose<TimelineEntryWire>;
+export type TimelineEntry = TimelineEntryWire;
 
-const num = (e: TimelineEntry) => `#${textOr(e.ref, '')}`;
+const num = (e: TimelineEntry) => `#${e.ref ?? ''}`;
 
 /** What happened, in one headline, and the lines that go with it. */
 export function describeEntry(e: TimelineEntry): { headline: string; lines: string[] } {
   const amount = formatRs(e.amount);
-  const detail = e.detail ? String(e.detail) : '';
+  const detail = e.detail ?? '';
   const approved = e.status === 'verified' || e.status === 'approved';
   switch (e.kind) {
     case 'registered':
@@ -30,7 +28,7 @@ export function describeEntry(e: TimelineEntry): { headline: string; lines: stri
     case 'earnings':
       return {
         headline: `📈 Earned ${amount} on ${detail}`,
-        lines: [`${textOr(e.count, '0')} ${e.count === 1 ? 'credit' : 'credits'}`],
+        lines: [`${e.count ?? 0} ${e.count === 1 ? 'credit' : 'credits'}`],
       };
     case 'withdrawal':
       return { headline: `💸 Withdrawal ${num(e)} of ${amount} requested`, lines: [detail] };
@@ -50,10 +48,6 @@ export function describeEntry(e: TimelineEntry): { headline: string; lines: stri
       return { headline: '🟢 Unblocked', lines: [] };
     case 'note':
       return { headline: '📝 Support note', lines: [detail] };
-    case null:
-    case undefined:
-    default:
-      return { headline: textOr(e.kind, 'Event'), lines: detail ? [detail] : [] };
   }
 }
 

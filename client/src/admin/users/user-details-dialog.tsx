@@ -202,7 +202,7 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
         <DetailRow label="Referral Code" value={textOr(u.referral_code, 'N/A')} />
         <DetailRow
           label="Referred By User ID"
-          value={referredBy === 0 || referredBy === '0' ? 'None' : textOr(referredBy, 'None')}
+          value={referredBy === 0 ? 'None' : textOr(referredBy, 'None')}
         />
         <DetailRow label="Total Referrals" value={countOr0(u.total_referrals)} />
         <DetailRow label="Referral Points" value={countOr0(u.referral_points)} />

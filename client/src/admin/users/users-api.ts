@@ -1,17 +1,17 @@
 import type { BlockBody } from '../../../../shared/wire/admin-requests';
 import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
 // The users section decides on `success` alone; the status is not looked at.
 
 /** One page of members, searched by the service. */
 export const fetchUsers = (params: ListParams) =>
-  adminCall(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
+  adminCallLoose(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
 
 export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
-  adminCall(
+  adminCallLoose(
     messageAnswer,
     '/api/admin/user/block',
     { method: 'POST', body: { userId, block } },

@@ -5,7 +5,7 @@ import type {
 import { approvalAnswer, withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
-import { adminCall } from '../shared/admin-call';
+import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
 
 type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
@@ -19,7 +19,7 @@ export function withdrawalsUrl(params: ListParams): string {
 
 /** One page of withdrawal requests of a status, with the count of each status. */
 export const fetchWithdrawals = (params: ListParams) =>
-  adminCall(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
+  adminCallLoose(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
 
 /**
  * An empty reference is left out: the payout then has none. A large withdrawal's first
@@ -29,13 +29,13 @@ export const approveWithdrawal = (
   withdrawId: WithdrawId,
   payoutReference: WithdrawApproveBody['payoutReference'] = '',
 ) =>
-  adminCall(approvalAnswer, '/api/admin/withdraw/approve', {
+  adminCallLoose(approvalAnswer, '/api/admin/withdraw/approve', {
     method: 'POST',
     body: { withdrawId, ...(payoutReference ? { payoutReference } : {}) },
   });
 
 export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>
-  adminCall(messageAnswer, '/api/admin/withdraw/reject', {
+  adminCallLoose(messageAnswer, '/api/admin/withdraw/reject', {
     method: 'POST',
     body: { withdrawId, reason },
   });

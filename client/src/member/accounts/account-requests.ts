@@ -6,7 +6,7 @@ import type {
   VerifyBody,
 } from '../../../../shared/wire/auth-requests';
 import { apiRequest } from '../../service/api-request';
-import { call } from '../../service/call';
+import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 
 const envelopeAnswers = () => import('../../../../shared/wire/envelope');
@@ -27,13 +27,13 @@ const post = (body: object) => ({
 const messageCall =
   <B extends object>(way: typeof apiRequest, path: string) =>
   (body: B) =>
-    call(
+    callLoose(
       async () => (await envelopeAnswers()).messageAnswer,
       () => way(path, post(body)),
     );
 
 export const requestLogin = (body: LoginBody) =>
-  call(
+  callLoose(
     async () => (await authAnswers()).loginAnswer,
     () => apiRequest('/api/auth/login', post(body)),
   );

@@ -1,38 +1,39 @@
 // One function per service call of the member home; each picks the way its call goes.
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
-import { call } from '../../service/call';
+import { call, callLoose } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
 
 const memberAnswers = () => import('../../../../shared/wire/member-answers');
+const homeReadings = () => import('./home-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const getWallet = (id: number) =>
   call(
-    async () => (await memberAnswers()).walletAnswer,
+    async () => (await homeReadings()).walletReading,
     () => memberDirectRequest(`/api/wallet/${id}`),
   );
 
 export const getNotifications = (id: number) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).notificationsAnswer,
     () => memberApiRequest(`/api/notifications/${id}`),
   );
 
 export const markNotificationsRead = (id: number) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).markReadAnswer,
     () => memberApiRequest(`/api/notifications/${id}/read`, { method: 'PUT' }),
   );
 
 export const getLatestAnnouncement = () =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).latestAnnouncementAnswer,
     () => memberApiRequest('/api/announcements/latest'),
   );
 
 export const getReferral = (id: number) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).referralAnswer,
     () => memberApiRequest(`/api/referral/${id}`),
   );
@@ -40,21 +41,21 @@ export const getReferral = (id: number) =>
 /** `success` alone decides; the status is not looked at. */
 export const getActivePlans = (id: number) =>
   call(
-    async () => (await memberAnswers()).activePlansAnswer,
+    async () => (await homeReadings()).activePlansReading,
     () => memberDirectRequest(`/api/user/active-plans/${id}`),
     'success',
   );
 
 /** The account loader and the withdrawal opener. */
 export const getPaymentAccounts = (id: number) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).paymentAccountsAnswer,
     () => memberApiRequest(`/api/user/payment-accounts/${id}`),
   );
 
 /** Account setup reads the accounts again after saving, as a direct request. */
 export const getPaymentAccountsDirect = (id: number) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).paymentAccountsAnswer,
     () => memberDirectRequest(`/api/user/payment-accounts/${id}`),
   );
@@ -63,13 +64,13 @@ const postJson = (path: string, body: object) =>
   memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 
 export const postSetupAccount = (body: SetupBody) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).setupAnswer,
     () => postJson('/api/user/setup-account', body),
   );
 
 export const postWithdrawRequest = (body: WithdrawBody) =>
-  call(
+  callLoose(
     async () => (await memberAnswers()).withdrawAnswer,
     () => postJson('/api/withdraw/request', body),
   );

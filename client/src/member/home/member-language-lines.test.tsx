@@ -174,7 +174,9 @@ describe('dates in the member language', () => {
           account_name: 'Ayesha Khan',
           account_number: '03001111111',
           status: 'pending',
+          reject_reason: null,
           created_at: at,
+          decided_at: null,
         },
       ],
     });

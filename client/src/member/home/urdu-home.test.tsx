@@ -48,6 +48,7 @@ describe('the member home in Urdu', () => {
           status: 'rejected',
           reject_reason: 'Screenshot unreadable',
           created_at: '2026-03-05T10:00:00.000Z',
+          decided_at: '2026-03-05T12:00:00.000Z',
         },
       ],
       withdrawals: [
@@ -59,7 +60,9 @@ describe('the member home in Urdu', () => {
           account_number: 'PK36SCBL0000001123456702',
           status: 'approved',
           payout_reference: 'TID-998877',
+          reject_reason: null,
           created_at: '2026-03-06T10:00:00.000Z',
+          decided_at: '2026-03-06T12:00:00.000Z',
         },
       ],
     });

@@ -57,7 +57,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
         requests.run(
           () => getWallet(id),
           (res) => {
-            if (res.ok) setBalance(readDecimal(res.data.wallet?.balance, 0));
+            if (res.ok) setBalance(res.data.wallet.balance);
             else if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
           },
         ),
@@ -98,7 +98,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
         requests.run(
           () => getActivePlans(id),
           (res) => {
-            if (res.ok) setActiveCount(readDecimal(res.data.activeCount, 0));
+            if (res.ok) setActiveCount(res.data.activeCount);
             else if (res.cause !== undefined) log('Active plans error:', res.cause);
           },
         ),

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { call } from '../../service/call';
+import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 
 /**
@@ -38,7 +38,7 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fall
 /** Asks the service again (the member face's start and every home load); one at a time. */
 export function refreshPlatformSettings(): Promise<void> {
   loading ??= (async () => {
-    const res = await call(
+    const res = await callLoose(
       async () => (await import('../../../../shared/wire/settings-answers')).publicSettingsAnswer,
       () => directRequest('/api/settings'),
     );

@@ -80,10 +80,10 @@ const submitSchema = routeSchema(
     description:
       'The same checks as a payment screenshot, for each photo: 413 over 5 MiB, 415 for a ' +
       'file that is not an image. Refused with 409 while documents wait for review or once ' +
-      'the member is verified, 503 in maintenance.',
+      'the member is verified, 503 in maintenance, 507 while the server is short of disk space.',
     operationId: 'sendIdentityDocuments',
     tag: 'identity',
-    refusals: [403, 409],
+    refusals: [403, 409, 507],
   },
   identityAnswer,
   { consumes: ['multipart/form-data'], body: identityForm },

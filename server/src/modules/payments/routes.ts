@@ -85,10 +85,11 @@ const paymentSchema = routeSchema(
     description:
       'Refused with 403 for another member’s id or a blocked member, 404 for an unknown ' +
       'plan, 413 for a screenshot over 5 MiB, 415 for a file that is not an image, 429 when ' +
-      'too many payments wait or were sent this hour, 503 in maintenance.',
+      'too many payments wait or were sent this hour, 503 in maintenance, 507 while the server ' +
+      'is short of disk space.',
     operationId: 'sendPayment',
     tag: 'payments',
-    refusals: [403, 404, 429],
+    refusals: [403, 404, 429, 507],
   },
   paymentAnswer,
   { consumes: ['multipart/form-data'], body: paymentForm },

@@ -15,8 +15,8 @@ import {
 } from './history-values';
 import './history.css';
 
-function Status({ status, label }: { status: unknown; label: string }) {
-  return <span className={`history-status status-${String(status)}`}>{label}</span>;
+function Status({ status, label }: { status: string; label: string }) {
+  return <span className={`history-status status-${status}`}>{label}</span>;
 }
 
 function Waiting() {
@@ -24,10 +24,10 @@ function Waiting() {
   return <p className="history-note">{t('history.waiting')}</p>;
 }
 
-function Reason({ reason }: { reason: unknown }) {
+function Reason({ reason }: { reason: string | null }) {
   const t = useT();
   // The admin's reason is shown as written, in its own direction.
-  const given = typeof reason === 'string' && reason !== '' ? reason : t('history.noReason');
+  const given = reason || t('history.noReason');
   return (
     <p className="history-note">
       {sayWithParts(t, 'history.reason', { reason: <bdi dir="auto">{given}</bdi> })}
@@ -48,7 +48,7 @@ export function MyPayments({ list }: { list: HeldList<DepositRow> }) {
       }}
       list={list}
       row={(d) => (
-        <li key={String(d.id)} className="history-row" data-testid="payment-row">
+        <li key={d.id} className="history-row" data-testid="payment-row">
           <div className="history-line">
             <span className="history-what" dir="auto">
               {d.plan_name || t('history.plan')}
@@ -60,7 +60,7 @@ export function MyPayments({ list }: { list: HeldList<DepositRow> }) {
           <div className="history-line history-meta">
             <span>
               {sayWithLtr(t, 'history.reference', {
-                reference: d.reference_id ?? libT('notAvailable'),
+                reference: d.reference_id,
               })}
             </span>
             <Ltr>{formatDateTime(d.created_at)}</Ltr>
@@ -98,7 +98,7 @@ export function MyWithdrawals({ list }: { list: HeldList<WithdrawalRow> }) {
       }}
       list={list}
       row={(w) => (
-        <li key={String(w.id)} className="history-row" data-testid="withdrawal-row">
+        <li key={w.id} className="history-row" data-testid="withdrawal-row">
           <div className="history-line">
             <span className="history-what">
               {w.method ? methodName(w.method) : libT('notAvailable')}

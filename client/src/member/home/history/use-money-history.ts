@@ -36,7 +36,7 @@ export function useMoneyHistory(requests: Requests): MoneyHistory {
         requests.run(
           () => getDeposits(id),
           (res) => {
-            if (res.ok) return setDeposits({ rows: res.data.deposits ?? [], failed: false });
+            if (res.ok) return setDeposits({ rows: res.data.deposits, failed: false });
             if (res.cause !== undefined) log('LOAD DEPOSITS ERROR:', res.cause);
             setDeposits((held) => ({ ...held, failed: true }));
           },
@@ -45,7 +45,7 @@ export function useMoneyHistory(requests: Requests): MoneyHistory {
         requests.run(
           () => getWithdrawals(id),
           (res) => {
-            if (res.ok) return setWithdrawals({ rows: res.data.withdrawals ?? [], failed: false });
+            if (res.ok) return setWithdrawals({ rows: res.data.withdrawals, failed: false });
             if (res.cause !== undefined) log('LOAD WITHDRAWALS ERROR:', res.cause);
             setWithdrawals((held) => ({ ...held, failed: true }));
           },

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { IdentityWire } from '../../../../../shared/wire/identity-answers';
 import { platform } from '../../../platform/platform';
 import { t } from '../texts';
 import {
@@ -14,24 +15,15 @@ export type PhotoKind = (typeof PHOTO_KINDS)[number];
 /** The same bound the service holds each photo to. */
 const MAX_BYTES = 5 * 1024 * 1024;
 
-export type IdentityView = {
-  status: 'unverified' | 'pending' | 'verified' | 'rejected';
-  reason: string | null;
-  removalDueAt: string | null;
-  hasDocuments: boolean;
-};
+export type IdentityView = Pick<
+  IdentityWire,
+  'status' | 'reason' | 'removalDueAt' | 'hasDocuments'
+>;
 
-const STATUSES = ['unverified', 'pending', 'verified', 'rejected'] as const;
-
-function viewOf(data: Record<string, unknown> | undefined): IdentityView | null {
-  const status = STATUSES.find((s) => s === data?.status);
-  if (!status || !data) return null;
-  return {
-    status,
-    reason: typeof data.reason === 'string' && data.reason !== '' ? data.reason : null,
-    removalDueAt: typeof data.removalDueAt === 'string' ? data.removalDueAt : null,
-    hasDocuments: data.hasDocuments === true,
-  };
+function viewOf(data: IdentityWire): IdentityView {
+  const { status, reason, removalDueAt, hasDocuments } = data;
+  // An empty reason says nothing: the card shows none.
+  return { status, reason: reason || null, removalDueAt, hasDocuments };
 }
 
 export type Line = { type: 'error' | 'success'; text: string } | null;
@@ -49,7 +41,7 @@ export function useIdentity() {
     setLoading(true);
     const res = await getIdentity();
     setLoading(false);
-    const next = res.ok ? viewOf(res.data as Record<string, unknown>) : null;
+    const next = res.ok ? viewOf(res.data) : null;
     if (next) {
       loaded.current = true;
       setView(next);
@@ -87,7 +79,7 @@ export function useIdentity() {
     const sent: IdentityPhotos = { cnicFront, cnicBack, selfie };
     const res = await sendIdentity(sent);
     setBusy(false);
-    const next = res.ok ? viewOf(res.data as Record<string, unknown>) : null;
+    const next = res.ok ? viewOf(res.data) : null;
     if (res.ok && next) {
       setView(next);
       setPhotos({});
