@@ -35,7 +35,7 @@ describe('a large withdrawal needs two admins', () => {
         client: '127.0.0.1',
       });
       for (let i = 0; i < 2; i++) {
-        const a = await adminWithToken(db);
+        const a = await adminWithToken(db, { role: 'finance' });
         tokens.push(a.token);
         const row = await db
           .selectFrom('admins')
