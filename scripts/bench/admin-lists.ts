@@ -13,13 +13,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildApp } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
+import { serveApp } from './served-app.js';
 import { openPostgres } from '../../server/src/db/index.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { seedDemo } from '../../server/src/db/demo-seed.js';
-import { outboxMailer } from '../../server/src/mail/mailer.js';
-import { openScreenshotStore } from '../../server/src/storage/open-store.js';
 import { adminWithToken } from '../../server/test/fixtures.js';
 import { createTestDb, type TestDb } from '../../server/test/support.js';
 
@@ -126,24 +123,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
           })),
         )
         .execute();
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      SEED_PLANS: 'false',
-      KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    });
-    const app = await buildApp(
-      {
-        config,
-        db: t.db,
-        mailer: outboxMailer(config.outboxDir, config.mailFrom),
-        screenshots: openScreenshotStore(config),
-      },
-      { logger: false },
-    );
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const app = await serveApp(t.db, dataDir);
+    const { base } = app;
     const admin = { authorization: `Bearer ${token}` };
     try {
       console.log(`\n${dialect}: ${seeded}`);

@@ -7,11 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildApp } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
+import { serveApp } from './served-app.js';
 import { chunksOf } from '../../server/src/db/bulk.js';
-import { outboxMailer } from '../../server/src/mail/mailer.js';
-import { openScreenshotStore } from '../../server/src/storage/open-store.js';
 import { addPlan, adminWithToken } from '../../server/test/fixtures.js';
 import { ownTraits, seedTraitMembers } from '../../server/test/link-traits.js';
 import { createTestDb } from '../../server/test/support.js';
@@ -83,25 +80,9 @@ async function run(dialect: 'sqlite' | 'postgres'): Promise<number> {
     }
     const seconds = ((performance.now() - seedStart) / 1000).toFixed(1);
     const { token } = await adminWithToken(t.db);
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      SEED_PLANS: 'false',
-      KIVORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    });
-    const app = await buildApp(
-      {
-        config,
-        db: t.db,
-        mailer: outboxMailer(config.outboxDir, config.mailFrom),
-        screenshots: openScreenshotStore(config),
-      },
-      { logger: false },
-    );
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const app = await serveApp(t.db, dataDir);
     try {
-      const address = app.server.address();
-      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const { base } = app;
       const headers = { authorization: `Bearer ${token}` };
       const times: number[] = [];
       let linked = 0;
