@@ -24,12 +24,12 @@ const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 export async function adminIdentityRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, screenshots } = app.deps;
-  const documentGuard = adminGuard(db);
+  const guard = adminGuard(db);
 
   app.get(
     '/api/admin/identity',
     {
-      preValidation: documentGuard,
+      preValidation: guard,
       schema: adminSchema(
         {
           summary: 'Members’ identity documents by state, a page at a time',
@@ -48,7 +48,7 @@ export async function adminIdentityRoutes(root: FastifyInstance): Promise<void> 
   app.get(
     '/api/admin/identity/:memberId',
     {
-      preValidation: documentGuard,
+      preValidation: guard,
       schema: adminSchema(
         {
           summary: 'One member’s identity verification state',
@@ -76,7 +76,7 @@ export async function adminIdentityRoutes(root: FastifyInstance): Promise<void> 
   app.post(
     '/api/admin/identity/:memberId/decide',
     {
-      preValidation: documentGuard,
+      preValidation: guard,
       schema: adminSchema(
         {
           summary: 'Approves a member’s identity documents, or refuses them with a reason',
@@ -102,7 +102,7 @@ export async function adminIdentityRoutes(root: FastifyInstance): Promise<void> 
   app.get(
     '/api/admin/identity/:memberId/documents/:kind',
     {
-      preValidation: documentGuard,
+      preValidation: guard,
       schema: adminSchema(
         {
           summary: 'One of a member’s identity photos',
