@@ -4,8 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { messageAnswer } from '../../shared/wire/envelope.js';
-import { installCommonRefusals, routePermission, routeSchema } from './http/route-schemas.js';
+import { installCommonRefusals, routePermission } from './http/route-schemas.js';
+import { registerRoute } from './http/register-route.js';
 import { isAdminGuarded } from './modules/sessions/guards.js';
 import type { Permission } from '../../shared/wire/admin-roles.js';
 import type { AppDeps } from './deps.js';
@@ -172,16 +172,10 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   // Asked all the time by probes: its answer never changes, so it is encoded once, and it is
   // a few bytes, nothing to compress. Sent as encoded text, so the untyped instance serves it.
   let healthy: string | undefined;
-  app.get(
-    '/api/health',
-    {
-      schema: routeSchema(
-        'public',
-        { summary: 'Whether the process is alive', operationId: 'getHealth', tag: 'service' },
-        messageAnswer,
-      ),
-      compress: false,
-    },
+  registerRoute(
+    app,
+    'getHealth',
+    { compress: false },
     // Liveness of the process alone: a database outage is readiness's to report, and a
     // probe that waited on it would have the process restarted for nothing.
     async (_req, reply) => {

@@ -184,6 +184,8 @@ const openApiDocument = z.looseObject({
   paths: z.record(z.string(), z.unknown()),
 });
 
+export type OpenApiDocument = z.output<typeof openApiDocument>;
+
 const IMAGES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY } from '../lib/errors.js';
 import { fail } from './envelope.js';
+import { ROUTES } from '../../../shared/wire/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +21,7 @@ export type AdmissionSettings = {
 export const RETRY_AFTER_SECONDS = 1;
 
 // Probes must see a live process even when the API is at its bound.
-export const UNBOUNDED = new Set(['/api/health', '/api/ready']);
+export const UNBOUNDED = new Set<string>([ROUTES.getHealth.path, ROUTES.getReadiness.path]);
 
 /**
  * Bounds the API's concurrency. Left unbounded, every request of a crowd shares the event

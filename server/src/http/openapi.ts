@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { routeSchema, TAGS } from './route-schemas.js';
+import { TAGS } from './route-schemas.js';
+import { registerRoute } from './register-route.js';
+import { ROUTES } from '../../../shared/wire/routes.js';
+import type { OpenApiDocument } from '../../../shared/wire/route-parts.js';
 
 /**
  * The description of the API at /api/openapi.json, built from the routes' wire schemas, and
@@ -45,23 +47,17 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',
     // The validator badge would call a public service; nothing leaves this site.
-    uiConfig: { validatorUrl: null, url: '/api/openapi.json' },
+    uiConfig: { validatorUrl: null, url: ROUTES.getOpenApiDocument.path },
   });
 }
 
-// Not an envelope: the document as OpenAPI readers and generators take it.
-const openApiDocument = z.looseObject({
-  openapi: z.string(),
-  info: z.looseObject({ title: z.string(), version: z.string() }),
-  paths: z.record(z.string(), z.unknown()),
-});
-
 /** The description itself, once every route is known. */
 export function serveOpenApi(app: FastifyInstance): void {
-  const schema = routeSchema(
-    'public',
-    { summary: 'This description', operationId: 'getOpenApiDocument', tag: 'service' },
-    openApiDocument,
+  // The generator types its document loosely; it always has what the answer names.
+  registerRoute(
+    app,
+    'getOpenApiDocument',
+    {},
+    async () => app.swagger() as unknown as OpenApiDocument,
   );
-  app.get('/api/openapi.json', { schema }, async () => app.swagger());
 }

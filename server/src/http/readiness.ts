@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { pingDatabase } from '../db/index.js';
-import { messageAnswer } from '../../../shared/wire/envelope.js';
 import { fail, ok } from './envelope.js';
-import { routeSchema } from './route-schemas.js';
+import { registerRoute } from './register-route.js';
+import { ROUTES } from '../../../shared/wire/routes.js';
 
 /** starting: migrations not done yet; ready: serving; draining: stopping, finishing requests. */
 export type Phase = 'starting' | 'ready' | 'draining';
@@ -55,7 +54,12 @@ export function installReadiness(app: FastifyInstance, lifecycle: Lifecycle): vo
   app.addHook('onRequest', (req, reply, done) => {
     if (lifecycle.phase !== 'starting') return done();
     const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/') || url === '/api/health' || url === '/api/ready') return done();
+    if (
+      !url.startsWith('/api/') ||
+      url === ROUTES.getHealth.path ||
+      url === ROUTES.getReadiness.path
+    )
+      return done();
     void reply.status(503).send(fail('The service is starting. Please try again in a moment.'));
   });
 
@@ -66,37 +70,24 @@ export function installReadiness(app: FastifyInstance, lifecycle: Lifecycle): vo
     done(null, payload);
   });
 
-  const readySchema = routeSchema(
-    'public',
-    {
-      summary: 'Whether this server takes requests',
-      description: 'Refused with 503 while starting, draining or without its database or store.',
-      operationId: 'getReadiness',
-      tag: 'service',
-      refusals: [503],
-    },
-    messageAnswer,
-  );
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .get('/api/ready', { schema: readySchema }, async (req, reply) => {
-      if (lifecycle.phase !== 'ready') {
-        const why = lifecycle.phase === 'starting' ? 'starting' : 'shutting down';
-        return reply.status(503).send(fail(`Not ready: ${why}.`));
+  registerRoute(app, 'getReadiness', {}, async (req, reply) => {
+    if (lifecycle.phase !== 'ready') {
+      const why = lifecycle.phase === 'starting' ? 'starting' : 'shutting down';
+      return reply.status(503).send(fail(`Not ready: ${why}.`));
+    }
+    const checks = [
+      ['the database', within(pingDatabase(db), CHECK_MS)],
+      ['the screenshot store', within(screenshots.check(), CHECK_MS)],
+    ] as const;
+    const results = await Promise.allSettled(checks.map(([, p]) => p));
+    const down = checks.filter((_, i) => results[i].status === 'rejected').map(([n]) => n);
+    if (down.length > 0) {
+      for (const r of results) {
+        if (r.status === 'rejected') req.log.warn({ err: r.reason }, 'readiness check failed');
       }
-      const checks = [
-        ['the database', within(pingDatabase(db), CHECK_MS)],
-        ['the screenshot store', within(screenshots.check(), CHECK_MS)],
-      ] as const;
-      const results = await Promise.allSettled(checks.map(([, p]) => p));
-      const down = checks.filter((_, i) => results[i].status === 'rejected').map(([n]) => n);
-      if (down.length > 0) {
-        for (const r of results) {
-          if (r.status === 'rejected') req.log.warn({ err: r.reason }, 'readiness check failed');
-        }
-        const verb = down.length > 1 ? 'do not answer' : 'does not answer';
-        return reply.status(503).send(fail(`Not ready: ${down.join(' and ')} ${verb}.`));
-      }
-      return ok();
-    });
+      const verb = down.length > 1 ? 'do not answer' : 'does not answer';
+      return reply.status(503).send(fail(`Not ready: ${down.join(' and ')} ${verb}.`));
+    }
+    return ok();
+  });
 }

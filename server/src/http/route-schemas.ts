@@ -4,35 +4,10 @@ import { failureAnswer } from '../../../shared/wire/envelope.js';
 import { memberParams } from '../../../shared/wire/member-requests.js';
 import { UNBOUNDED } from './admission.js';
 import { PERMISSIONS, type Permission } from '../../../shared/wire/admin-roles.js';
+import type { RouteAuth } from '../../../shared/wire/routes.js';
+import type { Refusal, Tag } from '../../../shared/wire/route-parts.js';
 
-/** The groups of the description, in the order a reader meets them. */
-export const TAGS = {
-  service: 'Liveness, readiness and this description.',
-  auth: 'Member sign-up, sign-in, email codes and passwords.',
-  plans: 'Earning plans on offer and those a member holds.',
-  payments: 'Payments for a plan, with their screenshot, and where to pay.',
-  wallet: 'A member’s balance.',
-  earnings: 'A member’s earnings, points and their trend.',
-  referrals: 'A member’s referral code and the members it brought.',
-  payouts: 'A member’s payout account.',
-  withdrawals: 'A member’s withdrawal requests.',
-  identity: 'A member’s identity documents and their review.',
-  notifications: 'A member’s notifications.',
-  announcements: 'Announcements to every member.',
-  settings: 'The settings members see, and those admins change.',
-  'admin-auth': 'Admin sign-in and sign-out.',
-  'admin-members': 'Members as admins see them.',
-  'admin-deposits': 'Payments waiting for a decision.',
-  'admin-withdrawals': 'Withdrawals waiting for a decision.',
-  'admin-plans': 'The plans admins offer.',
-  'admin-payees': 'The accounts members pay into.',
-  'admin-reports': 'Counts, trends, the ledger, activity, exports and the audit trail.',
-  'admin-jobs': 'Background work: mails waiting or failed.',
-  'admin-referrals': 'Referral rewards held for review.',
-  'admin-team': 'The admins, their roles and invitations.',
-  'admin-identity': 'Identity documents waiting for review.',
-} as const;
-export type Tag = keyof typeof TAGS;
+export { TAGS, fileAnswer, type Refusal, type Tag } from '../../../shared/wire/route-parts.js';
 
 /** What each refusal means, as the description shows it beside the status. */
 const MEANING: Record<number, string> = {
@@ -57,9 +32,6 @@ function refusalOf<S extends z.core.$ZodType>(schema: S, status: number): S {
   return copy;
 }
 
-/** Refusals a route answers by its own rules; the rest come with its shape (below). */
-export type Refusal = 401 | 403 | 404 | 409 | 413 | 429 | 503 | 507;
-
 export type RouteDoc = {
   summary: string;
   /** Unique over the API: generated clients name their functions by it. */
@@ -73,7 +45,7 @@ export type RouteDoc = {
  * Who may call: anyone, the member or admin of a bearer token, or anyone with a token taken
  * if sent (the sign-outs, which succeed whatever the token).
  */
-export type Access = 'public' | 'member' | 'admin' | 'member-if-sent' | 'admin-if-sent';
+export type Access = RouteAuth;
 
 const SECURITY: Record<Access, Array<Record<string, string[]>>> = {
   public: [],
@@ -177,15 +149,4 @@ export function installCommonRefusals(app: FastifyInstance): void {
     const added = Object.fromEntries(common.map((s) => [s, refusalOf(failureAnswer, s)]));
     route.schema = { ...route.schema, response: { ...added, ...response } };
   });
-}
-
-/**
- * An answer that is a file's own bytes, in one of `types`, rather than an envelope. Typed
- * loosely: the handler sends a stream, which no schema serializes.
- */
-export function fileAnswer(types: readonly string[]): {
-  content: Record<string, { schema: z.ZodType }>;
-} {
-  const bytes = z.string().meta({ format: 'binary' });
-  return { content: Object.fromEntries(types.map((type) => [type, { schema: bytes }])) };
 }

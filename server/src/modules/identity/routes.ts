@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { identityForm } from '../../../../shared/wire/identity-requests.js';
-import { identityAnswer } from '../../../../shared/wire/identity-answers.js';
-import { messageAnswer } from '../../../../shared/wire/envelope.js';
-import { memberGuard } from '../sessions/guards.js';
-import { routeSchema } from '../../http/route-schemas.js';
 import { ok } from '../../http/envelope.js';
 import { AppError, badRequest, unauthorized } from '../../lib/errors.js';
 import { line, lineFields } from '../../lib/lines.js';
@@ -23,6 +18,7 @@ import {
   type Photos,
 } from './service.js';
 import { adminIdentityRoutes } from './admin-routes.js';
+import { registerRoute } from '../../http/register-route.js';
 
 const isKind = (name: string): name is DocumentKind =>
   (DOCUMENT_KINDS as readonly string[]).includes(name);
@@ -73,35 +69,18 @@ async function removeAll(store: ScreenshotStore, names: Array<string | null>): P
   for (const name of names) if (name) await deleteScreenshot(store, name).catch(() => undefined);
 }
 
-const submitSchema = routeSchema(
-  'member',
-  {
-    summary: 'Sends the member’s CNIC photos (front and back) and a selfie for review',
-    description:
-      'The same checks as a payment screenshot, for each photo: 413 over 5 MiB, 415 for a ' +
-      'file that is not an image. Refused with 409 while documents wait for review or once ' +
-      'the member is verified, 503 in maintenance, 507 while the server is short of disk space.',
-    operationId: 'sendIdentityDocuments',
-    tag: 'identity',
-    refusals: [403, 409, 507],
-  },
-  identityAnswer,
-  { consumes: ['multipart/form-data'], body: identityForm },
-);
-
 export async function identityRoutes(root: FastifyInstance): Promise<void> {
   await root.register(multipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 3, fields: 5, fieldSize: 1024, parts: 8 },
   });
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, screenshots } = app.deps;
-  const guard = memberGuard(db);
 
-  app.post(
-    '/api/user/identity',
+  registerRoute(
+    app,
+    'sendIdentityDocuments',
     {
-      preValidation: [closedInMaintenance(db), guard],
-      schema: submitSchema,
+      preValidation: closedInMaintenance(db),
       // The form is read part by part as it streams in, and checked here.
       attachValidation: true,
     },
@@ -131,44 +110,16 @@ export async function identityRoutes(root: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
-    '/api/user/identity',
-    {
-      preValidation: guard,
-      schema: routeSchema(
-        'member',
-        {
-          summary: 'The member’s identity verification state',
-          operationId: 'getIdentityState',
-          tag: 'identity',
-        },
-        identityAnswer,
-      ),
-    },
-    async (req) => {
-      if (!req.member) throw unauthorized();
-      return ok({ ...(await identityState(db, req.member.memberId)) });
-    },
-  );
+  registerRoute(app, 'getIdentityState', {}, async (req) => {
+    if (!req.member) throw unauthorized();
+    return ok({ ...(await identityState(db, req.member.memberId)) });
+  });
 
-  app.post(
-    '/api/user/identity/removal',
+  registerRoute(
+    app,
+    'askIdentityRemoval',
     {
-      preValidation: [closedInMaintenance(db), guard],
-      schema: routeSchema(
-        'member',
-        {
-          summary: 'Asks for the member’s identity photos to be removed',
-          description:
-            'The photos are kept for the retention period of the settings, then removed; ' +
-            'the verification state stays. Refused with 409 while they wait for review or ' +
-            'when none are kept.',
-          operationId: 'askIdentityRemoval',
-          tag: 'identity',
-          refusals: [409],
-        },
-        messageAnswer,
-      ),
+      preValidation: closedInMaintenance(db),
     },
     async (req) => {
       if (!req.member) throw unauthorized();

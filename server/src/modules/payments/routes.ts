@@ -2,11 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { ID_TEXT, isPlainText } from '../../../../shared/wire/fields.js';
-import { paymentForm } from '../../../../shared/wire/member-requests.js';
-import { paymentAnswer } from '../../../../shared/wire/plans-answers.js';
-import { memberDepositsAnswer } from '../../../../shared/wire/history-answers.js';
-import { memberGuard, ownPathId } from '../sessions/guards.js';
-import { memberSchema, routeSchema } from '../../http/route-schemas.js';
+import { ownPathId } from '../sessions/guards.js';
 import { ok } from '../../http/envelope.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import type { ScreenshotStore } from '../../storage/screenshot-store.js';
@@ -26,6 +22,7 @@ import { closedInMaintenance } from '../settings/service.js';
 import { line, lineFields } from '../../lib/lines.js';
 import { noteSighting } from '../links/sightings.js';
 import { jobsAdded } from '../jobs/worker.js';
+import { registerRoute } from '../../http/register-route.js';
 
 const FIELD_NAMES = new Set([
   'userId',
@@ -76,25 +73,6 @@ async function readPaymentForm(
   return { fields, file };
 }
 
-// The form is read part by part as it streams in, so the described body is not checked
-// up front (`attachValidation`): the service checks every field in its own order.
-const paymentSchema = routeSchema(
-  'member',
-  {
-    summary: 'Sends a payment for a plan with its screenshot',
-    description:
-      'Refused with 403 for another member’s id or a blocked member, 404 for an unknown ' +
-      'plan, 413 for a screenshot over 5 MiB, 415 for a file that is not an image, 429 when ' +
-      'too many payments wait or were sent this hour, 503 in maintenance, 507 while the server ' +
-      'is short of disk space.',
-    operationId: 'sendPayment',
-    tag: 'payments',
-    refusals: [403, 404, 429, 507],
-  },
-  paymentAnswer,
-  { consumes: ['multipart/form-data'], body: paymentForm },
-);
-
 export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   // Forms with a file come to these routes alone: the form reader and its per-request hook
   // stay inside them.
@@ -104,12 +82,10 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { db, screenshots, config } = app.deps;
 
-  const options = {
-    preValidation: [closedInMaintenance(db), memberGuard(db)],
-    schema: paymentSchema,
-    attachValidation: true,
-  };
-  app.post('/api/payment/confirm-with-screenshot', options, async (req) => {
+  // The form is read part by part as it streams in, so the described body is not checked
+  // up front (`attachValidation`): the service checks every field in its own order.
+  const options = { preValidation: closedInMaintenance(db), attachValidation: true };
+  registerRoute(app, 'sendPayment', options, async (req) => {
     if (!req.member) throw unauthorized();
     // Both before the file is read: a refused upload costs no disk.
     await assertRoomForDeposit(db, req.member.memberId);
@@ -161,22 +137,8 @@ export async function paymentsRoutes(root: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get(
-    '/api/user/deposits/:id',
-    {
-      preValidation: memberGuard(db),
-      schema: memberSchema(
-        {
-          summary: 'A member’s payments, newest first',
-          operationId: 'listMemberDeposits',
-          tag: 'payments',
-        },
-        memberDepositsAnswer,
-      ),
-    },
-    async (req) => {
-      const id = ownPathId(req);
-      return ok({ deposits: await listMemberDeposits(db, id) });
-    },
-  );
+  registerRoute(app, 'listMemberDeposits', {}, async (req) => {
+    const id = ownPathId(req);
+    return ok({ deposits: await listMemberDeposits(db, id) });
+  });
 }
