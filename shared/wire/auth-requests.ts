@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { plainText } from './fields';
+import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TOO_LONG, PASSWORD_TOO_SHORT } from './member-limits';
 
 const EMAIL_MESSAGE = 'Please enter a valid email address.';
 
@@ -19,8 +20,8 @@ const code = plainText(z.string({ message: 'Please enter the OTP.' }))
 const newPassword = (label: string) =>
   plainText(z.string({ message: `Please enter ${label}.` }))
     .min(1, `Please enter ${label}.`)
-    .min(8, 'Password must be at least 8 characters.')
-    .max(200, 'Password must be at most 200 characters.');
+    .min(PASSWORD_MIN, PASSWORD_TOO_SHORT)
+    .max(PASSWORD_MAX, PASSWORD_TOO_LONG);
 
 export const loginBody = z.object({
   email: plainText(z.string({ message: 'Please enter your email and password.' }))

@@ -1,5 +1,14 @@
 import { z } from 'zod';
 import { idSchema, plainText } from './fields';
+import {
+  CNIC_DIGITS,
+  CNIC_WRONG,
+  PASSWORD_MAX,
+  PASSWORD_TOO_LONG,
+  PHONE_PATTERN,
+  WITHDRAW_PASSWORD_MIN,
+  WITHDRAW_PASSWORD_TOO_SHORT,
+} from './member-limits';
 import { canonicalMethod, type PayoutMethod } from './payout-methods';
 
 /** The member named by the path: the token's own member. */
@@ -11,14 +20,12 @@ export const setupBody = z.object({
     .trim()
     .min(1, 'Please enter your full name.')
     .max(100, 'Full name must be at most 100 characters.'),
-  cnic: plainText(z.string({ message: 'CNIC must be exactly 13 digits.' })).regex(/^\d{13}$/, {
-    message: 'CNIC must be exactly 13 digits.',
+  cnic: plainText(z.string({ message: CNIC_WRONG })).regex(new RegExp(`^\\d{${CNIC_DIGITS}}$`), {
+    message: CNIC_WRONG,
   }),
   phone: plainText(z.string({ message: 'Please enter a valid phone number.' })).regex(
-    /^\d{10,11}$/,
-    {
-      message: 'Please enter a valid phone number.',
-    },
+    PHONE_PATTERN,
+    { message: 'Please enter a valid phone number.' },
   ),
   paymentMethod: plainText(z.string({ message: 'Please select a payment account.' })).transform(
     (v, ctx) => {
@@ -30,9 +37,9 @@ export const setupBody = z.object({
       return m satisfies PayoutMethod;
     },
   ),
-  password: plainText(z.string({ message: 'Password must be at least 6 characters.' }))
-    .min(6, 'Password must be at least 6 characters.')
-    .max(200, 'Password must be at most 200 characters.'),
+  password: plainText(z.string({ message: WITHDRAW_PASSWORD_TOO_SHORT }))
+    .min(WITHDRAW_PASSWORD_MIN, WITHDRAW_PASSWORD_TOO_SHORT)
+    .max(PASSWORD_MAX, PASSWORD_TOO_LONG),
 });
 
 export const withdrawBody = z.object({

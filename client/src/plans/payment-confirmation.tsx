@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { formatAmount } from '../lib/money';
 import { digitsOf } from '../lib/numbers';
+import { PHONE_DIGITS } from '../../../shared/wire/member-limits';
 import { useFocusTrap } from '../lib/use-focus-trap';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../lib/status-message';
 import { platform } from '../platform/platform';
@@ -111,7 +112,7 @@ export function PaymentConfirmation({
     // Nobody to pay into: the disabled button normally prevents this.
     if (payee.state !== 'shown') return;
     const digits = digitsOf(accountNumber);
-    if (digits.length < 10 || digits.length > 11) {
+    if (digits.length < PHONE_DIGITS.min || digits.length > PHONE_DIGITS.max) {
       setMessage({ type: 'error', text: t('pay.badNumber') });
       return;
     }

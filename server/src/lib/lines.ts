@@ -1,6 +1,8 @@
 // The service's own lines a member reads. Each goes out as its English text, as always, and
 // beside it its id and values, so the member app can say it in the member's language.
 
+import { withdrawalBelowMinimum } from '../../../shared/wire/member-limits.js';
+
 const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
 
 export const LINES = {
@@ -10,7 +12,7 @@ export const LINES = {
   payoutPaused: () =>
     'For your safety, withdrawals are paused for 24 hours after a change to your payout account.',
   amountInvalid: () => 'Please enter a valid amount with at most two decimals.',
-  withdrawalMinimum: (p: { min: number }) => `Minimum withdrawal is Rs ${p.min}.`,
+  withdrawalMinimum: (p: { min: number }) => withdrawalBelowMinimum(p.min),
   insufficientBalance: () => 'Insufficient balance.',
   noPayoutAccount: () => 'No payout account is set up for this method.',
   withdrawPasswordMissing: () => 'Please enter your withdraw password.',

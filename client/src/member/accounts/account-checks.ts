@@ -1,6 +1,7 @@
 import { recoveryT } from './recovery-texts';
 import { registrationT } from './registration-texts';
 import { t } from './texts';
+import { PASSWORD_MIN } from '../../../../shared/wire/member-limits';
 import type { AccountFields } from './use-account-state';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -19,7 +20,7 @@ export function resetProblem(code: string, fields: AccountFields): string {
     codeProblem(code) ||
     (newPassword === ''
       ? recoveryT('reset.noPassword')
-      : newPassword.length < 8
+      : newPassword.length < PASSWORD_MIN
         ? recoveryT('reset.short')
         : newPassword !== confirmNewPassword
           ? t('passwordsDiffer')
@@ -38,7 +39,7 @@ export function registerProblem(fields: AccountFields): string {
   ) {
     return registrationT('missing');
   }
-  if (registerPassword.length < 8) return registrationT('short');
+  if (registerPassword.length < PASSWORD_MIN) return registrationT('short');
   if (registerPassword !== registerConfirm) return t('passwordsDiffer');
   return '';
 }

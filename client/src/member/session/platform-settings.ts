@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+import { MIN_WITHDRAW_DEFAULT } from '../../../../shared/wire/member-limits';
 
 /**
  * The service's standard maintenance line (shared/wire/maintenance.ts, held equal by a test):
@@ -24,7 +25,7 @@ const BEFORE_ANSWER: PlatformSettings = Object.freeze({
   appName: 'KIVORA',
   supportEmail: '',
   supportPhone: '',
-  minWithdraw: 500,
+  minWithdraw: MIN_WITHDRAW_DEFAULT,
   maintenanceMode: false,
   maintenanceMessage: MAINTENANCE_MESSAGE,
 });

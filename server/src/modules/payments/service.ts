@@ -8,6 +8,7 @@ import { requireMember } from '../members/repository.js';
 import { assertRoomForDeposit } from './quotas.js';
 import { line } from '../../lib/lines.js';
 import { addReadingJob } from '../proofs/reading-job.js';
+import { PHONE_PATTERN } from '../../../../shared/wire/member-limits.js';
 
 export const PAYMENT_METHOD = 'EasyPaisa';
 export const PAYMENT_SUBMITTED = line('paymentSubmitted');
@@ -62,7 +63,7 @@ export async function checkPayment(
     throw badRequest(line('easypaisaOnly'));
   }
   const accountNumber = fields.accountNumber?.trim() ?? '';
-  if (!/^\d{10,11}$/.test(accountNumber)) {
+  if (!PHONE_PATTERN.test(accountNumber)) {
     throw badRequest(line('easypaisaNumber'));
   }
   const accountName = fields.accountName?.trim() ?? '';

@@ -9,6 +9,7 @@ import type {
   PublicSettingsWire,
 } from '../../../../shared/wire/settings-answers.js';
 import { MAINTENANCE_MESSAGE } from '../../../../shared/wire/settings-answers.js';
+import { MIN_WITHDRAW_DEFAULT } from '../../../../shared/wire/member-limits.js';
 import type { SettingsBody } from '../../../../shared/wire/settings-requests.js';
 
 export type PlatformSettings = {
@@ -41,8 +42,7 @@ export const DEFAULT_SETTINGS: Readonly<PlatformSettings> = Object.freeze({
   appName: 'KIVORA',
   supportEmail: 'support@kivora.pk',
   supportPhone: '+92 300 1234567',
-  // The minimum members have always had.
-  minWithdraw: 500,
+  minWithdraw: MIN_WITHDRAW_DEFAULT,
   minDeposit: 100,
   maintenanceMode: false,
   maintenanceMessage: '',

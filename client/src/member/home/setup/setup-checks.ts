@@ -1,5 +1,10 @@
 import type { Method } from '../home-values';
 import { t } from '../texts';
+import {
+  CNIC_DIGITS,
+  PHONE_DIGITS,
+  WITHDRAW_PASSWORD_MIN,
+} from '../../../../../shared/wire/member-limits';
 
 export type SetupForm = {
   name: string;
@@ -13,10 +18,12 @@ export type SetupForm = {
 /** The first thing wrong with the setup form, in the order the member reads it; '' when none. */
 export function setupProblem(f: SetupForm): string {
   if (!f.name.trim()) return t('setup.nameMissing');
-  if (f.cnic.length !== 13) return t('setup.cnicWrong');
-  if (f.phone.length < 10 || f.phone.length > 11) return t('setup.phoneWrong');
+  if (f.cnic.length !== CNIC_DIGITS) return t('setup.cnicWrong');
+  if (f.phone.length < PHONE_DIGITS.min || f.phone.length > PHONE_DIGITS.max) {
+    return t('setup.phoneWrong');
+  }
   if (!f.choice) return t('setup.noAccount');
-  if (f.password.length < 6) return t('setup.passwordShort');
+  if (f.password.length < WITHDRAW_PASSWORD_MIN) return t('setup.passwordShort');
   if (f.confirm !== f.password) return t('setup.passwordsDiffer');
   return '';
 }
