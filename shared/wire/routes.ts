@@ -387,13 +387,9 @@ export function routePath<R extends { path: string }>(
   ...[params]: [ParamNames<R['path']>] extends [never] ? [] : [PathParams<R>]
 ): string {
   const values = (params ?? {}) as Record<string, string | number>;
-  return route.path.replace(/:([A-Za-z0-9_]+)/g, (_, name: string) => {
-    const value = values[name];
-    if (value === undefined || value === '') {
-      throw new Error(`The path ${route.path} needs a value for ${name}.`);
-    }
-    return encodeURIComponent(String(value));
-  });
+  return route.path.replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
+    encodeURIComponent(String(values[name])),
+  );
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

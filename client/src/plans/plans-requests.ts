@@ -1,6 +1,7 @@
 import { call, callLoose } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
+import { ROUTES, routePath } from '../service/routes';
 
 const plansAnswers = () => import('../../../shared/wire/plans-answers');
 
@@ -8,11 +9,18 @@ const readings = () => import('./plans-readings');
 
 // One function per call of the plan block, each read against its answer schema.
 
-const PLANS_PATH = '/api/plans';
+const PLANS_PATH = ROUTES.listPlans.path;
 export const plansUrl = (): string => serviceUrl(PLANS_PATH);
 
-const memberPath = (what: string, memberId: number | string) =>
-  `/api/user/${what}/${encodeURIComponent(String(memberId))}`;
+const MEMBER_ROUTES = {
+  plans: ROUTES.listMemberPlans,
+  earnings: ROUTES.listEarnings,
+  'earnings-trend': ROUTES.getEarningsTrend,
+  points: ROUTES.getPoints,
+  'active-plans': ROUTES.countActivePlans,
+};
+const memberPath = (what: keyof typeof MEMBER_ROUTES, memberId: number | string) =>
+  routePath(MEMBER_ROUTES[what], { id: memberId });
 
 /** The public catalogue. */
 export const fetchPlans = () =>
@@ -56,7 +64,7 @@ export const fetchActivePlanCount = (memberId: number | string) =>
 export const fetchPayee = () =>
   callLoose(
     async () => (await import('../../../shared/wire/settings-answers')).payeeAnswer,
-    () => memberDirectRequest('/api/payment/payee'),
+    () => memberDirectRequest(ROUTES.getPayee.path),
   );
 
 export type PaymentForm = {
@@ -84,6 +92,6 @@ export function confirmPayment(form: PaymentForm) {
   body.append('screenshot', form.screenshot, form.screenshot.name);
   return callLoose(
     async () => (await plansAnswers()).paymentAnswer,
-    () => memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
+    () => memberDirectRequest(ROUTES.sendPayment.path, { method: ROUTES.sendPayment.method, body }),
   );
 }

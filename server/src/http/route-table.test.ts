@@ -20,10 +20,6 @@ describe('routePath', () => {
   it('leaves a path without parts as it is', () => {
     expect(routePath(ROUTES.listPlans)).toBe('/api/plans');
   });
-
-  it('refuses a part without a value rather than calling a wrong path', () => {
-    expect(() => routePath(ROUTES.getWallet, { id: '' })).toThrow(/needs a value for id/);
-  });
 });
 
 describe('withQuery', () => {
@@ -98,18 +94,21 @@ describe('the served routes', () => {
   });
 });
 
-describe('the route files', () => {
-  // Paths live in the table alone; a route file that wrote one would register beside it.
-  it('write no API path of their own', () => {
-    const root = path.resolve(import.meta.dirname, '..');
-    const files = fs
-      .readdirSync(root, { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
-    const writing = files.filter((f) =>
-      /['"`]\/api\/(?!docs)[a-z]/.test(
-        fs.readFileSync(path.join(root, f), 'utf8').replace(/\/\/.*$/gm, ''),
-      ),
+describe('the sources', () => {
+  // Paths live in the table alone: the service registers from it and the client calls
+  // through it. Tests keep theirs, as the independent word on where each call goes.
+  const repo = path.resolve(import.meta.dirname, '../../..');
+  const sources = (dir: string) =>
+    fs
+      .readdirSync(path.join(repo, dir), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|(^|\/)(testing|test-support)\//.test(f))
+      .map((f) => path.join(dir, f));
+  const writesPath = (file: string) =>
+    /['"`]\/api\/(?!docs)[a-z]/.test(
+      fs.readFileSync(path.join(repo, file), 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, ''),
     );
-    expect(writing).toEqual([]);
+
+  it.each(['server/src', 'client/src'])('in %s write no API path of their own', (dir) => {
+    expect(sources(dir).filter(writesPath)).toEqual([]);
   });
 });

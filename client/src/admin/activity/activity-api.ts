@@ -10,30 +10,31 @@ import {
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
+import { ROUTES, routePath } from '../../service/routes';
 
 export type Announcement = Loose<AnnouncementWire>;
 export type ActivityEntry = Loose<ActivityEntryWire>;
 
 /** GET /api/admin/activity, one page: `success` alone decides. */
 export const fetchActivity = (page: number) =>
-  adminCallLoose(activityAnswer, listPath('/api/admin/activity', { page }), {}, 'success');
+  adminCallLoose(activityAnswer, listPath(ROUTES.listActivity.path, { page }), {}, 'success');
 
 /** GET /api/admin/announcements, one page: `success` alone decides. */
 export const fetchAnnouncements = (page: number) =>
   adminCallLoose(
     announcementsAnswer,
-    listPath('/api/admin/announcements', { page }),
+    listPath(ROUTES.listAnnouncements.path, { page }),
     {},
     'success',
   );
 
 export const publishAnnouncement = (title: string, message: string) =>
-  adminCallLoose(announcementAnswer, '/api/admin/announcements', {
-    method: 'POST',
+  adminCallLoose(announcementAnswer, ROUTES.publishAnnouncement.path, {
+    method: ROUTES.publishAnnouncement.method,
     body: { title, message },
   });
 
 export const deactivateAnnouncement = (id: Announcement['id']) =>
-  adminCallLoose(announcementAnswer, `/api/admin/announcements/${id}/deactivate`, {
-    method: 'PUT',
+  adminCallLoose(announcementAnswer, routePath(ROUTES.deactivateAnnouncement, { id: String(id) }), {
+    method: ROUTES.deactivateAnnouncement.method,
   });

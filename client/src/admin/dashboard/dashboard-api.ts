@@ -7,6 +7,7 @@ import {
 import { readDecimal } from '../../lib/numbers';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
+import { ROUTES, withQuery } from '../../service/routes';
 
 export type DashboardStats = {
   totalUsers: number;
@@ -51,7 +52,7 @@ export function readStats(value: Loose<DashboardStatsWire> | null | undefined): 
 
 /** GET /api/admin/dashboard-stats. Only `success` decides (the status is not consulted). */
 export const fetchDashboardStats = () =>
-  adminCallLoose(dashboardStatsAnswer, '/api/admin/dashboard-stats', {}, 'success');
+  adminCallLoose(dashboardStatsAnswer, ROUTES.getDashboardStats.path, {}, 'success');
 
 /** One day of the trends as the dashboard draws it: the wire's day with its figures read. */
 export type TrendDay = { date: string } & Record<
@@ -71,4 +72,4 @@ export function readTrendDay(value: Loose<TrendDayWire>): TrendDay {
 
 /** GET /api/admin/dashboard-trends: the last `days` calendar days, oldest first. */
 export const fetchDashboardTrends = (days: number) =>
-  adminCallLoose(dashboardTrendsAnswer, `/api/admin/dashboard-trends?days=${days}`);
+  adminCallLoose(dashboardTrendsAnswer, withQuery(ROUTES.getDashboardTrends.path, { days }));

@@ -6,17 +6,18 @@ import {
 import { adminCall } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath } from '../shared/paged-list';
+import { ROUTES, routePath } from '../../service/routes';
 
 export type IdentityRow = IdentityQueueRowWire;
 export type IdentityFilter = 'pending' | 'verified' | 'rejected';
 export const PHOTO_KINDS = ['cnicFront', 'cnicBack', 'selfie'] as const;
 export type PhotoKind = (typeof PHOTO_KINDS)[number];
 
-const memberPath = (memberId: number) => `/api/admin/identity/${memberId}`;
+const memberPath = (memberId: number) => routePath(ROUTES.getMemberIdentity, { memberId });
 
 /** GET /api/admin/identity: one page of the members in a state, waiting ones oldest first. */
 export const fetchIdentityQueue = (status: IdentityFilter, page: number) =>
-  adminCall(identityQueueAnswer, listPath('/api/admin/identity', { page, status }));
+  adminCall(identityQueueAnswer, listPath(ROUTES.listIdentityChecks.path, { page, status }));
 
 export const decideIdentity = (
   memberId: number,

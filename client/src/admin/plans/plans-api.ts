@@ -7,22 +7,31 @@ import {
 import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
 type PlanId = Loose<AdminPlanWire>['id'];
 
-export const fetchPlans = () => adminCallLoose(adminPlansAnswer, '/api/admin/plans');
+export const fetchPlans = () => adminCallLoose(adminPlansAnswer, ROUTES.listAdminPlans.path);
 
 export const savePlan = (editingId: PlanId | null, body: PlanBody) =>
   editingId === null
-    ? adminCallLoose(adminPlanAnswer, '/api/admin/plans/create', { method: 'POST', body })
-    : adminCallLoose(adminPlanAnswer, `/api/admin/plans/${editingId}`, { method: 'PUT', body });
+    ? adminCallLoose(adminPlanAnswer, ROUTES.createPlan.path, {
+        method: ROUTES.createPlan.method,
+        body,
+      })
+    : adminCallLoose(adminPlanAnswer, routePath(ROUTES.updatePlan, { id: String(editingId) }), {
+        method: ROUTES.updatePlan.method,
+        body,
+      });
 
 export const togglePlan = (planId: PlanId, active: boolean) =>
-  adminCallLoose(adminPlanAnswer, '/api/admin/plans/toggle', {
-    method: 'POST',
+  adminCallLoose(adminPlanAnswer, ROUTES.togglePlan.path, {
+    method: ROUTES.togglePlan.method,
     body: { planId, active },
   });
 
 /** The answer's message says whether the plan went or was switched off. */
 export const deletePlan = (planId: PlanId) =>
-  adminCallLoose(planDeleteAnswer, `/api/admin/plans/${planId}`, { method: 'DELETE' });
+  adminCallLoose(planDeleteAnswer, routePath(ROUTES.deletePlan, { id: String(planId) }), {
+    method: ROUTES.deletePlan.method,
+  });

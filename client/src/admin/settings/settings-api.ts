@@ -9,6 +9,7 @@ import type {
   SettingsBody,
 } from '../../../../shared/wire/settings-requests';
 import { adminCallLoose } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
 /**
  * A body as the console sends it: a field holds what the admin typed, which may be what the
@@ -32,19 +33,26 @@ export type SettingsDraft = AsTyped<
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;
 export type PayeeAccountChangeDraft = AsTyped<PayeeAccountChange, 'monthlyLimit', string>;
 
-export const fetchSettings = () => adminCallLoose(adminSettingsAnswer, '/api/admin/settings');
+export const fetchSettings = () =>
+  adminCallLoose(adminSettingsAnswer, ROUTES.getAdminSettings.path);
 
 export const saveSettings = (body: SettingsDraft) =>
-  adminCallLoose(adminSettingsAnswer, '/api/admin/settings', { method: 'PUT', body });
+  adminCallLoose(adminSettingsAnswer, ROUTES.updateSettings.path, {
+    method: ROUTES.updateSettings.method,
+    body,
+  });
 
 export const fetchPayeeAccounts = () =>
-  adminCallLoose(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+  adminCallLoose(adminPayeeAccountsAnswer, ROUTES.listPayeeAccounts.path);
 
 export const addPayeeAccount = (body: PayeeAccountDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
+  adminCallLoose(adminPayeeAccountAnswer, ROUTES.createPayeeAccount.path, {
+    method: ROUTES.createPayeeAccount.method,
+    body,
+  });
 
 export const changePayeeAccount = (id: number, body: PayeeAccountChangeDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, {
-    method: 'PUT',
+  adminCallLoose(adminPayeeAccountAnswer, routePath(ROUTES.updatePayeeAccount, { id }), {
+    method: ROUTES.updatePayeeAccount.method,
     body,
   });

@@ -4,6 +4,7 @@ import { callLoose, type Outcome } from '../../service/call';
 import { readLoose } from '../../service/loose';
 import { directRequest } from '../../service/direct-request';
 import { adminRequest } from './admin-request';
+import { ROUTES } from '../../service/routes';
 
 /**
  * The sign-in call: JSON body, no authorization header; e-mail and password untouched.
@@ -13,8 +14,8 @@ export const requestAdminLogin = (email: string, password: string, otp?: string)
   callLoose(
     async () => adminLoginAnswer,
     () =>
-      directRequest('/api/admin/login', {
-        method: 'POST',
+      directRequest(ROUTES.signInAdmin.path, {
+        method: ROUTES.signInAdmin.method,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(
           (otp === undefined
@@ -37,5 +38,7 @@ export function asksForCode(outcome: Outcome<unknown>): boolean {
  * so every failure is swallowed here.
  */
 export function requestAdminLogout(): void {
-  adminRequest('/api/admin/logout', { method: 'POST' }).catch(() => undefined);
+  adminRequest(ROUTES.signOutAdmin.path, { method: ROUTES.signOutAdmin.method }).catch(
+    () => undefined,
+  );
 }

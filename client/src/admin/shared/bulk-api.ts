@@ -2,13 +2,20 @@ import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from './admin-call';
+import { ROUTES, routeInit } from '../../service/routes';
 
 export type BulkKind = 'deposits' | 'withdrawals';
 export type BulkResult = Loose<BulkResultWire>;
 
+const BULK_ROUTES = { deposits: ROUTES.decideDeposits, withdrawals: ROUTES.decideWithdrawals };
+
 /** One decision on many rows; the service decides each on its own and says how each went. */
 export const decideMany = (kind: BulkKind, body: BulkDecisionBody) =>
-  adminCallLoose(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
+  adminCallLoose(
+    bulkDecisionAnswer,
+    BULK_ROUTES[kind].path,
+    routeInit(BULK_ROUTES[kind], { body }),
+  );
 
 /**
  * "12 approved, 1 already decided by another admin", then a line for each row refused with

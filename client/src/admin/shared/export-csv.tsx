@@ -3,8 +3,16 @@ import { platform } from '../../platform/platform';
 import { EXPORT_CUT_LINE } from '../../../../shared/wire/export-answers';
 import { adminFile, DOWNLOAD_CUT } from './admin-request';
 import { listPath, type ListParams } from './paged-list';
+import { ROUTES } from '../../service/routes';
 
-export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
+const EXPORT_ROUTES = {
+  users: ROUTES.exportUsers,
+  deposits: ROUTES.exportDeposits,
+  withdrawals: ROUTES.exportWithdrawals,
+  transactions: ROUTES.exportTransactions,
+};
+
+export type ExportName = keyof typeof EXPORT_ROUTES;
 
 /**
  * Downloads what the list's search and filter select, every page, as CSV. The file comes
@@ -12,7 +20,7 @@ export type ExportName = 'users' | 'deposits' | 'withdrawals' | 'transactions';
  * had to end early (it was stopping) is not saved: its last line says it is incomplete.
  */
 export async function downloadCsv(name: ExportName, params: Omit<ListParams, 'page'>) {
-  const file = await adminFile(listPath(`/api/admin/export/${name}.csv`, params));
+  const file = await adminFile(listPath(EXPORT_ROUTES[name].path, params));
   const tail = await file.slice(-EXPORT_CUT_LINE.length).text();
   if (tail === EXPORT_CUT_LINE) throw new Error(DOWNLOAD_CUT);
   platform().downloads.save(file, `${name}.csv`);

@@ -11,40 +11,47 @@ import {
 } from '../../../../shared/wire/statement-answers';
 import type { StatementMappingBody } from '../../../../shared/wire/statement-requests';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routeInit, routePath, withQuery } from '../../service/routes';
 
 export type Statement = StatementAnswerWire;
 export type StatementLine = StatementLineWire;
 export type UncreditedDeposit = UncreditedDepositWire;
 export type StatementSummary = StatementSummaryWire;
 
-export const fetchAccounts = () => adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+export const fetchAccounts = () =>
+  adminCall(adminPayeeAccountsAnswer, ROUTES.listPayeeAccounts.path);
 
-const mappingPath = (accountId: number) =>
-  `/api/admin/payee-accounts/${accountId}/statement-mapping`;
+const mappingPath = (accountId: number) => routePath(ROUTES.getStatementMapping, { id: accountId });
 
 export const fetchMapping = (accountId: number) =>
   adminCall(statementMappingAnswer, mappingPath(accountId));
 
 export const saveMapping = (accountId: number, body: StatementMappingBody) =>
-  adminCall(statementMappingAnswer, mappingPath(accountId), { method: 'PUT', body });
+  adminCall(
+    statementMappingAnswer,
+    mappingPath(accountId),
+    routeInit(ROUTES.setStatementMapping, { body }),
+  );
 
 /** A statement file: `preview` only says what importing it would do. */
 export const sendStatement = (accountId: number, csv: string, preview: boolean) =>
   adminCall(
     statementAnswer,
-    `/api/admin/payee-accounts/${accountId}/statements${preview ? '?preview=1' : ''}`,
+    withQuery(routePath(ROUTES.importStatement, { id: accountId }), {
+      preview: preview ? 1 : undefined,
+    }),
     { method: 'POST', text: { body: csv, type: 'text/csv' } },
   );
 
 export const fetchStatements = (accountId: number) =>
-  adminCall(statementListAnswer, `/api/admin/payee-accounts/${accountId}/statements`);
+  adminCall(statementListAnswer, routePath(ROUTES.listStatements, { id: accountId }));
 
 export const fetchStatement = (id: number) =>
-  adminCall(statementAnswer, `/api/admin/statements/${id}`);
+  adminCall(statementAnswer, routePath(ROUTES.getStatement, { id }));
 
 export const approveMatched = (id: number) =>
-  adminCall(bulkDecisionAnswer, `/api/admin/statements/${id}/approve-matched`, {
-    method: 'POST',
+  adminCall(bulkDecisionAnswer, routePath(ROUTES.approveStatementMatches, { id }), {
+    method: ROUTES.approveStatementMatches.method,
   });
 
 /**

@@ -10,28 +10,34 @@ import type { AdminRole } from '../../../../shared/wire/admin-roles';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
 export type TeamMember = TeamMemberWire;
 export type PendingInvitation = PendingInvitationWire;
 
 /** GET /api/admin/team: the admins and the invitations not yet used. */
-export const fetchTeam = () => adminCall(teamAnswer, '/api/admin/team');
+export const fetchTeam = () => adminCall(teamAnswer, ROUTES.listTeam.path);
 
 /** POST /api/admin/team/invitations: mails the one-time link. */
 export const sendInvitation = (body: InviteBody) =>
-  adminCall(messageAnswer, '/api/admin/team/invitations', { method: 'POST', body });
+  adminCall(messageAnswer, ROUTES.inviteAdmin.path, { method: ROUTES.inviteAdmin.method, body });
 
 export const changeRole = (id: number, role: AdminRole) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/role`, { method: 'PUT', body: { role } });
+  adminCall(messageAnswer, routePath(ROUTES.changeAdminRole, { id }), {
+    method: ROUTES.changeAdminRole.method,
+    body: { role },
+  });
 
 export const setDisabled = (id: number, disabled: boolean) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/disabled`, {
-    method: 'PUT',
+  adminCall(messageAnswer, routePath(ROUTES.setAdminDisabled, { id }), {
+    method: ROUTES.setAdminDisabled.method,
     body: { disabled },
   });
 
 export const resetTotp = (id: number) =>
-  adminCall(messageAnswer, `/api/admin/team/${id}/reset-totp`, { method: 'POST' });
+  adminCall(messageAnswer, routePath(ROUTES.resetAdminTotp, { id }), {
+    method: ROUTES.resetAdminTotp.method,
+  });
 
 const postJson = (path: string, body: unknown) =>
   directRequest(path, {
@@ -44,11 +50,11 @@ const postJson = (path: string, body: unknown) =>
 export const openInvitation = (token: string) =>
   call(
     async () => invitationAnswer,
-    () => postJson('/api/admin/invitations/open', { token }),
+    () => postJson(ROUTES.openInvitation.path, { token }),
   );
 
 export const acceptInvitation = (body: InvitationAcceptBody) =>
   call(
     async () => messageAnswer,
-    () => postJson('/api/admin/invitations/accept', body),
+    () => postJson(ROUTES.acceptInvitation.path, body),
   );

@@ -2,26 +2,36 @@ import { adjustmentAnswer, adjustmentsAnswer } from '../../../../shared/wire/adj
 import type { AdjustmentBody } from '../../../../shared/wire/adjustment-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routeInit, routePath, withQuery } from '../../service/routes';
 
 /** The member's adjustments, newest first. */
 export const fetchAdjustments = (userId: unknown) =>
   adminCall(
     adjustmentsAnswer,
-    `/api/admin/adjustments?memberId=${encodeURIComponent(String(userId))}`,
+    withQuery(ROUTES.listAdjustments.path, { memberId: String(userId) }),
   );
 
 /** A credit or debit; a large one answers `awaitingSecondApproval`. */
 export const adjustBalance = (body: AdjustmentBody) =>
-  adminCall(adjustmentAnswer, '/api/admin/user/adjust-balance', { method: 'POST', body });
-
-const adjustmentPath = (id: unknown) => `/api/admin/adjustments/${encodeURIComponent(String(id))}`;
+  adminCall(adjustmentAnswer, ROUTES.adjustBalance.path, {
+    method: ROUTES.adjustBalance.method,
+    body,
+  });
 
 export const confirmAdjustment = (id: unknown) =>
-  adminCall(messageAnswer, `${adjustmentPath(id)}/confirm`, { method: 'POST', body: {} });
+  adminCall(
+    messageAnswer,
+    routePath(ROUTES.confirmAdjustment, { id: String(id) }),
+    routeInit(ROUTES.confirmAdjustment, { body: {} }),
+  );
 
 export const rejectAdjustment = (id: unknown, reason: string) =>
-  adminCall(messageAnswer, `${adjustmentPath(id)}/reject`, { method: 'POST', body: { reason } });
+  adminCall(
+    messageAnswer,
+    routePath(ROUTES.rejectAdjustment, { id: String(id) }),
+    routeInit(ROUTES.rejectAdjustment, { body: { reason } }),
+  );
 
 /** Every adjustment waiting for a second admin (the newest 100). */
 export const fetchPendingAdjustments = () =>
-  adminCall(adjustmentsAnswer, '/api/admin/adjustments?status=pending');
+  adminCall(adjustmentsAnswer, withQuery(ROUTES.listAdjustments.path, { status: 'pending' }));

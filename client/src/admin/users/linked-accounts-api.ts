@@ -1,7 +1,8 @@
 import { blockLinkedAnswer, linksAnswer } from '../../../../shared/wire/links-answers';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
-const userPath = (userId: unknown) => `/api/admin/users/${encodeURIComponent(String(userId))}`;
+const userPath = (userId: unknown) => routePath(ROUTES.getMember, { id: String(userId) });
 
 /** The other members linked to this one, each with its reason. */
 export const fetchLinks = (userId: unknown) => adminCall(linksAnswer, `${userPath(userId)}/links`);

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { identityAnswer, type IdentityStatusWire } from '../../../../shared/wire/identity-answers';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
 /** GET /api/admin/identity/{memberId}: the member's identity verification state. */
 const fetchMemberIdentity = (memberId: unknown) =>
-  adminCall(identityAnswer, `/api/admin/identity/${encodeURIComponent(String(memberId))}`);
+  adminCall(identityAnswer, routePath(ROUTES.getMemberIdentity, { memberId: String(memberId) }));
 
 const NAMES: Record<IdentityStatusWire, string> = {
   unverified: 'Not verified',

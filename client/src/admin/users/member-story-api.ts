@@ -5,8 +5,9 @@ import {
 } from '../../../../shared/wire/member-story-answers';
 import type { NoteBody } from '../../../../shared/wire/member-story-requests';
 import { adminCall } from '../shared/admin-call';
+import { ROUTES, routePath } from '../../service/routes';
 
-const userPath = (userId: unknown) => `/api/admin/users/${encodeURIComponent(String(userId))}`;
+const userPath = (userId: unknown) => routePath(ROUTES.getMember, { id: String(userId) });
 
 /** One page of the member's timeline, newest first. */
 export const fetchTimeline = (userId: unknown, page: number, pageSize: number) =>

@@ -3,17 +3,18 @@ import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { ROUTES } from '../../service/routes';
 
 // The users section decides on `success` alone; the status is not looked at.
 
 /** One page of members, searched by the service. */
 export const fetchUsers = (params: ListParams) =>
-  adminCallLoose(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
+  adminCallLoose(usersAnswer, listPath(ROUTES.listMembers.path, params), {}, 'success');
 
 export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
   adminCallLoose(
     messageAnswer,
-    '/api/admin/user/block',
-    { method: 'POST', body: { userId, block } },
+    ROUTES.setMemberBlocked.path,
+    { method: ROUTES.setMemberBlocked.method, body: { userId, block } },
     'success',
   );

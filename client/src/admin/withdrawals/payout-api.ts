@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
 import { adminFile, DOWNLOAD_CUT } from '../shared/admin-request';
+import { ROUTES, routeInit, withQuery } from '../../service/routes';
 
 export type PayoutRow = Loose<PayoutResultRowWire>;
 
@@ -15,9 +16,7 @@ export const BATCH_METHODS: readonly PayoutBatchMethod[] = ['EasyPaisa', 'JazzCa
 
 /** The withdrawals of one method awaiting payout, saved as a CSV file. */
 export async function downloadPayoutBatch(method: PayoutBatchMethod): Promise<void> {
-  const file = await adminFile(
-    `/api/admin/export/payout-batch.csv?method=${encodeURIComponent(method)}`,
-  );
+  const file = await adminFile(withQuery(ROUTES.exportPayoutBatch.path, { method }));
   const tail = await file.slice(-EXPORT_CUT_LINE.length).text();
   if (tail === EXPORT_CUT_LINE) throw new Error(DOWNLOAD_CUT);
   platform().downloads.save(file, `payout-batch-${method}.csv`);
@@ -27,8 +26,8 @@ export async function downloadPayoutBatch(method: PayoutBatchMethod): Promise<vo
 export const sendPayoutResults = (csv: string, preview: boolean) =>
   adminCallLoose(
     payoutResultsAnswer,
-    `/api/admin/withdrawals/payout-results${preview ? '?preview=1' : ''}`,
-    { method: 'POST', text: { body: csv, type: 'text/csv' } },
+    withQuery(ROUTES.importPayoutResults.path, { preview: preview ? 1 : undefined }),
+    routeInit(ROUTES.importPayoutResults, { text: { body: csv, type: 'text/csv' } }),
   );
 
 /** The faulty lines a refused file came back with (the refusal carries them beside its message). */

@@ -7,10 +7,11 @@ import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
 import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { ROUTES } from '../../service/routes';
 
 type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
 
-const WITHDRAWALS_PATH = '/api/admin/withdrawals';
+const WITHDRAWALS_PATH = ROUTES.listWithdrawals.path;
 
 /** The full address of a withdrawals page, for the load's diagnostic lines. */
 export function withdrawalsUrl(params: ListParams): string {
@@ -29,13 +30,13 @@ export const approveWithdrawal = (
   withdrawId: WithdrawId,
   payoutReference: WithdrawApproveBody['payoutReference'] = '',
 ) =>
-  adminCallLoose(approvalAnswer, '/api/admin/withdraw/approve', {
-    method: 'POST',
+  adminCallLoose(approvalAnswer, ROUTES.approveWithdrawal.path, {
+    method: ROUTES.approveWithdrawal.method,
     body: { withdrawId, ...(payoutReference ? { payoutReference } : {}) },
   });
 
 export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>
-  adminCallLoose(messageAnswer, '/api/admin/withdraw/reject', {
-    method: 'POST',
+  adminCallLoose(messageAnswer, ROUTES.rejectWithdrawal.path, {
+    method: ROUTES.rejectWithdrawal.method,
     body: { withdrawId, reason },
   });

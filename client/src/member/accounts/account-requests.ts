@@ -8,6 +8,7 @@ import type {
 import { apiRequest } from '../../service/api-request';
 import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+import { ROUTES } from '../../service/routes';
 
 const envelopeAnswers = () => import('../../../../shared/wire/envelope');
 
@@ -35,16 +36,19 @@ const messageCall =
 export const requestLogin = (body: LoginBody) =>
   callLoose(
     async () => (await authAnswers()).loginAnswer,
-    () => apiRequest('/api/auth/login', post(body)),
+    () => apiRequest(ROUTES.signIn.path, post(body)),
   );
-export const requestRegister = messageCall<RegisterBody>(apiRequest, '/api/auth/register');
-export const requestVerifyOtp = messageCall<VerifyBody>(directRequest, '/api/auth/verify-otp');
-export const requestResendOtp = messageCall<EmailBody>(directRequest, '/api/auth/resend-otp');
+export const requestRegister = messageCall<RegisterBody>(apiRequest, ROUTES.register.path);
+export const requestVerifyOtp = messageCall<VerifyBody>(directRequest, ROUTES.verifyEmail.path);
+export const requestResendOtp = messageCall<EmailBody>(
+  directRequest,
+  ROUTES.resendVerification.path,
+);
 export const requestForgotPassword = messageCall<EmailBody>(
   directRequest,
-  '/api/auth/forgot-password',
+  ROUTES.requestPasswordReset.path,
 );
 export const requestResetPassword = messageCall<ResetBody>(
   directRequest,
-  '/api/auth/reset-password',
+  ROUTES.resetPassword.path,
 );

@@ -2,6 +2,7 @@
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
 import { call, callLoose } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
+import { ROUTES, routePath } from '../../service/routes';
 
 const memberAnswers = () => import('../../../../shared/wire/member-answers');
 const homeReadings = () => import('./home-readings');
@@ -11,38 +12,41 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export const getWallet = (id: number) =>
   call(
     async () => (await homeReadings()).walletReading,
-    () => memberDirectRequest(`/api/wallet/${id}`),
+    () => memberDirectRequest(routePath(ROUTES.getWallet, { id })),
   );
 
 export const getNotifications = (id: number) =>
   callLoose(
     async () => (await memberAnswers()).notificationsAnswer,
-    () => memberApiRequest(`/api/notifications/${id}`),
+    () => memberApiRequest(routePath(ROUTES.listNotifications, { id })),
   );
 
 export const markNotificationsRead = (id: number) =>
   callLoose(
     async () => (await memberAnswers()).markReadAnswer,
-    () => memberApiRequest(`/api/notifications/${id}/read`, { method: 'PUT' }),
+    () =>
+      memberApiRequest(routePath(ROUTES.markNotificationsRead, { id }), {
+        method: ROUTES.markNotificationsRead.method,
+      }),
   );
 
 export const getLatestAnnouncement = () =>
   callLoose(
     async () => (await memberAnswers()).latestAnnouncementAnswer,
-    () => memberApiRequest('/api/announcements/latest'),
+    () => memberApiRequest(ROUTES.getLatestAnnouncement.path),
   );
 
 export const getReferral = (id: number) =>
   callLoose(
     async () => (await memberAnswers()).referralAnswer,
-    () => memberApiRequest(`/api/referral/${id}`),
+    () => memberApiRequest(routePath(ROUTES.getReferral, { id })),
   );
 
 /** `success` alone decides; the status is not looked at. */
 export const getActivePlans = (id: number) =>
   call(
     async () => (await homeReadings()).activePlansReading,
-    () => memberDirectRequest(`/api/user/active-plans/${id}`),
+    () => memberDirectRequest(routePath(ROUTES.countActivePlans, { id })),
     'success',
   );
 
@@ -50,14 +54,14 @@ export const getActivePlans = (id: number) =>
 export const getPaymentAccounts = (id: number) =>
   callLoose(
     async () => (await memberAnswers()).paymentAccountsAnswer,
-    () => memberApiRequest(`/api/user/payment-accounts/${id}`),
+    () => memberApiRequest(routePath(ROUTES.listPayoutAccounts, { id })),
   );
 
 /** Account setup reads the accounts again after saving, as a direct request. */
 export const getPaymentAccountsDirect = (id: number) =>
   callLoose(
     async () => (await memberAnswers()).paymentAccountsAnswer,
-    () => memberDirectRequest(`/api/user/payment-accounts/${id}`),
+    () => memberDirectRequest(routePath(ROUTES.listPayoutAccounts, { id })),
   );
 
 const postJson = (path: string, body: object) =>
@@ -66,11 +70,11 @@ const postJson = (path: string, body: object) =>
 export const postSetupAccount = (body: SetupBody) =>
   callLoose(
     async () => (await memberAnswers()).setupAnswer,
-    () => postJson('/api/user/setup-account', body),
+    () => postJson(ROUTES.setUpPayoutAccount.path, body),
   );
 
 export const postWithdrawRequest = (body: WithdrawBody) =>
   callLoose(
     async () => (await memberAnswers()).withdrawAnswer,
-    () => postJson('/api/withdraw/request', body),
+    () => postJson(ROUTES.requestWithdrawal.path, body),
   );

@@ -2,6 +2,7 @@
 import type { PushSubscriptionBody } from '../../../../shared/wire/push-requests';
 import { call } from '../../service/call';
 import { memberDirectRequest } from '../../service/member-auth';
+import { ROUTES } from '../../service/routes';
 
 const pushAnswers = () => import('../../../../shared/wire/push-answers');
 
@@ -10,15 +11,15 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export const getPushKey = () =>
   call(
     async () => (await pushAnswers()).pushKeyAnswer,
-    () => memberDirectRequest('/api/push/key'),
+    () => memberDirectRequest(ROUTES.pushKey.path),
   );
 
 export const savePushSubscription = (body: PushSubscriptionBody) =>
   call(
     async () => (await pushAnswers()).pushSubscribedAnswer,
     () =>
-      memberDirectRequest('/api/push/subscriptions', {
-        method: 'POST',
+      memberDirectRequest(ROUTES.subscribePush.path, {
+        method: ROUTES.subscribePush.method,
         headers: JSON_HEADERS,
         body: JSON.stringify(body),
       }),
@@ -28,8 +29,8 @@ export const deletePushSubscription = (endpoint: string) =>
   call(
     async () => (await pushAnswers()).pushSubscribedAnswer,
     () =>
-      memberDirectRequest('/api/push/subscriptions', {
-        method: 'DELETE',
+      memberDirectRequest(ROUTES.unsubscribePush.path, {
+        method: ROUTES.unsubscribePush.method,
         headers: JSON_HEADERS,
         body: JSON.stringify({ endpoint }),
       }),

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { callLoose } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import { MIN_WITHDRAW_DEFAULT } from '../../../../shared/wire/member-limits';
+import { ROUTES } from '../../service/routes';
 
 /**
  * The service's standard maintenance line (shared/wire/maintenance.ts, held equal by a test):
@@ -41,7 +42,7 @@ export function refreshPlatformSettings(): Promise<void> {
   loading ??= (async () => {
     const res = await callLoose(
       async () => (await import('../../../../shared/wire/settings-answers')).publicSettingsAnswer,
-      () => directRequest('/api/settings'),
+      () => directRequest(ROUTES.getSettings.path),
     );
     // No answer: the last known settings stay.
     if (!res.ok || !res.data.settings) return;

@@ -1,5 +1,6 @@
 import { unsubscribePush } from '../../platform/web-push';
 import { directRequest } from '../../service/direct-request';
+import { ROUTES } from '../../service/routes';
 
 /**
  * A device signed out takes no more of the member's pushes (a shared phone would show the
@@ -8,8 +9,8 @@ import { directRequest } from '../../service/direct-request';
 async function endDevicePushes(token: string): Promise<void> {
   const endpoint = await unsubscribePush();
   if (!endpoint) return;
-  await directRequest('/api/push/subscriptions', {
-    method: 'DELETE',
+  await directRequest(ROUTES.unsubscribePush.path, {
+    method: ROUTES.unsubscribePush.method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ endpoint }),
   });
@@ -18,8 +19,8 @@ async function endDevicePushes(token: string): Promise<void> {
 /** Revokes the member token on the service; the caller ignores the outcome. */
 export async function requestLogout(token: string): Promise<void> {
   await endDevicePushes(token).catch(() => undefined);
-  await directRequest('/api/auth/logout', {
-    method: 'POST',
+  await directRequest(ROUTES.signOut.path, {
+    method: ROUTES.signOut.method,
     headers: { Authorization: `Bearer ${token}` },
   });
 }

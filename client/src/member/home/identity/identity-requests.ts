@@ -1,6 +1,7 @@
 // The member's identity verification: its state, the three photos, the removal request.
 import { call } from '../../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../../service/member-auth';
+import { ROUTES } from '../../../service/routes';
 
 const identityAnswers = () => import('../../../../../shared/wire/identity-answers');
 const envelopes = () => import('../../../../../shared/wire/envelope');
@@ -8,7 +9,7 @@ const envelopes = () => import('../../../../../shared/wire/envelope');
 export const getIdentity = () =>
   call(
     async () => (await identityAnswers()).identityAnswer,
-    () => memberApiRequest('/api/user/identity'),
+    () => memberApiRequest(ROUTES.getIdentityState.path),
   );
 
 export type IdentityPhotos = { cnicFront: File; cnicBack: File; selfie: File };
@@ -19,12 +20,19 @@ export function sendIdentity(photos: IdentityPhotos) {
   for (const [name, file] of Object.entries(photos)) body.append(name, file, file.name);
   return call(
     async () => (await identityAnswers()).identityAnswer,
-    () => memberDirectRequest('/api/user/identity', { method: 'POST', body }),
+    () =>
+      memberDirectRequest(ROUTES.sendIdentityDocuments.path, {
+        method: ROUTES.sendIdentityDocuments.method,
+        body,
+      }),
   );
 }
 
 export const askIdentityRemoval = () =>
   call(
     async () => (await envelopes()).messageAnswer,
-    () => memberApiRequest('/api/user/identity/removal', { method: 'POST' }),
+    () =>
+      memberApiRequest(ROUTES.askIdentityRemoval.path, {
+        method: ROUTES.askIdentityRemoval.method,
+      }),
   );
