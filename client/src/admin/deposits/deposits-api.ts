@@ -1,16 +1,15 @@
 import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
-import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
-import { ROUTES, routePath } from '../../service/routes';
+import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 /** A plan payment as the section reads it. */
 export type PlanDeposit = Loose<DepositWire>;
 
-type DepositId = DepositRejectBody['depositId'] | null | undefined;
+type DepositId = RouteBody<'rejectDeposit'>['depositId'] | null | undefined;
 
 // The deposits section decides on `success` alone; the status is not looked at.
 /** One page of plan payments of a status, with the count of each status. */

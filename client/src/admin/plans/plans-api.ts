@@ -4,16 +4,15 @@ import {
   planDeleteAnswer,
   type AdminPlanWire,
 } from '../../../../shared/wire/admin-answers';
-import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from '../shared/admin-call';
-import { ROUTES, routePath } from '../../service/routes';
+import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 type PlanId = Loose<AdminPlanWire>['id'];
 
 export const fetchPlans = () => adminCallLoose(adminPlansAnswer, ROUTES.listAdminPlans.path);
 
-export const savePlan = (editingId: PlanId | null, body: PlanBody) =>
+export const savePlan = (editingId: PlanId | null, body: RouteBody<'createPlan'>) =>
   editingId === null
     ? adminCallLoose(adminPlanAnswer, ROUTES.createPlan.path, {
         method: ROUTES.createPlan.method,

@@ -1,10 +1,9 @@
 import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
-import type { AdminLoginBody } from '../../../../shared/wire/admin-requests';
 import { callLoose, type Outcome } from '../../service/call';
 import { readLoose } from '../../service/loose';
 import { directRequest } from '../../service/direct-request';
 import { adminRequest } from './admin-request';
-import { ROUTES } from '../../service/routes';
+import { ROUTES, type RouteBody } from '../../service/routes';
 
 /**
  * The sign-in call: JSON body, no authorization header; e-mail and password untouched.
@@ -20,7 +19,7 @@ export const requestAdminLogin = (email: string, password: string, otp?: string)
         body: JSON.stringify(
           (otp === undefined
             ? { email, password }
-            : { email, password, otp }) satisfies AdminLoginBody,
+            : { email, password, otp }) satisfies RouteBody<'signInAdmin'>,
         ),
       }),
     'success',

@@ -1,8 +1,7 @@
 import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire/bulk-answers';
-import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import type { Loose } from '../../service/loose';
 import { adminCallLoose } from './admin-call';
-import { ROUTES, routeInit } from '../../service/routes';
+import { ROUTES, routeInit, type RouteBody } from '../../service/routes';
 
 export type BulkKind = 'deposits' | 'withdrawals';
 export type BulkResult = Loose<BulkResultWire>;
@@ -10,7 +9,7 @@ export type BulkResult = Loose<BulkResultWire>;
 const BULK_ROUTES = { deposits: ROUTES.decideDeposits, withdrawals: ROUTES.decideWithdrawals };
 
 /** One decision on many rows; the service decides each on its own and says how each went. */
-export const decideMany = (kind: BulkKind, body: BulkDecisionBody) =>
+export const decideMany = (kind: BulkKind, body: RouteBody<'decideDeposits'>) =>
   adminCallLoose(
     bulkDecisionAnswer,
     BULK_ROUTES[kind].path,

@@ -9,9 +9,8 @@ import {
   type StatementLineWire,
   type UncreditedDepositWire,
 } from '../../../../shared/wire/statement-answers';
-import type { StatementMappingBody } from '../../../../shared/wire/statement-requests';
 import { adminCall } from '../shared/admin-call';
-import { ROUTES, routeInit, routePath, withQuery } from '../../service/routes';
+import { ROUTES, routeInit, routePath, withQuery, type RouteBody } from '../../service/routes';
 
 export type Statement = StatementAnswerWire;
 export type StatementLine = StatementLineWire;
@@ -26,7 +25,7 @@ const mappingPath = (accountId: number) => routePath(ROUTES.getStatementMapping,
 export const fetchMapping = (accountId: number) =>
   adminCall(statementMappingAnswer, mappingPath(accountId));
 
-export const saveMapping = (accountId: number, body: StatementMappingBody) =>
+export const saveMapping = (accountId: number, body: RouteBody<'setStatementMapping'>) =>
   adminCall(
     statementMappingAnswer,
     mappingPath(accountId),

@@ -5,12 +5,11 @@ import {
   type PendingInvitationWire,
   type TeamMemberWire,
 } from '../../../../shared/wire/team-answers';
-import type { InvitationAcceptBody, InviteBody } from '../../../../shared/wire/team-requests';
 import type { AdminRole } from '../../../../shared/wire/admin-roles';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import { adminCall } from '../shared/admin-call';
-import { ROUTES, routePath } from '../../service/routes';
+import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 export type TeamMember = TeamMemberWire;
 export type PendingInvitation = PendingInvitationWire;
@@ -19,7 +18,7 @@ export type PendingInvitation = PendingInvitationWire;
 export const fetchTeam = () => adminCall(teamAnswer, ROUTES.listTeam.path);
 
 /** POST /api/admin/team/invitations: mails the one-time link. */
-export const sendInvitation = (body: InviteBody) =>
+export const sendInvitation = (body: RouteBody<'inviteAdmin'>) =>
   adminCall(messageAnswer, ROUTES.inviteAdmin.path, { method: ROUTES.inviteAdmin.method, body });
 
 export const changeRole = (id: number, role: AdminRole) =>
@@ -53,7 +52,7 @@ export const openInvitation = (token: string) =>
     () => postJson(ROUTES.openInvitation.path, { token }),
   );
 
-export const acceptInvitation = (body: InvitationAcceptBody) =>
+export const acceptInvitation = (body: RouteBody<'acceptInvitation'>) =>
   call(
     async () => messageAnswer,
     () => postJson(ROUTES.acceptInvitation.path, body),

@@ -1,8 +1,7 @@
 import { adjustmentAnswer, adjustmentsAnswer } from '../../../../shared/wire/adjustment-answers';
-import type { AdjustmentBody } from '../../../../shared/wire/adjustment-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { adminCall } from '../shared/admin-call';
-import { ROUTES, routeInit, routePath, withQuery } from '../../service/routes';
+import { ROUTES, routeInit, routePath, withQuery, type RouteBody } from '../../service/routes';
 
 /** The member's adjustments, newest first. */
 export const fetchAdjustments = (userId: unknown) =>
@@ -12,7 +11,7 @@ export const fetchAdjustments = (userId: unknown) =>
   );
 
 /** A credit or debit; a large one answers `awaitingSecondApproval`. */
-export const adjustBalance = (body: AdjustmentBody) =>
+export const adjustBalance = (body: RouteBody<'adjustBalance'>) =>
   adminCall(adjustmentAnswer, ROUTES.adjustBalance.path, {
     method: ROUTES.adjustBalance.method,
     body,

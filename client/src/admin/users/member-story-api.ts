@@ -3,9 +3,8 @@ import {
   notesAnswer,
   timelineAnswer,
 } from '../../../../shared/wire/member-story-answers';
-import type { NoteBody } from '../../../../shared/wire/member-story-requests';
 import { adminCall } from '../shared/admin-call';
-import { ROUTES, routePath } from '../../service/routes';
+import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 const userPath = (userId: unknown) => routePath(ROUTES.getMember, { id: String(userId) });
 
@@ -17,5 +16,5 @@ export const fetchTimeline = (userId: unknown, page: number, pageSize: number) =
 export const fetchNotes = (userId: unknown) =>
   adminCall(notesAnswer, `${userPath(userId)}/notes?pageSize=100`);
 
-export const addNote = (userId: unknown, text: NoteBody['text']) =>
+export const addNote = (userId: unknown, text: RouteBody<'addMemberNote'>['text']) =>
   adminCall(noteAnswer, `${userPath(userId)}/notes`, { method: 'POST', body: { text } });

@@ -1,9 +1,8 @@
-import type { BlockBody } from '../../../../shared/wire/admin-requests';
 import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { adminCallLoose } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
-import { ROUTES } from '../../service/routes';
+import { ROUTES, type RouteBody } from '../../service/routes';
 
 // The users section decides on `success` alone; the status is not looked at.
 
@@ -11,7 +10,10 @@ import { ROUTES } from '../../service/routes';
 export const fetchUsers = (params: ListParams) =>
   adminCallLoose(usersAnswer, listPath(ROUTES.listMembers.path, params), {}, 'success');
 
-export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
+export const requestBlock = (
+  userId: RouteBody<'setMemberBlocked'>['userId'] | null | undefined,
+  block: boolean,
+) =>
   adminCallLoose(
     messageAnswer,
     ROUTES.setMemberBlocked.path,

@@ -1,8 +1,7 @@
 // One function per service call of the member home; each picks the way its call goes.
-import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
 import { call, callLoose } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
-import { ROUTES, routePath } from '../../service/routes';
+import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 const memberAnswers = () => import('../../../../shared/wire/member-answers');
 const homeReadings = () => import('./home-readings');
@@ -67,13 +66,13 @@ export const getPaymentAccountsDirect = (id: number) =>
 const postJson = (path: string, body: object) =>
   memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 
-export const postSetupAccount = (body: SetupBody) =>
+export const postSetupAccount = (body: RouteBody<'setUpPayoutAccount'>) =>
   callLoose(
     async () => (await memberAnswers()).setupAnswer,
     () => postJson(ROUTES.setUpPayoutAccount.path, body),
   );
 
-export const postWithdrawRequest = (body: WithdrawBody) =>
+export const postWithdrawRequest = (body: RouteBody<'requestWithdrawal'>) =>
   callLoose(
     async () => (await memberAnswers()).withdrawAnswer,
     () => postJson(ROUTES.requestWithdrawal.path, body),

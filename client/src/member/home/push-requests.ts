@@ -1,8 +1,7 @@
 // The service calls of the push opt-in.
-import type { PushSubscriptionBody } from '../../../../shared/wire/push-requests';
 import { call } from '../../service/call';
 import { memberDirectRequest } from '../../service/member-auth';
-import { ROUTES } from '../../service/routes';
+import { ROUTES, type RouteBody } from '../../service/routes';
 
 const pushAnswers = () => import('../../../../shared/wire/push-answers');
 
@@ -14,7 +13,7 @@ export const getPushKey = () =>
     () => memberDirectRequest(ROUTES.pushKey.path),
   );
 
-export const savePushSubscription = (body: PushSubscriptionBody) =>
+export const savePushSubscription = (body: RouteBody<'subscribePush'>) =>
   call(
     async () => (await pushAnswers()).pushSubscribedAnswer,
     () =>
