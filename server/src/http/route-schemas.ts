@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { failureAnswer } from '../../../shared/wire/envelope.js';
-import { memberParams } from '../../../shared/wire/member-requests.js';
 import { UNBOUNDED } from './admission.js';
 import { PERMISSIONS, type Permission } from '../../../shared/wire/admin-roles.js';
 import type { RouteAuth } from '../../../shared/wire/routes.js';
@@ -84,15 +83,6 @@ export function routeSchema<A, P extends object = Record<never, never>>(
     security: SECURITY[access],
     response: { 200: answer, ...refusals },
   };
-}
-
-/**
- * A member route named by the member's id in the path, which must be the token's own
- * member (`ownPathId`): another member's id is refused with 403.
- */
-export function memberSchema<A>(doc: RouteDoc, answer: A) {
-  const refusals: Refusal[] = [403, ...(doc.refusals ?? [])];
-  return routeSchema('member', { ...doc, refusals }, answer, { params: memberParams });
 }
 
 /** Where an admin route's schema carries its permission (an OpenAPI extension). */

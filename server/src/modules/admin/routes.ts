@@ -18,7 +18,7 @@ import { adminLinksRoutes } from '../links/routes.js';
 import { adminTeamRoutes } from './team-routes.js';
 import { adminAdjustmentRoutes } from '../adjustments/routes.js';
 
-/** Everything under /api/admin/. Each file guards its own routes with `adminGuard`. */
+/** The admin routes; each is registered behind the admin guard from the route table. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { reader, close } = openReader(app.deps.db);
   app.addHook('onClose', close);
