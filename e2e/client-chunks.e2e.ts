@@ -127,10 +127,12 @@ describe('the client chunks', () => {
   it('leave the answer schemas, their validator and Capacitor out of the first load', () => {
     const first = modulesIn(staticGraph('index.html'));
     // Answers are still read against the shared schemas: they load beside each request. The
-    // names of the page's settings (plain constants, no schema) are read at start.
-    const schemas = first.filter(
-      (m) => m.startsWith('shared/wire/') && m !== 'shared/wire/site-settings.ts',
+    // names of the page's settings, the route table and the input bounds (plain constants,
+    // no schema) are read at start.
+    const plain = ['site-settings.ts', 'routes.ts', 'member-limits.ts'].map(
+      (f) => `shared/wire/${f}`,
     );
+    const schemas = first.filter((m) => m.startsWith('shared/wire/') && !plain.includes(m));
     expect(schemas).toEqual([]);
     expect(first).not.toContain('client/src/service/loose.ts');
     const packages = /^node_modules\/(zod|@capacitor)\//;
