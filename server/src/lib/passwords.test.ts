@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support.js';
 import { freshIp, post } from '../../test/fixtures.js';
@@ -18,10 +19,24 @@ describe('password hashes', () => {
   it('are made with the OWASP cost outside tests and tell right from wrong', async () => {
     configurePasswordHashing({});
     const stored = await hashPassword('correct horse');
-    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', '32768', '8', '3']);
-    expect(SCRYPT_COST).toEqual({ N: 2 ** 15, r: 8, p: 3 });
+    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', '8192', '8', '10']);
+    expect(SCRYPT_COST).toEqual({ N: 2 ** 13, r: 8, p: 10 });
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('correct horsE', stored)).toBe(false);
+  });
+
+  it('made before at N=2^15, r=8, p=3 still verify at the current cost', async () => {
+    configurePasswordHashing({ cost: { N: 2 ** 15, r: 8, p: 3 } });
+    const older = await hashPassword('an older password');
+    expect(older.split('$').slice(0, 4)).toEqual(['scrypt', '32768', '8', '3']);
+    configurePasswordHashing({});
+    expect(await verifyPassword('an older password', older)).toBe(true);
+    expect(await verifyPassword('an older passwore', older)).toBe(false);
+    // A hash written by hand at that cost, as the earlier code stored it.
+    const salt = Buffer.from('0123456789abcdef');
+    const key = scryptSync('fixed', salt, 32, { N: 2 ** 15, r: 8, p: 3, maxmem: 2 ** 26 });
+    const stored = ['scrypt', 32768, 8, 3, salt.toString('base64'), key.toString('base64')];
+    expect(await verifyPassword('fixed', stored.join('$'))).toBe(true);
   });
 
   it('verify against the cost written in the hash, whatever the current cost', async () => {

@@ -4,8 +4,12 @@ import { createWorkQueue, type WorkQueue } from './work-queue.js';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
-/** OWASP: N=2^15, r=8, p=3. What every stored hash is made with outside tests. */
-export const SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
+/**
+ * OWASP's N=2^13, r=8, p=10: about the CPU of N=2^15, r=8, p=3 for a quarter of the memory
+ * (8 MiB a hash rather than 32), which a crowd signing in at once multiplies by the hashing
+ * threads. What every new hash is made with outside tests; older hashes keep their own cost.
+ */
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 13, r: 8, p: 10 };
 const KEY_LEN = 32;
 
 let cost = SCRYPT_COST;
@@ -35,8 +39,9 @@ export function configurePasswordHashing(opts: {
 }
 
 function derive(password: string, salt: Buffer, c: ScryptCost, len: number): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; maxmem must be above that.
-  const opts: ScryptOptions = { ...c, maxmem: 256 * c.N * c.r * Math.max(1, c.p) };
+  // scrypt needs 128 * N * r bytes at once whatever p (the p lanes run one after another);
+  // maxmem must be above that.
+  const opts: ScryptOptions = { ...c, maxmem: 256 * c.N * c.r };
   return queue.run(
     () =>
       new Promise((resolve, reject) => {
