@@ -6,6 +6,8 @@ import {
   SCRYPT_COST,
   configurePasswordHashing,
   hashPassword,
+  hashingBounds,
+  hashingLoad,
   verifyPassword,
 } from './passwords.js';
 import { BUSY } from './errors.js';
@@ -46,6 +48,32 @@ describe('password hashes', () => {
     // The same text in another Unicode form is the same password.
     expect(await verifyPassword('pa\u0308ssword', cheap)).toBe(true);
     expect(await verifyPassword('pässword', 'plain text')).toBe(false);
+  });
+});
+
+describe('hashes at once', () => {
+  afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
+
+  it.each([
+    // pool threads, cores, hashes at once
+    [4, 1, 1],
+    [4, 2, 1],
+    [4, 8, 2],
+    [15, 15, 7],
+    [16, 8, 4],
+    [64, 64, 32],
+  ])('with %i pool threads on %i cores: %i, and four times as many waiting', (t, c, n) => {
+    expect(hashingBounds(t, c)).toEqual({ concurrency: n, maxWaiting: 4 * n });
+  });
+
+  it('run within those bounds by default and refuse at once past the line', async () => {
+    configurePasswordHashing({ cost: TEST_COST });
+    const { concurrency, maxWaiting } = hashingBounds();
+    const runs = Array.from({ length: concurrency + maxWaiting }, (_, i) => hashPassword(`p${i}`));
+    expect(hashingLoad()).toEqual({ running: concurrency, waiting: maxWaiting });
+    await expect(hashPassword('one more')).rejects.toBeInstanceOf(QueueFullError);
+    await Promise.all(runs);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { threadPoolSize } from './thread-pool.js';
 import { createWorkQueue, type WorkQueue } from './work-queue.js';
@@ -13,12 +14,32 @@ export const SCRYPT_COST: ScryptCost = { N: 2 ** 13, r: 8, p: 10 };
 const KEY_LEN = 32;
 
 let cost = SCRYPT_COST;
-// Hashes run on the libuv pool; one per thread at a time, and a bounded line behind them.
 let queue = defaultQueue();
 
+/**
+ * Hashes at once, and waiting, by default. A hash holds a core for a quarter second, so a
+ * crowd signing in (or withdrawing) at once would otherwise take every core and every thread
+ * of the libuv pool from the requests being served: hashes get half of the cores, at most
+ * one per pool thread. The line behind them is short (about a second of hashing), so that
+ * the requests waiting in it can never fill the server's places for requests in flight;
+ * past it a request is refused with 503 at once.
+ */
+export function hashingBounds(
+  threads = threadPoolSize(),
+  cores = os.availableParallelism(),
+): { concurrency: number; maxWaiting: number } {
+  const concurrency = Math.max(1, Math.floor(Math.min(threads, cores) / 2));
+  return { concurrency, maxWaiting: 4 * concurrency };
+}
+
 function defaultQueue(): WorkQueue {
-  const threads = threadPoolSize();
-  return createWorkQueue(threads, Math.max(64, 8 * threads));
+  const { concurrency, maxWaiting } = hashingBounds();
+  return createWorkQueue(concurrency, maxWaiting);
+}
+
+/** Hashes running and waiting now. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return queue.load();
 }
 
 /**
