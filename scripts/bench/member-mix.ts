@@ -25,7 +25,7 @@ import { issueMemberSession } from '../../server/src/modules/sessions/sessions.j
 import { credit } from '../../server/test/fixtures.js';
 import { repoRoot } from '../../server/test/server-process.js';
 import { createTestDb } from '../../server/test/support.js';
-import { SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
+import { SERVER_ENV, SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
 
 const { values: flags } = parseArgs({
   options: {
@@ -321,7 +321,7 @@ async function startServer(
   const log = fs.openSync(logFile, 'a');
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
+    env: { ...SERVER_ENV, ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
     stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
