@@ -62,8 +62,8 @@ describe('hashes at once', () => {
     [15, 15, 7],
     [16, 8, 4],
     [64, 64, 32],
-  ])('with %i pool threads on %i cores: %i, and four times as many waiting', (t, c, n) => {
-    expect(hashingBounds(t, c)).toEqual({ concurrency: n, maxWaiting: 4 * n });
+  ])('with %i pool threads on %i cores: %i, and twice as many waiting', (t, c, n) => {
+    expect(hashingBounds(t, c)).toEqual({ concurrency: n, maxWaiting: 2 * n });
   });
 
   it('run within those bounds by default and refuse at once past the line', async () => {

@@ -20,16 +20,17 @@ let queue = defaultQueue();
  * Hashes at once, and waiting, by default. A hash holds a core for a quarter second, so a
  * crowd signing in (or withdrawing) at once would otherwise take every core and every thread
  * of the libuv pool from the requests being served: hashes get half of the cores, at most
- * one per pool thread. The line behind them is short (about a second of hashing), so that
- * the requests waiting in it can never fill the server's places for requests in flight;
- * past it a request is refused with 503 at once.
+ * one per pool thread. The line behind them is short (two hashes per place: half a second at
+ * a quarter second a hash), so that a request in it is answered within a second and those
+ * waiting in it can never fill the server's places for requests in flight; past it a
+ * request is refused with 503 at once.
  */
 export function hashingBounds(
   threads = threadPoolSize(),
   cores = os.availableParallelism(),
 ): { concurrency: number; maxWaiting: number } {
   const concurrency = Math.max(1, Math.floor(Math.min(threads, cores) / 2));
-  return { concurrency, maxWaiting: 4 * concurrency };
+  return { concurrency, maxWaiting: 2 * concurrency };
 }
 
 function defaultQueue(): WorkQueue {
