@@ -55,16 +55,23 @@ describe('hashes at once', () => {
   afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
 
   it.each([
-    // pool threads, cores, hashes at once
-    [4, 1, 1],
-    [4, 2, 1],
-    [4, 8, 2],
-    [15, 15, 7],
-    [16, 8, 4],
-    [64, 64, 32],
-  ])('with %i pool threads on %i cores: %i, and twice as many waiting', (t, c, n) => {
-    expect(hashingBounds(t, c)).toEqual({ concurrency: n, maxWaiting: 2 * n });
-  });
+    // pool threads, cores, ms a hash, at once, waiting
+    [4, 1, 250, 1, 2],
+    [4, 8, 250, 2, 4],
+    [15, 15, 250, 7, 14],
+    [16, 8, 250, 4, 8],
+    [64, 64, 250, 32, 64],
+    // Hashes slowed down by a busy machine: one waiting per place at least.
+    [15, 15, 1000, 7, 7],
+    [15, 15, 5000, 7, 7],
+    // Hashes of a cheap cost: a long line clears as fast.
+    [4, 15, 2, 2, 500],
+  ])(
+    'with %i pool threads on %i cores at %i ms a hash: %i at once, %i waiting',
+    (threads, cores, ms, concurrency, maxWaiting) => {
+      expect(hashingBounds(threads, cores, ms)).toEqual({ concurrency, maxWaiting });
+    },
+  );
 
   it('run within those bounds by default and refuse at once past the line', async () => {
     configurePasswordHashing({ cost: TEST_COST });

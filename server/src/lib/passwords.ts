@@ -14,28 +14,51 @@ export const SCRYPT_COST: ScryptCost = { N: 2 ** 13, r: 8, p: 10 };
 const KEY_LEN = 32;
 
 let cost = SCRYPT_COST;
+
+/** How long a request may wait in the line for a hash, about. */
+export const HASH_WAIT_MS = 500;
+/** What a hash of the default cost takes on one core of a server, before any is timed. */
+const DEFAULT_COST_MS = 250;
+const work = (c: ScryptCost) => c.N * c.r * c.p;
+
+// Recent hashes' time, a moving average, first guessed from the cost: it grows when the
+// machine is short of CPU, and the line shortens with it.
+let hashMs = guessHashMs(cost);
 let queue = defaultQueue();
+
+function guessHashMs(c: ScryptCost): number {
+  return (DEFAULT_COST_MS * work(c)) / work(SCRYPT_COST);
+}
+
+function timed(ms: number): void {
+  hashMs = 0.8 * hashMs + 0.2 * ms;
+}
 
 /**
  * Hashes at once, and waiting, by default. A hash holds a core for a quarter second, so a
  * crowd signing in (or withdrawing) at once would otherwise take every core and every thread
  * of the libuv pool from the requests being served: hashes get half of the cores, at most
- * one per pool thread. The line behind them is short (two hashes per place: half a second at
- * a quarter second a hash), so that a request in it is answered within a second and those
- * waiting in it can never fill the server's places for requests in flight; past it a
- * request is refused with 503 at once.
+ * one per pool thread. The line behind them holds what they get through in about
+ * HASH_WAIT_MS at the pace of recent hashes (at least one per place), so that a request in
+ * it is answered within a second or so, and those waiting can never fill the server's places
+ * for requests in flight; past it a request is refused with 503 at once.
  */
 export function hashingBounds(
   threads = threadPoolSize(),
   cores = os.availableParallelism(),
+  msPerHash = hashMs,
 ): { concurrency: number; maxWaiting: number } {
   const concurrency = Math.max(1, Math.floor(Math.min(threads, cores) / 2));
-  return { concurrency, maxWaiting: 2 * concurrency };
+  const maxWaiting = Math.max(
+    concurrency,
+    Math.floor((concurrency * HASH_WAIT_MS) / Math.max(msPerHash, 0.01)),
+  );
+  return { concurrency, maxWaiting };
 }
 
 function defaultQueue(): WorkQueue {
-  const { concurrency, maxWaiting } = hashingBounds();
-  return createWorkQueue(concurrency, maxWaiting);
+  const { concurrency } = hashingBounds();
+  return createWorkQueue(concurrency, () => hashingBounds().maxWaiting);
 }
 
 /** Hashes running and waiting now. */
@@ -53,6 +76,7 @@ export function configurePasswordHashing(opts: {
   maxWaiting?: number;
 }): void {
   cost = opts.cost ?? SCRYPT_COST;
+  hashMs = guessHashMs(cost);
   dummyHash = undefined;
   queue =
     opts.concurrency === undefined
@@ -67,9 +91,12 @@ function derive(password: string, salt: Buffer, c: ScryptCost, len: number): Pro
   return queue.run(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFKC'), salt, len, opts, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
+        const began = performance.now();
+        scrypt(password.normalize('NFKC'), salt, len, opts, (err, key) => {
+          if (err) return reject(err);
+          timed(performance.now() - began);
+          resolve(key);
+        });
       }),
   );
 }
