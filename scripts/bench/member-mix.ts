@@ -475,7 +475,7 @@ try {
         `(goal >= ${GOALS.ratio}: ${verdict(ratio >= GOALS.ratio)}), ` +
         `${(k.rps / fastify.rps).toFixed(2)} of minimal Fastify; ` +
         `p99 ${k.p99} ms${n === 1000 ? ` (goal < ${GOALS.p99Ms}: ${verdict(k.p99 < GOALS.p99Ms)})` : ''}` +
-        ` (reads alone ${k.readsP99} ms); ` +
+        ` (reads alone ${k.readsP99.toFixed(0)} ms); ` +
         `${k.overOneSecond} over 1 s (node:http ${bare.overOneSecond}), ` +
         `${k.steadyOverOneSecond} once connected` +
         `${n === 2000 ? ` (goal 0: ${verdict(k.steadyOverOneSecond === 0)})` : ''}; ` +
