@@ -182,7 +182,10 @@ type Figures = {
   busy: number;
   failed: number;
   rssMb: number;
-  /** The reads' p99 apart, and the withdrawals' (each verifies a password: a quarter second of hashing). */
+  /**
+   * Of the answers to requests asked once the connections were open, the reads' p99 apart,
+   * and the withdrawals' (each verifies a password: a quarter second of hashing).
+   */
   readsP99: number;
   withdrawalsP99: number;
 };
@@ -256,7 +259,10 @@ async function loadMix(
       if (process.env.MIX_DEBUG && (status >= 400 || ms > 1000)) {
         console.log(status, Math.round(ms), path, Date.now() - began);
       }
-      if (status !== 503) (path === '/api/withdraw/request' ? withdrawalMs : readMs).push(ms);
+      const steady = Date.now() - ms - began > RAMP_MS;
+      if (steady && status !== 503) {
+        (path === '/api/withdraw/request' ? withdrawalMs : readMs).push(ms);
+      }
       if (ms > 1000) {
         overOneSecond += 1;
         if (Date.now() - ms - began > RAMP_MS) steadyOverOneSecond += 1;
@@ -450,7 +456,7 @@ try {
   );
   console.log(
     `${'target'.padEnd(20)}    req/s   p50 ms   p99 ms   max ms   >1 s  >1 s*    503  other  RSS MB` +
-      `  reads p99  withdrawals p99`,
+      ` reads p99* withdrawals p99*`,
   );
   for (const [key, f] of results) {
     console.log(
@@ -460,9 +466,9 @@ try {
     );
   }
   console.log(
-    `>1 s*: of the answers over 1 s, those asked after the first ${RAMP_MS} ms; ` +
-      `reads and withdrawals p99: of the answers other than 503, measured here (the ` +
-      `baselines answer a withdrawal without verifying a password)\n`,
+    `*: of the requests asked after the first ${RAMP_MS} ms, once the connections are open; ` +
+      `reads and withdrawals p99 apart, 503s left out (the baselines answer a withdrawal ` +
+      `without verifying a password)\n`,
   );
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   for (const n of COUNTS) {
@@ -475,7 +481,7 @@ try {
         `(goal >= ${GOALS.ratio}: ${verdict(ratio >= GOALS.ratio)}), ` +
         `${(k.rps / fastify.rps).toFixed(2)} of minimal Fastify; ` +
         `p99 ${k.p99} ms${n === 1000 ? ` (goal < ${GOALS.p99Ms}: ${verdict(k.p99 < GOALS.p99Ms)})` : ''}` +
-        ` (reads alone ${k.readsP99.toFixed(0)} ms); ` +
+        ` (reads once connected ${k.readsP99.toFixed(0)} ms); ` +
         `${k.overOneSecond} over 1 s (node:http ${bare.overOneSecond}), ` +
         `${k.steadyOverOneSecond} once connected` +
         `${n === 2000 ? ` (goal 0: ${verdict(k.steadyOverOneSecond === 0)})` : ''}; ` +
