@@ -40,8 +40,8 @@ function timed(ms: number): void {
  * of the libuv pool from the requests being served: hashes get half of the cores, at most
  * one per pool thread. The line behind them holds what they get through in about
  * HASH_WAIT_MS at the pace of recent hashes (at least one per place), so that a request in
- * it is answered within a second or so, and those waiting can never fill the server's places
- * for requests in flight; past it a request is refused with 503 at once.
+ * it is answered within a second or so, and those waiting do not hold the server's places
+ * for requests in flight for longer than that; past it a request is refused with 503 at once.
  */
 export function hashingBounds(
   threads = threadPoolSize(),
