@@ -30,6 +30,30 @@ type Options = {
   prepare?: false | { maxWidth: number };
 };
 
+/**
+ * The lines of the reader's tab-separated words: level, page, block, paragraph, line, word,
+ * left, top, width, height, confidence, text. Only word rows (level 5) carry text; a word
+ * read as nothing (a mark or a smudge) is left out.
+ */
+export function linesOfTsv(tsv: string): ReadLine[] {
+  const lines: ReadLine[] = [];
+  let current = '';
+  for (const row of tsv.split('\n')) {
+    const cells = row.split('\t');
+    if (cells[0] !== '5' || cells.length < 12) continue;
+    const text = cells.slice(11).join('\t').trim();
+    const confidence = Number(cells[10]);
+    if (text === '' || !Number.isFinite(confidence)) continue;
+    const key = cells.slice(1, 5).join('.');
+    if (key !== current || lines.length === 0) {
+      lines.push({ words: [] });
+      current = key;
+    }
+    lines[lines.length - 1]!.words.push({ text, confidence });
+  }
+  return lines;
+}
+
 /** Wide enough for a phone receipt's small print; wider only costs time. */
 export const READ_WIDTH = 420;
 
@@ -119,10 +143,9 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
         ? Buffer.from(prepared.image.buffer, prepared.image.byteOffset, prepared.image.length)
         : image,
       params,
-      {
-        text: false,
-        blocks: true,
-      },
+      // The words as tab-separated rows: made in one pass by the reader, and cheaper to
+      // produce and hand over than the nested blocks.
+      { text: false, tsv: true },
     );
   };
 
@@ -131,17 +154,7 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
       if (closed) throw new Error('The receipt reader is closed.');
       await take();
       const { data } = await recognize(image).finally(give);
-      const lines: ReadLine[] = [];
-      for (const block of data.blocks ?? []) {
-        for (const para of block.paragraphs) {
-          for (const line of para.lines) {
-            lines.push({
-              words: line.words.map((w) => ({ text: w.text, confidence: w.confidence })),
-            });
-          }
-        }
-      }
-      return lines;
+      return linesOfTsv(data.tsv ?? '');
     },
     async close() {
       closed = true;
