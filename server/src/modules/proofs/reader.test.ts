@@ -86,7 +86,7 @@ describe('the receipt reader', () => {
   });
 });
 
-describe('the reader\'s word rows', () => {
+describe("the reader's word rows", () => {
   const row = (line: number, word: number, conf: string, text: string) =>
     ['5', '1', '1', '1', String(line), String(word), '0', '0', '9', '9', conf, text].join('\t');
 
