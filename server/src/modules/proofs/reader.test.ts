@@ -114,4 +114,33 @@ describe("the reader's word rows", () => {
     ]);
     expect(linesOfTsv('')).toEqual([]);
   });
+
+  /** A word row in block `block`, line `line`, at its place on the page. */
+  const at = (block: number, line: number, box: [number, number, number, number], text: string) =>
+    ['5', '1', String(block), '1', String(line), '1', ...box.map(String), '95', text].join('\t');
+  const texts = (tsv: string[]) =>
+    linesOfTsv(tsv.join('\n')).map((l) => l.words.map((w) => w.text).join(' '));
+
+  it('joins labels and values read as two columns back into rows, top to bottom', () => {
+    expect(
+      texts([
+        at(1, 1, [30, 100, 60, 14], 'Account'),
+        at(1, 2, [30, 140, 40, 14], 'From'),
+        at(2, 1, [250, 96, 120, 15], '03001234567'),
+        at(2, 2, [250, 137, 120, 15], '03111234567'),
+      ]),
+    ).toEqual(['Account 03001234567', 'From 03111234567']);
+  });
+
+  it('keeps lines apart that only touch in height or that lie across each other', () => {
+    expect(
+      texts([
+        at(1, 1, [30, 100, 60, 14], 'Account'),
+        // Below the label more than beside it: the next row's value on a slanted page.
+        at(2, 1, [250, 110, 120, 15], '03001234567'),
+        // Over the label's place: a line above it, not beside it.
+        at(3, 1, [20, 60, 200, 30], 'Transaction Successful'),
+      ]),
+    ).toEqual(['Transaction Successful', 'Account', '03001234567']);
+  });
 });
