@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { clearWordOnlyEdges } from './edges.js';
 import { decodeLuma } from './luma.js';
 import { prepareReceipt, preparers } from './prepare.js';
 
@@ -71,7 +72,9 @@ describe('preparing a screenshot', () => {
   it('prepares in its own threads as it does here, and answers null for what it cannot', async () => {
     const images = [page(840, 1280, 245, 20), page(400, 600, 20, 240), Buffer.from('not a jpeg')];
     const got = await Promise.all(images.map((i) => pool.prepare(i)));
-    const here = images.map((i) => prepareReceipt(i, 420, jpeg.decode, decodeLuma));
+    const here = images.map((i) =>
+      prepareReceipt(i, 420, jpeg.decode, decodeLuma, clearWordOnlyEdges),
+    );
     expect(got.map((g) => g && Buffer.from(g.image))).toEqual(
       here.map((h) => h && Buffer.from(h.image)),
     );

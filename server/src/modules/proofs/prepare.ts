@@ -1,10 +1,12 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { clearWordOnlyEdges } from './edges.js';
 import { decodeLuma } from './luma.js';
 
 /**
  * A screenshot made ready for the reader: grey, no wider than `maxWidth`, dark text on a light
- * page. The reader's cost grows with the pixels it scans, and a light-on-dark receipt would
+ * page, and (in the preparing threads) the word-only lines above and below the numbers
+ * cleared. The reader's cost grows with the pixels it scans, and a light-on-dark receipt would
  * otherwise be read twice (as it is, then inverted) line by line. The result is a binary PGM,
  * which the reader decodes without work.
  */
@@ -30,6 +32,7 @@ export function prepareReceipt(
   maxWidth: number,
   decode: Decode,
   luma?: Luma,
+  clearEdges?: (page: Uint8Array, width: number, height: number) => number,
 ): Prepared | null {
   // A page whose mean grey is below this is light text on a dark ground.
   const DARK_MEAN = 110;
@@ -128,6 +131,7 @@ export function prepareReceipt(
   for (let i = 0; i < page.length; i++) sum += page[i]!;
   const inverted = sum / page.length < DARK_MEAN;
   if (inverted) for (let i = 0; i < page.length; i++) page[i] = 255 - page[i]!;
+  if (clearEdges) clearEdges(page, w, h);
 
   const header = new TextEncoder().encode(`P5\n${w} ${h}\n255\n`);
   const pgm = new Uint8Array(header.length + w * h);
@@ -150,9 +154,10 @@ export function preparers(size: number, maxWidth: number) {
     const __name = (f) => f;
     const prepareReceipt = ${prepareReceipt.toString()};
     const decodeLuma = ${decodeLuma.toString()};
+    const clearWordOnlyEdges = ${clearWordOnlyEdges.toString()};
     parentPort.on('message', ({ id, image }) => {
       let out = null;
-      try { out = prepareReceipt(image, ${maxWidth}, jpeg.decode, decodeLuma); } catch { out = null; }
+      try { out = prepareReceipt(image, ${maxWidth}, jpeg.decode, decodeLuma, clearWordOnlyEdges); } catch { out = null; }
       parentPort.postMessage({ id, out }, out ? [out.image.buffer] : []);
     });`;
   type Slot = { worker: Worker; pending: Map<number, (p: Prepared | null) => void> };
