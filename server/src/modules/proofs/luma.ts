@@ -74,6 +74,7 @@ export function decodeLuma(
 
   const coef = new Float32Array(64);
   const tmp = new Float32Array(64);
+  const reach = new Int8Array(8);
 
   /** Decodes one scan from `pos`; false when the stream is broken or cut. */
   const scan = (comps: Component[], td: number[], ta: number[]): boolean => {
@@ -143,8 +144,11 @@ export function decodeLuma(
         const q = quant[c.tq]!;
         coef[0] = c.pred * q[0]!;
         let flat = true;
-        // Rows of the block that hold a coefficient: the others transform to nothing.
-        let rows = 1;
+        // How far each row of the block holds coefficients, and how many rows do: past them
+        // all is zero, and the transform need not add it.
+        reach.fill(0);
+        reach[0] = 1;
+        let depth = 1;
         while (k < 64) {
           const rs = decode(a);
           if (rs < 0) return false;
@@ -159,7 +163,9 @@ export function decodeLuma(
           if (k > 63) return false;
           const at = ZIGZAG[k]!;
           coef[at] = receive(size) * q[k]!;
-          rows |= 1 << (at >> 3);
+          const v = at >> 3;
+          if ((at & 7) + 1 > reach[v]!) reach[v] = (at & 7) + 1;
+          if (v + 1 > depth) depth = v + 1;
           flat = false;
           k++;
         }
@@ -174,14 +180,11 @@ export function decodeLuma(
           return true;
         }
         // Rows, then columns, of the separable transform.
-        for (let v = 0; v < 8; v++) {
-          if (!(rows & (1 << v))) {
-            tmp.fill(0, v * 8, v * 8 + 8);
-            continue;
-          }
+        for (let v = 0; v < depth; v++) {
+          const n = reach[v]!;
           for (let x = 0; x < 8; x++) {
             let acc = 0;
-            for (let u = 0; u < 8; u++) acc += basis[x * 8 + u]! * coef[v * 8 + u]!;
+            for (let u = 0; u < n; u++) acc += basis[x * 8 + u]! * coef[v * 8 + u]!;
             tmp[v * 8 + x] = acc;
           }
         }
@@ -189,7 +192,7 @@ export function decodeLuma(
           const row = (y0 + y) * stride + x0;
           for (let x = 0; x < 8; x++) {
             let acc = 0;
-            for (let v = 0; v < 8; v++) acc += basis[y * 8 + v]! * tmp[v * 8 + x]!;
+            for (let v = 0; v < depth; v++) acc += basis[y * 8 + v]! * tmp[v * 8 + x]!;
             const p = Math.round(acc / 4 + 128);
             out![row + x] = p < 0 ? 0 : p > 255 ? 255 : p;
           }
