@@ -16,6 +16,17 @@ const common = { absWorkingDir: root, platform: 'node', target: 'node20', logLev
  */
 export const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
 
+/**
+ * The environment node runs the server with, under what the operator set. A password hash
+ * takes 8 MiB, more than glibc's first mmap threshold, which then rises past it: later
+ * hashes come from the arena of whichever pool thread ran them, and each thread's arena
+ * keeps its 8 MiB when the hash ends (170 MB resident after a burst of sign-ins on 15
+ * threads, 44 MB with the threshold held). Held at 1 MiB, blocks that large are always
+ * mapped on their own and handed back when freed. Ignored by other C libraries. Written
+ * beside the build as `node-env`, for the container's start.
+ */
+export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: String(1024 * 1024) };
+
 /** Builds into `outdir` (inside the repository, so packages resolve from node_modules). */
 export async function buildServer(outdir = path.join(root, 'dist/server')) {
   // Loaded here: npm start reads the flags above on every start, and builds seldom.
@@ -49,6 +60,13 @@ export async function buildServer(outdir = path.join(root, 'dist/server')) {
     external: ['./main.js'],
   });
   fs.writeFileSync(path.join(outdir, 'node-flags'), SERVER_NODE_FLAGS.join(' ') + '\n');
+  // For the container's shell to source: each variable set unless the operator set it.
+  fs.writeFileSync(
+    path.join(outdir, 'node-env'),
+    Object.entries(SERVER_ENV)
+      .map(([k, v]) => `export ${k}="\${${k}:-${v}}"\n`)
+      .join(''),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -15,7 +15,10 @@ case "${1:-}" in
   # exec: the server is the container's main process and gets its SIGTERM directly.
   # The node flags come from the build (scripts/build-server.mjs), one word each.
   # shellcheck disable=SC2046
-  start) exec node $(cat dist/server/node-flags) "$ENTRY" ;;
+  # The environment too, each variable unless already set.
+  start)
+    . dist/server/node-env
+    exec node $(cat dist/server/node-flags) "$ENTRY" ;;
   healthcheck)
     exec node -e '
       const url = `http://127.0.0.1:${process.env.PORT || 8080}/api/ready`;

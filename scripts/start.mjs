@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildSettingsChanged } from './client-build-settings.mjs';
-import { SERVER_NODE_FLAGS, buildServer } from './build-server.mjs';
+import { SERVER_ENV, SERVER_NODE_FLAGS, buildServer } from './build-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const index = path.join(root, 'dist/client/index.html');
@@ -60,6 +60,7 @@ if (
 
 const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverEntry], {
   cwd: root,
+  env: { ...SERVER_ENV, ...process.env },
   stdio: 'inherit',
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

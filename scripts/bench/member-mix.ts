@@ -25,7 +25,7 @@ import { issueMemberSession } from '../../server/src/modules/sessions/sessions.j
 import { credit } from '../../server/test/fixtures.js';
 import { repoRoot } from '../../server/test/server-process.js';
 import { createTestDb } from '../../server/test/support.js';
-import { SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
+import { SERVER_ENV, SERVER_NODE_FLAGS, buildServer } from '../build-server.mjs';
 
 const { values: flags } = parseArgs({
   options: {
@@ -182,7 +182,20 @@ type Figures = {
   busy: number;
   failed: number;
   rssMb: number;
+  /**
+   * Of the answers to requests asked once the connections were open, the reads' p99 apart,
+   * and the withdrawals' (each verifies a password: a quarter second of hashing).
+   */
+  readsP99: number;
+  withdrawalsP99: number;
 };
+
+/** The p-th percentile of `xs` (sorted in place). */
+function percentile(xs: number[], p: number): number {
+  if (xs.length === 0) return 0;
+  xs.sort((a, b) => a - b);
+  return xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
+}
 
 /** N members, each on its own connection, for `seconds`. */
 async function loadMix(
@@ -198,6 +211,8 @@ async function loadMix(
   let busy = 0;
   let failed = 0;
   let served = 0;
+  const readMs: number[] = [];
+  const withdrawalMs: number[] = [];
   const began = Date.now();
   const memberRequest: autocannon.Request = {
     setupRequest: (req, context) => {
@@ -238,10 +253,15 @@ async function loadMix(
       (err, result) => (err ? reject(err) : resolve(result)),
     );
     instance.on('response', (client, status, _bytes, ms) => {
+      // With one request at a time per connection, the context is still the answered one's.
+      const path = (client as unknown as { requestIterator: { context: { path?: string } } })
+        .requestIterator.context.path;
       if (process.env.MIX_DEBUG && (status >= 400 || ms > 1000)) {
-        const it = (client as unknown as { requestIterator: { context: { path?: string } } })
-          .requestIterator;
-        console.log(status, Math.round(ms), it.context.path, Date.now() - began);
+        console.log(status, Math.round(ms), path, Date.now() - began);
+      }
+      const steady = Date.now() - ms - began > RAMP_MS;
+      if (steady && status !== 503) {
+        (path === '/api/withdraw/request' ? withdrawalMs : readMs).push(ms);
       }
       if (ms > 1000) {
         overOneSecond += 1;
@@ -265,6 +285,8 @@ async function loadMix(
     busy,
     failed: failed + r.errors,
     rssMb,
+    readsP99: percentile(readMs, 99),
+    withdrawalsP99: percentile(withdrawalMs, 99),
   };
 }
 
@@ -321,7 +343,7 @@ async function startServer(
   const log = fs.openSync(logFile, 'a');
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
+    env: { ...SERVER_ENV, ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
     stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
@@ -350,6 +372,13 @@ const targets: Target[] = [];
 try {
   const seedStart = Date.now();
   const members = await seed(t.db, t.sqliteFile, t.url);
+  // Some demo members are blocked or unverified: each connection must have a member of its own.
+  if (members.length < Math.max(...COUNTS)) {
+    throw new Error(
+      `${POPULATION} demo members leave ${members.length} able to sign in, fewer than ` +
+        `${Math.max(...COUNTS)}: raise --population`,
+    );
+  }
   console.log(
     `${DIALECT}: ${POPULATION} demo members, ${members.length} signed in, in ` +
       `${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
@@ -426,16 +455,21 @@ try {
         .join(' ')}`,
   );
   console.log(
-    `${'target'.padEnd(20)}    req/s   p50 ms   p99 ms   max ms   >1 s  >1 s*    503  other  RSS MB`,
+    `${'target'.padEnd(20)}    req/s   p50 ms   p99 ms   max ms   >1 s  >1 s*    503  other  RSS MB` +
+      ` reads p99* withdrawals p99*`,
   );
   for (const [key, f] of results) {
     console.log(
       `${key.padEnd(20)} ${cell(f.rps)} ${cell(f.p50)} ${cell(f.p99)} ${cell(f.max)} ` +
         `${cell(f.overOneSecond, 6)} ${cell(f.steadyOverOneSecond, 6)} ${cell(f.busy, 6)} ` +
-        `${cell(f.failed, 6)} ${cell(f.rssMb, 7)}`,
+        `${cell(f.failed, 6)} ${cell(f.rssMb, 7)} ${cell(f.readsP99, 10)} ${cell(f.withdrawalsP99, 16)}`,
     );
   }
-  console.log(`>1 s*: of the answers over 1 s, those asked after the first ${RAMP_MS} ms\n`);
+  console.log(
+    `*: of the requests asked after the first ${RAMP_MS} ms, once the connections are open; ` +
+      `reads and withdrawals p99 apart, 503s left out (the baselines answer a withdrawal ` +
+      `without verifying a password)\n`,
+  );
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   for (const n of COUNTS) {
     const k = results.get(`kivora ${n}`)!;
@@ -446,7 +480,8 @@ try {
       `${String(n).padStart(5)} members: ${ratio.toFixed(2)} of node:http ` +
         `(goal >= ${GOALS.ratio}: ${verdict(ratio >= GOALS.ratio)}), ` +
         `${(k.rps / fastify.rps).toFixed(2)} of minimal Fastify; ` +
-        `p99 ${k.p99} ms${n === 1000 ? ` (goal < ${GOALS.p99Ms}: ${verdict(k.p99 < GOALS.p99Ms)})` : ''}; ` +
+        `p99 ${k.p99} ms${n === 1000 ? ` (goal < ${GOALS.p99Ms}: ${verdict(k.p99 < GOALS.p99Ms)})` : ''}` +
+        ` (reads once connected ${k.readsP99.toFixed(0)} ms); ` +
         `${k.overOneSecond} over 1 s (node:http ${bare.overOneSecond}), ` +
         `${k.steadyOverOneSecond} once connected` +
         `${n === 2000 ? ` (goal 0: ${verdict(k.steadyOverOneSecond === 0)})` : ''}; ` +

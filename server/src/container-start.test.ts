@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3Server, type S3TestServer } from '../test/object-store.js';
-import { SERVER_NODE_FLAGS } from '../../scripts/build-server.mjs';
+import { SERVER_ENV, SERVER_NODE_FLAGS } from '../../scripts/build-server.mjs';
 import { repoRoot, startServerProcess, type ServerProcess } from '../test/server-process.js';
 import { createTestDb, testDialect, type TestDb } from '../test/support.js';
 
@@ -130,6 +130,11 @@ describe.skipIf(testDialect !== 'postgres')('the container start sequence', () =
     // The start execs node itself, with the flags the build wrote beside the server.
     const cmdline = fs.readFileSync(`/proc/${server.child.pid}/cmdline`, 'utf8').split('\0');
     expect(cmdline).toEqual(expect.arrayContaining(SERVER_NODE_FLAGS));
+    // And the environment it wrote, under the operator's own.
+    const environ = fs.readFileSync(`/proc/${server.child.pid}/environ`, 'utf8').split('\0');
+    expect(environ).toEqual(
+      expect.arrayContaining(Object.entries(SERVER_ENV).map(([k, v]) => `${k}=${v}`)),
+    );
     const ready = await fetch(`${server.baseUrl}/api/ready`);
     expect(await ready.json()).toEqual({ success: true });
     // The database was migrated and seeded by the start itself.

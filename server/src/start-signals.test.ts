@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVER_ENV } from '../../scripts/build-server.mjs';
 import { startServerProcess } from '../test/server-process.js';
 import { testDialect } from '../test/support.js';
 
@@ -44,6 +45,17 @@ describe.runIf(testDialect === 'sqlite')('npm start', () => {
     });
     const tree = processTree(server.child.pid!);
     expect(tree.length).toBeGreaterThan(2);
+    // The server itself runs with the environment the build names, the operator's kept.
+    const serverPid = tree.find((pid) =>
+      fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('start.cjs'),
+    );
+    const environ = fs.readFileSync(`/proc/${serverPid}/environ`, 'utf8').split('\0');
+    expect(environ).toEqual(
+      expect.arrayContaining([
+        ...Object.entries(SERVER_ENV).map(([k, v]) => `${k}=${v}`),
+        `DATA_DIR=${dataDir}`,
+      ]),
+    );
     expect((await fetch(`${server.baseUrl}/api/health`)).status).toBe(200);
 
     server.child.kill('SIGTERM');

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support.js';
 import { freshIp, post } from '../../test/fixtures.js';
@@ -5,6 +6,8 @@ import {
   SCRYPT_COST,
   configurePasswordHashing,
   hashPassword,
+  hashingBounds,
+  hashingLoad,
   verifyPassword,
 } from './passwords.js';
 import { BUSY } from './errors.js';
@@ -18,10 +21,24 @@ describe('password hashes', () => {
   it('are made with the OWASP cost outside tests and tell right from wrong', async () => {
     configurePasswordHashing({});
     const stored = await hashPassword('correct horse');
-    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', '32768', '8', '3']);
-    expect(SCRYPT_COST).toEqual({ N: 2 ** 15, r: 8, p: 3 });
+    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', '8192', '8', '10']);
+    expect(SCRYPT_COST).toEqual({ N: 2 ** 13, r: 8, p: 10 });
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('correct horsE', stored)).toBe(false);
+  });
+
+  it('made before at N=2^15, r=8, p=3 still verify at the current cost', async () => {
+    configurePasswordHashing({ cost: { N: 2 ** 15, r: 8, p: 3 } });
+    const older = await hashPassword('an older password');
+    expect(older.split('$').slice(0, 4)).toEqual(['scrypt', '32768', '8', '3']);
+    configurePasswordHashing({});
+    expect(await verifyPassword('an older password', older)).toBe(true);
+    expect(await verifyPassword('an older passwore', older)).toBe(false);
+    // A hash written by hand at that cost, as the earlier code stored it.
+    const salt = Buffer.from('0123456789abcdef');
+    const key = scryptSync('fixed', salt, 32, { N: 2 ** 15, r: 8, p: 3, maxmem: 2 ** 26 });
+    const stored = ['scrypt', 32768, 8, 3, salt.toString('base64'), key.toString('base64')];
+    expect(await verifyPassword('fixed', stored.join('$'))).toBe(true);
   });
 
   it('verify against the cost written in the hash, whatever the current cost', async () => {
@@ -31,6 +48,39 @@ describe('password hashes', () => {
     // The same text in another Unicode form is the same password.
     expect(await verifyPassword('pa\u0308ssword', cheap)).toBe(true);
     expect(await verifyPassword('pässword', 'plain text')).toBe(false);
+  });
+});
+
+describe('hashes at once', () => {
+  afterEach(() => configurePasswordHashing({ cost: TEST_COST }));
+
+  it.each([
+    // pool threads, cores, ms a hash, at once, waiting
+    [4, 1, 250, 1, 2],
+    [4, 8, 250, 2, 4],
+    [15, 15, 250, 7, 14],
+    [16, 8, 250, 4, 8],
+    [64, 64, 250, 32, 64],
+    // Hashes slowed down by a busy machine: one waiting per place at least.
+    [15, 15, 1000, 7, 7],
+    [15, 15, 5000, 7, 7],
+    // Hashes of a cheap cost: a long line clears as fast.
+    [4, 15, 2, 2, 500],
+  ])(
+    'with %i pool threads on %i cores at %i ms a hash: %i at once, %i waiting',
+    (threads, cores, ms, concurrency, maxWaiting) => {
+      expect(hashingBounds(threads, cores, ms)).toEqual({ concurrency, maxWaiting });
+    },
+  );
+
+  it('run within those bounds by default and refuse at once past the line', async () => {
+    configurePasswordHashing({ cost: TEST_COST });
+    const { concurrency, maxWaiting } = hashingBounds();
+    const runs = Array.from({ length: concurrency + maxWaiting }, (_, i) => hashPassword(`p${i}`));
+    expect(hashingLoad()).toEqual({ running: concurrency, waiting: maxWaiting });
+    await expect(hashPassword('one more')).rejects.toBeInstanceOf(QueueFullError);
+    await Promise.all(runs);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });
 

@@ -15,10 +15,15 @@ export type WorkQueue = {
 };
 
 /**
- * Runs at most `concurrency` jobs at once and keeps at most `maxWaiting` more in line; past
- * that, `run` refuses at once instead of letting a burst pile up without end.
+ * Runs at most `concurrency` jobs at once and keeps at most `maxWaiting` more in line (asked
+ * again at each arrival when a function); past that, `run` refuses at once instead of
+ * letting a burst pile up without end.
  */
-export function createWorkQueue(concurrency: number, maxWaiting: number): WorkQueue {
+export function createWorkQueue(
+  concurrency: number,
+  maxWaiting: number | (() => number),
+): WorkQueue {
+  const lineBound = typeof maxWaiting === 'function' ? maxWaiting : () => maxWaiting;
   let running = 0;
   const waiting: Array<() => void> = [];
   const next = () => {
@@ -32,7 +37,7 @@ export function createWorkQueue(concurrency: number, maxWaiting: number): WorkQu
         running += 1;
         return job().finally(next);
       }
-      if (waiting.length >= maxWaiting) return Promise.reject(new QueueFullError());
+      if (waiting.length >= lineBound()) return Promise.reject(new QueueFullError());
       return new Promise<T>((resolve, reject) => {
         waiting.push(() => {
           running += 1;

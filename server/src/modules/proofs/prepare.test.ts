@@ -1,5 +1,7 @@
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { clearWordOnlyEdges } from './edges.js';
+import { decodeLuma } from './luma.js';
 import { prepareReceipt, preparers } from './prepare.js';
 
 /** A JPEG of a flat `ground` with a dark-or-light bar across its middle third. */
@@ -37,12 +39,31 @@ describe('preparing a screenshot', () => {
     expect(at(Math.floor(outH / 2))).toBeLessThan(60);
   });
 
+  it('makes the same page from the brightness plane as from the full colours', () => {
+    for (const image of [page(840, 1280, 245, 20), page(400, 600, 20, 240)]) {
+      const fast = prepareReceipt(image, 420, jpeg.decode, decodeLuma)!;
+      const full = prepareReceipt(image, 420, jpeg.decode)!;
+      expect([fast.width, fast.height, fast.inverted]).toEqual([
+        full.width,
+        full.height,
+        full.inverted,
+      ]);
+      const a = pgm(fast.image).pixels;
+      const b = pgm(full.image).pixels;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+      expect(worst).toBeLessThanOrEqual(2);
+    }
+  });
+
   it('leaves other formats and broken JPEGs to the reader', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const cut = page(200, 200, 240, 10).subarray(0, 300);
-    expect(prepareReceipt(png, 420, jpeg.decode)).toBeNull();
-    expect(prepareReceipt(cut, 420, jpeg.decode)).toBeNull();
-    expect(prepareReceipt(Buffer.alloc(0), 420, jpeg.decode)).toBeNull();
+    for (const luma of [undefined, decodeLuma]) {
+      expect(prepareReceipt(png, 420, jpeg.decode, luma)).toBeNull();
+      expect(prepareReceipt(cut, 420, jpeg.decode, luma)).toBeNull();
+      expect(prepareReceipt(Buffer.alloc(0), 420, jpeg.decode, luma)).toBeNull();
+    }
   });
 
   const pool = preparers(2, 420);
@@ -51,7 +72,9 @@ describe('preparing a screenshot', () => {
   it('prepares in its own threads as it does here, and answers null for what it cannot', async () => {
     const images = [page(840, 1280, 245, 20), page(400, 600, 20, 240), Buffer.from('not a jpeg')];
     const got = await Promise.all(images.map((i) => pool.prepare(i)));
-    const here = images.map((i) => prepareReceipt(i, 420, jpeg.decode));
+    const here = images.map((i) =>
+      prepareReceipt(i, 420, jpeg.decode, decodeLuma, clearWordOnlyEdges),
+    );
     expect(got.map((g) => g && Buffer.from(g.image))).toEqual(
       here.map((h) => h && Buffer.from(h.image)),
     );

@@ -1,13 +1,21 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { clearWordOnlyEdges } from './edges.js';
+import { decodeLuma } from './luma.js';
 
 /**
  * A screenshot made ready for the reader: grey, no wider than `maxWidth`, dark text on a light
- * page. The reader's cost grows with the pixels it scans, and a light-on-dark receipt would
+ * page, and (in the preparing threads) the word-only lines above and below the numbers
+ * cleared. The reader's cost grows with the pixels it scans, and a light-on-dark receipt would
  * otherwise be read twice (as it is, then inverted) line by line. The result is a binary PGM,
  * which the reader decodes without work.
  */
 export type Prepared = { image: Uint8Array; width: number; height: number; inverted: boolean };
+
+type Luma = (
+  data: Uint8Array,
+  maxPixels: number,
+) => { width: number; height: number; data: Uint8Array } | null;
 
 type Decode = (
   data: Uint8Array,
@@ -23,25 +31,37 @@ export function prepareReceipt(
   image: Uint8Array,
   maxWidth: number,
   decode: Decode,
+  luma?: Luma,
+  clearEdges?: (page: Uint8Array, width: number, height: number) => number,
 ): Prepared | null {
   // A page whose mean grey is below this is light text on a dark ground.
   const DARK_MEAN = 110;
   if (!(image.length > 3 && image[0] === 0xff && image[1] === 0xd8 && image[2] === 0xff))
     return null;
-  let decoded: { width: number; height: number; data: Uint8Array };
+  // A phone screenshot is a few megapixels; a bigger one is not a receipt.
+  const MAX_PIXELS = 40_000_000;
+  // The brightness plane alone when the fast decoder knows the file, else all of it, in RGB.
+  let plane: { width: number; height: number; data: Uint8Array } | null = null;
   try {
-    decoded = decode(image, {
-      useTArray: true,
-      formatAsRGBA: false,
-      // A phone screenshot is a few megapixels; a bigger one is not a receipt.
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
-    });
+    plane = luma ? luma(image, MAX_PIXELS) : null;
   } catch {
-    return null;
+    plane = null;
   }
+  let decoded: { width: number; height: number; data: Uint8Array };
+  if (plane) decoded = plane;
+  else
+    try {
+      decoded = decode(image, {
+        useTArray: true,
+        formatAsRGBA: false,
+        maxResolutionInMP: MAX_PIXELS / 1e6,
+        maxMemoryUsageInMB: 256,
+      });
+    } catch {
+      return null;
+    }
   const { width: W, height: H, data } = decoded;
-  if (W === 0 || H === 0 || data.length < W * H * 3) return null;
+  if (W === 0 || H === 0 || data.length < W * H * (plane ? 1 : 3)) return null;
 
   // Area-average resampling along one axis: each output cell is the mean of what it covers.
   const spans = (from: number, to: number) => {
@@ -95,9 +115,12 @@ export function prepareReceipt(
     return out;
   };
 
-  const grey = new Uint8Array(W * H);
-  for (let i = 0, p = 0; i < grey.length; i++, p += 3) {
-    grey[i] = (data[p]! * 77 + data[p + 1]! * 150 + data[p + 2]! * 29) >> 8;
+  let grey = data;
+  if (!plane) {
+    grey = new Uint8Array(W * H);
+    for (let i = 0, p = 0; i < grey.length; i++, p += 3) {
+      grey[i] = (data[p]! * 77 + data[p + 1]! * 150 + data[p + 2]! * 29) >> 8;
+    }
   }
   const scale = Math.min(1, maxWidth / W);
   const w = Math.max(1, Math.round(W * scale));
@@ -108,6 +131,7 @@ export function prepareReceipt(
   for (let i = 0; i < page.length; i++) sum += page[i]!;
   const inverted = sum / page.length < DARK_MEAN;
   if (inverted) for (let i = 0; i < page.length; i++) page[i] = 255 - page[i]!;
+  if (clearEdges) clearEdges(page, w, h);
 
   const header = new TextEncoder().encode(`P5\n${w} ${h}\n255\n`);
   const pgm = new Uint8Array(header.length + w * h);
@@ -129,9 +153,11 @@ export function preparers(size: number, maxWidth: number) {
     const jpeg = require(${JSON.stringify(require.resolve('jpeg-js'))});
     const __name = (f) => f;
     const prepareReceipt = ${prepareReceipt.toString()};
+    const decodeLuma = ${decodeLuma.toString()};
+    const clearWordOnlyEdges = ${clearWordOnlyEdges.toString()};
     parentPort.on('message', ({ id, image }) => {
       let out = null;
-      try { out = prepareReceipt(image, ${maxWidth}, jpeg.decode); } catch { out = null; }
+      try { out = prepareReceipt(image, ${maxWidth}, jpeg.decode, decodeLuma, clearWordOnlyEdges); } catch { out = null; }
       parentPort.postMessage({ id, out }, out ? [out.image.buffer] : []);
     });`;
   type Slot = { worker: Worker; pending: Map<number, (p: Prepared | null) => void> };

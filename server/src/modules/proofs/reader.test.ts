@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeReceipt, randomFrom, receiptPainter, type Receipt } from '../../../test/receipts.js';
 import { extractReceipt, wallToIso } from './extract.js';
-import { englishDataDir, receiptReader } from './reader.js';
+import { englishDataDir, linesOfTsv, receiptReader } from './reader.js';
 
 describe('the receipt reader', () => {
   const shots: { receipt: Receipt; image: Buffer }[] = [];
@@ -83,5 +83,64 @@ describe('the receipt reader', () => {
       fs.rmSync(empty, { recursive: true, force: true });
     }
     expect(fetched).toEqual([]);
+  });
+});
+
+describe("the reader's word rows", () => {
+  const row = (line: number, word: number, conf: string, text: string) =>
+    ['5', '1', '1', '1', String(line), String(word), '0', '0', '9', '9', conf, text].join('\t');
+
+  it('groups words by their line, keeps their confidence and leaves out empty words', () => {
+    const tsv = [
+      ['1', '1', '0', '0', '0', '0', '0', '0', '400', '600', '-1', ''].join('\t'),
+      ['4', '1', '1', '1', '1', '0', '0', '0', '9', '9', '-1', ''].join('\t'),
+      row(1, 1, '95.5', 'Transaction'),
+      row(1, 2, '91', 'ID'),
+      row(1, 3, '96.25', '1234567890'),
+      row(2, 1, '95', ' '),
+      row(3, 1, '0', 'Rs.'),
+      row(3, 2, 'x', 'broken'),
+      '',
+    ].join('\n');
+    expect(linesOfTsv(tsv)).toEqual([
+      {
+        words: [
+          { text: 'Transaction', confidence: 95.5 },
+          { text: 'ID', confidence: 91 },
+          { text: '1234567890', confidence: 96.25 },
+        ],
+      },
+      { words: [{ text: 'Rs.', confidence: 0 }] },
+    ]);
+    expect(linesOfTsv('')).toEqual([]);
+  });
+
+  /** A word row in block `block`, line `line`, at its place on the page. */
+  const at = (block: number, line: number, box: [number, number, number, number], text: string) =>
+    ['5', '1', String(block), '1', String(line), '1', ...box.map(String), '95', text].join('\t');
+  const texts = (tsv: string[]) =>
+    linesOfTsv(tsv.join('\n')).map((l) => l.words.map((w) => w.text).join(' '));
+
+  it('joins labels and values read as two columns back into rows, top to bottom', () => {
+    expect(
+      texts([
+        at(1, 1, [30, 100, 60, 14], 'Account'),
+        at(1, 2, [30, 140, 40, 14], 'From'),
+        at(2, 1, [250, 96, 120, 15], '03001234567'),
+        at(2, 2, [250, 137, 120, 15], '03111234567'),
+      ]),
+    ).toEqual(['Account 03001234567', 'From 03111234567']);
+  });
+
+  it('keeps lines apart that only touch in height or that lie across each other', () => {
+    expect(
+      texts([
+        at(1, 1, [30, 100, 60, 14], 'Account'),
+        // Below the label more than beside it: the next row's value on a slanted page.
+        at(2, 1, [250, 110, 120, 15], '03001234567'),
+        // Over the label's place: a line above it, not beside it.
+        at(3, 1, [20, 60, 200, 30], 'Transaction Successful'),
+      ]),
+    ).toEqual(['Transaction Successful', 'Account', '03001234567']);
   });
 });

@@ -30,6 +30,92 @@ type Options = {
   prepare?: false | { maxWidth: number };
 };
 
+/**
+ * The lines of the reader's tab-separated words: level, page, block, paragraph, line, word,
+ * left, top, width, height, confidence, text. Only word rows (level 5) carry text; a word
+ * read as nothing (a mark or a smudge) is left out.
+ *
+ * The reader may take a receipt's labels and values for two columns and give all the labels
+ * before all the values. Lines side by side, each mostly within the other's height, are one
+ * row of the receipt, so they are joined again, left to right; the rows come top to bottom.
+ */
+export function linesOfTsv(tsv: string): ReadLine[] {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  type Part = { box: Box; words: ReadLine['words'] };
+  const parts: Part[] = [];
+  let current = '';
+  for (const row of tsv.split('\n')) {
+    const cells = row.split('\t');
+    if (cells[0] !== '5' || cells.length < 12) continue;
+    const text = cells.slice(11).join('\t').trim();
+    const [left, top, width, height, confidence] = cells.slice(6, 11).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    if (text === '' || ![left, top, width, height, confidence].every(Number.isFinite)) continue;
+    const key = cells.slice(1, 5).join('.');
+    const box = { left, top, right: left + width, bottom: top + height };
+    const last = parts[parts.length - 1];
+    if (key !== current || !last) {
+      parts.push({ box, words: [{ text, confidence }] });
+      current = key;
+      continue;
+    }
+    last.words.push({ text, confidence });
+    last.box = {
+      left: Math.min(last.box.left, box.left),
+      top: Math.min(last.box.top, box.top),
+      right: Math.max(last.box.right, box.right),
+      bottom: Math.max(last.box.bottom, box.bottom),
+    };
+  }
+
+  // The share of the shorter line's height that the two lines have in common, when they do
+  // not overlap across.
+  const beside = (a: Box, b: Box) => {
+    if (a.right > b.left && b.right > a.left) return 0;
+    const common = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+    const shorter = Math.min(a.bottom - a.top, b.bottom - b.top);
+    return shorter > 0 ? common / shorter : 0;
+  };
+  const rows = parts.map((p) => [p]);
+  const boxOf = (row: Part[]): Box => ({
+    left: Math.min(...row.map((p) => p.box.left)),
+    top: Math.min(...row.map((p) => p.box.top)),
+    right: Math.max(...row.map((p) => p.box.right)),
+    bottom: Math.max(...row.map((p) => p.box.bottom)),
+  });
+  for (;;) {
+    let best = 0.35;
+    let pair: [number, number] | null = null;
+    for (let i = 0; i < rows.length; i++) {
+      for (let j = i + 1; j < rows.length; j++) {
+        // Every part of one row beside every part of the other.
+        const share = Math.min(
+          ...rows[i]!.flatMap((a) => rows[j]!.map((b) => beside(a.box, b.box))),
+        );
+        if (share > best) {
+          best = share;
+          pair = [i, j];
+        }
+      }
+    }
+    if (!pair) break;
+    const [i, j] = pair;
+    rows[i] = [...rows[i]!, ...rows[j]!];
+    rows.splice(j, 1);
+  }
+  return rows
+    .map((row) => ({ row, box: boxOf(row) }))
+    .sort((a, b) => a.box.top - b.box.top)
+    .map(({ row }) => ({
+      words: [...row].sort((a, b) => a.box.left - b.box.left).flatMap((p) => p.words),
+    }));
+}
+
 /** Wide enough for a phone receipt's small print; wider only costs time. */
 export const READ_WIDTH = 420;
 
@@ -119,10 +205,9 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
         ? Buffer.from(prepared.image.buffer, prepared.image.byteOffset, prepared.image.length)
         : image,
       params,
-      {
-        text: false,
-        blocks: true,
-      },
+      // The words as tab-separated rows: made in one pass by the reader, and cheaper to
+      // produce and hand over than the nested blocks.
+      { text: false, tsv: true },
     );
   };
 
@@ -131,17 +216,7 @@ export function receiptReader(opts: Options = {}): ReceiptReader {
       if (closed) throw new Error('The receipt reader is closed.');
       await take();
       const { data } = await recognize(image).finally(give);
-      const lines: ReadLine[] = [];
-      for (const block of data.blocks ?? []) {
-        for (const para of block.paragraphs) {
-          for (const line of para.lines) {
-            lines.push({
-              words: line.words.map((w) => ({ text: w.text, confidence: w.confidence })),
-            });
-          }
-        }
-      }
-      return lines;
+      return linesOfTsv(data.tsv ?? '');
     },
     async close() {
       closed = true;
