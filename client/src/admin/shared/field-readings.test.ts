@@ -1,0 +1,48 @@
+import * as z from 'zod/mini';
+import { describe, expect, it } from 'vitest';
+import { readAnswer } from '../../service/answer-reading';
+import { flagOrFalse, listOrEmpty, numberOrZero, textOrEmpty } from './field-readings';
+
+const answer = z.object({
+  name: textOrEmpty,
+  amount: numberOrZero,
+  blocked: flagOrFalse,
+  rows: listOrEmpty(z.object({ id: z.number() })),
+});
+
+describe('fields the console reads with a fallback', () => {
+  it.each([
+    [
+      'all there',
+      { name: 'Ali', amount: 5, blocked: true, rows: [{ id: 1 }] },
+      { name: 'Ali', amount: 5, blocked: true, rows: [{ id: 1 }] },
+    ],
+    [
+      'as texts and 1/0',
+      { name: 'Ali', amount: '5.50', blocked: 1, rows: [{ id: '2' }] },
+      { name: 'Ali', amount: 5.5, blocked: true, rows: [{ id: 2 }] },
+    ],
+    ['all missing', {}, { name: '', amount: 0, blocked: false, rows: [] }],
+    [
+      'all null',
+      { name: null, amount: null, blocked: null, rows: null },
+      { name: '', amount: 0, blocked: false, rows: [] },
+    ],
+    [
+      'a list that is no list',
+      { rows: { id: 1 } },
+      { name: '', amount: 0, blocked: false, rows: [] },
+    ],
+  ])('reads %s', (_case, value, read) => {
+    expect(readAnswer(answer, value)).toEqual({ success: true, data: read });
+  });
+
+  it.each([
+    ['a text that is a number', { name: 4 }],
+    ['an amount that is no number', { amount: 'n/a' }],
+    ['a flag that is a word', { blocked: 'yes' }],
+    ['a list with a broken entry', { rows: [{ id: 1 }, { id: 'x' }] }],
+  ])('refuses %s', (_case, value) => {
+    expect(readAnswer(answer, value).success).toBe(false);
+  });
+});

@@ -1,0 +1,34 @@
+import * as z from 'zod/mini';
+
+// How the console reads fields the service may leave out or send empty. Each reading is a
+// schema, so the rest of the answer is still read strictly and a broken one fails loudly.
+
+/** A text that may be missing or null reads as the empty text. */
+export const textOrEmpty = z.pipe(
+  z.optional(z.nullable(z.string())),
+  z.transform((v) => v ?? ''),
+);
+
+/** A number that may be missing or null reads as 0. */
+export const numberOrZero = z.pipe(
+  z.optional(z.nullable(z.number())),
+  z.transform((v) => v ?? 0),
+);
+
+/** A flag that may be missing or null reads as false. */
+export const flagOrFalse = z.pipe(
+  z.optional(z.nullable(z.boolean())),
+  z.transform((v) => v ?? false),
+);
+
+const notAList = z.pipe(
+  z.custom<unknown>((v) => !Array.isArray(v)),
+  z.transform((): never[] => []),
+);
+
+/**
+ * A list that is missing or is no list reads as empty; a list whose entries do not fit is
+ * still refused.
+ */
+export const listOrEmpty = <S extends z.core.$ZodType>(entry: S) =>
+  z._default(z.union([z.array(entry), notAList]), () => []);
