@@ -4,7 +4,6 @@ import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
@@ -12,20 +11,14 @@ import { PageControl } from '../shared/page-control';
 import {
   EMPTY_META,
   neighbours,
-  readMeta,
+  wholePage,
   sortValueFor,
   type PageMeta,
 } from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
-import {
-  readCounts,
-  StatusFilterButtons,
-  withStatus,
-  type StatusFilterOption,
-} from '../shared/status-filter';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import { DepositDecision } from './deposit-decision';
 import { DepositReview, sameDeposit } from './deposit-review';
@@ -58,13 +51,10 @@ const FILTERS: Array<StatusFilterOption<Filter>> = [
 ];
 
 const rejectEntry = (d: PlanDeposit): TextEntry => ({
-  title: `❌ Reject deposit #${textOr(d.id, '')}`,
-  detail: [
-    `#${textOr(d.id, '')}`,
-    textOr(d.user_name, 'Unknown'),
-    textOr(d.plan_name, 'N/A'),
-    formatRs(d.amount),
-  ].join(' · '),
+  title: `❌ Reject deposit #${d.id}`,
+  detail: [`#${d.id}`, d.user_name || 'Unknown', d.plan_name || 'N/A', formatRs(d.amount)].join(
+    ' · ',
+  ),
   label: 'Enter rejection reason:',
   max: DEPOSIT_REASON_MAX,
   tooLong: DEPOSIT_REASON_TOO_LONG,
@@ -73,7 +63,7 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
 });
 
 const approveQuestion = (d: PlanDeposit): Question => ({
-  title: `✅ Approve deposit #${textOr(d.id, '')}`,
+  title: `✅ Approve deposit #${d.id}`,
   text: 'Approve this deposit? This will activate the plan and start daily earnings.',
   confirmLabel: '✅ Approve deposit',
 });
@@ -121,16 +111,16 @@ export function AdminDeposits(props: { query?: string }) {
       () => fetchDeposits(viewParams(view)),
       (res) => {
         if (res.ok) {
-          const rows = res.data.deposits ?? [];
+          const rows = res.data.deposits;
           setDeposits(rows);
           setVisiting(null);
           // A review whose deposit left the page (decided elsewhere, another page) ends.
           setReviewing((id) =>
             id !== null && rows.some((d) => sameDeposit(d.id, id)) ? id : null,
           );
-          setCounts(readCounts<Filter>(res.data));
-          setMeta(readMeta(res.data, rows.length, page));
-          setWaitingHours(waitingHoursOf(res.data));
+          setCounts(res.data.counts ?? null);
+          setMeta(res.data.meta ?? wholePage(rows.length, page));
+          setWaitingHours(waitingHoursOf(res.data.waitingHours));
         } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
         setLoading(false);
       },
@@ -184,7 +174,7 @@ export function AdminDeposits(props: { query?: string }) {
     }
     const res = await fetchDeposits({ q: link.reference_id });
     const found = res.ok
-      ? (res.data.deposits ?? []).find((d) => sameDeposit(d.id, link.deposit_id))
+      ? res.data.deposits.find((d) => sameDeposit(d.id, link.deposit_id))
       : undefined;
     if (!found) {
       if (!res.ok && res.cause) platform().log.write('Error fetching deposits:', res.cause);
@@ -192,7 +182,7 @@ export function AdminDeposits(props: { query?: string }) {
       return;
     }
     setVisiting(found);
-    setReviewing(found.id ?? null);
+    setReviewing(found.id);
   };
 
   if (loading) {
@@ -246,38 +236,32 @@ export function AdminDeposits(props: { query?: string }) {
         emptyText="No deposits found"
         headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
         renderRow={(d, i) => (
-          <tr key={textOr(d.id, `row-${i}`)}>
+          <tr key={d.id}>
             <td>
               {d.status === 'pending' && (
-                <RowSelectBox
-                  selection={selection}
-                  id={d.id}
-                  label={`Select deposit #${textOr(d.id, '')}`}
-                />
+                <RowSelectBox selection={selection} id={d.id} label={`Select deposit #${d.id}`} />
               )}
-              #{textOr(d.id, '')}
+              #{d.id}
             </td>
             <td>
-              <strong>{textOr(d.user_name, 'Unknown')}</strong>
-              <ClippedText small text={textOr(d.user_email, '')} />
+              <strong>{d.user_name || 'Unknown'}</strong>
+              <ClippedText small text={d.user_email} />
             </td>
-            <td>{textOr(d.plan_name, 'N/A')}</td>
+            <td>{d.plan_name || 'N/A'}</td>
             <td>
               <strong>{formatRs(d.amount)}</strong>
             </td>
-            <td>{textOr(d.payment_method, '')}</td>
-            <td>{textOr(d.account_number, 'N/A')}</td>
+            <td>{d.payment_method}</td>
+            <td>{d.account_number || 'N/A'}</td>
             <td>
-              <small className="deposit-reference">{textOr(d.reference_id, 'N/A')}</small>
+              <small className="deposit-reference">{d.reference_id || 'N/A'}</small>
             </td>
             <td>
               <small className="deposit-date">{formatDate(d.created_at)}</small>
               <WaitingBadge waiting={d.waiting} hours={waitingHours} />
             </td>
             <td>
-              <span className={`status-badge ${d.status ?? ''}`}>
-                {depositStatusLabel(d.status)}
-              </span>
+              <span className={`status-badge ${d.status}`}>{depositStatusLabel(d.status)}</span>
               <FlagBadges
                 flags={d.flags}
                 links={d.flag_links}
@@ -290,8 +274,8 @@ export function AdminDeposits(props: { query?: string }) {
                   type="button"
                   className="admin-icon-button"
                   title="Review this deposit"
-                  aria-label={`Review deposit #${textOr(d.id, '')}`}
-                  onClick={() => setReviewing(d.id ?? null)}
+                  aria-label={`Review deposit #${d.id}`}
+                  onClick={() => setReviewing(d.id)}
                 >
                   🔍
                 </button>
@@ -320,7 +304,7 @@ export function AdminDeposits(props: { query?: string }) {
         onPage={list.setPage}
         cursors={neighbours(
           deposits,
-          sortValueFor<PlanDeposit>(view.sort, (d) => readDecimal(d.amount)),
+          sortValueFor<PlanDeposit>(view.sort, (d) => d.amount),
         )}
       />
       {list.address}
