@@ -3,7 +3,6 @@ import { platform } from '../../platform/platform';
 import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
 import { failureText } from '../../service/envelope';
 import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
@@ -11,20 +10,14 @@ import { PageControl } from '../shared/page-control';
 import {
   EMPTY_META,
   neighbours,
-  readMeta,
+  wholePage,
   sortValueFor,
   type PageMeta,
 } from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
-import {
-  readCounts,
-  StatusFilterButtons,
-  withStatus,
-  type StatusFilterOption,
-} from '../shared/status-filter';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
@@ -73,7 +66,7 @@ const decisionDetail = (row: WithdrawalRequest) =>
     `#${String(row.id)}`,
     row.user_name || row.name || 'Unknown User',
     formatRs(row.amount),
-    `${textOr(row.method, 'N/A')} ${textOr(row.account_number, 'N/A')}`,
+    `${row.method || 'N/A'} ${row.account_number || 'N/A'}`,
   ].join(' · ');
 
 const approveEntry = (row: WithdrawalRequest): TextEntry =>
@@ -83,7 +76,7 @@ const approveEntry = (row: WithdrawalRequest): TextEntry =>
         label: 'Payout transaction reference (optional)',
         max: PAYOUT_REFERENCE_MAX,
         tooLong: PAYOUT_REFERENCE_TOO_LONG,
-        detail: `${decisionDetail(row)} · first approved by ${textOr(row.first_approved_by, 'N/A')}`,
+        detail: `${decisionDetail(row)} · first approved by ${row.first_approved_by || 'N/A'}`,
         confirmLabel: '✅ Confirm withdrawal',
       }
     : {
@@ -164,11 +157,11 @@ export function AdminWithdrawals(props: { query?: string }) {
               log.write('WITHDRAW RESPONSE:', res.body);
             }
             if (res.ok) {
-              const rows = res.data.withdrawals ?? [];
+              const rows = res.data.withdrawals;
               setList(rows);
-              setCounts(readCounts<Filter>(res.data));
-              setMeta(readMeta(res.data, rows.length, page));
-              setWaitingHours(waitingHoursOf(res.data));
+              setCounts(res.data.counts ?? null);
+              setMeta(res.data.meta ?? wholePage(rows.length, page));
+              setWaitingHours(waitingHoursOf(res.data.waitingHours));
             } else if (res.cause !== undefined) failed(res.cause);
             else {
               const served = res.status >= 200 && res.status <= 299;
@@ -318,7 +311,7 @@ export function AdminWithdrawals(props: { query?: string }) {
           headerCell={sortableHeaders(SORTABLE, view, find.narrow)}
           renderRow={(w, i) => (
             <WithdrawalRow
-              key={textOr(w.id, `row-${i}`)}
+              key={w.id ?? `row-${i}`}
               row={w}
               busy={inProgress !== null && inProgress === String(w.id)}
               select={
@@ -326,7 +319,7 @@ export function AdminWithdrawals(props: { query?: string }) {
                   <RowSelectBox
                     selection={selection}
                     id={w.id}
-                    label={`Select withdrawal #${textOr(w.id, '')}`}
+                    label={`Select withdrawal #${w.id ?? ''}`}
                   />
                 )
               }
@@ -343,7 +336,7 @@ export function AdminWithdrawals(props: { query?: string }) {
         onPage={find.setPage}
         cursors={neighbours(
           list,
-          sortValueFor<WithdrawalRequest>(view.sort, (w) => readDecimal(w.amount)),
+          sortValueFor<WithdrawalRequest>(view.sort, (w) => w.amount),
         )}
       />
       {find.address}
