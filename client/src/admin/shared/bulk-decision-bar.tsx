@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
@@ -22,8 +21,8 @@ export type BulkOptions = {
 };
 
 /** Rupees summed in whole paisa, so many rows add up exactly. */
-function totalRs(amounts: readonly unknown[]): string {
-  const paisa = amounts.reduce<number>((sum, a) => sum + Math.round(readDecimal(a) * 100), 0);
+function totalRs(amounts: readonly number[]): string {
+  const paisa = amounts.reduce((sum, a) => sum + Math.round(a * 100), 0);
   return formatRs(paisa / 100);
 }
 
@@ -36,7 +35,7 @@ export function BulkDecisionBar(props: {
   options: BulkOptions;
   selection: RowSelection;
   /** The rows shown; the selected ones give the total. */
-  rows: readonly { id?: unknown; amount?: unknown }[];
+  rows: readonly { id?: unknown; amount: number }[];
   onDecided: () => void;
 }) {
   const { options, selection } = props;
@@ -89,7 +88,7 @@ export function BulkDecisionBar(props: {
       ...(reason !== undefined ? { reason } : {}),
     });
     if (res.ok) {
-      dialogs.alert(bulkSummary(res.data.results ?? [], options.noun));
+      dialogs.alert(bulkSummary(res.data.results, options.noun));
     } else {
       if (res.cause) log.write('Error deciding selected rows:', res.cause);
       // Without an answer some rows may have been decided: the reload below shows which.
