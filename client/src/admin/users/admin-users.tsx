@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
-import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, neighbours, totalText, wholePage, type PageMeta } from '../shared/paged-list';
 import { useListQuery } from '../shared/use-list-query';
-import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
 import { PendingAdjustments } from './pending-adjustments';
 import { ClippedText } from '../shared/clipped-text';
@@ -37,12 +35,12 @@ const COLUMNS = [
 function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock: () => void }) {
   const may = useAdminMay('members.block');
   const u = props.user;
-  const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
-  const blocked = readFlag(u.is_blocked);
-  const plans = readDecimal(u.active_plan_count);
+  const name = u.name;
+  const blocked = u.is_blocked;
+  const plans = u.active_plan_count;
   return (
     <tr>
-      <td>#{textOr(u.id, '')}</td>
+      <td>#{u.id}</td>
       <td>
         <div className="user-cell">
           <span className="user-avatar" aria-hidden="true">
@@ -50,16 +48,14 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
           </span>
           <div>
             <strong>{name || 'Unknown'}</strong>
-            <small>
-              {readFlag(u.email_verified) ? '✅ Email Verified' : '⚠️ Email Not Verified'}
-            </small>
+            <small>{u.email_verified ? '✅ Email Verified' : '⚠️ Email Not Verified'}</small>
           </div>
         </div>
       </td>
       <td>
-        <ClippedText text={textOr(u.email, '')} />
+        <ClippedText text={u.email} />
       </td>
-      <td>{textOr(u.phone, 'N/A')}</td>
+      <td>{u.phone || 'N/A'}</td>
       <td>{formatRs(u.balance)}</td>
       <td>
         {plans > 0 ? (
@@ -69,7 +65,7 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
         )}
       </td>
       <td>{blocked ? '🔴 Blocked' : '🟢 Active'}</td>
-      <td>{readFlag(u.is_account_setup) ? '✅ Setup' : '⏳ Pending'}</td>
+      <td>{u.is_account_setup ? '✅ Setup' : '⏳ Pending'}</td>
       <td>
         <div className="admin-actions">
           <button
@@ -115,9 +111,9 @@ export function AdminUsers() {
       () => fetchUsers({ page, q, ...cursor }),
       (res) => {
         if (res.ok) {
-          const rows = res.data.users ?? [];
+          const rows = res.data.users;
           setUsers(rows);
-          setMeta(readMeta(res.data, rows.length, page));
+          setMeta(res.data.meta ?? wholePage(rows.length, page));
         } else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
         else log.write('Users API error:', res.message);
         setLoading(false);
@@ -137,10 +133,10 @@ export function AdminUsers() {
 
   const toggleBlock = async (user: AdminUserRow) => {
     const { dialogs, log } = platform();
-    const blocked = readFlag(user.is_blocked);
+    const blocked = user.is_blocked;
     const verb = blocked ? 'unblock' : 'block';
     const asked = await confirm({
-      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${textOr(user.id, '')}`,
+      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${user.id}`,
       text: `Are you sure you want to ${verb} this user?`,
       confirmLabel: blocked ? 'Unblock user' : 'Block user',
     });
@@ -187,7 +183,7 @@ export function AdminUsers() {
         emptyText="No users found"
         renderRow={(u, i) => (
           <UserRow
-            key={textOr(u.id, `row-${i}`)}
+            key={u.id}
             user={u}
             onView={() => setSelectedId(u.id ?? null)}
             onToggleBlock={() => void toggleBlock(u)}

@@ -4,7 +4,6 @@ import type { AdjustmentWire } from '../../../../shared/wire/adjustment-answers'
 import { ADJUSTMENT_REASON_MAX } from '../../../../shared/wire/adjustment-requests';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { failureMessage, messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
@@ -69,7 +68,7 @@ export function BalanceAdjustments(props: { userId: unknown }) {
     setError('');
     setDone('');
     const typed = amount.trim();
-    if (!AMOUNT.test(typed) || readDecimal(typed) <= 0) {
+    if (!AMOUNT.test(typed) || Number(typed) <= 0) {
       setError('Please enter an amount above 0 with at most two decimals.');
       return;
     }
