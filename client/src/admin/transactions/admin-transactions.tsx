@@ -8,12 +8,11 @@ import { PageControl } from '../shared/page-control';
 import {
   EMPTY_META,
   neighbours,
-  readMeta,
+  wholePage,
   sortValueFor,
   totalText,
   type PageMeta,
 } from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
 import { DayRange } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
 import { TableScroller } from '../shared/table-scroller';
@@ -26,7 +25,7 @@ const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
 
 /** A row's amount as the ledger holds it: debits below zero. */
 const ledgerAmount = (tx: LedgerTransaction) => {
-  const n = Math.abs(readDecimal(tx.amount));
+  const n = Math.abs(tx.amount);
   return signedAmount(tx).credit ? n : -n;
 };
 
@@ -47,9 +46,9 @@ export function AdminTransactions() {
       () => fetchTransactions(viewParams(view)),
       (res) => {
         if (res.ok) {
-          const rows = res.data.transactions ?? [];
+          const rows = res.data.transactions;
           setTransactions(rows);
-          setMeta(readMeta(res.data, rows.length, page));
+          setMeta(res.data.meta ?? wholePage(rows.length, page));
         } else if (res.cause !== undefined) {
           platform().log.write('Error fetching transactions:', res.cause);
         } else platform().log.write('Transactions error:', res.message);
