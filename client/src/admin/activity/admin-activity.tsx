@@ -10,12 +10,12 @@ import {
   type Announcement,
 } from './activity-api';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, wholePage, type PageMeta } from '../shared/paged-list';
 import { AuditTrail } from './audit-trail';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
-function entryLook(type: unknown): { icon: string; heading: string } {
+function entryLook(type: string): { icon: string; heading: string } {
   if (type === 'deposit') return { icon: '💰', heading: 'Plan Purchase' };
   if (type === 'withdrawal') return { icon: '💸', heading: 'Withdrawal' };
   return { icon: '📋', heading: 'Withdrawal' };
@@ -47,9 +47,9 @@ export function AdminActivity() {
           } else {
             log.write('ANNOUNCEMENTS RESPONSE:', res.body);
             if (res.ok) {
-              const rows = res.data.announcements ?? [];
+              const rows = res.data.announcements;
               setAnnouncements(rows);
-              setAnnouncementsMeta(readMeta(res.data, rows.length, page));
+              setAnnouncementsMeta(res.data.meta ?? wholePage(rows.length, page));
             } else log.write('Failed to fetch announcements:', res.message);
           }
         },
@@ -64,9 +64,9 @@ export function AdminActivity() {
       () => fetchActivity(activityPage),
       (res) => {
         if (res.ok) {
-          const rows = res.data.activity ?? [];
+          const rows = res.data.activity;
           setActivity(rows);
-          setActivityMeta(readMeta(res.data, rows.length, activityPage));
+          setActivityMeta(res.data.meta ?? wholePage(rows.length, activityPage));
         } else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
         setLoading(false);
       },
@@ -114,16 +114,14 @@ export function AdminActivity() {
               const look = entryLook(entry.type);
               return (
                 // A deposit and a withdrawal may share an id: the type tells them apart.
-                <li key={`${String(entry.type)}-${entry.id}`} className="activity-item">
+                <li key={`${entry.type}-${entry.id}`} className="activity-item">
                   <span className="activity-icon" aria-hidden="true">
                     {look.icon}
                   </span>
                   <div className="activity-body">
                     <div className="activity-title-line">
                       <strong>{look.heading}</strong>
-                      <span className="activity-status">
-                        {String(entry.status ?? '').toUpperCase()}
-                      </span>
+                      <span className="activity-status">{entry.status.toUpperCase()}</span>
                     </div>
                     <p className="activity-details">
                       {`User ID: ${String(entry.user_id ?? '')}`}

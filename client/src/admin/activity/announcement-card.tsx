@@ -1,6 +1,5 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { readFlag } from '../../lib/numbers';
 import { failureError, failureMessage } from '../../service/call';
 import { platform } from '../../platform/platform';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
@@ -136,10 +135,10 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
         ) : (
           <ul className="admin-ann-list">
             {announcements.map((a, i) => {
-              const active = readFlag(a.is_active);
+              const active = a.is_active;
               return (
                 <li
-                  key={`${String(a.id)}-${i}`}
+                  key={`${a.id}-${i}`}
                   className={`admin-ann-item${active ? '' : ' admin-ann-inactive'}`}
                 >
                   <span className="admin-ann-icon" aria-hidden="true">

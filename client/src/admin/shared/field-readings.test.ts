@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from '../../service/answer-reading';
-import { flagOrFalse, listOrEmpty, numberOrZero, textOrEmpty } from './field-readings';
+import { flagOrFalse, listOrEmpty, numberOrZero, textOrEmpty, trueLike } from './field-readings';
 
 const answer = z.object({
   name: textOrEmpty,
@@ -44,5 +44,26 @@ describe('fields the console reads with a fallback', () => {
     ['a list with a broken entry', { rows: [{ id: 1 }, { id: 'x' }] }],
   ])('refuses %s', (_case, value) => {
     expect(readAnswer(answer, value).success).toBe(false);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [2, true],
+    [0, false],
+    ['1', true],
+    ['yes', true],
+    ['0', false],
+    ['FALSE', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('reads %j as the true-like flag %s', (value, flag) => {
+    expect(readAnswer(z.object({ on: trueLike }), { on: value })).toEqual({
+      success: true,
+      data: { on: flag },
+    });
   });
 });

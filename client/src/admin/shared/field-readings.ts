@@ -32,3 +32,17 @@ const notAList = z.pipe(
  */
 export const listOrEmpty = <S extends z.core.$ZodType>(entry: S) =>
   z._default(z.union([z.array(entry), notAList]), () => []);
+
+/**
+ * A flag where any true-like value counts: true, a number other than 0, a text other than
+ * "", "0" and "false"; anything else (missing too) is false.
+ */
+export const trueLike = z.pipe(
+  z.unknown(),
+  z.transform((v): boolean => {
+    if (typeof v === 'boolean') return v;
+    if (typeof v === 'number') return v !== 0;
+    if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false';
+    return false;
+  }),
+);
