@@ -43,7 +43,7 @@ export function AdminPlans() {
     setLoading(true);
     // Overlapping loads: the reply that arrives last wins, whichever was sent first.
     await requests.run(fetchPlans, (res) => {
-      if (res.ok) setPlans(res.data.plans ?? []);
+      if (res.ok) setPlans(res.data.plans);
       else
         platform().log.write('Error fetching plans:', failureError(res, 'Failed to fetch plans'));
       setLoading(false);
@@ -103,7 +103,7 @@ export function AdminPlans() {
   const remove = async (plan: Plan) => {
     const dialogs = platform().dialogs;
     const asked = await confirm({
-      title: `🗑️ Delete plan ${String(plan.name ?? '')}`.trimEnd(),
+      title: `🗑️ Delete plan ${plan.name}`.trimEnd(),
       text: 'Are you sure you want to delete/deactivate this plan?',
       confirmLabel: 'Delete plan',
     });
@@ -164,7 +164,7 @@ export function AdminPlans() {
             ) : (
               plans.map((plan, i) => (
                 <PlanRow
-                  key={`${String(plan.id)}-${i}`}
+                  key={`${plan.id}-${i}`}
                   plan={plan}
                   onEdit={() => openEdit(plan)}
                   onToggle={() => void toggle(plan)}

@@ -1,7 +1,15 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from '../../service/answer-reading';
-import { flagOrFalse, listOrEmpty, numberOrZero, textOrEmpty, trueLike } from './field-readings';
+import {
+  decimalOrNone,
+  flagOrFalse,
+  listOrEmpty,
+  numberOrZero,
+  textOrEmpty,
+  trueLike,
+  trueLikeOrNone,
+} from './field-readings';
 
 const answer = z.object({
   name: textOrEmpty,
@@ -65,5 +73,27 @@ describe('fields the console reads with a fallback', () => {
       success: true,
       data: { on: flag },
     });
+  });
+
+  it.each([
+    [12.5, 12.5, true],
+    [' 40 ', 40, true],
+    ['2.5', 2.5, true],
+    ['abc', null, false],
+    ['', null, false],
+    [null, null, null],
+    [undefined, null, null],
+    [Infinity, null, true],
+  ])('reads %j as the decimal %s (and a flag %j as present or not)', (value, decimal, flag) => {
+    const read = readAnswer(z.object({ n: decimalOrNone, on: trueLikeOrNone }), {
+      n: value,
+      on: flag,
+    });
+    expect(read).toEqual({ success: true, data: { n: decimal, on: flag ?? null } });
+  });
+
+  it('reads fields left out as their fallbacks', () => {
+    const read = readAnswer(z.object({ n: decimalOrNone, on: trueLikeOrNone, live: trueLike }), {});
+    expect(read).toEqual({ success: true, data: { n: null, on: null, live: false } });
   });
 });

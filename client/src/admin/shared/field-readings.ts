@@ -37,12 +37,39 @@ export const listOrEmpty = <S extends z.core.$ZodType>(entry: S) =>
  * A flag where any true-like value counts: true, a number other than 0, a text other than
  * "", "0" and "false"; anything else (missing too) is false.
  */
-export const trueLike = z.pipe(
-  z.unknown(),
-  z.transform((v): boolean => {
-    if (typeof v === 'boolean') return v;
-    if (typeof v === 'number') return v !== 0;
-    if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false';
-    return false;
-  }),
+export const trueLike = z._default(
+  z.pipe(
+    z.unknown(),
+    z.transform((v): boolean => {
+      if (typeof v === 'boolean') return v;
+      if (typeof v === 'number') return v !== 0;
+      if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false';
+      return false;
+    }),
+  ),
+  false,
+);
+
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal, as a number or a numeric text; null when it is missing or no number. */
+export const decimalOrNone = z._default(
+  z.pipe(
+    z.unknown(),
+    z.transform((v): number | null => {
+      if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+      if (typeof v === 'string' && NUMERIC.test(v.trim())) return Number(v.trim());
+      return null;
+    }),
+  ),
+  null,
+);
+
+/** A true-like flag (as `trueLike`), or null when it is missing. */
+export const trueLikeOrNone = z._default(
+  z.pipe(
+    z.unknown(),
+    z.transform((v): boolean | null => (v === null ? null : z.parse(trueLike, v))),
+  ),
+  null,
 );
