@@ -235,7 +235,7 @@ export function AdminDeposits(props: { query?: string }) {
         rows={shown}
         emptyText="No deposits found"
         headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
-        renderRow={(d, i) => (
+        renderRow={(d) => (
           <tr key={d.id}>
             <td>
               {d.status === 'pending' && (

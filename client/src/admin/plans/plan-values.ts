@@ -22,16 +22,16 @@ export const EMPTY_FORM: PlanForm = {
   isActive: true,
 };
 
-const textOr = (value: number | null, fallback: string) =>
+const shownOr = (value: number | null, fallback: string) =>
   value === null ? fallback : String(value);
 
 /** The form filled from a plan; a missing duration gives 20 and a missing flag "on". */
 export function formFromPlan(plan: Plan): PlanForm {
   return {
     name: plan.name,
-    price: textOr(plan.price, ''),
-    dailyEarning: textOr(plan.daily_earning, ''),
-    durationDays: textOr(plan.duration_days, '20'),
+    price: shownOr(plan.price, ''),
+    dailyEarning: shownOr(plan.daily_earning, ''),
+    durationDays: shownOr(plan.duration_days, '20'),
     isActive: plan.is_active ?? true,
   };
 }

@@ -1,9 +1,14 @@
 import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import { adminCall } from '../shared/admin-call';
-import type { Plan } from './plan-values';
-import { onePlanReading, planDeleteReading, plansReading } from './plans-readings';
+import type * as z from 'zod/mini';
+import {
+  onePlanReading,
+  planDeleteReading,
+  plansReading,
+  type planReading,
+} from './plans-readings';
 
-type PlanId = Plan['id'];
+type PlanId = z.infer<typeof planReading>['id'];
 
 export const fetchPlans = () => adminCall(plansReading, '/api/admin/plans');
 

@@ -181,11 +181,11 @@ export function AdminUsers() {
         columns={COLUMNS}
         rows={users}
         emptyText="No users found"
-        renderRow={(u, i) => (
+        renderRow={(u) => (
           <UserRow
             key={u.id}
             user={u}
-            onView={() => setSelectedId(u.id ?? null)}
+            onView={() => setSelectedId(u.id)}
             onToggleBlock={() => void toggleBlock(u)}
           />
         )}
