@@ -14,6 +14,7 @@ import {
   sortValueFor,
   type PageMeta,
 } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
@@ -112,7 +113,7 @@ export function AdminWithdrawals(props: { query?: string }) {
   const [list, setList] = useState<WithdrawalRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [inProgress, setInProgress] = useState<string | null>(null);
+  const decisions = useDecision<string>();
   const find = useListQuery('withdrawals', props.query);
   const { view, page } = find;
   const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
@@ -198,36 +199,38 @@ export function AdminWithdrawals(props: { query?: string }) {
     if (typed === null || (!approving && typed.trim() === '')) return;
     const text = typed.trim();
     const id = String(row.id);
-    setInProgress(id);
     setError('');
-    const res = approving
-      ? await approveWithdrawal(row.id, text)
-      : await rejectWithdrawal(row.id, text);
-    if (res.cause === undefined) {
-      log.write(
-        approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
-        res.body,
-      );
-    }
-    if (res.ok) {
-      dialogs.alert(
+    await decisions.decide(id, {
+      send: () => (approving ? approveWithdrawal(row.id, text) : rejectWithdrawal(row.id, text)),
+      seen: (res) => {
+        if (res.cause === undefined) {
+          log.write(
+            approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
+            res.body,
+          );
+        }
+      },
+      done: (res) =>
         messageOr(
           res,
           approving ? 'Withdrawal approved successfully.' : 'Withdrawal rejected successfully.',
         ),
-      );
-      if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
-      if (requests.shown()) await load(false);
-    } else {
-      const failure = refusal(res);
-      const fallback = approving ? 'Failed to approve withdrawal.' : 'Failed to reject withdrawal.';
-      log.write(
-        approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
-        failureError(failure, fallback),
-      );
-      dialogs.alert(failureMessage(failure, fallback));
-    }
-    setInProgress(null);
+      failed: (res) => {
+        const failure = refusal(res);
+        const fallback = approving
+          ? 'Failed to approve withdrawal.'
+          : 'Failed to reject withdrawal.';
+        log.write(
+          approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
+          failureError(failure, fallback),
+        );
+        return failureMessage(failure, fallback);
+      },
+      after: () => {
+        if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
+        return load(false);
+      },
+    });
   };
 
   if (loading) {
@@ -313,7 +316,7 @@ export function AdminWithdrawals(props: { query?: string }) {
             <WithdrawalRow
               key={w.id ?? `row-${i}`}
               row={w}
-              busy={inProgress !== null && inProgress === String(w.id)}
+              busy={decisions.isBusy(String(w.id))}
               select={
                 w.status === 'pending' && (
                   <RowSelectBox
