@@ -2,11 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, totalText, wholePage, type PageMeta } from '../shared/paged-list';
+import { neighbours, totalText } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { usePagedList } from '../shared/use-paged-list';
 import { useListQuery } from '../shared/use-list-query';
 import { UserDetailsDialog } from './user-details-dialog';
 import { PendingAdjustments } from './pending-adjustments';
@@ -94,37 +95,34 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
 
 /** The users section: list, search, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
-  const requests = useRequests();
-  const [users, setUsers] = useState<AdminUserRow[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [loading, setLoading] = useState(true);
   const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
   // Counted so the adjustments waiting for a second admin are read again after the details.
   const [detailsClosed, setDetailsClosed] = useState(0);
   const { text, setText, page, q, cursor, setPage } = useListQuery();
-
-  const load = useCallback(async () => {
-    const { log } = platform();
-    // Only the latest page or search may fill the table.
-    requests.drop();
-    await requests.run(
-      () => fetchUsers({ page, q, ...cursor }),
-      (res) => {
-        if (res.ok) {
-          const rows = res.data.users;
-          setUsers(rows);
-          setMeta(res.data.meta ?? wholePage(rows.length, page));
-        } else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
+  const {
+    rows: users,
+    meta,
+    loading,
+    load,
+  } = usePagedList(
+    useCallback(() => fetchUsers({ page, q, ...cursor }), [page, q, cursor]),
+    page,
+    {
+      rows: (data) => data.users,
+      meta: (data) => data.meta,
+      failed: (res) => {
+        const { log } = platform();
+        if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
         else log.write('Users API error:', res.message);
-        setLoading(false);
+        return '';
       },
-    );
-  }, [requests, page, q, cursor]);
+    },
+  );
+  const { decide } = useDecision<AdminUserRow['id']>();
 
-  // Loads the current page now and again every 30 s; a new page or search starts afresh.
+  // The current page again every 30 s; a new page or search starts afresh.
   useEffect(() => {
     const { timers } = platform();
-    void load();
     const handle = timers.setInterval(() => void load(), USERS_RELOAD_MS);
     return () => timers.clearInterval(handle);
   }, [load]);
@@ -132,7 +130,6 @@ export function AdminUsers() {
   const { confirm, dialog: question } = useConfirm();
 
   const toggleBlock = async (user: AdminUserRow) => {
-    const { dialogs, log } = platform();
     const blocked = user.is_blocked;
     const verb = blocked ? 'unblock' : 'block';
     const asked = await confirm({
@@ -141,16 +138,19 @@ export function AdminUsers() {
       confirmLabel: blocked ? 'Unblock user' : 'Block user',
     });
     if (!asked) return;
-    const res = await requestBlock(user.id, !blocked);
-    if (res.ok) {
-      await load();
-      setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
-    } else if (res.cause !== undefined) {
-      log.write('Error blocking user:', res.cause);
-      dialogs.alert('Server error');
-    } else {
-      dialogs.alert(messageOr(res, 'Failed to update user status'));
-    }
+    await decide(user.id, {
+      send: () => requestBlock(user.id, !blocked),
+      done: () => undefined,
+      failed: (res) => {
+        if (res.cause === undefined) return messageOr(res, 'Failed to update user status');
+        platform().log.write('Error blocking user:', res.cause);
+        return 'Server error';
+      },
+      after: async () => {
+        await load();
+        setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
+      },
+    });
   };
 
   if (loading) return <div className="admin-loading">Loading users...</div>;
