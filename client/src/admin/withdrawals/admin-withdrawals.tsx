@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
 import { failureText } from '../../service/envelope';
-import { useRequests } from '../../service/use-requests';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import {
-  EMPTY_META,
-  neighbours,
-  wholePage,
-  sortValueFor,
-  type PageMeta,
-} from '../shared/paged-list';
+import { neighbours, sortValueFor } from '../shared/paged-list';
 import { useDecision } from '../shared/use-decision';
+import { usePagedList } from '../shared/use-paged-list';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
@@ -106,13 +100,18 @@ const refusal = (res: Outcome<unknown>) => ({
   message: messageOr(res, `HTTP ${res.status}`),
 });
 
+/** A load without a token: nothing is sent. */
+const NO_TOKEN = {
+  ok: false,
+  status: 0,
+  message: undefined,
+  body: undefined,
+  cause: new Error('Admin token not found. Please login again.'),
+} as const;
+
 /** The withdrawals section: every payout request, filters, approve and reject. */
 /** `query`: the address query it opened with; the page's own when not given. */
 export function AdminWithdrawals(props: { query?: string }) {
-  const requests = useRequests();
-  const [list, setList] = useState<WithdrawalRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const decisions = useDecision<string>();
   const find = useListQuery('withdrawals', props.query);
   const { view, page } = find;
@@ -120,72 +119,51 @@ export function AdminWithdrawals(props: { query?: string }) {
   const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [error, setError] = useState('');
-  const started = useRef(false);
+
+  const fetch = useCallback(async () => {
+    const { log } = platform();
+    const params = viewParams(view);
+    const token = readAdminToken();
+    log.write('========== WITHDRAW FETCH ==========');
+    log.write('API URL:', withdrawalsUrl(params));
+    log.write('TOKEN EXISTS:', token !== '');
+    log.write('='.repeat(36));
+    if (token === '') return NO_TOKEN;
+    return fetchWithdrawals(params);
+  }, [view]);
+  const {
+    rows: list,
+    setRows: setList,
+    meta,
+    loading,
+    refreshing,
+    failed: error,
+    load,
+  } = usePagedList(fetch, page, {
+    answered: (res) => {
+      if (res.cause !== undefined) return;
+      platform().log.write('WITHDRAW HTTP STATUS:', res.status);
+      platform().log.write('WITHDRAW RESPONSE:', res.body);
+    },
+    rows: (data) => data.withdrawals,
+    meta: (data) => data.meta,
+    seen: (data) => {
+      setCounts(data.counts ?? null);
+      setWaitingHours(waitingHoursOf(data.waitingHours));
+    },
+    failed: (res) => {
+      const served = res.status >= 200 && res.status <= 299;
+      const err =
+        res.cause ??
+        new Error(messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`));
+      platform().log.write('Error fetching withdrawals:', err);
+      setCounts(null);
+      return failureText(err, 'Unable to connect to withdrawal server');
+    },
+    emptyOnFailure: true,
+  });
   const { ask, dialog } = useTextEntry();
   const selection = useRowSelection(pendingIds(withStatus(list, filter)));
-
-  const load = useCallback(
-    async (first: boolean) => {
-      const { log } = platform();
-      if (first) setLoading(true);
-      else setRefreshing(true);
-      setError('');
-      const failed = (err: unknown) => {
-        log.write('Error fetching withdrawals:', err);
-        setError(failureText(err, 'Unable to connect to withdrawal server'));
-        setList([]);
-        setCounts(null);
-        setMeta(EMPTY_META);
-      };
-      const params = viewParams(view);
-      const token = readAdminToken();
-      log.write('========== WITHDRAW FETCH ==========');
-      log.write('API URL:', withdrawalsUrl(params));
-      log.write('TOKEN EXISTS:', token !== '');
-      log.write('='.repeat(36));
-      if (token === '') {
-        failed(new Error('Admin token not found. Please login again.'));
-      } else {
-        // Only the latest page or filter may fill the table.
-        requests.drop();
-        await requests.run(
-          () => fetchWithdrawals(params),
-          (res) => {
-            if (res.cause === undefined) {
-              log.write('WITHDRAW HTTP STATUS:', res.status);
-              log.write('WITHDRAW RESPONSE:', res.body);
-            }
-            if (res.ok) {
-              const rows = res.data.withdrawals;
-              setList(rows);
-              setCounts(res.data.counts ?? null);
-              setMeta(res.data.meta ?? wholePage(rows.length, page));
-              setWaitingHours(waitingHoursOf(res.data.waitingHours));
-            } else if (res.cause !== undefined) failed(res.cause);
-            else {
-              const served = res.status >= 200 && res.status <= 299;
-              failed(
-                new Error(
-                  messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
-                ),
-              );
-            }
-          },
-        );
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [requests, view, page],
-  );
-
-  // The first load shows the loading view; a new page or filter loads as a refresh.
-  useEffect(() => {
-    void load(!started.current);
-    started.current = true;
-  }, [load]);
 
   const decide = async (row: WithdrawalRequest, kind: 'approve' | 'reject'): Promise<void> => {
     const { dialogs, log } = platform();
@@ -199,7 +177,6 @@ export function AdminWithdrawals(props: { query?: string }) {
     if (typed === null || (!approving && typed.trim() === '')) return;
     const text = typed.trim();
     const id = String(row.id);
-    setError('');
     await decisions.decide(id, {
       send: () => (approving ? approveWithdrawal(row.id, text) : rejectWithdrawal(row.id, text)),
       seen: (res) => {
@@ -228,7 +205,7 @@ export function AdminWithdrawals(props: { query?: string }) {
       },
       after: () => {
         if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
-        return load(false);
+        return load();
       },
     });
   };
@@ -263,18 +240,18 @@ export function AdminWithdrawals(props: { query?: string }) {
           type="button"
           className="admin-button"
           disabled={refreshing}
-          onClick={() => void load(false)}
+          onClick={() => void load()}
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
         <ExportCsvButton name="withdrawals" status={filter} q={view.q} />
-        <PayoutFiles onApplied={() => void load(false)} />
+        <PayoutFiles onApplied={() => void load()} />
       </div>
       <BulkDecisionBar
         options={WITHDRAWAL_BULK}
         selection={selection}
         rows={shown}
-        onDecided={() => void load(false)}
+        onDecided={() => void load()}
       />
       {waiting && (
         <WaitingOnly
@@ -285,7 +262,7 @@ export function AdminWithdrawals(props: { query?: string }) {
       {error && (
         <div className="withdrawals-error" role="alert">
           <strong>Error:</strong> <span>{error}</span>{' '}
-          <button type="button" className="admin-button" onClick={() => void load(false)}>
+          <button type="button" className="admin-button" onClick={() => void load()}>
             Try Again
           </button>
         </div>
@@ -301,7 +278,7 @@ export function AdminWithdrawals(props: { query?: string }) {
             type="button"
             className="admin-button"
             disabled={refreshing}
-            onClick={() => void load(false)}
+            onClick={() => void load()}
           >
             {refreshing ? 'Refreshing...' : 'Refresh'}
           </button>
