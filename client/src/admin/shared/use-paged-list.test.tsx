@@ -92,4 +92,28 @@ describe('the paged list of an admin section', () => {
     expect(result.current.rows).toEqual(['a']);
     expect(testPlatform().log.tags().includes('Error fetching things:')).toBe(logged);
   });
+
+  it('says a later load runs, and empties the table on failure when told to', async () => {
+    const svc = service();
+    const { result } = renderHook(() =>
+      usePagedList(
+        useCallback(() => svc.fetch(1), []),
+        1,
+        { rows: (d: Page) => d.rows, failed: () => 'Gone', emptyOnFailure: true },
+      ),
+    );
+    await waitFor(() => expect(svc.asked()).toEqual([1]));
+    await svc.answer(1, answer({ rows: ['a'] }));
+    expect(result.current.refreshing).toBe(false);
+    let again: Promise<void> = Promise.resolve();
+    act(() => {
+      again = result.current.load();
+    });
+    expect(result.current.refreshing).toBe(true);
+    expect(result.current.loading).toBe(false);
+    await svc.answer(1, refusal());
+    await act(() => again);
+    expect(result.current).toMatchObject({ rows: [], failed: 'Gone', refreshing: false });
+    expect(result.current.meta.total).toBe(0);
+  });
 });
