@@ -1,23 +1,23 @@
-import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
+import type * as z from 'zod/mini';
 import type { DepositRejectBody } from '../../../../shared/wire/admin-requests';
 import { messageAnswer } from '../../../../shared/wire/envelope';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { depositsReading, type depositReading } from './deposits-readings';
 
 /** A plan payment as the section reads it. */
-export type PlanDeposit = Loose<DepositWire>;
+export type PlanDeposit = z.infer<typeof depositReading>;
 
-type DepositId = DepositRejectBody['depositId'] | null | undefined;
+type DepositId = DepositRejectBody['depositId'];
 
 // The deposits section decides on `success` alone; the status is not looked at.
 /** One page of plan payments of a status, with the count of each status. */
 export const fetchDeposits = (params: ListParams) =>
-  adminCallLoose(depositsAnswer, listPath('/api/admin/deposits', params), {}, 'success');
+  adminCall(depositsReading, listPath('/api/admin/deposits', params), {}, 'success');
 
 export const approveDeposit = (depositId: DepositId) =>
-  adminCallLoose(
+  adminCall(
     messageAnswer,
     '/api/admin/deposit/approve',
     { method: 'POST', body: { depositId } },
@@ -25,7 +25,7 @@ export const approveDeposit = (depositId: DepositId) =>
   );
 
 export const rejectDeposit = (depositId: DepositId, reason: string) =>
-  adminCallLoose(
+  adminCall(
     messageAnswer,
     '/api/admin/deposit/reject',
     { method: 'POST', body: { depositId, reason } },

@@ -1,14 +1,14 @@
 import {
   adminPayeeAccountAnswer,
   adminPayeeAccountsAnswer,
-  adminSettingsAnswer,
 } from '../../../../shared/wire/settings-answers';
 import type {
   PayeeAccountBody,
   PayeeAccountChange,
   SettingsBody,
 } from '../../../../shared/wire/settings-requests';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
+import { settingsReading } from './settings-readings';
 
 /**
  * A body as the console sends it: a field holds what the admin typed, which may be what the
@@ -32,19 +32,19 @@ export type SettingsDraft = AsTyped<
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;
 export type PayeeAccountChangeDraft = AsTyped<PayeeAccountChange, 'monthlyLimit', string>;
 
-export const fetchSettings = () => adminCallLoose(adminSettingsAnswer, '/api/admin/settings');
+export const fetchSettings = () => adminCall(settingsReading, '/api/admin/settings');
 
 export const saveSettings = (body: SettingsDraft) =>
-  adminCallLoose(adminSettingsAnswer, '/api/admin/settings', { method: 'PUT', body });
+  adminCall(settingsReading, '/api/admin/settings', { method: 'PUT', body });
 
 export const fetchPayeeAccounts = () =>
-  adminCallLoose(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
+  adminCall(adminPayeeAccountsAnswer, '/api/admin/payee-accounts');
 
 export const addPayeeAccount = (body: PayeeAccountDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
+  adminCall(adminPayeeAccountAnswer, '/api/admin/payee-accounts', { method: 'POST', body });
 
 export const changePayeeAccount = (id: number, body: PayeeAccountChangeDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, {
+  adminCall(adminPayeeAccountAnswer, `/api/admin/payee-accounts/${id}`, {
     method: 'PUT',
     body,
   });

@@ -1,8 +1,8 @@
-import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
 import type { AdminLoginBody } from '../../../../shared/wire/admin-requests';
-import { callLoose, type Outcome } from '../../service/call';
-import { readLoose } from '../../service/loose';
+import { readAnswer } from '../../service/answer-reading';
+import { call, type Outcome } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+import { adminLoginReading, adminLoginRefusalReading } from './admin-auth-readings';
 import { adminRequest } from './admin-request';
 
 /**
@@ -10,8 +10,8 @@ import { adminRequest } from './admin-request';
  * `success` alone decides. The authenticator code goes along once the service asked for it.
  */
 export const requestAdminLogin = (email: string, password: string, otp?: string) =>
-  callLoose(
-    async () => adminLoginAnswer,
+  call(
+    async () => adminLoginReading,
     () =>
       directRequest('/api/admin/login', {
         method: 'POST',
@@ -28,7 +28,7 @@ export const requestAdminLogin = (email: string, password: string, otp?: string)
 /** Whether a refused sign-in asks for the code of the admin's authenticator app. */
 export function asksForCode(outcome: Outcome<unknown>): boolean {
   if (outcome.ok) return false;
-  const read = readLoose(adminLoginRefusal, outcome.body);
+  const read = readAnswer(adminLoginRefusalReading, outcome.body);
   return read.success && read.data.otpRequired === true;
 }
 

@@ -1,14 +1,13 @@
 import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire/bulk-answers';
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from './admin-call';
+import { adminCall } from './admin-call';
 
 export type BulkKind = 'deposits' | 'withdrawals';
-export type BulkResult = Loose<BulkResultWire>;
+export type BulkResult = BulkResultWire;
 
 /** One decision on many rows; the service decides each on its own and says how each went. */
 export const decideMany = (kind: BulkKind, body: BulkDecisionBody) =>
-  adminCallLoose(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
+  adminCall(bulkDecisionAnswer, `/api/admin/${kind}/decide`, { method: 'POST', body });
 
 /**
  * "12 approved, 1 already decided by another admin", then a line for each row refused with
@@ -29,6 +28,6 @@ export function bulkSummary(results: readonly BulkResult[], noun: string): strin
     .join(', ');
   const refused = results
     .filter((r) => r.outcome === 'refused')
-    .map((r) => `${noun} #${String(r.id)}: ${r.message ?? 'refused'}`);
+    .map((r) => `${noun} #${r.id}: ${r.message || 'refused'}`);
   return [head || 'Nothing was decided', ...refused].join('\n');
 }

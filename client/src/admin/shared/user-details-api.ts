@@ -1,10 +1,10 @@
-import { userDetailsAnswer } from '../../../../shared/wire/admin-review-answers';
-import { adminCallLoose } from './admin-call';
+import { adminCall } from './admin-call';
+import { userDetailsReading } from './user-details-readings';
 
 /** Everything about one member: the users' details dialog, a deposit's earlier payments. */
 export const fetchUserDetails = (userId: unknown) =>
-  adminCallLoose(
-    userDetailsAnswer,
+  adminCall(
+    userDetailsReading,
     `/api/admin/users/${encodeURIComponent(String(userId))}`,
     {},
     'success',

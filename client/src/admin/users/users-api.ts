@@ -1,17 +1,17 @@
 import type { BlockBody } from '../../../../shared/wire/admin-requests';
-import { usersAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { usersReading } from './users-readings';
 
 // The users section decides on `success` alone; the status is not looked at.
 
 /** One page of members, searched by the service. */
 export const fetchUsers = (params: ListParams) =>
-  adminCallLoose(usersAnswer, listPath('/api/admin/users', params), {}, 'success');
+  adminCall(usersReading, listPath('/api/admin/users', params), {}, 'success');
 
-export const requestBlock = (userId: BlockBody['userId'] | null | undefined, block: boolean) =>
-  adminCallLoose(
+export const requestBlock = (userId: BlockBody['userId'], block: boolean) =>
+  adminCall(
     messageAnswer,
     '/api/admin/user/block',
     { method: 'POST', body: { userId, block } },

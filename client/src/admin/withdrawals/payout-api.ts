@@ -5,11 +5,10 @@ import {
 import type { PayoutBatchMethod } from '../../../../shared/wire/bulk-requests';
 import { EXPORT_CUT_LINE } from '../../../../shared/wire/export-answers';
 import { platform } from '../../platform/platform';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { adminFile, DOWNLOAD_CUT } from '../shared/admin-request';
 
-export type PayoutRow = Loose<PayoutResultRowWire>;
+export type PayoutRow = PayoutResultRowWire;
 
 export const BATCH_METHODS: readonly PayoutBatchMethod[] = ['EasyPaisa', 'JazzCash', 'Bank'];
 
@@ -25,7 +24,7 @@ export async function downloadPayoutBatch(method: PayoutBatchMethod): Promise<vo
 
 /** A payout results file: `preview` only says what it would do. */
 export const sendPayoutResults = (csv: string, preview: boolean) =>
-  adminCallLoose(
+  adminCall(
     payoutResultsAnswer,
     `/api/admin/withdrawals/payout-results${preview ? '?preview=1' : ''}`,
     { method: 'POST', text: { body: csv, type: 'text/csv' } },
