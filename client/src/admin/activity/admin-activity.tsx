@@ -27,7 +27,8 @@ export function AdminActivity() {
     meta: activityMeta,
     loading,
   } = usePagedList(
-    useCallback(() => fetchActivity(activityPage), [activityPage]),
+    ['admin-activity', activityPage],
+    () => fetchActivity(activityPage),
     activityPage,
     {
       rows: (data) => data.activity,

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { PageControl } from '../shared/page-control';
 import { neighbours } from '../shared/paged-list';
@@ -25,15 +24,11 @@ export function AuditTrail() {
     rows: entries,
     meta,
     failed,
-  } = usePagedList(
-    useCallback(() => fetchAudit(viewParams(view)), [view]),
-    page,
-    {
-      rows: (data) => data.entries,
-      meta: (data) => data.meta,
-      failed: loadFailure('Error fetching the audit trail:', 'Failed to load the audit trail'),
-    },
-  );
+  } = usePagedList(['admin-audit', view], () => fetchAudit(viewParams(view)), page, {
+    rows: (data) => data.entries,
+    meta: (data) => data.meta,
+    failed: loadFailure('Error fetching the audit trail:', 'Failed to load the audit trail'),
+  });
 
   return (
     <section className="activity-log audit-trail" aria-labelledby="audit-trail-heading">

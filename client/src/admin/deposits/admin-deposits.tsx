@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
@@ -96,28 +96,24 @@ export function AdminDeposits(props: { query?: string }) {
     meta,
     loading,
     load,
-  } = usePagedList(
-    useCallback(() => fetchDeposits(viewParams(view)), [view]),
-    page,
-    {
-      rows: (data) => data.deposits,
-      meta: (data) => data.meta,
-      seen: (data) => {
-        setVisiting(null);
-        // A review whose deposit left the page (decided elsewhere, another page) ends.
-        setReviewing((id) =>
-          id !== null && data.deposits.some((d) => sameDeposit(d.id, id)) ? id : null,
-        );
-        setCounts(data.counts ?? null);
-        setWaitingHours(waitingHoursOf(data.waitingHours));
-      },
-      // The list stays as it was; only the log tells of a failure.
-      failed: (res) => {
-        if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
-        return '';
-      },
+  } = usePagedList(['admin-deposits', view], () => fetchDeposits(viewParams(view)), page, {
+    rows: (data) => data.deposits,
+    meta: (data) => data.meta,
+    seen: (data) => {
+      setVisiting(null);
+      // A review whose deposit left the page (decided elsewhere, another page) ends.
+      setReviewing((id) =>
+        id !== null && data.deposits.some((d) => sameDeposit(d.id, id)) ? id : null,
+      );
+      setCounts(data.counts ?? null);
+      setWaitingHours(waitingHoursOf(data.waitingHours));
     },
-  );
+    // The list stays as it was; only the log tells of a failure.
+    failed: (res) => {
+      if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
+      return '';
+    },
+  });
   const { ask, dialog } = useTextEntry();
   const selection = useRowSelection(pendingIds(withStatus(deposits, filter)));
   const { confirm, dialog: question } = useConfirm();

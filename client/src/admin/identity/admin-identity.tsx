@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
@@ -31,7 +31,8 @@ export function AdminIdentity() {
     'pending') as IdentityFilter;
   const { page } = find;
   const { rows, meta, failed, load } = usePagedList(
-    useCallback(() => fetchIdentityQueue(filter, page), [filter, page]),
+    ['admin-identity', filter, page],
+    () => fetchIdentityQueue(filter, page),
     page,
     {
       rows: (data) => data.checks,

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { messageOr } from '../../service/call';
 import { AdminTable } from '../shared/admin-table';
@@ -22,15 +21,11 @@ export function AdminJobs() {
     meta,
     failed,
     load,
-  } = usePagedList(
-    useCallback(() => fetchParkedJobs(page), [page]),
-    page,
-    {
-      rows: (data) => data.jobs,
-      meta: (data) => data.meta,
-      failed: loadFailure('Error fetching parked jobs:', 'Failed to load parked jobs'),
-    },
-  );
+  } = usePagedList(['admin-jobs', page], () => fetchParkedJobs(page), page, {
+    rows: (data) => data.jobs,
+    meta: (data) => data.meta,
+    failed: loadFailure('Error fetching parked jobs:', 'Failed to load parked jobs'),
+  });
   const retries = useDecision<number>();
 
   const retry = (job: Job) =>

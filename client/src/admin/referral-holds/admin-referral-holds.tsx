@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { roleGate, useAdminMay } from '../shared/admin-role';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
@@ -30,7 +29,8 @@ export function AdminReferralHolds() {
   const status = (TABS.find(([key]) => key === find.view.status)?.[0] ?? 'held') as HeldStatus;
   const { page } = find;
   const list = usePagedList(
-    useCallback(() => fetchHeldRewards(status, page), [status, page]),
+    ['admin-referral-holds', status, page],
+    () => fetchHeldRewards(status, page),
     page,
     {
       rows: (data) => data.rewards,

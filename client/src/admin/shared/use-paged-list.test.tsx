@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { useCallback } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../../service/call';
 import { testPlatform } from '../../../test/test-platform';
@@ -33,15 +32,11 @@ function service() {
 }
 
 function useList(svc: ReturnType<typeof service>, page: number) {
-  return usePagedList(
-    useCallback(() => svc.fetch(page), [svc, page]),
-    page,
-    {
-      rows: (d) => d.rows,
-      meta: (d) => d.meta,
-      failed: loadFailure('Error fetching things:', 'Failed to load things'),
-    },
-  );
+  return usePagedList(['things', page], () => svc.fetch(page), page, {
+    rows: (d) => d.rows,
+    meta: (d) => d.meta,
+    failed: loadFailure('Error fetching things:', 'Failed to load things'),
+  });
 }
 
 describe('the paged list of an admin section', () => {
@@ -96,11 +91,11 @@ describe('the paged list of an admin section', () => {
   it('says a later load runs, and empties the table on failure when told to', async () => {
     const svc = service();
     const { result } = renderHook(() =>
-      usePagedList(
-        useCallback(() => svc.fetch(1), []),
-        1,
-        { rows: (d: Page) => d.rows, failed: () => 'Gone', emptyOnFailure: true },
-      ),
+      usePagedList(['things', 1], () => svc.fetch(1), 1, {
+        rows: (d: Page) => d.rows,
+        failed: () => 'Gone',
+        emptyOnFailure: true,
+      }),
     );
     await waitFor(() => expect(svc.asked()).toEqual([1]));
     await svc.answer(1, answer({ rows: ['a'] }));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, type QueryKey } from '../../service/queries';
 import { platform } from '../../platform/platform';
 import { messageOr, type Outcome } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { EMPTY_META, wholePage, type PageMeta } from './paged-list';
 
 export type Refused = Extract<Outcome<unknown>, { ok: false }>;
@@ -29,60 +29,69 @@ export const loadFailure =
   };
 
 /**
- * The rows of one page of an admin list. The page is asked with `fetch` at once and again
- * whenever `fetch` changes (a new page, filter, search or order: give it with useCallback
- * over what it asks for), and on `load`. Only the newest call fills the table: an answer
- * to an earlier one is dropped. A refused or failed load keeps the rows shown (unless told
- * otherwise) and sets `failed`, which the next load clears; `loading` is on until the
+ * The rows of one page of an admin list, read through the read cache under `key`: give it
+ * every part of what `fetch` asks for (the section, then page, filter, search, order), so
+ * a new page, filter or search is a new key, read at once, and a page seen before shows at
+ * once while it is read again. A write that changes the list invalidates the section's key
+ * (its first part) and every page shown is read again; `load` reads the page again by hand.
+ * Only the newest call fills the table. A refused or failed load keeps the rows shown (unless
+ * told otherwise) and sets `failed`, which the next load clears; `loading` is on until the
  * first answer, `refreshing` while a later load runs.
  */
 export function usePagedList<D, T>(
+  key: QueryKey,
   fetch: () => Promise<Outcome<D>>,
   page: number,
   read: PagedRead<D, T>,
 ) {
-  const requests = useRequests();
+  const query = useQuery(key, fetch);
   const [rows, setRows] = useState<T[]>([]);
   const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   // The reading may be written inline: the newest one is used, and it never asks again.
   const reading = useRef(read);
   reading.current = read;
-  const first = useRef(true);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++latest.current;
-    requests.drop();
-    setFailed('');
-    if (!first.current) setRefreshing(true);
-    await requests.run(fetch, (res) => {
-      const r = reading.current;
-      r.answered?.(res);
-      if (res.ok) {
-        const got = r.rows(res.data);
-        setRows(got);
-        setMeta(r.meta?.(res.data) ?? wholePage(got.length, page));
-        r.seen?.(res.data);
-      } else {
-        setFailed(r.failed(res));
-        if (r.emptyOnFailure) {
-          setRows([]);
-          setMeta(EMPTY_META);
-        }
-      }
-      first.current = false;
-      setLoading(false);
-    });
-    // Only the newest load ends the refresh: an earlier one's answer was dropped.
-    if (mine === latest.current) setRefreshing(false);
-  }, [requests, fetch, page]);
-
+  const applied = useRef<Outcome<D> | undefined>(undefined);
+  const shown = useRef(false);
   useEffect(() => {
-    void load();
-  }, [load]);
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
-  return { rows, setRows, meta, loading, refreshing, failed, load, shown: requests.shown };
+  // A new load clears the last failure.
+  useEffect(() => {
+    if (query.fetching) setFailed('');
+  }, [query.fetching]);
+
+  // Each answer is taken once, as it arrives (or, for a page seen before, as it is shown).
+  const { outcome } = query;
+  useEffect(() => {
+    if (outcome === undefined || outcome === applied.current) return;
+    applied.current = outcome;
+    const r = reading.current;
+    r.answered?.(outcome);
+    if (outcome.ok) {
+      const got = r.rows(outcome.data);
+      setRows(got);
+      setMeta(r.meta?.(outcome.data) ?? wholePage(got.length, page));
+      r.seen?.(outcome.data);
+    } else {
+      setFailed(r.failed(outcome));
+      if (r.emptyOnFailure) {
+        setRows([]);
+        setMeta(EMPTY_META);
+      }
+    }
+    setLoading(false);
+  }, [outcome, page]);
+
+  const { refetch } = query;
+  const load = useCallback(() => refetch(), [refetch]);
+  const isShown = useCallback(() => shown.current, []);
+  const refreshing = query.fetching && !loading;
+
+  return { rows, setRows, meta, loading, refreshing, failed, load, shown: isShown };
 }

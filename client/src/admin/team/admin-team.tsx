@@ -27,7 +27,7 @@ export function AdminTeam() {
     rows: admins,
     failed,
     load,
-  } = usePagedList(fetchTeam, 1, {
+  } = usePagedList(['admin-team'], fetchTeam, 1, {
     rows: (data) => data.admins,
     seen: (data) => setInvitations(data.invitations),
     failed: loadFailure('Error fetching the team:', 'Failed to load the team'),

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from './ledger-display';
@@ -30,21 +29,16 @@ export function AdminTransactions() {
     rows: transactions,
     meta,
     loading,
-  } = usePagedList(
-    useCallback(() => fetchTransactions(viewParams(view)), [view]),
-    page,
-    {
-      rows: (data) => data.transactions,
-      meta: (data) => data.meta,
-      // Nothing but the log tells that the load failed.
-      failed: (res) => {
-        if (res.cause !== undefined)
-          platform().log.write('Error fetching transactions:', res.cause);
-        else platform().log.write('Transactions error:', res.message);
-        return '';
-      },
+  } = usePagedList(['admin-transactions', view], () => fetchTransactions(viewParams(view)), page, {
+    rows: (data) => data.transactions,
+    meta: (data) => data.meta,
+    // Nothing but the log tells that the load failed.
+    failed: (res) => {
+      if (res.cause !== undefined) platform().log.write('Error fetching transactions:', res.cause);
+      else platform().log.write('Transactions error:', res.message);
+      return '';
     },
-  );
+  });
 
   if (loading) {
     return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
@@ -105,7 +105,8 @@ export function AdminUsers() {
     loading,
     load,
   } = usePagedList(
-    useCallback(() => fetchUsers({ page, q, ...cursor }), [page, q, cursor]),
+    ['admin-users', page, q, cursor],
+    () => fetchUsers({ page, q, ...cursor }),
     page,
     {
       rows: (data) => data.users,

@@ -139,7 +139,7 @@ export function AdminWithdrawals(props: { query?: string }) {
     refreshing,
     failed: error,
     load,
-  } = usePagedList(fetch, page, {
+  } = usePagedList(['admin-withdrawals', view], fetch, page, {
     answered: (res) => {
       if (res.cause !== undefined) return;
       platform().log.write('WITHDRAW HTTP STATUS:', res.status);
