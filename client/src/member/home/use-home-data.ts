@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useState } from 'react';
-import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import type { Requests } from '../../service/use-requests';
@@ -68,7 +67,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
             if (res.cause !== undefined) log('LOAD NOTIFICATIONS ERROR:', res.cause);
             // Offline (no answer, or one that is no JSON) the list shown stays.
             if (res.cause !== undefined && res.body === undefined) return;
-            setNotifications(res.ok ? (res.data.notifications ?? []) : []);
+            setNotifications(res.ok ? res.data.notifications : []);
           },
         ),
       loadAnnouncement: (_id: number) =>
@@ -111,7 +110,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
     setPanelOpen(open);
     if (!open) return;
     setNotifications((list) =>
-      list.some((n) => !readFlag(n.is_read)) ? list.map((n) => ({ ...n, is_read: true })) : list,
+      list.some((n) => !n.is_read) ? list.map((n) => ({ ...n, is_read: true })) : list,
     );
     if (!memberId) return;
     // The outcome is not examined; the local marks stay whatever the service says.
@@ -126,7 +125,8 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
   const { refreshWallet } = loads;
   const onPlanPurchased = useCallback(
     (count: number) => {
-      setActiveCount(readDecimal(count, 0));
+      // A count that is no number counts as none.
+      setActiveCount(count || 0);
       if (memberId) void refreshWallet(memberId);
     },
     [memberId, refreshWallet],
