@@ -8,11 +8,12 @@ import type {
 import { apiRequest } from '../../service/api-request';
 import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
-import { sessionReadings } from '../session';
 
 const envelopeAnswers = () => import('../../../../shared/wire/envelope');
 
 // The account calls, one function each; each is accepted on 2xx with `success` true.
+
+const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -33,7 +34,7 @@ const messageCall =
 
 export const requestLogin = (body: LoginBody) =>
   call(
-    async () => (await sessionReadings()).loginReading,
+    async () => (await memberReadings()).loginReading,
     () => apiRequest('/api/auth/login', post(body)),
   );
 export const requestRegister = messageCall<RegisterBody>(apiRequest, '/api/auth/register');

@@ -2,9 +2,10 @@
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
 import { call } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
-import { sessionReadings } from '../session';
 
 const homeReadings = () => import('./home-readings');
+
+const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -49,14 +50,14 @@ export const getActivePlans = (id: number) =>
 /** The account loader and the withdrawal opener. */
 export const getPaymentAccounts = (id: number) =>
   call(
-    async () => (await sessionReadings()).paymentAccountsReading,
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberApiRequest(`/api/user/payment-accounts/${id}`),
   );
 
 /** Account setup reads the accounts again after saving, as a direct request. */
 export const getPaymentAccountsDirect = (id: number) =>
   call(
-    async () => (await sessionReadings()).paymentAccountsReading,
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberDirectRequest(`/api/user/payment-accounts/${id}`),
   );
 

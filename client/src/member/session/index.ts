@@ -15,8 +15,6 @@ export {
   type SessionUser,
 } from './session-user';
 export { useMemberSession } from './use-member-session';
-/** The reading schemas, a chunk of their own: loaded when a call is made. */
-export const sessionReadings = () => import('./session-readings');
 export {
   LANGUAGE_KEY,
   startLanguage,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from '../../service/answer-reading';
-import { loginReading, paymentAccountsReading, platformSettingsReading } from './session-readings';
+import { loginReading, paymentAccountsReading } from '../../service/member-readings';
+import { platformSettingsReading } from './session-readings';
 import { sessionUserFromLogin } from './session-user';
 
 const base = { id: 1, name: 'A', email: 'a@b.co' };

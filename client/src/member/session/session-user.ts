@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { isRecord } from '../../lib/records';
-import type { LoginUser, PaymentAccount } from './session-readings';
+import type { LoginUser, PaymentAccount } from '../../service/member-readings';
 
-export type { PaymentAccount } from './session-readings';
+export type { PaymentAccount } from '../../service/member-readings';
 
 export const SESSION_KEY = 'kivora_user';
 
