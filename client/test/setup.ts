@@ -6,6 +6,7 @@ import { installTestPlatform } from './test-platform';
 import { setMemberAuth } from '../src/service/member-auth';
 import { chooseLanguage } from '../src/lib/i18n';
 import { resetPlatformSettings } from '../src/member/session/platform-settings';
+import { resetQueriesForTests } from '../src/service/queries';
 
 // Testing Library's waitFor and findBy move fake timers through a global `jest`; with this
 // they move Vitest's, so tests need no clock that runs on by itself (shouldAdvanceTime).
@@ -30,6 +31,7 @@ beforeEach(() => {
   installTestPlatform();
   setMemberAuth(null);
   resetPlatformSettings();
+  resetQueriesForTests();
   // English takes effect at once; a test that picks Urdu leaves nothing behind.
   void chooseLanguage('en');
   window.history.replaceState(null, '', '/');

@@ -1,6 +1,7 @@
 import { apiRequest } from './api-request';
 import { directRequest, type RequestOptions } from './direct-request';
 import type { ServiceResponse } from './service-response';
+import { clearQueries } from './queries';
 
 /**
  * Every member call goes through here, so none can forget the member token. The member
@@ -12,6 +13,8 @@ type MemberAuth = { token: string | undefined; onExpired: () => void };
 let auth: MemberAuth | null = null;
 
 export function setMemberAuth(next: MemberAuth | null): void {
+  // Another token (a sign-out, another member): nothing read for the last one is shown.
+  if ((auth?.token ?? null) !== (next?.token ?? null)) clearQueries();
   auth = next;
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { clearQueries } from '../../service/queries';
 
 export const ADMIN_LOGGED_IN_KEY = 'admin_logged_in';
 export const ADMIN_TOKEN_KEY = 'adminToken';
@@ -24,6 +25,8 @@ export function storeAdminSession(token: string, admin: unknown): void {
 
 /** ...and removed together. */
 export function clearAdminSession(): void {
+  // Nothing read for this admin is shown to whoever signs in next.
+  clearQueries();
   const { store } = platform();
   store.remove(ADMIN_LOGGED_IN_KEY);
   store.remove(ADMIN_TOKEN_KEY);
