@@ -2,12 +2,17 @@
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
 import { call } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
+import { invalidating, type QueryKey } from '../../service/queries';
+import { withdrawalsKey } from './history/history-requests';
 
 const homeReadings = () => import('./home-readings');
 
 const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** Where the read cache keeps the member's wallet. */
+export const walletKey = (id: number): QueryKey => ['wallet', id];
 
 export const getWallet = (id: number) =>
   call(
@@ -72,10 +77,14 @@ export const postSetupAccount = (body: SetupBody) =>
 
 /**
  * Only `success` and the message are read: once the service says yes the request stands,
- * and the member must not be told otherwise and ask again.
+ * and the member must not be told otherwise and ask again. A request taken changes the
+ * wallet and the withdrawal list, which are read again.
  */
-export const postWithdrawRequest = (body: WithdrawBody) =>
-  call(
-    async () => (await homeReadings()).outcomeReading,
-    () => postJson('/api/withdraw/request', body),
-  );
+export const postWithdrawRequest = invalidating(
+  (body: WithdrawBody) =>
+    call(
+      async () => (await homeReadings()).outcomeReading,
+      () => postJson('/api/withdraw/request', body),
+    ),
+  (body) => [walletKey(Number(body.userId)), withdrawalsKey(Number(body.userId))],
+);

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
+import { clearQueries, fetchQuery, invalidateQueries, useQuery } from '../../service/queries';
 import type { Requests } from '../../service/use-requests';
 import {
   getActivePlans,
@@ -9,6 +10,7 @@ import {
   getReferral,
   getWallet,
   markNotificationsRead,
+  walletKey,
 } from './home-requests';
 import type { Announcement, Notification, ReferralSummary } from './home-values';
 
@@ -21,6 +23,7 @@ export type HomeData = {
   activeCount: number;
   refreshing: boolean;
   referral: ReferralSummary | null;
+  /** Reads the wallet; shares a read already under way. */
   refreshWallet: (id: number) => Promise<void>;
   loadNotifications: (id: number) => Promise<void>;
   loadAnnouncement: (id: number) => Promise<void>;
@@ -36,12 +39,20 @@ export type HomeData = {
 
 const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
+const readWallet = (id: number) =>
+  getWallet(id).then((res) => {
+    if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
+    return res;
+  });
+
 /**
  * The dashboard's own state and its loads. Answers reach it through `requests`, which drops
  * those of a member who has signed out; `memberId` is the member on screen.
  */
 export function useHomeData(requests: Requests, memberId: number | undefined): HomeData {
-  const [balance, setBalance] = useState(0);
+  // A refused or lost answer leaves the balance shown; a sign-out forgets it.
+  const wallet = useQuery(memberId ? walletKey(memberId) : null, () => readWallet(memberId ?? 0));
+  const balance = wallet.data?.wallet.balance ?? 0;
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
@@ -52,14 +63,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
 
   const loads = useMemo(
     () => ({
-      refreshWallet: (id: number) =>
-        requests.run(
-          () => getWallet(id),
-          (res) => {
-            if (res.ok) setBalance(res.data.wallet.balance);
-            else if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
-          },
-        ),
+      refreshWallet: (id: number) => fetchQuery(walletKey(id), () => readWallet(id)),
       loadNotifications: (id: number) =>
         requests.run(
           () => getNotifications(id),
@@ -122,18 +126,19 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
   const closeNotifications = useCallback(() => setPanelOpen(false), []);
   const closePopup = useCallback(() => setPopupShown(false), []);
 
-  const { refreshWallet } = loads;
   const onPlanPurchased = useCallback(
     (count: number) => {
       // A count that is no number counts as none.
       setActiveCount(count || 0);
-      if (memberId) void refreshWallet(memberId);
+      // A read under way may have left before the purchase: the wallet is read anew.
+      if (memberId) void invalidateQueries(walletKey(memberId));
     },
-    [memberId, refreshWallet],
+    [memberId],
   );
 
   const reset = useCallback(() => {
-    setBalance(0);
+    // Nothing read for this member reaches whoever signs in next.
+    clearQueries();
     setNotifications([]);
     setPanelOpen(false);
     setAnnouncement(null);

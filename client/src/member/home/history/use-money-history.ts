@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
+import { fetchQuery, useQuery } from '../../../service/queries';
 import type { Requests } from '../../../service/use-requests';
-import { getDeposits, getWithdrawals } from './history-requests';
+import { getDeposits, getWithdrawals, withdrawalsKey } from './history-requests';
 import {
   EMPTY_LIST,
   withRowFirst,
@@ -22,13 +23,28 @@ export type MoneyHistory = {
 
 const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
+const readWithdrawals = (id: number) =>
+  getWithdrawals(id).then((res) => {
+    if (res.cause !== undefined) log('LOAD WITHDRAWALS ERROR:', res.cause);
+    return res;
+  });
+
 /**
  * "My Payments" and "My Withdrawals". An answer replaces the list; a failed load keeps what
  * is shown and only marks it, so going offline never empties it.
  */
-export function useMoneyHistory(requests: Requests): MoneyHistory {
+export function useMoneyHistory(requests: Requests, memberId: number | undefined): MoneyHistory {
   const [deposits, setDeposits] = useState<HeldList<DepositRow>>(EMPTY_LIST);
-  const [withdrawals, setWithdrawals] = useState<HeldList<WithdrawalRow>>(EMPTY_LIST);
+  const withdrawalsRead = useQuery(memberId ? withdrawalsKey(memberId) : null, () =>
+    readWithdrawals(memberId ?? 0),
+  );
+  const withdrawals = useMemo(
+    (): HeldList<WithdrawalRow> => ({
+      rows: withdrawalsRead.data?.withdrawals ?? null,
+      failed: withdrawalsRead.outcome?.ok === false,
+    }),
+    [withdrawalsRead.data, withdrawalsRead.outcome],
+  );
 
   const loads = useMemo(
     () => ({
@@ -41,15 +57,8 @@ export function useMoneyHistory(requests: Requests): MoneyHistory {
             setDeposits((held) => ({ ...held, failed: true }));
           },
         ),
-      loadWithdrawals: (id: number) =>
-        requests.run(
-          () => getWithdrawals(id),
-          (res) => {
-            if (res.ok) return setWithdrawals({ rows: res.data.withdrawals, failed: false });
-            if (res.cause !== undefined) log('LOAD WITHDRAWALS ERROR:', res.cause);
-            setWithdrawals((held) => ({ ...held, failed: true }));
-          },
-        ),
+      // Shares a read already under way.
+      loadWithdrawals: (id: number) => fetchQuery(withdrawalsKey(id), () => readWithdrawals(id)),
     }),
     [requests],
   );
@@ -59,10 +68,8 @@ export function useMoneyHistory(requests: Requests): MoneyHistory {
     [],
   );
 
-  const reset = useCallback(() => {
-    setDeposits(EMPTY_LIST);
-    setWithdrawals(EMPTY_LIST);
-  }, []);
+  // The withdrawals are forgotten with the rest of the read cache at sign-out.
+  const reset = useCallback(() => setDeposits(EMPTY_LIST), []);
 
   return { deposits, withdrawals, ...loads, showNewDeposit, reset };
 }
