@@ -2,17 +2,14 @@
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
 import { call } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
-import { invalidating, type QueryKey } from '../../service/queries';
-import { withdrawalsKey } from './history/history-requests';
+import { walletKey, withdrawalsKey } from '../../service/member-keys';
+import { invalidating } from '../../service/queries';
 
 const homeReadings = () => import('./home-readings');
 
 const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-/** Where the read cache keeps the member's wallet. */
-export const walletKey = (id: number): QueryKey => ['wallet', id];
 
 export const getWallet = (id: number) =>
   call(

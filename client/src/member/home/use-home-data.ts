@@ -10,8 +10,8 @@ import {
   getReferral,
   getWallet,
   markNotificationsRead,
-  walletKey,
 } from './home-requests';
+import { walletKey } from '../../service/member-keys';
 import type { Announcement, Notification, ReferralSummary } from './home-values';
 
 export type HomeData = {

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { invalidateQueries } from '../../service/queries';
 import { useRequests } from '../../service/use-requests';
-import { walletKey } from './home-requests';
-import { withdrawalsKey } from './history/history-requests';
+import { depositsKey, walletKey, withdrawalsKey } from '../../service/member-keys';
 import { platform } from '../../platform/platform';
 import { refreshPlatformSettings, type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
@@ -39,7 +38,7 @@ export type MemberHome = HomeData &
 export function useMemberHome(shell: MemberShell): MemberHome {
   const requests = useRequests();
   const data = useHomeData(requests, shell.sessionUser?.id);
-  const history = useMoneyHistory(requests, shell.sessionUser?.id);
+  const history = useMoneyHistory(shell.sessionUser?.id);
   const { refreshWallet } = data;
   const { loadWithdrawals, loadDeposits, showNewDeposit } = history;
   // A withdrawal request taken reads the wallet and the list again by itself; the form
@@ -59,7 +58,7 @@ export function useMemberHome(shell: MemberShell): MemberHome {
         loadReferral(id),
         loadActiveCount(id),
         refreshPaymentAccounts(id),
-        loadDeposits(id),
+        anew ? invalidateQueries(depositsKey(id)) : loadDeposits(id),
         anew ? invalidateQueries(withdrawalsKey(id)) : loadWithdrawals(id),
         // Maintenance and the withdrawal minimum may have changed since the face started.
         refreshPlatformSettings(),
@@ -123,11 +122,12 @@ export function useMemberHome(shell: MemberShell): MemberHome {
         () => depositOfPaymentReply(reply),
         (row) => {
           if (row) showNewDeposit(row);
-          if (id) void loadDeposits(id);
+          // The payment changed the list: it is read again.
+          if (id) void invalidateQueries(depositsKey(id));
         },
       );
     },
-    [memberId, requests, showNewDeposit, loadDeposits],
+    [memberId, requests, showNewDeposit],
   );
 
   return {
