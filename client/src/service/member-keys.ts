@@ -1,4 +1,5 @@
-import type { QueryKey } from './queries';
+import type { Outcome } from './call';
+import { fetchQuery, invalidateQueries, type QueryKey } from './queries';
 
 // Where the read cache keeps what more than one member feature reads or changes: the views
 // read under these keys, and the writes name them.
@@ -6,3 +7,11 @@ import type { QueryKey } from './queries';
 export const walletKey = (memberId: number): QueryKey => ['wallet', memberId];
 export const depositsKey = (memberId: number): QueryKey => ['deposits', memberId];
 export const withdrawalsKey = (memberId: number): QueryKey => ['withdrawals', memberId];
+export const referralKey = (memberId: number): QueryKey => ['referral', memberId];
+
+/** Reads a key: shares a read under way, or with `anew` asks again whatever is under way. */
+export const readKey = <T>(
+  key: QueryKey,
+  read: () => Promise<Outcome<T>>,
+  anew = false,
+): Promise<void> => (anew ? invalidateQueries(key) : fetchQuery(key, read));

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { clearQueries, fetchQuery, invalidateQueries, useQuery } from '../../service/queries';
+import { clearQueries, invalidateQueries, useQuery } from '../../service/queries';
 import type { Requests } from '../../service/use-requests';
 import {
   getActivePlans,
@@ -11,7 +11,7 @@ import {
   getWallet,
   markNotificationsRead,
 } from './home-requests';
-import { walletKey } from '../../service/member-keys';
+import { readKey, referralKey, walletKey } from '../../service/member-keys';
 import type { Announcement, Notification, ReferralSummary } from './home-values';
 
 export type HomeData = {
@@ -23,11 +23,11 @@ export type HomeData = {
   activeCount: number;
   refreshing: boolean;
   referral: ReferralSummary | null;
-  /** Reads the wallet; shares a read already under way. */
-  refreshWallet: (id: number) => Promise<void>;
+  /** Reads the wallet: shares a read under way, or with `anew` always asks again. */
+  refreshWallet: (id: number, anew?: boolean) => Promise<void>;
   loadNotifications: (id: number) => Promise<void>;
   loadAnnouncement: (id: number) => Promise<void>;
-  loadReferral: (id: number) => Promise<void>;
+  loadReferral: (id: number, anew?: boolean) => Promise<void>;
   loadActiveCount: (id: number) => Promise<void>;
   toggleNotifications: () => void;
   closeNotifications: () => void;
@@ -38,6 +38,17 @@ export type HomeData = {
 };
 
 const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
+
+const readReferral = (id: number) =>
+  getReferral(id).then((res) => {
+    if (res.cause !== undefined) {
+      log('LOAD REFERRAL DATA ERROR:', res.cause);
+    } else {
+      log('REFERRAL DATA:', res.body);
+      if (!res.ok) log('Referral data error:', messageOr(res, ''));
+    }
+    return res;
+  });
 
 const readWallet = (id: number) =>
   getWallet(id).then((res) => {
@@ -59,11 +70,16 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
   const [popupShown, setPopupShown] = useState(false);
   const [activeCount, setActiveCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [referral, setReferral] = useState<ReferralSummary | null>(null);
+  // Replaced by each answer that is a success, kept through the others.
+  const referralRead = useQuery(memberId ? referralKey(memberId) : null, () =>
+    readReferral(memberId ?? 0),
+  );
+  const referral: ReferralSummary | null = referralRead.data?.referral ?? null;
 
   const loads = useMemo(
     () => ({
-      refreshWallet: (id: number) => fetchQuery(walletKey(id), () => readWallet(id)),
+      refreshWallet: (id: number, anew?: boolean) =>
+        readKey(walletKey(id), () => readWallet(id), anew),
       loadNotifications: (id: number) =>
         requests.run(
           () => getNotifications(id),
@@ -84,19 +100,8 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
           setAnnouncement(found);
           setPopupShown(found !== null);
         }),
-      loadReferral: (id: number) =>
-        requests.run(
-          () => getReferral(id),
-          (res) => {
-            if (res.cause !== undefined) {
-              log('LOAD REFERRAL DATA ERROR:', res.cause);
-              return;
-            }
-            log('REFERRAL DATA:', res.body);
-            if (res.ok) setReferral(res.data.referral ?? null);
-            else log('Referral data error:', messageOr(res, ''));
-          },
-        ),
+      loadReferral: (id: number, anew?: boolean) =>
+        readKey(referralKey(id), () => readReferral(id), anew),
       loadActiveCount: (id: number) =>
         requests.run(
           () => getActivePlans(id),
@@ -145,7 +150,6 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
     setPopupShown(false);
     setActiveCount(0);
     setRefreshing(false);
-    setReferral(null);
   }, []);
 
   return {

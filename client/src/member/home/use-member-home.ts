@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { invalidateQueries } from '../../service/queries';
 import { useRequests } from '../../service/use-requests';
-import { depositsKey, walletKey, withdrawalsKey } from '../../service/member-keys';
+import { depositsKey } from '../../service/member-keys';
 import { platform } from '../../platform/platform';
 import { refreshPlatformSettings, type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
@@ -52,14 +52,14 @@ export function useMemberHome(shell: MemberShell): MemberHome {
   const runLoadSet = useCallback(
     async (id: number, anew = false) => {
       await Promise.all([
-        anew ? invalidateQueries(walletKey(id)) : refreshWallet(id),
+        refreshWallet(id, anew),
         loadNotifications(id),
         loadAnnouncement(id),
-        loadReferral(id),
+        loadReferral(id, anew),
         loadActiveCount(id),
         refreshPaymentAccounts(id),
-        anew ? invalidateQueries(depositsKey(id)) : loadDeposits(id),
-        anew ? invalidateQueries(withdrawalsKey(id)) : loadWithdrawals(id),
+        loadDeposits(id, anew),
+        loadWithdrawals(id, anew),
         // Maintenance and the withdrawal minimum may have changed since the face started.
         refreshPlatformSettings(),
       ]);

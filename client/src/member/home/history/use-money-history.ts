@@ -1,15 +1,15 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { fetchQuery, useQuery } from '../../../service/queries';
-import { depositsKey, withdrawalsKey } from '../../../service/member-keys';
+import { useQuery } from '../../../service/queries';
+import { depositsKey, readKey, withdrawalsKey } from '../../../service/member-keys';
 import { getDeposits, getWithdrawals } from './history-requests';
 import { withRowFirst, type DepositRow, type HeldList, type WithdrawalRow } from './history-values';
 
 export type MoneyHistory = {
   deposits: HeldList<DepositRow>;
   withdrawals: HeldList<WithdrawalRow>;
-  loadDeposits: (id: number) => Promise<void>;
-  loadWithdrawals: (id: number) => Promise<void>;
+  loadDeposits: (id: number, anew?: boolean) => Promise<void>;
+  loadWithdrawals: (id: number, anew?: boolean) => Promise<void>;
   /** A payment just recorded: shown at once, before any load brings it. */
   showNewDeposit: (row: DepositRow) => void;
   reset: () => void;
@@ -61,9 +61,11 @@ export function useMoneyHistory(memberId: number | undefined): MoneyHistory {
 
   const loads = useMemo(
     () => ({
-      // Each shares a read already under way.
-      loadDeposits: (id: number) => fetchQuery(depositsKey(id), () => readDeposits(id)),
-      loadWithdrawals: (id: number) => fetchQuery(withdrawalsKey(id), () => readWithdrawals(id)),
+      // Each shares a read under way, or with `anew` asks again.
+      loadDeposits: (id: number, anew?: boolean) =>
+        readKey(depositsKey(id), () => readDeposits(id), anew),
+      loadWithdrawals: (id: number, anew?: boolean) =>
+        readKey(withdrawalsKey(id), () => readWithdrawals(id), anew),
     }),
     [],
   );
