@@ -1,8 +1,8 @@
 import type { Outcome } from './call';
 import { fetchQuery, invalidateQueries, type QueryKey } from './queries';
 
-// Where the read cache keeps what more than one member feature reads or changes: the views
-// read under these keys, and the writes name them.
+// Where the read cache keeps the member's own data: the views read under these keys, and
+// the writes that change the data name them.
 
 export const walletKey = (memberId: number): QueryKey => ['wallet', memberId];
 export const depositsKey = (memberId: number): QueryKey => ['deposits', memberId];
