@@ -1,12 +1,10 @@
-import { call, callLoose } from '../service/call';
+import { call } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
 
-const plansAnswers = () => import('../../../shared/wire/plans-answers');
-
 const readings = () => import('./plans-readings');
 
-// One function per call of the plan block, each read against its answer schema.
+// One function per call of the plan block, each read against its reading schema.
 
 const PLANS_PATH = '/api/plans';
 export const plansUrl = (): string => serviceUrl(PLANS_PATH);
@@ -16,27 +14,27 @@ const memberPath = (what: string, memberId: number | string) =>
 
 /** The public catalogue. */
 export const fetchPlans = () =>
-  callLoose(
-    async () => (await plansAnswers()).plansAnswer,
+  call(
+    async () => (await readings()).catalogueReading,
     () => directRequest(PLANS_PATH),
   );
 
 export const fetchMemberPlans = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).memberPlansAnswer,
+  call(
+    async () => (await readings()).memberPlansReading,
     () => memberDirectRequest(memberPath('plans', memberId)),
   );
 
 export const fetchEarnings = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).earningsAnswer,
+  call(
+    async () => (await readings()).earningsReading,
     () => memberDirectRequest(memberPath('earnings', memberId)),
   );
 
 /** The member's last 30 days: daily earnings and referral rewards per day. */
 export const fetchEarningsTrend = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).earningsTrendAnswer,
+  call(
+    async () => (await readings()).earningsTrendReading,
     () => memberDirectRequest(memberPath('earnings-trend', memberId)),
   );
 
@@ -54,8 +52,8 @@ export const fetchActivePlanCount = (memberId: number | string) =>
 
 /** The account this payment should go to, as the service chooses it now. */
 export const fetchPayee = () =>
-  callLoose(
-    async () => (await import('../../../shared/wire/settings-answers')).payeeAnswer,
+  call(
+    async () => (await readings()).payeeReading,
     () => memberDirectRequest('/api/payment/payee'),
   );
 
@@ -82,8 +80,8 @@ export function confirmPayment(form: PaymentForm) {
   body.append('accountName', form.accountName);
   body.append('payeeAccountId', String(form.payeeAccountId));
   body.append('screenshot', form.screenshot, form.screenshot.name);
-  return callLoose(
-    async () => (await plansAnswers()).paymentAnswer,
+  return call(
+    async () => (await readings()).paymentReading,
     () => memberDirectRequest('/api/payment/confirm-with-screenshot', { method: 'POST', body }),
   );
 }

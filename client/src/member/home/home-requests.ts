@@ -1,10 +1,13 @@
 // One function per service call of the member home; each picks the way its call goes.
 import type { SetupBody, WithdrawBody } from '../../../../shared/wire/member-requests';
-import { call, callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
+import { walletKey, withdrawalsKey } from '../../service/member-keys';
+import { invalidating } from '../../service/queries';
 
-const memberAnswers = () => import('../../../../shared/wire/member-answers');
 const homeReadings = () => import('./home-readings');
+
+const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -15,26 +18,26 @@ export const getWallet = (id: number) =>
   );
 
 export const getNotifications = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).notificationsAnswer,
+  call(
+    async () => (await homeReadings()).notificationsReading,
     () => memberApiRequest(`/api/notifications/${id}`),
   );
 
 export const markNotificationsRead = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).markReadAnswer,
+  call(
+    async () => (await homeReadings()).outcomeReading,
     () => memberApiRequest(`/api/notifications/${id}/read`, { method: 'PUT' }),
   );
 
 export const getLatestAnnouncement = () =>
-  callLoose(
-    async () => (await memberAnswers()).latestAnnouncementAnswer,
+  call(
+    async () => (await homeReadings()).announcementReading,
     () => memberApiRequest('/api/announcements/latest'),
   );
 
 export const getReferral = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).referralAnswer,
+  call(
+    async () => (await homeReadings()).referralReading,
     () => memberApiRequest(`/api/referral/${id}`),
   );
 
@@ -48,15 +51,15 @@ export const getActivePlans = (id: number) =>
 
 /** The account loader and the withdrawal opener. */
 export const getPaymentAccounts = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).paymentAccountsAnswer,
+  call(
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberApiRequest(`/api/user/payment-accounts/${id}`),
   );
 
 /** Account setup reads the accounts again after saving, as a direct request. */
 export const getPaymentAccountsDirect = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).paymentAccountsAnswer,
+  call(
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberDirectRequest(`/api/user/payment-accounts/${id}`),
   );
 
@@ -64,13 +67,21 @@ const postJson = (path: string, body: object) =>
   memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 
 export const postSetupAccount = (body: SetupBody) =>
-  callLoose(
-    async () => (await memberAnswers()).setupAnswer,
+  call(
+    async () => (await homeReadings()).setupReading,
     () => postJson('/api/user/setup-account', body),
   );
 
-export const postWithdrawRequest = (body: WithdrawBody) =>
-  callLoose(
-    async () => (await memberAnswers()).withdrawAnswer,
-    () => postJson('/api/withdraw/request', body),
-  );
+/**
+ * Only `success` and the message are read: once the service says yes the request stands,
+ * and the member must not be told otherwise and ask again. A request taken changes the
+ * wallet and the withdrawal list, which are read again.
+ */
+export const postWithdrawRequest = invalidating(
+  (body: WithdrawBody) =>
+    call(
+      async () => (await homeReadings()).outcomeReading,
+      () => postJson('/api/withdraw/request', body),
+    ),
+  (body) => [walletKey(Number(body.userId)), withdrawalsKey(Number(body.userId))],
+);
