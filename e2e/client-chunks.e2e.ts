@@ -138,7 +138,8 @@ describe('the client chunks', () => {
     const packages = /^node_modules\/(zod|@capacitor)\//;
     expect(first.filter((m) => packages.test(m))).toEqual([]);
     for (const module of [
-      'shared/wire/member-answers.ts',
+      'client/src/member/home/home-readings.ts',
+      'client/src/service/member-readings.ts',
       'node_modules/@capacitor/core/dist/index.js',
     ]) {
       expect(manifest[chunkOf(module)].isDynamicEntry).toBe(true);

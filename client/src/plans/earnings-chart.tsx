@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DayChart } from '../lib/charts/day-chart';
 import { formatRs } from '../lib/money';
-import { readDecimal } from '../lib/numbers';
 import { platform } from '../platform/platform';
 import { useRequests } from '../service/use-requests';
 import { fetchEarningsTrend } from './plans-requests';
@@ -32,15 +31,7 @@ export function EarningsChart({
           platform().log.write('Error fetching earnings trend:', res.cause ?? res.message);
           return;
         }
-        setDays(
-          (res.data.days ?? [])
-            .filter((d) => d != null)
-            .map((d) => ({
-              date: String(d.date),
-              earnings: readDecimal(d.earnings),
-              referrals: readDecimal(d.referrals),
-            })),
-        );
+        setDays(res.data.days);
       },
     );
   }, [requests, memberId, version]);

@@ -2,14 +2,7 @@ import { Ltr } from '../lib/i18n';
 import { sayWithLtr } from '../lib/i18n/ltr-values';
 import { formatRs } from '../lib/money';
 import { formatDatePk } from '../lib/dates';
-import { readFlag } from '../lib/numbers';
-import {
-  daysRemaining,
-  earningPoints,
-  progressPercent,
-  type DailyEarning,
-  type MemberPlan,
-} from './plan-values';
+import { daysRemaining, progressPercent, type DailyEarning, type MemberPlan } from './plan-values';
 import { useT } from './texts';
 
 /** The member's own plans with days remaining and the 7-day bar. */
@@ -25,11 +18,7 @@ export function MemberPlanList({ plans }: { plans: MemberPlan[] }) {
         const days = daysRemaining(p.end_date, now);
         const percent = progressPercent(days);
         return (
-          <article
-            className="member-plan"
-            key={`${String(p.id)}-${i}`}
-            aria-label={p.plan_name ?? undefined}
-          >
+          <article className="member-plan" key={`${String(p.id)}-${i}`} aria-label={p.plan_name}>
             <h4>{p.plan_name}</h4>
             <div className="member-plan-dates">
               {sayWithLtr(t, 'mine.dates', {
@@ -78,10 +67,10 @@ export function EarningList({ earnings }: { earnings: DailyEarning[] }) {
               <Ltr>+{formatRs(e.amount)}</Ltr>
             </span>
             <span className="daily-earning-points">
-              {sayWithLtr(t, 'earnings.points', { points: earningPoints(e) })}
+              {sayWithLtr(t, 'earnings.points', { points: e.points })}
             </span>
             <span className="daily-earning-state">
-              {readFlag(e.is_claimed) ? t('earnings.claimed') : t('earnings.pending')}
+              {e.is_claimed ? t('earnings.claimed') : t('earnings.pending')}
             </span>
           </li>
         ))}

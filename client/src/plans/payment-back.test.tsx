@@ -8,7 +8,14 @@ import type { Plan } from './plan-values';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
-const gold: Plan = { id: 3, name: 'Gold', price: 2500, daily_earning: 125, duration_days: 30 };
+const gold: Plan = {
+  id: 3,
+  name: 'Gold',
+  price: 2500,
+  daily_earning: 125,
+  duration_days: 30,
+  total_earning: 3750,
+};
 
 function openPanel() {
   vi.useFakeTimers();

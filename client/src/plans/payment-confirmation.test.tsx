@@ -10,10 +10,19 @@ import { setMemberAuth } from '../service/member-auth';
 import { CONNECTION_ERROR } from '../lib/session-texts';
 import { PaymentConfirmation } from './payment-confirmation';
 import type { Plan } from './plan-values';
+import { readAnswer } from '../service/answer-reading';
+import { planReading } from './plans-readings';
 import { PlansPanel } from './plans-panel';
 import { member } from './testing/member';
 
-const gold: Plan = { id: 3, name: 'Gold', price: 2500, daily_earning: 125, duration_days: 30 };
+const gold: Plan = {
+  id: 3,
+  name: 'Gold',
+  price: 2500,
+  daily_earning: 125,
+  duration_days: 30,
+  total_earning: 3750,
+};
 const UPLOAD = `${API}/api/payment/confirm-with-screenshot`;
 const PAYEE_URL = `${API}/api/payment/payee`;
 
@@ -143,7 +152,9 @@ describe('PaymentConfirmation display', () => {
   });
 
   it('shows Rs 0.00 twice for a plan without a price, and nothing without a plan', async () => {
-    const { unmount } = open({ selectedPlan: { id: 3, name: 'Free' } });
+    const free = readAnswer(planReading, { id: 3, name: 'Free' });
+    if (!free.success) throw free.error;
+    const { unmount } = open({ selectedPlan: free.data });
     await waitFor(() => expect(screen.getAllByText('Rs 0.00')).toHaveLength(2));
     unmount();
     const { container } = render(

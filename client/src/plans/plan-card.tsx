@@ -1,7 +1,7 @@
 import { Ltr } from '../lib/i18n';
 import { sayWithLtr } from '../lib/i18n/ltr-values';
 import { formatRs } from '../lib/money';
-import { cardValues, type Plan } from './plan-values';
+import type { Plan } from './plan-values';
 import { useT } from './texts';
 import { tierOf } from './tiers';
 
@@ -10,7 +10,7 @@ export type PlanCardProps = { plan: Plan; onPurchase: (plan: Plan) => void };
 /** One plan of the catalogue with its tier, figures and the purchase button. */
 export function PlanCard({ plan, onPurchase }: PlanCardProps) {
   const t = useT();
-  const { price, daily, duration, total } = cardValues(plan);
+  const { price, daily_earning: daily, duration_days: duration, total_earning: total } = plan;
   const tier = tierOf(price);
   const title = plan.name ? plan.name : t('card.title', { id: String(plan.id) });
   return (

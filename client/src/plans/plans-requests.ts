@@ -1,13 +1,11 @@
-import { call, callLoose } from '../service/call';
+import { call } from '../service/call';
 import { directRequest, serviceUrl } from '../service/direct-request';
 import { memberDirectRequest } from '../service/member-auth';
 import { ROUTES, routePath } from '../service/routes';
 
-const plansAnswers = () => import('../../../shared/wire/plans-answers');
-
 const readings = () => import('./plans-readings');
 
-// One function per call of the plan block, each read against its answer schema.
+// One function per call of the plan block, each read against its reading schema.
 
 const PLANS_PATH = ROUTES.listPlans.path;
 export const plansUrl = (): string => serviceUrl(PLANS_PATH);
@@ -24,27 +22,27 @@ const memberPath = (what: keyof typeof MEMBER_ROUTES, memberId: number | string)
 
 /** The public catalogue. */
 export const fetchPlans = () =>
-  callLoose(
-    async () => (await plansAnswers()).plansAnswer,
+  call(
+    async () => (await readings()).catalogueReading,
     () => directRequest(PLANS_PATH),
   );
 
 export const fetchMemberPlans = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).memberPlansAnswer,
+  call(
+    async () => (await readings()).memberPlansReading,
     () => memberDirectRequest(memberPath('plans', memberId)),
   );
 
 export const fetchEarnings = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).earningsAnswer,
+  call(
+    async () => (await readings()).earningsReading,
     () => memberDirectRequest(memberPath('earnings', memberId)),
   );
 
 /** The member's last 30 days: daily earnings and referral rewards per day. */
 export const fetchEarningsTrend = (memberId: number | string) =>
-  callLoose(
-    async () => (await plansAnswers()).earningsTrendAnswer,
+  call(
+    async () => (await readings()).earningsTrendReading,
     () => memberDirectRequest(memberPath('earnings-trend', memberId)),
   );
 
@@ -62,8 +60,8 @@ export const fetchActivePlanCount = (memberId: number | string) =>
 
 /** The account this payment should go to, as the service chooses it now. */
 export const fetchPayee = () =>
-  callLoose(
-    async () => (await import('../../../shared/wire/settings-answers')).payeeAnswer,
+  call(
+    async () => (await readings()).payeeReading,
     () => memberDirectRequest(ROUTES.getPayee.path),
   );
 
@@ -90,8 +88,8 @@ export function confirmPayment(form: PaymentForm) {
   body.append('accountName', form.accountName);
   body.append('payeeAccountId', String(form.payeeAccountId));
   body.append('screenshot', form.screenshot, form.screenshot.name);
-  return callLoose(
-    async () => (await plansAnswers()).paymentAnswer,
+  return call(
+    async () => (await readings()).paymentReading,
     () => memberDirectRequest(ROUTES.sendPayment.path, { method: ROUTES.sendPayment.method, body }),
   );
 }

@@ -10,7 +10,14 @@ import { PlanCard } from './plan-card';
 import type { Plan } from './plan-values';
 import { member } from './testing/member';
 
-const gold: Plan = { id: 3, name: 'Gold', price: 12000, daily_earning: 600, duration_days: 30 };
+const gold: Plan = {
+  id: 3,
+  name: 'Gold',
+  price: 12000,
+  daily_earning: 600,
+  duration_days: 30,
+  total_earning: 18000,
+};
 
 /** The texts of the element's left-to-right runs, in the order they stand. */
 const ltrRuns = (el: HTMLElement) =>
@@ -70,7 +77,14 @@ describe('the plan block in Urdu', () => {
     render(
       <EarningList
         earnings={[
-          { id: 1, plan_name: 'Gold', earning_date: '2026-03-05', amount: 12.75, points: 0 },
+          {
+            id: 1,
+            plan_name: 'Gold',
+            earning_date: '2026-03-05',
+            amount: 12.75,
+            points: 12,
+            is_claimed: false,
+          },
         ]}
       />,
     );

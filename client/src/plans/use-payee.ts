@@ -16,8 +16,8 @@ export function usePayee(requests: Requests, open: boolean): Payee {
     setPayee({ state: 'loading' });
     void requests.run(fetchPayee, (res) => {
       const a = res.ok ? res.data.account : null;
-      if (a && typeof a.id === 'number' && a.number) {
-        setPayee({ state: 'shown', id: a.id, number: a.number, name: a.name ?? '' });
+      if (a && a.number !== '') {
+        setPayee({ state: 'shown', id: a.id, number: a.number, name: a.name });
         return;
       }
       setPayee({ state: 'none', unreached: res.cause !== undefined && res.body === undefined });

@@ -106,13 +106,13 @@ export function usePlansData(
           () => fetchMemberPlans(id),
           'User plans:',
           'Error fetching user plans:',
-          (res) => setMemberPlans(res.data.plans ?? []),
+          (res) => setMemberPlans(res.data.plans),
         ),
         load(
           () => fetchEarnings(id),
           'Daily earnings:',
           'Error fetching earnings:',
-          (res) => setEarnings(res.data.earnings ?? []),
+          (res) => setEarnings(res.data.earnings),
         ),
         load(
           () => fetchPoints(id),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Outcome } from './call';
 
 /**
@@ -17,8 +17,11 @@ import type { Outcome } from './call';
  * the same under the phone shell's timers and the tests' fake ones.
  */
 
-/** A key: its parts in order, from the widest (`'wallet'`) to the narrowest (the member). */
-export type QueryKey = readonly (string | number | boolean | null)[];
+/**
+ * A key: its parts in order, from the widest (`'wallet'`) to the narrowest (the member, a
+ * list's page and filter), each a value JSON writes the same way every time.
+ */
+export type QueryKey = readonly unknown[];
 
 export type QueryState<T> = {
   /** The latest answer of the key (a failure too); undefined until the first. */
@@ -39,8 +42,10 @@ type Entry = {
   running: Promise<void> | undefined;
   /** Bumped per call: only the newest call's answer is kept. */
   seq: number;
-  snapshot: QueryState<unknown> | undefined;
+  snapshot: Snapshot<unknown> | undefined;
 };
+
+type Snapshot<T> = Omit<QueryState<T>, 'refetch'>;
 
 /** A view showing a key: how it hears of a change, and how it reads the key. */
 type Observer = { listener: () => void; read: () => Promise<Outcome<unknown>> };
@@ -164,12 +169,7 @@ export function fetchQuery<T>(key: QueryKey, read: () => Promise<Outcome<T>>): P
   return entries.get(id)?.running ?? start(id, read);
 }
 
-const IDLE: QueryState<never> = {
-  outcome: undefined,
-  data: undefined,
-  fetching: false,
-  refetch: () => Promise.resolve(),
-};
+const IDLE: Snapshot<never> = { outcome: undefined, data: undefined, fetching: false };
 
 /**
  * The key's answer, read when the view first shows it and again whenever a write
@@ -202,20 +202,20 @@ export function useQuery<T>(
     [id],
   );
 
-  const snapshot = useCallback((): QueryState<T> => {
+  const snapshot = useCallback((): Snapshot<T> => {
     if (id === null) return IDLE;
     const entry = entries.get(id);
     if (!entry) return IDLE;
-    entry.snapshot ??= {
-      outcome: entry.outcome,
-      data: entry.data,
-      fetching: entry.fetching,
-      refetch: () => start(id, () => readRef.current()),
-    };
-    return entry.snapshot as QueryState<T>;
+    entry.snapshot ??= { outcome: entry.outcome, data: entry.data, fetching: entry.fetching };
+    return entry.snapshot as Snapshot<T>;
   }, [id]);
 
   const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // One function per key, so a view may depend on it.
+  const refetch = useCallback(
+    () => (id === null ? Promise.resolve() : start(id, () => readRef.current())),
+    [id],
+  );
 
   useEffect(() => {
     if (id === null) return;
@@ -225,7 +225,7 @@ export function useQuery<T>(
     void start(id, () => readRef.current());
   }, [id, refetchOnShow]);
 
-  return state;
+  return useMemo(() => ({ ...state, refetch }), [state, refetch]);
 }
 
 /** What a test forgets between cases, as a sign-out does. */

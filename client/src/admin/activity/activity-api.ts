@@ -1,40 +1,33 @@
-import {
-  announcementAnswer,
-  announcementsAnswer,
-  type AnnouncementWire,
-} from '../../../../shared/wire/admin-answers';
-import {
-  activityAnswer,
-  type ActivityEntryWire,
-} from '../../../../shared/wire/admin-review-answers';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import type * as z from 'zod/mini';
+import { adminCall } from '../shared/admin-call';
 import { listPath } from '../shared/paged-list';
+import {
+  activityReading,
+  announcementsReading,
+  oneAnnouncementReading,
+  type activityEntryReading,
+  type announcementReading,
+} from './activity-readings';
 import { ROUTES, routePath } from '../../service/routes';
 
-export type Announcement = Loose<AnnouncementWire>;
-export type ActivityEntry = Loose<ActivityEntryWire>;
+export type Announcement = z.infer<typeof announcementReading>;
+export type ActivityEntry = z.infer<typeof activityEntryReading>;
 
 /** GET /api/admin/activity, one page: `success` alone decides. */
 export const fetchActivity = (page: number) =>
-  adminCallLoose(activityAnswer, listPath(ROUTES.listActivity.path, { page }), {}, 'success');
+  adminCall(activityReading, listPath(ROUTES.listActivity.path, { page }), {}, 'success');
 
 /** GET /api/admin/announcements, one page: `success` alone decides. */
 export const fetchAnnouncements = (page: number) =>
-  adminCallLoose(
-    announcementsAnswer,
-    listPath(ROUTES.listAnnouncements.path, { page }),
-    {},
-    'success',
-  );
+  adminCall(announcementsReading, listPath(ROUTES.listAnnouncements.path, { page }), {}, 'success');
 
 export const publishAnnouncement = (title: string, message: string) =>
-  adminCallLoose(announcementAnswer, ROUTES.publishAnnouncement.path, {
+  adminCall(oneAnnouncementReading, ROUTES.publishAnnouncement.path, {
     method: ROUTES.publishAnnouncement.method,
     body: { title, message },
   });
 
 export const deactivateAnnouncement = (id: Announcement['id']) =>
-  adminCallLoose(announcementAnswer, routePath(ROUTES.deactivateAnnouncement, { id: String(id) }), {
+  adminCall(oneAnnouncementReading, routePath(ROUTES.deactivateAnnouncement, { id }), {
     method: ROUTES.deactivateAnnouncement.method,
   });

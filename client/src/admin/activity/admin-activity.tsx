@@ -3,19 +3,15 @@ import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
-import {
-  fetchActivity,
-  fetchAnnouncements,
-  type ActivityEntry,
-  type Announcement,
-} from './activity-api';
+import { fetchActivity, fetchAnnouncements, type Announcement } from './activity-api';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, readMeta, type PageMeta } from '../shared/paged-list';
+import { EMPTY_META, wholePage, type PageMeta } from '../shared/paged-list';
+import { usePagedList } from '../shared/use-paged-list';
 import { AuditTrail } from './audit-trail';
 import { AnnouncementCard } from './announcement-card';
 import './admin-activity.css';
 
-function entryLook(type: unknown): { icon: string; heading: string } {
+function entryLook(type: string): { icon: string; heading: string } {
   if (type === 'deposit') return { icon: '💰', heading: 'Plan Purchase' };
   if (type === 'withdrawal') return { icon: '💸', heading: 'Withdrawal' };
   return { icon: '📋', heading: 'Withdrawal' };
@@ -24,15 +20,28 @@ function entryLook(type: unknown): { icon: string; heading: string } {
 /** The activity section: announcements to members, and the log of payments and withdrawals. */
 export function AdminActivity() {
   // One line of calls per list, so a new page of one never drops the other's answer.
-  const activityRequests = useRequests();
   const announcementRequests = useRequests();
-  const [activity, setActivity] = useState<ActivityEntry[]>([]);
-  const [activityMeta, setActivityMeta] = useState<PageMeta>(EMPTY_META);
   const [activityPage, setActivityPage] = useState(1);
+  const {
+    rows: activity,
+    meta: activityMeta,
+    loading,
+  } = usePagedList(
+    ['admin-activity', activityPage],
+    () => fetchActivity(activityPage),
+    activityPage,
+    {
+      rows: (data) => data.activity,
+      meta: (data) => data.meta,
+      failed: (res) => {
+        if (res.cause) platform().log.write('Error fetching activities:', res.cause);
+        return '';
+      },
+    },
+  );
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [announcementsMeta, setAnnouncementsMeta] = useState<PageMeta>(EMPTY_META);
   const [announcementsPage, setAnnouncementsPage] = useState(1);
-  const [loading, setLoading] = useState(true);
 
   const loadAnnouncements = useCallback(
     (page: number) => {
@@ -47,9 +56,9 @@ export function AdminActivity() {
           } else {
             log.write('ANNOUNCEMENTS RESPONSE:', res.body);
             if (res.ok) {
-              const rows = res.data.announcements ?? [];
+              const rows = res.data.announcements;
               setAnnouncements(rows);
-              setAnnouncementsMeta(readMeta(res.data, rows.length, page));
+              setAnnouncementsMeta(res.data.meta ?? wholePage(rows.length, page));
             } else log.write('Failed to fetch announcements:', res.message);
           }
         },
@@ -57,21 +66,6 @@ export function AdminActivity() {
     },
     [announcementRequests],
   );
-
-  useEffect(() => {
-    activityRequests.drop();
-    void activityRequests.run(
-      () => fetchActivity(activityPage),
-      (res) => {
-        if (res.ok) {
-          const rows = res.data.activity ?? [];
-          setActivity(rows);
-          setActivityMeta(readMeta(res.data, rows.length, activityPage));
-        } else if (res.cause) platform().log.write('Error fetching activities:', res.cause);
-        setLoading(false);
-      },
-    );
-  }, [activityRequests, activityPage]);
 
   // Side by side with the first activity load: the loading view ends with that load alone.
   useEffect(() => {
@@ -114,16 +108,14 @@ export function AdminActivity() {
               const look = entryLook(entry.type);
               return (
                 // A deposit and a withdrawal may share an id: the type tells them apart.
-                <li key={`${String(entry.type)}-${entry.id}`} className="activity-item">
+                <li key={`${entry.type}-${entry.id}`} className="activity-item">
                   <span className="activity-icon" aria-hidden="true">
                     {look.icon}
                   </span>
                   <div className="activity-body">
                     <div className="activity-title-line">
                       <strong>{look.heading}</strong>
-                      <span className="activity-status">
-                        {String(entry.status ?? '').toUpperCase()}
-                      </span>
+                      <span className="activity-status">{entry.status.toUpperCase()}</span>
                     </div>
                     <p className="activity-details">
                       {`User ID: ${String(entry.user_id ?? '')}`}

@@ -1,8 +1,8 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { readFlag } from '../../lib/numbers';
 import { failureError, failureMessage } from '../../service/call';
 import { platform } from '../../platform/platform';
+import { useDecision } from '../shared/use-decision';
 import { deactivateAnnouncement, publishAnnouncement, type Announcement } from './activity-api';
 import { useConfirm } from '../shared/confirm-dialog';
 import { roleGate, useAdminMay } from '../shared/admin-role';
@@ -59,6 +59,7 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
   };
 
   const { confirm, dialog: question } = useConfirm();
+  const { decide } = useDecision<Announcement['id']>();
 
   const deactivate = async (a: Announcement) => {
     const asked = await confirm({
@@ -67,16 +68,18 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
       confirmLabel: 'Deactivate announcement',
     });
     if (!asked) return;
-    const res = await deactivateAnnouncement(a.id);
-    if (!res.ok) {
-      platform().log.write(
-        'Deactivate announcement error:',
-        failureError(res, 'Failed to deactivate announcement'),
-      );
-      platform().dialogs.alert(failureMessage(res, 'Failed to deactivate announcement'));
-      return;
-    }
-    await reload(false);
+    await decide(a.id, {
+      send: () => deactivateAnnouncement(a.id),
+      done: () => undefined,
+      failed: (res) => {
+        platform().log.write(
+          'Deactivate announcement error:',
+          failureError(res, 'Failed to deactivate announcement'),
+        );
+        return failureMessage(res, 'Failed to deactivate announcement');
+      },
+      after: () => reload(false),
+    });
   };
 
   return (
@@ -136,10 +139,10 @@ export function AnnouncementCard({ announcements, total, reload, pager }: Props)
         ) : (
           <ul className="admin-ann-list">
             {announcements.map((a, i) => {
-              const active = readFlag(a.is_active);
+              const active = a.is_active;
               return (
                 <li
-                  key={`${String(a.id)}-${i}`}
+                  key={`${a.id}-${i}`}
                   className={`admin-ann-item${active ? '' : ' admin-ann-inactive'}`}
                 >
                   <span className="admin-ann-icon" aria-hidden="true">

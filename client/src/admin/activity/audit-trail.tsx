@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { platform } from '../../platform/platform';
-import { useRequests } from '../../service/use-requests';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, type PageMeta } from '../shared/paged-list';
+import { neighbours } from '../shared/paged-list';
+import { loadFailure, usePagedList } from '../shared/use-paged-list';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { fetchAudit } from './audit-api';
@@ -13,7 +11,6 @@ import {
   auditReason,
   auditTargetText,
 } from '../shared/audit-labels';
-import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
 import './audit-trail.css';
 
 /**
@@ -21,29 +18,17 @@ import './audit-trail.css';
  * searched by admin, action or target id, and narrowed to a range of days.
  */
 export function AuditTrail() {
-  const requests = useRequests();
-  const [entries, setEntries] = useState<AuditEntryWire[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
   const find = useListQuery('activity');
   const { view, page } = find;
-  const [failed, setFailed] = useState('');
-
-  useEffect(() => {
-    requests.drop();
-    void requests.run(
-      () => fetchAudit(viewParams(view)),
-      (res) => {
-        if (res.ok) {
-          setEntries(res.data.entries);
-          setMeta(res.data.meta);
-          setFailed('');
-        } else {
-          if (res.cause) platform().log.write('Error fetching the audit trail:', res.cause);
-          setFailed(res.message || 'Failed to load the audit trail');
-        }
-      },
-    );
-  }, [requests, page, view]);
+  const {
+    rows: entries,
+    meta,
+    failed,
+  } = usePagedList(['admin-audit', view], () => fetchAudit(viewParams(view)), page, {
+    rows: (data) => data.entries,
+    meta: (data) => data.meta,
+    failed: loadFailure('Error fetching the audit trail:', 'Failed to load the audit trail'),
+  });
 
   return (
     <section className="activity-log audit-trail" aria-labelledby="audit-trail-heading">

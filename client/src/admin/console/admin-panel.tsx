@@ -131,7 +131,7 @@ export function AdminPanel() {
       platform().log.write('Admin login error:', res.cause);
       setError('Unable to connect to server');
     } else {
-      const token = (res.ok && res.data.token) || '';
+      const token = res.ok ? res.data.token : '';
       platform().log.write('ADMIN LOGIN RESPONSE:', { tokenReceived: token !== '' });
       if (res.ok) {
         storeAdminSession(token, res.data.admin);

@@ -3,11 +3,11 @@ import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
 import { AuditTrailStatus, type AuditTrail } from './audit-trail-status';
-import { fetchDashboardStats, readStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
+import { fetchDashboardStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
 import { DashboardTrends } from './dashboard-trends';
 import { LiabilityCards, type Liability } from './liability-cards';
 import { StatCard } from './stat-card';
-import { readWaiting, WaitingPanel, type WaitingFigures } from './waiting-panel';
+import { WaitingPanel, type WaitingFigures } from './waiting-panel';
 import './admin-dashboard.css';
 
 const DASHBOARD_RELOAD_MS = 30000;
@@ -58,10 +58,9 @@ export function AdminDashboard({
     const load = () =>
       requests.run(fetchDashboardStats, (res) => {
         if (res.ok) {
-          setStats(readStats(res.data.stats));
+          setStats(res.data.stats);
           if (res.data.liability) setOwed(res.data.liability);
-          const late = readWaiting(res.data.waiting);
-          if (late) setWaiting(late);
+          if (res.data.waiting) setWaiting(res.data.waiting);
           if (res.data.auditTrail) setTrail(res.data.auditTrail);
         } else if (res.cause !== undefined) {
           platform().log.write('Error fetching dashboard stats:', res.cause);

@@ -1,9 +1,8 @@
 import type { AuditTrailStateWire } from '../../../../shared/wire/audit-trail-answers';
 import { formatDateTime } from '../../lib/dates';
-import type { Loose } from '../../service/loose';
 import './audit-trail-status.css';
 
-export type AuditTrail = Loose<AuditTrailStateWire>;
+export type AuditTrail = AuditTrailStateWire;
 
 /** The outcome of the service's last check of the audit trail's hash chain. */
 export function AuditTrailStatus({ trail }: { trail: AuditTrail }) {

@@ -1,12 +1,5 @@
-import {
-  dashboardStatsAnswer,
-  dashboardTrendsAnswer,
-  type DashboardStatsWire,
-  type TrendDayWire,
-} from '../../../../shared/wire/admin-answers';
-import { readDecimal } from '../../lib/numbers';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
+import { dashboardStatsReading, dashboardTrendsReading } from './dashboard-readings';
 import { ROUTES, withQuery } from '../../service/routes';
 
 export type DashboardStats = {
@@ -39,37 +32,16 @@ export const ZERO_STATS: DashboardStats = {
   activePlans: 0,
 };
 
-const isStatKey = (key: string): key is keyof DashboardStats => key in ZERO_STATS;
-
-/** Reads the record as the service sends it: numbers or numeric texts; anything else is 0. */
-export function readStats(value: Loose<DashboardStatsWire> | null | undefined): DashboardStats {
-  const out = { ...ZERO_STATS };
-  for (const key of Object.keys(out)) {
-    if (isStatKey(key)) out[key] = readDecimal(value?.[key]);
-  }
-  return out;
-}
-
 /** GET /api/admin/dashboard-stats. Only `success` decides (the status is not consulted). */
 export const fetchDashboardStats = () =>
-  adminCallLoose(dashboardStatsAnswer, ROUTES.getDashboardStats.path, {}, 'success');
+  adminCall(dashboardStatsReading, ROUTES.getDashboardStats.path, {}, 'success');
 
-/** One day of the trends as the dashboard draws it: the wire's day with its figures read. */
+/** One day of the trends as the dashboard draws it. */
 export type TrendDay = { date: string } & Record<
   'deposits' | 'withdrawals' | 'earnings' | 'newMembers',
   number
 >;
 
-export function readTrendDay(value: Loose<TrendDayWire>): TrendDay {
-  return {
-    date: String(value.date),
-    deposits: readDecimal(value.deposits),
-    withdrawals: readDecimal(value.withdrawals),
-    earnings: readDecimal(value.earnings),
-    newMembers: readDecimal(value.newMembers),
-  };
-}
-
 /** GET /api/admin/dashboard-trends: the last `days` calendar days, oldest first. */
 export const fetchDashboardTrends = (days: number) =>
-  adminCallLoose(dashboardTrendsAnswer, withQuery(ROUTES.getDashboardTrends.path, { days }));
+  adminCall(dashboardTrendsReading, withQuery(ROUTES.getDashboardTrends.path, { days }));

@@ -3,7 +3,7 @@ import { DayChart } from '../../lib/charts/day-chart';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { useRequests } from '../../service/use-requests';
-import { fetchDashboardTrends, readTrendDay, type TrendDay } from './dashboard-api';
+import { fetchDashboardTrends, type TrendDay } from './dashboard-api';
 
 export const TREND_CHOICES = [7, 30, 90] as const;
 
@@ -21,7 +21,7 @@ export function DashboardTrends() {
       () => fetchDashboardTrends(span),
       (res) => {
         if (res.ok) {
-          const days = (res.data.days ?? []).filter((d) => d != null).map(readTrendDay);
+          const days = res.data.days;
           setState({ status: 'ready', days });
         } else {
           if (res.cause !== undefined) {

@@ -1,10 +1,9 @@
 import type { LiabilityWire } from '../../../../shared/wire/admin-answers';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
-import type { Loose } from '../../service/loose';
 import { StatCard } from './stat-card';
 
-export type Liability = Loose<LiabilityWire>;
+/** The liability figures; a cover ratio the service left out reads as not known. */
+export type Liability = Omit<LiabilityWire, 'coverRatio'> & { coverRatio?: number | null };
 
 const CARDS: Array<{ icon: string; label: string; value: (l: Liability) => string }> = [
   { icon: '👛', label: "Members' Balances", value: (l) => formatRs(l.memberBalances) },
@@ -21,9 +20,7 @@ const CARDS: Array<{ icon: string; label: string; value: (l: Liability) => strin
     icon: '⚖️',
     label: 'Cover Ratio',
     value: (l) =>
-      l.coverRatio === null || l.coverRatio === undefined
-        ? 'N/A'
-        : `${readDecimal(l.coverRatio).toFixed(2)}×`,
+      l.coverRatio === null || l.coverRatio === undefined ? 'N/A' : `${l.coverRatio.toFixed(2)}×`,
   },
 ];
 

@@ -1,19 +1,7 @@
-import type { WaitingFiguresWire } from '../../../../shared/wire/admin-answers';
 import './waiting-panel.css';
-import { readDecimal } from '../../lib/numbers';
-import type { Loose } from '../../service/loose';
 import { waitingQuery } from '../shared/waiting';
 
 export type WaitingFigures = { deposits: number; withdrawals: number; hours: number };
-
-export function readWaiting(value: Loose<WaitingFiguresWire> | null | undefined) {
-  if (!value) return null;
-  return {
-    deposits: readDecimal(value.deposits),
-    withdrawals: readDecimal(value.withdrawals),
-    hours: readDecimal(value.hours),
-  };
-}
 
 const line = (n: number, one: string, many: string, hours: number) =>
   `${n} ${n === 1 ? one : many} waiting over ${hours} h`;

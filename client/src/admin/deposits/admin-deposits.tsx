@@ -1,31 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { approveDeposit, fetchDeposits, rejectDeposit, type PlanDeposit } from './deposits-api';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import {
-  EMPTY_META,
-  neighbours,
-  readMeta,
-  sortValueFor,
-  type PageMeta,
-} from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
+import { neighbours, sortValueFor } from '../shared/paged-list';
 import { useListQuery, viewParams } from '../shared/use-list-query';
+import { useDecision } from '../shared/use-decision';
+import { usePagedList } from '../shared/use-paged-list';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
-import {
-  readCounts,
-  StatusFilterButtons,
-  withStatus,
-  type StatusFilterOption,
-} from '../shared/status-filter';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { ScreenshotDialog } from './screenshot-dialog';
 import { DepositDecision } from './deposit-decision';
 import { DepositReview, sameDeposit } from './deposit-review';
@@ -58,13 +46,10 @@ const FILTERS: Array<StatusFilterOption<Filter>> = [
 ];
 
 const rejectEntry = (d: PlanDeposit): TextEntry => ({
-  title: `❌ Reject deposit #${textOr(d.id, '')}`,
-  detail: [
-    `#${textOr(d.id, '')}`,
-    textOr(d.user_name, 'Unknown'),
-    textOr(d.plan_name, 'N/A'),
-    formatRs(d.amount),
-  ].join(' · '),
+  title: `❌ Reject deposit #${d.id}`,
+  detail: [`#${d.id}`, d.user_name || 'Unknown', d.plan_name || 'N/A', formatRs(d.amount)].join(
+    ' · ',
+  ),
   label: 'Enter rejection reason:',
   max: DEPOSIT_REASON_MAX,
   tooLong: DEPOSIT_REASON_TOO_LONG,
@@ -73,7 +58,7 @@ const rejectEntry = (d: PlanDeposit): TextEntry => ({
 });
 
 const approveQuestion = (d: PlanDeposit): Question => ({
-  title: `✅ Approve deposit #${textOr(d.id, '')}`,
+  title: `✅ Approve deposit #${d.id}`,
   text: 'Approve this deposit? This will activate the plan and start daily earnings.',
   confirmLabel: '✅ Approve deposit',
 });
@@ -96,11 +81,7 @@ const COLUMNS = [
 /** The deposits section: every plan payment, filters, approve and reject, screenshots. */
 /** `query`: the address query it opened with; the page's own when not given. */
 export function AdminDeposits(props: { query?: string }) {
-  const requests = useRequests();
-  const [deposits, setDeposits] = useState<PlanDeposit[]>([]);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [loading, setLoading] = useState(true);
   const list = useListQuery('deposits', props.query);
   const { view, page } = list;
   const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
@@ -110,70 +91,70 @@ export function AdminDeposits(props: { query?: string }) {
   const [reviewing, setReviewing] = useState<PlanDeposit['id'] | null>(null);
   // A deposit a warning points to that is not on this page, fetched to be reviewed.
   const [visiting, setVisiting] = useState<PlanDeposit | null>(null);
+  const {
+    rows: deposits,
+    meta,
+    loading,
+    load,
+  } = usePagedList(['admin-deposits', view], () => fetchDeposits(viewParams(view)), page, {
+    rows: (data) => data.deposits,
+    meta: (data) => data.meta,
+    seen: (data) => {
+      setVisiting(null);
+      // A review whose deposit left the page (decided elsewhere, another page) ends.
+      setReviewing((id) =>
+        id !== null && data.deposits.some((d) => sameDeposit(d.id, id)) ? id : null,
+      );
+      setCounts(data.counts ?? null);
+      setWaitingHours(waitingHoursOf(data.waitingHours));
+    },
+    // The list stays as it was; only the log tells of a failure.
+    failed: (res) => {
+      if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
+      return '';
+    },
+  });
   const { ask, dialog } = useTextEntry();
   const selection = useRowSelection(pendingIds(withStatus(deposits, filter)));
   const { confirm, dialog: question } = useConfirm();
-
-  const load = useCallback(() => {
-    // Only the latest page or filter may fill the table.
-    requests.drop();
-    return requests.run(
-      () => fetchDeposits(viewParams(view)),
-      (res) => {
-        if (res.ok) {
-          const rows = res.data.deposits ?? [];
-          setDeposits(rows);
-          setVisiting(null);
-          // A review whose deposit left the page (decided elsewhere, another page) ends.
-          setReviewing((id) =>
-            id !== null && rows.some((d) => sameDeposit(d.id, id)) ? id : null,
-          );
-          setCounts(readCounts<Filter>(res.data));
-          setMeta(readMeta(res.data, rows.length, page));
-          setWaitingHours(waitingHoursOf(res.data));
-        } else if (res.cause) platform().log.write('Error fetching deposits:', res.cause);
-        setLoading(false);
-      },
-    );
-  }, [requests, view, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Nothing marks a decision on the table as under way: the review keeps its own mark.
+  const { decide } = useDecision<PlanDeposit['id']>();
 
   // `decided` runs after a success, before the list is loaded again.
   const approve = async (d: PlanDeposit, decided?: () => void) => {
-    const { dialogs, log } = platform();
     if (!(await confirm(approveQuestion(d)))) return;
-    const res = await approveDeposit(d.id);
-    if (res.ok) {
-      dialogs.alert('✅ Deposit approved! Plan activated. Earnings will start in 24 hours.');
-      decided?.();
-      await load();
-    } else if (res.cause) {
-      log.write('Error approving deposit:', res.cause);
-      dialogs.alert('❌ Server error');
-    } else {
-      dialogs.alert(`❌ ${messageOr(res, 'Failed to approve')}`);
-    }
+    await decide(d.id, {
+      send: () => approveDeposit(d.id),
+      done: () => '✅ Deposit approved! Plan activated. Earnings will start in 24 hours.',
+      failed: (res) => {
+        if (!res.cause) return `❌ ${messageOr(res, 'Failed to approve')}`;
+        platform().log.write('Error approving deposit:', res.cause);
+        return '❌ Server error';
+      },
+      after: () => {
+        decided?.();
+        return load();
+      },
+    });
   };
 
   const reject = async (d: PlanDeposit, decided?: () => void) => {
-    const { dialogs, log } = platform();
     const reason = await ask(rejectEntry(d));
     if (reason === null) return;
-    const res = await rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason);
-    if (res.ok) {
-      dialogs.alert('❌ Deposit rejected');
-      decided?.();
-      await load();
-    } else if (res.cause) {
-      log.write('Error rejecting deposit:', res.cause);
-      dialogs.alert('❌ Server error');
-    } else {
-      // The admin must learn that the payment is still pending.
-      dialogs.alert(`❌ ${messageOr(res, 'Failed to reject')}`);
-    }
+    await decide(d.id, {
+      send: () => rejectDeposit(d.id, reason === '' ? 'No reason provided' : reason),
+      done: () => '❌ Deposit rejected',
+      failed: (res) => {
+        // The admin must learn that the payment is still pending.
+        if (!res.cause) return `❌ ${messageOr(res, 'Failed to reject')}`;
+        platform().log.write('Error rejecting deposit:', res.cause);
+        return '❌ Server error';
+      },
+      after: () => {
+        decided?.();
+        return load();
+      },
+    });
   };
 
   // A warning's other deposit opens in the review: from the page, else found by its reference.
@@ -184,7 +165,7 @@ export function AdminDeposits(props: { query?: string }) {
     }
     const res = await fetchDeposits({ q: link.reference_id });
     const found = res.ok
-      ? (res.data.deposits ?? []).find((d) => sameDeposit(d.id, link.deposit_id))
+      ? res.data.deposits.find((d) => sameDeposit(d.id, link.deposit_id))
       : undefined;
     if (!found) {
       if (!res.ok && res.cause) platform().log.write('Error fetching deposits:', res.cause);
@@ -192,7 +173,7 @@ export function AdminDeposits(props: { query?: string }) {
       return;
     }
     setVisiting(found);
-    setReviewing(found.id ?? null);
+    setReviewing(found.id);
   };
 
   if (loading) {
@@ -245,39 +226,33 @@ export function AdminDeposits(props: { query?: string }) {
         rows={shown}
         emptyText="No deposits found"
         headerCell={sortableHeaders(SORTABLE, view, list.narrow)}
-        renderRow={(d, i) => (
-          <tr key={textOr(d.id, `row-${i}`)}>
+        renderRow={(d) => (
+          <tr key={d.id}>
             <td>
               {d.status === 'pending' && (
-                <RowSelectBox
-                  selection={selection}
-                  id={d.id}
-                  label={`Select deposit #${textOr(d.id, '')}`}
-                />
+                <RowSelectBox selection={selection} id={d.id} label={`Select deposit #${d.id}`} />
               )}
-              #{textOr(d.id, '')}
+              #{d.id}
             </td>
             <td>
-              <strong>{textOr(d.user_name, 'Unknown')}</strong>
-              <ClippedText small text={textOr(d.user_email, '')} />
+              <strong>{d.user_name || 'Unknown'}</strong>
+              <ClippedText small text={d.user_email} />
             </td>
-            <td>{textOr(d.plan_name, 'N/A')}</td>
+            <td>{d.plan_name || 'N/A'}</td>
             <td>
               <strong>{formatRs(d.amount)}</strong>
             </td>
-            <td>{textOr(d.payment_method, '')}</td>
-            <td>{textOr(d.account_number, 'N/A')}</td>
+            <td>{d.payment_method}</td>
+            <td>{d.account_number || 'N/A'}</td>
             <td>
-              <small className="deposit-reference">{textOr(d.reference_id, 'N/A')}</small>
+              <small className="deposit-reference">{d.reference_id || 'N/A'}</small>
             </td>
             <td>
               <small className="deposit-date">{formatDate(d.created_at)}</small>
               <WaitingBadge waiting={d.waiting} hours={waitingHours} />
             </td>
             <td>
-              <span className={`status-badge ${d.status ?? ''}`}>
-                {depositStatusLabel(d.status)}
-              </span>
+              <span className={`status-badge ${d.status}`}>{depositStatusLabel(d.status)}</span>
               <FlagBadges
                 flags={d.flags}
                 links={d.flag_links}
@@ -290,8 +265,8 @@ export function AdminDeposits(props: { query?: string }) {
                   type="button"
                   className="admin-icon-button"
                   title="Review this deposit"
-                  aria-label={`Review deposit #${textOr(d.id, '')}`}
-                  onClick={() => setReviewing(d.id ?? null)}
+                  aria-label={`Review deposit #${d.id}`}
+                  onClick={() => setReviewing(d.id)}
                 >
                   🔍
                 </button>
@@ -320,7 +295,7 @@ export function AdminDeposits(props: { query?: string }) {
         onPage={list.setPage}
         cursors={neighbours(
           deposits,
-          sortValueFor<PlanDeposit>(view.sort, (d) => readDecimal(d.amount)),
+          sortValueFor<PlanDeposit>(view.sort, (d) => d.amount),
         )}
       />
       {list.address}

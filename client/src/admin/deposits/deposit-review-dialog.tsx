@@ -2,7 +2,6 @@ import type { KeyboardEvent } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { AdminDialog } from '../shared/admin-dialog';
-import { textOr } from '../shared/display';
 import { FlagBadges, type FlagLink } from '../shared/flag-badges';
 import { DepositDecision } from './deposit-decision';
 import { depositStatusLabel } from './deposit-status';
@@ -71,12 +70,12 @@ export function DepositReviewDialog(props: {
     <AdminDialog
       className="deposit-review-dialog"
       titleId="deposit-review-title"
-      title={`🔍 Review deposit #${textOr(d.id, '')}`}
+      title={`🔍 Review deposit #${d.id}`}
       onClose={props.onClose}
       onKeyDown={onKeyDown}
     >
       <div className="review-status">
-        <span className={`status-badge ${d.status ?? ''}`}>{depositStatusLabel(d.status)}</span>
+        <span className={`status-badge ${d.status}`}>{depositStatusLabel(d.status)}</span>
         <FlagBadges flags={d.flags} links={d.flag_links} onOpen={props.onOpenFlagged} />
         {moves.position !== null && (
           <span className="review-position">
@@ -90,24 +89,19 @@ export function DepositReviewDialog(props: {
         </div>
         <div className="review-side">
           <dl className="review-facts">
-            <Fact
-              label="Member"
-              value={`${textOr(d.user_name, 'Unknown')} (${textOr(d.user_email, '')})`}
-            />
-            <Fact label="Plan" value={textOr(d.plan_name, 'N/A')} />
+            <Fact label="Member" value={`${d.user_name || 'Unknown'} (${d.user_email})`} />
+            <Fact label="Plan" value={d.plan_name || 'N/A'} />
             <Fact label="Amount" value={formatRs(d.amount)} />
-            <Fact label="Payer name" value={textOr(d.account_name, 'N/A')} />
+            <Fact label="Payer name" value={d.account_name || 'N/A'} />
             <Fact
-              label={`${textOr(d.payment_method, 'Paying')} number`}
-              value={textOr(d.account_number, 'N/A')}
+              label={`${d.payment_method || 'Paying'} number`}
+              value={d.account_number || 'N/A'}
             />
             <Fact
               label="Paid into"
-              value={
-                d.payee_number ? `${d.payee_number} (${textOr(d.payee_name, '')})` : 'Not recorded'
-              }
+              value={d.payee_number ? `${d.payee_number} (${d.payee_name ?? ''})` : 'Not recorded'}
             />
-            <Fact label="Reference" value={textOr(d.reference_id, 'N/A')} />
+            <Fact label="Reference" value={d.reference_id || 'N/A'} />
             <Fact label="Submitted" value={formatDateTime(d.created_at)} />
           </dl>
           <ProofReading deposit={d} />

@@ -1,23 +1,23 @@
-import { depositsAnswer, type DepositWire } from '../../../../shared/wire/admin-review-answers';
+import type * as z from 'zod/mini';
 import { messageAnswer } from '../../../../shared/wire/envelope';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { adminFile } from '../shared/admin-request';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { depositsReading, type depositReading } from './deposits-readings';
 import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
 /** A plan payment as the section reads it. */
-export type PlanDeposit = Loose<DepositWire>;
+export type PlanDeposit = z.infer<typeof depositReading>;
 
-type DepositId = RouteBody<'rejectDeposit'>['depositId'] | null | undefined;
+type DepositId = RouteBody<'rejectDeposit'>['depositId'];
 
 // The deposits section decides on `success` alone; the status is not looked at.
 /** One page of plan payments of a status, with the count of each status. */
 export const fetchDeposits = (params: ListParams) =>
-  adminCallLoose(depositsAnswer, listPath(ROUTES.listDeposits.path, params), {}, 'success');
+  adminCall(depositsReading, listPath(ROUTES.listDeposits.path, params), {}, 'success');
 
 export const approveDeposit = (depositId: DepositId) =>
-  adminCallLoose(
+  adminCall(
     messageAnswer,
     ROUTES.approveDeposit.path,
     { method: ROUTES.approveDeposit.method, body: { depositId } },
@@ -25,7 +25,7 @@ export const approveDeposit = (depositId: DepositId) =>
   );
 
 export const rejectDeposit = (depositId: DepositId, reason: string) =>
-  adminCallLoose(
+  adminCall(
     messageAnswer,
     ROUTES.rejectDeposit.path,
     { method: ROUTES.rejectDeposit.method, body: { depositId, reason } },

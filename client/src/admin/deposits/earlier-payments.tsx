@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { formatDate } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { messageOr } from '../../service/call';
-import { listOf, textOr } from '../shared/display';
 import { fetchUserDetails } from '../shared/user-details-api';
+import type { MemberRecord } from '../shared/user-details-readings';
 import { depositStatusLabel } from './deposit-status';
 
-type Rows = Array<Record<string, unknown>>;
+type Rows = MemberRecord['payment_history'];
 type Shown =
   { state: 'loading' } | { state: 'ready'; rows: Rows } | { state: 'error'; text: string };
 
@@ -28,8 +28,8 @@ export function EarlierPayments(props: { userId: unknown; depositId: unknown }) 
         setShown({ state: 'error', text: messageOr(res, 'Failed to load user details') });
         return;
       }
-      const rows = listOf(res.data.user?.payment_history).filter(
-        (p) => Number(p.id) < Number(depositId),
+      const rows = res.data.user.payment_history.filter(
+        (p) => p.id !== null && p.id !== undefined && p.id < Number(depositId),
       );
       setShown({ state: 'ready', rows });
     });
@@ -53,13 +53,13 @@ export function EarlierPayments(props: { userId: unknown; depositId: unknown }) 
       {shown.state === 'ready' && shown.rows.length > 0 && (
         <ul>
           {shown.rows.map((p, i) => (
-            <li key={textOr(p.id, String(i))}>
-              <strong>#{textOr(p.id, '')}</strong> {formatRs(p.amount)}{' '}
-              <span className={`status-badge ${String(p.status ?? '')}`}>
-                {depositStatusLabel(p.status) || textOr(p.status, '')}
+            <li key={p.id ?? `row-${i}`}>
+              <strong>#{p.id}</strong> {formatRs(p.amount)}{' '}
+              <span className={`status-badge ${p.status}`}>
+                {depositStatusLabel(p.status) || p.status}
               </span>{' '}
               <small>
-                {formatDate(p.created_at)} · {textOr(p.reference_id, 'N/A')}
+                {formatDate(p.created_at)} · {p.reference_id || 'N/A'}
               </small>
             </li>
           ))}

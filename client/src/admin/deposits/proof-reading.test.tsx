@@ -5,6 +5,13 @@ import { ProofReading } from './proof-reading';
 
 const deposit = (over: Partial<PlanDeposit> = {}): PlanDeposit => ({
   id: 7,
+  user_name: '',
+  user_email: '',
+  plan_name: '',
+  payment_method: '',
+  account_name: '',
+  reference_id: '',
+  status: 'pending',
   amount: 1500,
   account_number: '03001234567',
   payee_number: '03451234567',

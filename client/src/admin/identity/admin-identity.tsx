@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, type PageMeta } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { useListQuery } from '../shared/use-list-query';
+import { loadFailure, usePagedList } from '../shared/use-paged-list';
 import {
   decideIdentity,
   fetchIdentityQueue,
@@ -25,35 +26,25 @@ const FILTERS: ReadonlyArray<[IdentityFilter, string]> = [
 
 /** Members' identity documents: the waiting ones oldest first, reviewed one at a time. */
 export function AdminIdentity() {
-  const requests = useRequests();
-  const [filter, setFilter] = useState<IdentityFilter>('pending');
-  const [page, setPage] = useState(1);
-  const [rows, setRows] = useState<IdentityRow[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [failed, setFailed] = useState('');
+  const find = useListQuery();
+  const filter = (FILTERS.find(([key]) => key === find.view.status)?.[0] ??
+    'pending') as IdentityFilter;
+  const { page } = find;
+  const { rows, meta, failed, load } = usePagedList(
+    ['admin-identity', filter, page],
+    () => fetchIdentityQueue(filter, page),
+    page,
+    {
+      rows: (data) => data.checks,
+      meta: (data) => data.meta,
+      failed: loadFailure(
+        'Error fetching identity documents:',
+        'Failed to load identity documents',
+      ),
+    },
+  );
   const [open, setOpen] = useState<IdentityRow | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(() => {
-    requests.drop();
-    return requests.run(
-      () => fetchIdentityQueue(filter, page),
-      (res) => {
-        if (res.ok) {
-          setRows(res.data.checks);
-          setMeta(res.data.meta);
-          setFailed('');
-        } else {
-          if (res.cause) platform().log.write('Error fetching identity documents:', res.cause);
-          setFailed(messageOr(res, 'Failed to load identity documents'));
-        }
-      },
-    );
-  }, [requests, filter, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const decisions = useDecision<number>();
 
   const decide = async (row: IdentityRow, approve: boolean) => {
     const { dialogs } = platform();
@@ -70,16 +61,15 @@ export function AdminIdentity() {
       }
       body = { decision: 'reject', reason: reason.trim() };
     }
-    setBusy(true);
-    const res = await decideIdentity(row.memberId, body);
-    setBusy(false);
-    if (!res.ok) {
-      dialogs.alert(messageOr(res, 'Failed to record the decision.'));
-      return;
-    }
-    dialogs.alert(messageOr(res, approve ? 'Identity verified.' : 'Identity documents refused.'));
-    setOpen(null);
-    if (requests.shown()) await load();
+    await decisions.decide(row.memberId, {
+      send: () => decideIdentity(row.memberId, body),
+      done: (res) => messageOr(res, approve ? 'Identity verified.' : 'Identity documents refused.'),
+      failed: (res) => messageOr(res, 'Failed to record the decision.'),
+      after: () => {
+        setOpen(null);
+        return load();
+      },
+    });
   };
 
   return (
@@ -90,8 +80,7 @@ export function AdminIdentity() {
           <select
             value={filter}
             onChange={(e) => {
-              setFilter(e.target.value as IdentityFilter);
-              setPage(1);
+              find.narrow({ status: e.target.value });
               setOpen(null);
             }}
           >
@@ -115,7 +104,7 @@ export function AdminIdentity() {
       {open && (
         <IdentityReview
           row={open}
-          busy={busy}
+          busy={decisions.busy !== null}
           onApprove={() => void decide(open, true)}
           onReject={() => void decide(open, false)}
           onClose={() => setOpen(null)}
@@ -142,7 +131,7 @@ export function AdminIdentity() {
           </tr>
         )}
       />
-      <PageControl page={page} meta={meta} onPage={setPage} />
+      <PageControl page={page} meta={meta} onPage={find.setPage} />
     </section>
   );
 }

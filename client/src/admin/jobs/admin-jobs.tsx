@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
-import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, type PageMeta } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { useListQuery } from '../shared/use-list-query';
+import { loadFailure, usePagedList } from '../shared/use-paged-list';
 import { fetchParkedJobs, retryJob, type Job } from './jobs-api';
 import '../shared/admin-section.css';
 import './admin-jobs.css';
@@ -16,46 +15,26 @@ const COLUMNS = ['ID', 'Job', 'Tries', 'Last Error', 'Parked At', 'Actions'];
 /** Background jobs that failed every try (mail the SMTP server kept refusing), with retry. */
 export function AdminJobs() {
   const may = useAdminMay('jobs.retry');
-  const requests = useRequests();
-  const [jobs, setJobs] = useState<Job[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [page, setPage] = useState(1);
-  const [failed, setFailed] = useState('');
-  const [retrying, setRetrying] = useState<number | null>(null);
+  const { page, setPage } = useListQuery();
+  const {
+    rows: jobs,
+    meta,
+    failed,
+    load,
+  } = usePagedList(['admin-jobs', page], () => fetchParkedJobs(page), page, {
+    rows: (data) => data.jobs,
+    meta: (data) => data.meta,
+    failed: loadFailure('Error fetching parked jobs:', 'Failed to load parked jobs'),
+  });
+  const retries = useDecision<number>();
 
-  const load = useCallback(() => {
-    requests.drop();
-    return requests.run(
-      () => fetchParkedJobs(page),
-      (res) => {
-        if (res.ok) {
-          setJobs(res.data.jobs);
-          setMeta(res.data.meta);
-          setFailed('');
-        } else {
-          if (res.cause) platform().log.write('Error fetching parked jobs:', res.cause);
-          setFailed(messageOr(res, 'Failed to load parked jobs'));
-        }
-      },
-    );
-  }, [requests, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const retry = async (job: Job) => {
-    const { dialogs } = platform();
-    setRetrying(job.id);
-    const res = await retryJob(job.id);
-    setRetrying(null);
-    if (!res.ok) {
-      dialogs.alert(messageOr(res, 'Failed to retry the job.'));
-      return;
-    }
-    dialogs.alert(messageOr(res, 'The job will be tried again.'));
-    if (requests.shown()) await load();
-  };
+  const retry = (job: Job) =>
+    retries.decide(job.id, {
+      send: () => retryJob(job.id),
+      done: (res) => messageOr(res, 'The job will be tried again.'),
+      failed: (res) => messageOr(res, 'Failed to retry the job.'),
+      after: load,
+    });
 
   return (
     <section className="admin-jobs" aria-label="Parked jobs">
@@ -89,10 +68,10 @@ export function AdminJobs() {
                 <button
                   type="button"
                   className="admin-button"
-                  {...roleGate(may, undefined, retrying === id)}
+                  {...roleGate(may, undefined, retries.isBusy(id))}
                   onClick={() => void retry(job)}
                 >
-                  {retrying === id ? 'Retrying...' : '🔁 Retry'}
+                  {retries.isBusy(id) ? 'Retrying...' : '🔁 Retry'}
                 </button>
               </td>
             </tr>

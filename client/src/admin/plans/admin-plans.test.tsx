@@ -40,7 +40,7 @@ function serve(
   return { sent, gets: () => gets };
 }
 
-const PLAN: Plan = {
+const PLAN: AsSent<Plan> = {
   id: 7,
   name: 'Gold',
   price: 1000,

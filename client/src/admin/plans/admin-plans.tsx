@@ -15,6 +15,7 @@ import {
 } from './plan-values';
 import { deletePlan, fetchPlans, savePlan, togglePlan } from './plans-api';
 import { useConfirm } from '../shared/confirm-dialog';
+import { useDecision } from '../shared/use-decision';
 import './admin-plans.css';
 import { roleGate, useAdminMay } from '../shared/admin-role';
 
@@ -38,12 +39,14 @@ export function AdminPlans() {
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Plan | null>(null);
   const [form, setForm] = useState<PlanForm>(EMPTY_FORM);
+  // Nothing marks a switch or a delete as under way: the buttons stay as they are.
+  const { decide } = useDecision<Plan['id']>();
 
   const load = useCallback(async () => {
     setLoading(true);
     // Overlapping loads: the reply that arrives last wins, whichever was sent first.
     await requests.run(fetchPlans, (res) => {
-      if (res.ok) setPlans(res.data.plans ?? []);
+      if (res.ok) setPlans(res.data.plans);
       else
         platform().log.write('Error fetching plans:', failureError(res, 'Failed to fetch plans'));
       setLoading(false);
@@ -84,38 +87,37 @@ export function AdminPlans() {
     await load();
   };
 
-  const toggle = async (plan: Plan) => {
+  const toggle = (plan: Plan) => {
     const wasOn = rowValues(plan).active;
-    const res = await togglePlan(plan.id, !wasOn);
-    if (!res.ok) {
-      platform().log.write('Toggle plan error:', failureError(res, 'Failed to toggle plan'));
-      platform().dialogs.alert(failureMessage(res, 'Failed to toggle plan'));
-      return;
-    }
-    platform().dialogs.alert(
-      wasOn ? 'Plan deactivated successfully' : 'Plan activated successfully',
-    );
-    await load();
+    return decide(plan.id, {
+      send: () => togglePlan(plan.id, !wasOn),
+      done: () => (wasOn ? 'Plan deactivated successfully' : 'Plan activated successfully'),
+      failed: (res) => {
+        platform().log.write('Toggle plan error:', failureError(res, 'Failed to toggle plan'));
+        return failureMessage(res, 'Failed to toggle plan');
+      },
+      after: load,
+    });
   };
 
   const { confirm, dialog: question } = useConfirm();
 
   const remove = async (plan: Plan) => {
-    const dialogs = platform().dialogs;
     const asked = await confirm({
-      title: `🗑️ Delete plan ${String(plan.name ?? '')}`.trimEnd(),
+      title: `🗑️ Delete plan ${plan.name}`.trimEnd(),
       text: 'Are you sure you want to delete/deactivate this plan?',
       confirmLabel: 'Delete plan',
     });
     if (!asked) return;
-    const res = await deletePlan(plan.id);
-    if (!res.ok) {
-      platform().log.write('Error deleting plan:', failureError(res, 'Failed to delete plan'));
-      dialogs.alert(failureMessage(res, 'Failed to delete plan'));
-      return;
-    }
-    dialogs.alert(res.message ?? 'Plan deleted successfully');
-    await load();
+    await decide(plan.id, {
+      send: () => deletePlan(plan.id),
+      done: (res) => res.message ?? 'Plan deleted successfully',
+      failed: (res) => {
+        platform().log.write('Error deleting plan:', failureError(res, 'Failed to delete plan'));
+        return failureMessage(res, 'Failed to delete plan');
+      },
+      after: load,
+    });
   };
 
   if (loading) {
@@ -164,7 +166,7 @@ export function AdminPlans() {
             ) : (
               plans.map((plan, i) => (
                 <PlanRow
-                  key={`${String(plan.id)}-${i}`}
+                  key={`${plan.id}-${i}`}
                   plan={plan}
                   onEdit={() => openEdit(plan)}
                   onToggle={() => void toggle(plan)}

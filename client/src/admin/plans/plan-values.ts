@@ -1,11 +1,10 @@
-import type { AdminPlanWire } from '../../../../shared/wire/admin-answers';
+import type * as z from 'zod/mini';
 import type { PlanBody } from '../../../../shared/wire/admin-requests';
 import { formatRs } from '../../lib/money';
-import type { Loose } from '../../service/loose';
-import { readDecimal, readFlag } from '../../lib/numbers';
+import type { planReading } from './plans-readings';
 
-/** A plan of the catalogue as the service sends it; any field may be missing. */
-export type Plan = Loose<AdminPlanWire>;
+/** A plan of the catalogue as the section reads it. */
+export type Plan = z.infer<typeof planReading>;
 
 export type PlanForm = {
   name: string;
@@ -23,18 +22,17 @@ export const EMPTY_FORM: PlanForm = {
   isActive: true,
 };
 
-const textOr = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : String(value);
+const shownOr = (value: number | null, fallback: string) =>
+  value === null ? fallback : String(value);
 
 /** The form filled from a plan; a missing duration gives 20 and a missing flag "on". */
 export function formFromPlan(plan: Plan): PlanForm {
   return {
-    name: typeof plan.name === 'string' ? plan.name : '',
-    price: textOr(plan.price, ''),
-    dailyEarning: textOr(plan.daily_earning, ''),
-    durationDays: textOr(plan.duration_days, '20'),
-    isActive:
-      plan.is_active === undefined || plan.is_active === null ? true : readFlag(plan.is_active),
+    name: plan.name,
+    price: shownOr(plan.price, ''),
+    dailyEarning: shownOr(plan.daily_earning, ''),
+    durationDays: shownOr(plan.duration_days, '20'),
+    isActive: plan.is_active ?? true,
   };
 }
 
@@ -54,14 +52,14 @@ export function planBody(form: PlanForm): PlanBody {
 
 /** What a table row shows; the total is computed here, never read. */
 export function rowValues(plan: Plan) {
-  const price = readDecimal(plan.price);
-  const daily = readDecimal(plan.daily_earning);
-  const duration = readDecimal(plan.duration_days);
+  const price = plan.price ?? 0;
+  const daily = plan.daily_earning ?? 0;
+  const duration = plan.duration_days ?? 0;
   return {
     price: formatRs(price),
     daily: formatRs(daily),
     duration: `${duration} days`,
     total: formatRs(daily * duration),
-    active: readFlag(plan.is_active),
+    active: plan.is_active === true,
   };
 }

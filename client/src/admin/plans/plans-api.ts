@@ -1,36 +1,33 @@
+import { adminCall } from '../shared/admin-call';
+import type * as z from 'zod/mini';
 import {
-  adminPlanAnswer,
-  adminPlansAnswer,
-  planDeleteAnswer,
-  type AdminPlanWire,
-} from '../../../../shared/wire/admin-answers';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+  onePlanReading,
+  planDeleteReading,
+  plansReading,
+  type planReading,
+} from './plans-readings';
 import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
-type PlanId = Loose<AdminPlanWire>['id'];
+type PlanId = z.infer<typeof planReading>['id'];
 
-export const fetchPlans = () => adminCallLoose(adminPlansAnswer, ROUTES.listAdminPlans.path);
+export const fetchPlans = () => adminCall(plansReading, ROUTES.listAdminPlans.path);
 
 export const savePlan = (editingId: PlanId | null, body: RouteBody<'createPlan'>) =>
   editingId === null
-    ? adminCallLoose(adminPlanAnswer, ROUTES.createPlan.path, {
-        method: ROUTES.createPlan.method,
-        body,
-      })
-    : adminCallLoose(adminPlanAnswer, routePath(ROUTES.updatePlan, { id: String(editingId) }), {
+    ? adminCall(onePlanReading, ROUTES.createPlan.path, { method: ROUTES.createPlan.method, body })
+    : adminCall(onePlanReading, routePath(ROUTES.updatePlan, { id: editingId }), {
         method: ROUTES.updatePlan.method,
         body,
       });
 
 export const togglePlan = (planId: PlanId, active: boolean) =>
-  adminCallLoose(adminPlanAnswer, ROUTES.togglePlan.path, {
+  adminCall(onePlanReading, ROUTES.togglePlan.path, {
     method: ROUTES.togglePlan.method,
     body: { planId, active },
   });
 
 /** The answer's message says whether the plan went or was switched off. */
 export const deletePlan = (planId: PlanId) =>
-  adminCallLoose(planDeleteAnswer, routePath(ROUTES.deletePlan, { id: String(planId) }), {
+  adminCall(planDeleteReading, routePath(ROUTES.deletePlan, { id: planId }), {
     method: ROUTES.deletePlan.method,
   });

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
 import { roleGate, useAdminMay } from '../shared/admin-role';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, type PageMeta } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { useListQuery } from '../shared/use-list-query';
+import { loadFailure, usePagedList } from '../shared/use-paged-list';
 import { decideHeldReward, fetchHeldRewards, type HeldReward, type HeldStatus } from './holds-api';
 import '../shared/admin-section.css';
 import './admin-referral-holds.css';
@@ -25,34 +25,21 @@ const TABS: [HeldStatus, string][] = [
  */
 export function AdminReferralHolds() {
   const mayDecide = useAdminMay('referrals.decide');
-  const requests = useRequests();
-  const [status, setStatus] = useState<HeldStatus>('held');
-  const [rows, setRows] = useState<HeldReward[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [page, setPage] = useState(1);
-  const [failed, setFailed] = useState('');
-  const [deciding, setDeciding] = useState<number | null>(null);
-
-  const load = useCallback(() => {
-    requests.drop();
-    return requests.run(
-      () => fetchHeldRewards(status, page),
-      (res) => {
-        if (res.ok) {
-          setRows(res.data.rewards);
-          setMeta(res.data.meta);
-          setFailed('');
-        } else {
-          if (res.cause) platform().log.write('Error fetching held rewards:', res.cause);
-          setFailed(messageOr(res, 'Failed to load held referral rewards'));
-        }
-      },
-    );
-  }, [requests, status, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const find = useListQuery();
+  const status = (TABS.find(([key]) => key === find.view.status)?.[0] ?? 'held') as HeldStatus;
+  const { page } = find;
+  const list = usePagedList(
+    ['admin-referral-holds', status, page],
+    () => fetchHeldRewards(status, page),
+    page,
+    {
+      rows: (data) => data.rewards,
+      meta: (data) => data.meta,
+      failed: loadFailure('Error fetching held rewards:', 'Failed to load held referral rewards'),
+    },
+  );
+  const { rows, meta, failed, load } = list;
+  const decisions = useDecision<number>();
 
   const decide = async (row: HeldReward, decision: 'credit' | 'void') => {
     const { dialogs, log } = platform();
@@ -65,18 +52,17 @@ export function AdminReferralHolds() {
       if (typed === null) return;
       reason = typed.trim();
     }
-    setDeciding(row.id);
-    const res = await decideHeldReward(row.id, { decision, ...(reason ? { reason } : {}) });
-    setDeciding(null);
-    if (!res.ok) {
-      if (res.cause !== undefined) log.write('Error deciding held reward:', res.cause);
-      dialogs.alert(
-        res.cause !== undefined ? 'Server error' : messageOr(res, 'Failed to decide the reward'),
-      );
-      return;
-    }
-    dialogs.alert(messageOr(res, decision === 'credit' ? 'Reward credited.' : 'Reward voided.'));
-    if (requests.shown()) await load();
+    await decisions.decide(row.id, {
+      send: () => decideHeldReward(row.id, { decision, ...(reason ? { reason } : {}) }),
+      done: (res) => messageOr(res, decision === 'credit' ? 'Reward credited.' : 'Reward voided.'),
+      failed: (res) => {
+        if (res.cause !== undefined) log.write('Error deciding held reward:', res.cause);
+        return res.cause !== undefined
+          ? 'Server error'
+          : messageOr(res, 'Failed to decide the reward');
+      },
+      after: load,
+    });
   };
 
   return (
@@ -88,10 +74,7 @@ export function AdminReferralHolds() {
             type="button"
             className={`admin-button${status === key ? ' active' : ''}`}
             aria-pressed={status === key}
-            onClick={() => {
-              setStatus(key);
-              setPage(1);
-            }}
+            onClick={() => find.narrow({ status: key })}
           >
             {label}
           </button>
@@ -134,7 +117,7 @@ export function AdminReferralHolds() {
                     <button
                       type="button"
                       className="admin-button"
-                      {...roleGate(mayDecide, undefined, deciding === id)}
+                      {...roleGate(mayDecide, undefined, decisions.isBusy(id))}
                       onClick={() => void decide(row, 'credit')}
                     >
                       ✅ Credit
@@ -142,7 +125,7 @@ export function AdminReferralHolds() {
                     <button
                       type="button"
                       className="admin-button"
-                      {...roleGate(mayDecide, undefined, deciding === id)}
+                      {...roleGate(mayDecide, undefined, decisions.isBusy(id))}
                       onClick={() => void decide(row, 'void')}
                     >
                       ❌ Void
@@ -159,7 +142,7 @@ export function AdminReferralHolds() {
           );
         }}
       />
-      <PageControl page={page} meta={meta} onPage={setPage} />
+      <PageControl page={page} meta={meta} onPage={find.setPage} />
     </section>
   );
 }

@@ -53,7 +53,17 @@ function serve(opts: { refuse?: string; accounts?: object[] } = {}) {
     http.all(`${API}/api/admin/payee-accounts*`, async ({ request }) => {
       const path = new URL(request.url).pathname;
       sent.push({ method: request.method, path, body: await request.json() });
-      return HttpResponse.json({ success: true, account: accounts[0] ?? {} });
+      const account = accounts[0] ?? {
+        id: 1,
+        method: 'EasyPaisa',
+        number: '03001234567',
+        name: 'New account',
+        monthlyLimit: null,
+        active: true,
+        receivedThisMonth: 0,
+        created_at: '2026-12-01T00:00:00.000Z',
+      };
+      return HttpResponse.json({ success: true, account });
     }),
   );
   return { sent, gets: () => gets };

@@ -1,36 +1,34 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
-import type { AdminSettingsWire } from '../../../../shared/wire/settings-answers';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { PayeeAccounts } from './payee-accounts';
 import { fetchSettings, saveSettings, type SettingsDraft } from './settings-api';
+import type { StoredSettings } from './settings-readings';
 import { readWholeRupees, SettingsForm, type PlatformSettings } from './settings-form';
 import './admin-settings.css';
 
 const SAVED_MESSAGE_MS = 3000;
 
-const wholeOrNone = (v: unknown) =>
-  v === null || v === undefined ? undefined : readWholeRupees(String(v));
+const whole = (v: number | null) => (v === null ? undefined : readWholeRupees(String(v)));
 
 /** The form's record from the service's answer. */
-function fromAnswer(s: Loose<AdminSettingsWire> | null | undefined): PlatformSettings {
+function fromAnswer(s: StoredSettings): PlatformSettings {
   return {
-    appName: s?.appName ?? '',
-    supportEmail: s?.supportEmail ?? '',
-    supportPhone: s?.supportPhone ?? '',
-    minWithdraw: wholeOrNone(s?.minWithdraw),
-    minDeposit: wholeOrNone(s?.minDeposit),
-    maintenanceMode: s?.maintenanceMode === true,
-    maintenanceMessage: s?.maintenanceMessage ?? '',
-    waitingHours: wholeOrNone(s?.waitingHours),
-    secondApprovalFrom: wholeOrNone(s?.secondApprovalFrom),
-    financeAdjustmentLimit: wholeOrNone(s?.financeAdjustmentLimit),
-    verifyWithdrawalFrom: wholeOrNone(s?.verifyWithdrawalFrom),
-    verifyCumulativeFrom: wholeOrNone(s?.verifyCumulativeFrom),
-    identityRetentionDays: wholeOrNone(s?.identityRetentionDays),
+    appName: s.appName,
+    supportEmail: s.supportEmail,
+    supportPhone: s.supportPhone,
+    minWithdraw: whole(s.minWithdraw),
+    minDeposit: whole(s.minDeposit),
+    maintenanceMode: s.maintenanceMode,
+    maintenanceMessage: s.maintenanceMessage,
+    waitingHours: whole(s.waitingHours),
+    secondApprovalFrom: whole(s.secondApprovalFrom),
+    financeAdjustmentLimit: whole(s.financeAdjustmentLimit),
+    verifyWithdrawalFrom: whole(s.verifyWithdrawalFrom),
+    verifyCumulativeFrom: whole(s.verifyCumulativeFrom),
+    identityRetentionDays: whole(s.identityRetentionDays),
   };
 }
 

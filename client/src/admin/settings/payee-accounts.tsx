@@ -3,13 +3,12 @@ import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-ans
 import { formatRs } from '../../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { failureMessage } from '../../service/call';
-import type { Loose } from '../../service/loose';
 import { useRequests } from '../../service/use-requests';
 import { addPayeeAccount, changePayeeAccount, fetchPayeeAccounts } from './settings-api';
 import { useTextEntry } from '../shared/text-entry-dialog';
 import { roleGate, useAdminMay } from '../shared/admin-role';
 
-type Account = Loose<AdminPayeeAccountWire>;
+type Account = AdminPayeeAccountWire;
 
 const EMPTY = { number: '', name: '', limit: '' };
 
@@ -20,10 +19,7 @@ function limitOf(text: string): number | string | null {
   return Number.isFinite(n) ? n : text;
 }
 
-const limitText = (a: Account) =>
-  a.monthlyLimit === null || a.monthlyLimit === undefined
-    ? 'No limit'
-    : formatRs(Number(a.monthlyLimit));
+const limitText = (a: Account) => (a.monthlyLimit === null ? 'No limit' : formatRs(a.monthlyLimit));
 
 /**
  * The accounts members pay plans into. Members are shown the active one with the most room
@@ -41,7 +37,7 @@ export function PayeeAccounts() {
   const load = useCallback(
     () =>
       requests.run(fetchPayeeAccounts, (res) => {
-        if (res.ok) setAccounts(res.data.accounts ?? []);
+        if (res.ok) setAccounts(res.data.accounts);
         else
           setMessage({ type: 'error', text: failureMessage(res, 'Accounts could not be loaded.') });
       }),
@@ -73,17 +69,14 @@ export function PayeeAccounts() {
   };
 
   const change = (a: Account, body: Parameters<typeof changePayeeAccount>[1], done: string) => {
-    if (typeof a.id !== 'number') return;
-    const accountId = a.id;
-    void requests.run(() => changePayeeAccount(accountId, body), answered(done));
+    void requests.run(() => changePayeeAccount(a.id, body), answered(done));
   };
 
   const askLimit = async (a: Account) => {
     const text = await ask({
-      title: `💳 Monthly limit of ${a.number ?? ''}`,
-      label: `Monthly limit for ${a.number ?? ''} in rupees (empty: no limit):`,
-      initial:
-        a.monthlyLimit === null || a.monthlyLimit === undefined ? '' : String(a.monthlyLimit),
+      title: `💳 Monthly limit of ${a.number}`,
+      label: `Monthly limit for ${a.number} in rupees (empty: no limit):`,
+      initial: a.monthlyLimit === null ? '' : String(a.monthlyLimit),
       inputMode: 'decimal',
       confirmLabel: 'Save limit',
     });
@@ -120,12 +113,12 @@ export function PayeeAccounts() {
           </thead>
           <tbody>
             {accounts.map((a) => (
-              <tr key={String(a.id)}>
+              <tr key={a.id}>
                 <td>{a.number}</td>
                 <td>{a.name}</td>
                 <td>{a.method}</td>
                 <td>{limitText(a)}</td>
-                <td>{formatRs(Number(a.receivedThisMonth ?? 0))}</td>
+                <td>{formatRs(a.receivedThisMonth)}</td>
                 <td>{a.active ? 'Active' : 'Inactive'}</td>
                 <td>
                   <button

@@ -1,14 +1,14 @@
 import {
   adminPayeeAccountAnswer,
   adminPayeeAccountsAnswer,
-  adminSettingsAnswer,
 } from '../../../../shared/wire/settings-answers';
 import type {
   PayeeAccountBody,
   PayeeAccountChange,
   SettingsBody,
 } from '../../../../shared/wire/settings-requests';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
+import { settingsReading } from './settings-readings';
 import { ROUTES, routePath } from '../../service/routes';
 
 /**
@@ -33,26 +33,25 @@ export type SettingsDraft = AsTyped<
 export type PayeeAccountDraft = AsTyped<PayeeAccountBody, 'monthlyLimit', string>;
 export type PayeeAccountChangeDraft = AsTyped<PayeeAccountChange, 'monthlyLimit', string>;
 
-export const fetchSettings = () =>
-  adminCallLoose(adminSettingsAnswer, ROUTES.getAdminSettings.path);
+export const fetchSettings = () => adminCall(settingsReading, ROUTES.getAdminSettings.path);
 
 export const saveSettings = (body: SettingsDraft) =>
-  adminCallLoose(adminSettingsAnswer, ROUTES.updateSettings.path, {
+  adminCall(settingsReading, ROUTES.updateSettings.path, {
     method: ROUTES.updateSettings.method,
     body,
   });
 
 export const fetchPayeeAccounts = () =>
-  adminCallLoose(adminPayeeAccountsAnswer, ROUTES.listPayeeAccounts.path);
+  adminCall(adminPayeeAccountsAnswer, ROUTES.listPayeeAccounts.path);
 
 export const addPayeeAccount = (body: PayeeAccountDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, ROUTES.createPayeeAccount.path, {
+  adminCall(adminPayeeAccountAnswer, ROUTES.createPayeeAccount.path, {
     method: ROUTES.createPayeeAccount.method,
     body,
   });
 
 export const changePayeeAccount = (id: number, body: PayeeAccountChangeDraft) =>
-  adminCallLoose(adminPayeeAccountAnswer, routePath(ROUTES.updatePayeeAccount, { id }), {
+  adminCall(adminPayeeAccountAnswer, routePath(ROUTES.updatePayeeAccount, { id }), {
     method: ROUTES.updatePayeeAccount.method,
     body,
   });

@@ -1,7 +1,7 @@
-import { adminLoginAnswer, adminLoginRefusal } from '../../../../shared/wire/admin-answers';
-import { callLoose, type Outcome } from '../../service/call';
-import { readLoose } from '../../service/loose';
+import { readAnswer } from '../../service/answer-reading';
+import { call, type Outcome } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
+import { adminLoginReading, adminLoginRefusalReading } from './admin-auth-readings';
 import { adminRequest } from './admin-request';
 import { ROUTES, type RouteBody } from '../../service/routes';
 
@@ -10,8 +10,8 @@ import { ROUTES, type RouteBody } from '../../service/routes';
  * `success` alone decides. The authenticator code goes along once the service asked for it.
  */
 export const requestAdminLogin = (email: string, password: string, otp?: string) =>
-  callLoose(
-    async () => adminLoginAnswer,
+  call(
+    async () => adminLoginReading,
     () =>
       directRequest(ROUTES.signInAdmin.path, {
         method: ROUTES.signInAdmin.method,
@@ -28,7 +28,7 @@ export const requestAdminLogin = (email: string, password: string, otp?: string)
 /** Whether a refused sign-in asks for the code of the admin's authenticator app. */
 export function asksForCode(outcome: Outcome<unknown>): boolean {
   if (outcome.ok) return false;
-  const read = readLoose(adminLoginRefusal, outcome.body);
+  const read = readAnswer(adminLoginRefusalReading, outcome.body);
   return read.success && read.data.otpRequired === true;
 }
 

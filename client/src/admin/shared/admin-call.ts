@@ -1,6 +1,5 @@
 import type * as z from 'zod/mini';
-import { call, callLoose, type Outcome, type SuccessTest } from '../../service/call';
-import type { Loose } from '../../service/loose';
+import { call, type Outcome, type SuccessTest } from '../../service/call';
 import { adminRequest } from './admin-request';
 
 /** One admin call, its answer read strictly against its answer schema (`call`). */
@@ -12,20 +11,6 @@ export function adminCall<S extends z.core.$ZodType>(
 ): Promise<Outcome<z.infer<S>>> {
   // The console is a chunk of its own: its schemas come with it.
   return call(
-    async () => answer,
-    () => adminRequest(path, options),
-    test,
-  );
-}
-
-/** As `adminCall`, read loosely (`callLoose`), for sections that keep a fallback per field. */
-export function adminCallLoose<S extends z.core.$ZodType>(
-  answer: S,
-  path: string,
-  options: Parameters<typeof adminRequest>[1] = {},
-  test: SuccessTest = 'status-and-success',
-): Promise<Outcome<Loose<z.infer<S>>>> {
-  return callLoose(
     async () => answer,
     () => adminRequest(path, options),
     test,

@@ -1,8 +1,7 @@
 import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
-import type { Loose } from '../../service/loose';
 import { formatRs } from '../../lib/money';
 
-export type AuditEntry = Loose<AuditEntryWire>;
+export type AuditEntry = AuditEntryWire;
 
 const ACTION_LABELS: Record<string, string> = {
   'admin.sign_in': 'Signed in',

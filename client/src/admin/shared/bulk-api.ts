@@ -1,20 +1,15 @@
 import { bulkDecisionAnswer, type BulkResultWire } from '../../../../shared/wire/bulk-answers';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from './admin-call';
+import { adminCall } from './admin-call';
 import { ROUTES, routeInit, type RouteBody } from '../../service/routes';
 
 export type BulkKind = 'deposits' | 'withdrawals';
-export type BulkResult = Loose<BulkResultWire>;
+export type BulkResult = BulkResultWire;
 
 const BULK_ROUTES = { deposits: ROUTES.decideDeposits, withdrawals: ROUTES.decideWithdrawals };
 
 /** One decision on many rows; the service decides each on its own and says how each went. */
 export const decideMany = (kind: BulkKind, body: RouteBody<'decideDeposits'>) =>
-  adminCallLoose(
-    bulkDecisionAnswer,
-    BULK_ROUTES[kind].path,
-    routeInit(BULK_ROUTES[kind], { body }),
-  );
+  adminCall(bulkDecisionAnswer, BULK_ROUTES[kind].path, routeInit(BULK_ROUTES[kind], { body }));
 
 /**
  * "12 approved, 1 already decided by another admin", then a line for each row refused with
@@ -35,6 +30,6 @@ export function bulkSummary(results: readonly BulkResult[], noun: string): strin
     .join(', ');
   const refused = results
     .filter((r) => r.outcome === 'refused')
-    .map((r) => `${noun} #${String(r.id)}: ${r.message ?? 'refused'}`);
+    .map((r) => `${noun} #${r.id}: ${r.message || 'refused'}`);
   return [head || 'Nothing was decided', ...refused].join('\n');
 }

@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import type { BulkDecisionBody } from '../../../../shared/wire/bulk-requests';
 import { bulkSummary, decideMany, type BulkKind } from './bulk-api';
 import { useConfirm } from './confirm-dialog';
+import { useDecision } from './use-decision';
 import type { RowSelection } from './row-selection';
 import { useTextEntry } from './text-entry-dialog';
 import './bulk-decision-bar.css';
@@ -22,8 +21,8 @@ export type BulkOptions = {
 };
 
 /** Rupees summed in whole paisa, so many rows add up exactly. */
-function totalRs(amounts: readonly unknown[]): string {
-  const paisa = amounts.reduce<number>((sum, a) => sum + Math.round(readDecimal(a) * 100), 0);
+function totalRs(amounts: readonly number[]): string {
+  const paisa = amounts.reduce((sum, a) => sum + Math.round(a * 100), 0);
   return formatRs(paisa / 100);
 }
 
@@ -36,13 +35,14 @@ export function BulkDecisionBar(props: {
   options: BulkOptions;
   selection: RowSelection;
   /** The rows shown; the selected ones give the total. */
-  rows: readonly { id?: unknown; amount?: unknown }[];
+  rows: readonly { id?: unknown; amount: number }[];
   onDecided: () => void;
 }) {
   const { options, selection } = props;
   const picked = props.rows.filter((r) => selection.isSelected(r.id));
   const amounts = picked.map((r) => r.amount);
-  const [busy, setBusy] = useState(false);
+  const { decide, busy: deciding } = useDecision<BulkKind>();
+  const busy = deciding !== null;
   const may = useAdminMay(options.kind === 'deposits' ? 'deposits.decide' : 'withdrawals.decide');
   const { confirm, dialog: confirmDialog } = useConfirm();
   const { ask, dialog: reasonDialog } = useTextEntry();
@@ -81,25 +81,21 @@ export function BulkDecisionBar(props: {
       if (typed === null) return;
       reason = typed;
     }
-    const { dialogs, log } = platform();
-    setBusy(true);
-    const res = await decideMany(options.kind, {
-      ids,
-      decision,
-      ...(reason !== undefined ? { reason } : {}),
+    await decide(options.kind, {
+      send: () =>
+        decideMany(options.kind, { ids, decision, ...(reason !== undefined ? { reason } : {}) }),
+      done: (res) => bulkSummary(res.data.results, options.noun),
+      failed: (res) => {
+        if (res.cause) platform().log.write('Error deciding selected rows:', res.cause);
+        return `❌ ${messageOr(res, res.cause ? 'Server error' : 'The selected rows could not be decided.')}`;
+      },
+      // Without an answer some rows may have been decided: the reload shows which.
+      afterFailure: true,
+      after: () => {
+        selection.clear();
+        props.onDecided();
+      },
     });
-    if (res.ok) {
-      dialogs.alert(bulkSummary(res.data.results ?? [], options.noun));
-    } else {
-      if (res.cause) log.write('Error deciding selected rows:', res.cause);
-      // Without an answer some rows may have been decided: the reload below shows which.
-      dialogs.alert(
-        `❌ ${messageOr(res, res.cause ? 'Server error' : 'The selected rows could not be decided.')}`,
-      );
-    }
-    setBusy(false);
-    selection.clear();
-    props.onDecided();
   };
 
   return (

@@ -1,6 +1,3 @@
-import { readDecimal } from '../../lib/numbers';
-import { fieldOf, isRecord } from '../../lib/records';
-
 /**
  * Where a page next to the shown one starts: after the shown page's last row, or before its
  * first. The service then reads the page from that row's key, not by counting rows.
@@ -60,17 +57,12 @@ export function listPath(path: string, params: ListParams): string {
   return text ? `${path}?${text}` : path;
 }
 
-/** The answer's `meta`, or, from a service without pages, the rows as one whole page. */
-export function readMeta(body: unknown, rows: number, page: number): PageMeta {
-  const meta = fieldOf(body, 'meta');
-  if (!isRecord(meta)) return { total: rows, page, pageSize: Math.max(rows, 1) };
-  return {
-    total: readDecimal(meta.total),
-    page: readDecimal(meta.page) || page,
-    pageSize: readDecimal(meta.pageSize) || Math.max(rows, 1),
-    ...(meta.totalIsEstimate === true ? { totalIsEstimate: true } : {}),
-  };
-}
+/** From a service without pages: the rows as one whole page. */
+export const wholePage = (rows: number, page: number): PageMeta => ({
+  total: rows,
+  page,
+  pageSize: Math.max(rows, 1),
+});
 
 /** The total as the console says it: "more than N" when the service counted only so far. */
 export const totalText = (meta: PageMeta) =>

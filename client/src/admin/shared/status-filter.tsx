@@ -1,21 +1,8 @@
-import { fieldOf, isRecord } from '../../lib/records';
-
 export type StatusFilterOption<K extends string> = { key: K; label: string };
 
 /** The rows of one status, or all of them for 'all'. */
 export function withStatus<T extends { status?: unknown }>(rows: T[], filter: string): T[] {
   return filter === 'all' ? rows : rows.filter((r) => r.status === filter);
-}
-
-/** The service's count of each status over the whole list, when it sends them. */
-export function readCounts<K extends string>(body: unknown): Partial<Record<K, number>> | null {
-  const counts = fieldOf(body, 'counts');
-  if (!isRecord(counts)) return null;
-  const read: Partial<Record<string, number>> = {};
-  for (const [key, n] of Object.entries(counts)) {
-    if (typeof n === 'number' && Number.isFinite(n)) read[key] = n;
-  }
-  return read;
 }
 
 /**

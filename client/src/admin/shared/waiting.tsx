@@ -1,5 +1,4 @@
 import { listAddress } from './list-address';
-import { readDecimal } from '../../lib/numbers';
 import './waiting.css';
 
 /** The threshold the service marks by, until an answer says otherwise. */
@@ -10,9 +9,8 @@ export const waitingQuery = (section: 'deposits' | 'withdrawals') =>
   listAddress(section, { page: 1, q: '', status: 'pending', waiting: true });
 
 /** The answer's threshold in hours, or the standard one. */
-export function waitingHoursOf(data: { waitingHours?: unknown } | null | undefined): number {
-  const hours = readDecimal(data?.waitingHours);
-  return hours > 0 ? hours : STANDARD_WAITING_HOURS;
+export function waitingHoursOf(hours: number | undefined): number {
+  return hours !== undefined && hours > 0 ? hours : STANDARD_WAITING_HOURS;
 }
 
 export const waitingText = (hours: number) => `Waiting over ${hours} h`;

@@ -23,6 +23,7 @@ import {
   type Statement,
   type StatementSummary,
 } from './statements-api';
+import { useDecision } from '../shared/use-decision';
 import '../shared/admin-section.css';
 import './admin-statements.css';
 
@@ -66,7 +67,9 @@ export function AdminStatements() {
   const [file, setFile] = useState<Chosen | null>(null);
   const [editing, setEditing] = useState(false);
   const [result, setResult] = useState<Statement | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [reading, setBusy] = useState(false);
+  const approval = useDecision<number>();
+  const busy = reading || approval.busy !== null;
   const [failed, setFailed] = useState('');
   const [recent, setRecent] = useState<StatementSummary[]>([]);
 
@@ -213,27 +216,26 @@ export function AdminStatements() {
       confirmLabel: 'Approve all',
     });
     if (!yes) return;
-    await requests.submit(
-      setBusy,
-      () => approveMatched(statementId),
-      (res) => {
-        if (res.ok) platform().dialogs.alert(bulkSummary(res.data.results, 'Deposit'));
-        else {
-          if (res.cause) platform().log.write('Error approving matched deposits:', res.cause);
-          platform().dialogs.alert(`❌ ${failureMessage(res, 'Failed to approve')}`);
-        }
+    await approval.decide(statementId, {
+      send: () => approveMatched(statementId),
+      done: (res) => bulkSummary(res.data.results, 'Deposit'),
+      failed: (res) => {
+        if (res.cause) platform().log.write('Error approving matched deposits:', res.cause);
+        return `❌ ${failureMessage(res, 'Failed to approve')}`;
       },
-    );
-    if (!requests.shown()) return;
-    // Whatever came back, the groups show what was decided.
-    await requests.run(
-      () => fetchStatement(statementId),
-      (res) => {
-        if (res.ok) setResult(res.data);
-        else if (res.cause) platform().log.write('Error fetching statement:', res.cause);
+      // Whatever came back, the groups show what was decided.
+      afterFailure: true,
+      after: async () => {
+        await requests.run(
+          () => fetchStatement(statementId),
+          (res) => {
+            if (res.ok) setResult(res.data);
+            else if (res.cause) platform().log.write('Error fetching statement:', res.cause);
+          },
+        );
+        if (accountId !== null) await loadRecent(accountId);
       },
-    );
-    if (accountId !== null) await loadRecent(accountId);
+    });
   };
 
   const kept = result !== null && !result.preview;

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ADMIN_ROLES, ROLE_LABELS, isAdminRole } from '../../../../shared/wire/admin-roles';
 import { formatDateTime } from '../../lib/dates';
-import { platform } from '../../platform/platform';
-import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
+import { messageOr, type Outcome } from '../../service/call';
 import { AdminTable } from '../shared/admin-table';
 import { useConfirm } from '../shared/confirm-dialog';
+import { useDecision } from '../shared/use-decision';
+import { loadFailure, usePagedList } from '../shared/use-paged-list';
 import { InviteForm } from './invite-form';
 import {
   changeRole,
@@ -20,42 +20,31 @@ import './admin-team.css';
 
 const COLUMNS = ['Name', 'E-mail', 'Role', 'Two-factor', 'Last sign-in', 'Status', 'Actions'];
 
-type Change = { ok: boolean; message: string | undefined; cause?: unknown };
-
 /** The admins with their roles, the invitations waiting, and the owner's changes to both. */
 export function AdminTeam() {
-  const requests = useRequests();
-  const [admins, setAdmins] = useState<TeamMember[]>([]);
   const [invitations, setInvitations] = useState<PendingInvitation[]>([]);
-  const [failed, setFailed] = useState('');
-  const [busy, setBusy] = useState<number | null>(null);
+  const {
+    rows: admins,
+    failed,
+    load,
+  } = usePagedList(['admin-team'], fetchTeam, 1, {
+    rows: (data) => data.admins,
+    seen: (data) => setInvitations(data.invitations),
+    failed: loadFailure('Error fetching the team:', 'Failed to load the team'),
+  });
   const { confirm, dialog } = useConfirm();
+  const changes = useDecision<number>();
+  const busy = changes.busy;
 
-  const load = useCallback(() => {
-    requests.drop();
-    return requests.run(fetchTeam, (res) => {
-      if (res.ok) {
-        setAdmins(res.data.admins);
-        setInvitations(res.data.invitations);
-        setFailed('');
-      } else {
-        if (res.cause) platform().log.write('Error fetching the team:', res.cause);
-        setFailed(messageOr(res, 'Failed to load the team'));
-      }
+  // Refused or not, the team is read again: it shows what holds now.
+  const apply = (id: number, send: () => Promise<Outcome<unknown>>) =>
+    changes.decide(id, {
+      send,
+      done: (res) => messageOr(res, 'Saved.'),
+      failed: (res) => messageOr(res, 'The change was not made.'),
+      afterFailure: true,
+      after: load,
     });
-  }, [requests]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const apply = async (id: number, send: () => Promise<Change>) => {
-    setBusy(id);
-    const res = await send();
-    setBusy(null);
-    platform().dialogs.alert(messageOr(res, res.ok ? 'Saved.' : 'The change was not made.'));
-    if (requests.shown()) await load();
-  };
 
   const askDisable = async (a: TeamMember) => {
     const { id } = a;

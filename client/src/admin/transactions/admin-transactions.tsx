@@ -1,19 +1,10 @@
-import { useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { platform } from '../../platform/platform';
 import { classPart, referenceShown, signedAmount, statusLabel, typeLabel } from './ledger-display';
-import { useRequests } from '../../service/use-requests';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import {
-  EMPTY_META,
-  neighbours,
-  readMeta,
-  sortValueFor,
-  totalText,
-  type PageMeta,
-} from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
+import { neighbours, sortValueFor, totalText } from '../shared/paged-list';
+import { usePagedList } from '../shared/use-paged-list';
 import { DayRange } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
 import { TableScroller } from '../shared/table-scroller';
@@ -26,37 +17,28 @@ const SORTABLE = { ID: 'id', Amount: 'amount', Date: 'created_at' };
 
 /** A row's amount as the ledger holds it: debits below zero. */
 const ledgerAmount = (tx: LedgerTransaction) => {
-  const n = Math.abs(readDecimal(tx.amount));
+  const n = Math.abs(tx.amount);
   return signedAmount(tx).credit ? n : -n;
 };
 
 /** The transactions section: the wallet ledger a page at a time, read-only, searched by the service. */
 export function AdminTransactions() {
-  const [transactions, setTransactions] = useState<LedgerTransaction[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [loading, setLoading] = useState(true);
   const find = useListQuery('transactions');
   const { text, setText, page, q, view, setPage } = find;
-
-  const requests = useRequests();
-
-  useEffect(() => {
-    // Only the latest page or search may fill the table.
-    requests.drop();
-    void requests.run(
-      () => fetchTransactions(viewParams(view)),
-      (res) => {
-        if (res.ok) {
-          const rows = res.data.transactions ?? [];
-          setTransactions(rows);
-          setMeta(readMeta(res.data, rows.length, page));
-        } else if (res.cause !== undefined) {
-          platform().log.write('Error fetching transactions:', res.cause);
-        } else platform().log.write('Transactions error:', res.message);
-        setLoading(false);
-      },
-    );
-  }, [requests, page, view]);
+  const {
+    rows: transactions,
+    meta,
+    loading,
+  } = usePagedList(['admin-transactions', view], () => fetchTransactions(viewParams(view)), page, {
+    rows: (data) => data.transactions,
+    meta: (data) => data.meta,
+    // Nothing but the log tells that the load failed.
+    failed: (res) => {
+      if (res.cause !== undefined) platform().log.write('Error fetching transactions:', res.cause);
+      else platform().log.write('Transactions error:', res.message);
+      return '';
+    },
+  });
 
   if (loading) {
     return (

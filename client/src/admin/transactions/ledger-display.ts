@@ -1,5 +1,4 @@
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
 import type { LedgerTransaction } from './transactions-api';
 
 const TYPE_LABELS: Record<string, string> = {
@@ -27,11 +26,8 @@ export const statusLabel = (status: unknown) => own(STATUS_LABELS, status);
 /** Credits read "+", everything else "-"; the amount itself carries no sign. */
 export function signedAmount(tx: LedgerTransaction): { text: string; credit: boolean } {
   // An adjustment goes either way: its own sign says which.
-  const credit =
-    tx.type === 'adjustment'
-      ? readDecimal(tx.amount) > 0
-      : typeof tx.type === 'string' && CREDITS.has(tx.type);
-  const amount = Math.abs(readDecimal(tx.amount));
+  const credit = tx.type === 'adjustment' ? tx.amount > 0 : CREDITS.has(tx.type);
+  const amount = Math.abs(tx.amount);
   return { text: `${credit ? '+' : '-'}${formatRs(amount)}`, credit };
 }
 
@@ -41,10 +37,5 @@ export function classPart(value: unknown): string {
   return text.replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'unknown';
 }
 
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-export function referenceShown(tx: LedgerTransaction): string {
-  if (nonEmpty(tx.reference)) return tx.reference;
-  if (nonEmpty(tx.payment_reference)) return tx.payment_reference;
-  return 'N/A';
-}
+export const referenceShown = (tx: LedgerTransaction): string =>
+  tx.reference || tx.payment_reference || 'N/A';

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatRs } from '../../lib/money';
-import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
-import { useRequests } from '../../service/use-requests';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import { EMPTY_META, neighbours, readMeta, totalText, type PageMeta } from '../shared/paged-list';
+import { neighbours, totalText } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { usePagedList } from '../shared/use-paged-list';
 import { useListQuery } from '../shared/use-list-query';
-import { textOr } from '../shared/display';
 import { UserDetailsDialog } from './user-details-dialog';
 import { PendingAdjustments } from './pending-adjustments';
 import { ClippedText } from '../shared/clipped-text';
@@ -37,12 +36,12 @@ const COLUMNS = [
 function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock: () => void }) {
   const may = useAdminMay('members.block');
   const u = props.user;
-  const name = typeof u.name === 'string' && u.name !== '' ? u.name : '';
-  const blocked = readFlag(u.is_blocked);
-  const plans = readDecimal(u.active_plan_count);
+  const name = u.name;
+  const blocked = u.is_blocked;
+  const plans = u.active_plan_count;
   return (
     <tr>
-      <td>#{textOr(u.id, '')}</td>
+      <td>#{u.id}</td>
       <td>
         <div className="user-cell">
           <span className="user-avatar" aria-hidden="true">
@@ -50,16 +49,14 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
           </span>
           <div>
             <strong>{name || 'Unknown'}</strong>
-            <small>
-              {readFlag(u.email_verified) ? '✅ Email Verified' : '⚠️ Email Not Verified'}
-            </small>
+            <small>{u.email_verified ? '✅ Email Verified' : '⚠️ Email Not Verified'}</small>
           </div>
         </div>
       </td>
       <td>
-        <ClippedText text={textOr(u.email, '')} />
+        <ClippedText text={u.email} />
       </td>
-      <td>{textOr(u.phone, 'N/A')}</td>
+      <td>{u.phone || 'N/A'}</td>
       <td>{formatRs(u.balance)}</td>
       <td>
         {plans > 0 ? (
@@ -69,7 +66,7 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
         )}
       </td>
       <td>{blocked ? '🔴 Blocked' : '🟢 Active'}</td>
-      <td>{readFlag(u.is_account_setup) ? '✅ Setup' : '⏳ Pending'}</td>
+      <td>{u.is_account_setup ? '✅ Setup' : '⏳ Pending'}</td>
       <td>
         <div className="admin-actions">
           <button
@@ -98,37 +95,35 @@ function UserRow(props: { user: AdminUserRow; onView: () => void; onToggleBlock:
 
 /** The users section: list, search, block and unblock, details; reloads every 30 s. */
 export function AdminUsers() {
-  const requests = useRequests();
-  const [users, setUsers] = useState<AdminUserRow[]>([]);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [loading, setLoading] = useState(true);
   const [selectedId, setSelectedId] = useState<AdminUserRow['id'] | null>(null);
   // Counted so the adjustments waiting for a second admin are read again after the details.
   const [detailsClosed, setDetailsClosed] = useState(0);
   const { text, setText, page, q, cursor, setPage } = useListQuery();
-
-  const load = useCallback(async () => {
-    const { log } = platform();
-    // Only the latest page or search may fill the table.
-    requests.drop();
-    await requests.run(
-      () => fetchUsers({ page, q, ...cursor }),
-      (res) => {
-        if (res.ok) {
-          const rows = res.data.users ?? [];
-          setUsers(rows);
-          setMeta(readMeta(res.data, rows.length, page));
-        } else if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
+  const {
+    rows: users,
+    meta,
+    loading,
+    load,
+  } = usePagedList(
+    ['admin-users', page, q, cursor],
+    () => fetchUsers({ page, q, ...cursor }),
+    page,
+    {
+      rows: (data) => data.users,
+      meta: (data) => data.meta,
+      failed: (res) => {
+        const { log } = platform();
+        if (res.cause !== undefined) log.write('Error fetching users:', res.cause);
         else log.write('Users API error:', res.message);
-        setLoading(false);
+        return '';
       },
-    );
-  }, [requests, page, q, cursor]);
+    },
+  );
+  const { decide } = useDecision<AdminUserRow['id']>();
 
-  // Loads the current page now and again every 30 s; a new page or search starts afresh.
+  // The current page again every 30 s; a new page or search starts afresh.
   useEffect(() => {
     const { timers } = platform();
-    void load();
     const handle = timers.setInterval(() => void load(), USERS_RELOAD_MS);
     return () => timers.clearInterval(handle);
   }, [load]);
@@ -136,25 +131,27 @@ export function AdminUsers() {
   const { confirm, dialog: question } = useConfirm();
 
   const toggleBlock = async (user: AdminUserRow) => {
-    const { dialogs, log } = platform();
-    const blocked = readFlag(user.is_blocked);
+    const blocked = user.is_blocked;
     const verb = blocked ? 'unblock' : 'block';
     const asked = await confirm({
-      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${textOr(user.id, '')}`,
+      title: `${blocked ? '✅ Unblock' : '🚫 Block'} user #${user.id}`,
       text: `Are you sure you want to ${verb} this user?`,
       confirmLabel: blocked ? 'Unblock user' : 'Block user',
     });
     if (!asked) return;
-    const res = await requestBlock(user.id, !blocked);
-    if (res.ok) {
-      await load();
-      setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
-    } else if (res.cause !== undefined) {
-      log.write('Error blocking user:', res.cause);
-      dialogs.alert('Server error');
-    } else {
-      dialogs.alert(messageOr(res, 'Failed to update user status'));
-    }
+    await decide(user.id, {
+      send: () => requestBlock(user.id, !blocked),
+      done: () => undefined,
+      failed: (res) => {
+        if (res.cause === undefined) return messageOr(res, 'Failed to update user status');
+        platform().log.write('Error blocking user:', res.cause);
+        return 'Server error';
+      },
+      after: async () => {
+        await load();
+        setSelectedId((s) => (s != null && String(s) === String(user.id) ? null : s));
+      },
+    });
   };
 
   if (loading) return <div className="admin-loading">Loading users...</div>;
@@ -185,11 +182,11 @@ export function AdminUsers() {
         columns={COLUMNS}
         rows={users}
         emptyText="No users found"
-        renderRow={(u, i) => (
+        renderRow={(u) => (
           <UserRow
-            key={textOr(u.id, `row-${i}`)}
+            key={u.id}
             user={u}
-            onView={() => setSelectedId(u.id ?? null)}
+            onView={() => setSelectedId(u.id)}
             onToggleBlock={() => void toggleBlock(u)}
           />
         )}

@@ -4,11 +4,11 @@ import type { AdjustmentWire } from '../../../../shared/wire/adjustment-answers'
 import { ADJUSTMENT_REASON_MAX } from '../../../../shared/wire/adjustment-requests';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
-import { readDecimal } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { failureMessage, messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { useTextEntry } from '../shared/text-entry-dialog';
+import { useDecision } from '../shared/use-decision';
 import {
   adjustBalance,
   confirmAdjustment,
@@ -43,7 +43,9 @@ export function BalanceAdjustments(props: { userId: unknown }) {
   const [direction, setDirection] = useState<Direction>('credit');
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [adjusting, setBusy] = useState(false);
+  const adjustments = useDecision<number>();
+  const busy = adjusting || adjustments.busy !== null;
   const [error, setError] = useState('');
   const [done, setDone] = useState('');
   const { userId } = props;
@@ -69,7 +71,7 @@ export function BalanceAdjustments(props: { userId: unknown }) {
     setError('');
     setDone('');
     const typed = amount.trim();
-    if (!AMOUNT.test(typed) || readDecimal(typed) <= 0) {
+    if (!AMOUNT.test(typed) || Number(typed) <= 0) {
       setError('Please enter an amount above 0 with at most two decimals.');
       return;
     }
@@ -121,15 +123,14 @@ export function BalanceAdjustments(props: { userId: unknown }) {
       if (typed === null || typed.trim() === '') return;
       text = typed.trim();
     }
-    void requests.submit(
-      setBusy,
-      () => (kind === 'confirm' ? confirmAdjustment(a.id) : rejectAdjustment(a.id, text)),
-      async (res) => {
-        if (!res.ok) setError(failureMessage(res, 'The adjustment could not be decided.'));
-        else setDone(messageOr(res, 'Done.'));
-        await load();
-      },
-    );
+    // The outcome shows in the section's own lines; the list is read again either way.
+    await adjustments.decide(a.id, {
+      send: () => (kind === 'confirm' ? confirmAdjustment(a.id) : rejectAdjustment(a.id, text)),
+      done: (res) => void setDone(messageOr(res, 'Done.')),
+      failed: (res) => void setError(failureMessage(res, 'The adjustment could not be decided.')),
+      afterFailure: true,
+      after: load,
+    });
   };
 
   return (

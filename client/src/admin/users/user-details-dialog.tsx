@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { formatDateTime } from '../../lib/dates';
 import { formatRs } from '../../lib/money';
-import { readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
 import { useRequests } from '../../service/use-requests';
 import { AdminDialog } from '../shared/admin-dialog';
-import { listOf, textOr } from '../shared/display';
 import { auditActionLabel, auditReason, auditTargetText } from '../shared/audit-labels';
 import { DetailRow } from './detail-row';
 import { MemberIdentityState } from './member-identity';
@@ -37,52 +35,47 @@ function Card(props: { headline: React.ReactNode; lines: string[] }) {
 }
 
 /** One card per record, or the line saying there are none. */
-function CardList(props: {
-  rows: Array<Record<string, unknown>>;
+function CardList<T extends { id?: number | null }>(props: {
+  rows: readonly T[];
   empty: string;
-  card: (row: Record<string, unknown>) => { headline: React.ReactNode; lines: string[] };
+  card: (row: T) => { headline: React.ReactNode; lines: string[] };
 }) {
   if (props.rows.length === 0) return <p>{props.empty}</p>;
-  return props.rows.map((row, i) => <Card key={textOr(row.id, String(i))} {...props.card(row)} />);
+  return props.rows.map((row, i) => <Card key={row.id ?? `row-${i}`} {...props.card(row)} />);
 }
-
-const countOr0 = (v: unknown) => textOr(v, '0');
 
 /** The nine parts of everything the service reports about one member. */
 function UserDetailsParts(props: { user: AdminUserRecord }) {
   const u = props.user;
-  const accounts = listOf(u.payment_accounts);
-  const plans = listOf(u.plans);
-  const payments = listOf(u.payment_history);
-  const withdrawals = listOf(u.withdrawal_history);
-  const earnings = listOf(u.earnings_history);
-  const decisions = listOf(u.decisions);
+  const accounts = u.payment_accounts;
+  const plans = u.plans;
+  const payments = u.payment_history;
+  const withdrawals = u.withdrawal_history;
+  const earnings = u.earnings_history;
+  const decisions = u.decisions;
   const referredBy = u.referred_by;
   return (
     <>
       <Part title="👤 Account Information">
-        <DetailRow label="User ID" value={`#${textOr(u.id, '')}`} />
-        <DetailRow label="Name" value={textOr(u.name, 'N/A')} />
-        <DetailRow label="Email" value={textOr(u.email, 'N/A')} />
-        <DetailRow label="Phone" value={textOr(u.phone, 'N/A')} />
-        <DetailRow label="CNIC" value={textOr(u.cnic, 'N/A')} />
+        <DetailRow label="User ID" value={`#${u.id}`} />
+        <DetailRow label="Name" value={u.name || 'N/A'} />
+        <DetailRow label="Email" value={u.email || 'N/A'} />
+        <DetailRow label="Phone" value={u.phone || 'N/A'} />
+        <DetailRow label="CNIC" value={u.cnic || 'N/A'} />
         <DetailRow label="Identity" value={<MemberIdentityState memberId={u.id} />} />
         <DetailRow
           label="Email Verification"
-          value={readFlag(u.email_verified) ? '✅ Verified' : '❌ Not Verified'}
+          value={u.email_verified ? '✅ Verified' : '❌ Not Verified'}
         />
-        <DetailRow
-          label="Account Status"
-          value={readFlag(u.is_blocked) ? '🔴 Blocked' : '🟢 Active'}
-        />
+        <DetailRow label="Account Status" value={u.is_blocked ? '🔴 Blocked' : '🟢 Active'} />
         <DetailRow label="Account Created" value={formatDateTime(u.created_at)} />
         <DetailRow label="Last Updated" value={formatDateTime(u.updated_at)} />
       </Part>
 
       <Part title="💰 Financial Information">
         <DetailRow label="Current Balance" value={formatRs(u.balance)} />
-        <DetailRow label="Total Points" value={countOr0(u.total_points)} />
-        <DetailRow label="Claimed Points" value={countOr0(u.claimed_points)} />
+        <DetailRow label="Total Points" value={String(u.total_points)} />
+        <DetailRow label="Claimed Points" value={String(u.claimed_points)} />
         <DetailRow label="Total Earnings" value={formatRs(u.total_earnings)} />
         <DetailRow label="Total Plan Payments" value={formatRs(u.total_plan_payments)} />
         <DetailRow label="Total Withdrawals" value={formatRs(u.total_withdrawals)} />
@@ -91,18 +84,15 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
       <Part title="💳 Withdrawal Setup">
         <DetailRow
           label="Setup Status"
-          value={readFlag(u.is_account_setup) ? '✅ Completed' : '⏳ Pending'}
+          value={u.is_account_setup ? '✅ Completed' : '⏳ Pending'}
         />
         <DetailRow label="Setup Date" value={formatDateTime(u.account_setup_date)} />
         <CardList
           rows={accounts}
           empty="No withdrawal account configured."
           card={(a) => ({
-            headline: `💳 ${textOr(a.method, '')}`,
-            lines: [
-              `Account Name: ${textOr(a.account_name, '')}`,
-              `Account Number: ${textOr(a.account_number, '')}`,
-            ],
+            headline: `💳 ${a.method}`,
+            lines: [`Account Name: ${a.account_name}`, `Account Number: ${a.account_number}`],
           })}
         />
       </Part>
@@ -112,16 +102,16 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
           rows={plans}
           empty="No plan purchased."
           card={(p) => ({
-            headline: textOr(p.plan_name, ''),
+            headline: p.plan_name,
             lines: [
               `Price: ${formatRs(p.price)}`,
               `Daily Earning: ${formatRs(p.daily_earning)}`,
-              `Status: ${textOr(p.status, '')}`,
+              `Status: ${p.status}`,
               `Start: ${formatDateTime(p.start_date)}`,
               `End: ${formatDateTime(p.end_date)}`,
-              `Days Remaining: ${countOr0(p.days_remaining)}`,
+              `Days Remaining: ${String(p.days_remaining)}`,
               `Total Earned: ${formatRs(p.total_earned)}`,
-              `Payment ID: ${textOr(p.payment_id, 'N/A')}`,
+              `Payment ID: ${p.payment_id ?? 'N/A'}`,
             ],
           })}
         />
@@ -134,10 +124,10 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
           card={(p) => ({
             headline: formatRs(p.amount),
             lines: [
-              `Method: ${textOr(p.payment_method, '')}`,
-              `Plan ID: ${textOr(p.plan_id, 'N/A')}`,
-              `Reference: ${textOr(p.reference_id, 'N/A')}`,
-              `Status: ${textOr(p.status, '')}`,
+              `Method: ${p.payment_method}`,
+              `Plan ID: ${p.plan_id ?? 'N/A'}`,
+              `Reference: ${p.reference_id || 'N/A'}`,
+              `Status: ${p.status}`,
               `Date: ${formatDateTime(p.created_at)}`,
             ],
           })}
@@ -151,13 +141,11 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
           card={(w) => ({
             headline: formatRs(w.amount),
             lines: [
-              `Method: ${textOr(w.method, '')}`,
-              `Account Name: ${textOr(w.account_name, 'N/A')}`,
-              `Account Number: ${textOr(w.account_number, 'N/A')}`,
-              `Status: ${textOr(w.status, '')}`,
-              ...(w.payout_reference
-                ? [`Payout Reference: ${textOr(w.payout_reference, '')}`]
-                : []),
+              `Method: ${w.method}`,
+              `Account Name: ${w.account_name || 'N/A'}`,
+              `Account Number: ${w.account_number || 'N/A'}`,
+              `Status: ${w.status}`,
+              ...(w.payout_reference ? [`Payout Reference: ${w.payout_reference}`] : []),
               `Date: ${formatDateTime(w.created_at)}`,
             ],
           })}
@@ -171,9 +159,9 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
           card={(e) => ({
             headline: `+ ${formatRs(e.amount)}`,
             lines: [
-              textOr(e.description, 'Daily earning'),
-              `Status: ${textOr(e.status, '')}`,
-              `Reference: ${textOr(e.reference, 'N/A')}`,
+              e.description || 'Daily earning',
+              `Status: ${e.status}`,
+              `Reference: ${e.reference || 'N/A'}`,
               `Date: ${formatDateTime(e.created_at)}`,
             ],
           })}
@@ -189,7 +177,7 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
             return {
               headline: `${auditActionLabel(d.action)} ${auditTargetText(d)}`.trim(),
               lines: [
-                `By: ${textOr(d.admin_email, 'N/A')}`,
+                `By: ${d.admin_email || 'N/A'}`,
                 ...(reason ? [`Reason: ${reason}`] : []),
                 `Date: ${formatDateTime(d.created_at)}`,
               ],
@@ -199,13 +187,10 @@ function UserDetailsParts(props: { user: AdminUserRecord }) {
       </Part>
 
       <Part title="👥 Referral Information">
-        <DetailRow label="Referral Code" value={textOr(u.referral_code, 'N/A')} />
-        <DetailRow
-          label="Referred By User ID"
-          value={referredBy === 0 ? 'None' : textOr(referredBy, 'None')}
-        />
-        <DetailRow label="Total Referrals" value={countOr0(u.total_referrals)} />
-        <DetailRow label="Referral Points" value={countOr0(u.referral_points)} />
+        <DetailRow label="Referral Code" value={u.referral_code || 'N/A'} />
+        <DetailRow label="Referred By User ID" value={referredBy ? String(referredBy) : 'None'} />
+        <DetailRow label="Total Referrals" value={String(u.total_referrals)} />
+        <DetailRow label="Referral Points" value={String(u.referral_points)} />
       </Part>
     </>
   );
@@ -233,7 +218,7 @@ export function UserDetailsDialog(props: { userId: unknown; onClose: () => void 
     await requests.run(
       () => fetchUserDetails(userId),
       (res) => {
-        if (res.ok && res.data.user) {
+        if (res.ok) {
           setState({ kind: 'shown', user: res.data.user });
           return;
         }

@@ -1,30 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { failureError, failureMessage, messageOr, type Outcome } from '../../service/call';
 import { failureText } from '../../service/envelope';
-import { useRequests } from '../../service/use-requests';
-import { textOr } from '../shared/display';
 import { readAdminToken } from '../shared/admin-session';
 import { AdminTable } from '../shared/admin-table';
 import { ExportCsvButton } from '../shared/export-csv';
 import { PageControl } from '../shared/page-control';
-import {
-  EMPTY_META,
-  neighbours,
-  readMeta,
-  sortValueFor,
-  type PageMeta,
-} from '../shared/paged-list';
-import { readDecimal } from '../../lib/numbers';
+import { neighbours, sortValueFor } from '../shared/paged-list';
+import { useDecision } from '../shared/use-decision';
+import { usePagedList } from '../shared/use-paged-list';
 import { useListQuery, viewParams } from '../shared/use-list-query';
 import { DayRange, ListSearch } from '../shared/list-find';
 import { sortableHeaders } from '../shared/sort-header';
-import {
-  readCounts,
-  StatusFilterButtons,
-  withStatus,
-  type StatusFilterOption,
-} from '../shared/status-filter';
+import { StatusFilterButtons, withStatus, type StatusFilterOption } from '../shared/status-filter';
 import { WithdrawalRow, type WithdrawalRequest } from './withdrawal-row';
 import {
   approveWithdrawal,
@@ -73,7 +61,7 @@ const decisionDetail = (row: WithdrawalRequest) =>
     `#${String(row.id)}`,
     row.user_name || row.name || 'Unknown User',
     formatRs(row.amount),
-    `${textOr(row.method, 'N/A')} ${textOr(row.account_number, 'N/A')}`,
+    `${row.method || 'N/A'} ${row.account_number || 'N/A'}`,
   ].join(' · ');
 
 const approveEntry = (row: WithdrawalRequest): TextEntry =>
@@ -83,7 +71,7 @@ const approveEntry = (row: WithdrawalRequest): TextEntry =>
         label: 'Payout transaction reference (optional)',
         max: PAYOUT_REFERENCE_MAX,
         tooLong: PAYOUT_REFERENCE_TOO_LONG,
-        detail: `${decisionDetail(row)} · first approved by ${textOr(row.first_approved_by, 'N/A')}`,
+        detail: `${decisionDetail(row)} · first approved by ${row.first_approved_by || 'N/A'}`,
         confirmLabel: '✅ Confirm withdrawal',
       }
     : {
@@ -112,86 +100,70 @@ const refusal = (res: Outcome<unknown>) => ({
   message: messageOr(res, `HTTP ${res.status}`),
 });
 
+/** A load without a token: nothing is sent. */
+const NO_TOKEN = {
+  ok: false,
+  status: 0,
+  message: undefined,
+  body: undefined,
+  cause: new Error('Admin token not found. Please login again.'),
+} as const;
+
 /** The withdrawals section: every payout request, filters, approve and reject. */
 /** `query`: the address query it opened with; the page's own when not given. */
 export function AdminWithdrawals(props: { query?: string }) {
-  const requests = useRequests();
-  const [list, setList] = useState<WithdrawalRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [inProgress, setInProgress] = useState<string | null>(null);
+  const decisions = useDecision<string>();
   const find = useListQuery('withdrawals', props.query);
   const { view, page } = find;
   const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
   const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
-  const [meta, setMeta] = useState<PageMeta>(EMPTY_META);
-  const [error, setError] = useState('');
-  const started = useRef(false);
+
+  const fetch = useCallback(async () => {
+    const { log } = platform();
+    const params = viewParams(view);
+    const token = readAdminToken();
+    log.write('========== WITHDRAW FETCH ==========');
+    log.write('API URL:', withdrawalsUrl(params));
+    log.write('TOKEN EXISTS:', token !== '');
+    log.write('='.repeat(36));
+    if (token === '') return NO_TOKEN;
+    return fetchWithdrawals(params);
+  }, [view]);
+  const {
+    rows: list,
+    setRows: setList,
+    meta,
+    loading,
+    refreshing,
+    failed: error,
+    load,
+  } = usePagedList(['admin-withdrawals', view], fetch, page, {
+    answered: (res) => {
+      if (res.cause !== undefined) return;
+      platform().log.write('WITHDRAW HTTP STATUS:', res.status);
+      platform().log.write('WITHDRAW RESPONSE:', res.body);
+    },
+    rows: (data) => data.withdrawals,
+    meta: (data) => data.meta,
+    seen: (data) => {
+      setCounts(data.counts ?? null);
+      setWaitingHours(waitingHoursOf(data.waitingHours));
+    },
+    failed: (res) => {
+      const served = res.status >= 200 && res.status <= 299;
+      const err =
+        res.cause ??
+        new Error(messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`));
+      platform().log.write('Error fetching withdrawals:', err);
+      setCounts(null);
+      return failureText(err, 'Unable to connect to withdrawal server');
+    },
+    emptyOnFailure: true,
+  });
   const { ask, dialog } = useTextEntry();
   const selection = useRowSelection(pendingIds(withStatus(list, filter)));
-
-  const load = useCallback(
-    async (first: boolean) => {
-      const { log } = platform();
-      if (first) setLoading(true);
-      else setRefreshing(true);
-      setError('');
-      const failed = (err: unknown) => {
-        log.write('Error fetching withdrawals:', err);
-        setError(failureText(err, 'Unable to connect to withdrawal server'));
-        setList([]);
-        setCounts(null);
-        setMeta(EMPTY_META);
-      };
-      const params = viewParams(view);
-      const token = readAdminToken();
-      log.write('========== WITHDRAW FETCH ==========');
-      log.write('API URL:', withdrawalsUrl(params));
-      log.write('TOKEN EXISTS:', token !== '');
-      log.write('='.repeat(36));
-      if (token === '') {
-        failed(new Error('Admin token not found. Please login again.'));
-      } else {
-        // Only the latest page or filter may fill the table.
-        requests.drop();
-        await requests.run(
-          () => fetchWithdrawals(params),
-          (res) => {
-            if (res.cause === undefined) {
-              log.write('WITHDRAW HTTP STATUS:', res.status);
-              log.write('WITHDRAW RESPONSE:', res.body);
-            }
-            if (res.ok) {
-              const rows = res.data.withdrawals ?? [];
-              setList(rows);
-              setCounts(readCounts<Filter>(res.data));
-              setMeta(readMeta(res.data, rows.length, page));
-              setWaitingHours(waitingHoursOf(res.data));
-            } else if (res.cause !== undefined) failed(res.cause);
-            else {
-              const served = res.status >= 200 && res.status <= 299;
-              failed(
-                new Error(
-                  messageOr(res, served ? 'Failed to load withdrawals' : `HTTP ${res.status}`),
-                ),
-              );
-            }
-          },
-        );
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [requests, view, page],
-  );
-
-  // The first load shows the loading view; a new page or filter loads as a refresh.
-  useEffect(() => {
-    void load(!started.current);
-    started.current = true;
-  }, [load]);
 
   const decide = async (row: WithdrawalRequest, kind: 'approve' | 'reject'): Promise<void> => {
     const { dialogs, log } = platform();
@@ -205,36 +177,37 @@ export function AdminWithdrawals(props: { query?: string }) {
     if (typed === null || (!approving && typed.trim() === '')) return;
     const text = typed.trim();
     const id = String(row.id);
-    setInProgress(id);
-    setError('');
-    const res = approving
-      ? await approveWithdrawal(row.id, text)
-      : await rejectWithdrawal(row.id, text);
-    if (res.cause === undefined) {
-      log.write(
-        approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
-        res.body,
-      );
-    }
-    if (res.ok) {
-      dialogs.alert(
+    await decisions.decide(id, {
+      send: () => (approving ? approveWithdrawal(row.id, text) : rejectWithdrawal(row.id, text)),
+      seen: (res) => {
+        if (res.cause === undefined) {
+          log.write(
+            approving ? 'APPROVE WITHDRAWAL RESPONSE:' : 'REJECT WITHDRAWAL RESPONSE:',
+            res.body,
+          );
+        }
+      },
+      done: (res) =>
         messageOr(
           res,
           approving ? 'Withdrawal approved successfully.' : 'Withdrawal rejected successfully.',
         ),
-      );
-      if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
-      if (requests.shown()) await load(false);
-    } else {
-      const failure = refusal(res);
-      const fallback = approving ? 'Failed to approve withdrawal.' : 'Failed to reject withdrawal.';
-      log.write(
-        approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
-        failureError(failure, fallback),
-      );
-      dialogs.alert(failureMessage(failure, fallback));
-    }
-    setInProgress(null);
+      failed: (res) => {
+        const failure = refusal(res);
+        const fallback = approving
+          ? 'Failed to approve withdrawal.'
+          : 'Failed to reject withdrawal.';
+        log.write(
+          approving ? 'Error approving withdrawal:' : 'Error rejecting withdrawal:',
+          failureError(failure, fallback),
+        );
+        return failureMessage(failure, fallback);
+      },
+      after: () => {
+        if (approving) setList((rows) => rows.filter((r) => String(r.id) !== id));
+        return load();
+      },
+    });
   };
 
   if (loading) {
@@ -267,18 +240,18 @@ export function AdminWithdrawals(props: { query?: string }) {
           type="button"
           className="admin-button"
           disabled={refreshing}
-          onClick={() => void load(false)}
+          onClick={() => void load()}
         >
           {refreshing ? 'Refreshing...' : '🔄 Refresh'}
         </button>
         <ExportCsvButton name="withdrawals" status={filter} q={view.q} />
-        <PayoutFiles onApplied={() => void load(false)} />
+        <PayoutFiles onApplied={() => void load()} />
       </div>
       <BulkDecisionBar
         options={WITHDRAWAL_BULK}
         selection={selection}
         rows={shown}
-        onDecided={() => void load(false)}
+        onDecided={() => void load()}
       />
       {waiting && (
         <WaitingOnly
@@ -289,7 +262,7 @@ export function AdminWithdrawals(props: { query?: string }) {
       {error && (
         <div className="withdrawals-error" role="alert">
           <strong>Error:</strong> <span>{error}</span>{' '}
-          <button type="button" className="admin-button" onClick={() => void load(false)}>
+          <button type="button" className="admin-button" onClick={() => void load()}>
             Try Again
           </button>
         </div>
@@ -305,7 +278,7 @@ export function AdminWithdrawals(props: { query?: string }) {
             type="button"
             className="admin-button"
             disabled={refreshing}
-            onClick={() => void load(false)}
+            onClick={() => void load()}
           >
             {refreshing ? 'Refreshing...' : 'Refresh'}
           </button>
@@ -318,15 +291,15 @@ export function AdminWithdrawals(props: { query?: string }) {
           headerCell={sortableHeaders(SORTABLE, view, find.narrow)}
           renderRow={(w, i) => (
             <WithdrawalRow
-              key={textOr(w.id, `row-${i}`)}
+              key={w.id ?? `row-${i}`}
               row={w}
-              busy={inProgress !== null && inProgress === String(w.id)}
+              busy={decisions.isBusy(String(w.id))}
               select={
                 w.status === 'pending' && (
                   <RowSelectBox
                     selection={selection}
                     id={w.id}
-                    label={`Select withdrawal #${textOr(w.id, '')}`}
+                    label={`Select withdrawal #${w.id ?? ''}`}
                   />
                 )
               }
@@ -343,7 +316,7 @@ export function AdminWithdrawals(props: { query?: string }) {
         onPage={find.setPage}
         cursors={neighbours(
           list,
-          sortValueFor<WithdrawalRequest>(view.sort, (w) => readDecimal(w.amount)),
+          sortValueFor<WithdrawalRequest>(view.sort, (w) => w.amount),
         )}
       />
       {find.address}

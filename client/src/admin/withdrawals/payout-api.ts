@@ -5,12 +5,11 @@ import {
 import type { PayoutBatchMethod } from '../../../../shared/wire/bulk-requests';
 import { EXPORT_CUT_LINE } from '../../../../shared/wire/export-answers';
 import { platform } from '../../platform/platform';
-import type { Loose } from '../../service/loose';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { adminFile, DOWNLOAD_CUT } from '../shared/admin-request';
 import { ROUTES, routeInit, withQuery } from '../../service/routes';
 
-export type PayoutRow = Loose<PayoutResultRowWire>;
+export type PayoutRow = PayoutResultRowWire;
 
 export const BATCH_METHODS: readonly PayoutBatchMethod[] = ['EasyPaisa', 'JazzCash', 'Bank'];
 
@@ -24,7 +23,7 @@ export async function downloadPayoutBatch(method: PayoutBatchMethod): Promise<vo
 
 /** A payout results file: `preview` only says what it would do. */
 export const sendPayoutResults = (csv: string, preview: boolean) =>
-  adminCallLoose(
+  adminCall(
     payoutResultsAnswer,
     withQuery(ROUTES.importPayoutResults.path, { preview: preview ? 1 : undefined }),
     routeInit(ROUTES.importPayoutResults, { text: { body: csv, type: 'text/csv' } }),

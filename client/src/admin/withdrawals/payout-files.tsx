@@ -73,7 +73,7 @@ export function PayoutFiles(props: { onApplied: () => void }) {
     }
     const res = await sendPayoutResults(csv, true);
     setBusy(false);
-    if (res.ok) setPreview({ csv, rows: res.data.rows ?? [] });
+    if (res.ok) setPreview({ csv, rows: res.data.rows });
     else {
       if (res.cause) platform().log.write('Error reading payout results:', res.cause);
       platform().dialogs.alert(failureAlert(res));
@@ -86,7 +86,7 @@ export function PayoutFiles(props: { onApplied: () => void }) {
     const res = await sendPayoutResults(preview.csv, false);
     setBusy(false);
     setPreview(null);
-    if (res.ok) platform().dialogs.alert(payoutSummary(res.data.rows ?? []));
+    if (res.ok) platform().dialogs.alert(payoutSummary(res.data.rows));
     else {
       if (res.cause) platform().log.write('Error applying payout results:', res.cause);
       platform().dialogs.alert(failureAlert(res));

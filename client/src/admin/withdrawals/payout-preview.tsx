@@ -43,14 +43,14 @@ export function PayoutPreview(props: {
           </thead>
           <tbody>
             {props.rows.map((r) => (
-              <tr key={String(r.line)} className={`payout-${String(r.outcome)}`}>
-                <td>{String(r.line ?? '')}</td>
-                <td>#{String(r.id ?? '')}</td>
-                <td>{r.amount === null || r.amount === undefined ? '—' : formatRs(r.amount)}</td>
+              <tr key={r.line} className={`payout-${r.outcome}`}>
+                <td>{r.line}</td>
+                <td>#{r.id}</td>
+                <td>{r.amount === null ? '—' : formatRs(r.amount)}</td>
                 <td>{r.action === 'reject' ? `Failed: ${r.reason ?? ''}` : (r.reference ?? '')}</td>
                 <td>
-                  <strong>{OUTCOME_LABEL[String(r.outcome)] ?? String(r.outcome)}</strong>
-                  <small>{r.message ?? ''}</small>
+                  <strong>{OUTCOME_LABEL[r.outcome] ?? r.outcome}</strong>
+                  <small>{r.message}</small>
                 </td>
               </tr>
             ))}

@@ -2,14 +2,22 @@ import type { ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AdminRoleContext, type AdminRole } from '../shared/admin-role';
+import * as z from 'zod/mini';
 import { WithdrawalRow } from './withdrawal-row';
+import { withdrawalReading } from './withdrawals-readings';
 
 const REFUSED = 'Your role does not allow this.';
 
 describe('withdrawal decisions by role', () => {
   const withRole = (role: AdminRole, ui: ReactNode) =>
     render(<AdminRoleContext.Provider value={role}>{ui}</AdminRoleContext.Provider>);
-  const row = { id: 4, status: 'pending', amount: 900, user_name: 'Ali' };
+  // A row as the section reads it, the texts not sent left empty.
+  const row = z.parse(withdrawalReading, {
+    id: 4,
+    status: 'pending',
+    amount: 900,
+    user_name: 'Ali',
+  });
 
   it.each([
     ['finance', false, 'Approve withdrawal'],

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import type { WithdrawalWire } from '../../../../shared/wire/admin-review-answers';
+import type * as z from 'zod/mini';
 import { formatDatePk } from '../../lib/dates';
-import type { Loose } from '../../service/loose';
 import { formatRs } from '../../lib/money';
-import { textOr } from '../shared/display';
 import { FlagBadges } from '../shared/flag-badges';
 import { STANDARD_WAITING_HOURS, WaitingBadge } from '../shared/waiting';
 import { ClippedText } from '../shared/clipped-text';
 import { roleGate, useAdminMay } from '../shared/admin-role';
+import type { withdrawalReading } from './withdrawals-readings';
 
-export type WithdrawalRequest = Loose<WithdrawalWire>;
+export type WithdrawalRequest = z.infer<typeof withdrawalReading>;
 
 const LABELS: Record<string, string> = {
   pending: '⏳ Pending',
@@ -18,9 +17,9 @@ const LABELS: Record<string, string> = {
   rejected: '❌ Rejected',
 };
 
-function statusLabel(status: unknown): string {
-  if (status === undefined || status === null || status === '') return 'Unknown';
-  return LABELS[String(status)] ?? String(status);
+function statusLabel(status: string): string {
+  if (status === '') return 'Unknown';
+  return LABELS[status] ?? status;
 }
 
 export function WithdrawalRow(props: {
@@ -35,28 +34,25 @@ export function WithdrawalRow(props: {
   const w = props.row;
   const may = useAdminMay('withdrawals.decide');
   const name = w.user_name || w.name || 'Unknown User';
-  const status =
-    w.status === undefined || w.status === null || w.status === '' ? 'unknown' : String(w.status);
+  const status = w.status === '' ? 'unknown' : w.status;
   // Approved once by another admin: this one may confirm it or reject it.
   const second = w.status === 'awaiting_second_approval';
   return (
     <tr>
       <td>
-        {props.select}#{textOr(w.id, '')}
+        {props.select}#{w.id ?? ''}
       </td>
       <td>
         <strong>{name}</strong>
         {w.user_email && <ClippedText small text={w.user_email} />}
         {w.account_name && <small>Holder: {w.account_name}</small>}
-        {w.user_balance !== undefined && w.user_balance !== null && (
-          <small>Balance: {formatRs(w.user_balance)}</small>
-        )}
+        {w.user_balance !== undefined && <small>Balance: {formatRs(w.user_balance)}</small>}
         {w.user_blocked && <span className="status-badge rejected">🔴 Blocked</span>}
         <FlagBadges flags={w.flags} />
       </td>
       <td>{formatRs(w.amount)}</td>
-      <td>{textOr(w.method, 'N/A')}</td>
-      <td>{textOr(w.account_number, 'N/A')}</td>
+      <td>{w.method || 'N/A'}</td>
+      <td>{w.account_number || 'N/A'}</td>
       <td>
         {formatDatePk(w.created_at)}
         <WaitingBadge waiting={w.waiting} hours={props.waitingHours ?? STANDARD_WAITING_HOURS} />

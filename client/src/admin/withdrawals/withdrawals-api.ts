@@ -2,11 +2,12 @@ import type {
   WithdrawApproveBody,
   WithdrawRejectBody,
 } from '../../../../shared/wire/admin-requests';
-import { approvalAnswer, withdrawalsAnswer } from '../../../../shared/wire/admin-review-answers';
+import { approvalAnswer } from '../../../../shared/wire/admin-review-answers';
 import { messageAnswer } from '../../../../shared/wire/envelope';
 import { serviceUrl } from '../../service/direct-request';
-import { adminCallLoose } from '../shared/admin-call';
+import { adminCall } from '../shared/admin-call';
 import { listPath, type ListParams } from '../shared/paged-list';
+import { withdrawalsReading } from './withdrawals-readings';
 import { ROUTES } from '../../service/routes';
 
 type WithdrawId = WithdrawRejectBody['withdrawId'] | null | undefined;
@@ -20,7 +21,7 @@ export function withdrawalsUrl(params: ListParams): string {
 
 /** One page of withdrawal requests of a status, with the count of each status. */
 export const fetchWithdrawals = (params: ListParams) =>
-  adminCallLoose(withdrawalsAnswer, listPath(WITHDRAWALS_PATH, params));
+  adminCall(withdrawalsReading, listPath(WITHDRAWALS_PATH, params));
 
 /**
  * An empty reference is left out: the payout then has none. A large withdrawal's first
@@ -30,13 +31,13 @@ export const approveWithdrawal = (
   withdrawId: WithdrawId,
   payoutReference: WithdrawApproveBody['payoutReference'] = '',
 ) =>
-  adminCallLoose(approvalAnswer, ROUTES.approveWithdrawal.path, {
+  adminCall(approvalAnswer, ROUTES.approveWithdrawal.path, {
     method: ROUTES.approveWithdrawal.method,
     body: { withdrawId, ...(payoutReference ? { payoutReference } : {}) },
   });
 
 export const rejectWithdrawal = (withdrawId: WithdrawId, reason: string) =>
-  adminCallLoose(messageAnswer, ROUTES.rejectWithdrawal.path, {
+  adminCall(messageAnswer, ROUTES.rejectWithdrawal.path, {
     method: ROUTES.rejectWithdrawal.method,
     body: { withdrawId, reason },
   });

@@ -6,15 +6,15 @@ import type {
   VerifyBody,
 } from '../../../../shared/wire/auth-requests';
 import { apiRequest } from '../../service/api-request';
-import { callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
 import { ROUTES } from '../../service/routes';
 
 const envelopeAnswers = () => import('../../../../shared/wire/envelope');
 
-const authAnswers = () => import('../../../../shared/wire/auth-answers');
-
 // The account calls, one function each; each is accepted on 2xx with `success` true.
+
+const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -28,14 +28,14 @@ const post = (body: object) => ({
 const messageCall =
   <B extends object>(way: typeof apiRequest, path: string) =>
   (body: B) =>
-    callLoose(
+    call(
       async () => (await envelopeAnswers()).messageAnswer,
       () => way(path, post(body)),
     );
 
 export const requestLogin = (body: LoginBody) =>
-  callLoose(
-    async () => (await authAnswers()).loginAnswer,
+  call(
+    async () => (await memberReadings()).loginReading,
     () => apiRequest(ROUTES.signIn.path, post(body)),
   );
 export const requestRegister = messageCall<RegisterBody>(apiRequest, ROUTES.register.path);

@@ -1,10 +1,13 @@
 // One function per service call of the member home; each picks the way its call goes.
-import { call, callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { memberApiRequest, memberDirectRequest } from '../../service/member-auth';
+import { walletKey, withdrawalsKey } from '../../service/member-keys';
+import { invalidating } from '../../service/queries';
 import { ROUTES, routePath, type RouteBody } from '../../service/routes';
 
-const memberAnswers = () => import('../../../../shared/wire/member-answers');
 const homeReadings = () => import('./home-readings');
+
+const memberReadings = () => import('../../service/member-readings');
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -15,14 +18,14 @@ export const getWallet = (id: number) =>
   );
 
 export const getNotifications = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).notificationsAnswer,
+  call(
+    async () => (await homeReadings()).notificationsReading,
     () => memberApiRequest(routePath(ROUTES.listNotifications, { id })),
   );
 
 export const markNotificationsRead = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).markReadAnswer,
+  call(
+    async () => (await homeReadings()).outcomeReading,
     () =>
       memberApiRequest(routePath(ROUTES.markNotificationsRead, { id }), {
         method: ROUTES.markNotificationsRead.method,
@@ -30,14 +33,14 @@ export const markNotificationsRead = (id: number) =>
   );
 
 export const getLatestAnnouncement = () =>
-  callLoose(
-    async () => (await memberAnswers()).latestAnnouncementAnswer,
+  call(
+    async () => (await homeReadings()).announcementReading,
     () => memberApiRequest(ROUTES.getLatestAnnouncement.path),
   );
 
 export const getReferral = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).referralAnswer,
+  call(
+    async () => (await homeReadings()).referralReading,
     () => memberApiRequest(routePath(ROUTES.getReferral, { id })),
   );
 
@@ -51,15 +54,15 @@ export const getActivePlans = (id: number) =>
 
 /** The account loader and the withdrawal opener. */
 export const getPaymentAccounts = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).paymentAccountsAnswer,
+  call(
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberApiRequest(routePath(ROUTES.listPayoutAccounts, { id })),
   );
 
 /** Account setup reads the accounts again after saving, as a direct request. */
 export const getPaymentAccountsDirect = (id: number) =>
-  callLoose(
-    async () => (await memberAnswers()).paymentAccountsAnswer,
+  call(
+    async () => (await memberReadings()).paymentAccountsReading,
     () => memberDirectRequest(routePath(ROUTES.listPayoutAccounts, { id })),
   );
 
@@ -67,13 +70,21 @@ const postJson = (path: string, body: object) =>
   memberDirectRequest(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 
 export const postSetupAccount = (body: RouteBody<'setUpPayoutAccount'>) =>
-  callLoose(
-    async () => (await memberAnswers()).setupAnswer,
+  call(
+    async () => (await homeReadings()).setupReading,
     () => postJson(ROUTES.setUpPayoutAccount.path, body),
   );
 
-export const postWithdrawRequest = (body: RouteBody<'requestWithdrawal'>) =>
-  callLoose(
-    async () => (await memberAnswers()).withdrawAnswer,
-    () => postJson(ROUTES.requestWithdrawal.path, body),
-  );
+/**
+ * Only `success` and the message are read: once the service says yes the request stands,
+ * and the member must not be told otherwise and ask again. A request taken changes the
+ * wallet and the withdrawal list, which are read again.
+ */
+export const postWithdrawRequest = invalidating(
+  (body: RouteBody<'requestWithdrawal'>) =>
+    call(
+      async () => (await homeReadings()).outcomeReading,
+      () => postJson(ROUTES.requestWithdrawal.path, body),
+    ),
+  (body) => [walletKey(Number(body.userId)), withdrawalsKey(Number(body.userId))],
+);

@@ -1,18 +1,9 @@
-import type {
-  LatestAnnouncementWire,
-  NotificationWire,
-  ReferralSummaryWire,
-} from '../../../../shared/wire/member-answers';
-import type { Loose } from '../../service/loose';
 import { siteSettings } from '../../config/settings';
 import { findAccount, type PaymentAccount, type SessionUser } from '../session';
 import { t } from './texts';
+import type { ReferralSummary } from './home-readings';
 
-export type Notification = Loose<NotificationWire>;
-
-export type Announcement = Loose<LatestAnnouncementWire>;
-
-export type ReferralSummary = Loose<ReferralSummaryWire>;
+export type { Announcement, Notification, ReferralSummary } from './home-readings';
 
 export const METHODS = ['EasyPaisa', 'JazzCash', 'Bank Account'] as const;
 export type Method = (typeof METHODS)[number];
@@ -51,7 +42,7 @@ export type Payout = { name: string; number: string };
 export function payoutFor(accounts: PaymentAccount[] | undefined, method: string): Payout {
   const a = findAccount(accounts, method);
   return {
-    name: a ? String(a.account_name ?? '') : '',
-    number: a ? String(a.account_number ?? '') : '',
+    name: a ? a.account_name : '',
+    number: a ? a.account_number : '',
   };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { readDecimal, readFlag } from '../../lib/numbers';
 import { platform } from '../../platform/platform';
 import { messageOr } from '../../service/call';
+import { clearQueries, invalidateQueries, useQuery } from '../../service/queries';
 import type { Requests } from '../../service/use-requests';
 import {
   getActivePlans,
@@ -11,6 +11,7 @@ import {
   getWallet,
   markNotificationsRead,
 } from './home-requests';
+import { readKey, referralKey, walletKey } from '../../service/member-keys';
 import type { Announcement, Notification, ReferralSummary } from './home-values';
 
 export type HomeData = {
@@ -22,10 +23,11 @@ export type HomeData = {
   activeCount: number;
   refreshing: boolean;
   referral: ReferralSummary | null;
-  refreshWallet: (id: number) => Promise<void>;
+  /** Reads the wallet: shares a read under way, or with `anew` always asks again. */
+  refreshWallet: (id: number, anew?: boolean) => Promise<void>;
   loadNotifications: (id: number) => Promise<void>;
   loadAnnouncement: (id: number) => Promise<void>;
-  loadReferral: (id: number) => Promise<void>;
+  loadReferral: (id: number, anew?: boolean) => Promise<void>;
   loadActiveCount: (id: number) => Promise<void>;
   toggleNotifications: () => void;
   closeNotifications: () => void;
@@ -37,30 +39,47 @@ export type HomeData = {
 
 const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
+const readReferral = (id: number) =>
+  getReferral(id).then((res) => {
+    if (res.cause !== undefined) {
+      log('LOAD REFERRAL DATA ERROR:', res.cause);
+    } else {
+      log('REFERRAL DATA:', res.body);
+      if (!res.ok) log('Referral data error:', messageOr(res, ''));
+    }
+    return res;
+  });
+
+const readWallet = (id: number) =>
+  getWallet(id).then((res) => {
+    if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
+    return res;
+  });
+
 /**
  * The dashboard's own state and its loads. Answers reach it through `requests`, which drops
  * those of a member who has signed out; `memberId` is the member on screen.
  */
 export function useHomeData(requests: Requests, memberId: number | undefined): HomeData {
-  const [balance, setBalance] = useState(0);
+  // A refused or lost answer leaves the balance shown; a sign-out forgets it.
+  const wallet = useQuery(memberId ? walletKey(memberId) : null, () => readWallet(memberId ?? 0));
+  const balance = wallet.data?.wallet.balance ?? 0;
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
   const [popupShown, setPopupShown] = useState(false);
   const [activeCount, setActiveCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [referral, setReferral] = useState<ReferralSummary | null>(null);
+  // Replaced by each answer that is a success, kept through the others.
+  const referralRead = useQuery(memberId ? referralKey(memberId) : null, () =>
+    readReferral(memberId ?? 0),
+  );
+  const referral: ReferralSummary | null = referralRead.data?.referral ?? null;
 
   const loads = useMemo(
     () => ({
-      refreshWallet: (id: number) =>
-        requests.run(
-          () => getWallet(id),
-          (res) => {
-            if (res.ok) setBalance(res.data.wallet.balance);
-            else if (res.cause !== undefined) log('WALLET REFRESH ERROR:', res.cause);
-          },
-        ),
+      refreshWallet: (id: number, anew?: boolean) =>
+        readKey(walletKey(id), () => readWallet(id), anew),
       loadNotifications: (id: number) =>
         requests.run(
           () => getNotifications(id),
@@ -68,7 +87,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
             if (res.cause !== undefined) log('LOAD NOTIFICATIONS ERROR:', res.cause);
             // Offline (no answer, or one that is no JSON) the list shown stays.
             if (res.cause !== undefined && res.body === undefined) return;
-            setNotifications(res.ok ? (res.data.notifications ?? []) : []);
+            setNotifications(res.ok ? res.data.notifications : []);
           },
         ),
       loadAnnouncement: (_id: number) =>
@@ -81,19 +100,8 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
           setAnnouncement(found);
           setPopupShown(found !== null);
         }),
-      loadReferral: (id: number) =>
-        requests.run(
-          () => getReferral(id),
-          (res) => {
-            if (res.cause !== undefined) {
-              log('LOAD REFERRAL DATA ERROR:', res.cause);
-              return;
-            }
-            log('REFERRAL DATA:', res.body);
-            if (res.ok) setReferral(res.data.referral ?? null);
-            else log('Referral data error:', messageOr(res, ''));
-          },
-        ),
+      loadReferral: (id: number, anew?: boolean) =>
+        readKey(referralKey(id), () => readReferral(id), anew),
       loadActiveCount: (id: number) =>
         requests.run(
           () => getActivePlans(id),
@@ -111,7 +119,7 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
     setPanelOpen(open);
     if (!open) return;
     setNotifications((list) =>
-      list.some((n) => !readFlag(n.is_read)) ? list.map((n) => ({ ...n, is_read: true })) : list,
+      list.some((n) => !n.is_read) ? list.map((n) => ({ ...n, is_read: true })) : list,
     );
     if (!memberId) return;
     // The outcome is not examined; the local marks stay whatever the service says.
@@ -123,24 +131,25 @@ export function useHomeData(requests: Requests, memberId: number | undefined): H
   const closeNotifications = useCallback(() => setPanelOpen(false), []);
   const closePopup = useCallback(() => setPopupShown(false), []);
 
-  const { refreshWallet } = loads;
   const onPlanPurchased = useCallback(
     (count: number) => {
-      setActiveCount(readDecimal(count, 0));
-      if (memberId) void refreshWallet(memberId);
+      // A count that is no number counts as none.
+      setActiveCount(count || 0);
+      // A read under way may have left before the purchase: the wallet is read anew.
+      if (memberId) void invalidateQueries(walletKey(memberId));
     },
-    [memberId, refreshWallet],
+    [memberId],
   );
 
   const reset = useCallback(() => {
-    setBalance(0);
+    // Nothing read for this member reaches whoever signs in next.
+    clearQueries();
     setNotifications([]);
     setPanelOpen(false);
     setAnnouncement(null);
     setPopupShown(false);
     setActiveCount(0);
     setRefreshing(false);
-    setReferral(null);
   }, []);
 
   return {

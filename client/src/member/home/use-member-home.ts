@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import { invalidateQueries } from '../../service/queries';
 import { useRequests } from '../../service/use-requests';
+import { depositsKey } from '../../service/member-keys';
 import { platform } from '../../platform/platform';
 import { refreshPlatformSettings, type MemberShell, type SessionUser } from '../session';
 import { useHomeData, type HomeData } from './use-home-data';
@@ -22,8 +24,11 @@ export type MemberHome = HomeData &
     reset: () => void;
     /** After a sign-in: payout fill for EasyPaisa from the new record, active plan count load. */
     afterSignIn: (record: SessionUser) => void;
-    /** Runs the six loads of the home for the member; resolves when all have ended. */
-    runLoadSet: (id: number) => Promise<void>;
+    /**
+     * Runs the six loads of the home for the member; resolves when all have ended. The
+     * first run shares the reads the views started on showing; a later one reads anew.
+     */
+    runLoadSet: (id: number, anew?: boolean) => Promise<void>;
     /** "My Payments" and "My Withdrawals". */
     history: MoneyHistory;
     /** The plan block's news of a payment just recorded, with the service's answer. */
@@ -33,34 +38,28 @@ export type MemberHome = HomeData &
 export function useMemberHome(shell: MemberShell): MemberHome {
   const requests = useRequests();
   const data = useHomeData(requests, shell.sessionUser?.id);
-  const history = useMoneyHistory(requests);
+  const history = useMoneyHistory(shell.sessionUser?.id);
   const { refreshWallet } = data;
   const { loadWithdrawals, loadDeposits, showNewDeposit } = history;
-  // After a withdrawal request: the wallet as before, and the new request in the list.
-  const afterWithdrawal = useCallback(
-    (id: number) => {
-      void loadWithdrawals(id);
-      return refreshWallet(id);
-    },
-    [loadWithdrawals, refreshWallet],
-  );
-  const forms = usePayoutForms(shell, requests, afterWithdrawal);
+  // A withdrawal request taken reads the wallet and the list again by itself; the form
+  // waits for that wallet read.
+  const forms = usePayoutForms(shell, requests, refreshWallet);
   const referral = useReferralActions(shell.sessionUser, data.referral);
 
   const { loadNotifications, loadAnnouncement, loadReferral, loadActiveCount } = data;
   const { refreshPaymentAccounts } = forms;
   // Every loader is stable, so the set is too: it runs again only for another member.
   const runLoadSet = useCallback(
-    async (id: number) => {
+    async (id: number, anew = false) => {
       await Promise.all([
-        refreshWallet(id),
+        refreshWallet(id, anew),
         loadNotifications(id),
         loadAnnouncement(id),
-        loadReferral(id),
+        loadReferral(id, anew),
         loadActiveCount(id),
         refreshPaymentAccounts(id),
-        loadDeposits(id),
-        loadWithdrawals(id),
+        loadDeposits(id, anew),
+        loadWithdrawals(id, anew),
         // Maintenance and the withdrawal minimum may have changed since the face started.
         refreshPlatformSettings(),
       ]);
@@ -89,7 +88,7 @@ export function useMemberHome(shell: MemberShell): MemberHome {
     if (!id) return;
     data.setRefreshing(true);
     try {
-      await runLoadSet(id);
+      await runLoadSet(id, true);
       platform().log.write('MOBILE PULL REFRESH COMPLETE');
     } catch (err) {
       platform().log.write('MOBILE PULL REFRESH ERROR:', err);
@@ -123,11 +122,12 @@ export function useMemberHome(shell: MemberShell): MemberHome {
         () => depositOfPaymentReply(reply),
         (row) => {
           if (row) showNewDeposit(row);
-          if (id) void loadDeposits(id);
+          // The payment changed the list: it is read again.
+          if (id) void invalidateQueries(depositsKey(id));
         },
       );
     },
-    [memberId, requests, showNewDeposit, loadDeposits],
+    [memberId, requests, showNewDeposit],
   );
 
   return {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { callLoose } from '../../service/call';
+import { call } from '../../service/call';
 import { directRequest } from '../../service/direct-request';
-import { MIN_WITHDRAW_DEFAULT } from '../../../../shared/wire/member-limits';
 import { ROUTES } from '../../service/routes';
+import { MIN_WITHDRAW_DEFAULT } from '../../../../shared/wire/member-limits';
 
 /**
  * The service's standard maintenance line (shared/wire/maintenance.ts, held equal by a test):
@@ -35,26 +35,21 @@ let current: PlatformSettings = BEFORE_ANSWER;
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
-const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
-
 /** Asks the service again (the member face's start and every home load); one at a time. */
 export function refreshPlatformSettings(): Promise<void> {
   loading ??= (async () => {
-    const res = await callLoose(
-      async () => (await import('../../../../shared/wire/settings-answers')).publicSettingsAnswer,
+    const res = await call(
+      async () => (await import('./session-readings')).platformSettingsReading,
       () => directRequest(ROUTES.getSettings.path),
     );
-    // No answer: the last known settings stay.
-    if (!res.ok || !res.data.settings) return;
+    // No answer, or one that cannot be read: the last known settings stay.
+    if (!res.ok) return;
     const s = res.data.settings;
-    const min = Number(s.minWithdraw);
     current = Object.freeze({
-      appName: text(s.appName, current.appName),
-      supportEmail: text(s.supportEmail, ''),
-      supportPhone: text(s.supportPhone, ''),
-      minWithdraw: Number.isFinite(min) && min > 0 ? min : current.minWithdraw,
-      maintenanceMode: s.maintenanceMode === true,
-      maintenanceMessage: text(s.maintenanceMessage, '') || MAINTENANCE_MESSAGE,
+      ...s,
+      // A minimum of nothing would let any amount through: the last known one holds.
+      minWithdraw: s.minWithdraw > 0 ? s.minWithdraw : current.minWithdraw,
+      maintenanceMessage: s.maintenanceMessage || MAINTENANCE_MESSAGE,
     });
     for (const listener of listeners) listener();
   })().finally(() => {

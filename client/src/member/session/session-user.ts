@@ -1,15 +1,12 @@
-import type { PaymentAccountWire } from '../../../../shared/wire/auth-answers';
-import type { Loose } from '../../service/loose';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { readDecimal, readFlag } from '../../lib/numbers';
 import { isRecord } from '../../lib/records';
+import type { LoginUser, PaymentAccount } from '../../service/member-readings';
+
+export type { PaymentAccount } from '../../service/member-readings';
 
 export const SESSION_KEY = 'kivora_user';
 
 export type PaymentMethod = 'EasyPaisa' | 'JazzCash' | 'Bank Account';
-
-/** A payout account as the service sends it; any field may be missing. */
-export type PaymentAccount = Loose<PaymentAccountWire>;
 
 /** The signed-in member as the client keeps it, in memory and under `kivora_user`. */
 export type SessionUser = {
@@ -32,46 +29,22 @@ export type SessionUser = {
   payoutLockedUntil?: string | null;
 };
 
-const orNull = (v: unknown): string | null =>
-  typeof v === 'string' && v !== '' ? v : v == null || v === '' ? null : String(v);
-
-const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
-
-const ACCOUNT_TEXTS = ['method', 'account_name', 'account_number'] as const;
-
-/** A payout account's known fields; one of the wrong kind is left out. */
-function paymentAccountOf(given: Record<string, unknown>): PaymentAccount {
-  const account: PaymentAccount = {};
-  if (typeof given.id === 'number') account.id = given.id;
-  for (const key of ACCOUNT_TEXTS) {
-    const value = given[key];
-    if (typeof value === 'string' || value === null) account[key] = value;
-  }
-  return account;
-}
-
-/**
- * Builds the record from the sign-in answer's `user` (and `token`). Without a numeric id no
- * member call could name the member: such an answer is refused, not kept as a session.
- */
-export function sessionUserFromLogin(user: Record<string, unknown>, token: unknown): SessionUser {
-  if (typeof user.id !== 'number') throw new Error('The sign-in answer has no member id');
+/** The record from the sign-in answer's `user` (and `token`), as read at the boundary. */
+export function sessionUserFromLogin(user: LoginUser, token: string | undefined): SessionUser {
   const record: SessionUser = {
     id: user.id,
-    name: textOr(user.name, ''),
-    email: textOr(user.email, ''),
-    cnic: orNull(user.cnic),
-    phone: orNull(user.phone),
-    is_account_setup: readFlag(user.is_account_setup),
-    balance: readDecimal(user.balance, 0),
-    payment_accounts: Array.isArray(user.payment_accounts)
-      ? user.payment_accounts.filter(isRecord).map(paymentAccountOf)
-      : [],
+    name: user.name,
+    email: user.email,
+    cnic: user.cnic,
+    phone: user.phone,
+    is_account_setup: user.is_account_setup,
+    balance: user.balance,
+    payment_accounts: user.payment_accounts,
   };
-  if (user.email_verified !== undefined) record.email_verified = readFlag(user.email_verified);
-  if (typeof user.created_at === 'string') record.created_at = user.created_at;
+  if (user.email_verified !== undefined) record.email_verified = user.email_verified;
+  if (user.created_at !== undefined) record.created_at = user.created_at;
   if (typeof user.payoutLockedUntil === 'string') record.payoutLockedUntil = user.payoutLockedUntil;
-  if (typeof token === 'string' && token !== '') record.token = token;
+  if (token) record.token = token;
   return record;
 }
 

@@ -1,7 +1,6 @@
 import { useId } from 'react';
 import { Ltr } from '../../../lib/i18n';
 import { formatRs } from '../../../lib/money';
-import { readFlag } from '../../../lib/numbers';
 import { PlansPanel } from '../../../plans';
 import { HistoryLayer } from '../../../platform/history-layer';
 import { LanguageSwitch, useMemberShell } from '../../session';
@@ -18,7 +17,7 @@ export function DashboardView({ home }: { home: MemberHome }) {
   const t = useT();
   const shell = useMemberShell();
   const user = shell.sessionUser;
-  const unread = home.notifications.filter((n) => !readFlag(n.is_read)).length;
+  const unread = home.notifications.filter((n) => !n.is_read).length;
   const unreadId = useId();
 
   return (

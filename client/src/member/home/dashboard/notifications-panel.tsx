@@ -1,6 +1,5 @@
 import { formatDateTime } from '../../../lib/dates';
 import { useFocusTrap } from '../../../lib/use-focus-trap';
-import { readFlag } from '../../../lib/numbers';
 import { Ltr, useLanguageInForce } from '../../../lib/i18n';
 import { sayNotice } from '../../../../../shared/notices';
 import { HelpLine } from '../../session';
@@ -43,7 +42,7 @@ export function NotificationsPanel({
         ) : (
           <ul className="notifications-list">
             {notifications.map((n, i) => {
-              const read = readFlag(n.is_read);
+              const read = n.is_read;
               // The service's own lines come as an id and values, said in the app's
               // language; older ones (and unknown ids) as the service wrote them.
               const said = n.notice && n.values ? sayNotice(language, n.notice, n.values) : null;

@@ -13,8 +13,6 @@ export type WithdrawalRow = MemberWithdrawalWire;
  */
 export type HeldList<R> = { rows: R[] | null; failed: boolean };
 
-export const EMPTY_LIST = { rows: null, failed: false } as const;
-
 type StatusId = 'history.pending' | 'history.verified' | 'history.approved' | 'history.rejected';
 
 const DEPOSIT_STATUS: Record<string, StatusId> = {

@@ -145,6 +145,28 @@ describe('My Payments and My Withdrawals', () => {
     expect(rows('My Payments')).toHaveLength(2);
   });
 
+  it('keep a payment just recorded shown when its reload cannot connect', async () => {
+    const h = homeHandlers(7, { deposits: [deposit(1)] });
+    server.use(...h.handlers);
+    renderHome();
+    await waitFor(() => expect(rows('My Payments')).toHaveLength(1));
+    let asked = 0;
+    server.use(
+      http.get(`${API}/api/user/deposits/7`, () => {
+        asked += 1;
+        return HttpResponse.error();
+      }),
+    );
+    reply.current = { success: true, message: 'ok', deposit: deposit(5, { plan_name: 'Gold' }) };
+    await userEvent.click(screen.getByRole('button', { name: 'pay' }));
+    await waitFor(() => expect(asked).toBe(1));
+    await waitFor(() =>
+      expect(within(card('My Payments')).getByText(/Could not refresh/)).toBeInTheDocument(),
+    );
+    expect(rows('My Payments')).toHaveLength(2);
+    expect(rows('My Payments')[0]).toHaveTextContent('Gold');
+  });
+
   it('show the newest three, and all of them on request', async () => {
     const list = [5, 4, 3, 2, 1].map((id) => deposit(id));
     server.use(...homeHandlers(7, { deposits: list }).handlers);

@@ -1,20 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import type { Requests } from '../../../service/use-requests';
+import { useQuery } from '../../../service/queries';
+import { depositsKey, readKey, withdrawalsKey } from '../../../service/member-keys';
 import { getDeposits, getWithdrawals } from './history-requests';
-import {
-  EMPTY_LIST,
-  withRowFirst,
-  type DepositRow,
-  type HeldList,
-  type WithdrawalRow,
-} from './history-values';
+import { withRowFirst, type DepositRow, type HeldList, type WithdrawalRow } from './history-values';
 
 export type MoneyHistory = {
   deposits: HeldList<DepositRow>;
   withdrawals: HeldList<WithdrawalRow>;
-  loadDeposits: (id: number) => Promise<void>;
-  loadWithdrawals: (id: number) => Promise<void>;
+  loadDeposits: (id: number, anew?: boolean) => Promise<void>;
+  loadWithdrawals: (id: number, anew?: boolean) => Promise<void>;
   /** A payment just recorded: shown at once, before any load brings it. */
   showNewDeposit: (row: DepositRow) => void;
   reset: () => void;
@@ -22,47 +17,66 @@ export type MoneyHistory = {
 
 const log = (tag: string, ...data: unknown[]) => platform().log.write(tag, ...data);
 
+const readDeposits = (id: number) =>
+  getDeposits(id).then((res) => {
+    if (res.cause !== undefined) log('LOAD DEPOSITS ERROR:', res.cause);
+    return res;
+  });
+
+const readWithdrawals = (id: number) =>
+  getWithdrawals(id).then((res) => {
+    if (res.cause !== undefined) log('LOAD WITHDRAWALS ERROR:', res.cause);
+    return res;
+  });
+
 /**
- * "My Payments" and "My Withdrawals". An answer replaces the list; a failed load keeps what
- * is shown and only marks it, so going offline never empties it.
+ * "My Payments" and "My Withdrawals", from the read cache. An answer replaces the list; a
+ * failed load keeps what is shown and only marks it, so going offline never empties it.
  */
-export function useMoneyHistory(requests: Requests): MoneyHistory {
-  const [deposits, setDeposits] = useState<HeldList<DepositRow>>(EMPTY_LIST);
-  const [withdrawals, setWithdrawals] = useState<HeldList<WithdrawalRow>>(EMPTY_LIST);
+export function useMoneyHistory(memberId: number | undefined): MoneyHistory {
+  const depositsRead = useQuery(memberId ? depositsKey(memberId) : null, () =>
+    readDeposits(memberId ?? 0),
+  );
+  // A payment just recorded, shown first until the list is next answered.
+  const [fresh, setFresh] = useState<{ row: DepositRow; over: unknown } | null>(null);
+  const shownList = useRef<unknown>(undefined);
+  shownList.current = depositsRead.data;
+  const deposits = useMemo((): HeldList<DepositRow> => {
+    const rows = depositsRead.data?.deposits ?? null;
+    return {
+      rows: fresh && fresh.over === depositsRead.data ? withRowFirst(rows, fresh.row) : rows,
+      failed: depositsRead.outcome?.ok === false,
+    };
+  }, [depositsRead.data, depositsRead.outcome, fresh]);
+  const withdrawalsRead = useQuery(memberId ? withdrawalsKey(memberId) : null, () =>
+    readWithdrawals(memberId ?? 0),
+  );
+  const withdrawals = useMemo(
+    (): HeldList<WithdrawalRow> => ({
+      rows: withdrawalsRead.data?.withdrawals ?? null,
+      failed: withdrawalsRead.outcome?.ok === false,
+    }),
+    [withdrawalsRead.data, withdrawalsRead.outcome],
+  );
 
   const loads = useMemo(
     () => ({
-      loadDeposits: (id: number) =>
-        requests.run(
-          () => getDeposits(id),
-          (res) => {
-            if (res.ok) return setDeposits({ rows: res.data.deposits, failed: false });
-            if (res.cause !== undefined) log('LOAD DEPOSITS ERROR:', res.cause);
-            setDeposits((held) => ({ ...held, failed: true }));
-          },
-        ),
-      loadWithdrawals: (id: number) =>
-        requests.run(
-          () => getWithdrawals(id),
-          (res) => {
-            if (res.ok) return setWithdrawals({ rows: res.data.withdrawals, failed: false });
-            if (res.cause !== undefined) log('LOAD WITHDRAWALS ERROR:', res.cause);
-            setWithdrawals((held) => ({ ...held, failed: true }));
-          },
-        ),
+      // Each shares a read under way, or with `anew` asks again.
+      loadDeposits: (id: number, anew?: boolean) =>
+        readKey(depositsKey(id), () => readDeposits(id), anew),
+      loadWithdrawals: (id: number, anew?: boolean) =>
+        readKey(withdrawalsKey(id), () => readWithdrawals(id), anew),
     }),
-    [requests],
-  );
-
-  const showNewDeposit = useCallback(
-    (row: DepositRow) => setDeposits((held) => ({ ...held, rows: withRowFirst(held.rows, row) })),
     [],
   );
 
-  const reset = useCallback(() => {
-    setDeposits(EMPTY_LIST);
-    setWithdrawals(EMPTY_LIST);
-  }, []);
+  const showNewDeposit = useCallback(
+    (row: DepositRow) => setFresh({ row, over: shownList.current }),
+    [],
+  );
+
+  // The lists themselves are forgotten with the rest of the read cache at sign-out.
+  const reset = useCallback(() => setFresh(null), []);
 
   return { deposits, withdrawals, ...loads, showNewDeposit, reset };
 }

@@ -1,6 +1,5 @@
 import { Ltr } from '../../../lib/i18n';
 import { sayWithLtr } from '../../../lib/i18n/ltr-values';
-import { readDecimal } from '../../../lib/numbers';
 import { type SessionUser } from '../../session';
 import { shownReferralLink } from '../home-values';
 import { useT } from '../texts';
@@ -69,13 +68,13 @@ export function ReferralCard({ home, user }: { home: MemberHome; user: SessionUs
       <div className="referral-figures">
         <div>
           <strong data-testid="total-referrals">
-            <Ltr>{readDecimal(summary?.totalReferrals, 0)}</Ltr>
+            <Ltr>{summary?.totalReferrals ?? 0}</Ltr>
           </strong>
           <span>{t('referral.total')}</span>
         </div>
         <div>
           <strong data-testid="referral-rewards">
-            <Ltr>{readDecimal(summary?.totalReferralPoints, 0)}</Ltr>
+            <Ltr>{summary?.totalReferralPoints ?? 0}</Ltr>
           </strong>
           <span>{t('referral.rewards')}</span>
         </div>

@@ -83,7 +83,7 @@ export function useSetupForm(
           () => getPaymentAccountsDirect(id),
           (listRes) => {
             if (listRes.cause !== undefined) return failed(listRes.cause);
-            const accounts = listRes.ok ? (listRes.data.accounts ?? []) : [];
+            const accounts = listRes.ok ? listRes.data.accounts : [];
             shell.reviseSessionUser((current) => ({
               ...current,
               name,
@@ -92,7 +92,7 @@ export function useSetupForm(
               payment_method: method,
               is_account_setup: true,
               payment_accounts: accounts,
-              payoutLockedUntil: res.data.payoutLockedUntil ?? null,
+              payoutLockedUntil: res.data.payoutLockedUntil,
             }));
             saved(method, accounts);
             shell.setSuccessMessage(t('setup.saved', { method: methodName(method) }));

@@ -75,7 +75,7 @@ export function useWithdrawForm(
             return;
           }
           if (!res.ok) return;
-          const accounts = res.data.accounts ?? [];
+          const { accounts } = res.data;
           reviseSessionUser((user) => ({ ...user, payment_accounts: accounts }));
           // For the method selected when the answer comes, not when the call went.
           setWithdrawForm((f) => {
@@ -147,12 +147,12 @@ export function useWithdrawForm(
           if (!res.ok) {
             shell.setErrorMessage(messageOr(res, t('withdraw.accountRefused')));
           } else {
-            const found = findAccount(res.data.accounts ?? [], 'EasyPaisa');
+            const found = findAccount(res.data.accounts, 'EasyPaisa');
             log('SELECTED WITHDRAW ACCOUNT:', found);
             if (found) {
               patch({
-                payoutName: String(found.account_name ?? ''),
-                payoutNumber: String(found.account_number ?? ''),
+                payoutName: found.account_name,
+                payoutNumber: found.account_number,
               });
             }
           }
