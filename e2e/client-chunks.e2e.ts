@@ -132,7 +132,7 @@ describe('the client chunks', () => {
       (m) => m.startsWith('shared/wire/') && m !== 'shared/wire/site-settings.ts',
     );
     expect(schemas).toEqual([]);
-    expect(first).not.toContain('client/src/service/loose.ts');
+    expect(first).not.toContain('client/src/service/answer-reading.ts');
     const packages = /^node_modules\/(zod|@capacitor)\//;
     expect(first.filter((m) => packages.test(m))).toEqual([]);
     for (const module of [
