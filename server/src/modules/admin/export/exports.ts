@@ -16,7 +16,7 @@ import { LEDGER_STATUSES, TRANSACTION_COLUMNS, transactionsMatching } from '../t
 import { COUNTED, stretchStart, type CountedList } from '../../../db/migrations/014-list-counts.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
 import { EXPORT_CUT_LINE } from '../../../../../shared/wire/export-answers.js';
-import { csvLine, zonedTimeFormatter } from './csv.js';
+import { csvCell as c, csvLine, zonedTimeFormatter } from './csv.js';
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
 export type ExportName = (typeof EXPORTS)[number];
@@ -29,8 +29,14 @@ export type ExportName = (typeof EXPORTS)[number];
  */
 export const EXPORT_BATCH = 2_000;
 
-type Cell = string | number | null;
 type Cursor = { id: number; created_at?: string };
+
+/**
+ * One batch as CSV text, made as soon as its rows arrive: the rows are garbage before the
+ * next young collection, and what waits to be written is one string, not thousands of
+ * objects that would be moved to the old generation while they wait.
+ */
+type Batch = { text: Buffer; rows: number; last: Cursor | null };
 
 /**
  * One export: its header and a reader of the next batch after a cursor, newest first.
@@ -41,16 +47,23 @@ type Source = {
   header: string[];
   /** The list whose kept counts split an unsearched export into chunks, and its status. */
   counted?: { list: CountedList; status?: string };
-  batch: (after: Cursor | null, range: Range) => Promise<{ cells: Cell[][]; last: Cursor | null }>;
+  batch: (after: Cursor | null, range: Range) => Promise<Batch>;
 };
 
 /** A stretch of the sort order: keys from `from` (inclusive) up to `below`; open when unset. */
 type Range = { from?: string | number; below?: string | number };
 
-const lastOf = <R extends Cursor>(rows: R[]): Cursor | null => {
+/** The rows as CSV lines, each cell through csvCell, one line joined at a time. */
+function batchOf<R extends Cursor>(rows: R[], line: (row: R) => string): Batch {
+  let text = '';
+  for (const row of rows) text += line(row);
   const r = rows.at(-1);
-  return r ? { id: r.id, created_at: r.created_at } : null;
-};
+  return {
+    text: Buffer.from(text),
+    rows: rows.length,
+    last: r ? { id: r.id, created_at: r.created_at } : null,
+  };
+}
 
 const yesNo = (flag: number) => (flag ? 'Yes' : 'No');
 
@@ -104,21 +117,14 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
         .orderBy('members.id', 'desc')
         .limit(EXPORT_BATCH)
         .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((m) => [
-          m.id,
-          m.name,
-          m.email,
-          m.phone,
-          rupeesText(Number(m.balance_paisa)),
-          Number(m.active_plan_count ?? 0),
-          m.is_blocked ? 'Blocked' : 'Active',
-          yesNo(m.email_verified),
-          yesNo(m.is_account_setup),
-          time(m.created_at),
-        ]),
-      };
+      return batchOf(
+        rows,
+        (m) =>
+          `${c(m.id)},${c(m.name)},${c(m.email)},${c(m.phone)},` +
+          `${c(rupeesText(Number(m.balance_paisa)))},${c(Number(m.active_plan_count ?? 0))},` +
+          `${m.is_blocked ? 'Blocked' : 'Active'},${yesNo(m.email_verified)},` +
+          `${yesNo(m.is_account_setup)},${c(time(m.created_at))}\r\n`,
+      );
     },
   };
 }
@@ -152,21 +158,13 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
         .orderBy('deposits.id', 'desc')
         .limit(EXPORT_BATCH)
         .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((d) => [
-          d.id,
-          d.user_name,
-          d.user_email,
-          d.plan_name,
-          rupeesText(Number(d.amount_paisa)),
-          d.payment_method,
-          d.account_number,
-          d.reference_id,
-          time(d.created_at),
-          d.status,
-        ]),
-      };
+      return batchOf(
+        rows,
+        (d) =>
+          `${c(d.id)},${c(d.user_name)},${c(d.user_email)},${c(d.plan_name)},` +
+          `${c(rupeesText(Number(d.amount_paisa)))},${c(d.payment_method)},` +
+          `${c(d.account_number)},${c(d.reference_id)},${c(time(d.created_at))},${c(d.status)}\r\n`,
+      );
     },
   };
 }
@@ -199,20 +197,13 @@ function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) 
         .orderBy('withdrawals.id', 'desc')
         .limit(EXPORT_BATCH)
         .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((w) => [
-          w.id,
-          w.user_name,
-          w.user_email,
-          rupeesText(Number(w.amount_paisa)),
-          w.method,
-          w.account_name,
-          w.account_number,
-          time(w.created_at),
-          w.status,
-        ]),
-      };
+      return batchOf(
+        rows,
+        (w) =>
+          `${c(w.id)},${c(w.user_name)},${c(w.user_email)},` +
+          `${c(rupeesText(Number(w.amount_paisa)))},${c(w.method)},${c(w.account_name)},` +
+          `${c(w.account_number)},${c(time(w.created_at))},${c(w.status)}\r\n`,
+      );
     },
   };
 }
@@ -247,22 +238,15 @@ function transactionsSource(
         .orderBy('ledger.id', 'desc')
         .limit(EXPORT_BATCH)
         .execute();
-      return {
-        last: lastOf(rows),
-        // Signed as the console shows it: credits plus, debits (withdrawals, plan
-        // purchases) minus, which is the sign the ledger keeps.
-        cells: rows.map((r) => [
-          r.id,
-          r.member_name,
-          r.type,
-          rupeesText(Number(r.amount_paisa)),
-          r.method,
-          r.reference,
-          r.status,
-          r.description,
-          time(r.created_at),
-        ]),
-      };
+      // Signed as the console shows it: credits plus, debits (withdrawals, plan
+      // purchases) minus, which is the sign the ledger keeps.
+      return batchOf(
+        rows,
+        (r) =>
+          `${c(r.id)},${c(r.member_name)},${c(r.type)},${c(rupeesText(Number(r.amount_paisa)))},` +
+          `${c(r.method)},${c(r.reference)},${c(r.status)},${c(r.description)},` +
+          `${c(time(r.created_at))}\r\n`,
+      );
     },
   };
 }
@@ -307,7 +291,7 @@ async function chunks(db: Db, counted: Source['counted']): Promise<Range[]> {
  * The rows of one range, batch by batch after the last row's key. Its first batch is asked
  * for at once, and each next one while the one before is written out.
  */
-function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | null> {
+function rangeReader(source: Source, range: Range): () => Promise<Buffer | null> {
   const read = (after: Cursor | null) => {
     const batch = source.batch(after, range);
     // A download stopped mid-way never awaits its last reads: their failure is no crash.
@@ -317,9 +301,9 @@ function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | nul
   let pending: ReturnType<typeof read> | null = read(null);
   return async () => {
     if (!pending) return null;
-    const { cells, last } = await pending;
-    pending = last !== null && cells.length === EXPORT_BATCH ? read(last) : null;
-    return cells;
+    const { text, rows, last } = await pending;
+    pending = last !== null && rows === EXPORT_BATCH ? read(last) : null;
+    return text;
   };
 }
 
@@ -345,7 +329,7 @@ export function exportCsv(
     // The byte order mark lets spreadsheets read the names as UTF-8.
     yield `\uFEFF${csvLine(header)}`;
     const ranges = await chunks(db, source.counted);
-    const reading: (() => Promise<Cell[][] | null>)[] = [];
+    const reading: (() => Promise<Buffer | null>)[] = [];
     let started = 0;
     const fill = () => {
       while (reading.length < EXPORT_PARALLEL && started < ranges.length) {
@@ -358,11 +342,11 @@ export function exportCsv(
         yield EXPORT_CUT_LINE;
         return;
       }
-      const cells = await reading[0]!();
-      if (cells === null) {
+      const text = await reading[0]!();
+      if (text === null) {
         reading.shift();
         fill();
-      } else if (cells.length > 0) yield cells.map(csvLine).join('');
+      } else if (text.length > 0) yield text;
     }
   }
   return Readable.from(lines(), { objectMode: false });
