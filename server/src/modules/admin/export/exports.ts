@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
-import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../../../db/index.js';
+import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely';
+import { eachRow, type Db } from '../../../db/index.js';
 import { rupeesText } from '../../../lib/money.js';
 import type { ListQuery } from '../paging.js';
 import { noStatus, statusFilter } from '../paging.js';
@@ -16,7 +16,9 @@ import { LEDGER_STATUSES, TRANSACTION_COLUMNS, transactionsMatching } from '../t
 import { COUNTED, stretchStart, type CountedList } from '../../../db/migrations/014-list-counts.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
 import { EXPORT_CUT_LINE } from '../../../../../shared/wire/export-answers.js';
-import { csvCell as c, csvLine, zonedTimeFormatter } from './csv.js';
+import { csvCell, csvLine, zonedTimeFormatter } from './csv.js';
+
+const c = csvCell;
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
 export type ExportName = (typeof EXPORTS)[number];
@@ -32,11 +34,11 @@ export const EXPORT_BATCH = 2_000;
 type Cursor = { id: number; created_at?: string };
 
 /**
- * One batch as CSV text, made as soon as its rows arrive: the rows are garbage before the
- * next young collection, and what waits to be written is one string, not thousands of
- * objects that would be moved to the old generation while they wait.
+ * One batch as CSV bytes, written row by row as the rows arrive: each row and its line are
+ * garbage at once, and what waits to be sent is a few buffers outside the heap, not
+ * thousands of objects that would outlive the young generation and swell the old one.
  */
-type Batch = { text: Buffer; rows: number; last: Cursor | null };
+type Batch = { chunks: Buffer[]; rows: number; last: Cursor | null };
 
 /**
  * One export: its header and a reader of the next batch after a cursor, newest first.
@@ -53,15 +55,99 @@ type Source = {
 /** A stretch of the sort order: keys from `from` (inclusive) up to `below`; open when unset. */
 type Range = { from?: string | number; below?: string | number };
 
-/** The rows as CSV lines, each cell through csvCell, one line joined at a time. */
-function batchOf<R extends Cursor>(rows: R[], line: (row: R) => string): Batch {
-  let text = '';
-  for (const row of rows) text += line(row);
-  const r = rows.at(-1);
+/** Bytes per buffer an export writes its lines into. */
+const CHUNK_BYTES = 64 * 1024;
+const ZERO = 0x30;
+
+/**
+ * CSV text written straight into fixed-size buffers as UTF-8. Whole numbers are written
+ * digit by digit: V8 keeps the texts of recent numbers in a cache that outlives the young
+ * generation, so millions of ids and amounts made into strings would all grow old.
+ */
+class Chunks {
+  readonly full: Buffer[] = [];
+  private buf: Buffer | null = null;
+  private used = 0;
+
+  /** Room for `bytes` more in the current buffer, a fresh one if it lacks it. */
+  private room(bytes: number): Buffer {
+    if (this.buf && this.used + bytes > CHUNK_BYTES) this.flush();
+    this.buf ??= Buffer.allocUnsafe(CHUNK_BYTES);
+    return this.buf;
+  }
+
+  /** Text already made a CSV cell (or several, with their commas). */
+  text(text: string) {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const most = text.length * 3;
+    if (most > CHUNK_BYTES) {
+      this.flush();
+      this.full.push(Buffer.from(text));
+      return;
+    }
+    const buf = this.room(most);
+    this.used += buf.write(text, this.used);
+  }
+
+  /** A cell of a whole number, as csvCell writes it. */
+  int(value: unknown) {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      this.text(csvCell(value as number | string | null));
+      return;
+    }
+    this.digits(value, 1);
+  }
+
+  /** A cell of an amount in paisa, as csvCell(rupeesText(paisa)) writes it. */
+  paisa(value: number) {
+    if (!Number.isSafeInteger(value)) {
+      this.text(csvCell(rupeesText(value)));
+      return;
+    }
+    const abs = Math.abs(value);
+    const buf = this.room(20);
+    if (value < 0) buf[this.used++] = 0x2d;
+    this.digits(Math.floor(abs / 100), 1);
+    buf[this.used++] = 0x2e;
+    this.digits(abs % 100, 2);
+  }
+
+  /** `n` in decimal, at least `width` digits. */
+  private digits(n: number, width: number) {
+    let len = 1;
+    for (let v = n; v >= 10; v = Math.floor(v / 10)) len += 1;
+    len = Math.max(len, width);
+    const buf = this.room(len);
+    let at = this.used + len;
+    for (let k = 0, v = n; k < len; k += 1, v = Math.floor(v / 10)) buf[--at] = ZERO + (v % 10);
+    this.used += len;
+  }
+
+  flush(): Buffer[] {
+    if (this.buf && this.used > 0) this.full.push(this.buf.subarray(0, this.used));
+    this.buf = null;
+    this.used = 0;
+    return this.full;
+  }
+}
+
+/** One batch of a read: its rows as CSV lines (each cell through csvCell) and its cursor. */
+async function batchOf<R extends Cursor>(
+  db: Db,
+  query: { compile: () => CompiledQuery<R> },
+  line: (row: R, out: Chunks) => void,
+): Promise<Batch> {
+  const out = new Chunks();
+  let last: R | null = null;
+  const rows = await eachRow(db, query.compile(), (row) => {
+    line(row, out);
+    last = row;
+  });
+  const end = last as R | null;
   return {
-    text: Buffer.from(text),
-    rows: rows.length,
-    last: r ? { id: r.id, created_at: r.created_at } : null,
+    chunks: out.flush(),
+    rows,
+    last: end ? { id: end.id, created_at: end.created_at } : null,
   };
 }
 
@@ -99,7 +185,7 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
       'Created',
     ],
     batch: async (after, range) => {
-      const rows = await matching
+      const read = matching
         .where(within('members.id', range))
         .$if(after !== null, (b) => b.where('members.id', '<', after!.id))
         .select((eb) => [
@@ -115,16 +201,18 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
           activePlanCount(eb),
         ])
         .orderBy('members.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return batchOf(
-        rows,
-        (m) =>
-          `${c(m.id)},${c(m.name)},${c(m.email)},${c(m.phone)},` +
-          `${c(rupeesText(Number(m.balance_paisa)))},${c(Number(m.active_plan_count ?? 0))},` +
-          `${m.is_blocked ? 'Blocked' : 'Active'},${yesNo(m.email_verified)},` +
-          `${yesNo(m.is_account_setup)},${c(time(m.created_at))}\r\n`,
-      );
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (m, out) => {
+        out.int(m.id);
+        out.text(`,${c(m.name)},${c(m.email)},${c(m.phone)},`);
+        out.paisa(Number(m.balance_paisa));
+        out.text(',');
+        out.int(Number(m.active_plan_count ?? 0));
+        out.text(
+          `,${m.is_blocked ? 'Blocked' : 'Active'},${yesNo(m.email_verified)},` +
+            `${yesNo(m.is_account_setup)},${c(time(m.created_at))}\r\n`,
+        );
+      });
     },
   };
 }
@@ -149,22 +237,23 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
       'Status',
     ],
     batch: async (after, range) => {
-      const rows = await selected
+      const read = selected
         .innerJoin('members', 'members.id', 'deposits.member_id')
         .where(within('deposits.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('deposits', after!)))
         .select(DEPOSIT_COLUMNS)
         .orderBy('deposits.created_at', 'desc')
         .orderBy('deposits.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return batchOf(
-        rows,
-        (d) =>
-          `${c(d.id)},${c(d.user_name)},${c(d.user_email)},${c(d.plan_name)},` +
-          `${c(rupeesText(Number(d.amount_paisa)))},${c(d.payment_method)},` +
-          `${c(d.account_number)},${c(d.reference_id)},${c(time(d.created_at))},${c(d.status)}\r\n`,
-      );
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (d, out) => {
+        out.int(d.id);
+        out.text(`,${c(d.user_name)},${c(d.user_email)},${c(d.plan_name)},`);
+        out.paisa(Number(d.amount_paisa));
+        out.text(
+          `,${c(d.payment_method)},${c(d.account_number)},${c(d.reference_id)},` +
+            `${c(time(d.created_at))},${c(d.status)}\r\n`,
+        );
+      });
     },
   };
 }
@@ -188,22 +277,23 @@ function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) 
       'Status',
     ],
     batch: async (after, range) => {
-      const rows = await selected
+      const read = selected
         .innerJoin('members', 'members.id', 'withdrawals.member_id')
         .where(within('withdrawals.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('withdrawals', after!)))
         .select(WITHDRAWAL_COLUMNS)
         .orderBy('withdrawals.created_at', 'desc')
         .orderBy('withdrawals.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return batchOf(
-        rows,
-        (w) =>
-          `${c(w.id)},${c(w.user_name)},${c(w.user_email)},` +
-          `${c(rupeesText(Number(w.amount_paisa)))},${c(w.method)},${c(w.account_name)},` +
-          `${c(w.account_number)},${c(time(w.created_at))},${c(w.status)}\r\n`,
-      );
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (w, out) => {
+        out.int(w.id);
+        out.text(`,${c(w.user_name)},${c(w.user_email)},`);
+        out.paisa(Number(w.amount_paisa));
+        out.text(
+          `,${c(w.method)},${c(w.account_name)},${c(w.account_number)},` +
+            `${c(time(w.created_at))},${c(w.status)}\r\n`,
+        );
+      });
     },
   };
 }
@@ -229,24 +319,25 @@ function transactionsSource(
       'Date',
     ],
     batch: async (after, range) => {
-      const rows = await matching
+      const read = matching
         .innerJoin('members', 'members.id', 'ledger.member_id')
         .where(within('ledger.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('ledger', after!)))
         .select(TRANSACTION_COLUMNS)
         .orderBy('ledger.created_at', 'desc')
         .orderBy('ledger.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
+        .limit(EXPORT_BATCH);
       // Signed as the console shows it: credits plus, debits (withdrawals, plan
       // purchases) minus, which is the sign the ledger keeps.
-      return batchOf(
-        rows,
-        (r) =>
-          `${c(r.id)},${c(r.member_name)},${c(r.type)},${c(rupeesText(Number(r.amount_paisa)))},` +
-          `${c(r.method)},${c(r.reference)},${c(r.status)},${c(r.description)},` +
-          `${c(time(r.created_at))}\r\n`,
-      );
+      return batchOf(db, read, (r, out) => {
+        out.int(r.id);
+        out.text(`,${c(r.member_name)},${c(r.type)},`);
+        out.paisa(Number(r.amount_paisa));
+        out.text(
+          `,${c(r.method)},${c(r.reference)},${c(r.status)},${c(r.description)},` +
+            `${c(time(r.created_at))}\r\n`,
+        );
+      });
     },
   };
 }
@@ -291,7 +382,7 @@ async function chunks(db: Db, counted: Source['counted']): Promise<Range[]> {
  * The rows of one range, batch by batch after the last row's key. Its first batch is asked
  * for at once, and each next one while the one before is written out.
  */
-function rangeReader(source: Source, range: Range): () => Promise<Buffer | null> {
+function rangeReader(source: Source, range: Range): () => Promise<Buffer[] | null> {
   const read = (after: Cursor | null) => {
     const batch = source.batch(after, range);
     // A download stopped mid-way never awaits its last reads: their failure is no crash.
@@ -301,9 +392,9 @@ function rangeReader(source: Source, range: Range): () => Promise<Buffer | null>
   let pending: ReturnType<typeof read> | null = read(null);
   return async () => {
     if (!pending) return null;
-    const { text, rows, last } = await pending;
+    const { chunks, rows, last } = await pending;
     pending = last !== null && rows === EXPORT_BATCH ? read(last) : null;
-    return text;
+    return chunks;
   };
 }
 
@@ -329,7 +420,7 @@ export function exportCsv(
     // The byte order mark lets spreadsheets read the names as UTF-8.
     yield `\uFEFF${csvLine(header)}`;
     const ranges = await chunks(db, source.counted);
-    const reading: (() => Promise<Buffer | null>)[] = [];
+    const reading: (() => Promise<Buffer[] | null>)[] = [];
     let started = 0;
     const fill = () => {
       while (reading.length < EXPORT_PARALLEL && started < ranges.length) {
@@ -342,11 +433,11 @@ export function exportCsv(
         yield EXPORT_CUT_LINE;
         return;
       }
-      const text = await reading[0]!();
-      if (text === null) {
+      const chunks = await reading[0]!();
+      if (chunks === null) {
         reading.shift();
         fill();
-      } else if (text.length > 0) yield text;
+      } else yield* chunks;
     }
   }
   return Readable.from(lines(), { objectMode: false });
