@@ -15,12 +15,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { spawnSync } from 'node:child_process';
 import { serveApp } from './served-app.js';
+import { SERVER_NODE_FLAGS } from '../build-server.mjs';
 import { openPostgres } from '../../server/src/db/index.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { seedDemo } from '../../server/src/db/demo-seed.js';
 import { adminWithToken } from '../../server/test/fixtures.js';
 import { createTestDb, type TestDb } from '../../server/test/support.js';
+
+// The server's own node flags, and a collector the export figures can start clean from.
+if (!process.execArgv.includes('--expose-gc')) {
+  const again = spawnSync(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--expose-gc', ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  process.exit(again.status ?? 1);
+}
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
