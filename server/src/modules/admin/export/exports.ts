@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely';
 import { eachRow, type Db } from '../../../db/index.js';
-import { rupeesText } from '../../../lib/money.js';
 import type { ListQuery } from '../paging.js';
 import { noStatus, statusFilter } from '../paging.js';
 import {
