@@ -70,15 +70,20 @@ export async function eachRow<R>(
   return new Promise<number>((resolve, reject) => {
     let count = 0;
     let failed: unknown = null;
-    let released = false;
-    const release = (err?: Error) => {
-      if (released) return;
-      released = true;
-      client.release(err);
-    };
-    const read = new pg.Query({ text: query.sql, values: [...query.parameters] });
-    // With a row listener and no callback, pg keeps none of the rows.
-    read.on('row', (row: R) => {
+    // The end comes through the callback: pg reports a read timeout only there.
+    const read = new pg.Query(
+      { text: query.sql, values: [...query.parameters] },
+      (err: Error | undefined) => {
+        // A connection that failed mid-read is not handed out again.
+        client.release(err);
+        if (err) reject(err);
+        else if (failed) reject(failed);
+        else resolve(count);
+      },
+    );
+    read.on('row', (row: R, result?: { rows: unknown[] }) => {
+      // With a callback pg gathers the rows as well; let go of them as they come.
+      if (result) result.rows.length = 0;
       if (failed) return;
       count += 1;
       try {
@@ -86,16 +91,6 @@ export async function eachRow<R>(
       } catch (err) {
         failed = err;
       }
-    });
-    read.on('error', (err: Error) => {
-      // A connection that failed mid-read is not handed out again.
-      release(err);
-      reject(err);
-    });
-    read.on('end', () => {
-      release();
-      if (failed) reject(failed);
-      else resolve(count);
     });
     client.query(read);
   });
