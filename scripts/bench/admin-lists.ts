@@ -361,14 +361,18 @@ async function run(dialect: 'sqlite' | 'postgres') {
  * before. Client and server share this process, so the growth counts both.
  */
 async function exportsOf(base: string, admin: Record<string, string>) {
+  // The ledger first, after one small export read only to warm the reader threads and the
+  // compiled code: the first export's growth would otherwise count those one-off costs.
   const exports: [string, string][] = [
+    ['withdrawals', 'warm-up'],
+    ['transactions', 'identity'],
     ['users', 'identity'],
     ['users', 'br'],
     ['deposits', 'identity'],
     ['withdrawals', 'identity'],
-    ['transactions', 'identity'],
   ];
-  for (const [name, encoding] of exports) {
+  for (const [name, label] of exports) {
+    const encoding = label === 'warm-up' ? 'identity' : label;
     global.gc?.();
     const before = process.memoryUsage();
     let rssPeak = before.rss;
@@ -395,7 +399,7 @@ async function exportsOf(base: string, admin: Record<string, string>) {
     const seconds = (performance.now() - t0) / 1000;
     const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
     console.log(
-      `export ${name}.csv (${encoding}): ${lines - 1} rows, ${mb(bytes)} ` +
+      `export ${name}.csv (${label}): ${lines - 1} rows, ${mb(bytes)} ` +
         `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
         `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
         `${mb(rssPeak - before.rss)} (goal ${GOALS.exportRssMb}), heap growth ${mb(heapPeak - before.heapUsed)}`,
