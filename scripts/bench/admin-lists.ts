@@ -1,4 +1,5 @@
-// npm run bench -- admin-lists [--members N] [--db sqlite|postgres|both] [--database-url URL]:
+// npm run bench -- admin-lists [--members N] [--db sqlite|postgres|both] [--database-url URL]
+// [--only export]:
 // seeds N demo members (100,000 unless told; seed:demo's data) on SQLite, and on PostgreSQL
 // when TEST_DATABASE_URL is set (or --db says which), starts the real server and prints for
 // each admin list the median and p99 latency and the reply size of its first, middle and last
@@ -7,18 +8,31 @@
 // figures; the members' catalogue p99 alone and while an admin pages through Users; and the
 // speed and RSS growth of the users and transactions CSV exports. --database-url reuses a
 // PostgreSQL database already seeded (npm run seed:demo) and leaves it as it was found.
+// --only export runs the CSV exports alone.
 // Goals: a list page and dashboard-stats <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms;
 // export RSS growth <= 100 MB; the ledger export >= 150,000 rows/s.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { spawnSync } from 'node:child_process';
 import { serveApp } from './served-app.js';
+import { SERVER_NODE_FLAGS } from '../build-server.mjs';
 import { openPostgres } from '../../server/src/db/index.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { seedDemo } from '../../server/src/db/demo-seed.js';
 import { adminWithToken } from '../../server/test/fixtures.js';
 import { createTestDb, type TestDb } from '../../server/test/support.js';
+
+// The server's own node flags, and a collector the export figures can start clean from.
+if (!process.execArgv.includes('--expose-gc')) {
+  const again = spawnSync(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--expose-gc', ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  process.exit(again.status ?? 1);
+}
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -34,6 +48,11 @@ const DIALECTS: ('sqlite' | 'postgres')[] = (() => {
   if (which === 'postgres') return ['postgres'];
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 })();
+const ONLY = option('only');
+if (ONLY !== undefined && ONLY !== 'export') {
+  console.error(`--only takes export; not ${ONLY}`);
+  process.exit(2);
+}
 const ROUNDS = 30;
 const GOALS = {
   pageP99Ms: 150,
@@ -128,6 +147,10 @@ async function run(dialect: 'sqlite' | 'postgres') {
     const admin = { authorization: `Bearer ${token}` };
     try {
       console.log(`\n${dialect}: ${seeded}`);
+      if (ONLY === 'export') {
+        await exportsOf(base, admin);
+        return;
+      }
       const lists: [string, string][] = [
         ['users', 'q=ali%20khan'],
         ['deposits', 'q=kv0000012'],
@@ -321,46 +344,66 @@ async function run(dialect: 'sqlite' | 'postgres') {
           `(goal ${GOALS.memberP99Ms})`,
       );
 
-      // Exports of every user and of the whole ledger: RSS sampled while the CSV streams.
-      // Sent plain, as the server writes it, and brotli-compressed as a browser asks for it
-      // (the ledger plain only: compressed, its 25 million rows take many minutes here).
-      const exports: [string, string][] = [
-        ['users', 'identity'],
-        ['users', 'br'],
-        ['transactions', 'identity'],
-      ];
-      for (const [name, encoding] of exports) {
-        global.gc?.();
-        const rssBefore = process.memoryUsage().rss;
-        let rssPeak = rssBefore;
-        const sampler = setInterval(() => {
-          rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-        }, 20);
-        const t0 = performance.now();
-        const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
-          headers: { ...admin, 'accept-encoding': encoding },
-        });
-        let bytes = 0;
-        let lines = 0;
-        for await (const chunk of res.body!) {
-          bytes += chunk.length;
-          for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
-        }
-        clearInterval(sampler);
-        const seconds = (performance.now() - t0) / 1000;
-        console.log(
-          `export ${name}.csv (${encoding}): ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB ` +
-            `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
-            `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
-            `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
-        );
-      }
+      await exportsOf(base, admin);
     } finally {
       await app.close();
     }
   } finally {
     await t.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Every export plain, as the server writes it, and the users brotli-compressed as a browser
+ * asks for it (the ledger plain only: compressed, its millions of rows take minutes here).
+ * RSS and heap are sampled while the CSV streams; the growth is the peak less the figure
+ * before. Client and server share this process, so the growth counts both.
+ */
+async function exportsOf(base: string, admin: Record<string, string>) {
+  // The ledger first, after one small export read only to warm the reader threads and the
+  // compiled code: the first export's growth would otherwise count those one-off costs.
+  const exports: [string, string][] = [
+    ['withdrawals', 'warm-up'],
+    ['transactions', 'identity'],
+    ['users', 'identity'],
+    ['users', 'br'],
+    ['deposits', 'identity'],
+    ['withdrawals', 'identity'],
+  ];
+  for (const [name, label] of exports) {
+    const encoding = label === 'warm-up' ? 'identity' : label;
+    global.gc?.();
+    const before = process.memoryUsage();
+    let rssPeak = before.rss;
+    let heapPeak = before.heapUsed;
+    const sample = () => {
+      const now = process.memoryUsage();
+      rssPeak = Math.max(rssPeak, now.rss);
+      heapPeak = Math.max(heapPeak, now.heapUsed);
+    };
+    const sampler = setInterval(sample, 20);
+    const t0 = performance.now();
+    const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
+      headers: { ...admin, 'accept-encoding': encoding },
+    });
+    if (!res.ok) throw new Error(`${name}.csv: HTTP ${res.status} ${await res.text()}`);
+    let bytes = 0;
+    let lines = 0;
+    for await (const chunk of res.body!) {
+      bytes += chunk.length;
+      for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
+    }
+    clearInterval(sampler);
+    sample();
+    const seconds = (performance.now() - t0) / 1000;
+    const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
+    console.log(
+      `export ${name}.csv (${label}): ${lines - 1} rows, ${mb(bytes)} ` +
+        `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
+        `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
+        `${mb(rssPeak - before.rss)} (goal ${GOALS.exportRssMb}), heap growth ${mb(heapPeak - before.heapUsed)}`,
+    );
   }
 }
 
