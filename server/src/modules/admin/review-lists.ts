@@ -8,7 +8,7 @@ import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
-import { listSort, orderRead, pageRead } from './keyset.js';
+import { listSort, orderRead, pageRead, type ListSort, type PageRead } from './keyset.js';
 import { dayRangeInZone } from '../../lib/time.js';
 import {
   checkWaitingStatus,
@@ -31,6 +31,7 @@ import {
   EXACT_TOTAL_UP_TO,
   indexedContains,
   isRanged,
+  loweredContains,
   lowerContains,
   pageMeta,
   statusFilter,
@@ -174,36 +175,14 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
-/** Up to this many members named by a search are looked up once and passed on as ids. */
-const NAMED_IDS_UP_TO = 20_000;
-
-/**
- * The ids of the members a search names, read once for a page's two reads; undefined when
- * there are more than NAMED_IDS_UP_TO of them (the reads then name them by the subquery).
- */
-async function namedMemberIds(db: Db, needle: string): Promise<number[] | undefined> {
-  const rows = await membersNamed(db, needle)
-    .limit(NAMED_IDS_UP_TO + 1)
-    .execute();
-  return rows.length > NAMED_IDS_UP_TO ? undefined : rows.map((r) => Number(r.id));
-}
-
 /**
  * The withdrawals a search matches, with the columns a list page reads of them (id, status,
  * created_at, amount_paisa), as a row source standing in for the table: counting and paging
- * read these rows alone instead of finding each again in the table. The account branch
- * leaves out the named members' rows, so no row comes twice. PostgreSQL only (an id array).
+ * read these rows alone (the named members' from the index holding them) instead of finding
+ * each again in the table. The account branch leaves out rows of named members, checked per
+ * row by the member's id, so no row comes twice. PostgreSQL only (the kept member texts).
  */
-function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefined) {
-  const member = sql.ref('withdrawals.member_id');
-  const named = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
-    namedIds
-      ? sql<SqlBool>`${member} = any(${namedIds}::bigint[])`
-      : eb('withdrawals.member_id', 'in', membersNamed(db, needle));
-  const notNamed = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
-    namedIds
-      ? sql<SqlBool>`${member} <> all(${namedIds}::bigint[])`
-      : eb('withdrawals.member_id', 'not in', membersNamed(db, needle));
+function withdrawalsSearched(db: Db, needle: string) {
   const columns = [
     'withdrawals.id',
     'withdrawals.status',
@@ -213,18 +192,96 @@ function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefi
   const matches = db
     .selectFrom('withdrawals')
     .select(columns)
-    .where(named)
+    .where('withdrawals.member_id', 'in', membersNamed(db, needle))
     .unionAll(
       db
         .selectFrom('withdrawals')
         .select(columns)
         .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
-        .where(notNamed),
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('member_search')
+                .select('member_search.id')
+                .whereRef('member_search.id', '=', 'withdrawals.member_id')
+                .where((m) =>
+                  m.or([
+                    loweredContains(m.ref('member_search.name'), needle),
+                    loweredContains(m.ref('member_search.email'), needle),
+                  ]),
+                ),
+            ),
+          ),
+        ),
     );
   // Only the columns above are read from it (see listWithdrawalsPage).
   return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
     typeof withdrawalsMatching
   >;
+}
+
+/**
+ * A searched page in one read (PostgreSQL): the matches, up to one past the exact bound,
+ * gathered once; their count per status, and the ids of the page from them. A page of few
+ * matches so costs one name lookup, and sorts them instead of walking the list checking each
+ * row's member. When the matches pass the bound they were not all gathered: `ids` is then
+ * undefined and the page is read on its own (its rows are dense, a walk finds them soon).
+ */
+async function gatheredSearch(
+  db: Db,
+  matching: ReturnType<typeof withdrawalsMatching>,
+  sort: ListSort,
+  page: PageRead,
+  status: WithdrawalStatus | undefined,
+): Promise<{ counts: Record<string, number>; estimate: boolean; ids?: number[] }> {
+  const matched = matching
+    .select([
+      'withdrawals.id',
+      'withdrawals.status',
+      'withdrawals.created_at',
+      'withdrawals.amount_paisa',
+    ])
+    .limit(EXACT_TOTAL_UP_TO + 1);
+  const row = await db
+    .with(
+      (cte) => cte('matched').materialized(),
+      () => matched,
+    )
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('matched')
+            .select(['matched.status', eb.fn.countAll().as('n')])
+            .groupBy('matched.status')
+            .as('c'),
+        )
+        .select(sql<{ status: string; n: unknown }[]>`coalesce(json_agg(c), '[]')`.as('x'))
+        .as('counts'),
+      eb
+        .selectFrom(
+          orderRead(
+            eb
+              .selectFrom('matched as withdrawals')
+              .select('withdrawals.id')
+              .$if(page.where !== undefined, (q) => q.where(page.where!))
+              .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!)),
+            'withdrawals',
+            sort,
+            page.order,
+          )
+            .limit(page.limit)
+            .offset(page.offset)
+            .as('p'),
+        )
+        .select(sql<number[]>`coalesce(json_agg(p.id), '[]')`.as('x'))
+        .as('ids'),
+    ])
+    .executeTakeFirstOrThrow();
+  const counts = countsByStatus(row.counts ?? [], WITHDRAWAL_STATUSES);
+  const estimate = counts.all > EXACT_TOTAL_UP_TO;
+  return { counts, estimate, ids: estimate ? undefined : (row.ids ?? []).map(Number) };
 }
 
 /** The plan payments a list query selects: its search and its status. */
@@ -505,17 +562,37 @@ export async function listWithdrawalsPage(
   // On SQLite the matches by id stay: there the members' search is a scan, best run once.
   const needle = query.q.trim().toLowerCase();
   const rowSource = searched && dialectOf(db) === 'postgres';
-  const namedIds = rowSource ? await namedMemberIds(db, needle) : undefined;
   const source = () =>
-    rowSource ? withdrawalsSearched(db, needle, namedIds) : withdrawalsMatching(db, query.q);
+    rowSource ? withdrawalsSearched(db, needle) : withdrawalsMatching(db, query.q);
   const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
-  const { counts, estimate: countsEstimate } = await statusCounts(
-    db,
-    'withdrawals',
-    WITHDRAWAL_STATUSES,
-    countsKept ? undefined : matching.select('withdrawals.status'),
-    range,
-  );
+  // Read by a page's own number from the top, as a counted floor is (see below).
+  const gathered =
+    rowSource && !query.waiting
+      ? await gatheredSearch(
+          db,
+          matching,
+          sort,
+          await pageRead(
+            db,
+            'withdrawals',
+            query,
+            Number.POSITIVE_INFINITY,
+            undefined,
+            'withdrawals',
+            sort,
+          ),
+          status,
+        )
+      : undefined;
+  const { counts, estimate: countsEstimate } =
+    gathered ??
+    (await statusCounts(
+      db,
+      'withdrawals',
+      WITHDRAWAL_STATUSES,
+      countsKept ? undefined : matching.select('withdrawals.status'),
+      range,
+    ));
   const waitingRows = matching
     .where('withdrawals.status', '=', 'pending')
     .where('withdrawals.created_at', '<', waiting.cutoff);
@@ -553,31 +630,37 @@ export async function listWithdrawalsPage(
     .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!))
     .$if(query.waiting === true, (q) => q.where('withdrawals.created_at', '<', waiting.cutoff));
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await orderRead(
-    db
-      .selectFrom('withdrawals')
-      .innerJoin('members', 'members.id', 'withdrawals.member_id')
-      .leftJoin('admins as first', 'first.id', 'withdrawals.first_approved_by')
-      .select([
-        ...WITHDRAWAL_COLUMNS,
-        'first.email as first_approved_by',
-        'withdrawals.first_approved_at',
-        'withdrawals.payout_reference',
-        'members.balance_paisa',
-        'members.is_blocked',
-        'members.payout_locked_until',
-      ])
-      .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
-      .where(
-        'withdrawals.id',
-        'in',
-        orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
-          .limit(page.limit)
-          .offset(page.offset),
-      ),
-    'withdrawals',
-    sort,
-  ).execute();
+  const ids = gathered?.ids;
+  const rows =
+    ids?.length === 0
+      ? []
+      : await orderRead(
+          db
+            .selectFrom('withdrawals')
+            .innerJoin('members', 'members.id', 'withdrawals.member_id')
+            .leftJoin('admins as first', 'first.id', 'withdrawals.first_approved_by')
+            .select([
+              ...WITHDRAWAL_COLUMNS,
+              'first.email as first_approved_by',
+              'withdrawals.first_approved_at',
+              'withdrawals.payout_reference',
+              'members.balance_paisa',
+              'members.is_blocked',
+              'members.payout_locked_until',
+            ])
+            .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
+            .where(
+              'withdrawals.id',
+              'in',
+              ids
+                ? ids
+                : orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
+                    .limit(page.limit)
+                    .offset(page.offset),
+            ),
+          'withdrawals',
+          sort,
+        ).execute();
   return {
     withdrawals: rows.map(
       ({
