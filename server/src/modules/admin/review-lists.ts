@@ -5,7 +5,7 @@ import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
 import { listSort, orderRead, pageRead, type ListSort, type PageRead } from './keyset.js';

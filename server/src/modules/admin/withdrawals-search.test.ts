@@ -215,3 +215,56 @@ describe.runIf(testDialect === 'postgres')('withdrawals search naming very many 
     expect(seen).toEqual(want);
   });
 });
+
+describe.runIf(testDialect === 'postgres')('withdrawals search after a member changes', () => {
+  let t: TestApp;
+  let auth: string;
+  beforeAll(async () => {
+    t = await createTestApp({ TIMEZONE: 'UTC' });
+    auth = await adminBearer(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const found = async (q: string) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/withdrawals?q=${encodeURIComponent(q)}`,
+      headers: { authorization: auth },
+    });
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { withdrawals: { id: number }[] }).withdrawals.map((r) => r.id);
+  };
+
+  it('finds the member by the name and e-mail they have now, not the earlier ones', async () => {
+    const member = await addMember(t.db, { name: 'Nadia Qureshi', email: 'nadia@example.com' });
+    const { id } = await t.db
+      .insertInto('withdrawals')
+      .values({
+        member_id: member,
+        amount_paisa: 50_000,
+        method: 'JazzCash',
+        account_name: 'x',
+        account_number: '03450000001',
+        status: 'pending',
+        ledger_id: null,
+        reject_reason: null,
+        decided_by: null,
+        decided_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await found('NADIA q')).toEqual([id]);
+    await t.db
+      .updateTable('members')
+      .set({ name: 'Nadia ÇELİK', email: 'N.Celik@Example.com' })
+      .where('id', '=', member)
+      .execute();
+    expect(await found('qureshi')).toEqual([]);
+    expect(await found('nadia@')).toEqual([]);
+    expect(await found('nadia çel')).toEqual([id]);
+    expect(await found('n.celik@example')).toEqual([id]);
+  });
+});
