@@ -5,7 +5,7 @@ import { membersNamed } from './users-list.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { PAYOUT_COOL_DOWN_MS } from '../payouts/service.js';
 import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
 import { listSort, orderRead, pageRead, type ListSort, type PageRead } from './keyset.js';
@@ -219,6 +219,35 @@ function withdrawalsSearched(db: Db, needle: string) {
   return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
     typeof withdrawalsMatching
   >;
+}
+
+/** A page of many matches this near the top is read by walking the list in its order. */
+const WALKED_UP_TO = 1_000;
+
+/**
+ * The withdrawals a search matches, checked row by row: the member's kept texts by the
+ * member's id, the account number in the row. For a first page of a search that matches
+ * many rows, read in the list's order: it meets its rows soon, where gathering every named
+ * member first costs as much as the matches are many. PostgreSQL only.
+ */
+function withdrawalsWalked(db: Db, needle: string) {
+  return db.selectFrom('withdrawals').where((eb) =>
+    eb.or([
+      // A subquery as a value stays a check per row: the planner does not turn it into a
+      // join over every named member.
+      sql<SqlBool>`(${eb
+        .selectFrom('member_search')
+        .select(sql<boolean>`true`.as('named'))
+        .whereRef('member_search.id', '=', 'withdrawals.member_id')
+        .where((m) =>
+          m.or([
+            loweredContains(m.ref('member_search.name'), needle),
+            loweredContains(m.ref('member_search.email'), needle),
+          ]),
+        )}) is not null`,
+      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
+    ]),
+  );
 }
 
 /**
@@ -618,7 +647,8 @@ export async function listWithdrawalsPage(
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = source()
+  const walked = rowSource && estimate && page.offset + page.limit <= WALKED_UP_TO;
+  const pageSource = (walked ? withdrawalsWalked(db, needle) : source())
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(
