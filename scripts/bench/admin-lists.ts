@@ -110,24 +110,27 @@ async function benchDb(dialect: 'sqlite' | 'postgres'): Promise<{ t: TestDb; see
 async function crowdedHour(t: TestDb, base: string, admin: Record<string, string>) {
   const counted = await t.db
     .selectFrom('members')
-    .select((eb) => eb.fn.countAll().as('n'))
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('id').as('first')])
     .executeTakeFirstOrThrow();
-  const members = Math.max(1, Number(counted.n));
-  const rows = Math.min(members, 1_000_000);
+  const rows = Math.min(Number(counted.n), 1_000_000);
+  const member = Number(counted.first);
   const newest = await t.db
     .selectFrom('ledger')
     .select((eb) => eb.fn.max('created_at').as('at'))
     .executeTakeFirstOrThrow();
   const hour = Math.floor((Date.parse(String(newest.at)) - 30 * 86_400_000) / 3_600_000) * 3_600;
   const t0 = performance.now();
-  for (let from = 0; from < rows; from += 100_000) {
-    await sql`insert into ledger (member_id, type, amount_paisa, method, reference, description, status, created_at)
-      select 1 + (g % ${members}), 'earning', 5000, null, 'CROWD-' || g, 'Daily earning', 'completed',
-        to_char(to_timestamp(${hour} + (g / 1000) * 1.2) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-      from generate_series(${from}, ${Math.min(rows, from + 100_000) - 1}) as g`.execute(t.db);
-  }
-  const written = (performance.now() - t0) / 1000;
   try {
+    for (let from = 0; from < rows; from += 100_000) {
+      await sql`insert into ledger (member_id, type, amount_paisa, method, reference, description, status, created_at)
+        select ${member}::int, 'earning', 5000, null, 'CROWD-' || g, 'Daily earning',
+          'completed', to_char(to_timestamp(${hour}::bigint + (g / 1000) * 1.2) at time zone 'UTC',
+          'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+        from generate_series(${from}::int, ${Math.min(rows, from + 100_000) - 1}::int) as g`.execute(
+        t.db,
+      );
+    }
+    const written = (performance.now() - t0) / 1000;
     const newer = await t.db
       .selectFrom('list_counts')
       .select((eb) => eb.fn.sum<number>('n').as('n'))
