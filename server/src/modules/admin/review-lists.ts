@@ -257,60 +257,42 @@ function withdrawalsWalked(db: Db, needle: string) {
  * row's member. When the matches pass the bound they were not all gathered: `ids` is then
  * undefined and the page is read on its own (its rows are dense, a walk finds them soon).
  */
-async function gatheredSearch(
+async function gatheredSearch<S extends string>(
   db: Db,
-  matching: ReturnType<typeof withdrawalsMatching>,
+  list: 'deposits' | 'withdrawals',
+  statuses: readonly S[],
+  matching: SelectQueryBuilder<Database, never, object>,
   sort: ListSort,
   page: PageRead,
-  status: WithdrawalStatus | undefined,
-): Promise<{ counts: Record<string, number>; estimate: boolean; ids?: number[] }> {
+  status: S | undefined,
+): Promise<{ counts: Record<'all' | S, number>; estimate: boolean; ids?: number[] }> {
+  const ref = (column: string) => sql.ref(`${list}.${column}`);
   const matched = matching
-    .select([
-      'withdrawals.id',
-      'withdrawals.status',
-      'withdrawals.created_at',
-      'withdrawals.amount_paisa',
-    ])
+    .select([ref('id').as('id'), ref('status').as('status'), ref('created_at').as('created_at')])
+    .select(ref('amount_paisa').as('amount_paisa'))
     .limit(EXACT_TOTAL_UP_TO + 1);
-  const row = await db
-    .with(
-      (cte) => cte('matched').materialized(),
-      () => matched,
-    )
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom(
-          eb
-            .selectFrom('matched')
-            .select(['matched.status', eb.fn.countAll().as('n')])
-            .groupBy('matched.status')
-            .as('c'),
-        )
-        .select(sql<{ status: string; n: unknown }[]>`coalesce(json_agg(c), '[]')`.as('x'))
-        .as('counts'),
-      eb
-        .selectFrom(
-          orderRead(
-            eb
-              .selectFrom('matched as withdrawals')
-              .select('withdrawals.id')
-              .$if(page.where !== undefined, (q) => q.where(page.where!))
-              .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!)),
-            'withdrawals',
-            sort,
-            page.order,
-          )
-            .limit(page.limit)
-            .offset(page.offset)
-            .as('p'),
-        )
-        .select(sql<number[]>`coalesce(json_agg(p.id), '[]')`.as('x'))
-        .as('ids'),
-    ])
-    .executeTakeFirstOrThrow();
-  const counts = countsByStatus(row.counts ?? [], WITHDRAWAL_STATUSES);
+  const pageIds = orderRead(
+    db
+      .selectFrom(sql`matched`.as(list))
+      .select(ref('id').as('id'))
+      .$if(page.where !== undefined, (q) => q.where(page.where!))
+      .$if(status !== undefined, (q) => q.where(ref('status'), '=', status!)),
+    list,
+    sort,
+    page.order,
+  )
+    .limit(page.limit)
+    .offset(page.offset);
+  const { rows } = await sql<{ counts: { status: string; n: unknown }[]; ids: number[] }>`
+    with matched as materialized (${matched})
+    select
+      (select coalesce(json_agg(c), '[]') from
+        (select status, count(*) as n from matched group by status) c) as counts,
+      (select coalesce(json_agg(p.id), '[]') from (${pageIds}) p) as ids`.execute(db);
+  const row = rows[0]!;
+  const counts = countsByStatus(row.counts, statuses);
   const estimate = counts.all > EXACT_TOTAL_UP_TO;
-  return { counts, estimate, ids: estimate ? undefined : (row.ids ?? []).map(Number) };
+  return { counts, estimate, ids: estimate ? undefined : row.ids.map(Number) };
 }
 
 /** The plan payments a list query selects: its search and its status. */
@@ -599,6 +581,8 @@ export async function listWithdrawalsPage(
     rowSource && !query.waiting
       ? await gatheredSearch(
           db,
+          'withdrawals',
+          WITHDRAWAL_STATUSES,
           matching,
           sort,
           await pageRead(
