@@ -8,7 +8,8 @@ import { slotOf } from './012-trend-slots.js';
 // members table that is one wide heap page per hit. `member_search` keeps the two texts
 // lower-cased, a hundred rows to a page, with their own trigram indexes, so the recheck
 // reads a fraction of the pages. Triggers keep it in the transaction that writes the
-// member.
+// member. The named members' plan payments are then read from an index holding their
+// listed columns.
 //
 // A page jump by number into a list read by time starts at the hour the list counts place
 // it in and skips the rows of that hour before it. One hour can hold millions of rows (the
@@ -103,13 +104,15 @@ const STATEMENTS = [
 
 export async function up(db: Db): Promise<void> {
   if (isSqlite(db)) return;
+  // Keyed by minute before status: an hour's minutes are one range of the key, whatever
+  // the status asked for.
   await sql`CREATE TABLE list_minute_counts (
     list text NOT NULL,
     status text NOT NULL,
     minute bigint NOT NULL,
     stripe integer NOT NULL,
     n bigint NOT NULL,
-    CONSTRAINT list_minute_counts_pk PRIMARY KEY (list, status, minute, stripe)
+    CONSTRAINT list_minute_counts_pk PRIMARY KEY (list, minute, status, stripe)
   )`.execute(db);
   // Triggers before the fill: no row is missed or counted twice.
   for (const list of MINUTE_LISTS) {
@@ -135,6 +138,10 @@ export async function up(db: Db): Promise<void> {
     db,
   );
   await sql`ANALYZE member_search`.execute(db);
+  // A search reads the named members' plan payments from the index alone, as it does their
+  // withdrawals (migration 034).
+  await sql`CREATE INDEX IF NOT EXISTS deposits_member_listed ON deposits (member_id)
+    INCLUDE (id, status, created_at, amount_paisa)`.execute(db);
 }
 
 export async function down(db: Db): Promise<void> {
@@ -153,4 +160,5 @@ export async function down(db: Db): Promise<void> {
   await sql`DROP FUNCTION IF EXISTS member_search_rows()`.execute(db);
   await sql`DROP FUNCTION IF EXISTS member_search_row()`.execute(db);
   await sql`DROP TABLE IF EXISTS member_search`.execute(db);
+  await sql`DROP INDEX IF EXISTS deposits_member_listed`.execute(db);
 }

@@ -198,22 +198,7 @@ function withdrawalsSearched(db: Db, needle: string) {
         .selectFrom('withdrawals')
         .select(columns)
         .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('member_search')
-                .select('member_search.id')
-                .whereRef('member_search.id', '=', 'withdrawals.member_id')
-                .where((m) =>
-                  m.or([
-                    loweredContains(m.ref('member_search.name'), needle),
-                    loweredContains(m.ref('member_search.email'), needle),
-                  ]),
-                ),
-            ),
-          ),
-        ),
+        .where((eb) => eb.not(eb.exists(namedMember(db, needle, 'withdrawals')))),
     );
   // Only the columns above are read from it (see listWithdrawalsPage).
   return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
@@ -223,6 +208,58 @@ function withdrawalsSearched(db: Db, needle: string) {
 
 /** A page of many matches this near the top is read by walking the list in its order. */
 const WALKED_UP_TO = 1_000;
+
+/**
+ * The plan payments a search matches, as withdrawalsSearched reads the withdrawals: the
+ * named members' rows from the index holding their listed columns, then the rows found by
+ * reference whose member is not named. PostgreSQL only.
+ */
+function depositsSearched(db: Db, needle: string) {
+  const columns = [
+    'deposits.id',
+    'deposits.status',
+    'deposits.created_at',
+    'deposits.amount_paisa',
+  ] as const;
+  const matches = db
+    .selectFrom('deposits')
+    .select(columns)
+    .where('deposits.member_id', 'in', membersNamed(db, needle))
+    .unionAll(
+      db
+        .selectFrom('deposits')
+        .select(columns)
+        .where(indexedContains(db, DEPOSIT_REFERENCE_SEARCH, needle))
+        .where((eb) => eb.not(eb.exists(namedMember(db, needle, 'deposits')))),
+    );
+  return db.selectFrom(matches.as('deposits')) as unknown as ReturnType<typeof depositsMatching>;
+}
+
+/** The plan payments a search matches, checked row by row (see withdrawalsWalked). */
+function depositsWalked(db: Db, needle: string) {
+  return db
+    .selectFrom('deposits')
+    .where((eb) =>
+      eb.or([
+        sql<SqlBool>`(${namedMember(db, needle, 'deposits')}) is not null`,
+        lowerContains(db, eb.ref('deposits.reference_id'), needle),
+      ]),
+    );
+}
+
+/** The row's member's id when the search names them, by the kept texts (PostgreSQL). */
+function namedMember(db: Db, needle: string, table: 'deposits' | 'withdrawals') {
+  return db
+    .selectFrom('member_search')
+    .select('member_search.id')
+    .where(sql.ref('member_search.id'), '=', sql.ref(`${table}.member_id`))
+    .where((m) =>
+      m.or([
+        loweredContains(m.ref('member_search.name'), needle),
+        loweredContains(m.ref('member_search.email'), needle),
+      ]),
+    );
+}
 
 /**
  * The withdrawals a search matches, checked row by row: the member's kept texts by the
@@ -235,16 +272,7 @@ function withdrawalsWalked(db: Db, needle: string) {
     eb.or([
       // A subquery as a value stays a check per row: the planner does not turn it into a
       // join over every named member.
-      sql<SqlBool>`(${eb
-        .selectFrom('member_search')
-        .select(sql<boolean>`true`.as('named'))
-        .whereRef('member_search.id', '=', 'withdrawals.member_id')
-        .where((m) =>
-          m.or([
-            loweredContains(m.ref('member_search.name'), needle),
-            loweredContains(m.ref('member_search.email'), needle),
-          ]),
-        )}) is not null`,
+      sql<SqlBool>`(${namedMember(db, needle, 'withdrawals')}) is not null`,
       lowerContains(db, eb.ref('withdrawals.account_number'), needle),
     ]),
   );
@@ -354,16 +382,40 @@ export async function listDepositsPage(
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, DEPOSIT_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('deposits', query, timeZone);
-  const matching = depositsMatching(db, query.q).where((eb) =>
-    withinRange(eb.ref('deposits.created_at'), range),
-  );
-  const { counts, estimate: countsEstimate } = await statusCounts(
-    db,
-    'deposits',
-    DEPOSIT_STATUSES,
-    countsKept ? undefined : matching.select('deposits.status'),
-    range,
-  );
+  // As for withdrawals: on PostgreSQL a search reads its matches as rows of their own.
+  const needle = query.q.trim().toLowerCase();
+  const rowSource = searched && dialectOf(db) === 'postgres';
+  const source = () => (rowSource ? depositsSearched(db, needle) : depositsMatching(db, query.q));
+  const matching = source().where((eb) => withinRange(eb.ref('deposits.created_at'), range));
+  const gathered =
+    rowSource && !query.waiting
+      ? await gatheredSearch(
+          db,
+          'deposits',
+          DEPOSIT_STATUSES,
+          matching,
+          sort,
+          await pageRead(
+            db,
+            'deposits',
+            query,
+            Number.POSITIVE_INFINITY,
+            undefined,
+            'deposits',
+            sort,
+          ),
+          status,
+        )
+      : undefined;
+  const { counts, estimate: countsEstimate } =
+    gathered ??
+    (await statusCounts(
+      db,
+      'deposits',
+      DEPOSIT_STATUSES,
+      countsKept ? undefined : matching.select('deposits.status'),
+      range,
+    ));
   const waitingRows = matching
     .where('deposits.status', '=', 'pending')
     .where('deposits.created_at', '<', waiting.cutoff);
@@ -389,7 +441,8 @@ export async function listDepositsPage(
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = depositsMatching(db, query.q)
+  const walked = rowSource && estimate && page.offset + page.limit <= WALKED_UP_TO;
+  const pageSource = (walked ? depositsWalked(db, needle) : source())
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(
@@ -401,32 +454,38 @@ export async function listDepositsPage(
     .$if(status !== undefined, (q) => q.where('deposits.status', '=', status!))
     .$if(query.waiting === true, (q) => q.where('deposits.created_at', '<', waiting.cutoff));
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await orderRead(
-    db
-      .selectFrom('deposits')
-      .innerJoin('members', 'members.id', 'deposits.member_id')
-      .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
-      .leftJoin('proof_readings', 'proof_readings.deposit_id', 'deposits.id')
-      // The member's id leads to their earlier payments; the payer's name is as submitted.
-      .select([
-        ...DEPOSIT_COLUMNS,
-        'deposits.member_id as user_id',
-        'deposits.account_name',
-        'payee_accounts.account_number as payee_number',
-        'payee_accounts.account_name as payee_name',
-      ])
-      .select((eb) => partnerColumns(eb))
-      .select((eb) => readingColumns(eb))
-      .where(
-        'deposits.id',
-        'in',
-        orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
-          .limit(page.limit)
-          .offset(page.offset),
-      ),
-    'deposits',
-    sort,
-  ).execute();
+  const ids = gathered?.ids;
+  const rows =
+    ids?.length === 0
+      ? []
+      : await orderRead(
+          db
+            .selectFrom('deposits')
+            .innerJoin('members', 'members.id', 'deposits.member_id')
+            .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
+            .leftJoin('proof_readings', 'proof_readings.deposit_id', 'deposits.id')
+            // The member's id leads to their earlier payments; the payer's name is as submitted.
+            .select([
+              ...DEPOSIT_COLUMNS,
+              'deposits.member_id as user_id',
+              'deposits.account_name',
+              'payee_accounts.account_number as payee_number',
+              'payee_accounts.account_name as payee_name',
+            ])
+            .select((eb) => partnerColumns(eb))
+            .select((eb) => readingColumns(eb))
+            .where(
+              'deposits.id',
+              'in',
+              ids
+                ? ids
+                : orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
+                    .limit(page.limit)
+                    .offset(page.offset),
+            ),
+          'deposits',
+          sort,
+        ).execute();
   return {
     deposits: rows.map(
       ({
