@@ -69,7 +69,7 @@ describe('deposits search', () => {
       ['Bilal Khan', 'ahmed.fan@example.com'],
       ['AHMED MALIKZADA', 'az@example.com'],
     ] as const;
-    const members = [];
+    const members: { id: number; name: string; email: string }[] = [];
     for (const [name, email] of people)
       members.push({ id: await addMember(t.db, { name, email }), name, email });
     const statuses = ['pending', 'verified', 'rejected'] as const;
