@@ -5,9 +5,10 @@
 // each admin list the median and p99 latency and the reply size of its first, middle and last
 // page by number, of the page after the middle one by cursor, and of a search; sorted and
 // day-ranged pages of deposits, withdrawals, transactions and the audit trail; the dashboard
-// figures; the members' catalogue p99 alone and while an admin pages through Users; and the
-// speed and RSS growth of the users and transactions CSV exports. --database-url reuses a
-// PostgreSQL database already seeded (npm run seed:demo) and leaves it as it was found.
+// figures; on PostgreSQL, page jumps into an hour that holds a day's accrual; the members'
+// catalogue p99 alone and while an admin pages through Users; and the speed and RSS growth
+// of the users and transactions CSV exports. --database-url reuses a PostgreSQL database
+// already seeded (npm run seed:demo) and leaves it as it was found.
 // --only export runs the CSV exports alone.
 // Goals: a list page and dashboard-stats <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms;
 // export RSS growth <= 100 MB; the ledger export >= 150,000 rows/s.
@@ -16,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { spawnSync } from 'node:child_process';
+import { sql } from 'kysely';
 import { serveApp } from './served-app.js';
 import { SERVER_NODE_FLAGS } from '../build-server.mjs';
 import { openPostgres } from '../../server/src/db/index.js';
@@ -119,6 +121,63 @@ async function benchDb(dialect: 'sqlite' | 'postgres'): Promise<{ t: TestDb; see
   return { t, seeded: `${MEMBERS} members seeded in ${seconds.toFixed(1)} s` };
 }
 
+/**
+ * Jumps by page number into one hour of the ledger that holds a day's accrual: a credit for
+ * every member (at most a million), written as the accrual writes them, a thousand rows to a
+ * time, over twenty minutes. The rows are taken out again afterwards. Returns the worst p99.
+ */
+async function crowdedHour(t: TestDb, base: string, admin: Record<string, string>) {
+  const counted = await t.db
+    .selectFrom('members')
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('id').as('first')])
+    .executeTakeFirstOrThrow();
+  const rows = Math.min(Number(counted.n), 1_000_000);
+  const member = Number(counted.first);
+  const newest = await t.db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .executeTakeFirstOrThrow();
+  const hour = Math.floor((Date.parse(String(newest.at)) - 30 * 86_400_000) / 3_600_000) * 3_600;
+  const t0 = performance.now();
+  try {
+    for (let from = 0; from < rows; from += 100_000) {
+      await sql`insert into ledger (member_id, type, amount_paisa, method, reference, description, status, created_at)
+        select ${member}::int, 'earning', 5000, null, 'CROWD-' || g, 'Daily earning',
+          'completed', to_char(to_timestamp(${hour}::bigint + (g / 1000) * 1.2) at time zone 'UTC',
+          'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+        from generate_series(${from}::int, ${Math.min(rows, from + 100_000) - 1}::int) as g`.execute(
+        t.db,
+      );
+    }
+    const written = (performance.now() - t0) / 1000;
+    const newer = await t.db
+      .selectFrom('list_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .where('list', '=', 'ledger')
+      .where('stretch', '>=', hour + 3_600)
+      .executeTakeFirstOrThrow();
+    const pageSize = 50;
+    const first = Math.floor(Number(newer.n ?? 0) / pageSize) + 1;
+    let worst = 0;
+    for (const [label, page] of [
+      ['start', first + 1],
+      ['middle', first + Math.floor(rows / pageSize / 2)],
+      ['end', first + Math.floor(rows / pageSize) - 1],
+    ] as const) {
+      const r = await series(`${base}/api/admin/transactions?page=${page}`, admin);
+      worst = Math.max(worst, r.p99);
+      console.log(
+        `${`transactions crowded hour ${label} (${page})`.padEnd(34)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+      );
+    }
+    console.log(`  (${rows} rows in one hour, written in ${written.toFixed(1)} s)`);
+    return worst;
+  } finally {
+    await sql`delete from ledger where reference like 'CROWD-%' and created_at >= ${new Date(hour * 1000).toISOString()}
+      and created_at < ${new Date((hour + 3_600) * 1000).toISOString()}`.execute(t.db);
+  }
+}
+
 async function run(dialect: 'sqlite' | 'postgres') {
   const { t, seeded } = await benchDb(dialect);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
@@ -205,6 +264,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
         ['transactions completed mid', 'transactions?status=completed&page=200000'],
         ['deposits pending mid', 'deposits?status=pending&page=1000'],
         ['users search common', 'users?q=khan'],
+        ['withdrawals search common', 'withdrawals?q=khan'],
+        ['withdrawals search common p2', 'withdrawals?q=khan&page=2'],
       ] as const) {
         const r = await series(`${base}/api/admin/${url}`, admin);
         worstP99 = Math.max(worstP99, r.p99);
@@ -309,6 +370,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
           `${`dashboard-trends ${days} days`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
         );
       }
+      if (dialect === 'postgres') worstP99 = Math.max(worstP99, await crowdedHour(t, base, admin));
       console.log(
         `worst list page p99 ${worstP99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}), ` +
           `largest ${(worstBytes / 1024).toFixed(1)} KB (goal 100); ` +
