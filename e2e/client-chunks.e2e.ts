@@ -134,7 +134,7 @@ describe('the client chunks', () => {
     );
     const schemas = first.filter((m) => m.startsWith('shared/wire/') && !plain.includes(m));
     expect(schemas).toEqual([]);
-    expect(first).not.toContain('client/src/service/loose.ts');
+    expect(first).not.toContain('client/src/service/answer-reading.ts');
     const packages = /^node_modules\/(zod|@capacitor)\//;
     expect(first.filter((m) => packages.test(m))).toEqual([]);
     for (const module of [

@@ -23,7 +23,6 @@ beforeAll(async () => {
   // The answer schemas load beside each request, as chunks of their own. Loaded once here,
   // so that a fake clock never runs out while such a module is first compiled.
   await Promise.all([
-    import('../src/service/loose'),
     ...Object.values(import.meta.glob('../../shared/wire/*.ts')).map((load) => load()),
   ]);
 });

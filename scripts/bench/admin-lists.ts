@@ -1,24 +1,40 @@
-// npm run bench -- admin-lists [--members N] [--db sqlite|postgres|both] [--database-url URL]:
+// npm run bench -- admin-lists [--members N] [--db sqlite|postgres|both] [--database-url URL]
+// [--only export]:
 // seeds N demo members (100,000 unless told; seed:demo's data) on SQLite, and on PostgreSQL
 // when TEST_DATABASE_URL is set (or --db says which), starts the real server and prints for
 // each admin list the median and p99 latency and the reply size of its first, middle and last
 // page by number, of the page after the middle one by cursor, and of a search; sorted and
 // day-ranged pages of deposits, withdrawals, transactions and the audit trail; the dashboard
-// figures; the members' catalogue p99 alone and while an admin pages through Users; and the
-// speed and RSS growth of the users and transactions CSV exports. --database-url reuses a
-// PostgreSQL database already seeded (npm run seed:demo) and leaves it as it was found.
+// figures; on PostgreSQL, page jumps into an hour that holds a day's accrual; the members'
+// catalogue p99 alone and while an admin pages through Users; and the speed and RSS growth
+// of the users and transactions CSV exports. --database-url reuses a PostgreSQL database
+// already seeded (npm run seed:demo) and leaves it as it was found.
+// --only export runs the CSV exports alone.
 // Goals: a list page and dashboard-stats <= 150 ms p99 and <= 100 KB; members' p99 <= 50 ms;
 // export RSS growth <= 100 MB; the ledger export >= 150,000 rows/s.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { spawnSync } from 'node:child_process';
+import { sql } from 'kysely';
 import { serveApp } from './served-app.js';
+import { SERVER_NODE_FLAGS } from '../build-server.mjs';
 import { openPostgres } from '../../server/src/db/index.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { seedDemo } from '../../server/src/db/demo-seed.js';
 import { adminWithToken } from '../../server/test/fixtures.js';
 import { createTestDb, type TestDb } from '../../server/test/support.js';
+
+// The server's own node flags, and a collector the export figures can start clean from.
+if (!process.execArgv.includes('--expose-gc')) {
+  const again = spawnSync(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--expose-gc', ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  process.exit(again.status ?? 1);
+}
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -34,6 +50,11 @@ const DIALECTS: ('sqlite' | 'postgres')[] = (() => {
   if (which === 'postgres') return ['postgres'];
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 })();
+const ONLY = option('only');
+if (ONLY !== undefined && ONLY !== 'export') {
+  console.error(`--only takes export; not ${ONLY}`);
+  process.exit(2);
+}
 const ROUNDS = 30;
 const GOALS = {
   pageP99Ms: 150,
@@ -100,6 +121,63 @@ async function benchDb(dialect: 'sqlite' | 'postgres'): Promise<{ t: TestDb; see
   return { t, seeded: `${MEMBERS} members seeded in ${seconds.toFixed(1)} s` };
 }
 
+/**
+ * Jumps by page number into one hour of the ledger that holds a day's accrual: a credit for
+ * every member (at most a million), written as the accrual writes them, a thousand rows to a
+ * time, over twenty minutes. The rows are taken out again afterwards. Returns the worst p99.
+ */
+async function crowdedHour(t: TestDb, base: string, admin: Record<string, string>) {
+  const counted = await t.db
+    .selectFrom('members')
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('id').as('first')])
+    .executeTakeFirstOrThrow();
+  const rows = Math.min(Number(counted.n), 1_000_000);
+  const member = Number(counted.first);
+  const newest = await t.db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .executeTakeFirstOrThrow();
+  const hour = Math.floor((Date.parse(String(newest.at)) - 30 * 86_400_000) / 3_600_000) * 3_600;
+  const t0 = performance.now();
+  try {
+    for (let from = 0; from < rows; from += 100_000) {
+      await sql`insert into ledger (member_id, type, amount_paisa, method, reference, description, status, created_at)
+        select ${member}::int, 'earning', 5000, null, 'CROWD-' || g, 'Daily earning',
+          'completed', to_char(to_timestamp(${hour}::bigint + (g / 1000) * 1.2) at time zone 'UTC',
+          'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+        from generate_series(${from}::int, ${Math.min(rows, from + 100_000) - 1}::int) as g`.execute(
+        t.db,
+      );
+    }
+    const written = (performance.now() - t0) / 1000;
+    const newer = await t.db
+      .selectFrom('list_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .where('list', '=', 'ledger')
+      .where('stretch', '>=', hour + 3_600)
+      .executeTakeFirstOrThrow();
+    const pageSize = 50;
+    const first = Math.floor(Number(newer.n ?? 0) / pageSize) + 1;
+    let worst = 0;
+    for (const [label, page] of [
+      ['start', first + 1],
+      ['middle', first + Math.floor(rows / pageSize / 2)],
+      ['end', first + Math.floor(rows / pageSize) - 1],
+    ] as const) {
+      const r = await series(`${base}/api/admin/transactions?page=${page}`, admin);
+      worst = Math.max(worst, r.p99);
+      console.log(
+        `${`transactions crowded hour ${label} (${page})`.padEnd(34)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
+      );
+    }
+    console.log(`  (${rows} rows in one hour, written in ${written.toFixed(1)} s)`);
+    return worst;
+  } finally {
+    await sql`delete from ledger where reference like 'CROWD-%' and created_at >= ${new Date(hour * 1000).toISOString()}
+      and created_at < ${new Date((hour + 3_600) * 1000).toISOString()}`.execute(t.db);
+  }
+}
+
 async function run(dialect: 'sqlite' | 'postgres') {
   const { t, seeded } = await benchDb(dialect);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
@@ -128,6 +206,10 @@ async function run(dialect: 'sqlite' | 'postgres') {
     const admin = { authorization: `Bearer ${token}` };
     try {
       console.log(`\n${dialect}: ${seeded}`);
+      if (ONLY === 'export') {
+        await exportsOf(base, admin);
+        return;
+      }
       const lists: [string, string][] = [
         ['users', 'q=ali%20khan'],
         ['deposits', 'q=kv0000012'],
@@ -182,6 +264,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
         ['transactions completed mid', 'transactions?status=completed&page=200000'],
         ['deposits pending mid', 'deposits?status=pending&page=1000'],
         ['users search common', 'users?q=khan'],
+        ['withdrawals search common', 'withdrawals?q=khan'],
+        ['withdrawals search common p2', 'withdrawals?q=khan&page=2'],
       ] as const) {
         const r = await series(`${base}/api/admin/${url}`, admin);
         worstP99 = Math.max(worstP99, r.p99);
@@ -286,6 +370,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
           `${`dashboard-trends ${days} days`.padEnd(28)} ${ms(r.median)} ${ms(r.p99)} ${kb(r.bytes)}`,
         );
       }
+      if (dialect === 'postgres') worstP99 = Math.max(worstP99, await crowdedHour(t, base, admin));
       console.log(
         `worst list page p99 ${worstP99.toFixed(1)} ms (goal ${GOALS.pageP99Ms}), ` +
           `largest ${(worstBytes / 1024).toFixed(1)} KB (goal 100); ` +
@@ -321,46 +406,66 @@ async function run(dialect: 'sqlite' | 'postgres') {
           `(goal ${GOALS.memberP99Ms})`,
       );
 
-      // Exports of every user and of the whole ledger: RSS sampled while the CSV streams.
-      // Sent plain, as the server writes it, and brotli-compressed as a browser asks for it
-      // (the ledger plain only: compressed, its 25 million rows take many minutes here).
-      const exports: [string, string][] = [
-        ['users', 'identity'],
-        ['users', 'br'],
-        ['transactions', 'identity'],
-      ];
-      for (const [name, encoding] of exports) {
-        global.gc?.();
-        const rssBefore = process.memoryUsage().rss;
-        let rssPeak = rssBefore;
-        const sampler = setInterval(() => {
-          rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-        }, 20);
-        const t0 = performance.now();
-        const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
-          headers: { ...admin, 'accept-encoding': encoding },
-        });
-        let bytes = 0;
-        let lines = 0;
-        for await (const chunk of res.body!) {
-          bytes += chunk.length;
-          for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
-        }
-        clearInterval(sampler);
-        const seconds = (performance.now() - t0) / 1000;
-        console.log(
-          `export ${name}.csv (${encoding}): ${lines - 1} rows, ${(bytes / 1048576).toFixed(1)} MB ` +
-            `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
-            `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
-            `${((rssPeak - rssBefore) / 1048576).toFixed(1)} MB (goal ${GOALS.exportRssMb})`,
-        );
-      }
+      await exportsOf(base, admin);
     } finally {
       await app.close();
     }
   } finally {
     await t.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Every export plain, as the server writes it, and the users brotli-compressed as a browser
+ * asks for it (the ledger plain only: compressed, its millions of rows take minutes here).
+ * RSS and heap are sampled while the CSV streams; the growth is the peak less the figure
+ * before. Client and server share this process, so the growth counts both.
+ */
+async function exportsOf(base: string, admin: Record<string, string>) {
+  // The ledger first, after one small export read only to warm the reader threads and the
+  // compiled code: the first export's growth would otherwise count those one-off costs.
+  const exports: [string, string][] = [
+    ['withdrawals', 'warm-up'],
+    ['transactions', 'identity'],
+    ['users', 'identity'],
+    ['users', 'br'],
+    ['deposits', 'identity'],
+    ['withdrawals', 'identity'],
+  ];
+  for (const [name, label] of exports) {
+    const encoding = label === 'warm-up' ? 'identity' : label;
+    global.gc?.();
+    const before = process.memoryUsage();
+    let rssPeak = before.rss;
+    let heapPeak = before.heapUsed;
+    const sample = () => {
+      const now = process.memoryUsage();
+      rssPeak = Math.max(rssPeak, now.rss);
+      heapPeak = Math.max(heapPeak, now.heapUsed);
+    };
+    const sampler = setInterval(sample, 20);
+    const t0 = performance.now();
+    const res = await fetch(`${base}/api/admin/export/${name}.csv`, {
+      headers: { ...admin, 'accept-encoding': encoding },
+    });
+    if (!res.ok) throw new Error(`${name}.csv: HTTP ${res.status} ${await res.text()}`);
+    let bytes = 0;
+    let lines = 0;
+    for await (const chunk of res.body!) {
+      bytes += chunk.length;
+      for (let i = chunk.indexOf(10); i >= 0; i = chunk.indexOf(10, i + 1)) lines += 1;
+    }
+    clearInterval(sampler);
+    sample();
+    const seconds = (performance.now() - t0) / 1000;
+    const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
+    console.log(
+      `export ${name}.csv (${label}): ${lines - 1} rows, ${mb(bytes)} ` +
+        `in ${seconds.toFixed(1)} s (${Math.round((lines - 1) / seconds)} rows/s` +
+        `${name === 'transactions' ? `, goal ${GOALS.ledgerRowsPerS}` : ''}), RSS growth ` +
+        `${mb(rssPeak - before.rss)} (goal ${GOALS.exportRssMb}), heap growth ${mb(heapPeak - before.heapUsed)}`,
+    );
   }
 }
 

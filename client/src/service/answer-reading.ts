@@ -1,5 +1,4 @@
 import * as z from 'zod/mini';
-import { readLoose, type LooseRead } from './loose';
 
 type Def = { type: string } & Record<string, unknown>;
 
@@ -109,12 +108,4 @@ export function readAnswer<S extends z.core.$ZodType>(schema: S, value: unknown)
   return result.success
     ? { success: true, data: result.data }
     : { success: false, error: new AnswerError(result.error.issues) };
-}
-
-/** Reads an answer loosely (loose.ts), once its odd values are read as the schema's types. */
-export function readLooseAnswer<S extends z.core.$ZodType>(
-  schema: S,
-  value: unknown,
-): LooseRead<S> {
-  return readLoose(schema, normalise(schema, value));
 }

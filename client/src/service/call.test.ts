@@ -2,7 +2,7 @@ import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../../test/test-platform';
 import { AnswerError } from './answer-reading';
-import { call, callLoose, failureMessage } from './call';
+import { call, failureMessage } from './call';
 import type { ServiceResponse } from './service-response';
 
 const schema = z.object({
@@ -94,28 +94,6 @@ describe('call', () => {
     const lines = testPlatform().log.lines.filter((l) => l.tag === 'ANSWER ERROR:');
     expect(lines).toHaveLength(1);
     expect(JSON.stringify(lines[0].data)).not.toContain('t0k');
-  });
-
-  it('reads loosely where asked: fields of the wrong kind as missing, after the odd values', async () => {
-    const res = await callLoose(
-      answer,
-      reply(200, {
-        success: true,
-        message: 'Done',
-        wallet: { balance: { odd: true } },
-        items: 'none',
-        extra: 'dropped',
-      }),
-    );
-    expect(res.ok && res.data).toEqual({
-      success: true,
-      wallet: { balance: undefined },
-      items: undefined,
-    });
-    expect(res.message).toBe('Done');
-    const partial = await callLoose(answer, reply(200, { success: true, items: [{ id: '3' }] }));
-    expect(partial.ok && partial.data.items).toEqual([{ id: 3 }]);
-    expect(partial.ok && partial.data.wallet).toBeUndefined();
   });
 
   it('sends the request while the schema loads, and reads the answer once both are there', async () => {

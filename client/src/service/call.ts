@@ -4,7 +4,6 @@ import type { ServiceResponse } from './service-response';
 import { fieldOf } from '../lib/records';
 import { serviceLine } from './service-lines';
 import { platform } from '../platform/platform';
-import type { Loose } from './loose';
 
 /**
  * What every service call yields. `ok` is the call's own success test; a failure carries
@@ -96,20 +95,6 @@ export function call<S extends z.core.$ZodType>(
   test: SuccessTest = 'status-and-success',
 ): Promise<Outcome<z.infer<S>>> {
   return exchange(answer, send, test, (reading, schema, body) => reading.readAnswer(schema, body));
-}
-
-/**
- * As `call`, for views that still keep a fallback per field: after the odd values are
- * read, a field that is missing or of the wrong kind reads as missing (loose.ts).
- */
-export function callLoose<S extends z.core.$ZodType>(
-  answer: AnswerSchema<S>,
-  send: () => Promise<ServiceResponse>,
-  test: SuccessTest = 'status-and-success',
-): Promise<Outcome<Loose<z.infer<S>>>> {
-  return exchange(answer, send, test, (reading, schema, body) =>
-    reading.readLooseAnswer(schema, body),
-  );
 }
 
 /** The service's message, else the caller's fallback. */

@@ -37,13 +37,21 @@ const underWay = new Map<string, Promise<Read>>();
 
 /**
  * A read asked for again while the same one is under way (the home and the plan block ask
- * for the active plans at once) is sent once: each caller gets the one answer.
+ * for the active plans at once) is sent once: each caller gets the one answer. A write that
+ * has been answered ends the sharing: a read asked after it may no longer take an answer
+ * the service gave before the write (the wallet after a withdrawal).
  */
 async function sendOnce(
   key: string | null,
   send: () => Promise<ServiceResponse>,
 ): Promise<ServiceResponse> {
-  if (key === null) return send();
+  if (key === null) {
+    try {
+      return await send();
+    } finally {
+      underWay.clear();
+    }
+  }
   let shared = underWay.get(key);
   if (!shared) {
     shared = (async () => {

@@ -50,6 +50,53 @@ export async function readRows<R>(
 }
 
 /**
+ * Hands each row of a compiled read to `onRow` and resolves with how many there were. On
+ * PostgreSQL the rows are taken one by one as they arrive and never gathered: a result of
+ * thousands of rows kept whole outlives the young generation while it streams in, and the
+ * old generation then grows by all of it. Elsewhere the rows come in one answer.
+ */
+export async function eachRow<R>(
+  db: Db,
+  query: CompiledQuery<R>,
+  onRow: (row: R) => void,
+): Promise<number> {
+  const pool = pools.get(db);
+  if (!pool) {
+    const { rows } = await db.executeQuery<R>(query);
+    for (const row of rows) onRow(row);
+    return rows.length;
+  }
+  const client = await pool.connect();
+  return new Promise<number>((resolve, reject) => {
+    let count = 0;
+    let failed: unknown = null;
+    // The end comes through the callback: pg reports a read timeout only there.
+    const read = new pg.Query(
+      { text: query.sql, values: [...query.parameters] },
+      (err: Error | undefined) => {
+        // A connection that failed mid-read is not handed out again.
+        client.release(err);
+        if (err) reject(err);
+        else if (failed) reject(failed);
+        else resolve(count);
+      },
+    );
+    read.on('row', (row: R, result?: { rows: unknown[] }) => {
+      // With a callback pg gathers the rows as well; let go of them as they come.
+      if (result) result.rows.length = 0;
+      if (failed) return;
+      count += 1;
+      try {
+        onRow(row);
+      } catch (err) {
+        failed = err;
+      }
+    });
+    client.query(read);
+  });
+}
+
+/**
  * A database handle for long reads that must not stall other requests: on SQLite read-only
  * connections on worker threads, on PostgreSQL the pool itself (its queries never hold the
  * event loop). `close` ends what it opened.

@@ -28,6 +28,7 @@ import * as statements from './migrations/031-statements.js';
 import * as accountLinks from './migrations/032-account-links.js';
 import * as identityChecks from './migrations/033-identity-checks.js';
 import * as amountCounts from './migrations/034-amount-counts.js';
+import * as searchAndMinutes from './migrations/035-search-and-minutes.js';
 
 // Migrations are listed here rather than read from a folder, so they work the same from
 // sources (tsx) and in tests.
@@ -60,6 +61,7 @@ const migrations: Record<string, Migration> = {
   '032-account-links': accountLinks,
   '033-identity-checks': identityChecks,
   '034-amount-counts': amountCounts,
+  '035-search-and-minutes': searchAndMinutes,
 };
 
 const provider: MigrationProvider = {

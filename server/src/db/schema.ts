@@ -423,6 +423,23 @@ export interface AmountBlockCountsTable extends AmountCountsTable {
   block: number;
 }
 
+/** Kept by triggers on PostgreSQL: the rows of a list read by time per status and minute. */
+export interface ListMinuteCountsTable {
+  list: 'deposits' | 'withdrawals' | 'ledger';
+  status: string;
+  /** The minute's start, in seconds since the epoch. */
+  minute: number;
+  stripe: number;
+  n: number;
+}
+
+/** Kept by triggers on PostgreSQL: each member's name and e-mail lower-cased, for searches. */
+export interface MemberSearchTable {
+  id: number;
+  name: string;
+  email: string;
+}
+
 /** A note an admin wrote about a member, for whoever helps the member next. */
 export interface SupportNotesTable {
   id: Generated<number>;
@@ -569,6 +586,8 @@ export interface Database {
   list_counts: ListCountsTable;
   amount_counts: AmountCountsTable;
   amount_block_counts: AmountBlockCountsTable;
+  member_search: MemberSearchTable;
+  list_minute_counts: ListMinuteCountsTable;
   settings: SettingsTable;
   payee_accounts: PayeeAccountsTable;
   proof_readings: ProofReadingsTable;

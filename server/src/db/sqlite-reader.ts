@@ -52,7 +52,13 @@ class ReaderThread implements DatabaseConnection {
 
   constructor(file: string) {
     const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driverPath } });
+    this.worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { file, driverPath },
+      // A reader's objects live for one statement, far less than the default young
+      // generation holds: at 8 MB a whole-ledger export ran as fast with 20 MB less RSS.
+      resourceLimits: { maxYoungGenerationSizeMb: 8 },
+    });
     // Idle readers never keep the process alive.
     this.worker.unref();
     this.worker.on('message', (reply: Reply) => {

@@ -71,7 +71,7 @@ export function auditMoneyText(entry: AuditEntry): string {
   const amount = afterText(entry, 'amount');
   const reference = afterText(entry, 'payoutReference');
   return [
-    amount !== '' && Number.isFinite(Number(amount)) ? formatRs(amount) : '',
+    amount !== '' && Number.isFinite(Number(amount)) ? formatRs(Number(amount)) : '',
     reference !== '' ? `payout reference ${reference}` : '',
   ]
     .filter((part) => part !== '')

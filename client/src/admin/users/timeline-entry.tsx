@@ -8,7 +8,7 @@ const num = (e: TimelineEntry) => `#${e.ref ?? ''}`;
 
 /** What happened, in one headline, and the lines that go with it. */
 export function describeEntry(e: TimelineEntry): { headline: string; lines: string[] } {
-  const amount = formatRs(e.amount);
+  const amount = formatRs(e.amount ?? 0);
   const detail = e.detail ?? '';
   const approved = e.status === 'verified' || e.status === 'approved';
   switch (e.kind) {

@@ -7,6 +7,7 @@ import {
   TIME_STRETCH,
   type CountedList,
 } from '../../db/migrations/014-list-counts.js';
+import { MINUTE, type MinuteList } from '../../db/migrations/035-search-and-minutes.js';
 import { count } from './paging.js';
 
 // The rows of the admin lists as the triggers of migration 014 keep them: a list's total is
@@ -86,7 +87,7 @@ export async function seekStart(
   status: string | undefined,
   skip: number,
   end?: string,
-): Promise<{ below: string | number; offset: number } | undefined> {
+): Promise<{ stretch: number; below: string | number; offset: number } | undefined> {
   const statusWhere = status === undefined ? sql`` : sql`and status = ${status}`;
   // A range of days ends on a stretch's edge (see inRange): its rows lie in those below.
   const endWhere = end === undefined ? sql`` : sql`and stretch < ${Date.parse(end) / 1000}`;
@@ -105,7 +106,43 @@ export async function seekStart(
   const hit = rows[0];
   if (!hit) return undefined;
   return {
+    stretch: Number(hit.stretch),
     below: stretchEnd(COUNTED[list], Number(hit.stretch)),
+    offset: skip - Number(hit.before),
+  };
+}
+
+/**
+ * Within the hour `stretch` of a list read by time, where its row `skip` places from the
+ * hour's newest sits: the time below which the rows of its minute lie, and how many rows of
+ * that minute come before it (PostgreSQL's minute counts). Undefined when the counts hold
+ * fewer rows for the hour (a write committed between the reads).
+ */
+export async function seekMinute(
+  db: Db,
+  list: MinuteList,
+  status: string | undefined,
+  stretch: number,
+  skip: number,
+): Promise<{ below: string; offset: number } | undefined> {
+  const statusWhere = status === undefined ? sql`` : sql`and status = ${status}`;
+  const { rows } = await sql<{ minute: unknown; before: unknown }>`
+    select minute, running - n as before from (
+      select minute, n, sum(n) over (order by minute desc rows unbounded preceding) as running
+      from (
+        select minute, sum(n) as n from list_minute_counts
+        where list = ${list} ${statusWhere}
+          and minute >= ${stretch} and minute < ${stretch + TIME_STRETCH}
+        group by minute
+      ) s
+    ) w
+    where running > ${skip}
+    order by minute desc
+    limit 1`.execute(db);
+  const hit = rows[0];
+  if (!hit) return undefined;
+  return {
+    below: new Date((Number(hit.minute) + MINUTE) * 1000).toISOString(),
     offset: skip - Number(hit.before),
   };
 }

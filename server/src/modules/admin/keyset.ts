@@ -5,13 +5,15 @@ import { badRequest } from '../../lib/errors.js';
 import { rupeesToPaisa } from '../../lib/money.js';
 import { AMOUNT_LISTS, type AmountList } from '../../db/migrations/034-amount-counts.js';
 import { seekByAmount } from './amount-seek.js';
-import { seekStart } from './kept-counts.js';
+import { MINUTE_LISTS, type MinuteList } from '../../db/migrations/035-search-and-minutes.js';
+import { seekMinute, seekStart } from './kept-counts.js';
 import { offsetOf, pageWindow, type ListQuery } from './paging.js';
 
 // How a page of a long admin list is found without reading the rows before it. A page next
 // to one the console shows comes by its neighbour's sort key (`after` the last row, `before`
 // the first); a page by its number alone, when the list is unsearched, starts where the kept
-// counts place it: at most an hour (or 1,024 ids) of rows is skipped, whatever the page.
+// counts place it: at most an hour (or 1,024 ids) of rows is skipped, whatever the page, and
+// on PostgreSQL at most a minute of a crowded hour.
 // Searched lists skip rows from the nearer end, as before.
 
 /** Up to this many rows are simply skipped from the nearer end of the list. */
@@ -139,6 +141,10 @@ const byAmountCounts = (
   seek.start === undefined &&
   seek.end === undefined;
 
+/** Whether the minute counts (kept on PostgreSQL) place pages within an hour of this list. */
+const byMinuteCounts = (db: Db, list: CountedList): list is MinuteList =>
+  dialectOf(db) === 'postgres' && (MINUTE_LISTS as readonly string[]).includes(list);
+
 /**
  * How to read the page `query` asks for out of `total` rows, in `sort`'s order. `seek` says
  * the selection is the kept counts' own, so a page number is placed from them; a searched
@@ -186,10 +192,16 @@ export async function pageRead(
   }
   const found = await seekStart(db, list, seek.status, newestSkip, seek.end);
   if (!found) return plain;
+  // A crowded hour: its minute counts place the page closer.
+  const minute =
+    found.offset > DIRECT_SKIP && byMinuteCounts(db, list)
+      ? await seekMinute(db, list, seek.status, found.stretch, found.offset)
+      : undefined;
+  const place = minute ?? found;
   return {
-    where: below(list, table, found.below),
+    where: below(list, table, place.below),
     order: 'desc',
-    offset: found.offset,
+    offset: place.offset,
     limit: rows,
   };
 }

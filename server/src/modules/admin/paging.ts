@@ -94,10 +94,15 @@ export function lowerContains(
   column: Expression<unknown>,
   needle: string,
 ): Expression<SqlBool> {
-  const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return dialectOf(db) === 'sqlite'
-    ? sql<SqlBool>`${column} like ${pattern} escape '\\'`
-    : sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+    ? loweredContains(column, needle)
+    : loweredContains(sql`lower(${column})`, needle);
+}
+
+/** A column kept lower-cased contains `needle` (already lower-cased), wildcards literal. */
+export function loweredContains(column: Expression<unknown>, needle: string): Expression<SqlBool> {
+  const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
 }
 
 /** A column with a trigram index (see the search-indexes migration). */

@@ -8,7 +8,7 @@ import { SEARCH_INDEXES } from '../../db/migrations/010-search-indexes.js';
 import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { keptByStatus, keptInRange, onStretches } from './kept-counts.js';
-import { listSort, orderRead, pageRead } from './keyset.js';
+import { listSort, orderRead, pageRead, type ListSort, type PageRead } from './keyset.js';
 import { dayRangeInZone } from '../../lib/time.js';
 import {
   checkWaitingStatus,
@@ -31,6 +31,7 @@ import {
   EXACT_TOTAL_UP_TO,
   indexedContains,
   isRanged,
+  loweredContains,
   lowerContains,
   pageMeta,
   statusFilter,
@@ -174,36 +175,14 @@ export function withdrawalsMatching(db: Db, q: string) {
   );
 }
 
-/** Up to this many members named by a search are looked up once and passed on as ids. */
-const NAMED_IDS_UP_TO = 20_000;
-
-/**
- * The ids of the members a search names, read once for a page's two reads; undefined when
- * there are more than NAMED_IDS_UP_TO of them (the reads then name them by the subquery).
- */
-async function namedMemberIds(db: Db, needle: string): Promise<number[] | undefined> {
-  const rows = await membersNamed(db, needle)
-    .limit(NAMED_IDS_UP_TO + 1)
-    .execute();
-  return rows.length > NAMED_IDS_UP_TO ? undefined : rows.map((r) => Number(r.id));
-}
-
 /**
  * The withdrawals a search matches, with the columns a list page reads of them (id, status,
  * created_at, amount_paisa), as a row source standing in for the table: counting and paging
- * read these rows alone instead of finding each again in the table. The account branch
- * leaves out the named members' rows, so no row comes twice. PostgreSQL only (an id array).
+ * read these rows alone (the named members' from the index holding them) instead of finding
+ * each again in the table. The account branch leaves out rows of named members, checked per
+ * row by the member's id, so no row comes twice. PostgreSQL only (the kept member texts).
  */
-function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefined) {
-  const member = sql.ref('withdrawals.member_id');
-  const named = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
-    namedIds
-      ? sql<SqlBool>`${member} = any(${namedIds}::bigint[])`
-      : eb('withdrawals.member_id', 'in', membersNamed(db, needle));
-  const notNamed = (eb: ExpressionBuilder<Database, 'withdrawals'>) =>
-    namedIds
-      ? sql<SqlBool>`${member} <> all(${namedIds}::bigint[])`
-      : eb('withdrawals.member_id', 'not in', membersNamed(db, needle));
+function withdrawalsSearched(db: Db, needle: string) {
   const columns = [
     'withdrawals.id',
     'withdrawals.status',
@@ -213,18 +192,135 @@ function withdrawalsSearched(db: Db, needle: string, namedIds: number[] | undefi
   const matches = db
     .selectFrom('withdrawals')
     .select(columns)
-    .where(named)
+    .where('withdrawals.member_id', 'in', membersNamed(db, needle))
     .unionAll(
       db
         .selectFrom('withdrawals')
         .select(columns)
         .where((eb) => lowerContains(db, eb.ref('withdrawals.account_number'), needle))
-        .where(notNamed),
+        .where((eb) => eb.not(eb.exists(namedMember(db, needle, 'withdrawals')))),
     );
   // Only the columns above are read from it (see listWithdrawalsPage).
   return db.selectFrom(matches.as('withdrawals')) as unknown as ReturnType<
     typeof withdrawalsMatching
   >;
+}
+
+/** A page of many matches this near the top is read by walking the list in its order. */
+const WALKED_UP_TO = 1_000;
+
+/**
+ * The plan payments a search matches, as withdrawalsSearched reads the withdrawals: the
+ * named members' rows from the index holding their listed columns, then the rows found by
+ * reference whose member is not named. PostgreSQL only.
+ */
+function depositsSearched(db: Db, needle: string) {
+  const columns = [
+    'deposits.id',
+    'deposits.status',
+    'deposits.created_at',
+    'deposits.amount_paisa',
+  ] as const;
+  const matches = db
+    .selectFrom('deposits')
+    .select(columns)
+    .where('deposits.member_id', 'in', membersNamed(db, needle))
+    .unionAll(
+      db
+        .selectFrom('deposits')
+        .select(columns)
+        .where(indexedContains(db, DEPOSIT_REFERENCE_SEARCH, needle))
+        .where((eb) => eb.not(eb.exists(namedMember(db, needle, 'deposits')))),
+    );
+  return db.selectFrom(matches.as('deposits')) as unknown as ReturnType<typeof depositsMatching>;
+}
+
+/** The plan payments a search matches, checked row by row (see withdrawalsWalked). */
+function depositsWalked(db: Db, needle: string) {
+  return db
+    .selectFrom('deposits')
+    .where((eb) =>
+      eb.or([
+        sql<SqlBool>`(${namedMember(db, needle, 'deposits')}) is not null`,
+        lowerContains(db, eb.ref('deposits.reference_id'), needle),
+      ]),
+    );
+}
+
+/** The row's member's id when the search names them, by the kept texts (PostgreSQL). */
+function namedMember(db: Db, needle: string, table: 'deposits' | 'withdrawals') {
+  return db
+    .selectFrom('member_search')
+    .select('member_search.id')
+    .where(sql.ref('member_search.id'), '=', sql.ref(`${table}.member_id`))
+    .where((m) =>
+      m.or([
+        loweredContains(m.ref('member_search.name'), needle),
+        loweredContains(m.ref('member_search.email'), needle),
+      ]),
+    );
+}
+
+/**
+ * The withdrawals a search matches, checked row by row: the member's kept texts by the
+ * member's id, the account number in the row. For a first page of a search that matches
+ * many rows, read in the list's order: it meets its rows soon, where gathering every named
+ * member first costs as much as the matches are many. PostgreSQL only.
+ */
+function withdrawalsWalked(db: Db, needle: string) {
+  return db.selectFrom('withdrawals').where((eb) =>
+    eb.or([
+      // A subquery as a value stays a check per row: the planner does not turn it into a
+      // join over every named member.
+      sql<SqlBool>`(${namedMember(db, needle, 'withdrawals')}) is not null`,
+      lowerContains(db, eb.ref('withdrawals.account_number'), needle),
+    ]),
+  );
+}
+
+/**
+ * A searched page in one read (PostgreSQL): the matches, up to one past the exact bound,
+ * gathered once; their count per status, and the ids of the page from them. A page of few
+ * matches so costs one name lookup, and sorts them instead of walking the list checking each
+ * row's member. When the matches pass the bound they were not all gathered: `ids` is then
+ * undefined and the page is read on its own (its rows are dense, a walk finds them soon).
+ */
+async function gatheredSearch<S extends string>(
+  db: Db,
+  list: 'deposits' | 'withdrawals',
+  statuses: readonly S[],
+  matching: SelectQueryBuilder<Database, never, object>,
+  sort: ListSort,
+  page: PageRead,
+  status: S | undefined,
+): Promise<{ counts: Record<'all' | S, number>; estimate: boolean; ids?: number[] }> {
+  const ref = (column: string) => sql.ref(`${list}.${column}`);
+  const matched = matching
+    .select([ref('id').as('id'), ref('status').as('status'), ref('created_at').as('created_at')])
+    .select(ref('amount_paisa').as('amount_paisa'))
+    .limit(EXACT_TOTAL_UP_TO + 1);
+  const pageIds = orderRead(
+    db
+      .selectFrom(sql`matched`.as(list))
+      .select(ref('id').as('id'))
+      .$if(page.where !== undefined, (q) => q.where(page.where!))
+      .$if(status !== undefined, (q) => q.where(ref('status'), '=', status!)),
+    list,
+    sort,
+    page.order,
+  )
+    .limit(page.limit)
+    .offset(page.offset);
+  const { rows } = await sql<{ counts: { status: string; n: unknown }[]; ids: number[] }>`
+    with matched as materialized (${matched})
+    select
+      (select coalesce(json_agg(c), '[]') from
+        (select status, count(*) as n from matched group by status) c) as counts,
+      (select coalesce(json_agg(p.id), '[]') from (${pageIds}) p) as ids`.execute(db);
+  const row = rows[0]!;
+  const counts = countsByStatus(row.counts, statuses);
+  const estimate = counts.all > EXACT_TOTAL_UP_TO;
+  return { counts, estimate, ids: estimate ? undefined : row.ids.map(Number) };
 }
 
 /** The plan payments a list query selects: its search and its status. */
@@ -286,16 +382,40 @@ export async function listDepositsPage(
   if (query.waiting) checkWaitingStatus(query.status);
   const status = query.waiting ? 'pending' : statusFilter(query, DEPOSIT_STATUSES);
   const { range, searched, countsKept, kept, sort } = readPlan('deposits', query, timeZone);
-  const matching = depositsMatching(db, query.q).where((eb) =>
-    withinRange(eb.ref('deposits.created_at'), range),
-  );
-  const { counts, estimate: countsEstimate } = await statusCounts(
-    db,
-    'deposits',
-    DEPOSIT_STATUSES,
-    countsKept ? undefined : matching.select('deposits.status'),
-    range,
-  );
+  // As for withdrawals: on PostgreSQL a search reads its matches as rows of their own.
+  const needle = query.q.trim().toLowerCase();
+  const rowSource = searched && dialectOf(db) === 'postgres';
+  const source = () => (rowSource ? depositsSearched(db, needle) : depositsMatching(db, query.q));
+  const matching = source().where((eb) => withinRange(eb.ref('deposits.created_at'), range));
+  const gathered =
+    rowSource && !query.waiting
+      ? await gatheredSearch(
+          db,
+          'deposits',
+          DEPOSIT_STATUSES,
+          matching,
+          sort,
+          await pageRead(
+            db,
+            'deposits',
+            query,
+            Number.POSITIVE_INFINITY,
+            undefined,
+            'deposits',
+            sort,
+          ),
+          status,
+        )
+      : undefined;
+  const { counts, estimate: countsEstimate } =
+    gathered ??
+    (await statusCounts(
+      db,
+      'deposits',
+      DEPOSIT_STATUSES,
+      countsKept ? undefined : matching.select('deposits.status'),
+      range,
+    ));
   const waitingRows = matching
     .where('deposits.status', '=', 'pending')
     .where('deposits.created_at', '<', waiting.cutoff);
@@ -321,7 +441,8 @@ export async function listDepositsPage(
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = depositsMatching(db, query.q)
+  const walked = rowSource && estimate && page.offset + page.limit <= WALKED_UP_TO;
+  const pageSource = (walked ? depositsWalked(db, needle) : source())
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(
@@ -333,32 +454,38 @@ export async function listDepositsPage(
     .$if(status !== undefined, (q) => q.where('deposits.status', '=', status!))
     .$if(query.waiting === true, (q) => q.where('deposits.created_at', '<', waiting.cutoff));
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await orderRead(
-    db
-      .selectFrom('deposits')
-      .innerJoin('members', 'members.id', 'deposits.member_id')
-      .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
-      .leftJoin('proof_readings', 'proof_readings.deposit_id', 'deposits.id')
-      // The member's id leads to their earlier payments; the payer's name is as submitted.
-      .select([
-        ...DEPOSIT_COLUMNS,
-        'deposits.member_id as user_id',
-        'deposits.account_name',
-        'payee_accounts.account_number as payee_number',
-        'payee_accounts.account_name as payee_name',
-      ])
-      .select((eb) => partnerColumns(eb))
-      .select((eb) => readingColumns(eb))
-      .where(
-        'deposits.id',
-        'in',
-        orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
-          .limit(page.limit)
-          .offset(page.offset),
-      ),
-    'deposits',
-    sort,
-  ).execute();
+  const ids = gathered?.ids;
+  const rows =
+    ids?.length === 0
+      ? []
+      : await orderRead(
+          db
+            .selectFrom('deposits')
+            .innerJoin('members', 'members.id', 'deposits.member_id')
+            .leftJoin('payee_accounts', 'payee_accounts.id', 'deposits.payee_account_id')
+            .leftJoin('proof_readings', 'proof_readings.deposit_id', 'deposits.id')
+            // The member's id leads to their earlier payments; the payer's name is as submitted.
+            .select([
+              ...DEPOSIT_COLUMNS,
+              'deposits.member_id as user_id',
+              'deposits.account_name',
+              'payee_accounts.account_number as payee_number',
+              'payee_accounts.account_name as payee_name',
+            ])
+            .select((eb) => partnerColumns(eb))
+            .select((eb) => readingColumns(eb))
+            .where(
+              'deposits.id',
+              'in',
+              ids
+                ? ids
+                : orderRead(pageSource.select('deposits.id'), 'deposits', sort, page.order)
+                    .limit(page.limit)
+                    .offset(page.offset),
+            ),
+          'deposits',
+          sort,
+        ).execute();
   return {
     deposits: rows.map(
       ({
@@ -505,17 +632,39 @@ export async function listWithdrawalsPage(
   // On SQLite the matches by id stay: there the members' search is a scan, best run once.
   const needle = query.q.trim().toLowerCase();
   const rowSource = searched && dialectOf(db) === 'postgres';
-  const namedIds = rowSource ? await namedMemberIds(db, needle) : undefined;
   const source = () =>
-    rowSource ? withdrawalsSearched(db, needle, namedIds) : withdrawalsMatching(db, query.q);
+    rowSource ? withdrawalsSearched(db, needle) : withdrawalsMatching(db, query.q);
   const matching = source().where((eb) => withinRange(eb.ref('withdrawals.created_at'), range));
-  const { counts, estimate: countsEstimate } = await statusCounts(
-    db,
-    'withdrawals',
-    WITHDRAWAL_STATUSES,
-    countsKept ? undefined : matching.select('withdrawals.status'),
-    range,
-  );
+  // Read by a page's own number from the top, as a counted floor is (see below).
+  const gathered =
+    rowSource && !query.waiting
+      ? await gatheredSearch(
+          db,
+          'withdrawals',
+          WITHDRAWAL_STATUSES,
+          matching,
+          sort,
+          await pageRead(
+            db,
+            'withdrawals',
+            query,
+            Number.POSITIVE_INFINITY,
+            undefined,
+            'withdrawals',
+            sort,
+          ),
+          status,
+        )
+      : undefined;
+  const { counts, estimate: countsEstimate } =
+    gathered ??
+    (await statusCounts(
+      db,
+      'withdrawals',
+      WITHDRAWAL_STATUSES,
+      countsKept ? undefined : matching.select('withdrawals.status'),
+      range,
+    ));
   const waitingRows = matching
     .where('withdrawals.status', '=', 'pending')
     .where('withdrawals.created_at', '<', waiting.cutoff);
@@ -541,7 +690,8 @@ export async function listWithdrawalsPage(
   // The page's own bound comes before the range: SQLite reads an index from the first bound
   // it meets. A wide range sorted by amount is read in the amount's order, the range
   // filtering it.
-  const pageSource = source()
+  const walked = rowSource && estimate && page.offset + page.limit <= WALKED_UP_TO;
+  const pageSource = (walked ? withdrawalsWalked(db, needle) : source())
     .$if(page.where !== undefined, (q) => q.where(page.where!))
     .where((eb) =>
       withinRange(
@@ -553,31 +703,37 @@ export async function listWithdrawalsPage(
     .$if(status !== undefined, (q) => q.where('withdrawals.status', '=', status!))
     .$if(query.waiting === true, (q) => q.where('withdrawals.created_at', '<', waiting.cutoff));
   // The page's ids come from the index alone; only those rows meet their members.
-  const rows = await orderRead(
-    db
-      .selectFrom('withdrawals')
-      .innerJoin('members', 'members.id', 'withdrawals.member_id')
-      .leftJoin('admins as first', 'first.id', 'withdrawals.first_approved_by')
-      .select([
-        ...WITHDRAWAL_COLUMNS,
-        'first.email as first_approved_by',
-        'withdrawals.first_approved_at',
-        'withdrawals.payout_reference',
-        'members.balance_paisa',
-        'members.is_blocked',
-        'members.payout_locked_until',
-      ])
-      .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
-      .where(
-        'withdrawals.id',
-        'in',
-        orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
-          .limit(page.limit)
-          .offset(page.offset),
-      ),
-    'withdrawals',
-    sort,
-  ).execute();
+  const ids = gathered?.ids;
+  const rows =
+    ids?.length === 0
+      ? []
+      : await orderRead(
+          db
+            .selectFrom('withdrawals')
+            .innerJoin('members', 'members.id', 'withdrawals.member_id')
+            .leftJoin('admins as first', 'first.id', 'withdrawals.first_approved_by')
+            .select([
+              ...WITHDRAWAL_COLUMNS,
+              'first.email as first_approved_by',
+              'withdrawals.first_approved_at',
+              'withdrawals.payout_reference',
+              'members.balance_paisa',
+              'members.is_blocked',
+              'members.payout_locked_until',
+            ])
+            .select((eb) => linkedPayoutColumn(eb, linkedPayoutSince(now)))
+            .where(
+              'withdrawals.id',
+              'in',
+              ids
+                ? ids
+                : orderRead(pageSource.select('withdrawals.id'), 'withdrawals', sort, page.order)
+                    .limit(page.limit)
+                    .offset(page.offset),
+            ),
+          'withdrawals',
+          sort,
+        ).execute();
   return {
     withdrawals: rows.map(
       ({

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
-import { nowIso, withTransaction } from '../../db/index.js';
+import { dialectOf, nowIso, withTransaction } from '../../db/index.js';
 import { memberDecisions } from '../audit/audit-list.js';
 import { recordAudit, type AdminActor } from '../audit/record.js';
 import { notFound } from '../../lib/errors.js';
@@ -9,7 +9,14 @@ import { revokeMemberSessions } from '../sessions/sessions.js';
 import { paisaToRupees } from '../../lib/money.js';
 import { keptTotal } from './kept-counts.js';
 import { pageRead } from './keyset.js';
-import { count, countUpTo, lowerContains, pageMeta, type ListQuery } from './paging.js';
+import {
+  count,
+  countUpTo,
+  loweredContains,
+  lowerContains,
+  pageMeta,
+  type ListQuery,
+} from './paging.js';
 
 /** Members whose lower-cased name, e-mail or phone contains the trimmed, lower-cased search. */
 export function usersMatching(db: Db, q: string) {
@@ -25,8 +32,23 @@ export function usersMatching(db: Db, q: string) {
   );
 }
 
-/** Ids of members whose lower-cased name or e-mail contains `needle` (already lower-cased). */
+/**
+ * Ids of members whose lower-cased name or e-mail contains `needle` (already lower-cased).
+ * PostgreSQL reads the texts kept lower-cased in `member_search`, whose narrow rows make the
+ * trigram recheck cheap; SQLite reads the members.
+ */
 export function membersNamed(db: Db, needle: string) {
+  if (dialectOf(db) === 'postgres') {
+    return db
+      .selectFrom('member_search')
+      .select('member_search.id')
+      .where((eb) =>
+        eb.or([
+          loweredContains(eb.ref('member_search.name'), needle),
+          loweredContains(eb.ref('member_search.email'), needle),
+        ]),
+      );
+  }
   return db
     .selectFrom('members')
     .select('members.id')

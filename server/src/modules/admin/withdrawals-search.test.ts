@@ -215,3 +215,156 @@ describe.runIf(testDialect === 'postgres')('withdrawals search naming very many 
     expect(seen).toEqual(want);
   });
 });
+
+describe.runIf(testDialect === 'postgres')('withdrawals search after a member changes', () => {
+  let t: TestApp;
+  let auth: string;
+  beforeAll(async () => {
+    t = await createTestApp({ TIMEZONE: 'UTC' });
+    auth = await adminBearer(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const found = async (q: string) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/withdrawals?q=${encodeURIComponent(q)}`,
+      headers: { authorization: auth },
+    });
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { withdrawals: { id: number }[] }).withdrawals.map((r) => r.id);
+  };
+
+  it('finds the member by the name and e-mail they have now, not the earlier ones', async () => {
+    const member = await addMember(t.db, { name: 'Nadia Qureshi', email: 'nadia@example.com' });
+    const { id } = await t.db
+      .insertInto('withdrawals')
+      .values({
+        member_id: member,
+        amount_paisa: 50_000,
+        method: 'JazzCash',
+        account_name: 'x',
+        account_number: '03450000001',
+        status: 'pending',
+        ledger_id: null,
+        reject_reason: null,
+        decided_by: null,
+        decided_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await found('NADIA q')).toEqual([id]);
+    await t.db
+      .updateTable('members')
+      .set({ name: 'Nadia ÇELİK', email: 'N.Celik@Example.com' })
+      .where('id', '=', member)
+      .execute();
+    expect(await found('qureshi')).toEqual([]);
+    expect(await found('nadia@')).toEqual([]);
+    expect(await found('nadia çel')).toEqual([id]);
+    expect(await found('n.celik@example')).toEqual([id]);
+  });
+});
+
+describe.runIf(testDialect === 'postgres')(
+  'withdrawals search matching more rows than it counts',
+  () => {
+    let t: TestApp;
+    let auth: string;
+    const want: number[] = [];
+    beforeAll(async () => {
+      t = await createTestApp({ TIMEZONE: 'UTC' });
+      auth = await adminBearer(t.db);
+      const now = new Date().toISOString();
+      const many = 10_100;
+      const ids: number[] = [];
+      for (let i = 0; i < many; i += 1000) {
+        const rows = await t.db
+          .insertInto('members')
+          .values(
+            Array.from({ length: Math.min(1000, many - i) }, (_, k) => ({
+              name: `Throng ${i + k}`,
+              email: `throng${i + k}@example.com`,
+              password_hash: 'unused',
+              email_verified: 1,
+              is_blocked: 0,
+              referral_code: `TH${i + k}`,
+              is_account_setup: 0,
+              balance_paisa: 0,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .returning('id')
+          .execute();
+        ids.push(...rows.map((r) => r.id));
+      }
+      const other = await addMember(t.db, { name: 'Omar Farooq', email: 'omar@example.com' });
+      // Named members' rows, rows of another member among them (one found by its account),
+      // and times shared by several rows.
+      const planned = ids.map((id, i) => ({ memberId: id, account: `0300${i}`, at: i % 4000 }));
+      for (let i = 0; i < 300; i += 1)
+        planned.push({
+          memberId: other,
+          account: i % 10 === 0 ? `throng-${i}` : `0345${i}`,
+          at: i * 13,
+        });
+      const hit = planned.map((p) => p.memberId !== other || p.account.startsWith('throng'));
+      const written: { id: number; at: number; hit: boolean }[] = [];
+      for (let i = 0; i < planned.length; i += 1000) {
+        const chunk = planned.slice(i, i + 1000);
+        const rows = await t.db
+          .insertInto('withdrawals')
+          .values(
+            chunk.map((p) => ({
+              member_id: p.memberId,
+              amount_paisa: 10_000,
+              method: 'JazzCash',
+              account_name: 'x',
+              account_number: p.account,
+              status: 'pending' as const,
+              ledger_id: null,
+              reject_reason: null,
+              decided_by: null,
+              decided_at: null,
+              created_at: new Date(Date.UTC(2026, 4, 1) + p.at * 60_000).toISOString(),
+            })),
+          )
+          .returning('id')
+          .execute();
+        rows.forEach((r, k) => written.push({ id: r.id, at: chunk[k]!.at, hit: hit[i + k]! }));
+      }
+      want.push(
+        ...written
+          .filter((r) => r.hit)
+          .sort((a, b) => (a.at === b.at ? b.id - a.id : b.at - a.at))
+          .map((r) => r.id),
+      );
+    });
+    afterAll(async () => {
+      await t.close();
+    });
+
+    it.each([1, 2, 20, 21, 60])(
+      'gives page %i of "throng" newest first, the total a floor',
+      async (page) => {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/api/admin/withdrawals?q=throng&page=${page}&pageSize=50`,
+          headers: { authorization: auth },
+        });
+        expect(res.statusCode).toBe(200);
+        const body = res.json() as {
+          withdrawals: { id: number }[];
+          meta: { total: number; totalIsEstimate?: boolean };
+        };
+        expect(body.meta.totalIsEstimate).toBe(true);
+    expect(body.meta.total).toBeGreaterThanOrEqual(10_000);
+        expect(body.withdrawals.map((r) => r.id)).toEqual(want.slice((page - 1) * 50, page * 50));
+      },
+    );
+  },
+);

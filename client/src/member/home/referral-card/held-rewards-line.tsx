@@ -8,7 +8,7 @@ export function HeldRewardsLine(props: { held: number | undefined; count: number
   if ((props.count ?? 0) <= 0) return null;
   return (
     <p className="referral-held" data-testid="referral-held">
-      ⏳ {sayWithLtr(t, 'referral.held', { amount: formatRs(props.held) })}
+      ⏳ {sayWithLtr(t, 'referral.held', { amount: formatRs(props.held ?? 0) })}
     </p>
   );
 }

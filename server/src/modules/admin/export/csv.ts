@@ -36,9 +36,11 @@ const MINUTE_MS = 60 * 1000;
  */
 export function zonedTimeFormatter(timeZone: string): (iso: string | null) => string {
   const clock = zonedClock(timeZone);
+  // Keyed by the minute's number since 1970 (small integers, which V8 stores unboxed).
   const offsets = new Map<number, number>();
   const offsetAt = (minuteStart: number) => {
-    let offset = offsets.get(minuteStart);
+    const key = minuteStart / MINUTE_MS;
+    let offset = offsets.get(key);
     if (offset === undefined) {
       const p = Object.fromEntries(
         clock.formatToParts(new Date(minuteStart)).map((x) => [x.type, x.value]),
@@ -46,25 +48,28 @@ export function zonedTimeFormatter(timeZone: string): (iso: string | null) => st
       const local = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
       offset = local - minuteStart;
       if (offsets.size > 10_000) offsets.clear();
-      offsets.set(minuteStart, offset);
+      offsets.set(key, offset);
     }
     return offset;
   };
-  // The texts of whole minutes already seen: most times of an export share their minute
-  // with others, and a minute's local text only needs its seconds added.
-  const minutes = new Map<string, string>();
+  // The text of the last whole minute seen: exports run in time order, so most times share
+  // their minute with the one before and only need their seconds added. One entry, not a
+  // map of them: a map's entries would live long enough to grow old, then all be dropped.
+  let lastMinute = '';
+  let lastText = '';
   return (iso) => {
     if (!iso) return '';
     const canonical = iso.length === 24 && iso[19] === '.' && iso[23] === 'Z';
-    const minute = canonical ? minutes.get(iso.slice(0, 16)) : undefined;
-    if (minute !== undefined) return `${minute}${iso.slice(16, 19)}`;
+    if (canonical && lastMinute !== '' && iso.startsWith(lastMinute)) {
+      return `${lastText}${iso.slice(16, 19)}`;
+    }
     const ms = Date.parse(iso);
     if (Number.isNaN(ms)) return '';
     const offset = offsetAt(ms - (((ms % MINUTE_MS) + MINUTE_MS) % MINUTE_MS));
     const text = new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString();
     if (canonical && offset % 60_000 === 0 && text.length === 24) {
-      if (minutes.size > 10_000) minutes.clear();
-      minutes.set(iso.slice(0, 16), `${text.slice(0, 10)} ${text.slice(11, 16)}`);
+      lastMinute = iso.slice(0, 16);
+      lastText = `${text.slice(0, 10)} ${text.slice(11, 16)}`;
     }
     // Years past 9999 print with a sign and more digits; leave them to the zone rules.
     return text.length === 24 ? `${text.slice(0, 10)} ${text.slice(11, 19)}` : slowZoned(clock, ms);

@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
-import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../../../db/index.js';
-import { rupeesText } from '../../../lib/money.js';
+import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely';
+import { eachRow, type Db } from '../../../db/index.js';
 import type { ListQuery } from '../paging.js';
 import { noStatus, statusFilter } from '../paging.js';
 import {
@@ -16,7 +15,10 @@ import { LEDGER_STATUSES, TRANSACTION_COLUMNS, transactionsMatching } from '../t
 import { COUNTED, stretchStart, type CountedList } from '../../../db/migrations/014-list-counts.js';
 import { activePlanCount, usersMatching } from '../users-list.js';
 import { EXPORT_CUT_LINE } from '../../../../../shared/wire/export-answers.js';
-import { csvLine, zonedTimeFormatter } from './csv.js';
+import { csvCell, csvLine, zonedTimeFormatter } from './csv.js';
+import { Chunks } from './chunks.js';
+
+const c = csvCell;
 
 export const EXPORTS = ['users', 'deposits', 'withdrawals', 'transactions'] as const;
 export type ExportName = (typeof EXPORTS)[number];
@@ -29,8 +31,14 @@ export type ExportName = (typeof EXPORTS)[number];
  */
 export const EXPORT_BATCH = 2_000;
 
-type Cell = string | number | null;
 type Cursor = { id: number; created_at?: string };
+
+/**
+ * One batch as CSV bytes, written row by row as the rows arrive: each row and its line are
+ * garbage at once, and what waits to be sent is a few buffers outside the heap, not
+ * thousands of objects that would outlive the young generation and swell the old one.
+ */
+type Batch = { chunks: Buffer[]; rows: number; last: Cursor | null };
 
 /**
  * One export: its header and a reader of the next batch after a cursor, newest first.
@@ -41,16 +49,31 @@ type Source = {
   header: string[];
   /** The list whose kept counts split an unsearched export into chunks, and its status. */
   counted?: { list: CountedList; status?: string };
-  batch: (after: Cursor | null, range: Range) => Promise<{ cells: Cell[][]; last: Cursor | null }>;
+  batch: (after: Cursor | null, range: Range) => Promise<Batch>;
 };
 
 /** A stretch of the sort order: keys from `from` (inclusive) up to `below`; open when unset. */
 type Range = { from?: string | number; below?: string | number };
 
-const lastOf = <R extends Cursor>(rows: R[]): Cursor | null => {
-  const r = rows.at(-1);
-  return r ? { id: r.id, created_at: r.created_at } : null;
-};
+/** One batch of a read: its rows as CSV lines (each cell through csvCell) and its cursor. */
+async function batchOf<R extends Cursor>(
+  db: Db,
+  query: { compile: () => CompiledQuery<R> },
+  line: (row: R, out: Chunks) => void,
+): Promise<Batch> {
+  const out = new Chunks();
+  let last: R | null = null;
+  const rows = await eachRow(db, query.compile(), (row) => {
+    line(row, out);
+    last = row;
+  });
+  const end = last as R | null;
+  return {
+    chunks: out.flush(),
+    rows,
+    last: end ? { id: end.id, created_at: end.created_at } : null,
+  };
+}
 
 const yesNo = (flag: number) => (flag ? 'Yes' : 'No');
 
@@ -86,7 +109,7 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
       'Created',
     ],
     batch: async (after, range) => {
-      const rows = await matching
+      const read = matching
         .where(within('members.id', range))
         .$if(after !== null, (b) => b.where('members.id', '<', after!.id))
         .select((eb) => [
@@ -102,23 +125,18 @@ function usersSource(db: Db, query: ListQuery, time: (iso: string | null) => str
           activePlanCount(eb),
         ])
         .orderBy('members.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((m) => [
-          m.id,
-          m.name,
-          m.email,
-          m.phone,
-          rupeesText(Number(m.balance_paisa)),
-          Number(m.active_plan_count ?? 0),
-          m.is_blocked ? 'Blocked' : 'Active',
-          yesNo(m.email_verified),
-          yesNo(m.is_account_setup),
-          time(m.created_at),
-        ]),
-      };
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (m, out) => {
+        out.int(m.id);
+        out.text(`,${c(m.name)},${c(m.email)},${c(m.phone)},`);
+        out.paisa(Number(m.balance_paisa));
+        out.text(',');
+        out.int(Number(m.active_plan_count ?? 0));
+        out.text(
+          `,${m.is_blocked ? 'Blocked' : 'Active'},${yesNo(m.email_verified)},` +
+            `${yesNo(m.is_account_setup)},${c(time(m.created_at))}\r\n`,
+        );
+      });
     },
   };
 }
@@ -143,30 +161,23 @@ function depositsSource(db: Db, query: ListQuery, time: (iso: string | null) => 
       'Status',
     ],
     batch: async (after, range) => {
-      const rows = await selected
+      const read = selected
         .innerJoin('members', 'members.id', 'deposits.member_id')
         .where(within('deposits.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('deposits', after!)))
         .select(DEPOSIT_COLUMNS)
         .orderBy('deposits.created_at', 'desc')
         .orderBy('deposits.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((d) => [
-          d.id,
-          d.user_name,
-          d.user_email,
-          d.plan_name,
-          rupeesText(Number(d.amount_paisa)),
-          d.payment_method,
-          d.account_number,
-          d.reference_id,
-          time(d.created_at),
-          d.status,
-        ]),
-      };
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (d, out) => {
+        out.int(d.id);
+        out.text(`,${c(d.user_name)},${c(d.user_email)},${c(d.plan_name)},`);
+        out.paisa(Number(d.amount_paisa));
+        out.text(
+          `,${c(d.payment_method)},${c(d.account_number)},${c(d.reference_id)},` +
+            `${c(time(d.created_at))},${c(d.status)}\r\n`,
+        );
+      });
     },
   };
 }
@@ -190,29 +201,23 @@ function withdrawalsSource(db: Db, query: ListQuery, time: (iso: string | null) 
       'Status',
     ],
     batch: async (after, range) => {
-      const rows = await selected
+      const read = selected
         .innerJoin('members', 'members.id', 'withdrawals.member_id')
         .where(within('withdrawals.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('withdrawals', after!)))
         .select(WITHDRAWAL_COLUMNS)
         .orderBy('withdrawals.created_at', 'desc')
         .orderBy('withdrawals.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return {
-        last: lastOf(rows),
-        cells: rows.map((w) => [
-          w.id,
-          w.user_name,
-          w.user_email,
-          rupeesText(Number(w.amount_paisa)),
-          w.method,
-          w.account_name,
-          w.account_number,
-          time(w.created_at),
-          w.status,
-        ]),
-      };
+        .limit(EXPORT_BATCH);
+      return batchOf(db, read, (w, out) => {
+        out.int(w.id);
+        out.text(`,${c(w.user_name)},${c(w.user_email)},`);
+        out.paisa(Number(w.amount_paisa));
+        out.text(
+          `,${c(w.method)},${c(w.account_name)},${c(w.account_number)},` +
+            `${c(time(w.created_at))},${c(w.status)}\r\n`,
+        );
+      });
     },
   };
 }
@@ -238,31 +243,25 @@ function transactionsSource(
       'Date',
     ],
     batch: async (after, range) => {
-      const rows = await matching
+      const read = matching
         .innerJoin('members', 'members.id', 'ledger.member_id')
         .where(within('ledger.created_at', range))
         .$if(after !== null, (b) => b.where(olderThan('ledger', after!)))
         .select(TRANSACTION_COLUMNS)
         .orderBy('ledger.created_at', 'desc')
         .orderBy('ledger.id', 'desc')
-        .limit(EXPORT_BATCH)
-        .execute();
-      return {
-        last: lastOf(rows),
-        // Signed as the console shows it: credits plus, debits (withdrawals, plan
-        // purchases) minus, which is the sign the ledger keeps.
-        cells: rows.map((r) => [
-          r.id,
-          r.member_name,
-          r.type,
-          rupeesText(Number(r.amount_paisa)),
-          r.method,
-          r.reference,
-          r.status,
-          r.description,
-          time(r.created_at),
-        ]),
-      };
+        .limit(EXPORT_BATCH);
+      // Signed as the console shows it: credits plus, debits (withdrawals, plan
+      // purchases) minus, which is the sign the ledger keeps.
+      return batchOf(db, read, (r, out) => {
+        out.int(r.id);
+        out.text(`,${c(r.member_name)},${c(r.type)},`);
+        out.paisa(Number(r.amount_paisa));
+        out.text(
+          `,${c(r.method)},${c(r.reference)},${c(r.status)},${c(r.description)},` +
+            `${c(time(r.created_at))}\r\n`,
+        );
+      });
     },
   };
 }
@@ -307,7 +306,7 @@ async function chunks(db: Db, counted: Source['counted']): Promise<Range[]> {
  * The rows of one range, batch by batch after the last row's key. Its first batch is asked
  * for at once, and each next one while the one before is written out.
  */
-function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | null> {
+function rangeReader(source: Source, range: Range): () => Promise<Buffer[] | null> {
   const read = (after: Cursor | null) => {
     const batch = source.batch(after, range);
     // A download stopped mid-way never awaits its last reads: their failure is no crash.
@@ -317,9 +316,9 @@ function rangeReader(source: Source, range: Range): () => Promise<Cell[][] | nul
   let pending: ReturnType<typeof read> | null = read(null);
   return async () => {
     if (!pending) return null;
-    const { cells, last } = await pending;
-    pending = last !== null && cells.length === EXPORT_BATCH ? read(last) : null;
-    return cells;
+    const { chunks, rows, last } = await pending;
+    pending = last !== null && rows === EXPORT_BATCH ? read(last) : null;
+    return chunks;
   };
 }
 
@@ -345,7 +344,7 @@ export function exportCsv(
     // The byte order mark lets spreadsheets read the names as UTF-8.
     yield `\uFEFF${csvLine(header)}`;
     const ranges = await chunks(db, source.counted);
-    const reading: (() => Promise<Cell[][] | null>)[] = [];
+    const reading: (() => Promise<Buffer[] | null>)[] = [];
     let started = 0;
     const fill = () => {
       while (reading.length < EXPORT_PARALLEL && started < ranges.length) {
@@ -358,11 +357,11 @@ export function exportCsv(
         yield EXPORT_CUT_LINE;
         return;
       }
-      const cells = await reading[0]!();
-      if (cells === null) {
+      const chunks = await reading[0]!();
+      if (chunks === null) {
         reading.shift();
         fill();
-      } else if (cells.length > 0) yield cells.map(csvLine).join('');
+      } else yield* chunks;
     }
   }
   return Readable.from(lines(), { objectMode: false });
