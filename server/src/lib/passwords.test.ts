@@ -56,14 +56,13 @@ describe('hashes at once', () => {
 
   it.each([
     // pool threads, cores, ms a hash, at once, waiting
-    [4, 1, 250, 1, 2],
-    [4, 8, 250, 2, 4],
-    [15, 15, 250, 7, 14],
-    [16, 8, 250, 4, 8],
+    [4, 1, 250, 1, 32],
+    [4, 8, 250, 2, 32],
+    [15, 15, 250, 7, 32],
     [64, 64, 250, 32, 64],
-    // Hashes slowed down by a busy machine: one waiting per place at least.
-    [15, 15, 1000, 7, 7],
-    [15, 15, 5000, 7, 7],
+    // Hashes slowed down by a busy machine: a small burst still waits its turn.
+    [15, 15, 1000, 7, 32],
+    [15, 15, 5000, 7, 32],
     // Hashes of a cheap cost: a long line clears as fast.
     [4, 15, 2, 2, 500],
   ])(

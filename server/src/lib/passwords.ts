@@ -17,6 +17,8 @@ let cost = SCRYPT_COST;
 
 /** How long a request may wait in the line for a hash, about. */
 export const HASH_WAIT_MS = 500;
+/** Hashes that may always wait, whatever the pace. */
+export const HASH_LINE_FLOOR = 32;
 /** What a hash of the default cost takes on one core of a server, before any is timed. */
 const DEFAULT_COST_MS = 250;
 const work = (c: ScryptCost) => c.N * c.r * c.p;
@@ -42,6 +44,8 @@ function timed(ms: number): void {
  * HASH_WAIT_MS at the pace of recent hashes (at least one per place), so that a request in
  * it is answered within a second or so, and those waiting do not hold the server's places
  * for requests in flight for longer than that; past it a request is refused with 503 at once.
+ * A small burst always waits its turn (HASH_LINE_FLOOR): on a two-core server a dozen members
+ * signing in or withdrawing in the same second are served, a little late, not refused.
  */
 export function hashingBounds(
   threads = threadPoolSize(),
@@ -50,7 +54,7 @@ export function hashingBounds(
 ): { concurrency: number; maxWaiting: number } {
   const concurrency = Math.max(1, Math.floor(Math.min(threads, cores) / 2));
   const maxWaiting = Math.max(
-    concurrency,
+    HASH_LINE_FLOOR,
     Math.floor((concurrency * HASH_WAIT_MS) / Math.max(msPerHash, 0.01)),
   );
   return { concurrency, maxWaiting };
