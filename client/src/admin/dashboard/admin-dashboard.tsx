@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useRequests } from '../../service/use-requests';
-import { AuditTrailStatus, type AuditTrail } from './audit-trail-status';
+import { useQuery } from '../../service/queries';
+import { AuditTrailStatus } from './audit-trail-status';
 import { fetchDashboardStats, ZERO_STATS, type DashboardStats } from './dashboard-api';
 import { DashboardTrends } from './dashboard-trends';
-import { LiabilityCards, type Liability } from './liability-cards';
+import { LiabilityCards } from './liability-cards';
 import { StatCard } from './stat-card';
-import { WaitingPanel, type WaitingFigures } from './waiting-panel';
+import { WaitingPanel } from './waiting-panel';
 import './admin-dashboard.css';
 
 const DASHBOARD_RELOAD_MS = 30000;
@@ -46,32 +46,26 @@ export function AdminDashboard({
 }: {
   openSection?: (key: string, search?: string) => void;
 }) {
-  const [stats, setStats] = useState<DashboardStats>(ZERO_STATS);
-  const [owed, setOwed] = useState<Liability | null>(null);
-  const [waiting, setWaiting] = useState<WaitingFigures | null>(null);
-  const [trail, setTrail] = useState<AuditTrail | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const requests = useRequests();
-
+  const figures = useQuery(['admin-dashboard'], async () => {
+    const res = await fetchDashboardStats();
+    if (!res.ok && res.cause !== undefined) {
+      platform().log.write('Error fetching dashboard stats:', res.cause);
+    }
+    return res;
+  });
+  const { refetch } = figures;
   useEffect(() => {
-    const load = () =>
-      requests.run(fetchDashboardStats, (res) => {
-        if (res.ok) {
-          setStats(res.data.stats);
-          if (res.data.liability) setOwed(res.data.liability);
-          if (res.data.waiting) setWaiting(res.data.waiting);
-          if (res.data.auditTrail) setTrail(res.data.auditTrail);
-        } else if (res.cause !== undefined) {
-          platform().log.write('Error fetching dashboard stats:', res.cause);
-        }
-        setLoading(false);
-      });
-    void load();
     const timers = platform().timers;
-    const handle = timers.setInterval(() => void load(), DASHBOARD_RELOAD_MS);
+    const handle = timers.setInterval(() => void refetch(), DASHBOARD_RELOAD_MS);
     return () => timers.clearInterval(handle);
-  }, [requests]);
+  }, [refetch]);
+
+  // A failed reload leaves the figures shown; a first failure shows zeros.
+  const loading = figures.outcome === undefined;
+  const stats: DashboardStats = figures.data?.stats ?? ZERO_STATS;
+  const owed = figures.data?.liability ?? null;
+  const waiting = figures.data?.waiting ?? null;
+  const trail = figures.data?.auditTrail ?? null;
 
   if (loading) return <div className="admin-dashboard-loading">Loading dashboard...</div>;
 

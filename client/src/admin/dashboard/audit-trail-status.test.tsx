@@ -14,8 +14,9 @@ function serveTrail(auditTrail: object | undefined) {
     http.get(`${API}/api/admin/dashboard-stats`, () =>
       HttpResponse.json({ success: true, stats: {}, auditTrail }),
     ),
+    // Answered, and empty: the only alert on the page can then be the trail's own.
     http.get(`${API}/api/admin/dashboard-trends`, () =>
-      HttpResponse.json({ success: false, message: 'not in this test' }),
+      HttpResponse.json({ success: true, days: [], timeZone: 'Asia/Karachi' }),
     ),
   );
 }

@@ -1,37 +1,38 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DayChart } from '../../lib/charts/day-chart';
 import { formatRs } from '../../lib/money';
 import { platform } from '../../platform/platform';
-import { useRequests } from '../../service/use-requests';
+import type { Outcome } from '../../service/call';
+import { useQuery } from '../../service/queries';
 import { fetchDashboardTrends, type TrendDay } from './dashboard-api';
 
 export const TREND_CHOICES = [7, 30, 90] as const;
 
 type State = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; days: TrendDay[] };
 
+function stateOf(
+  outcome: Outcome<{ days: TrendDay[] }> | undefined,
+  shown: TrendDay[] | null,
+): State {
+  if (outcome === undefined)
+    return shown ? { status: 'ready', days: shown } : { status: 'loading' };
+  return outcome.ok ? { status: 'ready', days: outcome.data.days } : { status: 'failed' };
+}
+
 /** Day-by-day money in and out and new members, for a chosen number of days. */
 export function DashboardTrends() {
   const [span, setSpan] = useState<number>(30);
-  const [state, setState] = useState<State>({ status: 'loading' });
-  const requests = useRequests();
-
-  useEffect(() => {
-    setState((s) => (s.status === 'ready' ? s : { status: 'loading' }));
-    void requests.run(
-      () => fetchDashboardTrends(span),
-      (res) => {
-        if (res.ok) {
-          const days = res.data.days;
-          setState({ status: 'ready', days });
-        } else {
-          if (res.cause !== undefined) {
-            platform().log.write('Error fetching dashboard trends:', res.cause);
-          }
-          setState({ status: 'failed' });
-        }
-      },
-    );
-  }, [requests, span]);
+  const trends = useQuery(['admin-trends', span], async () => {
+    const res = await fetchDashboardTrends(span);
+    if (!res.ok && res.cause !== undefined) {
+      platform().log.write('Error fetching dashboard trends:', res.cause);
+    }
+    return res;
+  });
+  // Another span keeps the charts shown until its own days are in.
+  const shown = useRef<TrendDay[] | null>(null);
+  const state = stateOf(trends.outcome, shown.current);
+  if (state.status === 'ready') shown.current = state.days;
 
   return (
     <section
