@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import type { AdminPayeeAccountWire } from '../../../../shared/wire/settings-answers';
 import { formatRs } from '../../lib/money';
 import { NO_MESSAGE, StatusMessageLine, type StatusMessage } from '../../lib/status-message';
 import { failureMessage } from '../../service/call';
+import { invalidateQueries, useQuery } from '../../service/queries';
 import { useRequests } from '../../service/use-requests';
 import { addPayeeAccount, changePayeeAccount, fetchPayeeAccounts } from './settings-api';
 import { useTextEntry } from '../shared/text-entry-dialog';
@@ -11,6 +12,9 @@ import { roleGate, useAdminMay } from '../shared/admin-role';
 type Account = AdminPayeeAccountWire;
 
 const EMPTY = { number: '', name: '', limit: '' };
+
+/** The payee accounts as the console reads them. */
+const PAYEES = ['admin-payees'] as const;
 
 /** "" is no limit; a number goes as one; anything else as typed, for the service to refuse. */
 function limitOf(text: string): number | string | null {
@@ -29,21 +33,18 @@ export function PayeeAccounts() {
   const id = useId();
   const may = useAdminMay('payees.manage');
   const requests = useRequests();
-  const [accounts, setAccounts] = useState<Account[] | null>(null);
   const [form, setForm] = useState(EMPTY);
   const [message, setMessage] = useState<StatusMessage>(NO_MESSAGE);
   const { ask, dialog } = useTextEntry();
 
-  const load = useCallback(
-    () =>
-      requests.run(fetchPayeeAccounts, (res) => {
-        if (res.ok) setAccounts(res.data.accounts);
-        else
-          setMessage({ type: 'error', text: failureMessage(res, 'Accounts could not be loaded.') });
-      }),
-    [requests],
-  );
-  useEffect(() => void load(), [load]);
+  const list = useQuery(PAYEES, fetchPayeeAccounts);
+  const accounts: Account[] | null = list.data?.accounts ?? null;
+  const { outcome } = list;
+  useEffect(() => {
+    if (outcome && !outcome.ok) {
+      setMessage({ type: 'error', text: failureMessage(outcome, 'Accounts could not be loaded.') });
+    }
+  }, [outcome]);
 
   const answered =
     (done: string) =>
@@ -53,7 +54,7 @@ export function PayeeAccounts() {
         return;
       }
       setMessage({ type: 'success', text: done });
-      await load();
+      await invalidateQueries(PAYEES);
     };
 
   const add = (e: FormEvent<HTMLFormElement>) => {
