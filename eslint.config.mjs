@@ -61,6 +61,18 @@ export default tseslint.config(
     },
   },
   {
+    // What the client reads is checked, not asserted: a cast hides the answer that breaks it.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: [
+      'client/src/**/*.test.{ts,tsx}',
+      'client/src/**/test-support/**',
+      'client/src/**/testing/**',
+    ],
+    rules: {
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
+    },
+  },
+  {
     files: ['client/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {

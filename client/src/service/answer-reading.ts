@@ -1,3 +1,6 @@
+// It walks zod's own schema definitions, which zod types loosely: the casts name what each
+// kind of definition holds.
+/* eslint-disable @typescript-eslint/consistent-type-assertions */
 import * as z from 'zod/mini';
 
 type Def = { type: string } & Record<string, unknown>;

@@ -207,6 +207,8 @@ export function useQuery<T>(
     const entry = entries.get(id);
     if (!entry) return IDLE;
     entry.snapshot ??= { outcome: entry.outcome, data: entry.data, fetching: entry.fetching };
+    // One entry per key, read by one reader: its answers are the reader's T.
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
     return entry.snapshot as Snapshot<T>;
   }, [id]);
 

@@ -22,5 +22,7 @@ export function routeInit<M extends RouteMethod, I extends object>(
   route: { method: M },
   init?: I,
 ): I & { method: M } {
+  // An absent init spreads as nothing: the result is the init's own fields and the method.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
   return { ...(init as I), method: route.method };
 }

@@ -14,7 +14,9 @@ import { listOrEmpty, numberOrZero } from '../shared/field-readings';
 // a stats record left out); the liability, waiting and audit-trail parts show only when
 // sent. A figure that is there but no number is refused.
 
+// Object.fromEntries cannot keep the keys' type: the cast restores it.
 const zeroed = <S extends z.core.$ZodShape>(shape: S) =>
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
   Object.fromEntries(Object.keys(shape).map((k) => [k, numberOrZero])) as {
     [K in keyof S]: typeof numberOrZero;
   };

@@ -84,7 +84,7 @@ export function AdminDeposits(props: { query?: string }) {
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);
   const list = useListQuery('deposits', props.query);
   const { view, page } = list;
-  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
+  const filter: Filter = FILTERS.find((f) => f.key === view.status)?.key ?? 'all';
   const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [viewing, setViewing] = useState<PlanDeposit | null>(null);

@@ -27,8 +27,8 @@ const FILTERS: ReadonlyArray<[IdentityFilter, string]> = [
 /** Members' identity documents: the waiting ones oldest first, reviewed one at a time. */
 export function AdminIdentity() {
   const find = useListQuery();
-  const filter = (FILTERS.find(([key]) => key === find.view.status)?.[0] ??
-    'pending') as IdentityFilter;
+  const filter: IdentityFilter =
+    FILTERS.find(([key]) => key === find.view.status)?.[0] ?? 'pending';
   const { page } = find;
   const { rows, meta, failed, load } = usePagedList(
     ['admin-identity', filter, page],

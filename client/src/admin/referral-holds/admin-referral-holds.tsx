@@ -26,7 +26,7 @@ const TABS: [HeldStatus, string][] = [
 export function AdminReferralHolds() {
   const mayDecide = useAdminMay('referrals.decide');
   const find = useListQuery();
-  const status = (TABS.find(([key]) => key === find.view.status)?.[0] ?? 'held') as HeldStatus;
+  const status: HeldStatus = TABS.find(([key]) => key === find.view.status)?.[0] ?? 'held';
   const { page } = find;
   const list = usePagedList(
     ['admin-referral-holds', status, page],

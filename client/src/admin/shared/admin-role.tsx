@@ -8,6 +8,7 @@ import {
   type Permission,
 } from '../../../../shared/wire/admin-roles';
 import { ADMIN_DATA_KEY } from './admin-session';
+import { fieldOf } from '../../lib/records';
 
 export { ROLE_REFUSAL };
 export type { AdminRole, Permission };
@@ -19,7 +20,7 @@ export type { AdminRole, Permission };
 export function readStoredAdminRole(): AdminRole {
   try {
     const data: unknown = JSON.parse(platform().store.get(ADMIN_DATA_KEY) ?? 'null');
-    const role = data && typeof data === 'object' ? (data as { role?: unknown }).role : undefined;
+    const role = fieldOf(data, 'role');
     return isAdminRole(role) ? role : 'owner';
   } catch {
     return 'owner';

@@ -1,5 +1,6 @@
 import type { AuditEntryWire } from '../../../../shared/wire/audit-answers';
 import { formatRs } from '../../lib/money';
+import { isRecord } from '../../lib/records';
 
 export type AuditEntry = AuditEntryWire;
 
@@ -56,7 +57,7 @@ export function auditTargetText(entry: AuditEntry): string {
 
 function afterText(entry: AuditEntry, key: string): string {
   const after = entry.changes?.after;
-  const value = after && typeof after === 'object' ? (after as Record<string, unknown>)[key] : null;
+  const value = isRecord(after) ? after[key] : null;
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 

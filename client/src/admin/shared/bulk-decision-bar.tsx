@@ -35,7 +35,7 @@ export function BulkDecisionBar(props: {
   options: BulkOptions;
   selection: RowSelection;
   /** The rows shown; the selected ones give the total. */
-  rows: readonly { id?: unknown; amount: number }[];
+  rows: readonly { id?: number | string | null; amount: number }[];
   onDecided: () => void;
 }) {
   const { options, selection } = props;
@@ -53,7 +53,7 @@ export function BulkDecisionBar(props: {
 
   const run = async (decision: 'approve' | 'reject') => {
     // Each id as the service sent it, as a single decision sends it back.
-    const ids = picked.map((r) => r.id) as BulkDecisionBody['ids'];
+    const ids: BulkDecisionBody['ids'] = picked.flatMap((r) => (r.id == null ? [] : [r.id]));
     let reason: string | undefined;
     if (decision === 'approve') {
       const yes = await confirm({

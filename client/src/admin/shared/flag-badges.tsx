@@ -1,4 +1,5 @@
 import './flag-badges.css';
+import { isRecord } from '../../lib/records';
 
 /** A warning that concerns another row: the deposit of the same screenshot, for one. */
 export type FlagLink = { flag: string; deposit_id: number; reference_id: string };
@@ -7,11 +8,10 @@ function readLinks(value: unknown): FlagLink[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (l): l is FlagLink =>
-      typeof l === 'object' &&
-      l !== null &&
-      typeof (l as FlagLink).flag === 'string' &&
-      typeof (l as FlagLink).deposit_id === 'number' &&
-      typeof (l as FlagLink).reference_id === 'string',
+      isRecord(l) &&
+      typeof l.flag === 'string' &&
+      typeof l.deposit_id === 'number' &&
+      typeof l.reference_id === 'string',
   );
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router-dom';
 import type { ListView } from './paged-list';
+import { fieldOf, isRecord } from '../../lib/records';
 
 /** The field of the history state that holds the console's section entries. */
 export const SECTION_HISTORY_KEY = 'adminSection';
@@ -66,9 +67,9 @@ export function readListAddress(search: string, section: string): ListView | nul
 
 /** The section's history entry one step deeper: the console's way back counts the steps. */
 function deeper(state: unknown): unknown {
-  const s = (state as Record<string, unknown> | null) ?? {};
-  const entry = s[SECTION_HISTORY_KEY] as { depth?: unknown } | undefined;
-  if (!entry || typeof entry.depth !== 'number') return s;
+  const s = isRecord(state) ? state : {};
+  const entry = s[SECTION_HISTORY_KEY];
+  if (!isRecord(entry) || typeof entry.depth !== 'number') return s;
   return { ...s, [SECTION_HISTORY_KEY]: { ...entry, depth: entry.depth + 1 } };
 }
 
@@ -92,10 +93,9 @@ function RoutedListAddress({ section, view, onView }: Props) {
   // this section's, nothing is written over it, or the console's move would be undone.
   useEffect(() => {
     if (written.current === wanted) return;
-    const entry = (location.state as Record<string, { view?: unknown }> | null)?.[
-      SECTION_HISTORY_KEY
-    ];
-    if (inConsole ? entry?.view !== section : entry && entry.view !== section) return;
+    const entry = fieldOf(location.state, SECTION_HISTORY_KEY);
+    const entryView = fieldOf(entry, 'view');
+    if (inConsole ? entryView !== section : isRecord(entry) && entryView !== section) return;
     const first = written.current === null;
     written.current = wanted;
     if (location.search === wanted) return;

@@ -9,7 +9,9 @@ export function RowSelectBox(props: { selection: RowSelection; id: unknown; labe
       className="row-select-box"
       aria-label={props.label}
       checked={selection.isSelected(id)}
-      onChange={(e) => selection.toggle(id, (e.nativeEvent as MouseEvent).shiftKey === true)}
+      onChange={(e) =>
+        selection.toggle(id, 'shiftKey' in e.nativeEvent && e.nativeEvent.shiftKey === true)
+      }
     />
   );
 }

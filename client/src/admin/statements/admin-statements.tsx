@@ -26,6 +26,7 @@ import {
 import { useDecision } from '../shared/use-decision';
 import '../shared/admin-section.css';
 import './admin-statements.css';
+import { fieldOf } from '../../lib/records';
 
 type Account = AdminPayeeAccountWire;
 type Chosen = { name: string; csv: string; columns: string[] };
@@ -42,7 +43,7 @@ function readText(file: Blob): Promise<string> {
 
 /** The refusal's message, then each faulty line it lists. */
 function refusalText(res: { message: string | undefined; body: unknown; cause?: unknown }) {
-  const errors = (res.body as { errors?: unknown } | null)?.errors;
+  const errors = fieldOf(res.body, 'errors');
   const lines = Array.isArray(errors) ? errors.filter((e) => typeof e === 'string') : [];
   const head = failureMessage(res, 'The statement could not be read.');
   return [`❌ ${head}`, ...lines.filter((l) => l !== head)].join('\n');

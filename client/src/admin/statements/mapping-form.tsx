@@ -44,7 +44,13 @@ export function MappingForm(props: {
   const has = (name: string | null | undefined) =>
     name ? (props.columns.find((c) => c.toLowerCase() === name.toLowerCase()) ?? '') : '';
   const [chosen, setChosen] = useState<Record<Field, string>>(() => {
-    const start = {} as Record<Field, string>;
+    const start: Record<Field, string> = {
+      date: '',
+      amount: '',
+      transactionId: '',
+      sender: '',
+      direction: '',
+    };
     for (const f of FIELDS) {
       start[f.key] = props.current
         ? has(props.current[f.key])
@@ -94,7 +100,13 @@ export function MappingForm(props: {
       ))}
       <label className="statement-field">
         <span>Date format</span>
-        <select value={format} onChange={(e) => setFormat(e.target.value as StatementDateFormat)}>
+        <select
+          value={format}
+          onChange={(e) => {
+            const picked = STATEMENT_DATE_FORMATS.find((f) => f === e.target.value);
+            if (picked) setFormat(picked);
+          }}
+        >
           {STATEMENT_DATE_FORMATS.map((f) => (
             <option key={f} value={f}>
               {f}

@@ -40,7 +40,14 @@ export function InviteForm(props: { onSent: () => void }) {
         onChange={(e) => setEmail(e.target.value)}
       />
       <label htmlFor={`${id}-role`}>Role</label>
-      <select id={`${id}-role`} value={role} onChange={(e) => setRole(e.target.value as AdminRole)}>
+      <select
+        id={`${id}-role`}
+        value={role}
+        onChange={(e) => {
+          const picked = ADMIN_ROLES.find((r) => r === e.target.value);
+          if (picked) setRole(picked);
+        }}
+      >
         {ADMIN_ROLES.map((r) => (
           <option key={r} value={r}>
             {ROLE_LABELS[r]}

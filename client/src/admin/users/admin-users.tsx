@@ -174,10 +174,7 @@ export function AdminUsers() {
         </button>
         <ExportCsvButton name="users" q={q} />
       </div>
-      <PendingAdjustments
-        version={detailsClosed}
-        onOpen={(id) => setSelectedId(id as AdminUserRow['id'])}
-      />
+      <PendingAdjustments version={detailsClosed} onOpen={setSelectedId} />
       <AdminTable
         columns={COLUMNS}
         rows={users}

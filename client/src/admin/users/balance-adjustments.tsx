@@ -81,7 +81,11 @@ export function BalanceAdjustments(props: { userId: unknown }) {
     }
     const words = direction === 'credit' ? 'Add' : 'Take';
     const where = direction === 'credit' ? 'to' : 'from';
-    if (!platform().dialogs.confirm(`${words} ${formatRs(Number(typed))} ${where} this member's wallet?`)) {
+    if (
+      !platform().dialogs.confirm(
+        `${words} ${formatRs(Number(typed))} ${where} this member's wallet?`,
+      )
+    ) {
       return;
     }
     void requests.submit(

@@ -11,7 +11,7 @@ type Adjustment = AdjustmentWire;
  * opens its member's details, where it is confirmed or rejected. Nothing shows while none wait.
  * `version` changes when the details close, to read them again.
  */
-export function PendingAdjustments(props: { version: number; onOpen: (userId: unknown) => void }) {
+export function PendingAdjustments(props: { version: number; onOpen: (userId: number) => void }) {
   const requests = useRequests();
   const [list, setList] = useState<Adjustment[]>([]);
   const { version } = props;

@@ -115,7 +115,7 @@ export function AdminWithdrawals(props: { query?: string }) {
   const decisions = useDecision<string>();
   const find = useListQuery('withdrawals', props.query);
   const { view, page } = find;
-  const filter = (FILTERS.some((f) => f.key === view.status) ? view.status : 'all') as Filter;
+  const filter: Filter = FILTERS.find((f) => f.key === view.status)?.key ?? 'all';
   const waiting = view.waiting === true;
   const [waitingHours, setWaitingHours] = useState(STANDARD_WAITING_HOURS);
   const [counts, setCounts] = useState<Partial<Record<Filter, number>> | null>(null);

@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import { adminCall } from '../shared/admin-call';
 import { adminFile, DOWNLOAD_CUT } from '../shared/admin-request';
 import { ROUTES, routeInit, withQuery } from '../../service/routes';
+import { fieldOf } from '../../lib/records';
 
 export type PayoutRow = PayoutResultRowWire;
 
@@ -31,7 +32,7 @@ export const sendPayoutResults = (csv: string, preview: boolean) =>
 
 /** The faulty lines a refused file came back with (the refusal carries them beside its message). */
 export function fileErrors(body: unknown): string[] {
-  const errors = (body as { errors?: unknown } | null)?.errors;
+  const errors = fieldOf(body, 'errors');
   return Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string') : [];
 }
 
