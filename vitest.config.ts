@@ -43,8 +43,11 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          testTimeout: 240_000,
-          hookTimeout: 240_000,
+          // Every wait of a road has its own bound against a hang (e2e/support/browser.ts);
+          // a whole road, a few dozen waits, took over 240 s under a full load, so its own
+          // bound is only a backstop well above that.
+          testTimeout: 900_000,
+          hookTimeout: 900_000,
           ...waits,
         },
       },
