@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { at, ok } from '../../../test/answer-paths';
 import { readAnswer } from '../../service/answer-reading';
 import { transactionsReading } from './transactions-readings';
-
-const ok = (fields: object) => ({ success: true, ...fields });
-
-/** The value at `path` in what was read. */
-function at(value: unknown, path: ReadonlyArray<string | number>): unknown {
-  return path.reduce<unknown>(
-    (v, key) =>
-      v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined,
-    value,
-  );
-}
 
 describe('how the ledger reads its answer', () => {
   it.each<[string, unknown, Array<[ReadonlyArray<string | number>, unknown]>]>([
