@@ -14,7 +14,8 @@ describe('member accounts on a phone', () => {
 
   const mails = () => {
     const dir = path.join(road.server.dataDir, 'outbox');
-    return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+    // Placed mails only: a mail is written aside (a hidden part) before it is linked in.
+    return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => n.endsWith('.eml')).length : 0;
   };
 
   it('registers, verifies, signs in, stays signed in, signs out and recovers the password', async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { WAIT_MS } from './browser';
 
 /**
  * Watches the page for `text` from now on, and returns a wait for it. A line that a timer
@@ -18,10 +19,21 @@ export async function watchFor(page: Page, text: string): Promise<() => Promise<
     return { drawn };
   }, text);
   // The page's clock at the drawing: what a later step is timed from, however late we see it.
+  // Bounded like every other wait, against a hang: a step that went wrong never draws it.
   return async () => {
-    const at = await seen.evaluate((s) => s.drawn);
-    await seen.dispose();
-    return at;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`"${text}" was not drawn within ${WAIT_MS / 1000} s`)),
+        WAIT_MS,
+      );
+    });
+    try {
+      return await Promise.race([seen.evaluate((s) => s.drawn), late]);
+    } finally {
+      clearTimeout(timer);
+      await seen.dispose().catch(() => undefined);
+    }
   };
 }
 
